@@ -1,0 +1,144 @@
+// In-memory stand-ins for every platform adapter. test/setup.ts installs them and
+// test/setupAfterEnv.ts resets them before each test.
+import type { AlertButton } from '../platform/alerts.types';
+import type { CameraImage, CameraPermission } from '../platform/camera.types';
+import type {
+  DevicePosition,
+  LocationAccuracy,
+  LocationPermission,
+} from '../platform/location.types';
+
+export const secureData = new Map<string, string>();
+
+export const fakeSecureStore = {
+  getItem: async (key: string) => secureData.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    secureData.set(key, value);
+  },
+  deleteItem: async (key: string) => {
+    secureData.delete(key);
+  },
+};
+
+export const storageData = new Map<string, string>();
+
+export const fakeStorage = {
+  getItem: async (key: string) => storageData.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    storageData.set(key, value);
+  },
+  removeItem: async (key: string) => {
+    storageData.delete(key);
+  },
+  getAllKeys: async () => [...storageData.keys()],
+};
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export const alerts: RecordedAlert[] = [];
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  alerts.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
+}
+
+export function lastAlert(): RecordedAlert | undefined {
+  return alerts[alerts.length - 1];
+}
+
+/** Presses a button of the last alert by its text, as a user would. */
+export function pressAlertButton(text: string): void {
+  const alert = lastAlert();
+  const button = alert?.buttons.find((candidate) => candidate.text === text);
+  if (!button) {
+    throw new Error(`No alert button "${text}" in ${JSON.stringify(alert ?? null)}`);
+  }
+  button.onPress?.();
+}
+
+export const locationState = {
+  serviceEnabled: true,
+  permission: 'granted' as LocationPermission,
+  /** What a permission request answers. */
+  requestAnswer: 'granted' as LocationPermission,
+  position: {
+    latitude: -22.9035,
+    longitude: -43.2096,
+    accuracy: 5,
+    timestamp: Date.now(),
+    mocked: false,
+  } as DevicePosition,
+  requests: 0,
+};
+
+export const fakeLocation = {
+  isServiceEnabled: async () => locationState.serviceEnabled,
+  getPermission: async () => locationState.permission,
+  requestPermission: async () => {
+    locationState.requests += 1;
+    locationState.permission = locationState.requestAnswer;
+    return locationState.requestAnswer;
+  },
+  getCurrentPosition: async (_accuracy: LocationAccuracy) => ({ ...locationState.position }),
+};
+
+export const cameraState = {
+  permission: 'granted' as CameraPermission,
+  next: null as CameraImage | null,
+};
+
+export const fakeCamera = {
+  requestPermission: async () => cameraState.permission,
+  takePicture: async () => cameraState.next,
+};
+
+export const openedLinks: string[] = [];
+
+export const linkState = { locationSettingsAvailable: true, canOpen: true };
+
+export const fakeLinks = {
+  open: async (url: string) => {
+    openedLinks.push(url);
+  },
+  canOpen: async (_url: string) => linkState.canOpen,
+  openAppSettings: async () => {
+    openedLinks.push('app-settings:');
+  },
+  openLocationSettings: async () => {
+    if (!linkState.locationSettingsAvailable) return false;
+    openedLinks.push('android.settings.LOCATION_SOURCE_SETTINGS');
+    return true;
+  },
+};
+
+const foregroundListeners = new Set<() => void>();
+
+export function onForeground(listener: () => void): () => void {
+  foregroundListeners.add(listener);
+  return () => foregroundListeners.delete(listener);
+}
+
+/** Simulates the app returning to the foreground. */
+export function emitForeground(): void {
+  foregroundListeners.forEach((listener) => listener());
+}
+
+export function resetFakes(): void {
+  secureData.clear();
+  storageData.clear();
+  alerts.length = 0;
+  openedLinks.length = 0;
+  Object.assign(locationState, {
+    serviceEnabled: true,
+    permission: 'granted',
+    requestAnswer: 'granted',
+    requests: 0,
+    position: { latitude: -22.9035, longitude: -43.2096, accuracy: 5, timestamp: Date.now(), mocked: false },
+  });
+  Object.assign(cameraState, { permission: 'granted', next: null });
+  Object.assign(linkState, { locationSettingsAvailable: true, canOpen: true });
+  foregroundListeners.clear();
+}

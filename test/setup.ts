@@ -1,0 +1,14 @@
+// Every device adapter is replaced here, once, for all test projects.
+jest.mock('../platform/secureStore', () => ({ secureStore: require('./fakes').fakeSecureStore }));
+jest.mock('../platform/storage', () => ({ storage: require('./fakes').fakeStorage }));
+jest.mock('../platform/alerts', () => ({
+  showAlert: require('./fakes').showAlert,
+  AlertHost: () => null,
+}));
+jest.mock('../platform/location', () => ({ location: require('./fakes').fakeLocation }));
+jest.mock('../platform/camera', () => ({ camera: require('./fakes').fakeCamera }));
+jest.mock('../platform/links', () => ({
+  links: require('./fakes').fakeLinks,
+  LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS',
+}));
+jest.mock('../platform/foreground', () => ({ onForeground: require('./fakes').onForeground }));
