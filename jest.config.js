@@ -13,7 +13,7 @@ module.exports = {
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(zod)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(zod|expo/virtual)/)'],
     },
     {
       displayName: 'android',
