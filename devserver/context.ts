@@ -1,0 +1,68 @@
+// The shared context handed to every part of the emulator (main API, Field API, seeds, tools).
+import type { Database } from 'better-sqlite3';
+
+import type { NetworkCable, NetworkElement, NetworkProject } from './network/types';
+
+export type { NetworkCable, NetworkElement, NetworkProject } from './network/types';
+
+export interface DevSettings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** SQLite file path or ':memory:'. */
+  dbPath: string;
+  demoPassword: string;
+  fieldTokenTtlS: number;
+  mainTokenTtlS: number;
+  faults: boolean;
+  /** Folder of the exported web build served at '/'. */
+  webRoot: string;
+}
+
+export type MainRole = 'super_admin' | 'admin' | 'manager' | 'reviewer' | 'technician';
+export type FieldRole = 'ADMIN' | 'REVIEWER' | 'TECHNICIAN';
+
+export interface Account {
+  id: number;
+  email: string;
+  name: string;
+  role: string;
+  blocked: boolean;
+}
+
+export interface DevContext {
+  db: Database;
+  settings: DevSettings;
+  /** Current time in ms. Every module reads time through this, so tests may replace it. */
+  now(): number;
+  /** The account of a valid, unexpired main API token; null otherwise (blocked accounts too). */
+  accountForMainToken(token: string): Account | null;
+  accounts(): Account[];
+  network: {
+    projects(): NetworkProject[];
+    elements(): NetworkElement[];
+    cables(): NetworkCable[];
+    element(id: number): NetworkElement | null;
+    cable(id: number): NetworkCable | null;
+  };
+}
+
+const FIELD_ROLES: Record<string, FieldRole> = {
+  super_admin: 'ADMIN',
+  admin: 'ADMIN',
+  manager: 'REVIEWER',
+  reviewer: 'REVIEWER',
+  technician: 'TECHNICIAN',
+};
+
+/** Field API role of a main account; unknown main roles get the least rights. */
+export function fieldRoleOf(account: Pick<Account, 'role'>): FieldRole {
+  return FIELD_ROLES[account.role.toLowerCase()] ?? 'TECHNICIAN';
+}
+
+/** Main roles allowed to change network documentation. */
+export const NETWORK_EDIT_ROLES: readonly string[] = ['super_admin', 'admin', 'manager'];
+
+export function canEditNetwork(account: Pick<Account, 'role'>): boolean {
+  return NETWORK_EDIT_ROLES.includes(account.role.toLowerCase());
+}
