@@ -1,0 +1,81 @@
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+
+import { NELVO_API_BASE_URL } from '../config';
+import { secureStore } from '../platform/secureStore';
+import { clearFieldSession } from './fieldSessionSlot';
+import { SESSION_START_KEY, TOKEN_KEY, USER_KEY } from './sessionKeys';
+
+export const API_TIMEOUT_MS = 20000;
+
+export const SESSAO_EXPIRADA_TEXTO =
+  'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.';
+
+const LOGIN_PATH = '/auth/login';
+
+type UnauthorizedHandler = (message: string) => void;
+
+let unauthorizedHandler: UnauthorizedHandler | null = null;
+
+export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
+  unauthorizedHandler = handler;
+}
+
+/** The shared client of the main network API. */
+export const api = axios.create({
+  baseURL: NELVO_API_BASE_URL,
+  timeout: API_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+// The token is read anew for every request, so a request started after a sign-out
+// goes out without it.
+api.interceptors.request.use(async (config) => {
+  const token = await secureStore.getItem(TOKEN_KEY);
+  if (token) {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('Authorization', `Bearer ${token}`);
+    config.headers = headers;
+  }
+  return config;
+});
+
+api.interceptors.response.use(undefined, async (error: unknown) => {
+  await applyUnauthorizedRule(error);
+  throw error;
+});
+
+async function applyUnauthorizedRule(error: unknown): Promise<void> {
+  if (!axios.isAxiosError(error) || error.response?.status !== 401) return;
+  if ((error.config?.url ?? '').includes(LOGIN_PATH)) return;
+  await Promise.all([
+    clearFieldSession(),
+    secureStore.deleteItem(TOKEN_KEY),
+    secureStore.deleteItem(USER_KEY),
+    secureStore.deleteItem(SESSION_START_KEY),
+  ]);
+  unauthorizedHandler?.(SESSAO_EXPIRADA_TEXTO);
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  401: 'Login expirado ou credenciais inválidas.',
+  402: 'Conta bloqueada. Entre em contato com o suporte.',
+  403: 'Seu usuário não tem permissão para esta ação.',
+  422: 'Confira os dados informados.',
+};
+
+export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nelvo.';
+
+/** The one sentence a screen shows for any failure of a main API call. */
+export function getApiErrorMessage(error: unknown): string {
+  if (!axios.isAxiosError(error)) return SEM_CONEXAO_TEXTO;
+  const failed = error as AxiosError<unknown>;
+  const body = failed.response?.data;
+  if (body && typeof body === 'object' && 'detail' in body) {
+    const detail = (body as { detail?: unknown }).detail;
+    if (typeof detail === 'string') return detail;
+  }
+  const status = failed.response?.status;
+  if (status !== undefined && STATUS_MESSAGES[status]) return STATUS_MESSAGES[status];
+  if (failed.message) return failed.message;
+  return SEM_CONEXAO_TEXTO;
+}

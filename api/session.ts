@@ -1,0 +1,84 @@
+import axios from 'axios';
+
+import { secureStore } from '../platform/secureStore';
+import { api } from './client';
+import { clearFieldSession } from './fieldSessionSlot';
+import {
+  SESSAO_MAXIMA_MS,
+  SESSION_START_KEY,
+  TOKEN_KEY,
+  USER_KEY,
+  type SessionUser,
+} from './sessionKeys';
+
+interface LoginAnswer {
+  access_token: string;
+  user_name: string;
+  user_role: string;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Logs in on the main platform and stores the session. */
+export async function loginWithNelvo(email: string, password: string): Promise<SessionUser> {
+  await clearFieldSession();
+  const normalized = normalizeEmail(email);
+  const { data } = await api.post<LoginAnswer>('/auth/login', { email: normalized, password });
+  const user: SessionUser = { name: data.user_name, email: normalized, role: data.user_role };
+  await secureStore.setItem(TOKEN_KEY, data.access_token);
+  await secureStore.setItem(USER_KEY, JSON.stringify(user));
+  await secureStore.setItem(SESSION_START_KEY, String(Date.now()));
+  return user;
+}
+
+/** Milliseconds left of the 24-hour session; 0 when none is left or no start is stored. */
+export async function tempoRestanteDaSessao(): Promise<number> {
+  const start = await secureStore.getItem(SESSION_START_KEY);
+  if (!start) return 0;
+  const startedAt = Number(start);
+  if (!Number.isFinite(startedAt)) return 0;
+  const left = SESSAO_MAXIMA_MS - (Date.now() - startedAt);
+  return left > 0 ? left : 0;
+}
+
+export interface StoredSession {
+  token?: string;
+  user?: SessionUser;
+}
+
+export async function loadStoredSession(): Promise<StoredSession> {
+  const [token, userText] = await Promise.all([
+    secureStore.getItem(TOKEN_KEY),
+    secureStore.getItem(USER_KEY),
+  ]);
+  if (!token || !userText) return {};
+  try {
+    return { token, user: JSON.parse(userText) as SessionUser };
+  } catch {
+    await clearSession();
+    return {};
+  }
+}
+
+/** Asks the server whether the stored token still holds; a server that can't judge keeps it. */
+export async function isStoredSessionValid(): Promise<boolean> {
+  try {
+    await api.get('/users/me');
+    return true;
+  } catch (error) {
+    return !(axios.isAxiosError(error) && error.response?.status === 401);
+  }
+}
+
+export async function clearSession(): Promise<void> {
+  await Promise.all([
+    clearFieldSession(),
+    secureStore.deleteItem(TOKEN_KEY),
+    secureStore.deleteItem(USER_KEY),
+    secureStore.deleteItem(SESSION_START_KEY),
+  ]);
+}
+
+export { clearFieldSession };

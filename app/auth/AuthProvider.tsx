@@ -1,0 +1,107 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { setUnauthorizedHandler } from '../../api/client';
+import {
+  clearSession,
+  isStoredSessionValid,
+  loadStoredSession,
+  loginWithNelvo,
+  tempoRestanteDaSessao,
+} from '../../api/session';
+import type { SessionUser } from '../../api/sessionKeys';
+
+export const SESSAO_24H_EXPIRADA_TEXTO =
+  'Sua sessão de 24 horas expirou. Entre novamente com seu e-mail e senha do Nelvo.';
+export const SESSAO_RECUSADA_TEXTO =
+  'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.';
+
+export interface AuthContextValue {
+  initializing: boolean;
+  user: SessionUser | null;
+  isAuthenticated: boolean;
+  sessionMessage: string | null;
+  clearSessionMessage(): void;
+  signIn(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [initializing, setInitializing] = useState(true);
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [sessionMessage, setSessionMessage] = useState<string | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    // Registered before the stored session is checked, so a 401 of that check reaches it.
+    setUnauthorizedHandler((message) => {
+      if (!active) return;
+      setUser(null);
+      setSessionMessage(message);
+    });
+
+    (async () => {
+      try {
+        const stored = await loadStoredSession();
+        if (!stored.user || !active) return;
+        if ((await tempoRestanteDaSessao()) <= 0) {
+          await clearSession();
+          if (active) setSessionMessage(SESSAO_24H_EXPIRADA_TEXTO);
+          return;
+        }
+        if (!(await isStoredSessionValid())) {
+          await clearSession();
+          if (active) setSessionMessage(SESSAO_RECUSADA_TEXTO);
+          return;
+        }
+        if (active) setUser(stored.user);
+      } catch {
+        // A failing store while restoring leaves the user on the login screen.
+      } finally {
+        if (active) setInitializing(false);
+      }
+    })();
+
+    return () => {
+      active = false;
+      setUnauthorizedHandler(null);
+    };
+  }, []);
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const signedIn = await loginWithNelvo(email, password);
+    setSessionMessage(null);
+    setUser(signedIn);
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await clearSession();
+    setSessionMessage(null);
+    setUser(null);
+  }, []);
+
+  const clearSessionMessage = useCallback(() => setSessionMessage(null), []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      initializing,
+      user,
+      isAuthenticated: user !== null,
+      sessionMessage,
+      clearSessionMessage,
+      signIn,
+      signOut,
+    }),
+    [initializing, user, sessionMessage, clearSessionMessage, signIn, signOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth precisa estar dentro de AuthProvider');
+  return value;
+}

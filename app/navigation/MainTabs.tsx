@@ -1,0 +1,48 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { MapScreen } from '../../map/MapScreen';
+import { LayersScreen } from '../../screens/LayersScreen';
+import { ProjectsScreen } from '../../screens/ProjectsScreen';
+import { LocationGate } from '../LocationGate';
+import { NetworkMoreScreen } from '../NetworkMoreScreen';
+import { BRAND } from '../ui/brand';
+import { FieldTab } from './FieldTab';
+import type { MainTabParamList } from './types';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TAB_ICONS: Record<keyof MainTabParamList, IconName> = {
+  Mapa: 'map-outline',
+  Projetos: 'folder-open-outline',
+  Camadas: 'layers-outline',
+  Campo: 'clipboard-outline',
+  Rede: 'git-network-outline',
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+export function MainTabs() {
+  return (
+    <LocationGate>
+      <Tab.Navigator
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: BRAND.colors.primary,
+          tabBarInactiveTintColor: BRAND.colors.textMuted,
+          tabBarButtonTestID: `tab.${route.name}`,
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />
+          ),
+        })}
+      >
+        <Tab.Screen name="Mapa" component={MapScreen} />
+        <Tab.Screen name="Projetos" component={ProjectsScreen} />
+        <Tab.Screen name="Camadas" component={LayersScreen} />
+        <Tab.Screen name="Campo" component={FieldTab} />
+        <Tab.Screen name="Rede" component={NetworkMoreScreen} />
+      </Tab.Navigator>
+    </LocationGate>
+  );
+}

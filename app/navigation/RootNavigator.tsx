@@ -1,0 +1,28 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ElementDetailScreen } from '../../splice_box/ElementDetailScreen';
+import { useAuth } from '../auth/AuthProvider';
+import { LoginScreen } from '../LoginScreen';
+import { FullScreenSpinner } from '../ui/FullScreenSpinner';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  const { initializing, isAuthenticated } = useAuth();
+  if (initializing) return <FullScreenSpinner testID="app.starting" />;
+  // Swapping the whole stack on a change of user lands on "Main" or "Login" by itself.
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {isAuthenticated ? (
+        <>
+          <Stack.Screen name="Main" component={MainTabs} />
+          <Stack.Screen name="ElementDetail" component={ElementDetailScreen} />
+        </>
+      ) : (
+        <Stack.Screen name="Login" component={LoginScreen} />
+      )}
+    </Stack.Navigator>
+  );
+}

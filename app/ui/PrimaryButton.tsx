@@ -1,0 +1,77 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { BRAND } from './brand';
+
+export type PrimaryButtonVariant = 'primary' | 'danger' | 'light' | 'orange';
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  variant?: PrimaryButtonVariant;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const VARIANTS: Record<PrimaryButtonVariant, { background: string; text: string }> = {
+  primary: { background: BRAND.colors.primary, text: '#ffffff' },
+  danger: { background: BRAND.colors.danger, text: '#ffffff' },
+  light: { background: BRAND.colors.primaryLight, text: BRAND.colors.primary },
+  orange: { background: BRAND.colors.orange, text: '#ffffff' },
+};
+
+export function PrimaryButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  variant = 'primary',
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  const colors = VARIANTS[variant];
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        { backgroundColor: colors.background },
+        pressed && !inactive && styles.pressed,
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          color={variant === 'light' ? BRAND.colors.primary : '#ffffff'}
+          testID={testID ? `${testID}.loading` : undefined}
+        />
+      ) : (
+        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    paddingHorizontal: BRAND.spacing.lg,
+    paddingVertical: BRAND.spacing.md - 2,
+    borderRadius: BRAND.radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...BRAND.type.button, textAlign: 'center', fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  inactive: { opacity: 0.65 },
+});

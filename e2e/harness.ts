@@ -1,0 +1,155 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(ROOT, 'e2e/artifacts');
+
+export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? 'nelvo-demo';
+
+/** Centre of the seeded network, a sensible device position for most journeys. */
+export const DEFAULT_POSITION = { latitude: -22.9035, longitude: -43.1152, accuracy: 5 };
+
+export interface DevServerProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a devserver on a free port with a fresh in-memory database. */
+export async function startDevServer(env: Record<string, string> = {}): Promise<DevServerProcess> {
+  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['devserver/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DEVSERVER_HOST: '127.0.0.1',
+      DEVSERVER_PORT: '0',
+      DEVSERVER_DB: ':memory:',
+      DEVSERVER_WEB_ROOT: 'dist/web-e2e',
+      DEVSERVER_FAULTS: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk) => {
+    stderr += String(chunk);
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`devserver did not start:\n${stderr}`)), 30000);
+    child.stdout?.on('data', (chunk) => {
+      const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`devserver exited with ${code}:\n${stderr}`));
+    });
+  });
+  let stopped = false;
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (stopped || child.exitCode !== null) {
+          resolve();
+          return;
+        }
+        stopped = true;
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export interface JourneyOptions {
+  /** Device position; null means the geolocation permission is refused. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number } | null;
+  serverEnv?: Record<string, string>;
+}
+
+export interface Journey {
+  server: DevServerProcess;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Saves a screenshot under e2e/artifacts/. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const server = await startDevServer(options.serverEnv);
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through e2e/run.mjs)');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--ignore-gpu-blocklist',
+    ],
+  });
+  const geolocation = options.geolocation === undefined ? DEFAULT_POSITION : options.geolocation;
+  const context = await browser.newContext({
+    baseURL: server.url,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async screenshot(name) {
+      const file = path.join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.stop();
+    },
+  };
+}
+
+/** Opens the app and signs in through the login screen. */
+export async function login(page: Page, email = 'admin@nelvo.example', password = DEMO_PASSWORD) {
+  await page.goto('/');
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** The open in-app alert dialog. */
+export function alertDialog(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** Wraps a journey so that a failure leaves a screenshot behind. */
+export async function withFailureScreenshot(
+  journey: Journey,
+  name: string,
+  body: () => Promise<void>,
+): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    await journey.screenshot(`${name}-failure`).catch(() => undefined);
+    throw error;
+  }
+}

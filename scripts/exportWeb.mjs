@@ -1,0 +1,47 @@
+// Exports the web build pointed at the server that serves it (relative API and tile
+// addresses), so one bundle works against an emulator on any port.
+//   node scripts/exportWeb.mjs          -> dist/web
+//   node scripts/exportWeb.mjs --e2e    -> dist/web-e2e, with the browser-test hooks
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const e2e = process.argv.includes('--e2e');
+const outputDir = e2e ? 'dist/web-e2e' : 'dist/web';
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_NELVO_API_BASE_URL: process.env.EXPO_PUBLIC_NELVO_API_BASE_URL ?? '/api/v1',
+  EXPO_PUBLIC_FIELD_API_BASE_URL: process.env.EXPO_PUBLIC_FIELD_API_BASE_URL ?? '/campo/api',
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION:
+    process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? 'Mapa de demonstração (sem internet)',
+  EXPO_PUBLIC_E2E: e2e ? '1' : '',
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`falhou: ${command} ${args.join(' ')}`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (existsSync(path.join(root, 'scripts/copyMapWorker.mjs'))) {
+  run(process.execPath, ['scripts/copyMapWorker.mjs']);
+}
+// --clear: Metro caches inlined EXPO_PUBLIC_* values.
+run(path.join(root, 'node_modules/.bin/expo'), [
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  outputDir,
+  '--clear',
+]);
+console.log(`web build em ${outputDir}`);

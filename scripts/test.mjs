@@ -1,0 +1,27 @@
+// npm test: typecheck, lint, jest (unit, component and contract tests) and the
+// browser journeys. Every step runs; the exit code fails if any did.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules/.bin', name);
+
+const steps = [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['jest', bin('jest'), ['--ci']],
+  ['browser', process.execPath, ['e2e/run.mjs']],
+];
+
+const only = process.argv.slice(2);
+const failed = [];
+for (const [name, command, args] of steps) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) failed.push(name);
+}
+
+console.log(failed.length ? `\nfalharam: ${failed.join(', ')}` : '\ntodas as etapas passaram');
+process.exit(failed.length ? 1 : 0);
