@@ -1,0 +1,231 @@
+import { AxiosError } from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+
+import { makeCable, makeElement, makeProject } from '../test/factories';
+import { api } from './client';
+import {
+  buildLayerSummary,
+  corDaVistoria,
+  getCableDetail,
+  getElementColor,
+  getElementLabel,
+  getInitialMapRegion,
+  getNetworkCables,
+  getNetworkElements,
+  getNetworkMapData,
+  getNetworkProjects,
+  getSpliceBoxByElement,
+  lerVistoria,
+  normalizeCableCoordinates,
+  vistoriaCompleta,
+} from './network';
+
+describe('network reads', () => {
+  const originalAdapter = api.defaults.adapter;
+  let sent: InternalAxiosRequestConfig[];
+  let answer: (config: InternalAxiosRequestConfig) => { status: number; data: unknown };
+
+  beforeEach(() => {
+    sent = [];
+    answer = () => ({ status: 200, data: [] });
+    const adapter: AxiosAdapter = async (config) => {
+      sent.push(config);
+      const { status, data } = answer(config);
+      const response = { data, status, statusText: '', headers: {}, config };
+      if (status >= 400) {
+        throw new AxiosError('falhou', 'ERR_BAD_RESPONSE', config, null, response);
+      }
+      return response;
+    };
+    api.defaults.adapter = adapter;
+  });
+
+  afterAll(() => {
+    api.defaults.adapter = originalAdapter;
+  });
+
+  const url = (config: InternalAxiosRequestConfig) => api.getUri(config);
+
+  it.each([
+    [[3, 7], '/network/elements?limit=50000&project_ids=3,7'],
+    [[], '/network/elements?limit=50000'],
+    [undefined, '/network/elements?limit=50000'],
+  ])('elements with project ids %p ask %s', async (ids, expected) => {
+    await getNetworkElements(ids);
+    expect(url(sent[0]!)).toMatch(new RegExp(`${expected.replace(/[?]/g, '\\?')}$`));
+  });
+
+  it('sends the same project filter for cables and the flat flag for projects', async () => {
+    await getNetworkCables([12]);
+    await getNetworkProjects();
+    await getNetworkProjects(false);
+    expect(sent.map(url).map((u) => u.replace(/^.*\/api\/v1/, ''))).toEqual([
+      '/network/cables?limit=50000&project_ids=12',
+      '/network/projects?flat=true',
+      '/network/projects?flat=false',
+    ]);
+  });
+
+  it('reads the map data at once and keeps unknown members', async () => {
+    const project = { ...makeProject({ id: 5 }), parent_id: 2 };
+    answer = (config) => {
+      if (config.url === '/network/projects') return { status: 200, data: [project] };
+      if (config.url === '/network/elements')
+        return { status: 200, data: [makeElement({ id: 1 })] };
+      return { status: 200, data: [makeCable({ id: 9 })] };
+    };
+    const data = await getNetworkMapData([5]);
+    expect(data.projects[0]).toEqual(project);
+    expect(data.elements.map((e) => e.id)).toEqual([1]);
+    expect(data.cables.map((c) => c.id)).toEqual([9]);
+  });
+
+  it('fails as a whole when one of the three reads fails', async () => {
+    answer = (config) =>
+      config.url === '/network/cables' ? { status: 500, data: {} } : { status: 200, data: [] };
+    await expect(getNetworkMapData()).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it('puts ids in the box and cable paths', async () => {
+    answer = () => ({ status: 200, data: { id: 4 } });
+    await getSpliceBoxByElement(31);
+    await getCableDetail(8);
+    expect(sent.map((c) => c.url)).toEqual([
+      '/network/splice-boxes/by-element/31',
+      '/network/cables/8',
+    ]);
+  });
+});
+
+describe('element types and layer summary', () => {
+  it.each([
+    ['POSTE', 'Postes', '#92400e'],
+    ['TERMINADOR_OPTICO', 'Terminadores ópticos', '#4f46e5'],
+    ['FIBRA_MAGICA', 'FIBRA_MAGICA', '#64748b'],
+  ])('%s has label %s and colour %s', (type, label, color) => {
+    expect(getElementLabel(type)).toBe(label);
+    expect(getElementColor(type)).toBe(color);
+  });
+
+  it('groups by upper-case type, counts untyped as ELEMENTO and sorts by label', () => {
+    const elements = [
+      makeElement({ element_type: 'cto' }),
+      makeElement({ element_type: 'CTO' }),
+      makeElement({ element_type: 'CAH' }),
+      makeElement({ element_type: null }),
+      makeElement({ element_type: '' }),
+      makeElement({ element_type: 'POSTE' }),
+    ];
+    expect(buildLayerSummary(elements, [makeCable()])).toEqual([
+      { key: 'CABOS', label: 'Cabos', count: 1, color: '#2563eb' },
+      { key: 'CAH', label: 'CAH', count: 1, color: '#f97316' },
+      { key: 'CTO', label: 'CTO', count: 2, color: '#0f766e' },
+      { key: 'ELEMENTO', label: 'ELEMENTO', count: 2, color: '#64748b' },
+      { key: 'POSTE', label: 'Postes', count: 1, color: '#92400e' },
+    ]);
+  });
+
+  it('always holds the cable row', () => {
+    expect(buildLayerSummary([], [])).toEqual([
+      { key: 'CABOS', label: 'Cabos', count: 0, color: '#2563eb' },
+    ]);
+  });
+});
+
+describe('getInitialMapRegion', () => {
+  it('takes the first placed element, skipping zero and missing coordinates', () => {
+    const elements = [
+      makeElement({ latitude: 0, longitude: -43 }),
+      makeElement({ latitude: -22, longitude: null }),
+      makeElement({ latitude: -22.5, longitude: -43.5 }),
+    ];
+    expect(getInitialMapRegion(elements, [])).toEqual({
+      latitude: -22.5,
+      longitude: -43.5,
+      latitudeDelta: 0.04,
+      longitudeDelta: 0.04,
+    });
+  });
+
+  it('falls back to the first project centre, then to Brasília', () => {
+    const projects = [
+      makeProject({ center_lat: -10, center_lng: 0 }),
+      makeProject({ center_lat: -8.05, center_lng: -34.9 }),
+    ];
+    expect(getInitialMapRegion([makeElement({ latitude: 0, longitude: 0 })], projects)).toEqual({
+      latitude: -8.05,
+      longitude: -34.9,
+      latitudeDelta: 0.08,
+      longitudeDelta: 0.08,
+    });
+    expect(getInitialMapRegion([], [makeProject()])).toEqual({
+      latitude: -15.77972,
+      longitude: -47.92972,
+      latitudeDelta: 12,
+      longitudeDelta: 12,
+    });
+  });
+});
+
+describe('normalizeCableCoordinates', () => {
+  it('reads pairs and objects, texts as numbers, and drops what is not a point', () => {
+    const cable = makeCable({
+      path_coordinates: [
+        [-23.5, -46.6],
+        { lat: ' -23.51 ', lon: '-46.61' },
+        { lat: 'norte', lng: -46.62 },
+        { lat: -23.52, lng: null, lon: -46.63 },
+        { lat: null, lng: '' },
+        { lat: -23.53 },
+        'x' as never,
+        [Number.NaN, -46.6],
+      ],
+    });
+    expect(normalizeCableCoordinates(cable)).toEqual([
+      { latitude: -23.5, longitude: -46.6 },
+      { latitude: -23.51, longitude: -46.61 },
+      { latitude: -23.52, longitude: -46.63 },
+      { latitude: 0, longitude: 0 },
+    ]);
+  });
+
+  it('gives no points for a missing path', () => {
+    expect(normalizeCableCoordinates({ path_coordinates: undefined })).toEqual([]);
+    expect(normalizeCableCoordinates({ path_coordinates: null })).toEqual([]);
+  });
+});
+
+describe('stored box inspection', () => {
+  const complete = {
+    conector: 'APC',
+    potencia: '-18',
+    portas: '16',
+    cor_fibra_alimentacao: 'Azul',
+  };
+
+  it('reads only well-typed members', () => {
+    expect(
+      lerVistoria({ extra_data: { ...complete, portas: 16, vistoria_completa: 'true' } }),
+    ).toEqual({
+      conector: 'APC',
+      potencia: '-18',
+      portas: null,
+      cor_fibra_alimentacao: 'Azul',
+      vistoria_completa: false,
+    });
+    expect(lerVistoria({ extra_data: null }).conector).toBeNull();
+  });
+
+  it.each([
+    [{ ...complete, vistoria_completa: false }, true, '#4ADE80'],
+    [{ ...complete, conector: 'UPC' }, true, '#38BDF8'],
+    [{ ...complete, potencia: '  ' }, false, null],
+    [{ ...complete, conector: 'apc' }, false, null],
+    [{ ...complete, portas: 16 }, false, null],
+    [{ vistoria_completa: true }, false, null],
+  ])('%p is complete=%p with colour %p', (extra, isComplete, color) => {
+    const element = makeElement({ extra_data: extra });
+    expect(vistoriaCompleta(element)).toBe(isComplete);
+    expect(corDaVistoria(element)).toBe(color);
+  });
+});
