@@ -14,12 +14,14 @@ describe('resolveServerUrl', () => {
     expect(resolveServerUrl(raw, fallback)).toBe(expected);
   });
 
-  it.each(['http://api.provedor.com.br/api/v1', 'http://192.168.0.10/api/v1', 'ftp://x.example', 'nada'])(
-    'refuses %p',
-    (raw) => {
-      expect(() => resolveServerUrl(raw, fallback)).toThrow(/servidor/);
-    },
-  );
+  it.each([
+    'http://api.provedor.com.br/api/v1',
+    'http://192.168.0.10/api/v1',
+    'ftp://x.example',
+    'nada',
+  ])('refuses %p', (raw) => {
+    expect(() => resolveServerUrl(raw, fallback)).toThrow(/servidor/);
+  });
 
   it('keeps tile placeholders intact', () => {
     expect(resolveServerUrl('https://tiles.example/{z}/{x}/{y}.png', fallback)).toBe(

@@ -54,9 +54,15 @@ export const FIELD_REQUEST_TIMEOUT_MS = positiveInt(
   30000,
 );
 
-export const FIELD_PHOTO_MAX_BYTES = positiveInt(process.env.EXPO_PUBLIC_FIELD_PHOTO_MAX_BYTES, 3000000);
+export const FIELD_PHOTO_MAX_BYTES = positiveInt(
+  process.env.EXPO_PUBLIC_FIELD_PHOTO_MAX_BYTES,
+  3000000,
+);
 
-export const FIELD_BODY_MAX_BYTES = positiveInt(process.env.EXPO_PUBLIC_FIELD_BODY_MAX_BYTES, 8000000);
+export const FIELD_BODY_MAX_BYTES = positiveInt(
+  process.env.EXPO_PUBLIC_FIELD_BODY_MAX_BYTES,
+  8000000,
+);
 
 /** Raster tile template for the base map. The default is the public OpenStreetMap service. */
 export const MAP_TILE_URL = resolveServerUrl(

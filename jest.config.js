@@ -1,5 +1,7 @@
-// Three projects: plain node for pure logic, services and contract tests (*.test.ts),
-// and the android and web renderers for components and screens (*.test.tsx).
+// Three projects: plain node for pure logic, services and contract tests (*.test.ts);
+// the android renderer for components and screens (*.test.tsx, with Testing Library);
+// and the web build's own modules in a DOM (*.web.test.ts(x)), since Testing Library
+// for React Native cannot query react-native-web's DOM output.
 const setupFiles = ['<rootDir>/test/setup.ts'];
 const ignored = ['/node_modules/', '/dist', '/e2e/', '/android/', '/ios/'];
 
@@ -9,7 +11,7 @@ module.exports = {
       displayName: 'unit',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.'],
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -19,14 +21,14 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.'],
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],

@@ -17,7 +17,7 @@ import { useAuth } from './auth/AuthProvider';
 import { BRAND } from './ui/brand';
 import { PrimaryButton } from './ui/PrimaryButton';
 
-const ICON = require('../assets/icon.png');
+import ICON from '../assets/icon.png';
 
 export function LoginScreen() {
   const { signIn, sessionMessage } = useAuth();

@@ -18,19 +18,23 @@ export interface DevServerProcess {
 
 /** Starts a devserver on a free port with a fresh in-memory database. */
 export async function startDevServer(env: Record<string, string> = {}): Promise<DevServerProcess> {
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['devserver/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DEVSERVER_HOST: '127.0.0.1',
-      DEVSERVER_PORT: '0',
-      DEVSERVER_DB: ':memory:',
-      DEVSERVER_WEB_ROOT: 'dist/web-e2e',
-      DEVSERVER_FAULTS: '1',
-      ...env,
+  const child: ChildProcess = spawn(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    ['devserver/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        DEVSERVER_HOST: '127.0.0.1',
+        DEVSERVER_PORT: '0',
+        DEVSERVER_DB: ':memory:',
+        DEVSERVER_WEB_ROOT: 'dist/web-e2e',
+        DEVSERVER_FAULTS: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let stderr = '';
   child.stderr?.on('data', (chunk) => {
     stderr += String(chunk);

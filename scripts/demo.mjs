@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const exported = spawnSync(process.execPath, ['scripts/exportWeb.mjs'], { cwd: root, stdio: 'inherit' });
+const exported = spawnSync(process.execPath, ['scripts/exportWeb.mjs'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const password = process.env.DEVSERVER_DEMO_PASSWORD ?? 'nelvo-demo';
@@ -33,7 +36,9 @@ server.stdout.on('data', (chunk) => {
   if (match && !announced) {
     announced = true;
     console.log(`\nNelvo Mobile (web) em ${match[1]}/`);
-    console.log(`Contas de demonstração (senha: ${password === 'nelvo-demo' ? 'nelvo-demo' : 'a de DEVSERVER_DEMO_PASSWORD'}):`);
+    console.log(
+      `Contas de demonstração (senha: ${password === 'nelvo-demo' ? 'nelvo-demo' : 'a de DEVSERVER_DEMO_PASSWORD'}):`,
+    );
     for (const [email, role] of accounts) console.log(`  ${email.padEnd(26)} ${role}`);
     console.log('\nCtrl+C para parar.');
   }

@@ -136,7 +136,13 @@ export function resetFakes(): void {
     permission: 'granted',
     requestAnswer: 'granted',
     requests: 0,
-    position: { latitude: -22.9035, longitude: -43.2096, accuracy: 5, timestamp: Date.now(), mocked: false },
+    position: {
+      latitude: -22.9035,
+      longitude: -43.2096,
+      accuracy: 5,
+      timestamp: Date.now(),
+      mocked: false,
+    },
   });
   Object.assign(cameraState, { permission: 'granted', next: null });
   Object.assign(linkState, { locationSettingsAvailable: true, canOpen: true });

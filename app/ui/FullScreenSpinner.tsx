@@ -5,7 +5,11 @@ import { BRAND } from './brand';
 export function FullScreenSpinner({ testID }: { testID?: string }) {
   return (
     <View style={styles.container} testID={testID}>
-      <ActivityIndicator size="large" color={BRAND.colors.primary} accessibilityLabel="Carregando" />
+      <ActivityIndicator
+        size="large"
+        color={BRAND.colors.primary}
+        accessibilityLabel="Carregando"
+      />
     </View>
   );
 }

@@ -1,0 +1,227 @@
+import { secureData } from '../test/fakes';
+import { scriptedAdapter, type StubAnswer, type StubbedRequest } from '../test/httpStub';
+import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
+import { setFieldSessionManagerSlot } from './fieldSessionSlot';
+import {
+  clearSession,
+  isStoredSessionValid,
+  loadStoredSession,
+  loginWithNelvo,
+  tempoRestanteDaSessao,
+} from './session';
+import { FIELD_SESSION_KEY, SESSION_START_KEY, TOKEN_KEY, USER_KEY } from './sessionKeys';
+
+const EXPIRED = 'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.';
+
+function serve(answer: (request: StubbedRequest) => StubAnswer) {
+  const stub = scriptedAdapter(answer);
+  api.defaults.adapter = stub.adapter;
+  return stub.requests;
+}
+
+function storeSession(start = String(Date.now())) {
+  secureData.set(TOKEN_KEY, 'tok-123');
+  secureData.set(USER_KEY, JSON.stringify({ name: 'Ana', email: 'ana@x.example', role: 'admin' }));
+  secureData.set(SESSION_START_KEY, start);
+  secureData.set(FIELD_SESSION_KEY, '{"token":"f"}');
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+afterEach(() => {
+  setUnauthorizedHandler(null);
+  setFieldSessionManagerSlot(null);
+});
+
+describe('api requests', () => {
+  it('sends the stored token, read anew for every request', async () => {
+    const requests = serve(() => ({ status: 200, data: {} }));
+    await api.get('/projects');
+    secureData.set(TOKEN_KEY, 'tok-abc');
+    await api.get('/projects');
+    expect(requests[0]?.headers.Authorization).toBeUndefined();
+    expect(requests[1]?.headers.Authorization).toBe('Bearer tok-abc');
+    expect(requests[1]?.headers['Content-Type']).toBe('application/json');
+  });
+});
+
+describe('the 401 rule', () => {
+  it('clears both sessions and tells the handler, then fails with the same error', async () => {
+    storeSession();
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    serve(() => ({ status: 401, data: {} }));
+    const error = await failureOf(api.get('/users/me'));
+    expect(getApiErrorMessage(error)).toBe('Login expirado ou credenciais inválidas.');
+    expect([...secureData.keys()]).toEqual([]);
+    expect(handler).toHaveBeenCalledWith(EXPIRED);
+  });
+
+  it.each(['/auth/login', '/v2/auth/login?x=1'])('exempts %s', async (path) => {
+    storeSession();
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    serve(() => ({ status: 401, data: { detail: 'Senha incorreta.' } }));
+    await failureOf(api.post(path, {}));
+    expect(secureData.get(TOKEN_KEY)).toBe('tok-123');
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('runs the field manager in the slot instead of deleting its key directly', async () => {
+    storeSession();
+    const clear = jest.fn(async () => undefined);
+    setFieldSessionManagerSlot({ clear });
+    serve(() => ({ status: 401 }));
+    await failureOf(api.get('/elements'));
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(secureData.has(FIELD_SESSION_KEY)).toBe(true);
+  });
+
+  it.each([403, 404, 500])('leaves the session alone on %i', async (status) => {
+    storeSession();
+    serve(() => ({ status }));
+    await failureOf(api.get('/elements'));
+    expect(secureData.get(TOKEN_KEY)).toBe('tok-123');
+  });
+});
+
+describe('getApiErrorMessage', () => {
+  it.each([
+    [401, { detail: 'Credenciais erradas.' }, 'Credenciais erradas.'],
+    [402, { detail: 'Pague a fatura.' }, 'Pague a fatura.'],
+    [403, { detail: 'Somente gerentes.' }, 'Somente gerentes.'],
+    [422, { detail: 'Nome obrigatório.' }, 'Nome obrigatório.'],
+    [500, { detail: 'Falha interna.' }, 'Falha interna.'],
+    [401, {}, 'Login expirado ou credenciais inválidas.'],
+    [402, null, 'Conta bloqueada. Entre em contato com o suporte.'],
+    [403, { detail: 42 }, 'Seu usuário não tem permissão para esta ação.'],
+    [422, { detail: [{ loc: ['name'], msg: 'x' }] }, 'Confira os dados informados.'],
+    [404, 'not json', 'Request failed with status code 404'],
+  ])('status %i with body %j', async (status, data, expected) => {
+    serve(() => ({ status, data }));
+    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toBe(expected);
+  });
+
+  it('uses the transport message without an answer, and a fixed text otherwise', async () => {
+    serve(() => ({ networkError: 'Network Error' }));
+    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toBe('Network Error');
+    serve(() => ({ timeout: true }));
+    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toMatch(/timeout of 20000ms/);
+    expect(getApiErrorMessage(new Error('boom'))).toBe(
+      'Não foi possível conectar ao servidor do Nelvo.',
+    );
+    expect(getApiErrorMessage(undefined)).toBe('Não foi possível conectar ao servidor do Nelvo.');
+  });
+});
+
+describe('loginWithNelvo', () => {
+  it('normalises the e-mail, keeps the password and stores the session in order', async () => {
+    secureData.set(FIELD_SESSION_KEY, 'old');
+    const requests = serve(() => ({
+      status: 200,
+      data: { access_token: 'tok-new', user_name: 'Ana Lima', user_role: 'manager' },
+    }));
+    const before = Date.now();
+    const user = await loginWithNelvo('  Ana.Lima@Provedor.COM.br ', ' s3nha ');
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/auth/login',
+      body: { email: 'ana.lima@provedor.com.br', password: ' s3nha ' },
+    });
+    expect(user).toEqual({ name: 'Ana Lima', email: 'ana.lima@provedor.com.br', role: 'manager' });
+    expect([...secureData.keys()]).toEqual([TOKEN_KEY, USER_KEY, SESSION_START_KEY]);
+    expect(secureData.get(USER_KEY)).toBe(
+      '{"name":"Ana Lima","email":"ana.lima@provedor.com.br","role":"manager"}',
+    );
+    expect(Number(secureData.get(SESSION_START_KEY))).toBeGreaterThanOrEqual(before);
+    expect(secureData.get(SESSION_START_KEY)).toMatch(/^\d+$/);
+  });
+
+  it('writes nothing on failure and keeps the stored main session', async () => {
+    storeSession('1000');
+    serve(() => ({ status: 401, data: { detail: 'E-mail ou senha incorretos.' } }));
+    const error = await failureOf(loginWithNelvo('a@b.example', 'x'));
+    expect(getApiErrorMessage(error)).toBe('E-mail ou senha incorretos.');
+    expect(secureData.get(TOKEN_KEY)).toBe('tok-123');
+    expect(secureData.get(SESSION_START_KEY)).toBe('1000');
+    expect(secureData.has(FIELD_SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('tempoRestanteDaSessao', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [String(1_700_000_000_000 - 86_400_000), 0],
+    [String(1_700_000_000_000 - 86_400_000 + 1000), 1000],
+    [String(1_700_000_000_000), 86_400_000],
+    [String(1_700_000_000_000 - 90_000_000), 0],
+    ['abc', 0],
+    ['', 0],
+  ])('start %p leaves %i ms', async (start, expected) => {
+    secureData.set(SESSION_START_KEY, start);
+    expect(await tempoRestanteDaSessao()).toBe(expected);
+  });
+
+  it('is 0 without a stored start', async () => {
+    expect(await tempoRestanteDaSessao()).toBe(0);
+  });
+});
+
+describe('loadStoredSession', () => {
+  it.each([
+    ['token without user', { [TOKEN_KEY]: 't' }],
+    ['user without token', { [USER_KEY]: '{"name":"A"}' }],
+    ['empty token', { [TOKEN_KEY]: '', [USER_KEY]: '{"name":"A"}' }],
+  ])('reads %s as no session', async (_case, entries) => {
+    Object.entries(entries).forEach(([key, value]) => secureData.set(key, value));
+    expect(await loadStoredSession()).toEqual({});
+  });
+
+  it('clears a user record that is not JSON', async () => {
+    storeSession();
+    secureData.set(USER_KEY, '{broken');
+    expect(await loadStoredSession()).toEqual({});
+    expect([...secureData.keys()]).toEqual([]);
+  });
+
+  it('returns the token and the user', async () => {
+    storeSession();
+    expect(await loadStoredSession()).toEqual({
+      token: 'tok-123',
+      user: { name: 'Ana', email: 'ana@x.example', role: 'admin' },
+    });
+  });
+});
+
+describe('isStoredSessionValid', () => {
+  it.each<[string, StubAnswer, boolean]>([
+    ['accepted', { status: 200, data: { id: 1 } }, true],
+    ['refused', { status: 401 }, false],
+    ['no network', { networkError: 'Network Error' }, true],
+    ['time-out', { timeout: true }, true],
+    ['server error', { status: 503 }, true],
+  ])('%s', async (_case, answer, expected) => {
+    storeSession();
+    const requests = serve(() => answer);
+    expect(await isStoredSessionValid()).toBe(expected);
+    expect(requests[0]).toMatchObject({ method: 'GET', url: '/users/me' });
+  });
+});
+
+describe('clearSession', () => {
+  it('removes the three main entries and the field session', async () => {
+    storeSession();
+    secureData.set('other', 'kept');
+    await clearSession();
+    expect([...secureData.keys()]).toEqual(['other']);
+  });
+});

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { emitForeground, linkState, locationState, openedLinks } from '../test/fakes';
+import { LocationGate } from './LocationGate';
+
+async function renderGate() {
+  await render(
+    <LocationGate>
+      <Text>abas</Text>
+    </LocationGate>,
+  );
+}
+
+describe('LocationGate', () => {
+  it.each([
+    [
+      'service off, permission granted',
+      { serviceEnabled: false, permission: 'granted' },
+      'Ative a localização',
+    ],
+    [
+      'refused when asked',
+      { permission: 'undetermined', requestAnswer: 'denied' },
+      'Permissão de localização necessária',
+    ],
+    [
+      'already denied',
+      { permission: 'denied', requestAnswer: 'denied' },
+      'Permissão de localização necessária',
+    ],
+  ])('%s shows the explanation', async (_case, state, title) => {
+    Object.assign(locationState, state);
+    await renderGate();
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText('abas')).toBeNull();
+  });
+
+  it('asks at once when the permission was never asked, and a grant opens the tabs', async () => {
+    Object.assign(locationState, { permission: 'undetermined', requestAnswer: 'granted' });
+    await renderGate();
+    expect(await screen.findByText('abas')).toBeTruthy();
+    expect(locationState.requests).toBe(1);
+  });
+
+  it('checks again on return to the foreground, without a tap', async () => {
+    Object.assign(locationState, { serviceEnabled: false });
+    await renderGate();
+    await screen.findByText('Ative a localização');
+    locationState.serviceEnabled = true;
+    emitForeground();
+    expect(await screen.findByText('abas')).toBeTruthy();
+  });
+
+  it('"Tentar novamente" re-checks and keeps the page while checking', async () => {
+    Object.assign(locationState, { permission: 'denied', requestAnswer: 'denied' });
+    await renderGate();
+    await screen.findByText('Permissão de localização necessária');
+    locationState.requestAnswer = 'granted';
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('abas')).toBeTruthy();
+    expect(screen.queryByTestId('location.checking')).toBeNull();
+  });
+
+  it.each([
+    ['service off', { serviceEnabled: false }, true, ['android.settings.LOCATION_SOURCE_SETTINGS']],
+    ['service off, no such page', { serviceEnabled: false }, false, ['app-settings:']],
+    [
+      'permission refused',
+      { permission: 'denied', requestAnswer: 'denied' },
+      true,
+      ['app-settings:'],
+    ],
+  ])('"Abrir configurações" with %s', async (_case, state, available, expected) => {
+    Object.assign(locationState, state);
+    linkState.locationSettingsAvailable = available;
+    await renderGate();
+    await fireEvent.press(await screen.findByText('Abrir configurações'));
+    await waitFor(() => expect(openedLinks).toEqual(expected));
+  });
+});

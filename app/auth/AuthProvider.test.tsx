@@ -1,0 +1,79 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { secureData } from '../../test/fakes';
+import { serveMainApi, storeSession, TEST_USER } from '../../test/render';
+import { AuthProvider, useAuth } from './AuthProvider';
+
+function Probe() {
+  const { initializing, user, sessionMessage } = useAuth();
+  if (initializing) return <Text>iniciando</Text>;
+  return (
+    <>
+      <Text testID="user">{user ? user.email : 'sem usuário'}</Text>
+      <Text testID="notice">{sessionMessage ?? 'sem aviso'}</Text>
+    </>
+  );
+}
+
+async function start() {
+  await render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(screen.queryByText('iniciando')).toBeNull());
+}
+
+describe('AuthProvider start', () => {
+  it('restores a young session the server accepts', async () => {
+    storeSession();
+    const requests = serveMainApi(() => ({ status: 200, data: {} }));
+    await start();
+    expect(screen.getByTestId('user')).toHaveTextContent(TEST_USER.email);
+    expect(requests.map((r) => r.url)).toEqual(['/users/me']);
+  });
+
+  it('drops a 24-hour-old session without asking the server', async () => {
+    storeSession(TEST_USER, Date.now() - 86_400_000);
+    const requests = serveMainApi();
+    await start();
+    expect(screen.getByTestId('user')).toHaveTextContent('sem usuário');
+    expect(screen.getByTestId('notice')).toHaveTextContent(
+      'Sua sessão de 24 horas expirou. Entre novamente com seu e-mail e senha do Nelvo.',
+    );
+    expect(requests).toHaveLength(0);
+    expect(secureData.size).toBe(0);
+  });
+
+  it('drops a session the server refuses', async () => {
+    storeSession();
+    serveMainApi(() => ({ status: 401 }));
+    await start();
+    expect(screen.getByTestId('user')).toHaveTextContent('sem usuário');
+    expect(screen.getByTestId('notice')).toHaveTextContent(
+      'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.',
+    );
+    expect(secureData.size).toBe(0);
+  });
+
+  it('keeps the user when the server cannot be reached', async () => {
+    storeSession();
+    serveMainApi(() => ({ networkError: 'Network Error' }));
+    await start();
+    expect(screen.getByTestId('user')).toHaveTextContent(TEST_USER.email);
+  });
+
+  it('treats a start stamp that is not a number as expired', async () => {
+    storeSession();
+    secureData.set('appnelvo.session_start', 'ontem');
+    serveMainApi();
+    await start();
+    expect(screen.getByTestId('notice')).toHaveTextContent(/24 horas/);
+  });
+
+  it('fails outside the provider with a clear text', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(render(<Probe />)).rejects.toThrow('useAuth precisa estar dentro de AuthProvider');
+  });
+});

@@ -1,0 +1,50 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+
+// test/setup.ts replaces the adapter everywhere else; here the web dialog itself is under test.
+const { AlertHost, showAlert } = jest.requireActual(
+  './alerts.web',
+) as typeof import('./alerts.web');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function mountHost() {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  act(() => root.render(<AlertHost />));
+  return {
+    dialog: () => container.querySelector('[role="alertdialog"]'),
+    press(text: string) {
+      const button = [...container.querySelectorAll('[role="button"]')].find(
+        (node) => node.textContent === text,
+      );
+      if (!button) throw new Error(`no button ${text}`);
+      act(() => (button as HTMLElement).click());
+    },
+    unmount: () => act(() => root.unmount()),
+  };
+}
+
+describe('web alerts', () => {
+  it('shows alerts one at a time, in the order raised, and runs the pressed button', () => {
+    const host = mountHost();
+    const onSair = jest.fn();
+    act(() => {
+      showAlert('Sair da conta', 'Deseja encerrar a sessão?', [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Sair', style: 'destructive', onPress: onSair },
+      ]);
+      showAlert('Salvo');
+    });
+    expect(host.dialog()?.textContent).toContain('Sair da conta');
+    expect(host.dialog()?.textContent).toContain('Deseja encerrar a sessão?');
+    host.press('Sair');
+    expect(onSair).toHaveBeenCalledTimes(1);
+    // The second alert had no buttons: a single OK.
+    expect(host.dialog()?.textContent).toBe('SalvoOK');
+    host.press('OK');
+    expect(host.dialog()).toBeNull();
+    host.unmount();
+  });
+});
