@@ -157,3 +157,16 @@ export async function withFailureScreenshot(
     throw error;
   }
 }
+
+type Locator = ReturnType<Page['locator']>;
+
+/** Waits until the locator shows (the first match when several). */
+export async function visible(locator: Locator, timeout = 20000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Waits until nothing matches the locator any more. */
+export async function gone(locator: Locator, timeout = 20000): Promise<void> {
+  await locator.first().waitFor({ state: 'detached', timeout });
+}

@@ -1,0 +1,68 @@
+import {
+  alertDialog,
+  DEMO_PASSWORD,
+  gone,
+  login,
+  startJourney,
+  visible,
+  withFailureScreenshot,
+  type Journey,
+} from './harness';
+
+const TABS = ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'];
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+test('a technician logs in after a wrong password and stays signed in across a reload', async () => {
+  const { page } = journey;
+  await withFailureScreenshot(journey, 'login', async () => {
+    // What the server says about a wrong password is what the alert must show.
+    const refused = await page.request.post(`${journey.server.url}/api/v1/auth/login`, {
+      data: { email: 'tecnico@nelvo.example', password: 'errada' },
+    });
+    expect(refused.status()).toBe(401);
+    const detail = ((await refused.json()) as { detail?: unknown }).detail;
+    const expected =
+      typeof detail === 'string' ? detail : 'Login expirado ou credenciais inválidas.';
+
+    await login(page, '  Tecnico@Nelvo.example ', 'errada');
+    const dialog = alertDialog(page);
+    await visible(dialog.getByText('Falha no login'));
+    await visible(dialog.getByText(expected));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await gone(dialog);
+
+    // What was typed survives the failure.
+    expect(await page.getByTestId('login.email').inputValue()).toBe('  Tecnico@Nelvo.example ');
+    await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.submit').click();
+
+    for (const tab of TABS) {
+      expect(await (await visible(page.getByTestId(`tab.${tab}`))).textContent()).toContain(tab);
+    }
+    await journey.screenshot('login-tabs');
+
+    await page.reload();
+    await visible(page.getByTestId('tab.Mapa'));
+    expect(await page.getByTestId('login.submit').count()).toBe(0);
+  });
+});
+
+test('a blocked account is told so', async () => {
+  const { page } = journey;
+  await withFailureScreenshot(journey, 'login-blocked', async () => {
+    await page.evaluate(() => window.sessionStorage.clear());
+    await login(page, 'bloqueado@nelvo.example');
+    const dialog = alertDialog(page);
+    await visible(dialog.getByText('Falha no login'));
+    expect(await dialog.textContent()).toMatch(/bloquead/i);
+  });
+});
