@@ -30,6 +30,26 @@ export interface Account {
   blocked: boolean;
 }
 
+/** One service order as the provider-management system (IXC) holds it; all members are texts. */
+export interface IxcOrder {
+  id: string;
+  protocolo: string;
+  status: string;
+  cliente_nome: string;
+  endereco: string;
+  bairro: string;
+  complemento: string;
+  referencia: string;
+  mensagem: string;
+  data_agenda: string;
+  cliente_telefone: string;
+}
+
+/**
+ * Shared state of one emulator process. The database is shared: the Field API keeps its own
+ * tables in it. Reset drops every table and runs the seeds again, so `seedField` must create
+ * its tables when they are missing.
+ */
 export interface DevContext {
   db: Database;
   settings: DevSettings;
@@ -38,6 +58,16 @@ export interface DevContext {
   /** The account of a valid, unexpired main API token; null otherwise (blocked accounts too). */
   accountForMainToken(token: string): Account | null;
   accounts(): Account[];
+  accountById(id: number): Account | null;
+  accountByEmail(email: string): Account | null;
+  /** IXC orders as the main API lists them on /network/ixc/minhas-ordens. */
+  ixc: {
+    ordersFor(accountId: number): IxcOrder[];
+    /** Adds or replaces an order (by id) assigned to the account. */
+    put(accountId: number, order: IxcOrder): void;
+    /** The `aviso` shown to this account, or null for none. */
+    setNotice(accountId: number, aviso: string | null): void;
+  };
   network: {
     projects(): NetworkProject[];
     elements(): NetworkElement[];

@@ -1,0 +1,91 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Account, DevContext } from './context';
+import { canEditNetwork } from './context';
+
+/** An answer other than success; `detail` is a Portuguese text or a list of field errors. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: unknown,
+  ) {
+    super(typeof detail === 'string' ? detail : `HTTP ${status}`);
+  }
+}
+
+export interface FieldError {
+  loc: (string | number)[];
+  msg: string;
+  type: string;
+}
+
+export function invalid(errors: FieldError[]): HttpError {
+  return new HttpError(422, errors);
+}
+
+export function notFound(detail = 'Recurso não encontrado.'): HttpError {
+  return new HttpError(404, detail);
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+export function requireAccount(request: FastifyRequest, ctx: DevContext): Account {
+  const token = bearerToken(request);
+  if (!token) throw new HttpError(401, 'Não autenticado.');
+  const account = ctx.accountForMainToken(token);
+  if (!account) throw new HttpError(401, 'Sessão inválida ou expirada.');
+  return account;
+}
+
+export function requireEditor(request: FastifyRequest, ctx: DevContext): Account {
+  const account = requireAccount(request, ctx);
+  if (!canEditNetwork(account)) {
+    throw new HttpError(403, 'Seu perfil não permite alterar a documentação da rede.');
+  }
+  return account;
+}
+
+/** A positive integer id from a path segment; anything else names nothing, hence 404. */
+export function pathId(raw: unknown, what: string): number {
+  const text = typeof raw === 'string' ? raw : '';
+  const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id)) throw notFound(`${what} não encontrado(a).`);
+  return id;
+}
+
+interface ErrorLike {
+  statusCode?: number;
+  code?: string;
+}
+
+/** Maps any thrown error to a safe status and detail: never a stack, a path or a secret. */
+export function errorAnswer(error: unknown): { status: number; detail: unknown } {
+  if (error instanceof HttpError) return { status: error.status, detail: error.detail };
+  const { statusCode, code } = (error ?? {}) as ErrorLike;
+  if (code === 'FST_ERR_CTP_INVALID_JSON' || code === 'DEV_INVALID_JSON') {
+    return {
+      status: 422,
+      detail: [{ loc: ['body'], msg: 'JSON inválido.', type: 'json_invalid' }],
+    };
+  }
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || statusCode === 413) {
+    return { status: 413, detail: 'Corpo da requisição grande demais.' };
+  }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || statusCode === 415) {
+    return { status: 415, detail: 'Tipo de conteúdo não suportado; envie application/json.' };
+  }
+  if (statusCode && statusCode >= 400 && statusCode < 500) {
+    return { status: statusCode, detail: 'Requisição inválida.' };
+  }
+  return { status: 500, detail: 'Erro interno do servidor.' };
+}
+
+export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
+  const { status, detail } = errorAnswer(error);
+  return reply.code(status).type('application/json; charset=utf-8').send({ detail });
+}

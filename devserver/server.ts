@@ -1,0 +1,118 @@
+import type { AddressInfo } from 'node:net';
+
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { seedAccounts } from './accounts';
+import { registerAuthRoutes } from './authRoutes';
+import type { DevContext, DevSettings } from './context';
+import { createContext, type Internals } from './createContext';
+import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
+import { registerFaults } from './faults';
+import { registerFieldApi, seedField } from './field';
+import { HttpError, sendError } from './http';
+import { registerIxcRoutes, seedIxc } from './ixc';
+import { registerNetworkRoutes } from './network/routes';
+import { seedNetwork } from './network/seed';
+import { loadSettings } from './settings';
+import { registerTiles } from './tiles';
+import { registerWeb } from './web';
+
+/** Largest JSON body the main API reads; the Field API sets its own limits. */
+const MAIN_BODY_LIMIT = 1_000_000;
+/** The app's field evidence carries photos as Base64, up to 8 MB per body. */
+const SERVER_BODY_LIMIT = 12_000_000;
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  ctx: DevContext;
+}
+
+/** Seeds an empty database: accounts, network, IXC orders, then the Field API's data. */
+export function seedAll(ctx: DevContext): void {
+  ctx.db.transaction(() => {
+    seedAccounts(ctx.db, ctx.settings.demoPassword);
+    seedNetwork(ctx.db);
+    seedIxc(ctx);
+    markSeeded(ctx.db, new Date(ctx.now()).toISOString());
+  })();
+  seedField(ctx);
+}
+
+export function openContext(settings: DevSettings, db: Database = openDatabase(settings.dbPath)) {
+  ensureSchema(db);
+  return createContext(db, settings);
+}
+
+function registerMainApi(app: FastifyInstance, ctx: DevContext, internals: Internals): void {
+  app.register(
+    async (scope) => {
+      scope.setErrorHandler((error, _request, reply) => sendError(reply, error));
+      registerAuthRoutes(scope, ctx, internals);
+      registerNetworkRoutes(scope, ctx, internals);
+      registerIxcRoutes(scope, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+}
+
+export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: SERVER_BODY_LIMIT, trustProxy: false });
+
+  // An empty JSON body (a DELETE sent with the JSON content type) reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(
+        Object.assign(new Error('invalid json'), { statusCode: 422, code: 'DEV_INVALID_JSON' }),
+        undefined,
+      );
+    }
+  });
+
+  app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  registerFaults(app, ctx.settings.faults);
+  if (!ctx.settings.faults) {
+    app.all('/__faults', async () => {
+      throw new HttpError(404, 'Rota não encontrada.');
+    });
+  }
+  app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.bodyLimit ??= MAIN_BODY_LIMIT;
+    });
+    registerMainApi(scope, ctx, internals);
+  });
+  app.register(async (scope) => registerFieldApi(scope, ctx), { prefix: '/campo/api' });
+  registerTiles(app);
+  registerWeb(app, ctx.settings.webRoot);
+  return app;
+}
+
+export async function createDevServer(overrides: Partial<DevSettings> = {}): Promise<DevServer> {
+  const settings: DevSettings = { ...loadSettings(process.env), ...overrides };
+  const { ctx, internals } = openContext(settings);
+  if (!isSeeded(ctx.db)) seedAll(ctx);
+  const app = buildApp(ctx, internals);
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  let closed = false;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      ctx.db.close();
+    },
+  };
+}
