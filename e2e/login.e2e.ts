@@ -33,15 +33,15 @@ test('a technician logs in after a wrong password and stays signed in across a r
     const expected =
       typeof detail === 'string' ? detail : 'Login expirado ou credenciais inválidas.';
 
-    await login(page, '  Tecnico@Nelvo.example ', 'errada');
+    await login(page, 'Tecnico@Nelvo.example', 'errada');
     const dialog = alertDialog(page);
     await visible(dialog.getByText('Falha no login'));
     await visible(dialog.getByText(expected));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await gone(dialog);
 
-    // What was typed survives the failure.
-    expect(await page.getByTestId('login.email').inputValue()).toBe('  Tecnico@Nelvo.example ');
+    // What was typed survives the failure (a browser e-mail field drops surrounding blanks).
+    expect(await page.getByTestId('login.email').inputValue()).toBe('Tecnico@Nelvo.example');
     await page.getByTestId('login.password').fill(DEMO_PASSWORD);
     await page.getByTestId('login.submit').click();
 

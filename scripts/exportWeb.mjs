@@ -24,9 +24,17 @@ const env = {
   EXPO_PUBLIC_E2E: e2e ? '1' : '',
 };
 
+// The export lists every asset it writes; show its output only when it fails.
 function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
   if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     console.error(`falhou: ${command} ${args.join(' ')}`);
     process.exit(result.status ?? 1);
   }
