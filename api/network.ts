@@ -136,12 +136,24 @@ export function buildLayerSummary(
   elements: readonly NetworkElement[],
   cables: readonly NetworkCable[],
 ): LayerSummaryItem[] {
-  // A Map keeps first-occurrence order, which the stable sort keeps for equal labels.
+  return summaryFromCounts(countByLayer(elements), cables.length);
+}
+
+/** Elements per layer key, in the order in which the keys first occur. */
+export function countByLayer(elements: readonly NetworkElement[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const element of elements) {
     const key = getLayerKey(element);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
+  return counts;
+}
+
+/** The layer summary from counts already made (the map counts while it builds its index). */
+export function summaryFromCounts(
+  counts: ReadonlyMap<string, number>,
+  cableCount: number,
+): LayerSummaryItem[] {
   const items: LayerSummaryItem[] = [];
   for (const [key, count] of counts) {
     items.push({ key, label: getElementLabel(key), count, color: getElementColor(key) });
@@ -149,9 +161,10 @@ export function buildLayerSummary(
   items.push({
     key: CABLE_LAYER_KEY,
     label: CABLE_LAYER_LABEL,
-    count: cables.length,
+    count: cableCount,
     color: CABLE_LAYER_COLOR,
   });
+  // The sort is stable, so equal labels keep the order of first occurrence.
   return items.sort((a, b) => LABEL_COLLATOR.compare(a.label, b.label));
 }
 

@@ -1,0 +1,41 @@
+import { normalizeCableCoordinates } from '../api/network';
+import type { NetworkCable } from '../api/networkTypes';
+import { DetailCard, Info } from './DetailCard';
+import { formatMeters, orDash, projectText } from './mapRules';
+
+export interface CableDetailProps {
+  cable: NetworkCable;
+  onClose: () => void;
+}
+
+const IDENTIFICATION = [
+  ['numero_serie', 'Nº de série'],
+  ['fabricante', 'Fabricante'],
+  ['lote', 'Lote'],
+] as const;
+
+export function CableDetail({ cable, onClose }: CableDetailProps) {
+  const extra = cable.extra_data ?? {};
+  return (
+    <DetailCard
+      title={cable.name || cable.code}
+      subtitle={`${cable.cable_type} · ${cable.status}`}
+      onClose={onClose}
+      notes={cable.notes}
+      testID="map.cableDetail"
+    >
+      <Info label="Código" value={orDash(cable.code)} />
+      <Info label="Projeto" value={projectText(cable.project_id)} />
+      <Info label="Fibras" value={orDash(cable.total_fibers)} />
+      <Info label="Usadas" value={orDash(cable.used_fibers)} />
+      <Info label="Extensão" value={formatMeters(cable.length_m)} />
+      <Info label="Pontos" value={String(normalizeCableCoordinates(cable).length)} />
+      {IDENTIFICATION.map(([key, label]) => {
+        const value = extra[key];
+        return value === null || value === undefined || value === '' ? null : (
+          <Info key={key} label={label} value={String(value)} />
+        );
+      })}
+    </DetailCard>
+  );
+}

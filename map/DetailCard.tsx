@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+
+export interface DetailCardProps {
+  title: string;
+  subtitle: string;
+  onClose: () => void;
+  notes?: string | null;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** The card of a tapped element or cable: title, a grid of cells, the notes. */
+export function DetailCard({ title, subtitle, onClose, notes, children, testID }: DetailCardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        <PrimaryButton title="Fechar" variant="light" onPress={onClose} style={styles.close} />
+      </View>
+      <View style={styles.grid}>{children}</View>
+      {notes ? <Text style={styles.notes}>{notes}</Text> : null}
+    </View>
+  );
+}
+
+export function Info({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.info}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: BRAND.colors.surface,
+    borderTopLeftRadius: BRAND.radius.lg,
+    borderTopRightRadius: BRAND.radius.lg,
+    borderTopWidth: 1,
+    borderColor: BRAND.colors.border,
+    padding: BRAND.spacing.md,
+    gap: BRAND.spacing.sm,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
+  titles: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
+  subtitle: BRAND.type.subtitle,
+  close: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: BRAND.spacing.sm },
+  info: { width: '33%', paddingRight: BRAND.spacing.sm },
+  infoLabel: BRAND.type.label,
+  infoValue: { fontSize: 14, fontWeight: '600', color: BRAND.colors.text },
+  notes: { ...BRAND.type.body, color: BRAND.colors.textMuted },
+});

@@ -1,0 +1,9 @@
+// Type of the map view for code that imports "./MapCanvas"; the bundler picks
+// MapCanvas.native.tsx or MapCanvas.web.tsx.
+import type { ForwardRefExoticComponent, MemoExoticComponent, RefAttributes } from 'react';
+
+import type { MapCanvasHandle, MapCanvasProps } from './MapCanvas.types';
+
+export declare const MapCanvas: MemoExoticComponent<
+  ForwardRefExoticComponent<MapCanvasProps & RefAttributes<MapCanvasHandle>>
+>;

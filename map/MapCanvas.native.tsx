@@ -1,0 +1,212 @@
+// The map view on Android, drawn by MapLibre Native.
+import {
+  Camera,
+  GeoJSONSource,
+  Layer,
+  Map as MapLibreMap,
+  ViewAnnotation,
+} from '@maplibre/maplibre-react-native';
+import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type {
+  CameraRef,
+  LayerSpecification,
+  PressEvent,
+  PressEventWithFeatures,
+  StyleSpecification,
+  ViewAnnotationEvent,
+} from '@maplibre/maplibre-react-native';
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  MapCanvasHandle,
+  MapCanvasProps,
+  MapColor,
+  MapLayer,
+  MapMarker,
+  MapSource,
+} from './MapCanvas.types';
+import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
+
+type LayerProps = Omit<LayerSpecification, 'source'>;
+
+function colorValue(color: MapColor): string | ExpressionSpecification {
+  if (typeof color === 'string') return color;
+  return ['to-color', ['get', color.property], color.fallback];
+}
+
+function layerSpec(layer: MapLayer): LayerProps {
+  if (layer.type === 'circle') {
+    return {
+      id: layer.id,
+      type: 'circle',
+      paint: {
+        'circle-color': colorValue(layer.color),
+        'circle-radius': layer.radius,
+        'circle-stroke-color': layer.strokeColor ?? '#ffffff',
+        'circle-stroke-width': layer.strokeWidth ?? 0,
+      },
+    };
+  }
+  return {
+    id: layer.id,
+    type: 'line',
+    layout: layer.round ? { 'line-cap': 'round', 'line-join': 'round' } : {},
+    paint: { 'line-color': colorValue(layer.color), 'line-width': layer.width },
+  };
+}
+
+const HITBOX = {
+  top: PRESS_TOLERANCE_PX,
+  bottom: PRESS_TOLERANCE_PX,
+  left: PRESS_TOLERANCE_PX,
+  right: PRESS_TOLERANCE_PX,
+};
+
+const SourceView = memo(function SourceView({
+  source,
+  onPress,
+}: {
+  source: MapSource;
+  onPress: (sourceId: string, event: NativeSyntheticEvent<PressEventWithFeatures>) => void;
+}) {
+  const pressable = source.pressable !== false;
+  const handlePress = useCallback(
+    (event: NativeSyntheticEvent<PressEventWithFeatures>) => onPress(source.id, event),
+    [onPress, source.id],
+  );
+  return (
+    <GeoJSONSource
+      id={source.id}
+      data={source.data as GeoJSON.FeatureCollection}
+      onPress={pressable ? handlePress : undefined}
+      hitbox={pressable ? HITBOX : undefined}
+    >
+      {source.layers.map((layer) => (
+        <Layer key={layer.id} {...(layerSpec(layer) as LayerSpecification)} />
+      ))}
+    </GeoJSONSource>
+  );
+});
+
+const MarkerView = memo(function MarkerView({
+  marker,
+  onDragEnd,
+}: {
+  marker: MapMarker;
+  onDragEnd: (markerId: string, event: NativeSyntheticEvent<ViewAnnotationEvent>) => void;
+}) {
+  const handleDragEnd = useCallback(
+    (event: NativeSyntheticEvent<ViewAnnotationEvent>) => onDragEnd(marker.id, event),
+    [marker.id, onDragEnd],
+  );
+  return (
+    <ViewAnnotation
+      id={marker.id}
+      lngLat={marker.coordinate}
+      draggable={Boolean(marker.draggable)}
+      onDragEnd={handleDragEnd}
+    >
+      <View
+        style={{
+          width: marker.size,
+          height: marker.size,
+          borderRadius: marker.size / 2,
+          backgroundColor: marker.color,
+          borderColor: marker.borderColor,
+          borderWidth: marker.borderWidth,
+        }}
+      />
+    </ViewAnnotation>
+  );
+});
+
+export const MapCanvas = memo(
+  forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(props, ref) {
+    const { styleJson, initialCamera, sources, markers, testID } = props;
+    const cameraRef = useRef<CameraRef>(null);
+    const propsRef = useRef(props);
+    propsRef.current = props;
+    // Only the first camera and style count: a new one needs a new view (a new key).
+    const [initialViewState] = useStateOnce(() => ({
+      center: initialCamera.center,
+      zoom: initialCamera.zoom,
+    }));
+    const mapStyle = useMemo(() => JSON.parse(styleJson) as StyleSpecification, [styleJson]);
+
+    useImperativeHandle(ref, () => ({
+      flyTo: ({ center, zoom, durationMs }) => {
+        cameraRef.current?.flyTo({ center, zoom, duration: durationMs });
+      },
+    }));
+
+    // A press on a pressable source arrives here first; the map's own press then sees
+    // the features and is ignored.
+    const handleSourcePress = useCallback(
+      (sourceId: string, event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+        const feature = event.nativeEvent.features[0];
+        if (!feature) return;
+        const source = propsRef.current.sources.find((candidate) => candidate.id === sourceId);
+        propsRef.current.onFeaturePress?.({
+          sourceId,
+          layerId: source?.layers[0]?.id ?? sourceId,
+          featureId: feature.id,
+          properties: (feature.properties ?? {}) as Record<string, unknown>,
+        });
+      },
+      [],
+    );
+
+    const handleMapPress = useCallback(
+      (event: NativeSyntheticEvent<PressEvent> | NativeSyntheticEvent<PressEventWithFeatures>) => {
+        const native = event.nativeEvent as PressEvent & { features?: unknown[] };
+        if (native.features && native.features.length > 0) return;
+        const [longitude, latitude] = native.lngLat;
+        propsRef.current.onMapPress?.({ latitude, longitude });
+      },
+      [],
+    );
+
+    const handleDragEnd = useCallback(
+      (markerId: string, event: NativeSyntheticEvent<ViewAnnotationEvent>) => {
+        const [longitude, latitude] = event.nativeEvent.lngLat;
+        propsRef.current.onMarkerDragEnd?.(markerId, [longitude, latitude]);
+      },
+      [],
+    );
+
+    return (
+      <View style={styles.host} testID={testID}>
+        <MapLibreMap
+          style={styles.map}
+          mapStyle={mapStyle}
+          onPress={handleMapPress}
+          touchRotate={false}
+          touchPitch={false}
+          attribution
+          logo={false}
+        >
+          <Camera ref={cameraRef} initialViewState={initialViewState} />
+          {sources.map((source) => (
+            <SourceView key={source.id} source={source} onPress={handleSourcePress} />
+          ))}
+          {(markers ?? []).map((marker) => (
+            <MarkerView key={marker.id} marker={marker} onDragEnd={handleDragEnd} />
+          ))}
+        </MapLibreMap>
+      </View>
+    );
+  }),
+);
+
+function useStateOnce<T>(make: () => T): [T] {
+  const ref = useRef<{ value: T } | null>(null);
+  if (ref.current === null) ref.current = { value: make() };
+  return [ref.current.value];
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1, overflow: 'hidden' },
+  map: { flex: 1 },
+});

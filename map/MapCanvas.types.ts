@@ -1,0 +1,121 @@
+// The props of the one map view, shared by the native and the web implementation.
+// Coordinates are [longitude, latitude] pairs, as in GeoJSON.
+
+export type LngLat = [longitude: number, latitude: number];
+
+export interface MapFeatureProperties {
+  [key: string]: unknown;
+}
+
+export interface PointGeometry {
+  type: 'Point';
+  coordinates: LngLat;
+}
+
+export interface LineGeometry {
+  type: 'LineString';
+  coordinates: LngLat[];
+}
+
+export interface MapFeature<G extends PointGeometry | LineGeometry = PointGeometry | LineGeometry> {
+  type: 'Feature';
+  id?: number | string;
+  geometry: G;
+  properties: MapFeatureProperties;
+}
+
+export interface MapFeatureCollection<
+  G extends PointGeometry | LineGeometry = PointGeometry | LineGeometry,
+> {
+  type: 'FeatureCollection';
+  features: MapFeature<G>[];
+}
+
+/** A fixed colour, or the colour held in a feature property (with a fallback). */
+export type MapColor = string | { property: string; fallback: string };
+
+export interface CircleLayer {
+  type: 'circle';
+  id: string;
+  color: MapColor;
+  radius: number;
+  strokeColor?: string;
+  strokeWidth?: number;
+}
+
+export interface LineLayer {
+  type: 'line';
+  id: string;
+  color: MapColor;
+  width: number;
+  /** Round caps and joins. */
+  round?: boolean;
+}
+
+export type MapLayer = CircleLayer | LineLayer;
+
+/**
+ * A GeoJSON source with its layers. Sources are drawn in list order, bottom first.
+ * Keep `data` referentially stable: a new object is sent to the map again.
+ */
+export interface MapSource {
+  id: string;
+  data: MapFeatureCollection;
+  layers: MapLayer[];
+  /** Whether presses on its features are reported (default yes). */
+  pressable?: boolean;
+}
+
+export interface MapMarker {
+  id: string;
+  coordinate: LngLat;
+  /** Diameter in points. */
+  size: number;
+  color: string;
+  borderColor: string;
+  borderWidth: number;
+  draggable?: boolean;
+}
+
+export interface MapCamera {
+  center: LngLat;
+  zoom: number;
+}
+
+export interface FlyToOptions extends MapCamera {
+  durationMs: number;
+}
+
+export interface MapCanvasHandle {
+  flyTo(options: FlyToOptions): void;
+}
+
+export interface FeaturePressEvent {
+  sourceId: string;
+  layerId: string;
+  /** The feature's id, as the map gives it back (often a number). */
+  featureId: number | string | undefined;
+  properties: MapFeatureProperties;
+}
+
+export interface MapPressEvent {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapCanvasProps {
+  /** Style document as JSON text. */
+  styleJson: string;
+  /** Applied when the view is made; later changes do not move the camera. */
+  initialCamera: MapCamera;
+  sources: readonly MapSource[];
+  markers?: readonly MapMarker[];
+  onFeaturePress?: (event: FeaturePressEvent) => void;
+  /** A press that hit no pressable feature. */
+  onMapPress?: (event: MapPressEvent) => void;
+  onMarkerDragEnd?: (markerId: string, coordinate: LngLat) => void;
+  testID?: string;
+}
+
+/** Screen pixels around a press within which features count as hit (fingers are wide). */
+export const PRESS_TOLERANCE_PX = 8;

@@ -1,0 +1,334 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { CABLE_LAYER_KEY, COR_APC, COR_UPC, getNetworkMapData } from '../api/network';
+import type { NetworkCable, NetworkElement, NetworkMapData } from '../api/networkTypes';
+import { useAuth } from '../app/auth/AuthProvider';
+import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { Screen } from '../app/ui/Screen';
+import { BRAND } from '../app/ui/brand';
+import { showAlert } from '../platform/alerts';
+import { CableDetail } from './CableDetail';
+import { ElementDetail } from './ElementDetail';
+import { LayerSelector } from './LayerSelector';
+import { MapCanvas } from './MapCanvas';
+import type { FeaturePressEvent, MapCanvasHandle } from './MapCanvas.types';
+import {
+  CABLE_SOURCE_ID,
+  ELEMENT_SOURCE_ID,
+  buildMapIndex,
+  findVisibleCable,
+  findVisibleElement,
+  firstViewRegion,
+  hiddenElementLayersKey,
+  networkSources,
+  toggleLayer,
+  visibleCableFeatures,
+  visibleCounts,
+  visibleElementFeatures,
+} from './mapData';
+import { cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
+import { OSM_MAP_STYLE } from './mapStyle';
+import { ProjectSelector } from './ProjectSelector';
+import { Stat } from './Stat';
+
+export function MapScreen() {
+  const { signOut } = useAuth();
+  const guard = useRequestGuard();
+  const mapRef = useRef<MapCanvasHandle>(null);
+
+  const [mapData, setMapData] = useState<NetworkMapData | null>(null);
+  const [selectedProjectId, setSelectedProjectId] = useState<number | null>(null);
+  const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);
+  const [selectedElement, setSelectedElement] = useState<NetworkElement | null>(null);
+  const [selectedCable, setSelectedCable] = useState<NetworkCable | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Each full load makes a new map view, which opens at the first view again.
+  const [mapGeneration, setMapGeneration] = useState(0);
+
+  const loadMap = useCallback(
+    async (refresh: boolean) => {
+      const ticket = guard.begin();
+      if (refresh) {
+        setRefreshing(true);
+      } else {
+        setLoading(true);
+        setMapGeneration((generation) => generation + 1);
+      }
+      try {
+        const data = await getNetworkMapData(
+          selectedProjectId === null ? undefined : [selectedProjectId],
+        );
+        if (!guard.isCurrent(ticket)) return;
+        setMapData(data);
+        setSelectedElement(null);
+        setSelectedCable(null);
+      } catch (error) {
+        if (!guard.isCurrent(ticket)) return;
+        showAlert('Erro ao carregar mapa', getApiErrorMessage(error));
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [guard, selectedProjectId],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadMap(false);
+    }, [loadMap]),
+  );
+
+  const refresh = useCallback(() => {
+    void loadMap(true);
+  }, [loadMap]);
+
+  // Derived once per answer; a layer toggle only refilters what changed.
+  const index = useMemo(() => buildMapIndex(mapData), [mapData]);
+  const hiddenElementKey = hiddenElementLayersKey(hiddenLayers);
+  const cablesHidden = hiddenLayers.includes(CABLE_LAYER_KEY);
+  const elementFeatures = useMemo(
+    () => visibleElementFeatures(index, hiddenElementKey),
+    [index, hiddenElementKey],
+  );
+  const cableFeatures = useMemo(
+    () => visibleCableFeatures(index, cablesHidden),
+    [index, cablesHidden],
+  );
+  const sources = useMemo(
+    () => networkSources(cableFeatures, elementFeatures),
+    [cableFeatures, elementFeatures],
+  );
+  const counts = useMemo(() => visibleCounts(index, hiddenLayers), [index, hiddenLayers]);
+  const initialCamera = useMemo(
+    () => cameraForRegion(firstViewRegion(index, hiddenElementKey, selectedProjectId)),
+    [index, hiddenElementKey, selectedProjectId],
+  );
+  const selectedProject = index.projects.find((project) => project.id === selectedProjectId);
+
+  // The press handlers read the latest index through a ref, so the map view keeps
+  // the same callbacks and does not re-render when a selection changes.
+  const latest = useRef({ index, hiddenLayers });
+  latest.current = { index, hiddenLayers };
+
+  const handleMarkerPress = useCallback((element: NetworkElement) => {
+    setSelectedElement(element);
+    setSelectedCable(null);
+  }, []);
+
+  const handleFeaturePress = useCallback(
+    (event: FeaturePressEvent) => {
+      const { index: current, hiddenLayers: hidden } = latest.current;
+      const featureId = event.properties.id ?? event.featureId;
+      if (event.sourceId === CABLE_SOURCE_ID) {
+        const cable = findVisibleCable(current, hidden, featureId);
+        if (cable) {
+          setSelectedCable(cable);
+          setSelectedElement(null);
+        }
+        return;
+      }
+      if (event.sourceId === ELEMENT_SOURCE_ID) {
+        const element = findVisibleElement(current, hidden, featureId);
+        if (element) handleMarkerPress(element);
+      }
+    },
+    [handleMarkerPress],
+  );
+
+  const selectProject = useCallback((projectId: number | null) => {
+    setSelectedProjectId(projectId);
+    setHiddenLayers([]);
+  }, []);
+
+  const handleToggleLayer = useCallback((key: string) => {
+    setHiddenLayers((hidden) => toggleLayer(hidden, key));
+    setSelectedElement(null);
+    setSelectedCable(null);
+  }, []);
+
+  const confirmarSaida = useCallback(() => {
+    showAlert('Sair da conta', 'Deseja encerrar a sessão e voltar para a tela de login?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Sair',
+        style: 'destructive',
+        onPress: () => {
+          signOut().catch(() => showAlert('Erro ao sair', 'Não foi possível encerrar a sessão.'));
+        },
+      },
+    ]);
+  }, [signOut]);
+
+  if (loading) return <FullScreenSpinner testID="map.loading" />;
+
+  let bottom;
+  if (selectedElement && isCtoOrCeo(selectedElement)) {
+    bottom = (
+      <ElementPanelPlaceholder element={selectedElement} onClose={() => setSelectedElement(null)} />
+    );
+  } else if (selectedElement) {
+    bottom = <ElementDetail element={selectedElement} onClose={() => setSelectedElement(null)} />;
+  } else if (selectedCable) {
+    bottom = <CableDetail cable={selectedCable} onClose={() => setSelectedCable(null)} />;
+  } else {
+    bottom = (
+      <ScrollView
+        style={styles.countersScroll}
+        contentContainerStyle={styles.counters}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[BRAND.colors.primary]}
+            tintColor={BRAND.colors.primary}
+          />
+        }
+        testID="map.counters"
+      >
+        <Stat label="Projetos" value={index.projects.length} />
+        <Stat label="Elementos" value={counts.elements} />
+        <Stat label="Cabos" value={counts.cables} />
+        <Stat label="OS" value={0} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <Text style={styles.title}>Mapa de rede</Text>
+          <Text style={styles.scope} testID="map.scope">
+            {getScopeText(selectedProject, counts.elements, counts.cables)}
+          </Text>
+        </View>
+        <PrimaryButton
+          title="Atualizar"
+          variant="light"
+          loading={refreshing}
+          disabled={refreshing}
+          onPress={refresh}
+          style={styles.refresh}
+          testID="map.refresh"
+        />
+        <Pressable
+          role="button"
+          accessibilityLabel="Sair da conta"
+          onPress={confirmarSaida}
+          style={styles.exit}
+          testID="map.signOut"
+        >
+          <Ionicons name="log-out-outline" size={22} color="#ffffff" />
+        </Pressable>
+      </View>
+      <ProjectSelector
+        projects={index.projects}
+        selectedProjectId={selectedProjectId}
+        onSelect={selectProject}
+      />
+      <LayerSelector
+        summary={index.summary}
+        hiddenLayers={hiddenLayers}
+        onToggle={handleToggleLayer}
+      />
+      <View style={styles.legend}>
+        <Text style={styles.legendText}>Caixas vistoriadas:</Text>
+        <View style={[styles.legendDot, { backgroundColor: COR_APC }]} />
+        <Text style={styles.legendText}>APC</Text>
+        <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
+        <Text style={styles.legendText}>UPC</Text>
+      </View>
+      <View style={styles.map}>
+        <MapCanvas
+          key={`${selectedProjectId ?? 'todos'}:${mapGeneration}`}
+          ref={mapRef}
+          styleJson={OSM_MAP_STYLE}
+          initialCamera={initialCamera}
+          sources={sources}
+          onFeaturePress={handleFeaturePress}
+          testID="map.canvas"
+        />
+      </View>
+      {bottom}
+    </Screen>
+  );
+}
+
+/** Stands in for the element panel of a CTO or CEO. */
+function ElementPanelPlaceholder({
+  element,
+  onClose,
+}: {
+  element: NetworkElement;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.panel} testID="map.elementPanel">
+      <View style={styles.panelHeader}>
+        <Text style={styles.panelTitle} numberOfLines={1}>
+          {element.name || element.code}
+        </Text>
+        <PrimaryButton title="Fechar" variant="light" onPress={onClose} style={styles.panelClose} />
+      </View>
+      <Text style={styles.legendText}>{`${element.element_type ?? ''} · ${element.status}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: BRAND.spacing.sm,
+    paddingHorizontal: BRAND.spacing.md,
+    paddingTop: BRAND.spacing.sm,
+    paddingBottom: 4,
+  },
+  titles: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '800', color: BRAND.colors.text },
+  scope: { ...BRAND.type.subtitle, fontSize: 13 },
+  refresh: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
+  exit: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BRAND.colors.orange,
+  },
+  legend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: BRAND.spacing.md,
+    paddingVertical: 4,
+  },
+  legendText: { fontSize: 12, color: BRAND.colors.textMuted, fontWeight: '600' },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  map: { flex: 1 },
+  countersScroll: { flexGrow: 0 },
+  counters: {
+    flexDirection: 'row',
+    gap: BRAND.spacing.sm,
+    padding: BRAND.spacing.sm,
+  },
+  panel: {
+    backgroundColor: BRAND.colors.surface,
+    borderTopLeftRadius: BRAND.radius.lg,
+    borderTopRightRadius: BRAND.radius.lg,
+    padding: BRAND.spacing.md,
+    gap: BRAND.spacing.sm,
+    borderTopWidth: 1,
+    borderColor: BRAND.colors.border,
+  },
+  panelHeader: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
+  panelTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
+  panelClose: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+});

@@ -1,0 +1,87 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { NetworkProject } from '../api/networkTypes';
+import { BRAND } from '../app/ui/brand';
+
+export const DEFAULT_PROJECT_COLOR = '#3b82f6';
+
+export interface ProjectSelectorProps {
+  projects: readonly NetworkProject[];
+  selectedProjectId: number | null;
+  onSelect: (projectId: number | null) => void;
+}
+
+export function ProjectSelector({ projects, selectedProjectId, onSelect }: ProjectSelectorProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.bar}
+    >
+      <ProjectChip
+        label="Todos"
+        active={selectedProjectId === null}
+        onPress={() => onSelect(null)}
+        testID="map.project.all"
+      />
+      {projects.map((project) => (
+        <ProjectChip
+          key={project.id}
+          label={project.name}
+          color={project.color || DEFAULT_PROJECT_COLOR}
+          active={project.id === selectedProjectId}
+          onPress={() => onSelect(project.id)}
+          testID={`map.project.${project.id}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface ProjectChipProps {
+  label: string;
+  color?: string;
+  active: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+export function ProjectChip({ label, color, active, onPress, testID }: ProjectChipProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.chip, active && styles.chipActive]}
+    >
+      {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+      <Text numberOfLines={1} style={[styles.text, active && styles.textActive]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0 },
+  row: { paddingHorizontal: BRAND.spacing.md, gap: BRAND.spacing.sm, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: 180,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: BRAND.radius.full,
+    borderWidth: 1,
+    borderColor: BRAND.colors.border,
+    backgroundColor: BRAND.colors.surface,
+  },
+  chipActive: { backgroundColor: BRAND.colors.primary, borderColor: BRAND.colors.primary },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  text: { fontSize: 13, fontWeight: '600', color: BRAND.colors.text, flexShrink: 1 },
+  textActive: { color: '#ffffff' },
+});

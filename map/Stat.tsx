@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND } from '../app/ui/brand';
+
+export interface StatProps {
+  label: string;
+  value: number;
+  onPress?: () => void;
+}
+
+/** A small counter card; pressable only when it has an action. */
+export function Stat({ label, value, onPress }: StatProps) {
+  const content = (
+    <>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </>
+  );
+  const testID = `map.stat.${label}`;
+  if (!onPress) {
+    return (
+      <View style={styles.card} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={onPress}
+      style={styles.card}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    minWidth: 72,
+    alignItems: 'center',
+    paddingVertical: BRAND.spacing.sm,
+    borderRadius: BRAND.radius.md,
+    backgroundColor: BRAND.colors.surface,
+    borderWidth: 1,
+    borderColor: BRAND.colors.border,
+  },
+  value: { fontSize: 22, fontWeight: '800', color: BRAND.colors.primary },
+  label: { fontSize: 12, color: BRAND.colors.textMuted, fontWeight: '600' },
+});

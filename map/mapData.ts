@@ -1,0 +1,246 @@
+// Everything the map draws, derived from one answer of the network read. The index is
+// built once per answer; layer toggles only filter what it already holds, and taps look
+// their feature up by id instead of scanning the lists.
+import {
+  CABLE_LAYER_KEY,
+  getInitialMapRegion,
+  getLayerKey,
+  normalizeCableCoordinates,
+  positionValue,
+  summaryFromCounts,
+} from '../api/network';
+import type {
+  LayerSummaryItem,
+  MapRegion,
+  NetworkCable,
+  NetworkElement,
+  NetworkMapData,
+  NetworkProject,
+} from '../api/networkTypes';
+import type {
+  LineGeometry,
+  LngLat,
+  MapFeature,
+  MapFeatureCollection,
+  MapSource,
+  PointGeometry,
+} from './MapCanvas.types';
+import { getPinColor } from './mapRules';
+
+export const CABLE_SOURCE_ID = 'cabos';
+export const CABLE_LAYER_ID = 'cabos-linha';
+export const ELEMENT_SOURCE_ID = 'elementos';
+export const ELEMENT_LAYER_ID = 'elementos-circulo';
+export const DEFAULT_CABLE_COLOR = '#2563eb';
+
+export type PointCollection = MapFeatureCollection<PointGeometry>;
+export type LineCollection = MapFeatureCollection<LineGeometry>;
+
+export const EMPTY_POINTS: PointCollection = Object.freeze({
+  type: 'FeatureCollection',
+  features: [],
+}) as PointCollection;
+export const EMPTY_LINES: LineCollection = Object.freeze({
+  type: 'FeatureCollection',
+  features: [],
+}) as LineCollection;
+
+export interface MapIndex {
+  projects: NetworkProject[];
+  elements: NetworkElement[];
+  cables: NetworkCable[];
+  elementsById: Map<number, NetworkElement>;
+  cablesById: Map<number, NetworkCable>;
+  /** Elements per layer key, placed or not. */
+  layerCounts: Map<string, number>;
+  summary: LayerSummaryItem[];
+  /** Dots of every placed element, in list order. */
+  allElementFeatures: PointCollection;
+  /** Layer key of each dot, parallel to `allElementFeatures.features`. */
+  featureLayers: string[];
+  cableFeatures: LineCollection;
+}
+
+const NO_DATA: NetworkMapData = { projects: [], elements: [], cables: [] };
+
+export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex {
+  const { projects, elements, cables } = data ?? NO_DATA;
+  const elementsById = new Map<number, NetworkElement>();
+  const layerCounts = new Map<string, number>();
+  const points: MapFeature<PointGeometry>[] = [];
+  const featureLayers: string[] = [];
+
+  for (const element of elements) {
+    const key = getLayerKey(element);
+    layerCounts.set(key, (layerCounts.get(key) ?? 0) + 1);
+    // The first of equal ids wins, as a scan of the list would.
+    if (!elementsById.has(element.id)) elementsById.set(element.id, element);
+    const latitude = positionValue(element.latitude);
+    const longitude = positionValue(element.longitude);
+    if (latitude === undefined || longitude === undefined) continue;
+    points.push({
+      type: 'Feature',
+      id: element.id,
+      geometry: { type: 'Point', coordinates: [longitude, latitude] },
+      properties: { id: element.id, color: getPinColor(key, element) },
+    });
+    featureLayers.push(key);
+  }
+
+  const cablesById = new Map<number, NetworkCable>();
+  const lines: MapFeature<LineGeometry>[] = [];
+  for (const cable of cables) {
+    if (!cablesById.has(cable.id)) cablesById.set(cable.id, cable);
+    const path = normalizeCableCoordinates(cable);
+    if (path.length < 2) continue;
+    const coordinates: LngLat[] = new Array(path.length);
+    for (let i = 0; i < path.length; i += 1) {
+      const point = path[i]!;
+      coordinates[i] = [point.longitude, point.latitude];
+    }
+    lines.push({
+      type: 'Feature',
+      id: cable.id,
+      geometry: { type: 'LineString', coordinates },
+      properties: { id: cable.id, color: cable.cor || DEFAULT_CABLE_COLOR },
+    });
+  }
+
+  return {
+    projects,
+    elements,
+    cables,
+    elementsById,
+    cablesById,
+    layerCounts,
+    summary: summaryFromCounts(layerCounts, cables.length),
+    allElementFeatures: { type: 'FeatureCollection', features: points },
+    featureLayers,
+    cableFeatures: { type: 'FeatureCollection', features: lines },
+  };
+}
+
+export function toggleLayer(hiddenLayers: readonly string[], key: string): string[] {
+  return hiddenLayers.includes(key)
+    ? hiddenLayers.filter((hidden) => hidden !== key)
+    : [...hiddenLayers, key];
+}
+
+/**
+ * A text that changes only when the hidden element layers change, so that hiding the
+ * cables does not rebuild the dots (and the reverse).
+ */
+export function hiddenElementLayersKey(hiddenLayers: readonly string[]): string {
+  return hiddenLayers
+    .filter((key) => key !== CABLE_LAYER_KEY)
+    .sort()
+    .join('|');
+}
+
+function parseHiddenKey(key: string): Set<string> {
+  return new Set(key === '' ? [] : key.split('|'));
+}
+
+/** The dots to draw; the full collection itself while no element layer is hidden. */
+export function visibleElementFeatures(index: MapIndex, hiddenElementKey: string): PointCollection {
+  if (hiddenElementKey === '') return index.allElementFeatures;
+  const hidden = parseHiddenKey(hiddenElementKey);
+  const source = index.allElementFeatures.features;
+  const features: MapFeature<PointGeometry>[] = [];
+  for (let i = 0; i < source.length; i += 1) {
+    if (!hidden.has(index.featureLayers[i]!)) features.push(source[i]!);
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export function visibleCableFeatures(index: MapIndex, cablesHidden: boolean): LineCollection {
+  return cablesHidden ? EMPTY_LINES : index.cableFeatures;
+}
+
+export interface VisibleCounts {
+  elements: number;
+  cables: number;
+}
+
+export function visibleCounts(index: MapIndex, hiddenLayers: readonly string[]): VisibleCounts {
+  let elements = 0;
+  for (const [key, count] of index.layerCounts) {
+    if (!hiddenLayers.includes(key)) elements += count;
+  }
+  return {
+    elements,
+    cables: hiddenLayers.includes(CABLE_LAYER_KEY) ? 0 : index.cables.length,
+  };
+}
+
+function featureNumber(featureId: unknown): number {
+  return typeof featureId === 'number' ? featureId : Number(featureId);
+}
+
+/** The visible element a tapped dot stands for. */
+export function findVisibleElement(
+  index: MapIndex,
+  hiddenLayers: readonly string[],
+  featureId: unknown,
+): NetworkElement | null {
+  const element = index.elementsById.get(featureNumber(featureId));
+  if (!element || hiddenLayers.includes(getLayerKey(element))) return null;
+  return element;
+}
+
+/** The visible cable a tapped line stands for. */
+export function findVisibleCable(
+  index: MapIndex,
+  hiddenLayers: readonly string[],
+  featureId: unknown,
+): NetworkCable | null {
+  if (hiddenLayers.includes(CABLE_LAYER_KEY)) return null;
+  return index.cablesById.get(featureNumber(featureId)) ?? null;
+}
+
+/** First view of a new map: the visible elements, then the chosen project (or all). */
+export function firstViewRegion(
+  index: MapIndex,
+  hiddenElementKey: string,
+  selectedProjectId: number | null,
+): MapRegion {
+  const hidden = parseHiddenKey(hiddenElementKey);
+  const elements =
+    hidden.size === 0
+      ? index.elements
+      : index.elements.filter((element) => !hidden.has(getLayerKey(element)));
+  const projects =
+    selectedProjectId === null
+      ? index.projects
+      : index.projects.filter((project) => project.id === selectedProjectId);
+  return getInitialMapRegion(elements, projects);
+}
+
+const CABLE_LAYERS: MapSource['layers'] = [
+  {
+    type: 'line',
+    id: CABLE_LAYER_ID,
+    color: { property: 'color', fallback: DEFAULT_CABLE_COLOR },
+    width: 4,
+    round: true,
+  },
+];
+
+const ELEMENT_LAYERS: MapSource['layers'] = [
+  {
+    type: 'circle',
+    id: ELEMENT_LAYER_ID,
+    color: { property: 'color', fallback: DEFAULT_CABLE_COLOR },
+    radius: 8,
+    strokeColor: '#ffffff',
+    strokeWidth: 2,
+  },
+];
+
+/** The network's sources, bottom first: the cable lines under the element dots. */
+export function networkSources(cables: LineCollection, elements: PointCollection): MapSource[] {
+  return [
+    { id: CABLE_SOURCE_ID, data: cables, layers: CABLE_LAYERS },
+    { id: ELEMENT_SOURCE_ID, data: elements, layers: ELEMENT_LAYERS },
+  ];
+}

@@ -1,0 +1,67 @@
+// Small rules of the map screen: rights, element kinds, pin colours and the texts it shows.
+import { corDaVistoria } from '../api/network';
+import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
+import type { MapCamera } from './MapCanvas.types';
+
+const EDIT_ROLES = new Set(['super_admin', 'admin', 'manager']);
+
+/** The edit right of network documentation. */
+export function canEdit(role: string | null | undefined): boolean {
+  return typeof role === 'string' && EDIT_ROLES.has(role.toLowerCase());
+}
+
+export function isCtoOrCeo(element: Pick<NetworkElement, 'element_type'>): boolean {
+  const type = (element.element_type ?? '').toUpperCase();
+  return type === 'CTO' || type === 'CEO';
+}
+
+const PIN_COLORS: Record<string, string> = {
+  POP: '#dc2626',
+  CEO: '#9333ea',
+  CTO: '#0f766e',
+  POSTE: '#92400e',
+};
+const DEFAULT_PIN_COLOR = '#2563eb';
+
+/** Dot colour: a completed box inspection wins over the colour of the type. */
+export function getPinColor(type: string, element: Pick<NetworkElement, 'extra_data'>): string {
+  return corDaVistoria(element) ?? PIN_COLORS[type] ?? DEFAULT_PIN_COLOR;
+}
+
+export function formatCoordinate(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : '-';
+}
+
+export function formatMeters(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(1)} m` : '-';
+}
+
+/** A cell value, or "-" when there is none. */
+export function orDash(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '-' : String(value);
+}
+
+export function projectText(projectId: unknown): string {
+  return projectId === null || projectId === undefined ? '-' : `#${String(projectId)}`;
+}
+
+export function getScopeText(
+  project: Pick<NetworkProject, 'name'> | null | undefined,
+  elementCount: number,
+  cableCount: number,
+): string {
+  const scope = project ? project.name : 'Todos os projetos';
+  return `${scope} · ${elementCount} elementos · ${cableCount} cabos`;
+}
+
+export function zoomForLatitudeDelta(latitudeDelta: number): number {
+  const zoom = Math.log2(360 / latitudeDelta);
+  return Number.isFinite(zoom) ? Math.min(18, Math.max(2, zoom)) : 2;
+}
+
+export function cameraForRegion(region: MapRegion): MapCamera {
+  return {
+    center: [region.longitude, region.latitude],
+    zoom: zoomForLatitudeDelta(region.latitudeDelta),
+  };
+}

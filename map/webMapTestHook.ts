@@ -1,0 +1,110 @@
+// Test-only hook of builds made for the browser tests (E2E_BUILD): lets a journey find
+// where a feature is drawn, so it can tap it like a user, and wait for the map to settle.
+import type { Map as MaplibreMap } from 'maplibre-gl';
+import type { RefObject } from 'react';
+
+import type { LngLat, MapCanvasProps, MapFeature } from './MapCanvas.types';
+
+interface MountedMap {
+  map: MaplibreMap;
+  container: HTMLElement;
+  props: RefObject<MapCanvasProps>;
+  idle: boolean;
+}
+
+export interface NelvoMapTestHook {
+  /** Page coordinates of a feature's dot (or the middle of its line), or null when not in view. */
+  featureScreenPosition(
+    sourceId: string,
+    featureId: number | string,
+  ): { x: number; y: number } | null;
+  /** True when every map has its style, tiles and sources loaded and is not moving. */
+  isIdle(): boolean;
+  /** Centre and zoom of the most recent map. */
+  camera(): { center: LngLat; zoom: number } | null;
+  /** Number of features currently handed to a source of the most recent map. */
+  featureCount(sourceId: string): number | null;
+}
+
+declare global {
+  interface Window {
+    __nelvoMap?: NelvoMapTestHook;
+  }
+}
+
+const mounted: MountedMap[] = [];
+
+function anchorOf(feature: MapFeature): LngLat | null {
+  const geometry = feature.geometry;
+  if (geometry.type === 'Point') return geometry.coordinates;
+  const points = geometry.coordinates;
+  if (points.length < 2) return null;
+  const i = Math.floor((points.length - 1) / 2);
+  const a = points[i]!;
+  const b = points[i + 1]!;
+  return [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+}
+
+function latest(): MountedMap | undefined {
+  return mounted[mounted.length - 1];
+}
+
+const hook: NelvoMapTestHook = {
+  featureScreenPosition(sourceId, featureId) {
+    for (let m = mounted.length - 1; m >= 0; m -= 1) {
+      const entry = mounted[m]!;
+      const source = entry.props.current?.sources.find((candidate) => candidate.id === sourceId);
+      const feature = source?.data.features.find((f) => String(f.id) === String(featureId));
+      const anchor = feature ? anchorOf(feature) : null;
+      if (!anchor) continue;
+      const point = entry.map.project(anchor);
+      const rect = entry.container.getBoundingClientRect();
+      if (point.x < 0 || point.y < 0 || point.x > rect.width || point.y > rect.height) return null;
+      return { x: rect.left + point.x, y: rect.top + point.y };
+    }
+    return null;
+  },
+  isIdle() {
+    return (
+      mounted.length > 0 &&
+      mounted.every(
+        ({ map, idle }) => idle && map.loaded() && map.areTilesLoaded() && !map.isMoving(),
+      )
+    );
+  },
+  camera() {
+    const entry = latest();
+    if (!entry) return null;
+    const center = entry.map.getCenter();
+    return { center: [center.lng, center.lat], zoom: entry.map.getZoom() };
+  },
+  featureCount(sourceId) {
+    const source = latest()?.props.current?.sources.find((candidate) => candidate.id === sourceId);
+    return source ? source.data.features.length : null;
+  },
+};
+
+export function installMapTestHook(
+  map: MaplibreMap,
+  container: HTMLElement,
+  props: RefObject<MapCanvasProps>,
+): () => void {
+  const entry: MountedMap = { map, container, props, idle: false };
+  mounted.push(entry);
+  const busy = () => {
+    entry.idle = false;
+  };
+  const settled = () => {
+    entry.idle = true;
+  };
+  map.on('dataloading', busy);
+  map.on('movestart', busy);
+  map.on('idle', settled);
+  window.__nelvoMap = hook;
+  return () => {
+    map.off('dataloading', busy);
+    map.off('movestart', busy);
+    map.off('idle', settled);
+    mounted.splice(mounted.indexOf(entry), 1);
+  };
+}
