@@ -1,0 +1,69 @@
+import { createDevServer, type DevServer } from '../devserver/server';
+import { secureData } from '../test/fakes';
+import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
+import { TOKEN_KEY } from './sessionKeys';
+import { isStoredSessionValid, loginWithNelvo } from './session';
+
+const PASSWORD = 'senha-de-teste';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, dbPath: ':memory:', demoPassword: PASSWORD });
+  api.defaults.baseURL = `${server.url}/api/v1`;
+});
+
+afterAll(async () => {
+  setUnauthorizedHandler(null);
+  await server.close();
+});
+
+async function messageOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return getApiErrorMessage(error);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('main session against the emulator', () => {
+  it('logs in, and the stored token is accepted by /users/me', async () => {
+    const user = await loginWithNelvo(' Gerente@Nelvo.example ', PASSWORD);
+    expect(user).toEqual({
+      name: expect.any(String),
+      email: 'gerente@nelvo.example',
+      role: 'manager',
+    });
+    expect(await isStoredSessionValid()).toBe(true);
+  });
+
+  it('a token the server does not know ends the session through the 401 rule', async () => {
+    await loginWithNelvo('admin@nelvo.example', PASSWORD);
+    secureData.set(TOKEN_KEY, 'token-que-o-servidor-nao-conhece');
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    expect(await isStoredSessionValid()).toBe(false);
+    expect(handler).toHaveBeenCalledWith(
+      'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.',
+    );
+    expect(secureData.size).toBe(0);
+  });
+
+  it.each([
+    ['a wrong password', 'tecnico@nelvo.example', 'errada'],
+    ['an unknown account', 'ninguem@nelvo.example', PASSWORD],
+  ])('%s gets a Portuguese text and writes nothing', async (_case, email, password) => {
+    const message = await messageOf(loginWithNelvo(email, password));
+    expect(message).toMatch(/senha|credenciais/i);
+    expect(secureData.size).toBe(0);
+  });
+
+  it('a blocked account is refused with 402', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    const message = await messageOf(loginWithNelvo('bloqueado@nelvo.example', PASSWORD));
+    expect(message).toMatch(/bloquead/i);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
