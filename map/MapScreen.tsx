@@ -49,7 +49,8 @@ export function MapScreen() {
   const [selectedCable, setSelectedCable] = useState<NetworkCable | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Each full load makes a new map view, which opens at the first view again.
+  // Each full load (also the one a project change starts) makes a new map view,
+  // which opens at the first view again.
   const [mapGeneration, setMapGeneration] = useState(0);
 
   const loadMap = useCallback(
@@ -247,7 +248,7 @@ export function MapScreen() {
       </View>
       <View style={styles.map}>
         <MapCanvas
-          key={`${selectedProjectId ?? 'todos'}:${mapGeneration}`}
+          key={mapGeneration}
           ref={mapRef}
           styleJson={OSM_MAP_STYLE}
           initialCamera={initialCamera}

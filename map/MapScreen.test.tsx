@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { NetworkMapData } from '../api/networkTypes';
+import { alerts, lastAlert, pressAlertButton, secureData } from '../test/fakes';
+import { makeCable, makeElement, makeProject } from '../test/factories';
+import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import type { MapCanvasProps } from './MapCanvas.types';
+import { MapScreen } from './MapScreen';
+
+// The map view cannot draw in jest: record what it is given and how often it is made.
+const mockCanvas: { props: MapCanvasProps | null; mounts: number; renders: number } = {
+  props: null,
+  mounts: 0,
+  renders: 0,
+};
+
+jest.mock('./MapCanvas', () => {
+  const { memo, useEffect } = jest.requireActual('react');
+  return {
+    MapCanvas: memo((props: MapCanvasProps) => {
+      mockCanvas.props = props;
+      mockCanvas.renders += 1;
+      useEffect(() => {
+        mockCanvas.mounts += 1;
+      }, []);
+      return null;
+    }),
+  };
+});
+
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+const projects = [
+  makeProject({ id: 1, name: 'Centro', center_lat: -22.9, center_lng: -43.2 }),
+  makeProject({ id: 2, name: 'Vazio', center_lat: -8.05, center_lng: -34.9 }),
+];
+const pole = makeElement({
+  id: 11,
+  code: 'PT-011',
+  element_type: 'POSTE',
+  latitude: -22.9012345,
+  longitude: -43.2,
+  capacity: null,
+  notes: 'Poste de concreto',
+});
+const cto = makeElement({ id: 12, code: 'CTO-12', name: 'CTO Praça', element_type: 'CTO' });
+const unplaced = makeElement({ id: 13, element_type: 'POSTE', latitude: null, longitude: null });
+const cable = makeCable({
+  id: 21,
+  code: 'CB-21',
+  length_m: 85,
+  extra_data: { fabricante: 'Furukawa', lote: '' },
+});
+const shortCable = makeCable({ id: 22, path_coordinates: [[-22.9, -43.2]] });
+const network: NetworkMapData = {
+  projects,
+  elements: [pole, cto, unplaced],
+  cables: [cable, shortCable],
+};
+
+function serve(
+  data: (request: StubbedRequest) => Partial<NetworkMapData> | StubAnswer = () => network,
+) {
+  return serveMainApi((request) => {
+    if (request.url === '/users/me')
+      return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
+    const answer = data(request);
+    if ('status' in answer || 'networkError' in answer || 'timeout' in answer)
+      return answer as StubAnswer;
+    const full = { ...network, ...answer } as NetworkMapData;
+    if (request.url === '/network/projects') return { status: 200, data: full.projects };
+    if (request.url === '/network/elements') return { status: 200, data: full.elements };
+    if (request.url === '/network/cables') return { status: 200, data: full.cables };
+    return { status: 404, data: {} };
+  });
+}
+
+async function showMap() {
+  storeSession();
+  await renderWithAuth(<MapScreen />);
+  await screen.findByText('Mapa de rede');
+}
+
+function source(id: string) {
+  return mockCanvas.props!.sources.find((candidate) => candidate.id === id)!;
+}
+
+async function tap(sourceId: string, id: number) {
+  await act(async () => {
+    mockCanvas.props!.onFeaturePress?.({
+      sourceId,
+      layerId: `${sourceId}-x`,
+      featureId: id,
+      properties: { id },
+    });
+  });
+}
+
+beforeEach(() => {
+  Object.assign(mockCanvas, { props: null, mounts: 0, renders: 0 });
+});
+
+describe('MapScreen', () => {
+  it('loads everything and shows scope, layers, counters and what is drawn', async () => {
+    const requests = serve();
+    await showMap();
+    expect(screen.getByTestId('map.scope')).toHaveTextContent(
+      'Todos os projetos · 3 elementos · 2 cabos',
+    );
+    expect(screen.getByText('Postes (2)')).toBeTruthy();
+    expect(screen.getByText('Cabos (2)')).toBeTruthy();
+    expect(screen.getByTestId('map.stat.Projetos')).toHaveTextContent('2Projetos');
+    expect(screen.getByTestId('map.stat.OS')).toHaveTextContent('0OS');
+    expect(source('elementos').data.features.map((f) => f.id)).toEqual([11, 12]);
+    expect(source('cabos').data.features.map((f) => f.id)).toEqual([21]);
+    expect(mockCanvas.props!.initialCamera.center).toEqual([-43.2, -22.9012345]);
+    expect(
+      requests
+        .filter((r) => r.url.startsWith('/network'))
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/network/cables', '/network/elements', '/network/projects']);
+  });
+
+  it('shows the card of a tapped pole and of a tapped cable', async () => {
+    serve();
+    await showMap();
+    const renders = mockCanvas.renders;
+    await tap('elementos', 11);
+    const card = screen.getByTestId('map.elementDetail');
+    expect(card).toHaveTextContent(/PT-011/);
+    expect(card).toHaveTextContent(/POSTE · ACTIVE/);
+    expect(card).toHaveTextContent(/Latitude-22\.901235/);
+    expect(card).toHaveTextContent(/Capacidade-/);
+    expect(card).toHaveTextContent(/Projeto#1/);
+    expect(screen.getByText('Poste de concreto')).toBeTruthy();
+
+    await tap('cabos', 21);
+    expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+    const cableCard = screen.getByTestId('map.cableDetail');
+    expect(cableCard).toHaveTextContent(/Extensão85\.0 m/);
+    expect(cableCard).toHaveTextContent(/Pontos2/);
+    expect(cableCard).toHaveTextContent(/FabricanteFurukawa/);
+    expect(cableCard).not.toHaveTextContent(/Lote/);
+    // Selections do not reach the map view.
+    expect(mockCanvas.renders).toBe(renders);
+
+    await fireEvent.press(screen.getByText('Fechar'));
+    expect(screen.getByTestId('map.counters')).toBeTruthy();
+  });
+
+  it('opens the element panel for a CTO', async () => {
+    serve();
+    await showMap();
+    await tap('elementos', 12);
+    expect(screen.getByTestId('map.elementPanel')).toHaveTextContent(/CTO Praça/);
+    expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+  });
+
+  it('hides a layer, keeps its count, clears the selection and ignores taps on it', async () => {
+    serve();
+    await showMap();
+    await tap('elementos', 11);
+    await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
+    expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+    expect(screen.getByText('Postes (2)')).toBeTruthy();
+    expect(screen.getByTestId('map.scope')).toHaveTextContent(
+      'Todos os projetos · 1 elementos · 2 cabos',
+    );
+    expect(source('elementos').data.features.map((f) => f.id)).toEqual([12]);
+    await tap('elementos', 11);
+    expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('map.layer.CABOS'));
+    expect(source('cabos').data.features).toEqual([]);
+    expect(screen.getByTestId('map.stat.Cabos')).toHaveTextContent('0Cabos');
+    await tap('cabos', 21);
+    expect(screen.queryByTestId('map.cableDetail')).toBeNull();
+  });
+
+  it('filters by project, shows every layer again and makes a new map view', async () => {
+    let projectChosen = false;
+    // The project holds the CTO, hidden before, without a position.
+    const ctoWithoutPosition = { ...cto, latitude: null, longitude: null };
+    serve(() => (projectChosen ? { elements: [ctoWithoutPosition], cables: [] } : {}));
+    await showMap();
+    await fireEvent.press(screen.getByTestId('map.layer.CTO'));
+    const mounts = mockCanvas.mounts;
+    projectChosen = true;
+    await fireEvent.press(screen.getByTestId('map.project.2'));
+    await waitFor(() =>
+      expect(screen.getByTestId('map.scope')).toHaveTextContent('Vazio · 1 elementos · 0 cabos'),
+    );
+    expect(screen.getByTestId('map.layer.CABOS')).toHaveTextContent('Cabos (0)');
+    expect(screen.getByTestId('map.project.2')).toBeSelected();
+    expect(mockCanvas.mounts).toBe(mounts + 1);
+    expect(source('elementos').data.features).toEqual([]);
+    // No placed element in the project: the map opens on its centre.
+    expect(mockCanvas.props!.initialCamera.center).toEqual([-34.9, -8.05]);
+    expect(mockCanvas.props!.initialCamera.zoom).toBeCloseTo(12.14, 2);
+  });
+
+  it('keeps the data and the map view when a refresh fails', async () => {
+    let fail = false;
+    serve((): StubAnswer | Partial<NetworkMapData> =>
+      fail ? { networkError: 'Network Error' } : {},
+    );
+    await showMap();
+    const mounts = mockCanvas.mounts;
+    fail = true;
+    await fireEvent.press(screen.getByTestId('map.refresh'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
+    expect(lastAlert()?.message).toBe('Network Error');
+    expect(screen.getByTestId('map.scope')).toHaveTextContent(/3 elementos/);
+    expect(mockCanvas.mounts).toBe(mounts);
+  });
+
+  it('shows zero counters and an empty map after a failed first load', async () => {
+    serve(() => ({ status: 500, data: {} }));
+    await showMap();
+    expect(lastAlert()?.title).toBe('Erro ao carregar mapa');
+    expect(screen.getByTestId('map.stat.Elementos')).toHaveTextContent('0Elementos');
+    expect(screen.getByTestId('map.stat.Projetos')).toHaveTextContent('0Projetos');
+    expect(mockCanvas.props!.initialCamera.zoom).toBeCloseTo(4.91, 2);
+  });
+
+  it('signs out only after confirmation', async () => {
+    serve();
+    await showMap();
+    await fireEvent.press(screen.getByLabelText('Sair da conta'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Sair da conta',
+      message: 'Deseja encerrar a sessão e voltar para a tela de login?',
+    });
+    expect(lastAlert()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Sair', 'destructive'],
+    ]);
+    await act(async () => pressAlertButton('Sair'));
+    await waitFor(() => expect(secureData.size).toBe(0));
+    expect(alerts).toHaveLength(1);
+  });
+});
