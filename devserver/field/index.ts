@@ -1,0 +1,205 @@
+// The Field API of the emulator, mounted by the server under /campo/api.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { DevContext } from '../context';
+import { FieldAuthSchema } from '../../field/core/model';
+import {
+  bearerOf,
+  createRateLimiter,
+  fieldUserOf,
+  issueFieldToken,
+  principalForToken,
+  type Principal,
+} from './auth';
+import { errorBody, FieldFailure, forbidden, notFound, unauthorized } from './errors';
+import { loadPhoto } from './photos';
+import { ensureFieldSchema } from './schema';
+import { seedFieldData } from './seed';
+import { createWorkflow } from './workflow';
+
+/** Largest request body, as UTF-8 bytes of its JSON text (the app refuses larger ones too). */
+export const FIELD_BODY_LIMIT = 8000000;
+const DEFAULT_RATE_LIMIT = 600;
+
+const ID = /^[A-Za-z0-9:_-]{1,200}$/;
+const PHOTO_FILE = /^[0-9a-f]{48}\.bin$/;
+
+/** Requests per minute and token; DEVSERVER_FIELD_RATE_LIMIT overrides the default. */
+export function fieldRateLimit(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env.DEVSERVER_FIELD_RATE_LIMIT);
+  return Number.isInteger(value) && value > 0 ? value : DEFAULT_RATE_LIMIT;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    fieldPrincipal?: Principal;
+  }
+}
+
+function reply(replyObject: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof FieldFailure) return replyObject.code(error.status).send(errorBody(error));
+  const known = error as { statusCode?: number; code?: string };
+  if (known.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || known.statusCode === 413) {
+    return replyObject
+      .code(413)
+      .send({ error: 'As fotos excedem o tamanho permitido. Capture novamente.' });
+  }
+  if (known.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || known.statusCode === 415) {
+    return replyObject.code(415).send({ error: 'Envie o corpo do pedido como JSON.' });
+  }
+  if (typeof known.statusCode === 'number' && known.statusCode >= 400 && known.statusCode < 500) {
+    return replyObject
+      .code(400)
+      .send({ error: 'Confira os dados enviados: o corpo do pedido é inválido.' });
+  }
+  // Anything unexpected: the text, the stack and any detail stay on the server.
+  return replyObject
+    .code(500)
+    .send({ error: 'Não foi possível concluir esta ação. Atualize o atendimento.' });
+}
+
+// JSON without prototype keys; an empty body (GET or DELETE sent with the JSON type) is none.
+function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
+  ensureFieldSchema(ctx.db);
+  const workflow = createWorkflow(ctx);
+  const limiter = createRateLimiter(fieldRateLimit(), () => ctx.now());
+
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: FIELD_BODY_LIMIT },
+      (_request, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (text.trim() === '') return done(null, undefined);
+        try {
+          done(null, parseJson(text));
+        } catch {
+          done(
+            new FieldFailure(
+              400,
+              'Confira os dados enviados: o corpo do pedido não é um JSON válido.',
+            ),
+            undefined,
+          );
+        }
+      },
+    );
+    scope.setErrorHandler((error, _request, replyObject) => reply(replyObject, error));
+    scope.setNotFoundHandler((_request, replyObject) =>
+      reply(replyObject, notFound('Rota da API de campo não encontrada.')),
+    );
+
+    scope.addHook('onRequest', async (request, replyObject) => {
+      const token = bearerOf(request.headers.authorization);
+      const wait = limiter.hit(token ? limiter.keyOf(token) : `ip:${request.ip}`);
+      if (wait > 0) {
+        replyObject.header('Retry-After', String(wait));
+        throw new FieldFailure(429, 'Muitas tentativas. Aguarde um minuto e tente novamente.');
+      }
+    });
+
+    const authenticated = async (request: FastifyRequest) => {
+      const token = bearerOf(request.headers.authorization);
+      const principal = token ? principalForToken(ctx, token) : null;
+      if (!principal) throw unauthorized();
+      request.fieldPrincipal = principal;
+    };
+    const me = (request: FastifyRequest): Principal => {
+      if (!request.fieldPrincipal) throw unauthorized();
+      return request.fieldPrincipal;
+    };
+    const idOf = (request: FastifyRequest, name = 'id'): string => {
+      const value = (request.params as Record<string, unknown>)[name];
+      if (typeof value !== 'string' || !ID.test(value)) throw notFound();
+      return value;
+    };
+    // No answer is cached: every one depends on the caller and on the moment.
+    scope.addHook('onSend', async (_request, replyObject, payload) => {
+      replyObject.header('Cache-Control', 'no-store');
+      return payload;
+    });
+
+    scope.post('/auth/nelvo-exchange', async (request) => {
+      const body = request.body as { nelvoToken?: unknown } | undefined;
+      const nelvoToken = typeof body?.nelvoToken === 'string' ? body.nelvoToken : '';
+      const account = nelvoToken ? ctx.accountForMainToken(nelvoToken) : null;
+      if (!account)
+        throw new FieldFailure(
+          401,
+          'Sessão do NELVO inválida ou expirada. Entre novamente no NELVO.',
+        );
+      if (account.blocked) throw forbidden('Conta bloqueada no NELVO.');
+      const { token, expiresAt } = issueFieldToken(ctx, account);
+      return FieldAuthSchema.parse({ token, expiresAt, user: fieldUserOf(ctx, account) });
+    });
+
+    scope.register(async (auth) => {
+      auth.addHook('preHandler', authenticated);
+
+      auth.get('/me', async (request) => me(request).user);
+      auth.get('/orders', async (request) => workflow.listOrders(me(request)));
+      auth.post('/orders/import', async (request) => workflow.importOrders(me(request)));
+      auth.get('/orders/:id', async (request) => workflow.getOrder(me(request), idOf(request)));
+      auth.post('/orders/:id/evidence', async (request) =>
+        workflow.submitEvidence(me(request), idOf(request), request.body),
+      );
+      auth.post('/orders/:id/review', async (request) =>
+        workflow.review(me(request), idOf(request), request.body),
+      );
+      auth.post('/orders/:id/rework', async (request) =>
+        workflow.rework(me(request), idOf(request), request.body),
+      );
+      auth.get('/orders/:id/drop-route', async (request) =>
+        workflow.getDropRoute(me(request), idOf(request)),
+      );
+      auth.post('/orders/:id/route', async (request) =>
+        workflow.confirmRoute(me(request), idOf(request), request.body),
+      );
+      auth.post('/orders/:id/bindings', async (request) =>
+        workflow.updateBindings(me(request), idOf(request), request.body),
+      );
+      auth.post('/orders/:id/provision', async (request) =>
+        workflow.provision(me(request), idOf(request), request.body),
+      );
+      auth.post('/orders/:id/complete', async (request) =>
+        workflow.complete(me(request), idOf(request)),
+      );
+      auth.post('/orders/:id/retry-sync', async (request) =>
+        workflow.retrySync(me(request), idOf(request)),
+      );
+      auth.get('/network/options', async (request) => workflow.networkOptions(me(request)));
+      auth.get('/audits/repeat-calls', async (request) => workflow.audits(me(request)));
+      auth.get('/notifications', async (request) => workflow.notifications(me(request)));
+      auth.get('/support-reasons', async (request) => workflow.listReasons(me(request)));
+      auth.post('/support-reasons', async (request) =>
+        workflow.addReason(me(request), request.body),
+      );
+      auth.delete('/support-reasons/:id', async (request) =>
+        workflow.disableReason(me(request), idOf(request)),
+      );
+
+      auth.get('/photos/:file', async (request, replyObject) => {
+        const file = (request.params as { file?: unknown }).file;
+        if (typeof file !== 'string' || !PHOTO_FILE.test(file))
+          throw notFound('Foto não encontrada.');
+        const photo = loadPhoto(ctx.db, file);
+        if (!photo) throw notFound('Foto não encontrada.');
+        return replyObject
+          .header('Content-Type', photo.mime)
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(photo.content);
+      });
+    });
+  });
+}
+
+/** Seeds the Field API's data; runs after the network seed, on an empty database or a reset. */
+export function seedField(ctx: DevContext): void {
+  ensureFieldSchema(ctx.db);
+  seedFieldData(ctx);
+}

@@ -1,0 +1,55 @@
+// The drop route of one order, as the server computes it now from the mapped network.
+import type { DevContext } from '../context';
+import { DROP_ROUTE_SOURCE, type DropRoute, type OrderData } from '../../field/core/model';
+import { COMPANY_ID } from './auth';
+import { conflict } from './errors';
+import { textOf } from './integrations';
+import { computeDropRoute, elementPosition, routeDigest, type LatLng } from './route';
+
+/** The box the order is bound to: the Nelvo CTO when set, else the plain box id. */
+export function boundBoxId(data: OrderData): string {
+  return textOf(
+    data.nelvoCtoId !== undefined && data.nelvoCtoId !== null ? data.nelvoCtoId : data.boxId,
+  );
+}
+
+export function elementByText(ctx: DevContext, id: string) {
+  return /^[1-9][0-9]{0,15}$/.test(id) ? ctx.network.element(Number(id)) : null;
+}
+
+export function boxPosition(ctx: DevContext, id: string): LatLng | null {
+  return elementPosition(elementByText(ctx, id));
+}
+
+export function clientPosition(data: OrderData): LatLng | null {
+  const { clientLatitude: lat, clientLongitude: lng } = data;
+  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
+}
+
+export function computeOrderRoute(
+  ctx: DevContext,
+  order: { id: string; data: OrderData; company_id: number | null },
+): DropRoute {
+  const boxId = boundBoxId(order.data);
+  const box = boxPosition(ctx, boxId);
+  if (!boxId || !box) throw conflict('Caixa vinculada à OS não encontrada no mapa do NELVO.');
+  const client = clientPosition(order.data);
+  if (!client) throw conflict('Localização do cliente ainda não registrada na OS.');
+  const computed = computeDropRoute(box, client, ctx.network.cables(), (id) =>
+    ctx.network.element(id),
+  );
+  return {
+    coordinates: computed.coordinates,
+    source: DROP_ROUTE_SOURCE,
+    routeDigest: routeDigest(order.id, boxId, computed),
+    lengthM: computed.lengthM,
+    accessLegsM: computed.accessLegsM,
+    mappedLengthM: computed.mappedM,
+    boxId,
+    companyId: order.company_id ?? COMPANY_ID,
+    clientLatitude: client.lat,
+    clientLongitude: client.lng,
+    requiresFieldValidation: computed.requiresFieldValidation,
+    validated: false,
+  };
+}

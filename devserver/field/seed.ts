@@ -1,0 +1,852 @@
+// Demo data of the Field API over the seeded network: technicians, orders in every status
+// with real bindings, the IXC queue, call history, OLTs, reasons and notifications.
+import type { DevContext, IxcOrder, NetworkElement } from '../context';
+import { encodePng } from '../png';
+import type {
+  ExternalSync,
+  JsonObject,
+  OrderData,
+  OrderKind,
+  OrderStatus,
+  StoredRoute,
+} from '../../field/core/model';
+import { COMPANY_ID } from './auth';
+import { computeOrderRoute } from './orderRoute';
+import { readImageHeader, storePhoto } from './photos';
+import { distanceM, elementPosition, type LatLng } from './route';
+import { nextSeq } from './schema';
+import { createFieldStore, type OrderState, type Simulation } from './store';
+import { STEP_COUNT } from './steps';
+
+const DAY = 86400;
+
+const REASONS: [string, string, string[], boolean][] = [
+  ['connector-cleaning', 'Limpeza de conectores', [], true],
+  [
+    'drop-replacement',
+    'Troca de drop',
+    ['replacementBrand', 'replacementSerial', 'replacementLengthM'],
+    true,
+  ],
+  [
+    'onu-replacement',
+    'Troca de ONU/ONT',
+    ['equipmentBrand', 'equipmentModel', 'equipmentSerial'],
+    true,
+  ],
+  ['port-change', 'Troca de porta na caixa', ['newPort'], true],
+  ['high-signal-box', 'Sinal alto na caixa (manutenção da rede)', ['engineeringNote'], true],
+  ['router-config', 'Reconfiguração do roteador do cliente', [], true],
+  ['legacy-visit', 'Visita técnica avulsa', [], false],
+];
+
+const OLTS = [
+  {
+    id: 'olt-nit-01',
+    name: 'OLT-NIT-01',
+    ixcOltId: '7',
+    pons: ['0/1/1', '0/1/2', '0/1/3', '0/1/4'].map((ponPort, i) => ({
+      id: `olt-nit-01-pon-${i + 1}`,
+      ponPort,
+    })),
+    profiles: [
+      { id: '101', name: 'FTTH 500 Mega' },
+      { id: '102', name: 'FTTH 1 Giga' },
+      { id: '201', name: 'Empresarial 1 Giga' },
+    ],
+  },
+  {
+    id: 'olt-nit-02',
+    name: 'OLT-NIT-02 (expansão)',
+    ixcOltId: null,
+    pons: [{ id: 'olt-nit-02-pon-1', ponPort: '0/2/1' }],
+    profiles: [{ id: '101', name: 'FTTH 500 Mega' }],
+  },
+];
+
+interface Technician {
+  key: string;
+  name: string;
+  ixc: string;
+  email?: string;
+}
+
+const TECHNICIANS: Technician[] = [
+  { key: 'A', name: '', ixc: 'ixc-tec-11', email: 'tecnico@nelvo.example' },
+  { key: 'B', name: '', ixc: 'ixc-tec-12', email: 'tecnico2@nelvo.example' },
+  { key: 'G', name: '', ixc: 'ixc-tec-13', email: 'gerente@nelvo.example' },
+  ...[
+    'Wellington Dias',
+    'Sérgio Prado',
+    'Cláudia Rangel',
+    'Marcos Vinícius Teles',
+    'Rodrigo Alves',
+    'Priscila Amaral',
+    'Fábio Serrano',
+    'Jonas Ribeiro',
+    'Denise Antunes',
+  ].map((name, i) => ({
+    key: `E${i + 1}`,
+    name: `${name} (terceirizado)`,
+    ixc: `ixc-tec-${21 + i}`,
+  })),
+];
+
+/** One seeded order; `done` is how many steps were already received. */
+interface OrderPlan {
+  ixc: string;
+  tech: string;
+  kind: OrderKind;
+  status: OrderStatus;
+  client: string;
+  /** Bind a box other than the nearest one (the technician justifies it). */
+  farBox?: boolean;
+  /** A client not yet in the mapped network. */
+  newClient?: boolean;
+  done?: number;
+  ageDays: number;
+  approvedBy?: string;
+  routeValidated?: boolean;
+  data?: OrderData;
+  sim?: Simulation;
+  sync?: ExternalSync[];
+  lastError?: string;
+  reason?: string;
+  /** Already waiting in IXC, not yet imported. */
+  queued?: boolean;
+}
+
+const PLANS: OrderPlan[] = [
+  // Technician "tecnico": one order under way, the next waiting, one still in IXC.
+  {
+    ixc: '48101',
+    tech: 'A',
+    kind: 'INSTALLATION',
+    status: 'ACTIVE',
+    client: 'Mariana Souza Ribeiro',
+    done: 2,
+    ageDays: 1,
+    data: { action: 'AUTHORIZE', profileId: '101' },
+    sim: { processingS: 20 },
+  },
+  {
+    ixc: '48102',
+    tech: 'A',
+    kind: 'SUPPORT',
+    status: 'QUEUED',
+    client: 'Carlos Eduardo Pinto',
+    ageDays: 1,
+    reason: 'Sem sinal desde ontem à noite',
+    sim: { pendingTargets: ['IXC'] },
+  },
+  {
+    ixc: '48103',
+    tech: 'A',
+    kind: 'INSTALLATION',
+    status: 'QUEUED',
+    queued: true,
+    client: 'Padaria Santa Rosa Ltda',
+    newClient: true,
+    ageDays: 0,
+    data: { action: 'AUTHORIZE', profileId: '201' },
+  },
+  // Technician "tecnico2": history only; the next orders wait in IXC.
+  {
+    ixc: '48190',
+    tech: 'B',
+    kind: 'SUPPORT',
+    status: 'DONE',
+    client: 'João Pedro Almeida',
+    done: STEP_COUNT.SUPPORT,
+    ageDays: 20,
+    approvedBy: 'revisor@nelvo.example',
+    routeValidated: true,
+    reason: 'Conexão caindo várias vezes ao dia',
+  },
+  {
+    ixc: '48191',
+    tech: 'B',
+    kind: 'INSTALLATION',
+    status: 'CANCELLED',
+    client: 'Fernanda Lima Rocha',
+    done: 1,
+    ageDays: 12,
+  },
+  {
+    ixc: '48201',
+    tech: 'B',
+    kind: 'SUPPORT',
+    status: 'QUEUED',
+    queued: true,
+    client: 'Helena Martins Costa',
+    ageDays: 0,
+    reason: 'Lentidão à noite; verificar potência',
+    sim: { pendingTargets: ['IXC'] },
+  },
+  {
+    ixc: '48202',
+    tech: 'B',
+    kind: 'INSTALLATION',
+    status: 'QUEUED',
+    queued: true,
+    client: 'Otávio Brandão',
+    newClient: true,
+    ageDays: 0,
+    data: { action: 'AUTHORIZE', profileId: '101' },
+    sim: { failures: { IXC: 1 } },
+  },
+  // Other technicians: one open order each, so every status is on screen for reviewers.
+  {
+    ixc: '48301',
+    tech: 'E1',
+    kind: 'INSTALLATION',
+    status: 'AWAITING_REVIEW',
+    client: 'Ricardo Barbosa',
+    newClient: true,
+    farBox: true,
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 2,
+    data: { action: 'ACTIVATE', existingConnectionChecked: true, fiberClientId: 'fc-seed-1' },
+  },
+  {
+    ixc: '48302',
+    tech: 'G',
+    kind: 'SUPPORT',
+    status: 'AWAITING_REVIEW',
+    client: 'Patrícia Gomes Duarte',
+    done: STEP_COUNT.SUPPORT,
+    ageDays: 1,
+    reason: 'Sem conexão após queda de energia',
+    sim: { pendingTargets: ['IXC'] },
+  },
+  {
+    ixc: '48303',
+    tech: 'E2',
+    kind: 'INSTALLATION',
+    status: 'APPROVED',
+    client: 'Lucas Oliveira Santos',
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 3,
+    approvedBy: 'revisor@nelvo.example',
+    routeValidated: true,
+    data: { action: 'ACTIVATE', existingConnectionChecked: true, fiberClientId: 'fc-seed-2' },
+  },
+  {
+    ixc: '48304',
+    tech: 'E3',
+    kind: 'INSTALLATION',
+    status: 'APPROVED',
+    client: 'Juliana Freitas',
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 3,
+    approvedBy: 'gerente@nelvo.example',
+    routeValidated: true,
+    data: { action: 'AUTHORIZE', fiberClientId: 'fc-seed-3', profileId: null },
+  },
+  {
+    ixc: '48305',
+    tech: 'E4',
+    kind: 'INSTALLATION',
+    status: 'APPROVED',
+    client: 'Marcelo Azevedo',
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 2,
+    approvedBy: 'revisor@nelvo.example',
+    routeValidated: true,
+    data: { action: 'AUTHORIZE', fiberClientId: 'fc-seed-4', profileId: '102' },
+    sim: { processingS: 45 },
+  },
+  {
+    ixc: '48306',
+    tech: 'E5',
+    kind: 'INSTALLATION',
+    status: 'APPROVED',
+    client: 'Beatriz Cardoso',
+    newClient: true,
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 2,
+    approvedBy: 'admin@nelvo.example',
+    routeValidated: true,
+    data: { action: 'AUTHORIZE', profileId: '101' },
+    sim: { failures: { IXC: 1 } },
+  },
+  {
+    ixc: '48307',
+    tech: 'E6',
+    kind: 'SUPPORT',
+    status: 'APPROVED',
+    client: 'Camila Monteiro',
+    done: STEP_COUNT.SUPPORT,
+    ageDays: 2,
+    approvedBy: 'revisor@nelvo.example',
+    routeValidated: true,
+    reason: 'Troca de roteador solicitada',
+  },
+  {
+    ixc: '48308',
+    tech: 'E7',
+    kind: 'SUPPORT',
+    status: 'PROCESSING',
+    client: 'Eduardo Vasconcelos',
+    done: STEP_COUNT.SUPPORT,
+    ageDays: 2,
+    approvedBy: 'gerente@nelvo.example',
+    routeValidated: true,
+    reason: 'Potência baixa na casa',
+    sim: { processingS: 900, pendingTargets: ['NELVO'] },
+  },
+  {
+    ixc: '48309',
+    tech: 'E8',
+    kind: 'INSTALLATION',
+    status: 'SYNC_PENDING',
+    client: 'Aline Correia',
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 4,
+    approvedBy: 'revisor@nelvo.example',
+    routeValidated: true,
+    data: { action: 'ACTIVATE', existingConnectionChecked: true, fiberClientId: 'fc-seed-5' },
+    sim: { failures: { IXC: 2 } },
+    sync: [
+      { target: 'GESTAO_OLT', status: 'DONE', error: null, attempts: 1 },
+      {
+        target: 'IXC',
+        status: 'FAILED',
+        error: 'IXC não confirmou a atualização do login e do contrato do cliente.',
+        attempts: 1,
+      },
+      { target: 'NELVO', status: 'DONE', error: null, attempts: 1 },
+    ],
+    lastError: 'IXC não confirmou a atualização do login e do contrato do cliente.',
+  },
+  {
+    ixc: '48310',
+    tech: 'E9',
+    kind: 'SUPPORT',
+    status: 'SYNC_PENDING',
+    client: 'Roberto Pacheco',
+    done: STEP_COUNT.SUPPORT,
+    ageDays: 3,
+    approvedBy: 'revisor@nelvo.example',
+    routeValidated: true,
+    reason: 'Drop rompido na fachada',
+    sim: { pendingTargets: ['IXC'] },
+    sync: [
+      { target: 'NELVO', status: 'DONE', error: null, attempts: 1 },
+      { target: 'IXC', status: 'PENDING', error: null, attempts: 1 },
+    ],
+  },
+  {
+    ixc: '48311',
+    tech: 'E2',
+    kind: 'SUPPORT',
+    status: 'QUEUED',
+    client: 'Vanessa Rezende',
+    ageDays: 1,
+    reason: 'Wi-Fi não alcança os quartos',
+  },
+  {
+    ixc: '48312',
+    tech: 'E1',
+    kind: 'INSTALLATION',
+    status: 'DONE',
+    client: 'Gustavo Leal',
+    done: STEP_COUNT.INSTALLATION,
+    ageDays: 30,
+    approvedBy: 'gerente@nelvo.example',
+    routeValidated: true,
+    data: { action: 'ACTIVATE', existingConnectionChecked: true, fiberClientId: 'fc-seed-6' },
+  },
+];
+
+// Earlier calls in IXC (days ago) that make repeat-call audits, one outside the 90 days.
+const HISTORY: [string, number, string][] = [
+  ['Helena Martins Costa', 35, 'Sem sinal no fim de semana'],
+  ['Helena Martins Costa', 70, 'Lentidão no streaming'],
+  ['Patrícia Gomes Duarte', 15, 'Quedas frequentes'],
+  ['Patrícia Gomes Duarte', 50, 'Sem conexão'],
+  ['Carlos Eduardo Pinto', 40, 'Roteador reiniciando'],
+  ['Ricardo Barbosa', 120, 'Mudança de endereço'],
+];
+
+// Photos of the seeded evidence: plain 640x480 images, one per kind of picture.
+const PHOTO_COLOURS: Record<string, [number, number, number]> = {
+  authorization: [242, 236, 220],
+  box_location: [120, 140, 120],
+  box_power: [40, 60, 90],
+  box_drop: [90, 90, 90],
+  house_power: [60, 40, 90],
+  gpon: [230, 230, 235],
+  final_term: [250, 248, 240],
+  documentPhoto: [200, 215, 235],
+};
+
+function demoImage([r, g, b]: [number, number, number]): Buffer {
+  const width = 640;
+  const height = 480;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const stripe = (Math.floor(x / 40) + Math.floor(y / 40)) % 2 === 0 ? 0 : 24;
+      const i = (y * width + x) * 3;
+      rgb[i] = Math.max(0, r - stripe);
+      rgb[i + 1] = Math.max(0, g - stripe);
+      rgb[i + 2] = Math.max(0, b - stripe);
+    }
+  }
+  return encodePng(width, height, rgb);
+}
+
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
+
+interface Site {
+  lat: number;
+  lng: number;
+  cto: NetworkElement;
+  port: number;
+  nearest: NetworkElement;
+  clientElementId: number | null;
+  address: string | null;
+}
+
+export function seedFieldData(ctx: DevContext): void {
+  const db = ctx.db;
+  const store = createFieldStore(db);
+  const nowS = Math.floor(ctx.now() / 1000);
+
+  db.transaction(() => {
+    REASONS.forEach(([id, label, requirements, active], i) => {
+      db.prepare(
+        'INSERT OR IGNORE INTO field_reasons (id, seq, label, requirements, active, created) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, i + 1, label, JSON.stringify(requirements), active ? 1 : 0, nowS - 200 * DAY);
+    });
+    for (const olt of OLTS) {
+      db.prepare(
+        'INSERT OR IGNORE INTO field_olts (id, name, ixc_olt_id, pons, profiles) VALUES (?, ?, ?, ?, ?)',
+      ).run(olt.id, olt.name, olt.ixcOltId, JSON.stringify(olt.pons), JSON.stringify(olt.profiles));
+    }
+
+    const elements = ctx.network.elements();
+    const ctos = elements.filter((e) => e.element_type === 'CTO' && elementPosition(e));
+    // IXC knows most boxes; the last one's mapping is still unverified.
+    ctos.forEach((cto, i) => {
+      db.prepare(
+        'INSERT OR IGNORE INTO field_box_map (element_id, ixc_box_id, verified) VALUES (?, ?, ?)',
+      ).run(cto.id, String(3100 + i), i === ctos.length - 1 && ctos.length > 2 ? 0 : 1);
+    });
+
+    const technicianIds = new Map<string, string>();
+    for (const tech of TECHNICIANS) {
+      const account = tech.email ? ctx.accountByEmail(tech.email) : null;
+      if (tech.email && !account) continue;
+      const userId = account ? String(account.id) : `tec-ext-${tech.key.slice(1)}`;
+      technicianIds.set(tech.key, userId);
+      db.prepare(
+        'INSERT OR IGNORE INTO field_technicians (user_id, name, ixc_technician_id) VALUES (?, ?, ?)',
+      ).run(userId, account?.name ?? tech.name, tech.ixc);
+    }
+    if (ctos.length < 2) return; // nothing to bind orders to
+
+    const clientsByName = new Map(
+      elements.filter((e) => e.element_type === 'CLIENTE').map((e) => [e.name, e]),
+    );
+    const drops = ctx.network.cables().filter((c) => c.cable_type === 'DROP');
+    const usedPorts = new Map<number, number>();
+    for (const cto of ctos) {
+      usedPorts.set(
+        cto.id,
+        Math.max(cto.used_ports ?? 0, drops.filter((d) => d.start_element_id === cto.id).length),
+      );
+    }
+    const byDistance = (p: LatLng) =>
+      [...ctos].sort(
+        (a, b) => distanceM(p, elementPosition(a)!) - distanceM(p, elementPosition(b)!),
+      );
+    let newSiteIndex = 0;
+
+    function freePort(cto: NetworkElement): number {
+      const used = (usedPorts.get(cto.id) ?? 0) + 1;
+      usedPorts.set(cto.id, used);
+      return Math.min(used, cto.capacity ?? 16);
+    }
+
+    function siteFor(plan: OrderPlan): Site {
+      const element = plan.newClient ? undefined : clientsByName.get(plan.client);
+      const position = elementPosition(element);
+      if (element && position) {
+        const drop = drops.find((d) => d.end_element_id === element.id);
+        const cto = ctos.find((c) => c.id === drop?.start_element_id) ?? byDistance(position)[0]!;
+        const ctoDrops = drops
+          .filter((d) => d.start_element_id === cto.id)
+          .sort((a, b) => a.id - b.id);
+        const port = Math.max(1, ctoDrops.findIndex((d) => d.id === drop?.id) + 1);
+        return {
+          ...position,
+          cto,
+          port,
+          nearest: byDistance(position)[0]!,
+          clientElementId: element.id,
+          address: element.address,
+        };
+      }
+      // A new house across the street from a box, spread over the mapped area.
+      const anchor = ctos[(newSiteIndex * 3 + 1) % ctos.length]!;
+      newSiteIndex += 1;
+      const a = elementPosition(anchor)!;
+      const p = { lat: round6(a.lat - 0.00027), lng: round6(a.lng + 0.00012 * newSiteIndex) };
+      const ranked = byDistance(p);
+      const nearest = ranked[0]!;
+      const cto = plan.farBox ? (ranked[1] ?? nearest) : nearest;
+      return {
+        ...p,
+        cto,
+        port: freePort(cto),
+        nearest,
+        clientElementId: null,
+        address: anchor.address,
+      };
+    }
+
+    const accountIdOf = (email: string | undefined) =>
+      email ? (ctx.accountByEmail(email)?.id ?? null) : null;
+    const userIdOf = (email: string) => {
+      const id = accountIdOf(email);
+      return id === null ? null : String(id);
+    };
+    const photoOf = (kind: string) => {
+      const bytes = demoImage(PHOTO_COLOURS[kind] ?? [128, 128, 128]);
+      return storePhoto(db, bytes, readImageHeader(bytes)!, nowS - 30 * DAY);
+    };
+    const photos = new Map<string, ReturnType<typeof photoOf>>();
+    const photo = (kind: string) => {
+      if (!photos.has(kind)) photos.set(kind, photoOf(kind));
+      return photos.get(kind)!;
+    };
+
+    let fiberSeq = 0;
+    PLANS.forEach((plan, planIndex) => {
+      const technicianId = technicianIds.get(plan.tech);
+      if (!technicianId) return;
+      const tech = TECHNICIANS.find((t) => t.key === plan.tech)!;
+      const site = siteFor(plan);
+      const clientId = site.clientElementId ? `cli-${site.clientElementId}` : `cli-ixc-${plan.ixc}`;
+      const created = nowS - plan.ageDays * DAY - 3600 * (planIndex % 5);
+      const serial = `ZTEG${(0xc8a10000 + planIndex * 4099).toString(16).toUpperCase()}`;
+      const login = plan.client
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase()
+        .replace(/[^a-z]+/g, '.')
+        .replace(/^\.|\.$/g, '');
+      const baseData: OrderData = {
+        source: 'IXC',
+        importedAt: new Date((created + 600) * 1000).toISOString(),
+        ixcOrderId: plan.ixc,
+        ixcTechnicianId: tech.ixc,
+        ixcClientId: String(7000 + planIndex),
+        ixcContractId: String(15000 + planIndex),
+        ixcLogin: login,
+        ixcLoginId: String(22000 + planIndex),
+        ixcFiberId: String(9000 + planIndex),
+        ixcBoxId: String(3100 + ctos.indexOf(site.cto)),
+        ixcOltId: '7',
+        oltId: 'olt-nit-01',
+        ponId: site.cto.project_id === ctos[0]?.project_id ? '0/1/1' : '0/1/2',
+        profileId: '101',
+        uplinkVlan: '100',
+        nelvoCtoId: String(site.cto.id),
+        nelvoCtoPort: String(site.port),
+        nearestBoxId: String(site.nearest.id),
+        nearestBoxSource: 'NELVO',
+        serial,
+        clientLatitude: site.lat,
+        clientLongitude: site.lng,
+        ...(site.clientElementId ? { nelvoClientId: String(site.clientElementId) } : {}),
+        ...(plan.reason ? { initialReason: plan.reason } : {}),
+        ...(plan.kind === 'SUPPORT' ? { action: 'ACTIVATE', existingConnectionChecked: true } : {}),
+      };
+      const data: OrderData = { ...baseData, ...plan.data };
+      for (const [key, value] of Object.entries(data)) if (value === null) delete data[key];
+      const cto = elementPosition(site.cto)!;
+      const nearest = elementPosition(site.nearest)!;
+      data.nearestBoxDistanceM = Math.round(distanceM(site, nearest) * 10) / 10;
+      data.selectedBoxDistanceM = Math.round(distanceM(site, cto) * 10) / 10;
+
+      // The OLT system's records: matching, except the one on another PON (a divergence).
+      const fiberClientId = typeof data.fiberClientId === 'string' ? data.fiberClientId : null;
+      if (fiberClientId) {
+        fiberSeq += 1;
+        db.prepare(
+          'INSERT OR IGNORE INTO field_olt_fiber_clients (id, olt_id, pon_port, serial, login) VALUES (?, ?, ?, ?, ?)',
+        ).run(
+          fiberClientId,
+          'olt-nit-01',
+          fiberClientId === 'fc-seed-2' ? '0/1/4' : String(data.ponId),
+          serial,
+          login,
+        );
+      }
+
+      const ixcDisplay = ixcOrderFor(ctx, plan, site);
+      const accountId = accountIdOf(tech.email);
+      const reference: JsonObject = {
+        subject: plan.kind === 'INSTALLATION' ? 'Instalação FTTH' : 'Suporte técnico FTTH',
+        address: ixcDisplay.endereco,
+        district: ixcDisplay.bairro,
+        phone: ixcDisplay.cliente_telefone,
+        message: ixcDisplay.mensagem,
+        schedule: ixcDisplay.data_agenda,
+        boxCode: site.cto.code,
+      };
+      db.prepare(
+        'INSERT OR IGNORE INTO field_clients (client_id, name, ixc_history_ok) VALUES (?, ?, ?)',
+      ).run(clientId, plan.client, plan.client === 'Roberto Pacheco' ? 0 : 1);
+      db.prepare(
+        'INSERT OR IGNORE INTO field_ixc_calls (ixc_order_id, client_id, created, status, reason) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        plan.ixc,
+        clientId,
+        created,
+        ixcDisplay.status,
+        plan.reason ?? ixcDisplay.mensagem ?? 'Instalação',
+      );
+      HISTORY.filter(([name]) => name === plan.client).forEach(([, days, reason], i) => {
+        db.prepare(
+          'INSERT OR IGNORE INTO field_ixc_calls (ixc_order_id, client_id, created, status, reason) VALUES (?, ?, ?, ?, ?)',
+        ).run(String(47000 + planIndex * 10 + i), clientId, nowS - days * DAY, 'F', reason);
+      });
+      if (accountId !== null) ctx.ixc.put(accountId, ixcDisplay);
+
+      if (plan.queued) {
+        db.prepare(
+          `INSERT OR IGNORE INTO field_ixc_queue (ixc_order_id, seq, ixc_technician_id, client_id, client_name, kind,
+             opened, data, reference, sim) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          plan.ixc,
+          planIndex,
+          tech.ixc,
+          clientId,
+          plan.client,
+          plan.kind,
+          created,
+          JSON.stringify(stripServerData(data)),
+          JSON.stringify(reference),
+          JSON.stringify(plan.sim ?? {}),
+        );
+        return;
+      }
+
+      const seq = nextSeq(db, 'order');
+      const order: OrderState = {
+        id: `os-${1000 + seq}`,
+        seq,
+        technician_id: technicianId,
+        client_id: clientId,
+        client_name: plan.client,
+        ixc_order_id: plan.ixc,
+        kind: plan.kind,
+        status: plan.status,
+        next_step: plan.done ?? 0,
+        created,
+        updated: created + (plan.done ?? 0) * 900 + 600,
+        company_id: COMPANY_ID,
+        approved_by: plan.approvedBy ? userIdOf(plan.approvedBy) : null,
+        operation_id: null,
+        revision: 0,
+        error_code: plan.lastError ? 'SYNC_FAILED' : null,
+        reference,
+        data,
+        route: {},
+        integration_status: plan.status,
+        last_error: plan.lastError ?? null,
+        external_sync: plan.sync ?? [],
+        sim: plan.sim ?? {},
+        processing_until: null,
+      };
+      if (['PROCESSING', 'SYNC_PENDING', 'DONE'].includes(plan.status)) {
+        order.operation_id = `op-seed-${seq}`;
+        if (plan.status === 'DONE' && !plan.sync) {
+          order.external_sync = (
+            plan.kind === 'INSTALLATION' ? ['GESTAO_OLT', 'IXC', 'NELVO'] : ['NELVO', 'IXC']
+          ).map((target) => ({ target, status: 'DONE', error: null, attempts: 1 }));
+        }
+        if (plan.status === 'PROCESSING')
+          order.processing_until = nowS + (plan.sim?.processingS ?? 600);
+      }
+      if (plan.routeValidated) {
+        const route = computeOrderRoute(ctx, order);
+        const reviewer = order.approved_by ?? technicianId;
+        const stored: StoredRoute = {
+          ...route,
+          validated: true,
+          reviewedBy: reviewer,
+          reviewedAt: created + 7200,
+        };
+        order.route = stored;
+        order.data = {
+          ...order.data,
+          dropPathCoordinates: route.coordinates,
+          dropPathSource: route.source,
+          dropPathValidated: true,
+          dropPathLengthM: route.lengthM ?? null,
+          dropPathAccessLegsM: route.accessLegsM ?? null,
+        };
+      }
+      store.insert(order);
+      seedEvidence(store, order, site, photo, technicianId);
+      if (order.approved_by) {
+        store.addReview(
+          order.id,
+          'APPROVAL',
+          order.approved_by,
+          'Evidências conferidas com o termo e as medições.',
+          {},
+          0,
+          created + 7200,
+        );
+      }
+    });
+
+    seedNotifications(ctx, store, nowS);
+  })();
+}
+
+/** What IXC holds before import; the server adds its own members when it imports. */
+function stripServerData(data: OrderData): OrderData {
+  const copy: OrderData = { ...data };
+  for (const key of ['source', 'importedAt', 'ixcOrderId', 'ixcTechnicianId'] as const)
+    delete copy[key];
+  return copy;
+}
+
+const STREET_PHONES = [
+  '(21) 99812-4410',
+  '(21) 3611-2290',
+  '(21) 98877-1203',
+  '(21) 97702-5531',
+  '(21) 99640-1187',
+];
+
+function ixcOrderFor(ctx: DevContext, plan: OrderPlan, site: Site): IxcOrder {
+  const tech = TECHNICIANS.find((t) => t.key === plan.tech);
+  const accountId = tech?.email ? ctx.accountByEmail(tech.email)?.id : undefined;
+  const existing =
+    accountId !== undefined
+      ? ctx.ixc.ordersFor(accountId).find((o) => o.id === plan.ixc)
+      : undefined;
+  const status: Record<OrderStatus, string> = {
+    QUEUED: plan.queued ? 'A' : 'AG',
+    ACTIVE: 'EN',
+    AWAITING_REVIEW: 'EN',
+    APPROVED: 'EN',
+    PROCESSING: 'EN',
+    SYNC_PENDING: 'P',
+    DONE: 'F',
+    CANCELLED: 'F',
+  };
+  const address = (site.address ?? '').split(' - ');
+  return {
+    id: plan.ixc,
+    protocolo: `2025${plan.ixc}`,
+    cliente_nome: plan.client,
+    endereco: address[0] ?? '',
+    bairro: address[1]?.split(',')[0] ?? '',
+    complemento: '',
+    referencia: `Próximo à ${site.cto.code}`,
+    mensagem: plan.reason ?? (plan.kind === 'INSTALLATION' ? 'Instalação FTTH' : 'Suporte técnico'),
+    data_agenda: '0000-00-00 00:00:00',
+    cliente_telefone: STREET_PHONES[Number(plan.ixc) % STREET_PHONES.length] ?? '',
+    ...existing,
+    status: status[plan.status],
+  };
+}
+
+type PhotoFn = (kind: string) => JsonObject[string];
+
+/** Evidence of the steps already received, with values that pass every rule. */
+function seedEvidence(
+  store: ReturnType<typeof createFieldStore>,
+  order: OrderState,
+  site: Site,
+  photo: PhotoFn,
+  technicianId: string,
+): void {
+  const cto = elementPosition(site.cto)!;
+  const boxDbm = -19.4;
+  const payloads: Record<string, JsonObject> = {
+    authorization: { authorizationSigned: true, photo: photo('authorization') },
+    verification: { alreadyChecked: false, note: 'Dados do cliente conferidos na chegada.' },
+    box_location: {
+      latitude: cto.lat,
+      longitude: cto.lng,
+      accuracyM: 6,
+      boxId: String(order.data.nelvoCtoId),
+      photo: photo('box_location'),
+    },
+    box_power: {
+      dbm: boxDbm,
+      cableCode: `CB-DIST-${site.cto.code.slice(4)}`,
+      photo: photo('box_power'),
+    },
+    box_drop:
+      order.kind === 'INSTALLATION'
+        ? { port: Number(order.data.nelvoCtoPort), lengthM: 62, photo: photo('box_drop') }
+        : { port: Number(order.data.nelvoCtoPort), photo: photo('box_drop') },
+    house_power: { dbm: -20.1, photo: photo('house_power') },
+    client_location: { clientLatitude: site.lat, clientLongitude: site.lng },
+    gpon:
+      order.kind === 'INSTALLATION'
+        ? {
+            serial: String(order.data.serial),
+            boxId: String(order.data.nelvoCtoId),
+            ...(String(order.data.nelvoCtoId) !== String(order.data.nearestBoxId)
+              ? {
+                  nearestBoxJustification:
+                    'A caixa mais próxima está do outro lado da avenida, sem travessia de poste.',
+                }
+              : {}),
+            photo: photo('gpon'),
+          }
+        : { serial: String(order.data.serial), photo: photo('gpon') },
+    correction: {
+      reasonId: 'connector-cleaning',
+      note: 'Conectores limpos e drop reacomodado na caixa.',
+    },
+    final_term: { photo: photo('final_term'), documentPhoto: photo('documentPhoto') },
+  };
+  const steps = store.toFieldOrder({ ...order, next_step: 0 }, order.created).steps;
+  for (let i = 0; i < order.next_step; i++) {
+    const step = steps[i];
+    if (!step) break;
+    store.addEvidence(
+      order.id,
+      i,
+      payloads[step.key] ?? {},
+      order.created + 900 * (i + 1),
+      0,
+      technicianId,
+    );
+  }
+}
+
+function seedNotifications(
+  ctx: DevContext,
+  store: ReturnType<typeof createFieldStore>,
+  nowS: number,
+): void {
+  const byIxc = (ixc: string) =>
+    (ctx.db.prepare('SELECT id, updated FROM field_orders WHERE ixc_order_id = ?').get(ixc) as
+      { id: string; updated: number } | undefined) ?? null;
+  const entries: [string, string, string][] = [
+    ['48190', 'ATTENDANT_COMPLETE', 'DELIVERED'],
+    ['48190', 'CUSTOMER_SURVEY', 'SENT'],
+    ['48312', 'ATTENDANT_COMPLETE', 'FAILED'],
+    ['48312', 'CUSTOMER_SURVEY', 'QUEUED'],
+    ['48302', 'REPEAT_CALL_OWNER', 'PENDING'],
+    ['48311', 'SCHEDULE_CONFIRMATION', 'UNKNOWN'],
+  ];
+  for (const [ixc, kind, status] of entries) {
+    const order = byIxc(ixc);
+    if (order) store.notify(order.id, kind, status, Math.min(nowS, order.updated + 300));
+  }
+}
