@@ -1,5 +1,99 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { buildLayerSummary, getNetworkCables, getNetworkElements } from '../api/network';
+import type { LayerSummaryItem } from '../api/networkTypes';
+import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
+import { Screen } from '../app/ui/Screen';
+import { BRAND } from '../app/ui/brand';
+import { showAlert } from '../platform/alerts';
 
 export function LayersScreen() {
-  return <Placeholder title="Camadas" text="As camadas da rede aparecem aqui." />;
+  const guard = useRequestGuard();
+  const [summary, setSummary] = useState<LayerSummaryItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadLayers = useCallback(
+    async (refresh: boolean) => {
+      const ticket = guard.begin();
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        // Always the whole network, whatever project the map is filtered on.
+        const [elements, cables] = await Promise.all([getNetworkElements(), getNetworkCables()]);
+        if (!guard.isCurrent(ticket)) return;
+        setSummary(buildLayerSummary(elements, cables));
+      } catch (error) {
+        if (!guard.isCurrent(ticket)) return;
+        showAlert('Erro ao carregar camadas', getApiErrorMessage(error));
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [guard],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadLayers(false);
+    }, [loadLayers]),
+  );
+
+  if (loading) return <FullScreenSpinner testID="layers.loading" />;
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <Text style={styles.title}>Camadas</Text>
+        <Text style={styles.subtitle}>Resumo técnico dos itens do mapa</Text>
+      </View>
+      <FlatList
+        data={summary}
+        keyExtractor={(item) => item.key}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadLayers(true)}
+            colors={[BRAND.colors.primary]}
+            tintColor={BRAND.colors.primary}
+          />
+        }
+        ListEmptyComponent={<Text style={styles.empty}>Nenhuma camada encontrada.</Text>}
+        renderItem={({ item }) => (
+          <View style={styles.card} testID={`layers.item.${item.key}`}>
+            <View style={[styles.dot, { backgroundColor: item.color }]} />
+            <Text style={styles.label}>{item.label}</Text>
+            <Text style={styles.count}>{item.count}</Text>
+          </View>
+        )}
+        testID="layers.list"
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: BRAND.spacing.lg, paddingTop: BRAND.spacing.md, gap: 2 },
+  title: BRAND.type.title,
+  subtitle: BRAND.type.subtitle,
+  list: { padding: BRAND.spacing.lg, gap: BRAND.spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: BRAND.spacing.md,
+    padding: BRAND.spacing.md,
+    borderRadius: BRAND.radius.md,
+    backgroundColor: BRAND.colors.surface,
+    borderWidth: 1,
+    borderColor: BRAND.colors.border,
+  },
+  dot: { width: 14, height: 14, borderRadius: 7 },
+  label: { flex: 1, ...BRAND.type.body, fontWeight: '600' },
+  count: { fontSize: 22, fontWeight: '800', color: BRAND.colors.primary },
+  empty: { ...BRAND.type.body, color: BRAND.colors.textMuted, textAlign: 'center' },
+});
