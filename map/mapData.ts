@@ -8,7 +8,7 @@ import {
   normalizeCableCoordinates,
   positionValue,
   summaryFromCounts,
-} from '../api/network';
+} from '../api/networkModel';
 import type {
   LayerSummaryItem,
   MapRegion,

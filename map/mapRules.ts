@@ -1,5 +1,5 @@
 // Small rules of the map screen: rights, element kinds, pin colours and the texts it shows.
-import { corDaVistoria } from '../api/network';
+import { corDaVistoria } from '../api/networkModel';
 import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
 import type { MapCamera } from './MapCanvas.types';
 

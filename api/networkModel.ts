@@ -1,0 +1,220 @@
+// Pure rules over the network records, shared by the map and the layers list:
+// the element type table, the layer summary, the first view, cable paths and the
+// stored box inspection. No I/O here, so they run anywhere (tests, benchmarks).
+import type {
+  Conector,
+  LayerSummaryItem,
+  MapRegion,
+  NetworkCable,
+  NetworkElement,
+  NetworkProject,
+  VistoriaLida,
+} from './networkTypes';
+
+export const COR_APC = '#4ADE80';
+export const COR_UPC = '#38BDF8';
+
+export const CABLE_LAYER_KEY = 'CABOS';
+export const CABLE_LAYER_LABEL = 'Cabos';
+export const CABLE_LAYER_COLOR = '#2563eb';
+export const UNTYPED_LAYER_KEY = 'ELEMENTO';
+const OTHER_TYPE_COLOR = '#64748b';
+
+/** Element types in the order forms offer them, with their layer label and colour. */
+export const ELEMENT_TYPES = [
+  { type: 'CTO', label: 'CTO', color: '#0f766e' },
+  { type: 'CEO', label: 'CEO', color: '#9333ea' },
+  { type: 'POP', label: 'POP', color: '#dc2626' },
+  { type: 'POSTE', label: 'Postes', color: '#92400e' },
+  { type: 'CLIENTE', label: 'Clientes', color: '#2563eb' },
+  { type: 'CAH', label: 'CAH', color: '#f97316' },
+  { type: 'HUB', label: 'Hubs', color: '#0891b2' },
+  { type: 'TERMINADOR_OPTICO', label: 'Terminadores ópticos', color: '#4f46e5' },
+  { type: 'PREDIO', label: 'Prédios', color: '#475569' },
+] as const;
+
+const TYPE_INFO = new Map<string, { label: string; color: string }>(
+  ELEMENT_TYPES.map(({ type, label, color }) => [type, { label, color }]),
+);
+
+// ---- element types and layers ----
+
+export function getElementLabel(type: string): string {
+  return TYPE_INFO.get(type)?.label ?? type;
+}
+
+export function getElementColor(type: string): string {
+  return TYPE_INFO.get(type)?.color ?? OTHER_TYPE_COLOR;
+}
+
+/** The layer an element belongs to: its type in upper case, "ELEMENTO" when it has none. */
+export function getLayerKey(element: Pick<NetworkElement, 'element_type'>): string {
+  const type = element.element_type;
+  return typeof type === 'string' && type !== '' ? type.toUpperCase() : UNTYPED_LAYER_KEY;
+}
+
+const LABEL_COLLATOR = new Intl.Collator('pt-BR');
+
+export function buildLayerSummary(
+  elements: readonly NetworkElement[],
+  cables: readonly NetworkCable[],
+): LayerSummaryItem[] {
+  return summaryFromCounts(countByLayer(elements), cables.length);
+}
+
+/** Elements per layer key, in the order in which the keys first occur. */
+export function countByLayer(elements: readonly NetworkElement[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const element of elements) {
+    const key = getLayerKey(element);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The layer summary from counts already made (the map counts while it builds its index). */
+export function summaryFromCounts(
+  counts: ReadonlyMap<string, number>,
+  cableCount: number,
+): LayerSummaryItem[] {
+  const items: LayerSummaryItem[] = [];
+  for (const [key, count] of counts) {
+    items.push({ key, label: getElementLabel(key), count, color: getElementColor(key) });
+  }
+  items.push({
+    key: CABLE_LAYER_KEY,
+    label: CABLE_LAYER_LABEL,
+    count: cableCount,
+    color: CABLE_LAYER_COLOR,
+  });
+  // The sort is stable, so equal labels keep the order of first occurrence.
+  return items.sort((a, b) => LABEL_COLLATOR.compare(a.label, b.label));
+}
+
+// ---- coordinates and first view ----
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A coordinate as sent: numbers stay, decimal texts are read, null and blank texts give 0. */
+export function readCoordinate(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value === null) return 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    return DECIMAL_TEXT.test(text) ? Number(text) : undefined;
+  }
+  return undefined;
+}
+
+/** A usable position member: a finite number that is not zero (zero means "not placed"). */
+export function positionValue(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const number = readCoordinate(value);
+  return number !== undefined && Number.isFinite(number) && number !== 0 ? number : undefined;
+}
+
+export const DEFAULT_MAP_REGION: MapRegion = {
+  latitude: -15.77972,
+  longitude: -47.92972,
+  latitudeDelta: 12,
+  longitudeDelta: 12,
+};
+
+export function getInitialMapRegion(
+  elements: readonly NetworkElement[],
+  projects: readonly NetworkProject[],
+): MapRegion {
+  for (const element of elements) {
+    const latitude = positionValue(element.latitude);
+    const longitude = positionValue(element.longitude);
+    if (latitude !== undefined && longitude !== undefined) {
+      return { latitude, longitude, latitudeDelta: 0.04, longitudeDelta: 0.04 };
+    }
+  }
+  for (const project of projects) {
+    const latitude = positionValue(project.center_lat);
+    const longitude = positionValue(project.center_lng);
+    if (latitude !== undefined && longitude !== undefined) {
+      return { latitude, longitude, latitudeDelta: 0.08, longitudeDelta: 0.08 };
+    }
+  }
+  return { ...DEFAULT_MAP_REGION };
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export function normalizeCableCoordinates(cable: Pick<NetworkCable, 'path_coordinates'>): LatLng[] {
+  const path: unknown = cable.path_coordinates ?? [];
+  if (!Array.isArray(path)) return [];
+  const points: LatLng[] = [];
+  for (const point of path as unknown[]) {
+    let rawLat: unknown;
+    let rawLng: unknown;
+    if (Array.isArray(point)) {
+      rawLat = point[0];
+      rawLng = point[1];
+    } else if (point !== null && typeof point === 'object') {
+      const object = point as { lat?: unknown; lng?: unknown; lon?: unknown };
+      rawLat = object.lat;
+      rawLng = object.lng === undefined || object.lng === null ? object.lon : object.lng;
+    } else {
+      continue;
+    }
+    const latitude = readCoordinate(rawLat);
+    const longitude = readCoordinate(rawLng);
+    if (
+      latitude !== undefined &&
+      longitude !== undefined &&
+      Number.isFinite(latitude) &&
+      Number.isFinite(longitude)
+    ) {
+      points.push({ latitude, longitude });
+    }
+  }
+  return points;
+}
+
+// ---- stored box inspection ----
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function lerVistoria(element: Pick<NetworkElement, 'extra_data'>): VistoriaLida {
+  const extra: Record<string, unknown> =
+    element.extra_data && typeof element.extra_data === 'object' ? element.extra_data : {};
+  const conector = extra.conector === 'APC' || extra.conector === 'UPC' ? extra.conector : null;
+  return {
+    conector: conector as Conector | null,
+    potencia: textOrNull(extra.potencia),
+    portas: textOrNull(extra.portas),
+    cor_fibra_alimentacao: textOrNull(extra.cor_fibra_alimentacao),
+    vistoria_completa: extra.vistoria_completa === true,
+  };
+}
+
+function filled(text: string | null): boolean {
+  return text !== null && text.trim() !== '';
+}
+
+export function vistoriaCompleta(element: Pick<NetworkElement, 'extra_data'>): boolean {
+  const vistoria = lerVistoria(element);
+  return (
+    vistoria.conector !== null &&
+    filled(vistoria.potencia) &&
+    filled(vistoria.portas) &&
+    filled(vistoria.cor_fibra_alimentacao)
+  );
+}
+
+export function corDaVistoria(element: Pick<NetworkElement, 'extra_data'>): string | null {
+  // Most elements carry no inspection: skip the full read for them.
+  const conector = element.extra_data?.conector;
+  if (conector !== 'APC' && conector !== 'UPC') return null;
+  if (!vistoriaCompleta(element)) return null;
+  return conector === 'APC' ? COR_APC : COR_UPC;
+}
