@@ -523,7 +523,6 @@ export function seedFieldData(ctx: DevContext): void {
       return photos.get(kind)!;
     };
 
-    let fiberSeq = 0;
     PLANS.forEach((plan, planIndex) => {
       const technicianId = technicianIds.get(plan.tech);
       if (!technicianId) return;
@@ -575,7 +574,6 @@ export function seedFieldData(ctx: DevContext): void {
       // The OLT system's records: matching, except the one on another PON (a divergence).
       const fiberClientId = typeof data.fiberClientId === 'string' ? data.fiberClientId : null;
       if (fiberClientId) {
-        fiberSeq += 1;
         db.prepare(
           'INSERT OR IGNORE INTO field_olt_fiber_clients (id, olt_id, pon_port, serial, login) VALUES (?, ?, ?, ?, ?)',
         ).run(
