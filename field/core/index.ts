@@ -1,0 +1,6 @@
+// The field service core. Node code (the devserver) should import `./model` and `./rules`
+// directly: this index also pulls in the client and the session, which need the device store.
+export * from './model';
+export * from './rules';
+export * from './session';
+export * from './client';
