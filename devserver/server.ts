@@ -30,11 +30,14 @@ export interface DevServer {
   ctx: DevContext;
 }
 
-/** Seeds an empty database: accounts, network, IXC orders, then the Field API's data. */
-export function seedAll(ctx: DevContext): void {
+/**
+ * Seeds an empty database: accounts, network, IXC orders, then the Field API's data.
+ * `network` replaces the small network (the large generator writes its own).
+ */
+export function seedAll(ctx: DevContext, network: (db: Database) => void = seedNetwork): void {
   ctx.db.transaction(() => {
     seedAccounts(ctx.db, ctx.settings.demoPassword);
-    seedNetwork(ctx.db);
+    network(ctx.db);
     seedIxc(ctx);
     markSeeded(ctx.db, new Date(ctx.now()).toISOString());
   })();
@@ -98,8 +101,10 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
 export async function createDevServer(overrides: Partial<DevSettings> = {}): Promise<DevServer> {
   const settings: DevSettings = { ...loadSettings(process.env), ...overrides };
   const { ctx, internals } = openContext(settings);
-  if (!isSeeded(ctx.db)) seedAll(ctx);
   const app = buildApp(ctx, internals);
+  // The Field API registers (and may create its tables) before anything is seeded.
+  await app.ready();
+  if (!isSeeded(ctx.db)) seedAll(ctx);
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

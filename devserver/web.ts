@@ -1,42 +1,96 @@
 // The exported web build at '/', with index.html for the app's own client-side routes.
+// Served by hand: a few lines, and no ESM-only dependency for the test runner to trip on.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { sendError, notFound } from './http';
+import { notFound, sendError } from './http';
 
-const API_PREFIXES = ['/api/', '/campo/', '/tiles/', '/__faults'];
+const API_PREFIXES = ['/api/', '/campo/api/', '/tiles/', '/__faults'];
 
-const MISSING_BUILD_TEXT =
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export const MISSING_BUILD_TEXT =
   'Nelvo devserver: a versão web ainda não foi exportada. Execute "npm run export:web" e reinicie o servidor.\n';
 
-function isApiPath(url: string): boolean {
-  const p = url.split('?')[0] ?? '';
-  return API_PREFIXES.some((prefix) => p.startsWith(prefix)) || p === '/api' || p === '/campo';
+function isApiPath(pathname: string): boolean {
+  return (
+    API_PREFIXES.some((prefix) => pathname.startsWith(prefix)) ||
+    pathname === '/api' ||
+    pathname === '/campo/api'
+  );
+}
+
+/** The file under root that a URL path names, or null (also for anything escaping root). */
+function fileFor(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try {
+    const stat = fs.statSync(file);
+    if (stat.isFile()) return file;
+    if (stat.isDirectory()) {
+      const index = path.join(file, 'index.html');
+      return fs.existsSync(index) ? index : null;
+    }
+  } catch {
+    return null;
+  }
+  return null;
+}
+
+function sendFile(reply: FastifyReply, file: string, head: boolean): FastifyReply {
+  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Exported bundles carry a content hash in their names; the HTML must always be fresh.
+  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
+  reply.type(type).header('Cache-Control', cache).header('Content-Length', fs.statSync(file).size);
+  return reply.send(head ? '' : fs.createReadStream(file));
 }
 
 export function registerWeb(app: FastifyInstance, webRoot: string): void {
-  const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasBuild) {
-    app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT),
-    );
-  }
+  const root = path.resolve(webRoot);
+  const index = path.join(root, 'index.html');
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (request.method === 'GET' && !isApiPath(request.url)) {
-      if (hasBuild) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT);
+    const pathname = request.url.split('?')[0] ?? '/';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isRead || isApiPath(pathname)) return sendError(reply, notFound('Rota não encontrada.'));
+    if (!fs.existsSync(index)) {
+      return reply
+        .code(pathname === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send(MISSING_BUILD_TEXT);
     }
-    return sendError(reply, notFound('Rota não encontrada.'));
+    const file = fileFor(root, pathname);
+    // Paths with an extension are assets: a missing one is a 404, not the app.
+    if (!file && path.extname(pathname) !== '')
+      return sendError(reply, notFound('Arquivo não encontrado.'));
+    return sendFile(reply, file ?? index, request.method === 'HEAD');
   });
 }

@@ -1,0 +1,257 @@
+jest.mock('./field', () => ({ registerFieldApi: () => undefined, seedField: () => undefined })); // TEMP
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { generateLarge } from './generateLarge';
+import { resetDatabase } from './reset';
+import { startTestServer, type TestServer, DEMO_PASSWORD } from './testUtils';
+
+describe('main session', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ mainTokenTtlS: 60 });
+  });
+  afterAll(() => server.close());
+
+  it('logs a demo account in and answers /users/me with its token', async () => {
+    const login = await server.call('POST', '/api/v1/auth/login', {
+      body: { email: '  Gerente@Nelvo.example ', password: DEMO_PASSWORD },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body).toMatchObject({ user_name: expect.any(String), user_role: 'manager' });
+    expect(login.body.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const me = await server.call('GET', '/api/v1/users/me', { token: login.body.access_token });
+    expect(me.status).toBe(200);
+    expect(me.body.email).toBe('gerente@nelvo.example');
+  });
+
+  it.each([
+    ['a wrong password', { email: 'admin@nelvo.example', password: 'nelvo-demo-x' }, 401],
+    ['an unknown e-mail', { email: 'ninguem@nelvo.example', password: DEMO_PASSWORD }, 401],
+    ['the blocked account', { email: 'bloqueado@nelvo.example', password: DEMO_PASSWORD }, 402],
+  ])('refuses %s with a Portuguese detail', async (_case, body, status) => {
+    const answer = await server.call('POST', '/api/v1/auth/login', { body });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.detail).toBe('string');
+    expect(answer.body).not.toHaveProperty('access_token');
+  });
+
+  it('checks the password of the blocked account before saying it is blocked', async () => {
+    const answer = await server.call('POST', '/api/v1/auth/login', {
+      body: { email: 'bloqueado@nelvo.example', password: 'errada' },
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it('answers 422 with a list of field errors for a malformed login body', async () => {
+    const answer = await server.call('POST', '/api/v1/auth/login', { body: { email: 42 } });
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ loc: ['body', 'email'] }),
+        expect.objectContaining({ loc: ['body', 'password'], type: 'missing' }),
+      ]),
+    );
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'abc123'],
+  ])('answers 401 to /users/me with %s', async (_case, token) => {
+    const answer = await server.call('GET', '/api/v1/users/me', { token });
+    expect(answer.status).toBe(401);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+
+  it('expires a token after its life', async () => {
+    const token = await server.login('tecnico@nelvo.example');
+    const realNow = server.ctx.now;
+    try {
+      const start = realNow();
+      server.ctx.now = () => start + 59_000;
+      expect((await server.call('GET', '/api/v1/users/me', { token })).status).toBe(200);
+      server.ctx.now = () => start + 61_000;
+      expect((await server.call('GET', '/api/v1/users/me', { token })).status).toBe(401);
+      expect(server.ctx.accountForMainToken(token)).toBeNull();
+    } finally {
+      server.ctx.now = realNow;
+    }
+  });
+
+  it('stores only hashes: neither the password nor a token appears in the database', async () => {
+    const token = await server.login('admin@nelvo.example');
+    const dump = JSON.stringify([
+      server.ctx.db.prepare('SELECT * FROM accounts').all(),
+      server.ctx.db.prepare('SELECT * FROM main_tokens').all(),
+    ]);
+    expect(dump).not.toContain(DEMO_PASSWORD);
+    expect(dump).not.toContain(token);
+  });
+});
+
+describe('tiles, web build and unknown routes', () => {
+  let server: TestServer;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'nelvo-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app nelvo</html>');
+    fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    server = await startTestServer({ webRoot });
+  });
+  afterAll(() => server.close());
+
+  it('draws a 256x256 PNG with a long cache life', async () => {
+    const response = await fetch(`${server.url}/tiles/14/6070/9290.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const png = Buffer.from(await response.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+    expect(png.toString('ascii', 12, 16)).toBe('IHDR');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
+  it.each([
+    '/tiles/2/4/0.png',
+    '/tiles/2/0/4.png',
+    '/tiles/23/0/0.png',
+    '/tiles/-1/0/0.png',
+    '/tiles/1/0/0.jpg',
+  ])('answers 404 for the tile outside the grid %s', async (url) => {
+    expect((await fetch(server.url + url)).status).toBe(404);
+  });
+
+  it('serves the web build and falls back to index.html for app routes only', async () => {
+    expect(await (await fetch(`${server.url}/app.js`)).text()).toBe('console.log(1)');
+    expect(await (await fetch(`${server.url}/campo/ordem/12`)).text()).toBe(
+      '<html>app nelvo</html>',
+    );
+    const api = await server.call('GET', '/api/v1/nao-existe');
+    expect(api.status).toBe(404);
+    expect(api.body).toEqual({ detail: expect.any(String) });
+  });
+
+  it('says how to build the web app when the build is missing', async () => {
+    const bare = await startTestServer();
+    try {
+      const text = await (await fetch(`${bare.url}/`)).text();
+      expect(text).toContain('npm run export:web');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('fault injection', () => {
+  it('is not reachable unless enabled', async () => {
+    const server = await startTestServer();
+    try {
+      const answer = await server.call('POST', '/__faults', {
+        body: { path: '/api/v1/users/me', status: 500 },
+      });
+      expect(answer.status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('forces a status on matching requests, a given number of times, on both APIs', async () => {
+    const server = await startTestServer({ faults: true });
+    try {
+      const token = await server.login('admin@nelvo.example');
+      await server.call('POST', '/__faults', {
+        body: { method: 'GET', path: '/api/v1/network/*', status: 503, times: 2 },
+      });
+      await server.call('POST', '/__faults', {
+        body: { path: '/campo/api/*', status: 500, delayMs: 30 },
+      });
+      const statuses = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await server.call('GET', '/api/v1/network/projects', { token })).status);
+      expect(statuses).toEqual([503, 503, 200]);
+      expect((await server.call('GET', '/api/v1/users/me', { token })).status).toBe(200);
+      const started = Date.now();
+      expect(
+        (await server.call('POST', '/campo/api/auth/nelvo-exchange', { token, body: {} })).status,
+      ).toBe(500);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+      expect((await server.call('DELETE', '/__faults')).status).toBe(204);
+      expect((await server.call('GET', '/api/v1/network/projects', { token })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('storage', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nelvo-db-'));
+  });
+
+  it('keeps changes in the database file between runs and restores the seed on reset', async () => {
+    const dbPath = path.join(dir, 'nelvo.db');
+    const first = await startTestServer({ dbPath });
+    const token = await first.login('admin@nelvo.example');
+    const seeded = (await first.call('GET', '/api/v1/network/elements', { token })).body.length;
+    const created = await first.call('POST', '/api/v1/network/elements', {
+      token,
+      body: { element_type: 'POSTE', latitude: -22.9, longitude: -43.1 },
+    });
+    expect(created.status).toBe(201);
+    await first.close();
+
+    const second = await startTestServer({ dbPath });
+    const token2 = await second.login('admin@nelvo.example');
+    expect(
+      (await second.call('GET', '/api/v1/network/elements', { token: token2 })).body,
+    ).toHaveLength(seeded + 1);
+    await second.close();
+
+    await resetDatabase({ dbPath, demoPassword: DEMO_PASSWORD });
+    const third = await startTestServer({ dbPath });
+    const token3 = await third.login('admin@nelvo.example');
+    const elements = (await third.call('GET', '/api/v1/network/elements', { token: token3 })).body;
+    expect(elements).toHaveLength(seeded);
+    await third.close();
+  });
+
+  it('seeds the same network every time', async () => {
+    const read = async () => {
+      const server = await startTestServer();
+      const token = await server.login('admin@nelvo.example');
+      const cables = (await server.call('GET', '/api/v1/network/cables', { token })).body;
+      await server.close();
+      return cables;
+    };
+    expect(await read()).toEqual(await read());
+  });
+
+  it('generates a large network with a box for every CTO and CEO', async () => {
+    const dbPath = path.join(dir, 'large.db');
+    await generateLarge(dbPath, { elements: 600, cables: 250 }, { demoPassword: DEMO_PASSWORD });
+    const server = await startTestServer({ dbPath });
+    try {
+      const token = await server.login('tecnico@nelvo.example');
+      const elements = (await server.call('GET', '/api/v1/network/elements?limit=50000', { token }))
+        .body;
+      const cables = (await server.call('GET', '/api/v1/network/cables?limit=50000', { token }))
+        .body;
+      expect(elements).toHaveLength(600);
+      expect(cables).toHaveLength(250);
+      expect(
+        cables.every((c: { path_coordinates: unknown[] }) => c.path_coordinates.length >= 2),
+      ).toBe(true);
+      const cto = elements.find((e: { element_type: string }) => e.element_type === 'CTO');
+      expect(
+        (await server.call('GET', `/api/v1/network/splice-boxes/by-element/${cto.id}`, { token }))
+          .status,
+      ).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
