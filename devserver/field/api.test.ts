@@ -13,7 +13,6 @@ import {
   expectRecord,
   jpegBytes,
   MANAGER,
-  photo,
   pngBytes,
   REVIEWER,
   startFieldServer,
