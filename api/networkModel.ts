@@ -152,30 +152,44 @@ export function normalizeCableCoordinates(cable: Pick<NetworkCable, 'path_coordi
   if (!Array.isArray(path)) return [];
   const points: LatLng[] = [];
   for (const point of path as unknown[]) {
-    let rawLat: unknown;
-    let rawLng: unknown;
-    if (Array.isArray(point)) {
-      rawLat = point[0];
-      rawLng = point[1];
-    } else if (point !== null && typeof point === 'object') {
-      const object = point as { lat?: unknown; lng?: unknown; lon?: unknown };
-      rawLat = object.lat;
-      rawLng = object.lng === undefined || object.lng === null ? object.lon : object.lng;
-    } else {
-      continue;
-    }
-    const latitude = readCoordinate(rawLat);
-    const longitude = readCoordinate(rawLng);
-    if (
-      latitude !== undefined &&
-      longitude !== undefined &&
-      Number.isFinite(latitude) &&
-      Number.isFinite(longitude)
-    ) {
-      points.push({ latitude, longitude });
-    }
+    const lngLat = readPathPoint(point);
+    if (lngLat) points.push({ latitude: lngLat[1], longitude: lngLat[0] });
   }
   return points;
+}
+
+/**
+ * One point of a cable's path as [longitude, latitude], or null when it is not a usable
+ * point: a pair is [latitude, longitude]; an object has `lat` and `lng` (or `lon`).
+ */
+export function readPathPoint(point: unknown): [number, number] | null {
+  let rawLat: unknown;
+  let rawLng: unknown;
+  if (Array.isArray(point)) {
+    rawLat = point[0];
+    rawLng = point[1];
+    // The common case: a pair of plain numbers.
+    if (typeof rawLat === 'number' && typeof rawLng === 'number') {
+      return Number.isFinite(rawLat) && Number.isFinite(rawLng) ? [rawLng, rawLat] : null;
+    }
+  } else if (point !== null && typeof point === 'object') {
+    const object = point as { lat?: unknown; lng?: unknown; lon?: unknown };
+    rawLat = object.lat;
+    rawLng = object.lng === undefined || object.lng === null ? object.lon : object.lng;
+  } else {
+    return null;
+  }
+  const latitude = readCoordinate(rawLat);
+  const longitude = readCoordinate(rawLng);
+  if (
+    latitude === undefined ||
+    longitude === undefined ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
+    return null;
+  }
+  return [longitude, latitude];
 }
 
 // ---- stored box inspection ----

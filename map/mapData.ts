@@ -5,8 +5,8 @@ import {
   CABLE_LAYER_KEY,
   getInitialMapRegion,
   getLayerKey,
-  normalizeCableCoordinates,
   positionValue,
+  readPathPoint,
   summaryFromCounts,
 } from '../api/networkModel';
 import type {
@@ -91,13 +91,14 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
   const lines: MapFeature<LineGeometry>[] = [];
   for (const cable of cables) {
     if (!cablesById.has(cable.id)) cablesById.set(cable.id, cable);
-    const path = normalizeCableCoordinates(cable);
-    if (path.length < 2) continue;
-    const coordinates: LngLat[] = new Array(path.length);
-    for (let i = 0; i < path.length; i += 1) {
-      const point = path[i]!;
-      coordinates[i] = [point.longitude, point.latitude];
+    const path: unknown = cable.path_coordinates;
+    if (!Array.isArray(path) || path.length < 2) continue;
+    const coordinates: LngLat[] = [];
+    for (const point of path as unknown[]) {
+      const lngLat = readPathPoint(point);
+      if (lngLat) coordinates.push(lngLat);
     }
+    if (coordinates.length < 2) continue;
     lines.push({
       type: 'Feature',
       id: cable.id,
