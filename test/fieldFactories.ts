@@ -219,6 +219,11 @@ export function makeFieldOrder(overrides: Partial<FieldOrder> = {}): FieldOrder 
     lastError: null,
     externalSync: [],
     ...overrides,
+    // Resolved above, so an override passed as undefined still gets its default.
+    kind,
+    steps,
+    next_step: nextStep,
+    evidence,
   };
 }
 

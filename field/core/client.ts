@@ -51,6 +51,9 @@ import {
 } from './model';
 import { NEW_CLIENT_PREVIEW_ERROR_CODE } from './rules';
 import { FieldSessionError, getFieldSessionManager, type FieldSessionManager } from './session';
+import { utf8Size } from './utf8';
+
+export { utf8Size };
 
 // ---------------------------------------------------------------------------
 // Errors and messages
@@ -208,21 +211,6 @@ function identifierPath(id: unknown): string {
 function orderPath(orderId: unknown, action?: OrderAction): string {
   const id = identifierPath(orderId);
   return action ? `/orders/${id}/${action}` : `/orders/${id}`;
-}
-
-// Counts from the code units: only non-ASCII characters add bytes, so a scan for them keeps
-// large Base64 bodies cheap. A lone surrogate counts three bytes, as its replacement would.
-const NON_ASCII = /[\u0080-\u07ff]|[\ud800-\udbff][\udc00-\udfff]|[\u0800-\uffff]/g;
-
-/** Size in UTF-8 bytes of a text. */
-export function utf8Size(text: string): number {
-  let size = text.length;
-  NON_ASCII.lastIndex = 0;
-  for (let match = NON_ASCII.exec(text); match; match = NON_ASCII.exec(text)) {
-    const char = match[0];
-    size += char.length === 2 ? 2 : char.charCodeAt(0) < 0x800 ? 1 : 2;
-  }
-  return size;
 }
 
 // ---------------------------------------------------------------------------
