@@ -1,0 +1,628 @@
+jest.mock('../field', () => ({ registerFieldApi: () => undefined, seedField: () => undefined })); // TEMP
+import { startTestServer, type Loose, type TestServer } from '../testUtils';
+
+let server: TestServer;
+let admin: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await server.login('admin@nelvo.example');
+});
+afterAll(() => server.close());
+
+const api = (method: string, path: string, body?: unknown, token = admin) =>
+  server.call(method, `/api/v1${path}`, { token, body });
+
+async function created(path: string, body: unknown): Promise<Loose> {
+  const answer = await api('POST', path, body);
+  if (answer.status !== 201)
+    throw new Error(`${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
+
+/** A fresh CTO with a tray, a 1x8 splitter and two linked cables, owned by this test. */
+async function makeBox() {
+  const cto = await created('/network/elements', {
+    element_type: 'CTO',
+    name: 'CTO teste',
+    project_id: 2,
+    latitude: -22.905,
+    longitude: -43.11,
+  });
+  const client = await created('/network/elements', {
+    element_type: 'CLIENTE',
+    latitude: -22.9052,
+    longitude: -43.1102,
+  });
+  const box = (await api('GET', `/network/splice-boxes/by-element/${cto.id}`)).body;
+  const feeder = await created('/network/cables', {
+    cable_type: 'DISTRIBUICAO',
+    total_fibers: 24,
+    end_element_id: cto.id,
+  });
+  const drop = await created('/network/cables', {
+    cable_type: 'DROP',
+    total_fibers: 1,
+    start_element_id: cto.id,
+    end_element_id: client.id,
+  });
+  const tray = await created(`/network/splice-boxes/${box.id}/trays`, { tray_number: 1 });
+  const splitter = await created(`/network/trays/${tray.id}/splitters`, { splitter_type: '1x8' });
+  const inLink = await created(`/network/splice-boxes/${box.id}/cables`, {
+    cable_id: feeder.id,
+    direction: 'ENTRADA',
+  });
+  const outLink = await created(`/network/splice-boxes/${box.id}/cables`, {
+    cable_id: drop.id,
+    direction: 'SAIDA',
+  });
+  const feederTubes = (await api('GET', `/network/cables/${feeder.id}`)).body.buffer_tubes;
+  const dropTube = (await api('GET', `/network/cables/${drop.id}`)).body.buffer_tubes[0];
+  return { cto, client, box, feeder, drop, tray, splitter, inLink, outLink, feederTubes, dropTube };
+}
+
+const EMPTY_SPLICE = {
+  tray_id: null,
+  fiber_in_cable_id: null,
+  fiber_in_tube_id: null,
+  fiber_in_number: null,
+  splitter_in_id: null,
+  splitter_in_port: null,
+  fiber_out_cable_id: null,
+  fiber_out_tube_id: null,
+  fiber_out_number: null,
+  splitter_out_id: null,
+  splitter_out_port: null,
+  loss_db: null,
+  notes: null,
+};
+
+function fibreToSplitter(b: Awaited<ReturnType<typeof makeBox>>, fibre: number, port = 0) {
+  return {
+    ...EMPTY_SPLICE,
+    tray_id: b.tray.id,
+    fiber_in_cable_id: b.feeder.id,
+    fiber_in_tube_id: b.feederTubes[0].id,
+    fiber_in_number: fibre,
+    splitter_out_id: b.splitter.id,
+    splitter_out_port: port,
+  };
+}
+
+describe('access rights of every write route', () => {
+  // Each case builds what it writes to, so every role acts on a fixture of its own.
+  const WRITES: [string, () => Promise<{ method: string; path: string; body?: unknown }>][] = [
+    [
+      'create element',
+      async () => ({ method: 'POST', path: '/network/elements', body: { element_type: 'POSTE' } }),
+    ],
+    [
+      'update element',
+      async () => ({
+        method: 'PUT',
+        path: `/network/elements/${(await makeBox()).cto.id}`,
+        body: { name: 'x' },
+      }),
+    ],
+    [
+      'delete element',
+      async () => ({ method: 'DELETE', path: `/network/elements/${(await makeBox()).client.id}` }),
+    ],
+    [
+      'create cable',
+      async () => ({ method: 'POST', path: '/network/cables', body: { cable_type: 'DROP' } }),
+    ],
+    [
+      'update cable',
+      async () => ({
+        method: 'PUT',
+        path: `/network/cables/${(await makeBox()).drop.id}`,
+        body: { name: 'x' },
+      }),
+    ],
+    [
+      'delete cable',
+      async () => ({ method: 'DELETE', path: `/network/cables/${(await makeBox()).drop.id}` }),
+    ],
+    [
+      'link cable',
+      async () => {
+        const b = await makeBox();
+        const other = await created('/network/cables', { cable_type: 'DROP', total_fibers: 1 });
+        return {
+          method: 'POST',
+          path: `/network/splice-boxes/${b.box.id}/cables`,
+          body: { cable_id: other.id, direction: 'SAIDA' },
+        };
+      },
+    ],
+    [
+      'change link direction',
+      async () => {
+        const b = await makeBox();
+        return {
+          method: 'PUT',
+          path: `/network/splice-boxes/${b.box.id}/cables/${b.outLink.id}`,
+          body: { direction: 'ENTRADA' },
+        };
+      },
+    ],
+    [
+      'unlink cable',
+      async () => {
+        const b = await makeBox();
+        return {
+          method: 'DELETE',
+          path: `/network/splice-boxes/${b.box.id}/cables/${b.outLink.id}`,
+        };
+      },
+    ],
+    [
+      'add tray',
+      async () => ({
+        method: 'POST',
+        path: `/network/splice-boxes/${(await makeBox()).box.id}/trays`,
+        body: { tray_number: 2 },
+      }),
+    ],
+    [
+      'add splitter',
+      async () => ({
+        method: 'POST',
+        path: `/network/trays/${(await makeBox()).tray.id}/splitters`,
+        body: { splitter_type: '20/80', notes: 'desbalanceado' },
+      }),
+    ],
+    [
+      'remove splitter',
+      async () => {
+        const b = await makeBox();
+        return { method: 'DELETE', path: `/network/trays/${b.tray.id}/splitters/${b.splitter.id}` };
+      },
+    ],
+    [
+      'save splices',
+      async () => {
+        const b = await makeBox();
+        return {
+          method: 'POST',
+          path: `/network/splice-boxes/${b.box.id}/splices/batch`,
+          body: { splices: [fibreToSplitter(b, 1)] },
+        };
+      },
+    ],
+    [
+      'delete all splices',
+      async () => ({
+        method: 'DELETE',
+        path: `/network/splice-boxes/${(await makeBox()).box.id}/splices`,
+      }),
+    ],
+  ];
+
+  const ROLES: [string, string, boolean][] = [
+    ['super_admin', 'superadmin@nelvo.example', true],
+    ['admin', 'admin@nelvo.example', true],
+    ['manager', 'gerente@nelvo.example', true],
+    ['reviewer', 'revisor@nelvo.example', false],
+    ['technician', 'tecnico@nelvo.example', false],
+  ];
+
+  it.each(WRITES)(
+    '%s: editors succeed, other roles get 403, no token gets 401',
+    async (_name, make) => {
+      for (const [role, email, allowed] of ROLES) {
+        const { method, path, body } = await make();
+        const answer = await api(method, path, body, await server.login(email));
+        expect([role, answer.status < 300]).toEqual([role, allowed]);
+        if (!allowed)
+          expect([role, answer.status, typeof answer.body.detail]).toEqual([role, 403, 'string']);
+      }
+      const { method, path, body } = await make();
+      expect((await server.call(method, `/api/v1${path}`, { body })).status).toBe(401);
+    },
+  );
+
+  it('lets every signed-in role read', async () => {
+    const token = await server.login('tecnico@nelvo.example');
+    for (const path of [
+      '/network/projects?flat=true',
+      '/network/elements?limit=50000',
+      '/network/cables',
+      '/network/ixc/minhas-ordens',
+    ]) {
+      expect([path, (await api('GET', path, undefined, token)).status]).toEqual([path, 200]);
+    }
+  });
+});
+
+describe('reads', () => {
+  it('filters elements and cables by project_ids and honours limit', async () => {
+    const all = (await api('GET', '/network/elements?limit=50000')).body;
+    const some = (await api('GET', '/network/elements?limit=50000&project_ids=1,3')).body;
+    expect(some.length).toBeGreaterThan(0);
+    expect(some.length).toBeLessThan(all.length);
+    expect(new Set(some.map((e: Loose) => e.project_id))).toEqual(new Set([1, 3]));
+    expect((await api('GET', '/network/cables?limit=5')).body).toHaveLength(5);
+    expect((await api('GET', '/network/cables?project_ids=')).body.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    '/network/elements?project_ids=3,x',
+    '/network/cables?limit=0',
+    '/network/projects?flat=sim',
+  ])('answers 422 with a detail list for the bad query %s', async (path) => {
+    const answer = await api('GET', path);
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail[0].loc[0]).toBe('query');
+  });
+
+  it('has a box for every CTO and CEO of the seed, and none for other elements', async () => {
+    const elements = (await api('GET', '/network/elements?limit=50000&project_ids=1,2,3')).body;
+    for (const e of elements.slice(0, 60)) {
+      const answer = await api('GET', `/network/splice-boxes/by-element/${e.id}`);
+      expect([e.code, answer.status]).toEqual([
+        e.code,
+        ['CTO', 'CEO'].includes(e.element_type) ? 200 : 404,
+      ]);
+    }
+  });
+
+  it('details a seeded box with trays, splitters and links, and a cable with its tubes', async () => {
+    const cto = (await api('GET', '/network/elements')).body.find(
+      (e: Loose) => e.code === 'CTO-ICA-01',
+    );
+    const box = (await api('GET', `/network/splice-boxes/by-element/${cto.id}`)).body;
+    const detail = (await api('GET', `/network/splice-boxes/${box.id}/detail`)).body;
+    expect(detail).toMatchObject({
+      id: box.id,
+      capacity: 8,
+      max_trays: 2,
+      trays_installed: 1,
+      fusion_capacity: 12,
+    });
+    expect(detail.trays[0].splitters[0].splitter_type).toBe('1x8');
+    expect(detail.cable_links.map((l: Loose) => l.direction)).toEqual([
+      'ENTRADA',
+      'SAIDA',
+      'SAIDA',
+      'SAIDA',
+    ]);
+    expect(detail.cable_links[0]).toMatchObject({
+      cable_name: expect.any(String),
+      cable_fiber_count: 12,
+    });
+    expect(cto.extra_data).toMatchObject({ conector: 'APC', vistoria_completa: true });
+    const backbone = (await api('GET', '/network/cables/1')).body;
+    expect(backbone.color_standard).toBe('EIA');
+    expect(backbone.buffer_tubes.map((t: Loose) => [t.tube_number, t.fiber_count])).toEqual([
+      [1, 12],
+      [2, 12],
+      [3, 12],
+      [4, 12],
+    ]);
+    expect(backbone.buffer_tubes[0].color).toBe('#0000FF');
+  });
+
+  it("lists a technician's own IXC orders, with the notice set for the account", async () => {
+    const one = (
+      await api(
+        'GET',
+        '/network/ixc/minhas-ordens',
+        undefined,
+        await server.login('tecnico@nelvo.example'),
+      )
+    ).body;
+    expect(one.ordens.map((o: Loose) => o.id)).toEqual(['48101', '48102', '48103']);
+    expect(one).not.toHaveProperty('aviso');
+    const two = (
+      await api(
+        'GET',
+        '/network/ixc/minhas-ordens',
+        undefined,
+        await server.login('tecnico2@nelvo.example'),
+      )
+    ).body;
+    expect(two.ordens.map((o: Loose) => o.id)).toEqual(['48201']);
+    expect(typeof two.aviso).toBe('string');
+  });
+});
+
+describe('element and cable writes', () => {
+  it('creates with defaults and changes only the members sent; null clears', async () => {
+    const element = await created('/network/elements', {
+      element_type: 'CTO',
+      name: 'Nova',
+      project_id: 2,
+      capacity: 16,
+      notes: 'obs',
+      latitude: -22.9,
+      longitude: -43.1,
+    });
+    expect(element).toMatchObject({
+      status: 'ACTIVE',
+      code: expect.stringMatching(/^CTO-\d+$/),
+      extra_data: {},
+    });
+    const moved = (
+      await api('PUT', `/network/elements/${element.id}`, { latitude: -22.91, longitude: -43.12 })
+    ).body;
+    expect(moved).toMatchObject({
+      name: 'Nova',
+      capacity: 16,
+      notes: 'obs',
+      latitude: -22.91,
+      longitude: -43.12,
+    });
+    const cleared = (
+      await api('PUT', `/network/elements/${element.id}`, {
+        notes: null,
+        extra_data: { potencia: '-18' },
+      })
+    ).body;
+    expect(cleared).toMatchObject({ name: 'Nova', notes: null, extra_data: { potencia: '-18' } });
+  });
+
+  it("derives a new cable's path and length from its ends, and rebuilds tubes when the fibre count changes", async () => {
+    const a = await created('/network/elements', {
+      element_type: 'POSTE',
+      latitude: -22.9,
+      longitude: -43.1,
+    });
+    const b = await created('/network/elements', {
+      element_type: 'POSTE',
+      latitude: -22.901,
+      longitude: -43.1,
+    });
+    const cable = await created('/network/cables', {
+      cable_type: 'TRONCO',
+      start_element_id: a.id,
+      end_element_id: b.id,
+    });
+    expect(cable).toMatchObject({
+      total_fibers: 12,
+      status: 'ACTIVE',
+      path_coordinates: [
+        [-22.9, -43.1],
+        [-22.901, -43.1],
+      ],
+    });
+    expect(cable.length_m).toBeCloseTo(111.2, 0);
+    await api('PUT', `/network/cables/${cable.id}`, { total_fibers: 30, color_standard: 'EIA' });
+    const tubes = (await api('GET', `/network/cables/${cable.id}`)).body.buffer_tubes;
+    expect(tubes.map((t: Loose) => [t.fiber_count, t.color])).toEqual([
+      [12, '#0000FF'],
+      [12, '#FFA500'],
+      [6, '#008000'],
+    ]);
+  });
+
+  it.each([
+    ['POST', '/network/elements', { latitude: 'norte', capacity: 1.5 }, ['latitude', 'capacity']],
+    ['POST', '/network/elements', { project_id: 999 }, ['project_id']],
+    ['POST', '/network/cables', { total_fibers: 0 }, ['cable_type', 'total_fibers']],
+    [
+      'POST',
+      '/network/cables',
+      { cable_type: 'DROP', path_coordinates: [[-22.9]], cor: 'azul' },
+      ['path_coordinates', 'cor'],
+    ],
+    ['PUT', '/network/elements/1', { status: null, code: '' }, ['status', 'code']],
+    ['PUT', '/network/cables/1', { used_fibers: 500 }, ['used_fibers']],
+  ])('%s %s answers 422 naming each bad member', async (method, path, body, members) => {
+    const answer = await api(method, path, body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail.map((d: Loose) => d.loc[1]).sort()).toEqual([...members].sort());
+  });
+
+  it('answers 422 for a body that is not a JSON object', async () => {
+    const response = await fetch(`${server.url}/api/v1/network/elements`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+      body: '{"name": ',
+    });
+    expect(response.status).toBe(422);
+    expect(JSON.stringify(await response.json())).not.toMatch(/at |\/work\/|node_modules/);
+    expect((await api('POST', '/network/elements', [1, 2])).status).toBe(422);
+  });
+
+  it.each([
+    ['GET', '/network/elements/999999'],
+    ['PUT', '/network/elements/999999'],
+    ['DELETE', '/network/cables/999999'],
+    ['GET', '/network/cables/abc'],
+    ['GET', '/network/splice-boxes/999999/detail'],
+    ['POST', '/network/splice-boxes/999999/trays'],
+    ['DELETE', '/network/splice-boxes/1/cables/999999'],
+    ['POST', '/network/trays/999999/splitters'],
+    ['DELETE', '/network/trays/1/splitters/999999'],
+    ['GET', '/network/splice-boxes/999999/splices'],
+  ])('%s %s answers 404 with a text detail', async (method, path) => {
+    const answer = await api(
+      method,
+      path,
+      method === 'GET' || method === 'DELETE' ? undefined : {},
+    );
+    expect(answer.status).toBe(404);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+
+  it("refuses a second link of the same cable and a tray beyond the box's slots", async () => {
+    const b = await makeBox();
+    expect(
+      (
+        await api('POST', `/network/splice-boxes/${b.box.id}/cables`, {
+          cable_id: b.drop.id,
+          direction: 'SAIDA',
+        })
+      ).status,
+    ).toBe(409);
+    expect(
+      (await api('POST', `/network/splice-boxes/${b.box.id}/trays`, { tray_number: 1 })).status,
+    ).toBe(409);
+    expect(
+      (await api('POST', `/network/splice-boxes/${b.box.id}/trays`, { tray_number: 2 })).status,
+    ).toBe(201);
+    expect(
+      (await api('POST', `/network/splice-boxes/${b.box.id}/trays`, { tray_number: 3 })).status,
+    ).toBe(409);
+  });
+
+  it('addresses a link by its own id and only within its box', async () => {
+    const b = await makeBox();
+    const other = await makeBox();
+    expect(
+      (
+        await api('PUT', `/network/splice-boxes/${other.box.id}/cables/${b.outLink.id}`, {
+          direction: 'ENTRADA',
+        })
+      ).status,
+    ).toBe(404);
+    const changed = await api('PUT', `/network/splice-boxes/${b.box.id}/cables/${b.outLink.id}`, {
+      direction: 'ENTRADA',
+    });
+    expect(changed.body).toMatchObject({
+      id: b.outLink.id,
+      cable_id: b.drop.id,
+      direction: 'ENTRADA',
+    });
+  });
+});
+
+describe('cascades leave nothing dangling', () => {
+  const table = (sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).all(...params);
+
+  it('deleting a box element removes its box, trays, splitters, links and splices; its cables lose the end', async () => {
+    const b = await makeBox();
+    await api('POST', `/network/splice-boxes/${b.box.id}/splices/batch`, {
+      splices: [fibreToSplitter(b, 1)],
+    });
+    expect((await api('DELETE', `/network/elements/${b.cto.id}`)).status).toBe(204);
+    expect((await api('GET', `/network/splice-boxes/${b.box.id}/detail`)).status).toBe(404);
+    expect(table('SELECT * FROM trays WHERE splice_box_id = ?', b.box.id)).toEqual([]);
+    expect(table('SELECT * FROM splitters WHERE id = ?', b.splitter.id)).toEqual([]);
+    expect(table('SELECT * FROM cable_links WHERE splice_box_id = ?', b.box.id)).toEqual([]);
+    expect(table('SELECT * FROM splices WHERE splice_box_id = ?', b.box.id)).toEqual([]);
+    expect((await api('GET', `/network/cables/${b.drop.id}`)).body.start_element_id).toBeNull();
+  });
+
+  it('deleting a cable removes its tubes, its links in every box and the splices on it', async () => {
+    const b = await makeBox();
+    const splice = { ...fibreToSplitter(b, 2), splitter_out_port: 0 };
+    const toDrop = {
+      ...EMPTY_SPLICE,
+      splitter_in_id: b.splitter.id,
+      splitter_in_port: 1,
+      fiber_out_cable_id: b.drop.id,
+      fiber_out_tube_id: b.dropTube.id,
+      fiber_out_number: 1,
+    };
+    await api('POST', `/network/splice-boxes/${b.box.id}/splices/batch`, {
+      splices: [splice, toDrop],
+    });
+    expect((await api('DELETE', `/network/cables/${b.drop.id}`)).status).toBe(204);
+    const detail = (await api('GET', `/network/splice-boxes/${b.box.id}/detail`)).body;
+    expect(detail.cable_links.map((l: Loose) => l.cable_id)).toEqual([b.feeder.id]);
+    const splices = (await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body;
+    expect(splices).toHaveLength(1);
+    expect(splices[0].fiber_in_number).toBe(2);
+    expect(table('SELECT * FROM buffer_tubes WHERE cable_id = ?', b.drop.id)).toEqual([]);
+  });
+
+  it('unlinking a cable and removing a splitter drop the splices that used them', async () => {
+    const b = await makeBox();
+    const toDrop = {
+      ...EMPTY_SPLICE,
+      splitter_in_id: b.splitter.id,
+      splitter_in_port: 1,
+      fiber_out_cable_id: b.drop.id,
+      fiber_out_tube_id: b.dropTube.id,
+      fiber_out_number: 1,
+    };
+    await api('POST', `/network/splice-boxes/${b.box.id}/splices/batch`, {
+      splices: [fibreToSplitter(b, 1), toDrop],
+    });
+    await api('DELETE', `/network/splice-boxes/${b.box.id}/cables/${b.outLink.id}`);
+    expect((await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body).toHaveLength(1);
+    await api('DELETE', `/network/trays/${b.tray.id}/splitters/${b.splitter.id}`);
+    expect((await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body).toHaveLength(0);
+  });
+});
+
+describe('batch save of splices', () => {
+  const save = (boxId: number, splices: unknown[]) =>
+    api('POST', `/network/splice-boxes/${boxId}/splices/batch`, { splices });
+  const strip = (s: Loose) => {
+    const { id: _id, splice_box_id: _box, ...fields } = s;
+    return fields;
+  };
+
+  it('makes the box hold exactly the list sent and counts honestly', async () => {
+    const b = await makeBox();
+    expect((await save(b.box.id, [fibreToSplitter(b, 1), fibreToSplitter(b, 2, 1)])).body).toEqual({
+      created: 2,
+      updated: 0,
+      deleted: 0,
+    });
+    const stored = (await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body;
+    // The app sends the list back without ids: unchanged splices count as nothing.
+    expect((await save(b.box.id, stored.map(strip))).body).toEqual({
+      created: 0,
+      updated: 0,
+      deleted: 0,
+    });
+    const next = [{ ...strip(stored[0]), loss_db: 0.05 }, fibreToSplitter(b, 3, 2)];
+    expect((await save(b.box.id, next)).body).toEqual({ created: 1, updated: 1, deleted: 1 });
+    const after = (await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body;
+    expect(after.map(strip)).toEqual(next);
+    expect(after[0].id).toBe(stored[0].id);
+    expect((await save(b.box.id, [])).body).toEqual({ created: 0, updated: 0, deleted: 2 });
+  });
+
+  it.each([
+    [
+      'a cable not linked to the box',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), fiber_in_cable_id: 1 }),
+      'fiber_in_cable_id',
+    ],
+    ['a fibre beyond its tube', (b: Loose) => fibreToSplitter(b, 13), 'fiber_in_number'],
+    [
+      'a tube of another cable',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), fiber_in_tube_id: b.dropTube.id }),
+      'fiber_in_tube_id',
+    ],
+    ['a port the splitter lacks', (b: Loose) => fibreToSplitter(b, 1, 9), 'splitter_out_port'],
+    [
+      'an empty side',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), splitter_out_id: null, splitter_out_port: null }),
+      'fiber_out_number',
+    ],
+    ['a tray of another box', (b: Loose) => ({ ...fibreToSplitter(b, 1), tray_id: 1 }), 'tray_id'],
+  ])('refuses %s with 422 naming the entry, and changes nothing', async (_case, make, member) => {
+    const b = await makeBox();
+    await save(b.box.id, [fibreToSplitter(b, 5)]);
+    const answer = await save(b.box.id, [fibreToSplitter(b, 6, 3), make(b)]);
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toContainEqual(
+      expect.objectContaining({ loc: ['body', 'splices', 1, member] }),
+    );
+    const stored = (await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body;
+    expect(stored.map((s: Loose) => s.fiber_in_number)).toEqual([5]);
+  });
+
+  it('refuses a fibre or splitter port spliced twice', async () => {
+    const b = await makeBox();
+    expect(
+      (await save(b.box.id, [fibreToSplitter(b, 1, 1), fibreToSplitter(b, 1, 2)])).status,
+    ).toBe(422);
+    expect(
+      (await save(b.box.id, [fibreToSplitter(b, 1, 1), fibreToSplitter(b, 2, 1)])).status,
+    ).toBe(422);
+  });
+
+  it('deletes all splices of a box', async () => {
+    const b = await makeBox();
+    await save(b.box.id, [fibreToSplitter(b, 1)]);
+    expect((await api('DELETE', `/network/splice-boxes/${b.box.id}/splices`)).status).toBe(204);
+    expect((await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body).toEqual([]);
+  });
+});
