@@ -180,9 +180,7 @@ export function makeFieldOrder(overrides: Partial<FieldOrder> = {}): FieldOrder 
     client_id: 'cli-77',
     client_name: 'Maria da Silva',
     ixc_order_id: '55123',
-    kind,
     status: 'ACTIVE',
-    next_step: nextStep,
     created: NOW_S - 3600,
     updated: NOW_S - 60,
     company_id: 1,
@@ -202,8 +200,6 @@ export function makeFieldOrder(overrides: Partial<FieldOrder> = {}): FieldOrder 
       importedAt: '2025-10-09T08:00:00.000-03:00',
     },
     route: {},
-    steps,
-    evidence,
     repeatCalls: {
       count: 0,
       review: false,
