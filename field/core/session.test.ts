@@ -257,6 +257,28 @@ describe('clear and invalidate', () => {
     expect(data.has(FIELD_SESSION_KEY)).toBe(false);
   });
 
+  it('a caller joining during the write after a new login gets no token of the older login', async () => {
+    const { manager, data, store } = setup();
+    const write = deferred<void>();
+    const setItem = store.setItem;
+    store.setItem = async (key, value) => {
+      await setItem(key, value);
+      await write.promise;
+    };
+    const first = manager.getToken();
+    await new Promise((r) => setImmediate(r));
+    // The renewal is writing; a new main session lands and another caller joins it.
+    data.set(TOKEN_KEY, 'nelvo-main-2');
+    data.set(SESSION_START_KEY, String(NOW));
+    const second = manager.getToken();
+    await new Promise((r) => setImmediate(r));
+    write.resolve();
+    await expect(second).rejects.toThrow(FieldSessionError);
+    await expect(first).rejects.toThrow(FieldSessionError);
+    await new Promise((r) => setImmediate(r));
+    expect(data.has(FIELD_SESSION_KEY)).toBe(false);
+  });
+
   it('invalidate clears only the current token', async () => {
     const { manager, exchange, data } = setup();
     const token = await manager.getToken();
