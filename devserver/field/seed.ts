@@ -11,6 +11,7 @@ import type {
   StoredRoute,
 } from '../../field/core/model';
 import { COMPANY_ID } from './auth';
+import { TARGETS } from './integrations';
 import { computeOrderRoute } from './orderRoute';
 import { readImageHeader, storePhoto } from './photos';
 import { distanceM, elementPosition, type LatLng } from './route';
@@ -663,10 +664,14 @@ export function seedFieldData(ctx: DevContext): void {
       };
       if (['PROCESSING', 'SYNC_PENDING', 'DONE'].includes(plan.status)) {
         order.operation_id = `op-seed-${seq}`;
-        if (plan.status === 'DONE' && !plan.sync) {
-          order.external_sync = (
-            plan.kind === 'INSTALLATION' ? ['GESTAO_OLT', 'IXC', 'NELVO'] : ['NELVO', 'IXC']
-          ).map((target) => ({ target, status: 'DONE', error: null, attempts: 1 }));
+        if (!plan.sync) {
+          const confirmed = plan.status === 'DONE';
+          order.external_sync = TARGETS[plan.kind].map((target) => ({
+            target,
+            status: confirmed ? 'DONE' : 'PENDING',
+            error: null,
+            attempts: confirmed ? 1 : 0,
+          }));
         }
         if (plan.status === 'PROCESSING')
           order.processing_until = nowS + (plan.sim?.processingS ?? 600);
