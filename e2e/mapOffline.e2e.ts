@@ -1,0 +1,42 @@
+import {
+  alertDialog,
+  login,
+  startJourney,
+  visible,
+  withFailureScreenshot,
+  type Journey,
+} from './harness';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(async () => {
+  await journey?.close();
+});
+
+test('with the server gone, "Atualizar" reports the failure and the map keeps its data', async () => {
+  const { page } = journey;
+  await withFailureScreenshot(journey, 'map-offline', async () => {
+    await login(page);
+    await visible(page.getByText('Mapa de rede'));
+    const scope = page.getByTestId('map.scope');
+    await visible(scope.getByText(/elementos/));
+    const shown = await scope.innerText();
+    await page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, {
+      timeout: 30000,
+    });
+    const dots = await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'));
+
+    await journey.server.stop();
+    await page.getByTestId('map.refresh').click();
+    const dialog = alertDialog(page);
+    await visible(dialog.getByText('Erro ao carregar mapa'));
+    await journey.screenshot('map-offline');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await scope.innerText()).toBe(shown);
+    expect(await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'))).toBe(dots);
+  });
+});
