@@ -1,9 +1,11 @@
-jest.mock('./field', () => ({ registerFieldApi: () => undefined, seedField: () => undefined })); // TEMP
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ensureSchema, openDatabase } from './db';
 import { generateLarge } from './generateLarge';
+import { SEED_TIME, seedNetwork } from './network/seed';
+import { createNetworkStore } from './network/store';
 import { resetDatabase } from './reset';
 import { startTestServer, type TestServer, DEMO_PASSWORD } from './testUtils';
 
@@ -133,31 +135,29 @@ describe('tiles, web build and unknown routes', () => {
     expect(api.status).toBe(404);
     expect(api.body).toEqual({ detail: expect.any(String) });
   });
+});
 
-  it('says how to build the web app when the build is missing', async () => {
-    const bare = await startTestServer();
-    try {
-      const text = await (await fetch(`${bare.url}/`)).text();
-      expect(text).toContain('npm run export:web');
-    } finally {
-      await bare.close();
-    }
+describe('a server with defaults: no web build, no faults', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('says how to build the web app', async () => {
+    const text = await (await fetch(`${server.url}/`)).text();
+    expect(text).toContain('npm run export:web');
+  });
+
+  it('has no fault injection routes', async () => {
+    const answer = await server.call('POST', '/__faults', {
+      body: { path: '/api/v1/users/me', status: 500 },
+    });
+    expect(answer.status).toBe(404);
   });
 });
 
 describe('fault injection', () => {
-  it('is not reachable unless enabled', async () => {
-    const server = await startTestServer();
-    try {
-      const answer = await server.call('POST', '/__faults', {
-        body: { path: '/api/v1/users/me', status: 500 },
-      });
-      expect(answer.status).toBe(404);
-    } finally {
-      await server.close();
-    }
-  });
-
   it('forces a status on matching requests, a given number of times, on both APIs', async () => {
     const server = await startTestServer({ faults: true });
     try {
@@ -187,6 +187,8 @@ describe('fault injection', () => {
 });
 
 describe('storage', () => {
+  // Each case starts several servers, each seeding both APIs.
+  jest.setTimeout(60_000);
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nelvo-db-'));
@@ -219,15 +221,21 @@ describe('storage', () => {
     await third.close();
   });
 
-  it('seeds the same network every time', async () => {
-    const read = async () => {
-      const server = await startTestServer();
-      const token = await server.login('admin@nelvo.example');
-      const cables = (await server.call('GET', '/api/v1/network/cables', { token })).body;
-      await server.close();
-      return cables;
+  it('seeds the same network every time', () => {
+    const read = () => {
+      const db = openDatabase(':memory:');
+      ensureSchema(db);
+      seedNetwork(db);
+      const network = createNetworkStore(db, () => SEED_TIME);
+      const result = [
+        network.listElements({}),
+        network.listCables({}),
+        db.prepare('SELECT * FROM splices').all(),
+      ];
+      db.close();
+      return result;
     };
-    expect(await read()).toEqual(await read());
+    expect(read()).toEqual(read());
   });
 
   it('generates a large network with a box for every CTO and CEO', async () => {

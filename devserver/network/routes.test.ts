@@ -1,4 +1,3 @@
-jest.mock('../field', () => ({ registerFieldApi: () => undefined, seedField: () => undefined })); // TEMP
 import { startTestServer, type Loose, type TestServer } from '../testUtils';
 
 let server: TestServer;
@@ -303,26 +302,16 @@ describe('reads', () => {
     expect(backbone.buffer_tubes[0].color).toBe('#0000FF');
   });
 
-  it("lists a technician's own IXC orders, with the notice set for the account", async () => {
-    const one = (
-      await api(
-        'GET',
-        '/network/ixc/minhas-ordens',
-        undefined,
-        await server.login('tecnico@nelvo.example'),
-      )
-    ).body;
-    expect(one.ordens.map((o: Loose) => o.id)).toEqual(['48101', '48102', '48103']);
+  it("lists only a technician's own IXC orders, with the notice set for the account", async () => {
+    const read = async (email: string) =>
+      (await api('GET', '/network/ixc/minhas-ordens', undefined, await server.login(email))).body;
+    const one = await read('tecnico@nelvo.example');
+    const two = await read('tecnico2@nelvo.example');
+    const ids = (answer: Loose) => answer.ordens.map((o: Loose) => o.id);
+    expect(ids(one)).toEqual(expect.arrayContaining(['48101', '48102', '48103']));
+    expect(ids(two)).toContain('48201');
+    expect(ids(one).filter((id: string) => ids(two).includes(id))).toEqual([]);
     expect(one).not.toHaveProperty('aviso');
-    const two = (
-      await api(
-        'GET',
-        '/network/ixc/minhas-ordens',
-        undefined,
-        await server.login('tecnico2@nelvo.example'),
-      )
-    ).body;
-    expect(two.ordens.map((o: Loose) => o.id)).toEqual(['48201']);
     expect(typeof two.aviso).toBe('string');
   });
 });
