@@ -40,9 +40,22 @@ api.interceptors.request.use(async (config) => {
 });
 
 api.interceptors.response.use(undefined, async (error: unknown) => {
+  if (axios.isAxiosError(error)) error.message = describeTransportFailure(error);
   await applyUnauthorizedRule(error);
   throw error;
 });
+
+// axios words its failures in English; users read them in Portuguese. An answer's
+// message keeps the three-digit status, which callers look for.
+function describeTransportFailure(error: AxiosError): string {
+  const status = error.response?.status;
+  if (status !== undefined) return `O servidor do Nelvo respondeu com o erro ${status}.`;
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    return 'O servidor do Nelvo não respondeu a tempo. Tente novamente.';
+  }
+  if (error.code === AxiosError.ERR_CANCELED) return 'A solicitação foi cancelada.';
+  return 'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.';
+}
 
 async function applyUnauthorizedRule(error: unknown): Promise<void> {
   if (!axios.isAxiosError(error) || error.response?.status !== 401) return;

@@ -103,7 +103,7 @@ describe('getApiErrorMessage', () => {
     [402, null, 'Conta bloqueada. Entre em contato com o suporte.'],
     [403, { detail: 42 }, 'Seu usuário não tem permissão para esta ação.'],
     [422, { detail: [{ loc: ['name'], msg: 'x' }] }, 'Confira os dados informados.'],
-    [404, 'not json', 'Request failed with status code 404'],
+    [404, 'not json', 'O servidor do Nelvo respondeu com o erro 404.'],
   ])('status %i with body %j', async (status, data, expected) => {
     serve(() => ({ status, data }));
     expect(getApiErrorMessage(await failureOf(api.get('/x')))).toBe(expected);
@@ -111,9 +111,13 @@ describe('getApiErrorMessage', () => {
 
   it('uses the transport message without an answer, and a fixed text otherwise', async () => {
     serve(() => ({ networkError: 'Network Error' }));
-    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toBe('Network Error');
+    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toBe(
+      'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
+    );
     serve(() => ({ timeout: true }));
-    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toMatch(/timeout of 20000ms/);
+    expect(getApiErrorMessage(await failureOf(api.get('/x')))).toBe(
+      'O servidor do Nelvo não respondeu a tempo. Tente novamente.',
+    );
     expect(getApiErrorMessage(new Error('boom'))).toBe(
       'Não foi possível conectar ao servidor do Nelvo.',
     );

@@ -29,7 +29,10 @@ describe('LoginScreen', () => {
     ],
     [{ status: 401, data: {} }, 'Login expirado ou credenciais inválidas.'],
     [{ status: 402, data: {} }, 'Conta bloqueada. Entre em contato com o suporte.'],
-    [{ networkError: 'Network Error' }, 'Network Error'],
+    [
+      { networkError: 'Network Error' },
+      'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
+    ],
   ])('reports a failed login and keeps what was typed', async (answer, message) => {
     serveMainApi(() => answer);
     await renderWithAuth(<LoginScreen />);

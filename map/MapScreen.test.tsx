@@ -217,7 +217,9 @@ describe('MapScreen', () => {
     fail = true;
     await fireEvent.press(screen.getByTestId('map.refresh'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
-    expect(lastAlert()?.message).toBe('Network Error');
+    expect(lastAlert()?.message).toBe(
+      'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
+    );
     expect(screen.getByTestId('map.scope')).toHaveTextContent(/3 elementos/);
     expect(mockCanvas.mounts).toBe(mounts);
   });
