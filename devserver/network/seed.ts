@@ -39,9 +39,7 @@ const NS: Street[] = [
 export function streetPath(a: PathPoint, b: PathPoint): PathPoint[] {
   if (a[0] === b[0] || a[1] === b[1]) return [a, b];
   const corner = NS.reduce((best, s) =>
-    Math.abs(s.lng - (a[1] + b[1]) / 2) < Math.abs(best.lng - (a[1] + b[1]) / 2)
-      ? s
-      : best,
+    Math.abs(s.lng - (a[1] + b[1]) / 2) < Math.abs(best.lng - (a[1] + b[1]) / 2) ? s : best,
   ).lng;
   const points: PathPoint[] = [a, [a[0], corner], [b[0], corner], b];
   return points.filter(
