@@ -1,22 +1,6 @@
-import {
-  alertDialog,
-  gone,
-  login,
-  startJourney,
-  visible,
-  withFailureScreenshot,
-  type Journey,
-} from './harness';
+import { alertDialog, gone, login, setupJourney, visible, withFailureScreenshot } from './harness';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 test('the account tab shows who is signed in and signs out after confirmation', async () => {
   const { page } = journey;

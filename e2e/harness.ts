@@ -170,3 +170,37 @@ export async function visible(locator: Locator, timeout = 20000): Promise<Locato
 export async function gone(locator: Locator, timeout = 20000): Promise<void> {
   await locator.first().waitFor({ state: 'detached', timeout });
 }
+
+/**
+ * Starts a journey before the file's tests and closes it after them. The returned object
+ * reads through to the live journey, so tests may destructure it once it has started.
+ */
+export function setupJourney(options: JourneyOptions = {}): Journey {
+  let current: Journey | undefined;
+  beforeAll(async () => {
+    current = await startJourney(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const live = (): Journey => {
+    if (!current) throw new Error('journey has not started');
+    return current;
+  };
+  return {
+    get server() {
+      return live().server;
+    },
+    get browser() {
+      return live().browser;
+    },
+    get context() {
+      return live().context;
+    },
+    get page() {
+      return live().page;
+    },
+    screenshot: (name) => live().screenshot(name),
+    close: () => live().close(),
+  };
+}

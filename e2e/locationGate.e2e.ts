@@ -1,21 +1,6 @@
-import {
-  DEFAULT_POSITION,
-  login,
-  startJourney,
-  visible,
-  withFailureScreenshot,
-  type Journey,
-} from './harness';
+import { DEFAULT_POSITION, login, setupJourney, visible, withFailureScreenshot } from './harness';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney({ geolocation: null });
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney({ geolocation: null });
 
 test('with location refused the gate explains, and a retry after granting opens the tabs', async () => {
   const { page, context } = journey;

@@ -3,23 +3,14 @@ import {
   DEMO_PASSWORD,
   gone,
   login,
-  startJourney,
+  setupJourney,
   visible,
   withFailureScreenshot,
-  type Journey,
 } from './harness';
 
 const TABS = ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'];
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 test('a technician logs in after a wrong password and stays signed in across a reload', async () => {
   const { page } = journey;

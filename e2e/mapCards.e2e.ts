@@ -1,4 +1,4 @@
-import { login, startJourney, visible, withFailureScreenshot, type Journey } from './harness';
+import { login, setupJourney, visible, withFailureScreenshot } from './harness';
 
 interface Element {
   id: number;
@@ -14,15 +14,7 @@ interface Cable {
   path_coordinates: unknown[];
 }
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 async function apiGet<T>(path: string): Promise<T> {
   const { page, server } = journey;

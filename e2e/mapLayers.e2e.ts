@@ -1,14 +1,6 @@
-import { login, startJourney, visible, withFailureScreenshot, type Journey } from './harness';
+import { login, setupJourney, visible, withFailureScreenshot } from './harness';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 async function drawnDots(): Promise<number> {
   const { page } = journey;

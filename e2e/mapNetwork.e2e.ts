@@ -1,4 +1,4 @@
-import { login, startJourney, visible, withFailureScreenshot, type Journey } from './harness';
+import { login, setupJourney, visible, withFailureScreenshot } from './harness';
 
 interface Placed {
   latitude: number | null;
@@ -10,15 +10,7 @@ interface Project {
   name: string;
 }
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 async function mapIdle() {
   await journey.page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, {

@@ -1,21 +1,6 @@
-import {
-  alertDialog,
-  login,
-  startJourney,
-  visible,
-  withFailureScreenshot,
-  type Journey,
-} from './harness';
+import { alertDialog, login, setupJourney, visible, withFailureScreenshot } from './harness';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 test('with the server gone, "Atualizar" reports the failure and the map keeps its data', async () => {
   const { page } = journey;

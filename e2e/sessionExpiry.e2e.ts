@@ -1,14 +1,6 @@
-import { gone, login, startJourney, visible, withFailureScreenshot, type Journey } from './harness';
+import { gone, login, setupJourney, visible, withFailureScreenshot } from './harness';
 
-let journey: Journey;
-
-beforeAll(async () => {
-  journey = await startJourney();
-});
-
-afterAll(async () => {
-  await journey?.close();
-});
+const journey = setupJourney();
 
 test('a session started 24 hours ago brings back the login with its notice', async () => {
   const { page } = journey;
