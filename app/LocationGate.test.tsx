@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { location } from '../platform/location';
 import { emitForeground, linkState, locationState, openedLinks } from '../test/fakes';
 import { LocationGate } from './LocationGate';
 
@@ -77,5 +78,29 @@ describe('LocationGate', () => {
     await renderGate();
     await fireEvent.press(await screen.findByText('Abrir configurações'));
     await waitFor(() => expect(openedLinks).toEqual(expected));
+  });
+
+  it('lets the latest of two overlapping checks decide', async () => {
+    Object.assign(locationState, { permission: 'denied', requestAnswer: 'denied' });
+    await renderGate();
+    await screen.findByText('Permissão de localização necessária');
+
+    // A slow check from the foreground that will find the service off...
+    let answerSlow: (enabled: boolean) => void = () => undefined;
+    jest
+      .spyOn(location, 'isServiceEnabled')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerSlow = resolve)));
+    emitForeground();
+    // ...overtaken by a retry after the user granted the permission.
+    locationState.requestAnswer = 'granted';
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    await screen.findByText('abas');
+
+    await act(async () => {
+      answerSlow(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('abas')).toBeTruthy();
+    expect(screen.queryByText('Ative a localização')).toBeNull();
   });
 });

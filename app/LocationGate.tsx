@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onForeground } from '../platform/foreground';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
+import { useRequestGuard } from './hooks/useRequestGuard';
 import { BRAND } from './ui/brand';
 import { FullScreenSpinner } from './ui/FullScreenSpinner';
 import { PrimaryButton } from './ui/PrimaryButton';
@@ -31,26 +32,23 @@ export async function checkLocationAccess(): Promise<Exclude<LocationGateState, 
 
 export function LocationGate({ children }: { children: ReactNode }) {
   const [state, setState] = useState<LocationGateState>('verificando');
-  const mounted = useRef(true);
+  const guard = useRequestGuard();
 
+  // A return to the foreground and a retry may overlap: the latest check decides.
   const check = useCallback(async () => {
+    const ticket = guard.begin();
     let next: LocationGateState;
     try {
       next = await checkLocationAccess();
     } catch {
       next = 'permissao-negada';
     }
-    if (mounted.current) setState(next);
-  }, []);
+    if (guard.isCurrent(ticket)) setState(next);
+  }, [guard]);
 
   useEffect(() => {
-    mounted.current = true;
     void check();
-    const unsubscribe = onForeground(() => void check());
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return onForeground(() => void check());
   }, [check]);
 
   const abrirConfiguracoes = useCallback(async () => {
