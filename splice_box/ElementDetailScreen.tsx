@@ -7,5 +7,7 @@ export function ElementDetailScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ElementDetail'>) {
   const { element } = route.params;
-  return <Placeholder title={element.name ?? 'Elemento'} text="Os detalhes da caixa aparecem aqui." />;
+  return (
+    <Placeholder title={element.name ?? 'Elemento'} text="Os detalhes da caixa aparecem aqui." />
+  );
 }
