@@ -18,7 +18,7 @@ export interface FieldTestServer extends TestServer {
   /** Field token of a demo account, from the exchange. */
   fieldToken(email: string): Promise<string>;
   field<T = Loose>(method: string, path: string, token: string, body?: unknown): Promise<Answer<T>>;
-  /** Moves the emulator's clock; every module reads time through it. */
+  /** Moves the emulator's clock, which otherwise stands still; every module reads time through it. */
   advance(seconds: number): void;
 }
 
@@ -26,9 +26,10 @@ export async function startFieldServer(
   overrides: Parameters<typeof startTestServer>[0] = {},
 ): Promise<FieldTestServer> {
   const server = await startTestServer(overrides);
+  // The clock stands still between moves, so a test's timings never depend on the machine's speed.
+  const start = server.ctx.now();
   let offsetMs = 0;
-  const realNow = server.ctx.now;
-  server.ctx.now = () => realNow() + offsetMs;
+  server.ctx.now = () => start + offsetMs;
   const tokens = new Map<string, string>();
   return {
     ...server,
