@@ -1,7 +1,7 @@
 // Test-only fault injection: chosen routes answer a chosen status, after a delay, or drop.
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError, sendError } from './http';
+import { sendErrorForPath } from './http';
 import { validateBody } from './validate';
 
 export interface FaultRule {
@@ -46,7 +46,7 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
       return reply.hijack();
     }
     if (rule.status !== null) {
-      return sendError(reply, new HttpError(rule.status, `Falha simulada (${rule.status}).`));
+      return sendErrorForPath(reply, path, rule.status, `Falha simulada (${rule.status}).`);
     }
   });
 

@@ -89,3 +89,21 @@ export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   const { status, detail } = errorAnswer(error);
   return reply.code(status).type('application/json; charset=utf-8').send({ detail });
 }
+
+/**
+ * An error answered outside either API's own handlers (fault injection, unreadable URLs):
+ * an ErrorResponse under the Field API's prefix, the main API's `{detail}` elsewhere.
+ */
+export function sendErrorForPath(
+  reply: FastifyReply,
+  url: string,
+  status: number,
+  text: string,
+): FastifyReply {
+  const pathname = url.split('?')[0] ?? '';
+  const field = pathname === '/campo/api' || pathname.startsWith('/campo/api/');
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(field ? { error: text } : { detail: text });
+}

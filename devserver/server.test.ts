@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -92,13 +93,37 @@ describe('main session', () => {
   });
 });
 
+/** A GET with the path exactly as written: fetch would resolve "..", which is the point here. */
+function rawGet(port: number, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: rawPath }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+  });
+}
+
 describe('tiles, web build and unknown routes', () => {
   let server: TestServer;
   let webRoot: string;
+  let outside: string;
   beforeAll(async () => {
-    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'nelvo-web-'));
+    // The build sits next to files it must never serve, and holds links pointing at them.
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'nelvo-web-'));
+    webRoot = path.join(base, 'web');
+    outside = path.join(base, 'outside');
+    fs.mkdirSync(webRoot);
+    fs.mkdirSync(outside);
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app nelvo</html>');
     fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'SEGREDO');
+    fs.writeFileSync(path.join(outside, 'index.html'), 'SEGREDO');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'SEGREDO');
+    fs.symlinkSync(path.join(base, 'secret.txt'), path.join(webRoot, 'link.txt'));
+    fs.symlinkSync(outside, path.join(webRoot, 'linked-dir'));
     server = await startTestServer({ webRoot });
   });
   afterAll(() => server.close());
@@ -135,6 +160,35 @@ describe('tiles, web build and unknown routes', () => {
     expect(api.status).toBe(404);
     expect(api.body).toEqual({ detail: expect.any(String) });
   });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/link.txt',
+    '/linked-dir/secret.txt',
+    '/linked-dir/',
+    '/linked-dir',
+  ])('never serves a file outside the web root: %s', async (rawPath) => {
+    const answer = await rawGet(server.port, rawPath);
+    expect(answer.body).not.toContain('SEGREDO');
+  });
+
+  it.each([
+    ['/api/v1/network/elements/%zz', { detail: 'Rota não encontrada.' }],
+    ['/campo/api/orders/%zz', { error: 'Rota não encontrada.' }],
+    ['/campo/api/%E0%A4%A', { error: 'Rota não encontrada.' }],
+    [`/campo/api/orders/${'a'.repeat(201)}`, { error: 'Rota não encontrada.' }],
+  ])('answers a URL the router cannot read in its API’s shape: %s', async (rawPath, body) => {
+    const answer = await rawGet(server.port, rawPath);
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([404, body]);
+  });
+
+  it('reads an absolute path as one inside the web root', async () => {
+    expect((await rawGet(server.port, `/${path.join(outside, 'secret.txt')}`)).status).toBe(404);
+    expect((await rawGet(server.port, `/${path.join(webRoot, 'app.js')}`)).status).toBe(404);
+  });
 });
 
 describe('a server with defaults: no web build, no faults', () => {
@@ -168,15 +222,19 @@ describe('fault injection', () => {
       await server.call('POST', '/__faults', {
         body: { path: '/campo/api/*', status: 500, delayMs: 30 },
       });
-      const statuses = [];
+      const answers = [];
       for (let i = 0; i < 3; i++)
-        statuses.push((await server.call('GET', '/api/v1/network/projects', { token })).status);
-      expect(statuses).toEqual([503, 503, 200]);
+        answers.push(await server.call('GET', '/api/v1/network/projects', { token }));
+      expect(answers.map((a) => a.status)).toEqual([503, 503, 200]);
+      expect(answers[0]?.body).toEqual({ detail: 'Falha simulada (503).' });
       expect((await server.call('GET', '/api/v1/users/me', { token })).status).toBe(200);
       const started = Date.now();
-      expect(
-        (await server.call('POST', '/campo/api/auth/nelvo-exchange', { token, body: {} })).status,
-      ).toBe(500);
+      // The Field API's clients read a forced failure as they read a real one: an ErrorResponse.
+      const field = await server.call('POST', '/campo/api/auth/nelvo-exchange', {
+        token,
+        body: {},
+      });
+      expect([field.status, field.body]).toEqual([500, { error: 'Falha simulada (500).' }]);
       expect(Date.now() - started).toBeGreaterThanOrEqual(25);
       expect((await server.call('DELETE', '/__faults')).status).toBe(204);
       expect((await server.call('GET', '/api/v1/network/projects', { token })).status).toBe(200);

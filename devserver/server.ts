@@ -10,7 +10,7 @@ import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
 import { registerFieldApi, seedField } from './field';
-import { HttpError, sendError } from './http';
+import { HttpError, sendError, sendErrorForPath } from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
 import { registerNetworkRoutes } from './network/routes';
 import { seedNetwork } from './network/seed';
@@ -62,7 +62,17 @@ function registerMainApi(app: FastifyInstance, ctx: DevContext, internals: Inter
 }
 
 export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: SERVER_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: SERVER_BODY_LIMIT,
+    trustProxy: false,
+    // Field identifiers run up to 200 characters; longer path segments name nothing.
+    maxParamLength: 200,
+    // A URL the router cannot read (bad percent-encoding, an over-long segment) names nothing,
+    // and answers in the shape of the API it was meant for instead of fastify's own.
+    frameworkErrors: (_error, request, reply) =>
+      sendErrorForPath(reply, request.url, 404, 'Rota não encontrada.'),
+  });
 
   // An empty JSON body (a DELETE sent with the JSON content type) reads as no body.
   app.removeContentTypeParser('application/json');

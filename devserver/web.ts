@@ -41,6 +41,10 @@ function isApiPath(pathname: string): boolean {
   );
 }
 
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
 /** The file under root that a URL path names, or null (also for anything escaping root). */
 function fileFor(root: string, pathname: string): string | null {
   let decoded: string;
@@ -51,18 +55,16 @@ function fileFor(root: string, pathname: string): string | null {
   }
   if (decoded.includes('\0')) return null;
   const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  if (!isInside(root, file)) return null;
   try {
-    const stat = fs.statSync(file);
-    if (stat.isFile()) return file;
-    if (stat.isDirectory()) {
-      const index = path.join(file, 'index.html');
-      return fs.existsSync(index) ? index : null;
-    }
+    // Compared after resolving links: a symlink in the build must not reach outside it.
+    const realRoot = fs.realpathSync(root);
+    let real = fs.realpathSync(file);
+    if (fs.statSync(real).isDirectory()) real = fs.realpathSync(path.join(real, 'index.html'));
+    return isInside(realRoot, real) && fs.statSync(real).isFile() ? real : null;
   } catch {
     return null;
   }
-  return null;
 }
 
 function sendFile(reply: FastifyReply, file: string, head: boolean): FastifyReply {
@@ -87,10 +89,10 @@ export function registerWeb(app: FastifyInstance, webRoot: string): void {
         .type('text/plain; charset=utf-8')
         .send(MISSING_BUILD_TEXT);
     }
-    const file = fileFor(root, pathname);
     // Paths with an extension are assets: a missing one is a 404, not the app.
-    if (!file && path.extname(pathname) !== '')
-      return sendError(reply, notFound('Arquivo não encontrado.'));
-    return sendFile(reply, file ?? index, request.method === 'HEAD');
+    const file =
+      fileFor(root, pathname) ?? (path.extname(pathname) === '' ? fileFor(root, '/') : null);
+    if (!file) return sendError(reply, notFound('Arquivo não encontrado.'));
+    return sendFile(reply, file, request.method === 'HEAD');
   });
 }

@@ -271,6 +271,12 @@ describe('limits and malformed requests', () => {
     expectError(await server.field('GET', '/orders/os-1001/unknown', token), 404);
     expectError(await server.field('GET', '/orders/os.1001', token), 404);
     expectError(await server.field('GET', '/orders/os-999999', token), 404);
+    // The longest identifier the app sends is looked up like any other.
+    expectError(
+      await server.field('GET', `/orders/${'a'.repeat(200)}`, token),
+      404,
+      /^Atendimento/,
+    );
     const empty = await fetch(`${server.url}/campo/api/support-reasons/legacy-visit`, {
       method: 'DELETE',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
