@@ -247,8 +247,15 @@ describe('member rules', () => {
     ['2025-10-09T08:00:00Z', true],
     ['2025-10-09T08:00:00.123-03:00', true],
     ['2025-10-09T08:00:00-0300', true],
+    ['2025-10-09T08:00Z', true],
     ['2025-10-09T08:00:00', false],
     ['2025-10-09', false],
+    ['2024-02-29T08:00:00Z', true],
+    ['2000-02-29T08:00:00Z', true],
+    ['2025-02-29T08:00:00Z', false],
+    ['1900-02-29T08:00:00Z', false],
+    ['2025-04-31T08:00:00Z', false],
+    ['2025-12-31T23:59:59Z', true],
   ])('OrderData importedAt %s', (importedAt, valid) => {
     expect(OrderDataSchema.safeParse({ importedAt }).success).toBe(valid);
   });

@@ -57,9 +57,23 @@ const meters = () => z.number().min(0);
 // "+HH:MM"), so that an order is not refused over a well-formed offset like "-0300".
 const ISO_DATE_TIME =
   /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]([01]\d|2[0-3])(:?[0-5]\d)?)$/;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// The pattern alone lets through days a month does not have, such as 31 April or 29 February
+// of a common year.
+function isCalendarDate(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+  return day <= days;
+}
+
 export const IsoDateTimeSchema = z
   .string()
-  .regex(ISO_DATE_TIME, { message: 'Data ISO 8601 esperada' });
+  .regex(ISO_DATE_TIME, { message: 'Data ISO 8601 esperada' })
+  .refine(isCalendarDate, { message: 'Data ISO 8601 esperada' });
 
 // ---------------------------------------------------------------------------
 // Enumerations
