@@ -58,6 +58,11 @@ export function pathId(raw: unknown, what: string): number {
   return id;
 }
 
+/** JSON without `__proto__` members: stored and sent back, a naive merge would adopt them. */
+export function parseJsonText(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
 interface ErrorLike {
   statusCode?: number;
   code?: string;

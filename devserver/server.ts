@@ -10,7 +10,7 @@ import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
 import { registerFieldApi, seedField } from './field';
-import { HttpError, sendError, sendErrorForPath } from './http';
+import { HttpError, parseJsonText, sendError, sendErrorForPath } from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
 import { registerNetworkRoutes } from './network/routes';
 import { seedNetwork } from './network/seed';
@@ -80,7 +80,7 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, parseJsonText(text));
     } catch {
       done(
         Object.assign(new Error('invalid json'), { statusCode: 422, code: 'DEV_INVALID_JSON' }),

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevContext } from '../context';
+import { parseJsonText } from '../http';
 import { FieldAuthSchema } from '../../field/core/model';
 import {
   bearerOf,
@@ -58,11 +59,6 @@ function reply(replyObject: FastifyReply, error: unknown): FastifyReply {
     .send({ error: 'Não foi possível concluir esta ação. Atualize o atendimento.' });
 }
 
-// JSON without prototype keys; an empty body (GET or DELETE sent with the JSON type) is none.
-function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
-}
-
 export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
   ensureFieldSchema(ctx.db);
   const workflow = createWorkflow(ctx);
@@ -75,9 +71,10 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
       { parseAs: 'string', bodyLimit: FIELD_BODY_LIMIT },
       (_request, body, done) => {
         const text = typeof body === 'string' ? body : body.toString('utf8');
+        // An empty body (a GET or DELETE sent with the JSON type) is none.
         if (text.trim() === '') return done(null, undefined);
         try {
-          done(null, parseJson(text));
+          done(null, parseJsonText(text));
         } catch {
           done(
             new FieldFailure(

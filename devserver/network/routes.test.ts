@@ -414,6 +414,19 @@ describe('element and cable writes', () => {
     expect((await api('POST', '/network/elements', [1, 2])).status).toBe(422);
   });
 
+  it('drops __proto__ members of a body instead of storing and sending them back', async () => {
+    const response = await fetch(`${server.url}/api/v1/network/elements`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+      body: '{"element_type":"POSTE","__proto__":{"status":"X"},"extra_data":{"__proto__":{"admin":true},"a":1}}',
+    });
+    expect(response.status).toBe(201);
+    const element = await response.json();
+    expect(element.status).toBe('ACTIVE');
+    expect(Object.keys(element.extra_data)).toEqual(['a']);
+    expect((await api('GET', `/network/elements/${element.id}`)).body.extra_data).toEqual({ a: 1 });
+  });
+
   it.each([
     ['GET', '/network/elements/999999'],
     ['PUT', '/network/elements/999999'],
