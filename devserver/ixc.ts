@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { DevContext, IxcOrder } from './context';
-import { fieldRoleOf } from './context';
 import { requireAccount } from './http';
 
 const NO_ORDERS_NOTICE = 'Nenhuma ordem de serviço atribuída a você no IXC.';
@@ -12,11 +11,8 @@ export function registerIxcRoutes(app: FastifyInstance, ctx: DevContext): void {
 
   app.get('/network/ixc/minhas-ordens', async (request) => {
     const account = requireAccount(request, ctx);
-    // Technicians see their own orders; reviewers and administrators follow everyone's.
-    const ordens =
-      fieldRoleOf(account) === 'TECHNICIAN'
-        ? ctx.ixc.ordersFor(account.id)
-        : ctx.accounts().flatMap((a) => ctx.ixc.ordersFor(a.id));
+    // "My orders", whatever the role: other people's addresses and phones are not the caller's.
+    const ordens = ctx.ixc.ordersFor(account.id);
     const notice = noticeOf.get(account.id) as { aviso: string } | undefined;
     const aviso = notice?.aviso ?? (ordens.length === 0 ? NO_ORDERS_NOTICE : undefined);
     return aviso === undefined ? { ordens } : { ordens, aviso };

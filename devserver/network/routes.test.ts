@@ -302,7 +302,7 @@ describe('reads', () => {
     expect(backbone.buffer_tubes[0].color).toBe('#0000FF');
   });
 
-  it("lists only a technician's own IXC orders, with the notice set for the account", async () => {
+  it("lists only the signed-in account's own IXC orders, with the notice set for the account", async () => {
     const read = async (email: string) =>
       (await api('GET', '/network/ixc/minhas-ordens', undefined, await server.login(email))).body;
     const one = await read('tecnico@nelvo.example');
@@ -313,6 +313,11 @@ describe('reads', () => {
     expect(ids(one).filter((id: string) => ids(two).includes(id))).toEqual([]);
     expect(one).not.toHaveProperty('aviso');
     expect(typeof two.aviso).toBe('string');
+    // Other roles are not shown the technicians' orders: the manager executed 48302 only.
+    expect(ids(await read('gerente@nelvo.example'))).toEqual(['48302']);
+    const admin = await read('admin@nelvo.example');
+    expect(admin.ordens).toEqual([]);
+    expect(typeof admin.aviso).toBe('string');
   });
 });
 
