@@ -167,8 +167,14 @@ describe('MapScreen', () => {
   it('hides a layer, keeps its count, clears the selection and ignores taps on it', async () => {
     serve();
     await showMap();
+    const camera = mockCanvas.props!.initialCamera;
+    const lines = source('cabos');
     await tap('elementos', 11);
     await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
+    // Only the dots change: the lines and the first view are not handed over anew.
+    expect(source('cabos')).toBe(lines);
+    expect(mockCanvas.props!.initialCamera).toBe(camera);
+    const dots = source('elementos');
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
     expect(screen.getByText('Postes (2)')).toBeTruthy();
     expect(screen.getByTestId('map.scope')).toHaveTextContent(
@@ -180,6 +186,7 @@ describe('MapScreen', () => {
 
     await fireEvent.press(screen.getByTestId('map.layer.CABOS'));
     expect(source('cabos').data.features).toEqual([]);
+    expect(source('elementos')).toBe(dots);
     expect(screen.getByTestId('map.stat.Cabos')).toHaveTextContent('0Cabos');
     await tap('cabos', 21);
     expect(screen.queryByTestId('map.cableDetail')).toBeNull();

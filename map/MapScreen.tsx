@@ -17,21 +17,23 @@ import { CableDetail } from './CableDetail';
 import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
 import { MapCanvas } from './MapCanvas';
-import type { FeaturePressEvent, MapCanvasHandle } from './MapCanvas.types';
+import type { FeaturePressEvent, MapCamera, MapCanvasHandle } from './MapCanvas.types';
 import {
   CABLE_SOURCE_ID,
   ELEMENT_SOURCE_ID,
   buildMapIndex,
+  cableSource,
+  elementSource,
   findVisibleCable,
   findVisibleElement,
   firstViewRegion,
   hiddenElementLayersKey,
-  networkSources,
   toggleLayer,
   visibleCableFeatures,
   visibleCounts,
   visibleElementFeatures,
 } from './mapData';
+import type { MapIndex } from './mapData';
 import { cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
 import { ProjectSelector } from './ProjectSelector';
@@ -102,15 +104,22 @@ export function MapScreen() {
     () => visibleCableFeatures(index, cablesHidden),
     [index, cablesHidden],
   );
-  const sources = useMemo(
-    () => networkSources(cableFeatures, elementFeatures),
-    [cableFeatures, elementFeatures],
-  );
+  // One object per source, so that the native map re-sends only the source that changed.
+  const cables = useMemo(() => cableSource(cableFeatures), [cableFeatures]);
+  const elements = useMemo(() => elementSource(elementFeatures), [elementFeatures]);
+  const sources = useMemo(() => [cables, elements], [cables, elements]);
   const counts = useMemo(() => visibleCounts(index, hiddenLayers), [index, hiddenLayers]);
-  const initialCamera = useMemo(
-    () => cameraForRegion(firstViewRegion(index, hiddenElementKey, selectedProjectId)),
-    [index, hiddenElementKey, selectedProjectId],
-  );
+  // The first view counts only when a map view is made (new view or new data), so a
+  // layer toggle does not work it out again over every element.
+  const firstView = useRef<{ generation: number; index: MapIndex; camera: MapCamera } | null>(null);
+  if (firstView.current?.generation !== mapGeneration || firstView.current.index !== index) {
+    firstView.current = {
+      generation: mapGeneration,
+      index,
+      camera: cameraForRegion(firstViewRegion(index, hiddenElementKey, selectedProjectId)),
+    };
+  }
+  const initialCamera = firstView.current.camera;
   const selectedProject = index.projects.find((project) => project.id === selectedProjectId);
 
   // The press handlers read the latest index through a ref, so the map view keeps

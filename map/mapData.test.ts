@@ -61,6 +61,25 @@ describe('buildMapIndex', () => {
     ]);
   });
 
+  it('draws boxes and inspected dots over the poles and clients around them', () => {
+    const at = { latitude: -22.904, longitude: -43.1135 };
+    const { allElementFeatures, featureLayers } = buildMapIndex({
+      projects: [],
+      elements: [
+        makeElement({ id: 1, element_type: 'CTO', ...at }),
+        makeElement({ id: 2, element_type: 'POSTE', ...at }),
+        makeElement({ id: 3, element_type: 'CLIENTE', ...at }),
+        makeElement({ id: 4, element_type: 'PREDIO', ...at }),
+        makeElement({ id: 5, element_type: 'CAH', extra_data: inspected, ...at }),
+        makeElement({ id: 6, element_type: 'POSTE', ...at }),
+      ],
+      cables: [],
+    });
+    // Later features are drawn on top (and hit first).
+    expect(allElementFeatures.features.map((f) => f.id)).toEqual([2, 6, 3, 4, 1, 5]);
+    expect(featureLayers).toEqual(['POSTE', 'POSTE', 'CLIENTE', 'PREDIO', 'CTO', 'CAH']);
+  });
+
   it('draws only cables with two valid points, with their colour or the default', () => {
     const { cableFeatures } = sample();
     expect(cableFeatures.features.map((f) => [f.id, f.properties.color])).toEqual([
@@ -106,6 +125,22 @@ describe('layer toggles', () => {
     expect(hiddenElementLayersKey(['CABOS'])).toBe('');
     expect(visibleElementFeatures(index, '')).toBe(index.allElementFeatures);
     expect(visibleCableFeatures(index, false)).toBe(index.cableFeatures);
+  });
+
+  it('hides a layer whatever characters its type holds', () => {
+    const index = buildMapIndex({
+      projects: [],
+      elements: [
+        makeElement({ id: 1, element_type: 'A|B' }),
+        makeElement({ id: 2, element_type: 'A' }),
+        makeElement({ id: 3, element_type: 'B' }),
+      ],
+      cables: [],
+    });
+    const visible = (hidden: string[]) =>
+      visibleElementFeatures(index, hiddenElementLayersKey(hidden)).features.map((f) => f.id);
+    expect(visible(['A|B'])).toEqual([2, 3]);
+    expect(visible(['A', 'B'])).toEqual([1]);
   });
 
   it('counts visible elements with or without position, and no cables when hidden', () => {

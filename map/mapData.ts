@@ -3,6 +3,8 @@
 // their feature up by id instead of scanning the lists.
 import {
   CABLE_LAYER_KEY,
+  COR_APC,
+  COR_UPC,
   getInitialMapRegion,
   getLayerKey,
   positionValue,
@@ -54,7 +56,7 @@ export interface MapIndex {
   /** Elements per layer key, placed or not. */
   layerCounts: Map<string, number>;
   summary: LayerSummaryItem[];
-  /** Dots of every placed element, in list order. */
+  /** Dots of every placed element, in drawing order (list order within each rank). */
   allElementFeatures: PointCollection;
   /** Layer key of each dot, parallel to `allElementFeatures.features`. */
   featureLayers: string[];
@@ -63,13 +65,25 @@ export interface MapIndex {
 
 const NO_DATA: NetworkMapData = { projects: [], elements: [], cables: [] };
 
+const TOP_TYPES = new Set(['CTO', 'CEO', 'POP']);
+
+/** Drawing order of a dot, bottom first: poles, clients, other types, boxes and POPs. */
+function drawRank(key: string, color: string): number {
+  if (TOP_TYPES.has(key) || color === COR_APC || color === COR_UPC) return 3;
+  if (key === 'POSTE') return 0;
+  if (key === 'CLIENTE') return 1;
+  return 2;
+}
+
 export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex {
   const { projects, elements, cables } = data ?? NO_DATA;
   const elementsById = new Map<number, NetworkElement>();
   const layerCounts = new Map<string, number>();
-  const points: MapFeature<PointGeometry>[] = [];
-  const featureLayers: string[] = [];
 
+  // Later dots are drawn over earlier ones: poles and clients stand at the boxes' places,
+  // so they go below and the boxes (with their inspection colours) stay visible.
+  const rankedPoints: MapFeature<PointGeometry>[][] = [[], [], [], []];
+  const rankedLayers: string[][] = [[], [], [], []];
   for (const element of elements) {
     const key = getLayerKey(element);
     layerCounts.set(key, (layerCounts.get(key) ?? 0) + 1);
@@ -78,13 +92,21 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
     const latitude = positionValue(element.latitude);
     const longitude = positionValue(element.longitude);
     if (latitude === undefined || longitude === undefined) continue;
-    points.push({
+    const color = getPinColor(key, element);
+    const rank = drawRank(key, color);
+    rankedPoints[rank]!.push({
       type: 'Feature',
       id: element.id,
       geometry: { type: 'Point', coordinates: [longitude, latitude] },
-      properties: { id: element.id, color: getPinColor(key, element) },
+      properties: { id: element.id, color },
     });
-    featureLayers.push(key);
+    rankedLayers[rank]!.push(key);
+  }
+  const points: MapFeature<PointGeometry>[] = [];
+  const featureLayers: string[] = [];
+  for (let rank = 0; rank < rankedPoints.length; rank += 1) {
+    for (const point of rankedPoints[rank]!) points.push(point);
+    for (const key of rankedLayers[rank]!) featureLayers.push(key);
   }
 
   const cablesById = new Map<number, NetworkCable>();
@@ -132,14 +154,13 @@ export function toggleLayer(hiddenLayers: readonly string[], key: string): strin
  * cables does not rebuild the dots (and the reverse).
  */
 export function hiddenElementLayersKey(hiddenLayers: readonly string[]): string {
-  return hiddenLayers
-    .filter((key) => key !== CABLE_LAYER_KEY)
-    .sort()
-    .join('|');
+  const keys = hiddenLayers.filter((key) => key !== CABLE_LAYER_KEY).sort();
+  // JSON, not a separator: a type may hold any character.
+  return keys.length === 0 ? '' : JSON.stringify(keys);
 }
 
 function parseHiddenKey(key: string): Set<string> {
-  return new Set(key === '' ? [] : key.split('|'));
+  return new Set(key === '' ? [] : (JSON.parse(key) as string[]));
 }
 
 /** The dots to draw; the full collection itself while no element layer is hidden. */
@@ -238,10 +259,15 @@ const ELEMENT_LAYERS: MapSource['layers'] = [
   },
 ];
 
+export function cableSource(cables: LineCollection): MapSource {
+  return { id: CABLE_SOURCE_ID, data: cables, layers: CABLE_LAYERS };
+}
+
+export function elementSource(elements: PointCollection): MapSource {
+  return { id: ELEMENT_SOURCE_ID, data: elements, layers: ELEMENT_LAYERS };
+}
+
 /** The network's sources, bottom first: the cable lines under the element dots. */
 export function networkSources(cables: LineCollection, elements: PointCollection): MapSource[] {
-  return [
-    { id: CABLE_SOURCE_ID, data: cables, layers: CABLE_LAYERS },
-    { id: ELEMENT_SOURCE_ID, data: elements, layers: ELEMENT_LAYERS },
-  ];
+  return [cableSource(cables), elementSource(elements)];
 }
