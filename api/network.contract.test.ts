@@ -1,14 +1,16 @@
 import { createDevServer, type DevServer } from '../devserver/server';
 import { api } from './client';
 import {
+  COR_APC,
+  COR_UPC,
   buildLayerSummary,
+  corDaVistoria,
   getCableDetail,
   getNetworkMapData,
   getNetworkProjects,
   getSpliceBoxByElement,
   getSpliceBoxCables,
   getSpliceBoxDetail,
-  lerVistoria,
   normalizeCableCoordinates,
 } from './network';
 import { loginWithNelvo } from './session';
@@ -57,8 +59,9 @@ describe('network reads against the emulator', () => {
 
   it('a CTO leads to its box, the box detail, its cables and their detail', async () => {
     const { elements } = await getNetworkMapData();
-    const inspected = elements.filter((element) => lerVistoria(element) !== null);
-    expect(inspected.length).toBeGreaterThan(0);
+    // The seed holds boxes with a complete inspection of each connector type.
+    const colours = new Set(elements.map(corDaVistoria).filter((colour) => colour !== null));
+    expect(colours).toEqual(new Set([COR_APC, COR_UPC]));
 
     const cto = elements.find((element) => element.element_type === 'CTO')!;
     const ref = await getSpliceBoxByElement(cto.id);
