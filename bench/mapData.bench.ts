@@ -65,18 +65,17 @@ const deriveMs = time(9, () => {
   cameraForRegion(firstViewRegion(built, '', null));
 });
 const index = buildMapIndex(parseAll());
-let hidden: string[] = [];
-const toggleElementsMs = time(21, () => {
-  hidden = toggleLayer(hidden, 'POSTE');
+// Hiding refilters the dots while showing the last hidden layer hands the whole
+// collection back: each direction is timed on its own, so neither hides the other.
+function toggleFrom(start: readonly string[], key: string) {
+  const hidden = toggleLayer(start, key);
   visibleElementFeatures(index, hiddenElementLayersKey(hidden));
-  visibleCounts(index, hidden);
-});
-hidden = [];
-const toggleCablesMs = time(21, () => {
-  hidden = toggleLayer(hidden, 'CABOS');
   visibleCableFeatures(index, hidden.includes('CABOS'));
   visibleCounts(index, hidden);
-});
+}
+const hideElementsMs = time(21, () => toggleFrom([], 'POSTE'));
+const showElementsMs = time(21, () => toggleFrom(['POSTE'], 'POSTE'));
+const hideCablesMs = time(21, () => toggleFrom([], 'CABOS'));
 
 const LOOKUPS = 100_000;
 const lookupTotalMs = time(5, () => {
@@ -94,8 +93,9 @@ const rows: [string, string][] = [
     `${pipelineMs.toFixed(1)} ms (${(pipelineMs / parseMs).toFixed(2)}× parse)`,
   ],
   ['collections + summary + first view alone', `${deriveMs.toFixed(1)} ms`],
-  ['toggle an element layer (refilter dots + counts)', `${toggleElementsMs.toFixed(2)} ms`],
-  ['toggle the cable layer', `${toggleCablesMs.toFixed(3)} ms`],
+  ['hide an element layer (refilter dots + counts)', `${hideElementsMs.toFixed(2)} ms`],
+  ['show it again (the whole collection + counts)', `${showElementsMs.toFixed(3)} ms`],
+  ['hide the cable layer (dots untouched)', `${hideCablesMs.toFixed(3)} ms`],
   [
     'tap lookup (element + cable, through the index)',
     `${((lookupTotalMs / LOOKUPS) * 1000).toFixed(2)} µs`,
