@@ -67,7 +67,7 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
     bodyLimit: SERVER_BODY_LIMIT,
     trustProxy: false,
     // Field identifiers run up to 200 characters; longer path segments name nothing.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     // A URL the router cannot read (bad percent-encoding, an over-long segment) names nothing,
     // and answers in the shape of the API it was meant for instead of fastify's own.
     frameworkErrors: (_error, request, reply) =>
