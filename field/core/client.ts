@@ -248,6 +248,9 @@ export const nativeTransport: FieldTransport = async ({
     method,
     url: path,
     data: body,
+    // axios's XHR adapter drops Content-Type when the data is undefined; turning "no body"
+    // into null keeps the header on GET and DELETE and still sends nothing.
+    ...(body === undefined ? { transformRequest: [() => null] } : {}),
     headers,
     timeout: timeoutMs,
   });
