@@ -59,6 +59,20 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+// scrypt is slow on purpose, and every test server seeds the same accounts: each account's
+// own salted hash is computed once per process and password, then reused.
+const demoHashes = new Map<string, string>();
+
+function demoHash(email: string, password: string): string {
+  const key = `${email}\0${password}`;
+  let hash = demoHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(key, hash);
+  }
+  return hash;
+}
+
 export function seedAccounts(db: Database, demoPassword: string): void {
   const insert = db.prepare(
     'INSERT INTO accounts (email, name, role, blocked, password_hash) VALUES (?, ?, ?, ?, ?)',
@@ -69,7 +83,7 @@ export function seedAccounts(db: Database, demoPassword: string): void {
       account.name,
       account.role,
       account.blocked ? 1 : 0,
-      hashPassword(demoPassword),
+      demoHash(account.email, demoPassword),
     );
   }
 }

@@ -382,6 +382,18 @@ const PHOTO_COLOURS: Record<string, [number, number, number]> = {
   documentPhoto: [200, 215, 235],
 };
 
+// Encoding is most of the Field seed's time, and every test server seeds: once per process.
+const demoImages = new Map<string, Buffer>();
+
+function demoImageOf(kind: string): Buffer {
+  let bytes = demoImages.get(kind);
+  if (!bytes) {
+    bytes = demoImage(PHOTO_COLOURS[kind] ?? [128, 128, 128]);
+    demoImages.set(kind, bytes);
+  }
+  return bytes;
+}
+
 function demoImage([r, g, b]: [number, number, number]): Buffer {
   const width = 640;
   const height = 480;
@@ -515,7 +527,7 @@ export function seedFieldData(ctx: DevContext): void {
       return id === null ? null : String(id);
     };
     const photoOf = (kind: string) => {
-      const bytes = demoImage(PHOTO_COLOURS[kind] ?? [128, 128, 128]);
+      const bytes = demoImageOf(kind);
       return storePhoto(db, bytes, readImageHeader(bytes)!, nowS - 30 * DAY);
     };
     const photos = new Map<string, ReturnType<typeof photoOf>>();
