@@ -214,6 +214,20 @@ describe('MapScreen', () => {
     expect(mockCanvas.props!.initialCamera.zoom).toBeCloseTo(12.14, 2);
   });
 
+  it('shows every layer again when the chosen project is pressed again, without a reload', async () => {
+    const requests = serve();
+    await showMap();
+    await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
+    expect(screen.getByTestId('map.layer.POSTE')).not.toBeSelected();
+    const reads = requests.length;
+    const mounts = mockCanvas.mounts;
+    await fireEvent.press(screen.getByTestId('map.project.all'));
+    expect(screen.getByTestId('map.layer.POSTE')).toBeSelected();
+    expect(source('elementos').data.features.map((f) => f.id)).toEqual([11, 12]);
+    expect(requests).toHaveLength(reads);
+    expect(mockCanvas.mounts).toBe(mounts);
+  });
+
   it('keeps the data and the map view when a refresh fails', async () => {
     let fail = false;
     serve((): StubAnswer | Partial<NetworkMapData> =>
