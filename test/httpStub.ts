@@ -8,6 +8,7 @@ import {
 export interface StubbedRequest {
   method: string;
   url: string;
+  params?: Record<string, unknown>;
   headers: Record<string, unknown>;
   body: unknown;
 }
@@ -27,6 +28,7 @@ export function scriptedAdapter(
     const request: StubbedRequest = {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
+      params: config.params as Record<string, unknown> | undefined,
       headers: AxiosHeaders.from(config.headers).toJSON(),
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
     };
