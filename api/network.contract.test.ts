@@ -1,5 +1,5 @@
 import { createDevServer, type DevServer } from '../devserver/server';
-import { api } from './client';
+import { api, getApiErrorMessage } from './client';
 import {
   COR_APC,
   COR_UPC,
@@ -83,5 +83,15 @@ describe('network reads against the emulator', () => {
   it('projects read flat', async () => {
     const projects = await getNetworkProjects(true);
     expect(projects.every((project) => typeof project.name === 'string')).toBe(true);
+  });
+
+  it('an element without a box answers with a message the app reads as "no box"', async () => {
+    const { elements } = await getNetworkMapData();
+    const pole = elements.find((element) => element.element_type === 'POSTE')!;
+    const failure = await getSpliceBoxByElement(pole.id).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(getApiErrorMessage(failure)).toContain('404');
   });
 });

@@ -229,7 +229,8 @@ export function registerNetworkRoutes(
     const id = pathId(request.params.id, 'Elemento');
     if (!network.getElement(id)) throw notFound('Elemento não encontrado.');
     const box = network.boxByElement(id);
-    if (!box) throw notFound('Este elemento não tem caixa de emenda.');
+    // The app tells "no box" from other failures by "404" in the message it shows.
+    if (!box) throw notFound('Este elemento não tem caixa de emenda (404).');
     return box;
   });
 
