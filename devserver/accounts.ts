@@ -35,6 +35,13 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
+let decoyHash: string | null = null;
+
+function unknownAccountHash(): string {
+  decoyHash ??= hashPassword(randomBytes(16).toString('base64'));
+  return decoyHash;
+}
+
 // Only a digest of each token is stored, so the database file never holds a usable token.
 function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -116,7 +123,9 @@ export function createAccountStore(db: Database) {
       password: string,
     ): { result: 'ok'; account: Account } | { result: 'invalid' | 'blocked' } {
       const row = byEmail.get(email.trim().toLowerCase()) as AccountRow | undefined;
-      if (!row || !verifyPassword(password, row.password_hash)) return { result: 'invalid' };
+      // An unknown e-mail costs the same hashing, so timing does not tell who has an account.
+      const matches = verifyPassword(password, row?.password_hash ?? unknownAccountHash());
+      if (!row || !matches) return { result: 'invalid' };
       if (row.blocked === 1) return { result: 'blocked' };
       return { result: 'ok', account: toAccount(row) };
     },
