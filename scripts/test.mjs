@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, jest (unit, component and contract tests) and the
+// npm test: typecheck, lint, formatting, jest (unit, component and contract tests) and the
 // browser journeys. Every step runs; the exit code fails if any did.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -10,6 +10,7 @@ const bin = (name) => path.join(root, 'node_modules/.bin', name);
 const steps = [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['format', bin('prettier'), ['--check', '.']],
   ['jest', bin('jest'), ['--ci']],
   ['browser', process.execPath, ['e2e/run.mjs']],
 ];
