@@ -8,6 +8,7 @@ import {
   EvidenceDraftSchema,
   Hex64Schema,
   ReviewPayloadSchema,
+  SupportRequirementSchema,
   type DropRoute,
   type FieldOrder,
   type ImportResult,
@@ -89,18 +90,7 @@ const ReworkBodySchema = z.object({
 const RouteBodySchema = z.object({ routeChecked: z.literal(true), routeDigest: Hex64Schema });
 const ReasonBodySchema = z.object({
   label: z.string().trim().min(3).max(200),
-  requirements: z.array(
-    z.enum([
-      'replacementBrand',
-      'replacementSerial',
-      'replacementLengthM',
-      'equipmentBrand',
-      'equipmentModel',
-      'equipmentSerial',
-      'newPort',
-      'engineeringNote',
-    ]),
-  ),
+  requirements: z.array(SupportRequirementSchema),
 });
 
 const isStaff = (p: Principal) => p.user.role === 'ADMIN' || p.user.role === 'REVIEWER';
