@@ -6,7 +6,6 @@ import {
   Map as MapLibreMap,
   ViewAnnotation,
 } from '@maplibre/maplibre-react-native';
-import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type {
   CameraRef,
   LayerSpecification,
@@ -19,43 +18,9 @@ import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } f
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  MapCanvasHandle,
-  MapCanvasProps,
-  MapColor,
-  MapLayer,
-  MapMarker,
-  MapSource,
-} from './MapCanvas.types';
+import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
+import { layerStyle } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
-
-type LayerProps = Omit<LayerSpecification, 'source'>;
-
-function colorValue(color: MapColor): string | ExpressionSpecification {
-  if (typeof color === 'string') return color;
-  return ['to-color', ['get', color.property], color.fallback];
-}
-
-function layerSpec(layer: MapLayer): LayerProps {
-  if (layer.type === 'circle') {
-    return {
-      id: layer.id,
-      type: 'circle',
-      paint: {
-        'circle-color': colorValue(layer.color),
-        'circle-radius': layer.radius,
-        'circle-stroke-color': layer.strokeColor ?? '#ffffff',
-        'circle-stroke-width': layer.strokeWidth ?? 0,
-      },
-    };
-  }
-  return {
-    id: layer.id,
-    type: 'line',
-    layout: layer.round ? { 'line-cap': 'round', 'line-join': 'round' } : {},
-    paint: { 'line-color': colorValue(layer.color), 'line-width': layer.width },
-  };
-}
 
 const HITBOX = {
   top: PRESS_TOLERANCE_PX,
@@ -84,7 +49,7 @@ const SourceView = memo(function SourceView({
       hitbox={pressable ? HITBOX : undefined}
     >
       {source.layers.map((layer) => (
-        <Layer key={layer.id} {...(layerSpec(layer) as LayerSpecification)} />
+        <Layer key={layer.id} {...(layerStyle(layer) as LayerSpecification)} />
       ))}
     </GeoJSONSource>
   );

@@ -3,7 +3,6 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import { Map as MaplibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import type {
-  ExpressionSpecification,
   GeoJSONSource,
   LayerSpecification,
   MapMouseEvent,
@@ -14,48 +13,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { E2E_BUILD } from '../config';
 import { installMapTestHook } from './webMapTestHook';
-import type {
-  MapCanvasHandle,
-  MapCanvasProps,
-  MapColor,
-  MapLayer,
-  MapMarker,
-  MapSource,
-} from './MapCanvas.types';
+import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
+import { layerStyle } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
 
 // The worker is copied to public/ at export (scripts/copyMapWorker.mjs).
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
 if (typeof window !== 'undefined') {
   setWorkerUrl(new URL(MAP_WORKER_PATH, window.location.origin).href);
-}
-
-function colorValue(color: MapColor): string | ExpressionSpecification {
-  if (typeof color === 'string') return color;
-  return ['to-color', ['get', color.property], color.fallback];
-}
-
-function layerSpec(sourceId: string, layer: MapLayer): LayerSpecification {
-  if (layer.type === 'circle') {
-    return {
-      id: layer.id,
-      type: 'circle',
-      source: sourceId,
-      paint: {
-        'circle-color': colorValue(layer.color),
-        'circle-radius': layer.radius,
-        'circle-stroke-color': layer.strokeColor ?? '#ffffff',
-        'circle-stroke-width': layer.strokeWidth ?? 0,
-      },
-    };
-  }
-  return {
-    id: layer.id,
-    type: 'line',
-    source: sourceId,
-    layout: layer.round ? { 'line-cap': 'round', 'line-join': 'round' } : {},
-    paint: { 'line-color': colorValue(layer.color), 'line-width': layer.width },
-  };
 }
 
 function markerElement(marker: MapMarker): HTMLDivElement {
@@ -254,7 +219,8 @@ function syncSources(
       type: 'geojson',
       data: source.data as GeoJSONData,
     });
-    for (const layer of source.layers) map.addLayer(layerSpec(source.id, layer), beforeId);
+    for (const layer of source.layers)
+      map.addLayer({ ...layerStyle(layer), source: source.id } as LayerSpecification, beforeId);
     applied.set(source.id, { data: source.data, layerIds: source.layers.map((layer) => layer.id) });
   });
 }
