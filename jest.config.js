@@ -6,6 +6,9 @@ const setupFiles = ['<rootDir>/test/setup.ts'];
 const ignored = ['/node_modules/', '/dist', '/e2e/', '/android/', '/ios/'];
 
 module.exports = {
+  // Contract tests start an emulator in their hooks; on a cold transform cache that alone
+  // can take several seconds while every worker compiles at once.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',
