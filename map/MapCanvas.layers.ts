@@ -1,16 +1,29 @@
-// Layer styles shared by both map views: each turns the same MapLayer into MapLibre's style.
-import type {
-  CircleLayerSpecification,
-  ExpressionSpecification,
-  LineLayerSpecification,
-} from '@maplibre/maplibre-gl-style-spec';
-
+// Layer styles shared by both map views: each turns the same MapLayer into MapLibre's
+// layer style, which both libraries take in the same form.
 import type { MapColor, MapLayer } from './MapCanvas.types';
 
-export type MapLayerStyle =
-  Omit<CircleLayerSpecification, 'source'> | Omit<LineLayerSpecification, 'source'>;
+/** A colour, or MapLibre's expression reading it from a feature property. */
+type ColorValue = string | ['to-color', ['get', string], string];
 
-function colorValue(color: MapColor): string | ExpressionSpecification {
+export type MapLayerStyle =
+  | {
+      id: string;
+      type: 'circle';
+      paint: {
+        'circle-color': ColorValue;
+        'circle-radius': number;
+        'circle-stroke-color': string;
+        'circle-stroke-width': number;
+      };
+    }
+  | {
+      id: string;
+      type: 'line';
+      layout: { 'line-cap'?: 'round'; 'line-join'?: 'round' };
+      paint: { 'line-color': ColorValue; 'line-width': number };
+    };
+
+function colorValue(color: MapColor): ColorValue {
   if (typeof color === 'string') return color;
   return ['to-color', ['get', color.property], color.fallback];
 }

@@ -8,19 +8,22 @@ import {
 } from '@maplibre/maplibre-react-native';
 import type {
   CameraRef,
-  LayerSpecification,
   PressEvent,
   PressEventWithFeatures,
-  StyleSpecification,
   ViewAnnotationEvent,
 } from '@maplibre/maplibre-react-native';
 import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import type { ComponentProps } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
 import { layerStyle } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
+
+// The library's own layer and style types, read off its components.
+type LayerProps = ComponentProps<typeof Layer>;
+type MapStyle = ComponentProps<typeof MapLibreMap>['mapStyle'];
 
 const HITBOX = {
   top: PRESS_TOLERANCE_PX,
@@ -49,7 +52,7 @@ const SourceView = memo(function SourceView({
       hitbox={pressable ? HITBOX : undefined}
     >
       {source.layers.map((layer) => (
-        <Layer key={layer.id} {...(layerStyle(layer) as LayerSpecification)} />
+        <Layer key={layer.id} {...(layerStyle(layer) as LayerProps)} />
       ))}
     </GeoJSONSource>
   );
@@ -98,7 +101,7 @@ export const MapCanvas = memo(
       center: initialCamera.center,
       zoom: initialCamera.zoom,
     }));
-    const mapStyle = useMemo(() => JSON.parse(styleJson) as StyleSpecification, [styleJson]);
+    const mapStyle = useMemo(() => JSON.parse(styleJson) as MapStyle, [styleJson]);
 
     useImperativeHandle(ref, () => ({
       flyTo: ({ center, zoom, durationMs }) => {

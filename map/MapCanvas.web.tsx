@@ -2,12 +2,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import { Map as MaplibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
-import type {
-  GeoJSONSource,
-  LayerSpecification,
-  MapMouseEvent,
-  StyleSpecification,
-} from 'maplibre-gl';
+import type { GeoJSONSource, MapMouseEvent, MapOptions } from 'maplibre-gl';
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,6 +11,8 @@ import { installMapTestHook } from './webMapTestHook';
 import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
 import { layerStyle } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
+
+type AddLayerInput = Parameters<MaplibreMap['addLayer']>[0];
 
 // The worker is copied to public/ at export (scripts/copyMapWorker.mjs).
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
@@ -73,7 +70,7 @@ export const MapCanvas = memo(
       if (!container) return undefined;
       const map = new MaplibreMap({
         container,
-        style: JSON.parse(styleRef.current) as StyleSpecification,
+        style: JSON.parse(styleRef.current) as MapOptions['style'],
         center: initialCameraRef.current.center,
         zoom: initialCameraRef.current.zoom,
         dragRotate: false,
@@ -220,7 +217,7 @@ function syncSources(
       data: source.data as GeoJSONData,
     });
     for (const layer of source.layers)
-      map.addLayer({ ...layerStyle(layer), source: source.id } as LayerSpecification, beforeId);
+      map.addLayer({ ...layerStyle(layer), source: source.id } as AddLayerInput, beforeId);
     applied.set(source.id, { data: source.data, layerIds: source.layers.map((layer) => layer.id) });
   });
 }
