@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LayerSummaryItem } from '../api/networkTypes';
 import { BRAND } from '../app/ui/brand';
+import { ChipRow } from './ChipRow';
 
 export interface LayerSelectorProps {
   summary: readonly LayerSummaryItem[];
@@ -11,12 +12,7 @@ export interface LayerSelectorProps {
 
 export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelectorProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-    >
+    <ChipRow>
       {summary.map((item) => {
         const shown = !hiddenLayers.includes(item.key);
         const text = `${item.label} (${item.count})`;
@@ -35,13 +31,11 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
           </Pressable>
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
-  row: { paddingHorizontal: BRAND.spacing.md, gap: BRAND.spacing.sm, paddingVertical: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkProject } from '../api/networkTypes';
 import { BRAND } from '../app/ui/brand';
+import { ChipRow } from './ChipRow';
 
 export const DEFAULT_PROJECT_COLOR = '#3b82f6';
 
@@ -13,12 +14,7 @@ export interface ProjectSelectorProps {
 
 export function ProjectSelector({ projects, selectedProjectId, onSelect }: ProjectSelectorProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.bar}
-    >
+    <ChipRow>
       <ProjectChip
         label="Todos"
         active={selectedProjectId === null}
@@ -35,7 +31,7 @@ export function ProjectSelector({ projects, selectedProjectId, onSelect }: Proje
           testID={`map.project.${project.id}`}
         />
       ))}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
@@ -66,8 +62,6 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
-  row: { paddingHorizontal: BRAND.spacing.md, gap: BRAND.spacing.sm, paddingVertical: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
