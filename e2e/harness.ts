@@ -204,3 +204,25 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
     close: () => live().close(),
   };
 }
+
+/** Reads the main API directly, signed in as `email`, to know what the map should show. */
+export async function apiGet<T>(
+  journey: Journey,
+  path: string,
+  email = 'admin@nelvo.example',
+): Promise<T> {
+  const { page, server } = journey;
+  const loginAnswer = await page.request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email, password: DEMO_PASSWORD },
+  });
+  const { access_token } = (await loginAnswer.json()) as { access_token: string };
+  const answer = await page.request.get(`${server.url}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  return (await answer.json()) as T;
+}
+
+/** Waits until the map has drawn everything it was given (test builds only). */
+export async function mapIdle(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, { timeout });
+}

@@ -1,4 +1,4 @@
-import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { apiGet, login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
 
 interface Element {
   id: number;
@@ -16,25 +16,10 @@ interface Cable {
 
 const journey = setupJourney();
 
-async function apiGet<T>(path: string): Promise<T> {
-  const { page, server } = journey;
-  const loginAnswer = await page.request.post(`${server.url}/api/v1/auth/login`, {
-    data: {
-      email: 'admin@nelvo.example',
-      password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'nelvo-demo',
-    },
-  });
-  const { access_token } = (await loginAnswer.json()) as { access_token: string };
-  const answer = await page.request.get(`${server.url}/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
-  return (await answer.json()) as T;
-}
-
 /** Taps a drawn feature where the map says it is, as a finger would. */
 async function tapFeature(sourceId: string, featureId: number) {
   const { page } = journey;
-  await page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, { timeout: 30000 });
+  await mapIdle(page);
   // No destructuring inside evaluate: babel would turn it into helpers the page lacks.
   const position = await page.evaluate(
     (args) => window.__nelvoMap?.featureScreenPosition(args.sourceId, args.featureId),
@@ -47,8 +32,8 @@ async function tapFeature(sourceId: string, featureId: number) {
 test('tapping a pole and a cable shows their cards', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-cards', async () => {
-    const elements = await apiGet<Element[]>('/network/elements?limit=50000');
-    const cables = await apiGet<Cable[]>('/network/cables?limit=50000');
+    const elements = await apiGet<Element[]>(journey, '/network/elements?limit=50000');
+    const cables = await apiGet<Cable[]>(journey, '/network/cables?limit=50000');
     await login(page);
     await visible(page.getByText('Mapa de rede'));
 

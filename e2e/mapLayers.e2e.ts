@@ -1,10 +1,10 @@
-import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
 
 async function drawnDots(): Promise<number> {
   const { page } = journey;
-  await page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, { timeout: 30000 });
+  await mapIdle(page);
   return (await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'))) ?? -1;
 }
 

@@ -1,4 +1,4 @@
-import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { apiGet, login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
 
 interface Placed {
   latitude: number | null;
@@ -12,40 +12,19 @@ interface Project {
 
 const journey = setupJourney();
 
-async function mapIdle() {
-  await journey.page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, {
-    timeout: 30000,
-  });
-}
-
-async function apiGet<T>(path: string): Promise<T> {
-  const { page, server } = journey;
-  const loginAnswer = await page.request.post(`${server.url}/api/v1/auth/login`, {
-    data: {
-      email: 'admin@nelvo.example',
-      password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'nelvo-demo',
-    },
-  });
-  const { access_token } = (await loginAnswer.json()) as { access_token: string };
-  const answer = await page.request.get(`${server.url}/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
-  return (await answer.json()) as T;
-}
-
 test('the map shows the seeded network over the tiles and re-centres on a chosen project', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-network', async () => {
-    const projects = await apiGet<Project[]>('/network/projects?flat=true');
-    const elements = await apiGet<unknown[]>('/network/elements?limit=50000');
-    const cables = await apiGet<unknown[]>('/network/cables?limit=50000');
+    const projects = await apiGet<Project[]>(journey, '/network/projects?flat=true');
+    const elements = await apiGet<unknown[]>(journey, '/network/elements?limit=50000');
+    const cables = await apiGet<unknown[]>(journey, '/network/cables?limit=50000');
 
     await login(page);
     await visible(page.getByText('Mapa de rede'));
     await visible(
       page.getByText(`Todos os projetos · ${elements.length} elementos · ${cables.length} cabos`),
     );
-    await mapIdle();
+    await mapIdle(journey.page);
     const tiles = await page.evaluate(() =>
       performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/tiles/')),
     );
@@ -58,8 +37,8 @@ test('the map shows the seeded network over the tiles and re-centres on a chosen
     // The last project, whose first placed element is not the network's first one.
     const project = projects[projects.length - 1]!;
     const [ownElements, ownCables] = await Promise.all([
-      apiGet<Placed[]>(`/network/elements?limit=50000&project_ids=${project.id}`),
-      apiGet<unknown[]>(`/network/cables?limit=50000&project_ids=${project.id}`),
+      apiGet<Placed[]>(journey, `/network/elements?limit=50000&project_ids=${project.id}`),
+      apiGet<unknown[]>(journey, `/network/cables?limit=50000&project_ids=${project.id}`),
     ]);
     await page.getByTestId(`map.project.${project.id}`).click();
     await visible(
@@ -67,7 +46,7 @@ test('the map shows the seeded network over the tiles and re-centres on a chosen
         `${project.name} · ${ownElements.length} elementos · ${ownCables.length} cabos`,
       ),
     );
-    await mapIdle();
+    await mapIdle(journey.page);
     const first = ownElements.find((element) => element.latitude && element.longitude)!;
     const camera = await page.evaluate(() => window.__nelvoMap?.camera());
     expect(camera?.center[0]).toBeCloseTo(first.longitude!, 5);

@@ -1,4 +1,11 @@
-import { alertDialog, login, setupJourney, visible, withFailureScreenshot } from './harness';
+import {
+  alertDialog,
+  login,
+  mapIdle,
+  setupJourney,
+  visible,
+  withFailureScreenshot,
+} from './harness';
 
 const journey = setupJourney();
 
@@ -10,9 +17,7 @@ test('with the server gone, "Atualizar" reports the failure and the map keeps it
     const scope = page.getByTestId('map.scope');
     await visible(scope.getByText(/elementos/));
     const shown = await scope.innerText();
-    await page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, {
-      timeout: 30000,
-    });
+    await mapIdle(page);
     const dots = await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'));
 
     await journey.server.stop();
