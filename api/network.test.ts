@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { makeCable, makeElement, makeProject } from '../test/factories';
-import { api } from './client';
+import { api, getApiErrorMessage } from './client';
 import {
   buildLayerSummary,
   corDaVistoria,
@@ -84,6 +84,14 @@ describe('network reads', () => {
     answer = (config) =>
       config.url === '/network/cables' ? { status: 500, data: {} } : { status: 200, data: [] };
     await expect(getNetworkMapData()).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it('says which answer was not a list', async () => {
+    answer = () => ({ status: 200, data: { erro: 'html de proxy' } });
+    const failure = await getNetworkElements().catch((error: unknown) => error);
+    expect(getApiErrorMessage(failure)).toBe(
+      'Resposta inesperada do servidor ao ler os elementos.',
+    );
   });
 
   it('puts ids in the box and cable paths', async () => {

@@ -1,5 +1,7 @@
 // Reads of the documented network from the main API. Failures reach the caller
 // unchanged; screens turn them into text with getApiErrorMessage.
+import { AxiosError } from 'axios';
+
 import { api } from './client';
 import type {
   CableLink,
@@ -19,8 +21,15 @@ export const NETWORK_READ_LIMIT = 50000;
 
 // ---- reads ----
 
+// An answer that is not a list fails like a bad answer of the client, so the screen
+// says what went wrong instead of blaming the connection.
 function listOf<T>(data: unknown, what: string): T[] {
-  if (!Array.isArray(data)) throw new Error(`Resposta inesperada do servidor ao ler ${what}.`);
+  if (!Array.isArray(data)) {
+    throw new AxiosError(
+      `Resposta inesperada do servidor ao ler ${what}.`,
+      AxiosError.ERR_BAD_RESPONSE,
+    );
+  }
   return data as T[];
 }
 
