@@ -43,7 +43,7 @@ function unknownAccountHash(): string {
 }
 
 // Only a digest of each token is stored, so the database file never holds a usable token.
-function tokenDigest(token: string): string {
+export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

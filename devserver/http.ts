@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Account, DevContext } from './context';
 import { canEditNetwork } from './context';
@@ -61,6 +61,31 @@ export function pathId(raw: unknown, what: string): number {
 /** JSON without `__proto__` members: stored and sent back, a naive merge would adopt them. */
 export function parseJsonText(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+/**
+ * Replaces a scope's JSON parser: an empty body (a GET or DELETE sent with the JSON type)
+ * reads as none, `__proto__` keys are dropped, and bad JSON fails with `invalid()`.
+ */
+export function registerJsonParser(
+  scope: FastifyInstance,
+  invalid: () => Error,
+  bodyLimit?: number,
+): void {
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', ...(bodyLimit === undefined ? {} : { bodyLimit }) },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, parseJsonText(text));
+      } catch {
+        done(invalid(), undefined);
+      }
+    },
+  );
 }
 
 interface ErrorLike {

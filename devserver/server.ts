@@ -10,7 +10,7 @@ import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
 import { registerFieldApi, seedField } from './field';
-import { HttpError, parseJsonText, sendError, sendErrorForPath } from './http';
+import { HttpError, registerJsonParser, sendError, sendErrorForPath } from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
 import { registerNetworkRoutes } from './network/routes';
 import { seedNetwork } from './network/seed';
@@ -74,20 +74,9 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
       sendErrorForPath(reply, request.url, 404, 'Rota não encontrada.'),
   });
 
-  // An empty JSON body (a DELETE sent with the JSON content type) reads as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, parseJsonText(text));
-    } catch {
-      done(
-        Object.assign(new Error('invalid json'), { statusCode: 422, code: 'DEV_INVALID_JSON' }),
-        undefined,
-      );
-    }
-  });
+  registerJsonParser(app, () =>
+    Object.assign(new Error('invalid json'), { statusCode: 422, code: 'DEV_INVALID_JSON' }),
+  );
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
   registerFaults(app, ctx.settings.faults);

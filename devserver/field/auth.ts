@@ -1,14 +1,13 @@
 // Field tokens: short-lived, random, stored only as a digest; each names a main account.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
+import { tokenDigest } from '../accounts';
 import type { Account, DevContext } from '../context';
 import { fieldRoleOf } from '../context';
 import type { FieldUser } from '../../field/core/model';
 
 /** Every seeded and imported order belongs to this one provider. */
 export const COMPANY_ID = 1;
-
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export interface Principal {
   account: Account;
@@ -40,7 +39,7 @@ export function issueFieldToken(
   const expiresAt = nowS + ctx.settings.fieldTokenTtlS;
   ctx.db
     .prepare('INSERT INTO field_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
-    .run(digest(token), account.id, expiresAt);
+    .run(tokenDigest(token), account.id, expiresAt);
   return { token, expiresAt };
 }
 
@@ -49,7 +48,7 @@ export function principalForToken(ctx: DevContext, token: string): Principal | n
   const nowS = Math.floor(ctx.now() / 1000);
   const row = ctx.db
     .prepare('SELECT account_id FROM field_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(digest(token), nowS) as { account_id: number } | undefined;
+    .get(tokenDigest(token), nowS) as { account_id: number } | undefined;
   if (!row) return null;
   const account = ctx.accountById(row.account_id);
   if (!account || account.blocked) return null;
@@ -79,6 +78,6 @@ export function createRateLimiter(limitPerMinute: number, now: () => number) {
         ? Math.max(1, Math.ceil((window.start + 60000 - t) / 1000))
         : 0;
     },
-    keyOf: (token: string) => digest(token),
+    keyOf: (token: string) => tokenDigest(token),
   };
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevContext } from '../context';
-import { parseJsonText } from '../http';
+import { registerJsonParser } from '../http';
 import { FieldAuthSchema } from '../../field/core/model';
 import {
   bearerOf,
@@ -65,26 +65,11 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
   const limiter = createRateLimiter(fieldRateLimit(), () => ctx.now());
 
   app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: FIELD_BODY_LIMIT },
-      (_request, body, done) => {
-        const text = typeof body === 'string' ? body : body.toString('utf8');
-        // An empty body (a GET or DELETE sent with the JSON type) is none.
-        if (text.trim() === '') return done(null, undefined);
-        try {
-          done(null, parseJsonText(text));
-        } catch {
-          done(
-            new FieldFailure(
-              400,
-              'Confira os dados enviados: o corpo do pedido não é um JSON válido.',
-            ),
-            undefined,
-          );
-        }
-      },
+    registerJsonParser(
+      scope,
+      () =>
+        new FieldFailure(400, 'Confira os dados enviados: o corpo do pedido não é um JSON válido.'),
+      FIELD_BODY_LIMIT,
     );
     scope.setErrorHandler((error, _request, replyObject) => reply(replyObject, error));
     scope.setNotFoundHandler((_request, replyObject) =>

@@ -16,7 +16,7 @@ import { computeOrderRoute } from './orderRoute';
 import { readImageHeader, storePhoto } from './photos';
 import { distanceM, elementPosition, type LatLng } from './route';
 import { nextSeq } from './schema';
-import { createFieldStore, type OrderState, type Simulation } from './store';
+import { createFieldStore, IXC_STATUS, type OrderState, type Simulation } from './store';
 import { STEP_COUNT } from './steps';
 
 const DAY = 86400;
@@ -749,16 +749,8 @@ function ixcOrderFor(ctx: DevContext, plan: OrderPlan, site: Site): IxcOrder {
     accountId !== undefined
       ? ctx.ixc.ordersFor(accountId).find((o) => o.id === plan.ixc)
       : undefined;
-  const status: Record<OrderStatus, string> = {
-    QUEUED: plan.queued ? 'A' : 'AG',
-    ACTIVE: 'EN',
-    AWAITING_REVIEW: 'EN',
-    APPROVED: 'EN',
-    PROCESSING: 'EN',
-    SYNC_PENDING: 'P',
-    DONE: 'F',
-    CANCELLED: 'F',
-  };
+  // IXC keeps an order that is not scheduled yet as "A" (aberta) rather than "AG" (agendada).
+  const status = plan.status === 'QUEUED' && plan.queued ? 'A' : IXC_STATUS[plan.status];
   const address = (site.address ?? '').split(' - ');
   return {
     id: plan.ixc,
@@ -772,7 +764,7 @@ function ixcOrderFor(ctx: DevContext, plan: OrderPlan, site: Site): IxcOrder {
     data_agenda: '0000-00-00 00:00:00',
     cliente_telefone: STREET_PHONES[Number(plan.ixc) % STREET_PHONES.length] ?? '',
     ...existing,
-    status: status[plan.status],
+    status,
   };
 }
 

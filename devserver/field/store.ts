@@ -109,6 +109,18 @@ export const OPEN_STATUSES: readonly OrderStatus[] = [
   'SYNC_PENDING',
 ];
 
+/** The IXC status an order's own status stands for in the provider's system. */
+export const IXC_STATUS: Record<OrderStatus, string> = {
+  QUEUED: 'AG',
+  ACTIVE: 'EN',
+  AWAITING_REVIEW: 'EN',
+  APPROVED: 'EN',
+  PROCESSING: 'EN',
+  SYNC_PENDING: 'P',
+  DONE: 'F',
+  CANCELLED: 'F',
+};
+
 const DAY_S = 86400;
 const REPEAT_WINDOW_S = 90 * DAY_S;
 

@@ -52,7 +52,7 @@ import {
 } from './orderRoute';
 import { distanceM } from './route';
 import { nextSeq } from './schema';
-import { createFieldStore, OPEN_STATUSES, type OrderState } from './store';
+import { createFieldStore, IXC_STATUS, OPEN_STATUSES, type OrderState } from './store';
 
 const ROUTE_STATUSES = ['ACTIVE', 'AWAITING_REVIEW', 'APPROVED'];
 const BINDING_STATUSES = ['ACTIVE', 'QUEUED', 'AWAITING_REVIEW', 'APPROVED'];
@@ -154,24 +154,13 @@ export function createWorkflow(ctx: DevContext) {
     }
   }
 
-  const IXC_STATUS: Record<string, string> = {
-    QUEUED: 'AG',
-    ACTIVE: 'EN',
-    AWAITING_REVIEW: 'EN',
-    APPROVED: 'EN',
-    PROCESSING: 'EN',
-    SYNC_PENDING: 'P',
-    DONE: 'F',
-    CANCELLED: 'F',
-  };
-
   /** Keeps the IXC list of the main API in step with the order, for accounts that have one. */
   function mirrorToIxc(order: OrderState): void {
     if (!order.ixc_order_id || !/^[0-9]+$/.test(order.technician_id)) return;
     const accountId = Number(order.technician_id);
     const existing = ctx.ixc.ordersFor(accountId).find((o) => o.id === order.ixc_order_id);
     if (!existing) return;
-    ctx.ixc.put(accountId, { ...existing, status: IXC_STATUS[order.status] ?? existing.status });
+    ctx.ixc.put(accountId, { ...existing, status: IXC_STATUS[order.status] });
   }
 
   function view(order: OrderState): FieldOrder {

@@ -1,4 +1,5 @@
 import { startTestServer, type Loose, type TestServer } from '../testUtils';
+import { BLANK_SPLICE } from './store';
 
 let server: TestServer;
 let admin: string;
@@ -59,25 +60,9 @@ async function makeBox() {
   return { cto, client, box, feeder, drop, tray, splitter, inLink, outLink, feederTubes, dropTube };
 }
 
-const EMPTY_SPLICE = {
-  tray_id: null,
-  fiber_in_cable_id: null,
-  fiber_in_tube_id: null,
-  fiber_in_number: null,
-  splitter_in_id: null,
-  splitter_in_port: null,
-  fiber_out_cable_id: null,
-  fiber_out_tube_id: null,
-  fiber_out_number: null,
-  splitter_out_id: null,
-  splitter_out_port: null,
-  loss_db: null,
-  notes: null,
-};
-
 function fibreToSplitter(b: Awaited<ReturnType<typeof makeBox>>, fibre: number, port = 0) {
   return {
-    ...EMPTY_SPLICE,
+    ...BLANK_SPLICE,
     tray_id: b.tray.id,
     fiber_in_cable_id: b.feeder.id,
     fiber_in_tube_id: b.feederTubes[0].id,
@@ -516,7 +501,7 @@ describe('cascades leave nothing dangling', () => {
     const b = await makeBox();
     const splice = { ...fibreToSplitter(b, 2), splitter_out_port: 0 };
     const toDrop = {
-      ...EMPTY_SPLICE,
+      ...BLANK_SPLICE,
       splitter_in_id: b.splitter.id,
       splitter_in_port: 1,
       fiber_out_cable_id: b.drop.id,
@@ -538,7 +523,7 @@ describe('cascades leave nothing dangling', () => {
   it('unlinking a cable and removing a splitter drop the splices that used them', async () => {
     const b = await makeBox();
     const toDrop = {
-      ...EMPTY_SPLICE,
+      ...BLANK_SPLICE,
       splitter_in_id: b.splitter.id,
       splitter_in_port: 1,
       fiber_out_cable_id: b.drop.id,

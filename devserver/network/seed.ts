@@ -1,7 +1,7 @@
 // A small, deterministic FTTH network in Niterói (RJ): Icaraí and Santa Rosa.
 import type { Database } from 'better-sqlite3';
 
-import { createNetworkStore, type NetworkStore } from './store';
+import { BLANK_SPLICE, createNetworkStore, type NetworkStore } from './store';
 import type { NetworkElement, PathPoint } from './types';
 
 export const SEED_TIME = '2025-03-10T12:00:00.000Z';
@@ -569,22 +569,7 @@ export function seedNetwork(db: Database): void {
 }
 
 function fillSplice(s: Record<string, unknown>) {
-  return {
-    tray_id: null,
-    fiber_in_cable_id: null,
-    fiber_in_tube_id: null,
-    fiber_in_number: null,
-    splitter_in_id: null,
-    splitter_in_port: null,
-    fiber_out_cable_id: null,
-    fiber_out_tube_id: null,
-    fiber_out_number: null,
-    splitter_out_id: null,
-    splitter_out_port: null,
-    loss_db: null,
-    notes: null,
-    ...s,
-  } as Parameters<NetworkStore['replaceSplices']>[1][number];
+  return { ...BLANK_SPLICE, ...s } as Parameters<NetworkStore['replaceSplices']>[1][number];
 }
 
 function insertProject(

@@ -123,6 +123,11 @@ const SPLICE_FIELDS = [
 
 export type SpliceFields = Omit<SpliceRecord, 'id' | 'splice_box_id'>;
 
+/** A splice with every member empty, to be filled with the ends that matter. */
+export const BLANK_SPLICE = Object.freeze(
+  Object.fromEntries(SPLICE_FIELDS.map((field) => [field, null])),
+) as unknown as Readonly<SpliceFields>;
+
 function toSplice(r: Row): SpliceRecord {
   const out: Record<string, unknown> = { id: r.id, splice_box_id: r.splice_box_id };
   for (const f of SPLICE_FIELDS) out[f] = r[f] ?? null;
