@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import type { PhotoMetadata } from '../../field/core/model';
+import { BASE64_PATTERN } from '../../field/core/rules';
 
 export const PHOTO_MAX_BYTES = 3000000;
 const MIN_SIDE = 480;
@@ -65,11 +66,9 @@ export function readImageHeader(bytes: Buffer): ImageHeader | null {
 export type DecodedPhoto =
   { ok: true; bytes: Buffer; header: ImageHeader } | { ok: false; message: string };
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
 /** Checks a Base64 photo the way the device does, then by its decoded bytes. */
 export function decodePhoto(base64: string, label: string): DecodedPhoto {
-  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64_PATTERN.test(base64)) {
     return { ok: false, message: `Foto inválida: ${label}. Capture novamente nesta etapa.` };
   }
   const bytes = Buffer.from(base64, 'base64');

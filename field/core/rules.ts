@@ -249,15 +249,18 @@ function validateNumber(key: string, value: number): string | undefined {
 // ---------------------------------------------------------------------------
 // Photos
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Plain Base64 without blanks or a data-URL prefix. */
+export const BASE64_PATTERN = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export function validatePhotoBase64(base64: string): string | undefined {
-  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64_PATTERN.test(base64)) {
     return 'Foto inválida. Capture novamente nesta etapa.';
   }
   if (!base64.startsWith('/9j/') && !base64.startsWith('iVBORw0KGgo')) {
     return 'Use uma foto JPEG ou PNG capturada nesta etapa.';
   }
+  // The pattern above has ruled out blanks, so the length alone gives the byte count
+  // (no second pass over a multi-megabyte text).
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   if ((base64.length / 4) * 3 - padding > FIELD_PHOTO_MAX_BYTES) {
     return 'Foto acima de 3 MB. Capture novamente com menor resolução.';
