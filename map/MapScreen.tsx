@@ -1,13 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
-import { CABLE_LAYER_KEY, COR_APC, COR_UPC, getNetworkMapData } from '../api/network';
-import type { NetworkCable, NetworkElement, NetworkMapData } from '../api/networkTypes';
+import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/network';
+import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
@@ -38,59 +35,28 @@ import { cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
 import { ProjectSelector } from './ProjectSelector';
 import { Stat } from './Stat';
+import { useNetworkMap } from './useNetworkMap';
 
 export function MapScreen() {
   const { signOut } = useAuth();
-  const guard = useRequestGuard();
   const mapRef = useRef<MapCanvasHandle>(null);
 
-  const [mapData, setMapData] = useState<NetworkMapData | null>(null);
-  const [selectedProjectId, setSelectedProjectId] = useState<number | null>(null);
   const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);
   const [selectedElement, setSelectedElement] = useState<NetworkElement | null>(null);
   const [selectedCable, setSelectedCable] = useState<NetworkCable | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // Each full load (also the one a project change starts) makes a new map view,
-  // which opens at the first view again.
-  const [mapGeneration, setMapGeneration] = useState(0);
-
-  const loadMap = useCallback(
-    async (refresh: boolean) => {
-      const ticket = guard.begin();
-      if (refresh) {
-        setRefreshing(true);
-      } else {
-        setLoading(true);
-        setMapGeneration((generation) => generation + 1);
-      }
-      try {
-        const data = await getNetworkMapData(
-          selectedProjectId === null ? undefined : [selectedProjectId],
-        );
-        if (!guard.isCurrent(ticket)) return;
-        setMapData(data);
-        setSelectedElement(null);
-        setSelectedCable(null);
-      } catch (error) {
-        if (!guard.isCurrent(ticket)) return;
-        showAlert('Erro ao carregar mapa', getApiErrorMessage(error));
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [guard, selectedProjectId],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadMap(false);
-    }, [loadMap]),
-  );
-
-  const refresh = useCallback(() => {
-    void loadMap(true);
-  }, [loadMap]);
+  const clearSelection = useCallback(() => {
+    setSelectedElement(null);
+    setSelectedCable(null);
+  }, []);
+  const {
+    mapData,
+    selectedProjectId,
+    setSelectedProjectId,
+    loading,
+    refreshing,
+    mapGeneration,
+    refresh,
+  } = useNetworkMap({ onLoaded: clearSelection });
 
   // Derived once per answer; a layer toggle only refilters what changed.
   const index = useMemo(() => buildMapIndex(mapData), [mapData]);
@@ -152,10 +118,13 @@ export function MapScreen() {
     [handleMarkerPress],
   );
 
-  const selectProject = useCallback((projectId: number | null) => {
-    setSelectedProjectId(projectId);
-    setHiddenLayers([]);
-  }, []);
+  const selectProject = useCallback(
+    (projectId: number | null) => {
+      setSelectedProjectId(projectId);
+      setHiddenLayers([]);
+    },
+    [setSelectedProjectId],
+  );
 
   const handleToggleLayer = useCallback((key: string) => {
     setHiddenLayers((hidden) => toggleLayer(hidden, key));

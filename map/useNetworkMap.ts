@@ -1,0 +1,91 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { getApiErrorMessage } from '../api/client';
+import { getNetworkMapData } from '../api/network';
+import type { NetworkMapData } from '../api/networkTypes';
+import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import { showAlert } from '../platform/alerts';
+
+export interface NetworkMapOptions {
+  /** Runs after every successful load, full or refresh (the screen clears its selections). */
+  onLoaded?: () => void;
+}
+
+export interface NetworkMap {
+  /** The last answer, or null before the first successful load. */
+  mapData: NetworkMapData | null;
+  selectedProjectId: number | null;
+  /** Changing the project starts a full load while the tab is in view. */
+  setSelectedProjectId: (projectId: number | null) => void;
+  /** A full load is running: the map view is gone until it ends. */
+  loading: boolean;
+  /** A refresh is running: the map view stays where the user left it. */
+  refreshing: boolean;
+  /** Grows with every full load; used as the map view's key so each one opens at its first view. */
+  mapGeneration: number;
+  /** Reloads the data in place; call it after every successful write. */
+  refresh: () => Promise<void>;
+}
+
+/**
+ * The map's data: a full load each time the tab comes into view or the project filter
+ * changes, a refresh on demand. Answers that arrive after a newer load started, or after
+ * the screen went away, are dropped.
+ */
+export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap {
+  const guard = useRequestGuard();
+  const [mapData, setMapData] = useState<NetworkMapData | null>(null);
+  const [selectedProjectId, setSelectedProjectId] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [mapGeneration, setMapGeneration] = useState(0);
+
+  // Read through a ref so that a new callback each render does not start a new load.
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+
+  const loadMap = useCallback(
+    async (refresh: boolean) => {
+      const ticket = guard.begin();
+      if (refresh) {
+        setRefreshing(true);
+      } else {
+        setLoading(true);
+        setMapGeneration((generation) => generation + 1);
+      }
+      try {
+        const data = await getNetworkMapData(
+          selectedProjectId === null ? undefined : [selectedProjectId],
+        );
+        if (!guard.isCurrent(ticket)) return;
+        setMapData(data);
+        loaded.current?.();
+      } catch (error) {
+        if (!guard.isCurrent(ticket)) return;
+        showAlert('Erro ao carregar mapa', getApiErrorMessage(error));
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [guard, selectedProjectId],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadMap(false);
+    }, [loadMap]),
+  );
+
+  const refresh = useCallback(() => loadMap(true), [loadMap]);
+
+  return {
+    mapData,
+    selectedProjectId,
+    setSelectedProjectId,
+    loading,
+    refreshing,
+    mapGeneration,
+    refresh,
+  };
+}
