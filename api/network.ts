@@ -23,7 +23,7 @@ export const NETWORK_READ_LIMIT = 50000;
 
 // An answer that is not a list fails like a bad answer of the client, so the screen
 // says what went wrong instead of blaming the connection.
-function listOf<T>(data: unknown, what: string): T[] {
+export function listOf<T>(data: unknown, what: string): T[] {
   if (!Array.isArray(data)) {
     throw new AxiosError(
       `Resposta inesperada do servidor ao ler ${what}.`,

@@ -146,3 +146,27 @@ export interface VistoriaLida {
   cor_fibra_alimentacao: string | null;
   vistoria_completa: boolean;
 }
+
+/** One fusion splice as the splices read returns it and the batch save sends it. */
+export interface SpliceRecord {
+  tray_id: number | null;
+  fiber_in_cable_id: number | null;
+  fiber_in_tube_id: number | null;
+  fiber_in_number: number | null;
+  splitter_in_id: number | null;
+  splitter_in_port: number | null;
+  fiber_out_cable_id: number | null;
+  fiber_out_tube_id: number | null;
+  fiber_out_number: number | null;
+  splitter_out_id: number | null;
+  splitter_out_port: number | null;
+  loss_db: number | null;
+  notes: string | null;
+}
+
+/** What a batch save did: how many splices the server created, changed and removed. */
+export interface SpliceBatchResult {
+  created: number;
+  updated: number;
+  deleted: number;
+}

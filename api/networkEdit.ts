@@ -1,0 +1,198 @@
+// Writes of the documented network on the main API. Each operation is one request;
+// failures reach the caller unchanged and nothing is queued or retried.
+import { api } from './client';
+import { listOf } from './network';
+import type {
+  CableDirection,
+  CableLink,
+  NetworkCable,
+  NetworkElement,
+  SpliceBatchResult,
+  SpliceRecord,
+  Splitter,
+  Tray,
+} from './networkTypes';
+
+export const DEFAULT_STATUS = 'ACTIVE';
+export const DEFAULT_FUSION_CAPACITY = 12;
+
+/** A body's members: `undefined` means "left out", `null` is sent as null. */
+export type WriteData = Record<string, unknown>;
+
+// A member given without a value is left out of the body, at every depth, so a
+// caller cannot empty a stored field by accident; null stays a deliberate null.
+export function withoutUndefined<T>(value: T): T {
+  if (Array.isArray(value)) {
+    return value.filter((item) => item !== undefined).map(withoutUndefined) as T;
+  }
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      if (member !== undefined) out[key] = withoutUndefined(member);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+function withDefaultStatus(data: WriteData): WriteData {
+  const status = data.status;
+  const hasStatus = typeof status === 'string' ? status.trim() !== '' : status != null;
+  return hasStatus ? data : { ...data, status: DEFAULT_STATUS };
+}
+
+function seg(id: number | string): string {
+  return encodeURIComponent(String(id));
+}
+
+function boxPath(boxId: number | string): string {
+  return `/network/splice-boxes/${seg(boxId)}`;
+}
+
+// ---- elements ----
+
+export async function createElement(data: WriteData): Promise<NetworkElement> {
+  const body = withoutUndefined(withDefaultStatus(data));
+  const { data: created } = await api.post<NetworkElement>('/network/elements', body);
+  return created;
+}
+
+export async function updateElement(
+  elementId: number | string,
+  changes: WriteData,
+): Promise<NetworkElement> {
+  const { data } = await api.put<NetworkElement>(
+    `/network/elements/${seg(elementId)}`,
+    withoutUndefined(changes),
+  );
+  return data;
+}
+
+export async function moveElement(
+  elementId: number | string,
+  latitude: number,
+  longitude: number,
+): Promise<NetworkElement> {
+  const { data } = await api.put<NetworkElement>(`/network/elements/${seg(elementId)}`, {
+    latitude,
+    longitude,
+  });
+  return data;
+}
+
+export async function deleteElement(elementId: number | string): Promise<void> {
+  await api.delete(`/network/elements/${seg(elementId)}`);
+}
+
+// ---- cables ----
+
+export async function createCable(data: WriteData): Promise<NetworkCable> {
+  const body = withoutUndefined(withDefaultStatus(data));
+  const { data: created } = await api.post<NetworkCable>('/network/cables', body);
+  return created;
+}
+
+export async function updateCable(
+  cableId: number | string,
+  changes: WriteData,
+): Promise<NetworkCable> {
+  const { data } = await api.put<NetworkCable>(
+    `/network/cables/${seg(cableId)}`,
+    withoutUndefined(changes),
+  );
+  return data;
+}
+
+export async function deleteCable(cableId: number | string): Promise<void> {
+  await api.delete(`/network/cables/${seg(cableId)}`);
+}
+
+// ---- cable links of a box (addressed by the link's own id, not the cable's) ----
+
+export async function linkCableToSpliceBox(
+  boxId: number | string,
+  cableId: number,
+  direction: CableDirection,
+): Promise<CableLink> {
+  const { data } = await api.post<CableLink>(`${boxPath(boxId)}/cables`, {
+    cable_id: cableId,
+    direction,
+  });
+  return data;
+}
+
+export async function updateCableLink(
+  boxId: number | string,
+  linkId: number | string,
+  direction: CableDirection,
+): Promise<CableLink> {
+  const { data } = await api.put<CableLink>(`${boxPath(boxId)}/cables/${seg(linkId)}`, {
+    direction,
+  });
+  return data;
+}
+
+export async function unlinkCable(boxId: number | string, linkId: number | string): Promise<void> {
+  await api.delete(`${boxPath(boxId)}/cables/${seg(linkId)}`);
+}
+
+// ---- trays and splitters ----
+
+export async function addTray(
+  boxId: number | string,
+  trayNumber: number,
+  fusionCapacity: number = DEFAULT_FUSION_CAPACITY,
+): Promise<Tray> {
+  const { data } = await api.post<Tray>(`${boxPath(boxId)}/trays`, {
+    tray_number: trayNumber,
+    fusion_capacity: fusionCapacity,
+  });
+  return data;
+}
+
+export async function addSplitter(
+  trayId: number | string,
+  splitterType: string,
+  quantity = 1,
+  notes?: string | null,
+): Promise<Splitter> {
+  const body: WriteData = { splitter_type: splitterType, quantity };
+  if (typeof notes === 'string' && notes.trim() !== '') body.notes = notes;
+  const { data } = await api.post<Splitter>(`/network/trays/${seg(trayId)}/splitters`, body);
+  return data;
+}
+
+export async function removeSplitter(
+  trayId: number | string,
+  splitterId: number | string,
+): Promise<void> {
+  await api.delete(`/network/trays/${seg(trayId)}/splitters/${seg(splitterId)}`);
+}
+
+// ---- splices ----
+
+export async function getSpliceRecords(boxId: number | string): Promise<SpliceRecord[]> {
+  // Anything but a list fails: an empty list taken for a bad answer would be saved
+  // back as "no splices" and wipe the box.
+  const { data } = await api.get<unknown>(`${boxPath(boxId)}/splices`);
+  return listOf<SpliceRecord>(data, 'as fusões');
+}
+
+/** Sends the whole set the box is to hold; the server brings the box to exactly that set. */
+export async function saveSplicesBatch(
+  boxId: number | string,
+  splices: readonly SpliceRecord[],
+): Promise<SpliceBatchResult> {
+  const { data } = await api.post<SpliceBatchResult>(`${boxPath(boxId)}/splices/batch`, {
+    splices: withoutUndefined([...splices]),
+  });
+  return data;
+}
+
+export async function deleteAllSplices(boxId: number | string): Promise<void> {
+  await api.delete(`${boxPath(boxId)}/splices`);
+}
