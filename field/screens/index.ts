@@ -1,0 +1,3 @@
+export * from './FieldControls';
+export { fieldStyles } from './fieldStyles';
+export { statusLabels } from './statusLabels';
