@@ -3,6 +3,62 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Layer boundaries. ESLint does not merge the options of one rule across config blocks,
+// so each group of folders gets the whole list of what it may not import.
+const DEVSERVER = {
+  group: ['**/devserver', '**/devserver/**'],
+  message: 'Only the emulator and tests import devserver/.',
+};
+const DEVICE_LIBRARIES = [
+  ...['axios', 'expo-location', 'expo-image-picker', 'expo-secure-store'].map((name) => ({
+    name,
+    message: 'Screens reach device services and HTTP through platform/ and the services.',
+  })),
+  {
+    name: '@react-native-async-storage/async-storage',
+    message: 'Screens reach the persistent store through platform/storage.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Linking', 'AppState'],
+    message: 'Use platform/alerts, platform/links or platform/foreground.',
+  },
+];
+const MAP_LIBRARIES = {
+  group: [
+    '@maplibre/maplibre-react-native',
+    '@maplibre/maplibre-react-native/**',
+    'maplibre-gl',
+    'maplibre-gl/**',
+  ],
+  message: 'Only the map component (map/MapCanvas.*) imports a map library.',
+};
+const UI_AND_SCREENS = {
+  group: [
+    'react',
+    'react/**',
+    'react-dom',
+    'react-dom/**',
+    'react-native',
+    'react-native/**',
+    'react-native-*',
+    '@react-navigation/**',
+    '**/app',
+    '**/app/**',
+    '**/map',
+    '**/map/**',
+    '**/screens',
+    '**/screens/**',
+    '**/splice_box',
+    '**/splice_box/**',
+  ],
+  message: 'Services import no React, React Native or screen.',
+};
+const SCREENS = ['app/**', 'map/**', 'screens/**', 'splice_box/**', 'field/screens/**'];
+const MAP_COMPONENT = ['map/MapCanvas.*', 'map/webMapTestHook.ts'];
+const SERVICES = ['api/**', 'field/core/**'];
+const TESTS = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,6 +102,35 @@ export default tseslint.config(
       'test/**',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: ['devserver/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVSERVER] }] },
+  },
+  {
+    files: SCREENS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: DEVICE_LIBRARIES, patterns: [DEVSERVER, MAP_LIBRARIES] },
+      ],
+    },
+  },
+  {
+    files: MAP_COMPONENT,
+    rules: {
+      'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: [DEVSERVER] }],
+    },
+  },
+  {
+    files: SERVICES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVSERVER, UI_AND_SCREENS] }] },
+  },
+  {
+    // Tests drive the emulator and stub whatever they need.
+    files: TESTS,
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // jest.mock factories must require lazily.

@@ -1,18 +1,20 @@
 import { createDevServer, type DevServer } from '../devserver/server';
 import { api, getApiErrorMessage } from './client';
 import {
-  COR_APC,
-  COR_UPC,
-  buildLayerSummary,
-  corDaVistoria,
   getCableDetail,
   getNetworkMapData,
   getNetworkProjects,
   getSpliceBoxByElement,
   getSpliceBoxCables,
   getSpliceBoxDetail,
-  normalizeCableCoordinates,
 } from './network';
+import {
+  COR_APC,
+  COR_UPC,
+  buildLayerSummary,
+  corDaVistoria,
+  normalizeCableCoordinates,
+} from './networkModel';
 import { loginWithNelvo } from './session';
 
 const PASSWORD = 'senha-de-teste';

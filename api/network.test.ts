@@ -4,21 +4,23 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import { api, getApiErrorMessage } from './client';
 import {
-  buildLayerSummary,
-  corDaVistoria,
   getCableDetail,
-  getElementColor,
-  getElementLabel,
-  getInitialMapRegion,
   getNetworkCables,
   getNetworkElements,
   getNetworkMapData,
   getNetworkProjects,
   getSpliceBoxByElement,
+} from './network';
+import {
+  buildLayerSummary,
+  corDaVistoria,
+  getElementColor,
+  getElementLabel,
+  getInitialMapRegion,
   lerVistoria,
   normalizeCableCoordinates,
   vistoriaCompleta,
-} from './network';
+} from './networkModel';
 
 describe('network reads', () => {
   const originalAdapter = api.defaults.adapter;

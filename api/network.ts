@@ -14,8 +14,6 @@ import type {
   SpliceBoxRef,
 } from './networkTypes';
 
-export * from './networkModel';
-
 /** The most items one read asks for; there is no paging. */
 export const NETWORK_READ_LIMIT = 50000;
 

@@ -1,4 +1,4 @@
-import { normalizeCableCoordinates } from '../api/network';
+import { normalizeCableCoordinates } from '../api/networkModel';
 import type { NetworkCable } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
 import { formatMeters, orDash, projectText } from './mapRules';

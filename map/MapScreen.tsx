@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/network';
+import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';

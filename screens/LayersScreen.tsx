@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
-import { buildLayerSummary, getNetworkCables, getNetworkElements } from '../api/network';
+import { getNetworkCables, getNetworkElements } from '../api/network';
+import { buildLayerSummary } from '../api/networkModel';
 import type { LayerSummaryItem } from '../api/networkTypes';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';

@@ -1,0 +1,68 @@
+// The layer boundaries hold only while lint enforces them: each planted import below must be
+// refused (or accepted) by the project's own ESLint configuration.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+const REFUSED: Array<[string, string]> = [
+  ['app/Planted.tsx', "import axios from 'axios';"],
+  ['map/Planted.tsx', "import { Alert } from 'react-native';"],
+  ['field/screens/Planted.tsx', "import { Linking, Text } from 'react-native';"],
+  ['splice_box/Planted.tsx', "import { AppState } from 'react-native';"],
+  ['screens/Planted.tsx', "import * as Location from 'expo-location';"],
+  ['app/Planted.tsx', "import * as ImagePicker from 'expo-image-picker';"],
+  ['map/Planted.tsx', "import * as SecureStore from 'expo-secure-store';"],
+  [
+    'splice_box/Planted.tsx',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';",
+  ],
+  ['splice_box/Planted.tsx', "import maplibregl from 'maplibre-gl';"],
+  ['map/Planted.tsx', "import { MapView } from '@maplibre/maplibre-react-native';"],
+  ['api/Planted.ts', "import { useState } from 'react';"],
+  ['api/Planted.ts', "import { View } from 'react-native';"],
+  ['field/core/Planted.ts', "import { useNavigation } from '@react-navigation/native';"],
+  ['api/Planted.ts', "import { MapScreen } from '../map/MapScreen';"],
+  ['field/core/Planted.ts', "import { FieldScreen } from '../screens/FieldScreen';"],
+  ['api/Planted.ts', "export { canEdit } from '../map/mapRules';"],
+  ['platform/Planted.ts', "import { createDevServer } from '../devserver/server';"],
+  ['map/Planted.tsx', "import { createDevServer } from '../devserver/server';"],
+  ['config.ts', "import { loadSettings } from './devserver/settings';"],
+];
+
+const ACCEPTED: Array<[string, string]> = [
+  ['map/Planted.tsx', "import { Pressable, Text } from 'react-native';"],
+  ['map/MapCanvas.web.tsx', "import maplibregl from 'maplibre-gl';"],
+  ['map/MapCanvas.native.tsx', "import { MapView } from '@maplibre/maplibre-react-native';"],
+  ['platform/Planted.ts', "import { Alert, Linking } from 'react-native';"],
+  ['api/Planted.ts', "import axios from 'axios';"],
+  ['field/core/Planted.ts', "import { secureStore } from '../../platform/secureStore';"],
+  ['devserver/Planted.ts', "import { FieldOrderSchema } from '../field/core/model';"],
+  ['api/Planted.test.ts', "import { createDevServer } from '../devserver/server';"],
+];
+
+function restrictionsOf(cases: Array<[string, string]>): string[][] {
+  const sources = cases.map(([file, code]) => ({ file, code }));
+  const output = execFileSync(process.execPath, [path.join(ROOT, 'test/lintImports.mjs')], {
+    cwd: ROOT,
+    input: JSON.stringify(sources),
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as string[][];
+}
+
+describe('import boundaries', () => {
+  const cases = [...REFUSED, ...ACCEPTED];
+  const found = restrictionsOf(cases);
+  const table = cases.map(([file, code], index) => ({
+    file,
+    code,
+    refused: index < REFUSED.length,
+    messages: found[index] ?? [],
+  }));
+
+  it.each(table)('$file: $code', ({ refused, messages }) => {
+    if (refused) expect(messages).toHaveLength(1);
+    else expect(messages).toEqual([]);
+  });
+});
