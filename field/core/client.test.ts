@@ -3,19 +3,16 @@ import fc from 'fast-check';
 import { SESSION_START_KEY, TOKEN_KEY } from '../../api/sessionKeys';
 import { FIELD_API_BASE_URL } from '../../config';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import { createFieldClient, createFieldExchange } from './client';
 import {
   FieldServiceError,
   SERVER_MESSAGE_PREFIXES,
-  createFieldClient,
-  createFieldExchange,
   getFieldErrorMessage,
   responseMessage,
-  utf8Size,
-  validateFieldRequestPath,
-  type FieldTransport,
-  type FieldTransportRequest,
-  type FieldTransportResponse,
-} from './client';
+} from './errors';
+import { validateFieldRequestPath } from './paths';
+import type { FieldTransport, FieldTransportRequest, FieldTransportResponse } from './transport';
+import { utf8Size } from './utf8';
 import { FieldSessionError, createFieldSessionManager } from './session';
 
 const OK_STATUS = { status: 200, body: { status: 'ACTIVE' } };

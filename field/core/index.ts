@@ -3,4 +3,8 @@
 export * from './model';
 export * from './rules';
 export * from './session';
+export * from './errors';
+export * from './paths';
+export * from './transport';
 export * from './client';
+export { utf8Size } from './utf8';

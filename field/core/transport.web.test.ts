@@ -10,7 +10,7 @@ interface Seen {
 
 const seen: Seen[] = [];
 let server: http.Server;
-let transport: typeof import('./client').nativeTransport;
+let transport: typeof import('./transport').nativeTransport;
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
@@ -33,7 +33,7 @@ beforeAll(async () => {
   const { port } = server.address() as AddressInfo;
   process.env.EXPO_PUBLIC_FIELD_API_BASE_URL = `http://127.0.0.1:${port}/campo/api`;
   jest.isolateModules(() => {
-    transport = (jest.requireActual('./client') as typeof import('./client')).nativeTransport;
+    transport = (jest.requireActual('./transport') as typeof import('./transport')).nativeTransport;
   });
 });
 
