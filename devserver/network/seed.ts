@@ -3,6 +3,18 @@ import type { Database } from 'better-sqlite3';
 
 import { BLANK_SPLICE, createNetworkStore, type NetworkStore } from './store';
 import type { NetworkElement, PathPoint } from './types';
+import {
+  BUILDING,
+  CAH,
+  CEO_ICARAI,
+  CEO_SANTA_ROSA,
+  CLIENT_NAMES,
+  ICARAI_CTOS,
+  NS,
+  POP,
+  SANTA_ROSA_CTOS,
+  type CtoPlan,
+} from './seedData';
 
 export const SEED_TIME = '2025-03-10T12:00:00.000Z';
 
@@ -19,21 +31,6 @@ export function prng(seed: number): () => number {
 }
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
-
-interface Street {
-  name: string;
-  lng: number;
-}
-
-// North-south streets (constant longitude); routes turn at the one nearest their middle.
-const NS: Street[] = [
-  { name: 'Rua Miguel de Frias', lng: -43.115 },
-  { name: 'Rua Otávio Carneiro', lng: -43.112 },
-  { name: 'Rua Lopes Trovão', lng: -43.109 },
-  { name: 'Rua Tavares de Macedo', lng: -43.106 },
-  { name: 'Rua Fagundes Varela', lng: -43.104 },
-  { name: 'Rua Noronha Torrezão', lng: -43.099 },
-];
 
 /** A route along the street grid: east-west on A's street, north-south, then east-west. */
 export function streetPath(a: PathPoint, b: PathPoint): PathPoint[] {
@@ -65,44 +62,6 @@ function pointsAlong(path: PathPoint[], step: number): PathPoint[] {
     if (i < path.length - 1) out.push([lat2, lng2]);
   }
   return out;
-}
-
-const CLIENT_NAMES = [
-  'Mariana Souza Ribeiro',
-  'Carlos Eduardo Pinto',
-  'Helena Martins Costa',
-  'João Pedro Almeida',
-  'Fernanda Lima Rocha',
-  'Ricardo Barbosa',
-  'Patrícia Gomes Duarte',
-  'Lucas Oliveira Santos',
-  'Juliana Freitas',
-  'Marcelo Azevedo',
-  'Beatriz Cardoso',
-  'Paulo Henrique Reis',
-  'Camila Monteiro',
-  'Eduardo Vasconcelos',
-  'Aline Correia',
-  'Roberto Pacheco',
-  'Vanessa Rezende',
-  'Gustavo Leal',
-  'Renata Figueiredo',
-  'Diego Fontes',
-  'Larissa Campos',
-  'Thiago Moura',
-  'Isabela Nogueira',
-  'André Quintanilha',
-];
-
-interface CtoPlan {
-  code: string;
-  street: string;
-  lat: number;
-  lng: number;
-  clients: number;
-  splitter: string;
-  number: number;
-  inspection?: Record<string, unknown>;
 }
 
 export function seedNetwork(db: Database): void {
@@ -199,40 +158,10 @@ export function seedNetwork(db: Database): void {
     });
   }
 
-  const pop = element({
-    code: 'POP-NIT-01',
-    name: 'POP Icaraí',
-    element_type: 'POP',
-    project_id: backbone,
-    latitude: -22.904,
-    longitude: -43.109,
-    address: 'Rua Gavião Peixoto, 300 - Icaraí, Niterói - RJ',
-    notes: 'OLT-NIT-01 (16 PONs) e DIO de 144 fibras.',
-    extra_data: { olt: 'OLT-NIT-01' },
-  });
+  const pop = element({ ...POP, project_id: backbone });
 
-  const ceoIcarai = element({
-    code: 'CEO-ICA-01',
-    name: 'CEO Moreira César',
-    element_type: 'CEO',
-    project_id: icarai,
-    capacity: 144,
-    latitude: -22.906,
-    longitude: -43.112,
-    address: 'Rua Moreira César x Rua Otávio Carneiro',
-    extra_data: { porta_pon_olt: 'OLT-NIT-01 PON 1/1/1' },
-  });
-  const ceoSantaRosa = element({
-    code: 'CEO-SRO-01',
-    name: 'CEO Santa Rosa',
-    element_type: 'CEO',
-    project_id: santaRosa,
-    capacity: 72,
-    latitude: -22.9005,
-    longitude: -43.104,
-    address: 'Rua Mário Viana x Rua Fagundes Varela',
-    extra_data: { porta_pon_olt: 'OLT-NIT-01 PON 1/1/2' },
-  });
+  const ceoIcarai = element({ ...CEO_ICARAI, project_id: icarai });
+  const ceoSantaRosa = element({ ...CEO_SANTA_ROSA, project_id: santaRosa });
 
   const backboneIcarai = cable({
     code: 'CB-BKB-01',
@@ -258,126 +187,6 @@ export function seedNetwork(db: Database): void {
     street: 'Rua Tavares de Macedo',
     withPoles: true,
   });
-
-  const inspected = (
-    conector: string,
-    potencia: string,
-    cor: string,
-    day: number,
-    extra: Record<string, unknown> = {},
-  ) => ({
-    potencia,
-    conector,
-    portas: '8',
-    cor_fibra_alimentacao: cor,
-    vistoria_completa: true,
-    vistoria_em: `2025-05-${String(day).padStart(2, '0')}T13:${String(10 + day).padStart(2, '0')}:00.000Z`,
-    ...extra,
-  });
-
-  const icaraiCtos: CtoPlan[] = [
-    {
-      code: 'CTO-ICA-01',
-      street: 'Rua Gavião Peixoto',
-      lat: -22.904,
-      lng: -43.1135,
-      clients: 3,
-      splitter: '1x8',
-      number: 1,
-      inspection: inspected('APC', '-18.2', 'Verde', 12),
-    },
-    {
-      code: 'CTO-ICA-02',
-      street: 'Rua Gavião Peixoto',
-      lat: -22.904,
-      lng: -43.1165,
-      clients: 2,
-      splitter: '1x8',
-      number: 2,
-      inspection: inspected('UPC', '-19.6', 'Amarela', 14),
-    },
-    {
-      code: 'CTO-ICA-03',
-      street: 'Rua Moreira César',
-      lat: -22.906,
-      lng: -43.1155,
-      clients: 3,
-      splitter: '1x8',
-      number: 3,
-    },
-    {
-      code: 'CTO-ICA-04',
-      street: 'Rua Moreira César',
-      lat: -22.906,
-      lng: -43.1095,
-      clients: 2,
-      splitter: '1x16',
-      number: 4,
-      inspection: {
-        conector: 'APC',
-        portas: '16',
-        cor_fibra_alimentacao: 'Azul',
-        vistoria_completa: false,
-      },
-    },
-    {
-      code: 'CTO-ICA-05',
-      street: 'Rua Mariz e Barros',
-      lat: -22.908,
-      lng: -43.1135,
-      clients: 3,
-      splitter: '1x8',
-      number: 5,
-    },
-    {
-      code: 'CTO-ICA-06',
-      street: 'Rua Mariz e Barros',
-      lat: -22.908,
-      lng: -43.1075,
-      clients: 2,
-      splitter: '1x8',
-      number: 6,
-    },
-  ];
-  const santaRosaCtos: CtoPlan[] = [
-    {
-      code: 'CTO-SRO-01',
-      street: 'Rua Santa Rosa',
-      lat: -22.8985,
-      lng: -43.1025,
-      clients: 3,
-      splitter: '1x8',
-      number: 1,
-      inspection: inspected('APC', '-20.1', 'Verde', 20, { splitter_desbalanceado_validado: true }),
-    },
-    {
-      code: 'CTO-SRO-02',
-      street: 'Rua Santa Rosa',
-      lat: -22.8985,
-      lng: -43.0995,
-      clients: 2,
-      splitter: '1x8',
-      number: 2,
-    },
-    {
-      code: 'CTO-SRO-03',
-      street: 'Rua Mário Viana',
-      lat: -22.9005,
-      lng: -43.1005,
-      clients: 3,
-      splitter: '1x8',
-      number: 3,
-    },
-    {
-      code: 'CTO-SRO-04',
-      street: 'Rua Mário Viana',
-      lat: -22.9005,
-      lng: -43.1065,
-      clients: 2,
-      splitter: '1x16',
-      number: 4,
-    },
-  ];
 
   let clientIndex = 0;
   let houseNumber = 100;
@@ -544,28 +353,11 @@ export function seedNetwork(db: Database): void {
     store.updateCable(feeder.id, { used_fibers: unbalanced ? 2 : 1 });
   }
 
-  buildArea(ceoIcarai, backboneIcarai, icaraiCtos, icarai, 'Icaraí', null);
-  buildArea(ceoSantaRosa, backboneSantaRosa, santaRosaCtos, santaRosa, 'Santa Rosa', '30/70');
+  buildArea(ceoIcarai, backboneIcarai, ICARAI_CTOS, icarai, 'Icaraí', null);
+  buildArea(ceoSantaRosa, backboneSantaRosa, SANTA_ROSA_CTOS, santaRosa, 'Santa Rosa', '30/70');
 
-  element({
-    code: 'PRD-ICA-01',
-    name: 'Edifício Solar de Icaraí',
-    element_type: 'PREDIO',
-    project_id: icarai,
-    latitude: -22.9068,
-    longitude: -43.1108,
-    address: 'Rua Moreira César, 229 - Icaraí, Niterói - RJ',
-    extra_data: { andares: 12, unidades: 48 },
-  });
-  element({
-    code: 'CAH-SRO-01',
-    name: 'Caixa de atendimento Fagundes Varela',
-    element_type: 'CAH',
-    project_id: santaRosa,
-    latitude: -22.8995,
-    longitude: -43.104,
-    address: 'Rua Fagundes Varela, 80 - Santa Rosa, Niterói - RJ',
-  });
+  element({ ...BUILDING, project_id: icarai });
+  element({ ...CAH, project_id: santaRosa });
 }
 
 function fillSplice(s: Record<string, unknown>) {
