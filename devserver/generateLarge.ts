@@ -9,8 +9,7 @@ import { prng, SEED_TIME } from './network/seed';
 import { colorAt, FIBERS_PER_TUBE } from './network/colors';
 import { pathLength } from './network/store';
 import type { PathPoint } from './network/types';
-import { seedWithFieldApi } from './reset';
-import { openContext } from './server';
+import { openContext, seedAll } from './server';
 import { DEFAULT_LARGE_DB_PATH, loadSettings, resolveDbPath } from './settings';
 
 export const LARGE_ELEMENTS = 50_000;
@@ -29,17 +28,17 @@ const TYPES = [
 ] as const;
 
 /** Writes the large network into a fresh database file, with the accounts and field seed. */
-export async function generateLarge(
+export function generateLarge(
   dbPath: string,
   options: { elements?: number; cables?: number } = {},
   overrides: Partial<DevSettings> = {},
-): Promise<void> {
+): void {
   if (dbPath !== ':memory:')
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
   const settings = { ...loadSettings(process.env), ...overrides, dbPath };
   const { ctx } = openContext(settings);
   try {
-    await seedWithFieldApi(ctx, largeNetwork(options));
+    seedAll(ctx, largeNetwork(options));
   } finally {
     ctx.db.close();
   }
@@ -146,14 +145,13 @@ export function largeNetwork(
 if (require.main === module) {
   const dbPath = resolveDbPath(process.env.DEVSERVER_DB, DEFAULT_LARGE_DB_PATH);
   const started = Date.now();
-  generateLarge(dbPath).then(
-    () =>
-      console.log(
-        `large network written to ${dbPath}: ${LARGE_ELEMENTS} elements, ${LARGE_CABLES} cables (${Date.now() - started} ms)`,
-      ),
-    (error: unknown) => {
-      console.error(`devserver:large: ${error instanceof Error ? error.message : String(error)}`);
-      process.exit(1);
-    },
-  );
+  try {
+    generateLarge(dbPath);
+    console.log(
+      `large network written to ${dbPath}: ${LARGE_ELEMENTS} elements, ${LARGE_CABLES} cables (${Date.now() - started} ms)`,
+    );
+  } catch (error: unknown) {
+    console.error(`devserver:large: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }

@@ -271,7 +271,7 @@ describe('storage', () => {
     ).toHaveLength(seeded + 1);
     await second.close();
 
-    await resetDatabase({ dbPath, demoPassword: DEMO_PASSWORD });
+    resetDatabase({ dbPath, demoPassword: DEMO_PASSWORD });
     const third = await startTestServer({ dbPath });
     const token3 = await third.login('admin@nelvo.example');
     const elements = (await third.call('GET', '/api/v1/network/elements', { token: token3 })).body;
@@ -298,7 +298,7 @@ describe('storage', () => {
 
   it('generates a large network with a box for every CTO and CEO', async () => {
     const dbPath = path.join(dir, 'large.db');
-    await generateLarge(dbPath, { elements: 600, cables: 250 }, { demoPassword: DEMO_PASSWORD });
+    generateLarge(dbPath, { elements: 600, cables: 250 }, { demoPassword: DEMO_PASSWORD });
     const server = await startTestServer({ dbPath });
     try {
       const token = await server.login('tecnico@nelvo.example');

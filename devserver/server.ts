@@ -9,7 +9,7 @@ import type { DevContext, DevSettings } from './context';
 import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
-import { registerFieldApi, seedField } from './field';
+import { ensureFieldSchema, registerFieldApi, seedField } from './field';
 import { HttpError, registerJsonParser, sendError, sendErrorForPath } from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
 import { registerNetworkRoutes } from './network/routes';
@@ -44,8 +44,10 @@ export function seedAll(ctx: DevContext, network: (db: Database) => void = seedN
   seedField(ctx);
 }
 
+/** Opens the database with the tables of both APIs, ready to seed or to serve. */
 export function openContext(settings: DevSettings, db: Database = openDatabase(settings.dbPath)) {
   ensureSchema(db);
+  ensureFieldSchema(db);
   return createContext(db, settings);
 }
 
@@ -101,7 +103,6 @@ export async function createDevServer(overrides: Partial<DevSettings> = {}): Pro
   const settings: DevSettings = { ...loadSettings(process.env), ...overrides };
   const { ctx, internals } = openContext(settings);
   const app = buildApp(ctx, internals);
-  // The Field API registers (and may create its tables) before anything is seeded.
   await app.ready();
   if (!isSeeded(ctx.db)) seedAll(ctx);
   await app.listen({ host: settings.host, port: settings.port });

@@ -185,3 +185,5 @@ export function seedField(ctx: DevContext): void {
   ensureFieldSchema(ctx.db);
   seedFieldData(ctx);
 }
+
+export { ensureFieldSchema };
