@@ -1,5 +1,5 @@
 import { startTestServer, type Loose, type TestServer } from '../testUtils';
-import { BLANK_SPLICE } from './store';
+import { BLANK_SPLICE } from './boxes';
 
 let server: TestServer;
 let admin: string;

@@ -1,7 +1,8 @@
 // A small, deterministic FTTH network in Niterói (RJ): Icaraí and Santa Rosa.
 import type { Database } from 'better-sqlite3';
 
-import { BLANK_SPLICE, createNetworkStore, type NetworkStore } from './store';
+import { BLANK_SPLICE } from './boxes';
+import { createNetworkStore, type NetworkStore } from './store';
 import type { NetworkElement, PathPoint } from './types';
 import {
   BUILDING,

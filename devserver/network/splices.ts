@@ -1,7 +1,8 @@
 // Checks of a batch of splices against the box it is saved into.
 import { type FieldError, invalid } from '../http';
 import { type Shape, validateBody } from '../validate';
-import type { NetworkStore, SpliceFields } from './store';
+import type { SpliceFields } from './boxes';
+import type { NetworkStore } from './store';
 
 const MAX_SPLICES = 5000;
 
