@@ -1,0 +1,110 @@
+// What the review panel may offer and send, derived from the order alone so that the gate
+// is tested without rendering.
+import {
+  getEvidencePhoto,
+  type FieldOrder,
+  type FieldUser,
+  type PhotoMetadata,
+  type ReviewPayloadInput,
+} from '../core/model';
+import { canReview } from '../core/rules';
+
+/** Both the review note and the rework reason need this many characters once trimmed. */
+export const REVIEW_TEXT_MIN_LENGTH = 10;
+
+export interface ReviewChecks {
+  signatureChecked: boolean;
+  nearestBoxChecked: boolean;
+  measurementsChecked: boolean;
+  routeChecked: boolean;
+}
+
+export const NO_REVIEW_CHECKS: ReviewChecks = {
+  signatureChecked: false,
+  nearestBoxChecked: false,
+  measurementsChecked: false,
+  routeChecked: false,
+};
+
+const REWORK_STATUSES: readonly FieldOrder['status'][] = ['ACTIVE', 'AWAITING_REVIEW', 'APPROVED'];
+
+export function mayApprove(user: FieldUser, order: FieldOrder): boolean {
+  return canReview(user, order);
+}
+
+export function mayRequestRework(user: FieldUser, order: FieldOrder): boolean {
+  return (
+    user.role !== 'TECHNICIAN' &&
+    user.id !== order.technician_id &&
+    REWORK_STATUSES.includes(order.status) &&
+    order.next_step > 0 &&
+    !order.operation_id
+  );
+}
+
+/** The items of the order's kind are ticked (the route check is gated apart). */
+export function kindItemsChecked(order: FieldOrder, checks: ReviewChecks): boolean {
+  return order.kind === 'INSTALLATION'
+    ? checks.signatureChecked && checks.nearestBoxChecked
+    : checks.measurementsChecked;
+}
+
+export function isRouteValidated(order: FieldOrder): boolean {
+  return order.route.validated === true;
+}
+
+export function hasEnoughText(text: string): boolean {
+  return text.trim().length >= REVIEW_TEXT_MIN_LENGTH;
+}
+
+export function canSubmitApproval(order: FieldOrder, checks: ReviewChecks, note: string): boolean {
+  return (
+    kindItemsChecked(order, checks) &&
+    checks.routeChecked &&
+    isRouteValidated(order) &&
+    hasEnoughText(note)
+  );
+}
+
+/** Every flag goes out as held, whatever the kind: the server reads the ones it needs. */
+export function buildReviewPayload(checks: ReviewChecks, note: string): ReviewPayloadInput {
+  return {
+    note: note.trim(),
+    signatureChecked: checks.signatureChecked,
+    nearestBoxChecked: checks.nearestBoxChecked,
+    measurementsChecked: checks.measurementsChecked,
+    routeChecked: checks.routeChecked,
+  };
+}
+
+/** The steps already received, which are the only ones a rework may restart from. */
+export function reworkStepOptions(order: FieldOrder): { id: string; label: string }[] {
+  return order.steps
+    .filter((step) => step.index < order.next_step)
+    .map((step) => ({ id: String(step.index), label: `${step.index + 1}. ${step.title}` }));
+}
+
+export interface FinalTermPhotos {
+  term: PhotoMetadata;
+  document: PhotoMetadata;
+}
+
+/** The signed term and the customer's document, only when both are valid records. */
+export function getFinalTermPhotos(order: FieldOrder): FinalTermPhotos | undefined {
+  const step = order.steps.find((candidate) => candidate.key === 'final_term');
+  if (!step) return undefined;
+  const evidence = order.evidence.find((candidate) => candidate.step === step.index);
+  if (!evidence) return undefined;
+  const term = getEvidencePhoto(evidence.payload, 'photo');
+  const document = getEvidencePhoto(evidence.payload, 'documentPhoto');
+  return term && document ? { term, document } : undefined;
+}
+
+/** "Caixa mais próxima: …" when the import measured the distance to the nearest box. */
+export function nearestBoxLine(order: FieldOrder): string | undefined {
+  const distance = order.data.nearestBoxDistanceM;
+  if (typeof distance !== 'number') return undefined;
+  const box = order.data.nearestBoxId;
+  const boxText = box === undefined || box === null || box === '' ? '—' : String(box);
+  return `Caixa mais próxima: ${boxText} · ${distance.toFixed(1)} m`;
+}
