@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { deferred, serveFieldApi, writesSent, type FieldAnswer } from '../../test/fieldApi';
+import { alerts, pressAlertButton } from '../../test/fakes';
+import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import type { FieldOrder } from '../core';
+import { FieldReview } from './FieldReview';
+import { RELOAD_AFTER_WRITE_FAILED } from './usePanelAction';
+
+jest.mock('../core/client', () => require('../../test/fieldApi').scriptedFieldClientModule());
+
+const reviewer = makeFieldUser({ id: 'u-rev', role: 'REVIEWER' });
+const awaiting = makeFieldOrder({
+  status: 'AWAITING_REVIEW',
+  next_step: 9,
+  route: { validated: true },
+});
+const OK = { status: 200, body: { status: 'APPROVED' } };
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+async function renderReview(order: FieldOrder = awaiting, onUpdated = jest.fn(async () => {})) {
+  const view = await render(<FieldReview order={order} user={reviewer} onUpdated={onUpdated} />);
+  return { ...view, onUpdated };
+}
+
+async function fillApproval() {
+  await press('Comparei a assinatura do termo com o documento do cliente');
+  await press('Conferi a caixa mais próxima e a justificativa, quando necessária');
+  await press('Conferi o trajeto registrado do drop e os acessos');
+  await fireEvent.changeText(screen.getByLabelText('Parecer da revisão'), '  Tudo conferido.  ');
+}
+
+describe('approval', () => {
+  it('sends the checklist and the trimmed note, then waits for the reload', async () => {
+    serveFieldApi(() => OK);
+    const { onUpdated } = await renderReview();
+    expect(disabled('field.review.approve')).toBe(true);
+    await fillApproval();
+    await fireEvent.press(screen.getByTestId('field.review.approve'));
+    expect(writesSent()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/orders/os-1001/review',
+        body: {
+          note: 'Tudo conferido.',
+          signatureChecked: true,
+          nearestBoxChecked: true,
+          measurementsChecked: false,
+          routeChecked: true,
+        },
+      }),
+    ]);
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps approval closed while the route is not validated', async () => {
+    serveFieldApi(() => OK);
+    await renderReview({ ...awaiting, route: {} });
+    await fillApproval();
+    expect(screen.getByText('Prepare e confirme o trajeto do drop antes de aprovar.')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Conferi o trajeto registrado do drop e os acessos').props
+        .accessibilityState,
+    ).toEqual({ checked: false, disabled: true });
+    expect(disabled('field.review.approve')).toBe(true);
+  });
+
+  it('sends one review for a double press', async () => {
+    const held = deferred<FieldAnswer>();
+    serveFieldApi(() => held.promise);
+    await renderReview();
+    await fillApproval();
+    await fireEvent.press(screen.getByTestId('field.review.approve'));
+    await fireEvent.press(screen.getByTestId('field.review.approve'));
+    await act(async () => held.resolve(OK));
+    expect(writesSent()).toHaveLength(1);
+  });
+
+  it('shows the server’s refusal and keeps what was entered', async () => {
+    serveFieldApi(() => ({ status: 409, body: { error: 'Trajeto alterado após a conferência.' } }));
+    const { onUpdated } = await renderReview();
+    await fillApproval();
+    await fireEvent.press(screen.getByTestId('field.review.approve'));
+    expect(screen.getByText('Trajeto alterado após a conferência.')).toBeTruthy();
+    expect(screen.getByLabelText('Parecer da revisão').props.value).toBe('  Tudo conferido.  ');
+    expect(onUpdated).not.toHaveBeenCalled();
+    expect(disabled('field.review.approve')).toBe(false);
+  });
+
+  it('after an accepted review whose reload failed, waits for a reload before another', async () => {
+    serveFieldApi(() => OK);
+    const failing = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    const view = await renderReview(awaiting, failing);
+    await fillApproval();
+    await fireEvent.press(screen.getByTestId('field.review.approve'));
+    expect(screen.getByText(new RegExp(RELOAD_AFTER_WRITE_FAILED))).toBeTruthy();
+    expect(disabled('field.review.approve')).toBe(true);
+
+    // A successful reload hands over a new order object with the same revision.
+    await view.rerender(
+      <FieldReview order={{ ...awaiting }} user={reviewer} onUpdated={failing} />,
+    );
+    expect(disabled('field.review.approve')).toBe(false);
+    expect(writesSent()).toHaveLength(1);
+  });
+});
+
+describe('who sees the panel', () => {
+  it.each([
+    ['the order’s technician as reviewer', makeFieldUser({ id: 'u-tec-1', role: 'REVIEWER' })],
+    ['a technician', makeFieldUser({ id: 'u-tec-2' })],
+  ])('shows nothing to %s', async (_name, user) => {
+    await render(<FieldReview order={awaiting} user={user} onUpdated={async () => {}} />);
+    expect(screen.queryByTestId('field.review')).toBeNull();
+  });
+
+  it('offers only rework on an active order with a received step', async () => {
+    await renderReview(makeFieldOrder({ status: 'ACTIVE', next_step: 3 }));
+    expect(screen.queryByTestId('field.review.approve')).toBeNull();
+    expect(screen.getByTestId('field.review.rework.toggle')).toBeTruthy();
+  });
+});
+
+describe('rework', () => {
+  async function chooseStepAndReason(reason = 'Foto da caixa ilegível.') {
+    await fireEvent.press(screen.getByTestId('field.review.rework.toggle'));
+    await fireEvent.press(screen.getByTestId('field.review.rework.step'));
+    expect(screen.queryByTestId('field.review.rework.step.option.8')).toBeTruthy();
+    expect(screen.queryByTestId('field.review.rework.step.option.9')).toBeNull();
+    await fireEvent.press(screen.getByTestId('field.review.rework.step.option.2'));
+    await fireEvent.changeText(screen.getByLabelText('Motivo do retrabalho'), ` ${reason} `);
+  }
+
+  it('asks first, then sends the step and the trimmed reason and closes the section', async () => {
+    serveFieldApi(() => ({ status: 200, body: { status: 'ACTIVE' } }));
+    const { onUpdated } = await renderReview();
+    await chooseStepAndReason();
+    await fireEvent.press(screen.getByTestId('field.review.rework.confirm'));
+    expect(alerts[alerts.length - 1]?.title).toBe('Solicitar retrabalho');
+    expect(writesSent()).toHaveLength(0);
+    await act(async () => pressAlertButton('Solicitar retrabalho'));
+    expect(writesSent()).toEqual([
+      expect.objectContaining({
+        path: '/orders/os-1001/rework',
+        body: { fromStep: 2, reason: 'Foto da caixa ilegível.' },
+      }),
+    ]);
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Motivo do retrabalho')).toBeNull();
+  });
+
+  it('keeps the confirm button closed for a short reason', async () => {
+    serveFieldApi(() => OK);
+    await renderReview();
+    await chooseStepAndReason('Refazer.');
+    expect(disabled('field.review.rework.confirm')).toBe(true);
+  });
+
+  it('keeps the section open with the message when the server refuses', async () => {
+    serveFieldApi(() => ({ status: 403, body: { error: 'x' } }));
+    await renderReview();
+    await chooseStepAndReason();
+    await fireEvent.press(screen.getByTestId('field.review.rework.confirm'));
+    await act(async () => pressAlertButton('Solicitar retrabalho'));
+    expect(screen.getByText('Seu perfil não tem permissão para esta ação.')).toBeTruthy();
+    expect(screen.getByLabelText('Motivo do retrabalho').props.value).toBe(
+      ' Foto da caixa ilegível. ',
+    );
+  });
+});
