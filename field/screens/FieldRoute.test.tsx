@@ -1,0 +1,121 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { serveFieldApi, writesSent } from '../../test/fieldApi';
+import { makeFieldOrder } from '../../test/fieldFactories';
+import type { MapCanvasProps } from '../../map/MapCanvas.types';
+import type { FieldOrder } from '../core';
+import { FieldRoute } from './FieldRoute';
+
+jest.mock('../core/client', () => require('../../test/fieldApi').scriptedFieldClientModule());
+
+// The map view cannot draw in jest: keep what it was given.
+const mockCanvas: { props: MapCanvasProps | null } = { props: null };
+jest.mock('../../map/MapCanvas', () => ({
+  MapCanvas: (props: MapCanvasProps) => {
+    mockCanvas.props = props;
+    return null;
+  },
+}));
+
+const DIGEST = 'a'.repeat(64);
+const route = {
+  coordinates: [
+    [-43.2, -22.9],
+    [-43.205, -22.9025],
+    [-43.21, -22.905],
+  ],
+  source: 'NELVO_MAPPED_INFRASTRUCTURE',
+  routeDigest: DIGEST,
+  boxId: 'cto-12',
+  companyId: 1,
+  lengthM: 123.456,
+  accessLegsM: { box: 5, client: 12.25 },
+};
+const order = makeFieldOrder({ status: 'AWAITING_REVIEW', next_step: 9 });
+const validatedOrder: FieldOrder = {
+  ...order,
+  route: { coordinates: route.coordinates as [number, number][], lengthM: 100, validated: true },
+};
+
+const checkbox = () => screen.getByLabelText('Conferi o caminho e os acessos em campo');
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+beforeEach(() => {
+  mockCanvas.props = null;
+});
+
+it('calculates, shows the route and confirms it by the server’s digest', async () => {
+  serveFieldApi((request) =>
+    request.method === 'GET'
+      ? { status: 200, body: route }
+      : { status: 200, body: { status: 'AWAITING_REVIEW' } },
+  );
+  const onUpdated = jest.fn(async () => {});
+  await render(<FieldRoute order={order} onUpdated={onUpdated} />);
+  expect(mockCanvas.props).toBeNull();
+
+  await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
+  expect(screen.getByText('Extensão calculada: 123.5 m')).toBeTruthy();
+  expect(screen.getByText('Acessos: caixa 5.0 m · cliente 12.3 m')).toBeTruthy();
+  expect(mockCanvas.props?.initialCamera.center).toEqual([-43.205, -22.9025]);
+  expect(mockCanvas.props?.sources.map((source) => source.id)).toEqual([
+    'campo-drop',
+    'campo-drop-ends',
+  ]);
+  expect(disabled('field.route.confirm')).toBe(true);
+
+  await fireEvent.press(checkbox());
+  await fireEvent.press(screen.getByTestId('field.route.confirm'));
+  expect(writesSent()).toEqual([
+    expect.objectContaining({
+      method: 'POST',
+      path: '/orders/os-1001/route',
+      body: { routeChecked: true, routeDigest: DIGEST },
+    }),
+  ]);
+  expect(onUpdated).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('field.route.confirm')).toBeNull();
+  expect(screen.getByLabelText('Calcular trajeto no NELVO')).toBeTruthy();
+});
+
+it('hides the confirmed message while a new calculation is held, and clears its check', async () => {
+  serveFieldApi(() => ({ status: 200, body: route }));
+  await render(<FieldRoute order={validatedOrder} onUpdated={async () => {}} />);
+  expect(screen.getByText('Trajeto conferido e registrado nesta revisão da OS.')).toBeTruthy();
+
+  await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
+  expect(screen.queryByText('Trajeto conferido e registrado nesta revisão da OS.')).toBeNull();
+  await fireEvent.press(checkbox());
+  await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
+  expect(checkbox().props.accessibilityState.checked).toBe(false);
+});
+
+it('keeps an earlier calculation when a new one fails', async () => {
+  let answer = { status: 200, body: route as unknown };
+  serveFieldApi(() => answer);
+  await render(<FieldRoute order={order} onUpdated={async () => {}} />);
+  await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
+  answer = { status: 409, body: { error: 'Caixa sem posição no mapa.' } };
+  await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
+  expect(screen.getByText('Caixa sem posição no mapa.')).toBeTruthy();
+  expect(screen.getByText('Extensão calculada: 123.5 m')).toBeTruthy();
+});
+
+it('keeps the calculated route and its check when the confirmation fails', async () => {
+  serveFieldApi((request) =>
+    request.method === 'GET' ? { status: 200, body: route } : { status: 503, body: {} },
+  );
+  const onUpdated = jest.fn(async () => {});
+  await render(<FieldRoute order={order} onUpdated={onUpdated} />);
+  await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
+  await fireEvent.press(checkbox());
+  await fireEvent.press(screen.getByTestId('field.route.confirm'));
+  expect(
+    screen.getByText(
+      'Integração indisponível ou não configurada. A finalização não foi confirmada.',
+    ),
+  ).toBeTruthy();
+  expect(checkbox().props.accessibilityState.checked).toBe(true);
+  expect(onUpdated).not.toHaveBeenCalled();
+});

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { confirmDropRoute, getDropRoute, type DropRoute, type FieldOrder } from '../core';
+import { FieldCheck, FieldMessage } from './FieldControls';
+import { fieldStyles as s } from './fieldStyles';
+import { RouteMap } from './RouteMap';
+import { formatMeters } from './routeMapRules';
+import { usePanelAction } from './usePanelAction';
+
+export interface FieldRouteProps {
+  order: FieldOrder;
+  onUpdated: () => Promise<unknown>;
+}
+
+export function FieldRoute({ order, onUpdated }: FieldRouteProps) {
+  const [calculated, setCalculated] = useState<DropRoute | null>(null);
+  const [checked, setChecked] = useState(false);
+  const { busy, message, stale, read, write } = usePanelAction(order, onUpdated);
+
+  const shown = calculated ?? order.route;
+  const coordinates = shown.coordinates ?? [];
+
+  const calculate = async () => {
+    setChecked(false);
+    const route = await read(() => getDropRoute(order.id));
+    if (route) setCalculated(route);
+  };
+
+  const confirm = () => {
+    if (!calculated || !checked) return;
+    void write(() => confirmDropRoute(order.id, calculated.routeDigest), {
+      onReloaded: () => {
+        setCalculated(null);
+        setChecked(false);
+      },
+    });
+  };
+
+  return (
+    <View style={s.card} testID="field.route">
+      <Text style={s.heading}>Trajeto do drop</Text>
+      <Text style={s.body}>
+        O servidor calcula o menor caminho pela infraestrutura cadastrada no NELVO. Confira também
+        os trechos de acesso à caixa e à casa.
+      </Text>
+      {coordinates.length >= 2 ? <RouteMap coordinates={coordinates} /> : null}
+      {typeof shown.lengthM === 'number' ? (
+        <Text style={s.body}>Extensão calculada: {formatMeters(shown.lengthM)} m</Text>
+      ) : null}
+      {shown.accessLegsM ? (
+        <Text style={s.body}>
+          Acessos: caixa {formatMeters(shown.accessLegsM.box)} m · cliente{' '}
+          {formatMeters(shown.accessLegsM.client)} m
+        </Text>
+      ) : null}
+      {!calculated && order.route.validated === true ? (
+        <FieldMessage text="Trajeto conferido e registrado nesta revisão da OS." tone="success" />
+      ) : null}
+      {calculated ? (
+        <FieldCheck
+          label="Conferi o caminho e os acessos em campo"
+          value={checked}
+          onChange={setChecked}
+          disabled={busy}
+        />
+      ) : null}
+      {message ? <FieldMessage text={message} tone="error" /> : null}
+      <PrimaryButton
+        title={
+          coordinates.length > 0 ? 'Recalcular e conferir trajeto' : 'Calcular trajeto no NELVO'
+        }
+        variant="light"
+        onPress={() => void calculate()}
+        disabled={busy}
+        loading={busy && !checked}
+        testID="field.route.calculate"
+      />
+      {calculated ? (
+        <PrimaryButton
+          title="Confirmar este trajeto"
+          onPress={confirm}
+          disabled={!checked || busy || stale}
+          loading={busy && checked}
+          testID="field.route.confirm"
+        />
+      ) : null}
+      <Text style={s.muted}>
+        Alterar o trajeto invalida a aprovação anterior e exige nova revisão.
+      </Text>
+    </View>
+  );
+}
