@@ -35,8 +35,7 @@ export function deferred<T>() {
 }
 
 export function scriptedFieldClientModule() {
-  const actual =
-    jest.requireActual<typeof import('../field/core/client')>('../field/core/client');
+  const actual = jest.requireActual<typeof import('../field/core/client')>('../field/core/client');
   const client = actual.createFieldClient(
     async (request) => {
       state.requests.push(request);
