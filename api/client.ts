@@ -78,8 +78,15 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nelvo.';
 
+/** A failure of the device's own storage, already worded for the user. */
+export class DeviceStorageError extends Error {
+  override name = 'DeviceStorageError';
+}
+
 /** The one sentence a screen shows for any failure of a main API call. */
 export function getApiErrorMessage(error: unknown): string {
+  // Blaming the connection for a full device would send the user looking in the wrong place.
+  if (error instanceof DeviceStorageError) return error.message;
   if (!axios.isAxiosError(error)) return SEM_CONEXAO_TEXTO;
   const failed = error as AxiosError<unknown>;
   const body = failed.response?.data;

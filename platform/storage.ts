@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { MAX_VALUE_BYTES } from './storageLimit';
+import type { StorageAdapter } from './storage.types';
+
 /** Plain persistent key-value store (localStorage on the web). */
-export const storage = {
-  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
-  getAllKeys: async (): Promise<string[]> => [...(await AsyncStorage.getAllKeys())],
+export const storage: StorageAdapter = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+  getAllKeys: async () => [...(await AsyncStorage.getAllKeys())],
+  maxValueBytes: MAX_VALUE_BYTES,
 };

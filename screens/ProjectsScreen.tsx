@@ -1,7 +1,114 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { getNetworkProjects } from '../api/network';
+import type { NetworkProject } from '../api/networkTypes';
+import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
+import { Screen } from '../app/ui/Screen';
+import { BRAND } from '../app/ui/brand';
+import { showAlert } from '../platform/alerts';
+import { OfflineCacheManager } from './OfflineCacheManager';
+
+const DEFAULT_PROJECT_COLOR = '#3b82f6';
 
 export function ProjectsScreen() {
+  const guard = useRequestGuard();
+  const [projects, setProjects] = useState<NetworkProject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadProjects = useCallback(
+    async (refresh: boolean) => {
+      const ticket = guard.begin();
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const answer = await getNetworkProjects(true);
+        if (!guard.isCurrent(ticket)) return;
+        setProjects(answer);
+      } catch (error) {
+        if (!guard.isCurrent(ticket)) return;
+        showAlert('Erro ao carregar projetos', getApiErrorMessage(error));
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [guard],
+  );
+
+  // The spinner replaces the list, so every card is made anew and reads the index again.
+  useFocusEffect(
+    useCallback(() => {
+      void loadProjects(false);
+    }, [loadProjects]),
+  );
+
+  if (loading) return <FullScreenSpinner testID="projects.loading" />;
+
   return (
-    <Placeholder title="Projetos" text="A lista de projetos e o download offline aparecem aqui." />
+    <Screen>
+      <View style={styles.header}>
+        <Text style={styles.title}>Projetos</Text>
+        <Text style={styles.subtitle}>{`${projects.length} projetos de rede disponíveis`}</Text>
+      </View>
+      <FlatList
+        data={projects}
+        keyExtractor={(project) => String(project.id)}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadProjects(true)}
+            colors={[BRAND.colors.primary]}
+            tintColor={BRAND.colors.primary}
+          />
+        }
+        ListEmptyComponent={<Text style={styles.empty}>Nenhum projeto de rede encontrado.</Text>}
+        renderItem={({ item }) => <ProjectCard project={item} />}
+        testID="projects.list"
+      />
+    </Screen>
   );
 }
+
+function ProjectCard({ project }: { project: NetworkProject }) {
+  return (
+    <View style={styles.card} testID={`projects.card.${project.id}`}>
+      <View style={[styles.bar, { backgroundColor: project.color || DEFAULT_PROJECT_COLOR }]} />
+      <View style={styles.body}>
+        <Text style={styles.name}>{project.name}</Text>
+        {project.path ? <Text style={styles.path}>{project.path}</Text> : null}
+        {project.description ? <Text style={styles.description}>{project.description}</Text> : null}
+        <Text style={styles.id}>
+          {`ID: ${project.id} · ${project.is_active ? 'Ativo' : 'Inativo'}`}
+        </Text>
+        <OfflineCacheManager project={project} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: BRAND.spacing.lg, paddingTop: BRAND.spacing.md, gap: 2 },
+  title: BRAND.type.title,
+  subtitle: BRAND.type.subtitle,
+  list: { padding: BRAND.spacing.lg, gap: BRAND.spacing.sm },
+  card: {
+    flexDirection: 'row',
+    overflow: 'hidden',
+    borderRadius: BRAND.radius.md,
+    backgroundColor: BRAND.colors.surface,
+    borderWidth: 1,
+    borderColor: BRAND.colors.border,
+  },
+  bar: { width: 6 },
+  body: { flex: 1, padding: BRAND.spacing.md, gap: 4 },
+  name: { fontSize: 17, fontWeight: '800', color: BRAND.colors.text },
+  path: { fontSize: 13, color: BRAND.colors.textMuted },
+  description: BRAND.type.body,
+  id: { fontSize: 12, color: BRAND.colors.textLight, marginBottom: 4 },
+  empty: { ...BRAND.type.body, color: BRAND.colors.textMuted, textAlign: 'center' },
+});

@@ -22,7 +22,11 @@ export const fakeSecureStore = {
 
 export const storageData = new Map<string, string>();
 
+/** What the fake persistent store keeps per value; tests lower it to provoke a refusal. */
+export const DEFAULT_STORAGE_MAX_VALUE_BYTES = 5_000_000;
+
 export const fakeStorage = {
+  maxValueBytes: DEFAULT_STORAGE_MAX_VALUE_BYTES,
   getItem: async (key: string) => storageData.get(key) ?? null,
   setItem: async (key: string, value: string) => {
     storageData.set(key, value);
@@ -129,6 +133,7 @@ export function emitForeground(): void {
 export function resetFakes(): void {
   secureData.clear();
   storageData.clear();
+  fakeStorage.maxValueBytes = DEFAULT_STORAGE_MAX_VALUE_BYTES;
   alerts.length = 0;
   openedLinks.length = 0;
   Object.assign(locationState, {
