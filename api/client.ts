@@ -2,6 +2,7 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 import { NELVO_API_BASE_URL } from '../config';
 import { secureStore } from '../platform/secureStore';
+import { DeviceStorageError } from './deviceStorageError';
 import { clearFieldSession } from './fieldSessionSlot';
 import { SESSION_START_KEY, TOKEN_KEY, USER_KEY } from './sessionKeys';
 
@@ -77,11 +78,6 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nelvo.';
-
-/** A failure of the device's own storage, already worded for the user. */
-export class DeviceStorageError extends Error {
-  override name = 'DeviceStorageError';
-}
 
 /** The one sentence a screen shows for any failure of a main API call. */
 export function getApiErrorMessage(error: unknown): string {

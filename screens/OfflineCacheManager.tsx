@@ -3,12 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
 import type { NetworkProject } from '../api/networkTypes';
-import {
-  downloadProjectForOffline,
-  getCacheMeta,
-  removeCachedProject,
-  type CachedProjectInfo,
-} from '../api/offlineCache';
+import { downloadProjectForOffline, getCacheMeta, removeCachedProject } from '../api/offlineCache';
+import type { CachedProjectInfo } from '../api/offlineCacheCore';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';

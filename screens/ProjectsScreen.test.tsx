@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CACHE_META_KEY, type CachedProjectInfo } from '../api/offlineCache';
+import { CACHE_META_KEY, type CachedProjectInfo } from '../api/offlineCacheCore';
 import { formatDate } from '../app/ui/formatDate';
 import { fakeStorage, lastAlert, pressAlertButton, storageData } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';

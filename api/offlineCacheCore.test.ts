@@ -1,12 +1,13 @@
 import { makeCable, makeElement, makeProject } from '../test/factories';
-import { DeviceStorageError, getApiErrorMessage } from './client';
+import { getApiErrorMessage } from './client';
+import { DeviceStorageError } from './deviceStorageError';
 import {
   CACHE_META_KEY,
   cachedProjectKey,
   createOfflineCache,
   type CacheNetworkReads,
   type OfflineCacheDeps,
-} from './offlineCache';
+} from './offlineCacheCore';
 import type { NetworkMapData, NetworkProject } from './networkTypes';
 
 interface StoreOptions {
