@@ -63,7 +63,13 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
           return;
         }
         stopped = true;
-        child.once('exit', () => resolve());
+        // A browser connection still in flight can hold a graceful close open; a journey
+        // that stops the server must not wait on it.
+        const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+        child.once('exit', () => {
+          clearTimeout(kill);
+          resolve();
+        });
         child.kill('SIGTERM');
       }),
   };
