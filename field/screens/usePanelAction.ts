@@ -35,8 +35,11 @@ export interface PanelAction {
   setMessage: (message: string) => void;
   /** The server took a write but the order could not be reloaded: writes wait for a reload. */
   stale: boolean;
-  /** A request that changes nothing (a calculation, a dry run); undefined when it failed. */
-  read<T>(request: () => Promise<T>): Promise<T | undefined>;
+  /**
+   * A request that changes nothing (a calculation, a dry run); undefined when it failed.
+   * `handled` may claim a failure, which then shows no message.
+   */
+  read<T>(request: () => Promise<T>, handled?: (error: unknown) => boolean): Promise<T | undefined>;
   /** A write, then the host's reload; true when both succeeded. */
   write(send: () => Promise<unknown>, options?: WriteOptions): Promise<boolean>;
 }
@@ -55,21 +58,27 @@ export function usePanelAction(order: FieldOrder, onUpdated: () => Promise<unkno
   );
   const stale = staleOrder === order;
 
-  const read = useCallback(async <T>(request: () => Promise<T>): Promise<T | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      return await request();
-    } catch (error) {
-      setMessage(getFieldErrorMessage(error));
-      return undefined;
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const read = useCallback(
+    async <T>(
+      request: () => Promise<T>,
+      handled?: (error: unknown) => boolean,
+    ): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setBusy(true);
+      setMessage('');
+      try {
+        return await request();
+      } catch (error) {
+        if (!handled?.(error)) setMessage(getFieldErrorMessage(error));
+        return undefined;
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [],
+  );
 
   const write = useCallback(
     async (send: () => Promise<unknown>, options: WriteOptions = {}): Promise<boolean> => {
