@@ -1,0 +1,289 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useRequestGuard } from '../../app/hooks/useRequestGuard';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { showAlert } from '../../platform/alerts';
+import {
+  SUPPORT_REQUIREMENTS,
+  addReason,
+  disableReason,
+  getFieldErrorMessage,
+  getNotifications,
+  getRepeatCalls,
+  listReasons,
+  type FieldUser,
+  type Notification,
+  type RepeatClientAudit,
+  type SupportReason,
+  type SupportRequirement,
+} from '../core';
+import { FieldCheck, FieldInput, FieldMessage } from './FieldControls';
+import { fieldStyles as s } from './fieldStyles';
+import {
+  REASON_LABEL_MIN_LENGTH,
+  callNumber,
+  formatDate,
+  formatDateTime,
+  notificationHeading,
+  notificationState,
+  reasonRequirementsText,
+  requirementLabel,
+  toggleRequirement,
+  type AdministrationPage,
+} from './administrationRules';
+
+export interface FieldAdministrationProps {
+  page: AdministrationPage;
+  user: FieldUser;
+}
+
+const TITLES: Record<AdministrationPage, string> = {
+  audits: 'Auditoria de rechamados',
+  notifications: 'Avisos do atendimento',
+  reasons: 'Motivos de suporte',
+};
+
+const LABEL_TOO_SHORT = 'Informe um motivo com pelo menos três caracteres.';
+const LIST_NOT_RELOADED = 'A lista de motivos não foi atualizada.';
+
+interface Lists {
+  audits: RepeatClientAudit[];
+  notifications: Notification[];
+  reasons: SupportReason[];
+}
+
+export function FieldAdministration({ page, user }: FieldAdministrationProps) {
+  const allowed = user.role !== 'TECHNICIAN';
+  const admin = user.role === 'ADMIN';
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [lists, setLists] = useState<Lists>({ audits: [], notifications: [], reasons: [] });
+  const [label, setLabel] = useState('');
+  const [requirements, setRequirements] = useState<SupportRequirement[]>([]);
+  const running = useRef(false);
+  const guard = useRequestGuard();
+
+  const fetchPage = useCallback(async (): Promise<Partial<Lists>> => {
+    if (page === 'audits') return { audits: await getRepeatCalls() };
+    if (page === 'notifications') return { notifications: await getNotifications() };
+    return { reasons: await listReasons() };
+  }, [page]);
+
+  /** Fetches the page's list; a failure shows its message and keeps the list. */
+  const load = useCallback(
+    async (clearSuccess: boolean): Promise<void> => {
+      if (running.current) return;
+      running.current = true;
+      const ticket = guard.begin();
+      setBusy(true);
+      setError('');
+      if (clearSuccess) setSuccess('');
+      try {
+        const fetched = await fetchPage();
+        if (guard.isCurrent(ticket)) setLists((current) => ({ ...current, ...fetched }));
+      } catch (failure) {
+        if (guard.isCurrent(ticket)) setError(getFieldErrorMessage(failure));
+      } finally {
+        running.current = false;
+        if (guard.isCurrent(ticket)) setBusy(false);
+      }
+    },
+    [fetchPage, guard],
+  );
+
+  useEffect(() => {
+    if (allowed) void load(true);
+  }, [allowed, load]);
+
+  /** A catalogue change, then the list again; a failed reload is told apart from the change. */
+  const changeCatalogue = async (
+    change: () => Promise<unknown>,
+    done: string,
+    onDone?: () => void,
+  ) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    setSuccess('');
+    try {
+      try {
+        await change();
+      } catch (failure) {
+        setError(getFieldErrorMessage(failure));
+        return;
+      }
+      onDone?.();
+      setSuccess(done);
+      try {
+        const reasons = await listReasons();
+        setLists((current) => ({ ...current, reasons }));
+      } catch (failure) {
+        setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure)}`);
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const saveReason = () => {
+    const trimmed = label.trim();
+    if (!admin || trimmed.length < REASON_LABEL_MIN_LENGTH) {
+      setError(LABEL_TOO_SHORT);
+      return;
+    }
+    const chosen = requirements;
+    void changeCatalogue(
+      () => addReason(trimmed, chosen),
+      'Motivo registrado no catálogo do NELVO.',
+      // Cleared as soon as the server took it, so a retry cannot add it twice.
+      () => {
+        setLabel('');
+        setRequirements([]);
+      },
+    );
+  };
+
+  const removeReason = (id: string) => {
+    void changeCatalogue(
+      () => disableReason(id),
+      'Motivo desativado. O histórico dos atendimentos foi preservado.',
+    );
+  };
+
+  const confirmRemoval = (reason: SupportReason) => {
+    showAlert('Desativar motivo', reason.label, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Desativar', style: 'destructive', onPress: () => removeReason(reason.id) },
+    ]);
+  };
+
+  if (!allowed) {
+    return <FieldMessage text="Seu perfil não permite consultar esta área." />;
+  }
+
+  return (
+    <View style={s.stack} testID={`field.admin.${page}`}>
+      <Text style={s.heading}>{TITLES[page]}</Text>
+      <PrimaryButton
+        title="Atualizar"
+        variant="light"
+        onPress={() => void load(false)}
+        loading={busy}
+        testID="field.admin.refresh"
+      />
+      {error ? <FieldMessage text={error} tone="error" /> : null}
+      {success ? <FieldMessage text={success} tone="success" /> : null}
+
+      {page === 'audits' ? (
+        <>
+          <Text style={s.body}>
+            Clientes com mais de um chamado nos últimos 90 dias ficam nesta lista para revisar a
+            instalação. Com três chamados, é gerado um aviso ao responsável.
+          </Text>
+          {!busy && lists.audits.length === 0 ? (
+            <View style={s.card}>
+              <Text style={s.body}>Nenhum rechamado foi retornado para validação.</Text>
+            </View>
+          ) : null}
+          {lists.audits.map((audit, index) => (
+            <View key={`${index}-${audit.clientId}`} style={s.card}>
+              <Text style={s.heading}>{audit.clientName}</Text>
+              <Text style={s.body}>{audit.count} chamado(s) nos últimos 90 dias</Text>
+              {audit.message ? <FieldMessage text={audit.message} /> : null}
+              {audit.warning ? <FieldMessage text={audit.warning} /> : null}
+              {audit.notifyResponsible ? (
+                <Text style={s.muted}>
+                  Requer aviso ao responsável. Confira o estado em Avisos.
+                </Text>
+              ) : null}
+              {audit.calls.map((call, callIndex) => (
+                <View key={callIndex} style={s.inset}>
+                  <Text style={s.body}>
+                    OS {callNumber(call)} · {formatDate(call.created)}
+                  </Text>
+                  <Text style={s.muted}>{call.reason}</Text>
+                </View>
+              ))}
+            </View>
+          ))}
+        </>
+      ) : null}
+
+      {page === 'notifications' ? (
+        <>
+          <FieldMessage text="Um aviso pendente ou na fila ainda não confirma a entrega. A mensagem depende do canal de envio configurado no servidor." />
+          {!busy && lists.notifications.length === 0 ? (
+            <View style={s.card}>
+              <Text style={s.body}>Nenhum aviso registrado.</Text>
+            </View>
+          ) : null}
+          {lists.notifications.map((notification) => (
+            <View key={notification.id} style={s.card}>
+              <Text style={s.heading}>{notificationHeading(notification.kind)}</Text>
+              <Text style={s.body}>{notificationState(notification.status)}</Text>
+              <Text style={s.muted}>
+                OS {notification.orderId} · {formatDateTime(notification.created)}
+              </Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+
+      {page === 'reasons' ? (
+        <>
+          <Text style={s.body}>
+            O catálogo define os dados adicionais obrigatórios quando o técnico registra a correção.
+          </Text>
+          {admin ? (
+            <View style={s.card} testID="field.admin.addReason">
+              <Text style={s.heading}>Adicionar motivo</Text>
+              <FieldInput
+                label="Descrição do motivo"
+                value={label}
+                onChange={setLabel}
+                disabled={busy}
+                testID="field.admin.reasonLabel"
+              />
+              <Text style={s.label}>Dados obrigatórios neste motivo</Text>
+              {SUPPORT_REQUIREMENTS.map((key) => (
+                <FieldCheck
+                  key={key}
+                  label={requirementLabel(key)}
+                  value={requirements.includes(key)}
+                  onChange={() => setRequirements((current) => toggleRequirement(current, key))}
+                  disabled={busy}
+                />
+              ))}
+              <PrimaryButton
+                title="Adicionar ao catálogo"
+                onPress={saveReason}
+                loading={busy}
+                disabled={label.trim().length < REASON_LABEL_MIN_LENGTH}
+                testID="field.admin.addReason.save"
+              />
+            </View>
+          ) : null}
+          {lists.reasons.map((reason) => (
+            <View key={reason.id} style={s.card} testID={`field.admin.reason.${reason.id}`}>
+              <Text style={s.heading}>{reason.label}</Text>
+              <Text style={s.muted}>{reasonRequirementsText(reason)}</Text>
+              {admin ? (
+                <PrimaryButton
+                  title="Desativar motivo"
+                  variant="light"
+                  onPress={() => confirmRemoval(reason)}
+                  disabled={busy}
+                  testID={`field.admin.reason.${reason.id}.disable`}
+                />
+              ) : null}
+            </View>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
