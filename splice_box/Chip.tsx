@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND } from '../app/ui/brand';
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  /** A small dot of this colour before the label. */
+  color?: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A pill to choose one value; the current choice is highlighted. */
+export function Chip({ label, selected = false, color, onPress, testID }: ChipProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.selected]}
+      testID={testID}
+    >
+      {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: BRAND.radius.full,
+    borderWidth: 1,
+    borderColor: BRAND.colors.borderLight,
+    backgroundColor: BRAND.colors.surface,
+  },
+  selected: { backgroundColor: BRAND.colors.primary, borderColor: BRAND.colors.primary },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#475569',
+  },
+  label: { fontSize: 13, fontWeight: '600', color: BRAND.colors.text },
+  selectedLabel: { color: '#ffffff' },
+});

@@ -1,0 +1,328 @@
+import { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { getNetworkCables } from '../api/network';
+import { linkCableToSpliceBox, unlinkCable, updateCableLink } from '../api/networkEdit';
+import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+import { showAlert } from '../platform/alerts';
+import { boxStyles } from './boxStyles';
+import { Chip } from './Chip';
+import { RemoveButton } from './RemoveButton';
+import { linkName, prepareCableSearch, searchCables, serialNumber } from './spliceRules';
+
+export interface ElementCablesTabProps {
+  cables: readonly CableLink[];
+  spliceBox?: SpliceBoxDetail | null;
+  canEdit?: boolean;
+  onUpdated?: () => void;
+}
+
+export function ElementCablesTab({
+  cables,
+  spliceBox,
+  canEdit = false,
+  onUpdated,
+}: ElementCablesTabProps) {
+  const [formOpen, setFormOpen] = useState(false);
+  // null until a fetch succeeded: an empty network fetched once stays fetched.
+  const [allCables, setAllCables] = useState<NetworkCable[] | null>(null);
+  const [fetching, setFetching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [selected, setSelected] = useState<NetworkCable | null>(null);
+  const [direction, setDirection] = useState<CableDirection>('ENTRADA');
+  const [linking, setLinking] = useState(false);
+  const fetchingRef = useRef(false);
+  const linkingRef = useRef(false);
+
+  const index = useMemo(() => prepareCableSearch(allCables ?? []), [allCables]);
+  const linkedIds = useMemo(() => new Set(cables.map((link) => link.cable_id)), [cables]);
+  const matches = useMemo(
+    () => searchCables(index, searchText, linkedIds),
+    [index, searchText, linkedIds],
+  );
+
+  const incoming = cables.filter((link) => link.direction === 'ENTRADA');
+  const outgoing = cables.filter((link) => link.direction === 'SAIDA');
+
+  const openForm = () => {
+    setFormOpen(true);
+    if (allCables !== null || fetchingRef.current) return;
+    fetchingRef.current = true;
+    setFetching(true);
+    getNetworkCables()
+      .then(
+        (list) => setAllCables(list),
+        (error: unknown) => showAlert('Erro ao buscar cabos', getApiErrorMessage(error)),
+      )
+      .finally(() => {
+        fetchingRef.current = false;
+        setFetching(false);
+      });
+  };
+
+  const closeForm = () => {
+    setFormOpen(false);
+    setSelected(null);
+    setSearchText('');
+  };
+
+  const handleLink = async () => {
+    if (!spliceBox || !selected) {
+      showAlert('Atenção', 'Busque e selecione um cabo.');
+      return;
+    }
+    if (linkingRef.current) return;
+    linkingRef.current = true;
+    setLinking(true);
+    try {
+      await linkCableToSpliceBox(spliceBox.id, selected.id, direction);
+      showAlert('Vinculado', 'Cabo vinculado no servidor.');
+      closeForm();
+      onUpdated?.();
+    } catch (error) {
+      showAlert('Erro', getApiErrorMessage(error));
+    } finally {
+      linkingRef.current = false;
+      setLinking(false);
+    }
+  };
+
+  const handleUnlink = (link: CableLink) => {
+    if (!spliceBox) return;
+    showAlert('Desvincular cabo', `Remover ${linkName(link)} desta caixa?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Desvincular',
+        style: 'destructive',
+        onPress: () => {
+          unlinkCable(spliceBox.id, link.id).then(
+            () => {
+              showAlert('Removido', 'Cabo desvinculado do servidor.');
+              onUpdated?.();
+            },
+            (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
+          );
+        },
+      },
+    ]);
+  };
+
+  const handleSwitch = (link: CableLink) => {
+    if (!spliceBox) return;
+    const next: CableDirection = link.direction === 'ENTRADA' ? 'SAIDA' : 'ENTRADA';
+    updateCableLink(spliceBox.id, link.id, next).then(
+      () => onUpdated?.(),
+      (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
+    );
+  };
+
+  const row = (link: CableLink) => (
+    <CableRow
+      key={link.id}
+      link={link}
+      canEdit={canEdit}
+      onSwitch={() => handleSwitch(link)}
+      onUnlink={() => handleUnlink(link)}
+    />
+  );
+
+  const trimmed = searchText.trim();
+  return (
+    <View style={boxStyles.tab} testID="element.cables">
+      {cables.length === 0 && !formOpen ? (
+        <Text style={boxStyles.empty}>Nenhum cabo vinculado a esta caixa.</Text>
+      ) : null}
+      {incoming.length > 0 ? (
+        <Text style={boxStyles.sectionTitle}>{`Entrada (${incoming.length})`}</Text>
+      ) : null}
+      {incoming.map(row)}
+      {outgoing.length > 0 ? (
+        <Text style={boxStyles.sectionTitle}>{`Saída (${outgoing.length})`}</Text>
+      ) : null}
+      {outgoing.map(row)}
+      {canEdit && !formOpen ? (
+        <PrimaryButton
+          title="+ Vincular cabo"
+          variant="light"
+          onPress={openForm}
+          testID="element.cables.open"
+        />
+      ) : null}
+      {formOpen ? (
+        <View style={boxStyles.card} testID="element.cables.form">
+          <Text style={boxStyles.sectionTitle}>Vincular cabo à caixa</Text>
+          {selected ? (
+            <View style={[boxStyles.row, styles.selected]}>
+              <CableLines cable={selected} />
+              <RemoveButton
+                label="Limpar cabo escolhido"
+                onPress={() => setSelected(null)}
+                testID="element.cables.clear"
+              />
+            </View>
+          ) : (
+            <>
+              <Text style={boxStyles.label}>Buscar cabo (nome, código ou série)</Text>
+              <TextInput
+                value={searchText}
+                onChangeText={setSearchText}
+                placeholder="Ex: Cabo-001 ou SN-00123"
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel="Buscar cabo (nome, código ou série)"
+                style={boxStyles.input}
+                testID="element.cables.search"
+              />
+              {fetching ? (
+                <ActivityIndicator color={BRAND.colors.primary} testID="element.cables.fetching" />
+              ) : null}
+              {!fetching && trimmed !== '' && matches.length === 0 ? (
+                <Text style={boxStyles.hint}>Nenhum cabo encontrado.</Text>
+              ) : null}
+              {matches.map((cable) => (
+                <Pressable
+                  key={cable.id}
+                  role="button"
+                  accessibilityLabel={`Escolher ${cable.name || cable.code}`}
+                  onPress={() => {
+                    setSelected(cable);
+                    setSearchText('');
+                  }}
+                  style={styles.match}
+                  testID={`element.cables.match.${cable.id}`}
+                >
+                  <CableLines cable={cable} />
+                </Pressable>
+              ))}
+            </>
+          )}
+          <Text style={boxStyles.label}>Direção</Text>
+          <View style={boxStyles.chips}>
+            <Chip
+              label="Entrada"
+              selected={direction === 'ENTRADA'}
+              onPress={() => setDirection('ENTRADA')}
+              testID="element.cables.direction.ENTRADA"
+            />
+            <Chip
+              label="Saída"
+              selected={direction === 'SAIDA'}
+              onPress={() => setDirection('SAIDA')}
+              testID="element.cables.direction.SAIDA"
+            />
+          </View>
+          <View style={boxStyles.buttons}>
+            <PrimaryButton
+              title="Vincular"
+              loading={linking}
+              disabled={linking || !selected}
+              onPress={() => void handleLink()}
+              style={boxStyles.button}
+              testID="element.cables.link"
+            />
+            <PrimaryButton
+              title="Cancelar"
+              variant="light"
+              onPress={closeForm}
+              style={boxStyles.button}
+              testID="element.cables.cancel"
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CableLines({ cable }: { cable: NetworkCable }) {
+  const serial = serialNumber(cable);
+  return (
+    <View style={styles.lines}>
+      <Text style={styles.name}>{cable.name || cable.code}</Text>
+      <Text style={styles.sub}>
+        {`${cable.code} · ${cable.total_fibers} fibras${serial ? ` · Série ${serial}` : ''}`}
+      </Text>
+    </View>
+  );
+}
+
+function CableRow({
+  link,
+  canEdit,
+  onSwitch,
+  onUnlink,
+}: {
+  link: CableLink;
+  canEdit: boolean;
+  onSwitch: () => void;
+  onUnlink: () => void;
+}) {
+  const entering = link.direction === 'ENTRADA';
+  const badge = (
+    <View style={[styles.badge, { backgroundColor: entering ? '#dbeafe' : '#fef9c3' }]}>
+      <Text style={styles.badgeText}>{entering ? 'IN' : 'OUT'}</Text>
+    </View>
+  );
+  const port =
+    link.entrance_port !== null && link.entrance_port !== undefined && link.entrance_port !== ''
+      ? ` · Porta: ${link.entrance_port}`
+      : '';
+  const testID = `element.cables.row.${link.cable_id}`;
+  return (
+    <View style={[boxStyles.card, boxStyles.row]} testID={testID}>
+      {canEdit ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={`Trocar direção de ${linkName(link)}`}
+          onPress={onSwitch}
+          testID={`${testID}.direction`}
+        >
+          {badge}
+        </Pressable>
+      ) : (
+        badge
+      )}
+      <View style={styles.lines}>
+        <Text style={styles.name}>{link.cable_name || `Cabo #${link.cable_id}`}</Text>
+        <Text style={styles.sub}>
+          {`${link.cable_fiber_count ? `${link.cable_fiber_count} fibras` : 'Fibras: -'}${port}`}
+        </Text>
+      </View>
+      {canEdit ? (
+        <RemoveButton
+          label={`Desvincular ${linkName(link)}`}
+          onPress={onUnlink}
+          testID={`${testID}.unlink`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  selected: {
+    backgroundColor: BRAND.colors.primaryLight,
+    borderRadius: BRAND.radius.sm,
+    padding: 8,
+  },
+  match: {
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: BRAND.colors.border,
+  },
+  lines: { flex: 1, gap: 2 },
+  name: { fontSize: 14, fontWeight: '700', color: BRAND.colors.text },
+  sub: { fontSize: 12, color: BRAND.colors.textMuted },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: '800', color: BRAND.colors.text },
+});

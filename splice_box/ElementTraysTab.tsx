@@ -1,0 +1,214 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { addSplitter, removeSplitter } from '../api/networkEdit';
+import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+import { orDash } from '../map/mapRules';
+import { showAlert } from '../platform/alerts';
+import { boxStyles } from './boxStyles';
+import { Chip } from './Chip';
+import { RemoveButton } from './RemoveButton';
+import { splitterDotColor } from './spliceRules';
+
+export const SPLITTER_TYPES = ['1x2', '1x4', '1x8', '1x16', '1x32', '1x64'] as const;
+
+export interface ElementTraysTabProps {
+  spliceBox?: SpliceBoxDetail | null;
+  canEdit?: boolean;
+  onUpdated?: () => void;
+}
+
+export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
+  const [openTrayId, setOpenTrayId] = useState<number | null>(null);
+  const [splitterType, setSplitterType] = useState<string>('1x8');
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  if (!spliceBox) {
+    return <Text style={boxStyles.empty}>Sem splice box vinculada a este elemento.</Text>;
+  }
+  const trays = spliceBox.trays ?? [];
+
+  const handleAdd = async (tray: Tray) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    const type = splitterType;
+    try {
+      await addSplitter(tray.id, type);
+      showAlert('Adicionado', `Splitter ${type} adicionado no servidor.`);
+      setOpenTrayId(null);
+      onUpdated?.();
+    } catch (error) {
+      showAlert('Erro', getApiErrorMessage(error));
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const handleRemove = (tray: Tray, splitter: Splitter) => {
+    showAlert('Remover splitter', `Remover ${splitter.splitter_type} desta bandeja?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Remover',
+        style: 'destructive',
+        onPress: () => {
+          removeSplitter(tray.id, splitter.id).then(
+            () => {
+              showAlert('Removido', 'Splitter removido do servidor.');
+              onUpdated?.();
+            },
+            (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
+          );
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={boxStyles.tab} testID="element.trays">
+      <View style={[boxStyles.card, styles.summary]}>
+        <Figure label="Capacidade" value={spliceBox.capacity} />
+        <Figure label="Slots bandeja" value={spliceBox.max_trays} />
+        <Figure label="Instaladas" value={spliceBox.trays_installed} />
+        <Figure label="Fusões/bandeja" value={spliceBox.fusion_capacity} />
+      </View>
+      {trays.length === 0 ? <Text style={boxStyles.empty}>Nenhuma bandeja encontrada.</Text> : null}
+      {trays.map((tray) => (
+        <TrayCard
+          key={tray.id}
+          tray={tray}
+          canEdit={canEdit}
+          addOpen={openTrayId === tray.id}
+          splitterType={splitterType}
+          saving={saving}
+          onOpenAdd={() => setOpenTrayId(tray.id)}
+          onCloseAdd={() => setOpenTrayId(null)}
+          onChooseType={setSplitterType}
+          onAdd={() => void handleAdd(tray)}
+          onRemove={(splitter) => handleRemove(tray, splitter)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: unknown }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureValue}>{orDash(value)}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+interface TrayCardProps {
+  tray: Tray;
+  canEdit: boolean;
+  addOpen: boolean;
+  splitterType: string;
+  saving: boolean;
+  onOpenAdd: () => void;
+  onCloseAdd: () => void;
+  onChooseType: (type: string) => void;
+  onAdd: () => void;
+  onRemove: (splitter: Splitter) => void;
+}
+
+function TrayCard({
+  tray,
+  canEdit,
+  addOpen,
+  splitterType,
+  saving,
+  onOpenAdd,
+  onCloseAdd,
+  onChooseType,
+  onAdd,
+  onRemove,
+}: TrayCardProps) {
+  const splitters = tray.splitters ?? [];
+  const testID = `element.tray.${tray.tray_number}`;
+  return (
+    <View style={boxStyles.card} testID={testID}>
+      <View style={styles.trayHeader}>
+        <Text style={styles.trayTitle}>{`Bandeja ${tray.tray_number}`}</Text>
+        <Text style={styles.trayCapacity}>{`Fusões: ${tray.fusion_capacity}`}</Text>
+      </View>
+      {splitters.length === 0 ? (
+        <Text style={boxStyles.hint}>Sem splitters nesta bandeja</Text>
+      ) : null}
+      {splitters.map((splitter) => (
+        <View key={splitter.id} style={boxStyles.row}>
+          <View
+            style={[boxStyles.dot, { backgroundColor: splitterDotColor(splitter.splitter_type) }]}
+          />
+          <Text style={styles.splitterType}>{splitter.splitter_type}</Text>
+          {splitter.quantity > 1 ? <Text>{`x${splitter.quantity}`}</Text> : null}
+          {canEdit ? (
+            <RemoveButton
+              label={`Remover splitter ${splitter.splitter_type}`}
+              onPress={() => onRemove(splitter)}
+              testID={`${testID}.remove.${splitter.id}`}
+            />
+          ) : null}
+        </View>
+      ))}
+      {canEdit && !addOpen ? (
+        <PrimaryButton
+          title="+ Splitter"
+          variant="light"
+          onPress={onOpenAdd}
+          testID={`${testID}.addSplitter`}
+        />
+      ) : null}
+      {addOpen ? (
+        <View style={boxStyles.tab}>
+          <Text style={boxStyles.label}>Tipo do splitter</Text>
+          <View style={boxStyles.chips}>
+            {SPLITTER_TYPES.map((type) => (
+              <Chip
+                key={type}
+                label={type}
+                selected={type === splitterType}
+                onPress={() => onChooseType(type)}
+                testID={`${testID}.type.${type}`}
+              />
+            ))}
+          </View>
+          <View style={boxStyles.buttons}>
+            <PrimaryButton
+              title="Adicionar"
+              loading={saving}
+              disabled={saving}
+              onPress={onAdd}
+              style={boxStyles.button}
+              testID={`${testID}.add`}
+            />
+            <PrimaryButton
+              title="Cancelar"
+              variant="light"
+              onPress={onCloseAdd}
+              style={boxStyles.button}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { flexDirection: 'row', flexWrap: 'wrap', rowGap: BRAND.spacing.sm },
+  figure: { width: '50%', alignItems: 'center' },
+  figureValue: { fontSize: 22, fontWeight: '800', color: BRAND.colors.primary },
+  figureLabel: { fontSize: 12, color: BRAND.colors.textMuted },
+  trayHeader: { flexDirection: 'row', justifyContent: 'space-between' },
+  trayTitle: { fontSize: 15, fontWeight: '800', color: BRAND.colors.text },
+  trayCapacity: { fontSize: 13, color: BRAND.colors.textMuted },
+  splitterType: { flex: 1, fontSize: 14, fontWeight: '600', color: BRAND.colors.text },
+});
