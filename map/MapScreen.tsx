@@ -10,6 +10,7 @@ import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { ElementPanel } from '../splice_box/ElementPanel';
 import { CableDetail } from './CableDetail';
 import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
@@ -150,7 +151,11 @@ export function MapScreen() {
   let bottom;
   if (selectedElement && isCtoOrCeo(selectedElement)) {
     bottom = (
-      <ElementPanelPlaceholder element={selectedElement} onClose={() => setSelectedElement(null)} />
+      <ElementPanel
+        element={selectedElement}
+        onClose={() => setSelectedElement(null)}
+        onElementSaved={() => void refresh()}
+      />
     );
   } else if (selectedElement) {
     bottom = <ElementDetail element={selectedElement} onClose={() => setSelectedElement(null)} />;
@@ -240,27 +245,6 @@ export function MapScreen() {
   );
 }
 
-/** Stands in for the element panel of a CTO or CEO. */
-function ElementPanelPlaceholder({
-  element,
-  onClose,
-}: {
-  element: NetworkElement;
-  onClose: () => void;
-}) {
-  return (
-    <View style={styles.panel} testID="map.elementPanel">
-      <View style={styles.panelHeader}>
-        <Text style={styles.panelTitle} numberOfLines={1}>
-          {element.name || element.code}
-        </Text>
-        <PrimaryButton title="Fechar" variant="light" onPress={onClose} style={styles.panelClose} />
-      </View>
-      <Text style={styles.legendText}>{`${element.element_type ?? ''} · ${element.status}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -298,16 +282,4 @@ const styles = StyleSheet.create({
     gap: BRAND.spacing.sm,
     padding: BRAND.spacing.sm,
   },
-  panel: {
-    backgroundColor: BRAND.colors.surface,
-    borderTopLeftRadius: BRAND.radius.lg,
-    borderTopRightRadius: BRAND.radius.lg,
-    padding: BRAND.spacing.md,
-    gap: BRAND.spacing.sm,
-    borderTopWidth: 1,
-    borderColor: BRAND.colors.border,
-  },
-  panelHeader: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
-  panelTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
-  panelClose: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
 });

@@ -6,7 +6,7 @@ import { updateElement, type WriteData } from '../api/networkEdit';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
-import { formatCoordinate, orDash } from '../map/mapRules';
+import { formatCoordinate } from '../map/mapRules';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 
@@ -18,6 +18,11 @@ export interface ElementInfoTabProps {
 }
 
 const WHOLE_NUMBER = /^\d+$/;
+
+// Only a missing value shows "-": an empty text stays empty.
+function valueText(value: unknown): string {
+  return value === null || value === undefined ? '-' : String(value);
+}
 
 /** The update body: empty texts are left out, so the form cannot empty a stored field. */
 export function buildElementChanges(texts: {
@@ -133,17 +138,17 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
   const hasPonPort = !!extra && typeof extra === 'object' && 'porta_pon_olt' in extra;
   return (
     <View style={boxStyles.tab} testID="element.info">
-      <Row label="Código" value={orDash(element.code)} />
-      <Row label="Nome" value={orDash(element.name)} />
-      <Row label="Tipo" value={orDash(element.element_type)} />
-      <Row label="Status" value={orDash(element.status)} />
-      <Row label="Capacidade" value={orDash(element.capacity)} />
-      <Row label="Portas usadas" value={orDash(element.used_ports)} />
-      <Row label="Splitter" value={orDash(element.splitter_type)} />
+      <Row label="Código" value={valueText(element.code)} />
+      <Row label="Nome" value={valueText(element.name)} />
+      <Row label="Tipo" value={valueText(element.element_type)} />
+      <Row label="Status" value={valueText(element.status)} />
+      <Row label="Capacidade" value={valueText(element.capacity)} />
+      <Row label="Portas usadas" value={valueText(element.used_ports)} />
+      <Row label="Splitter" value={valueText(element.splitter_type)} />
       <Row label="Latitude" value={formatCoordinate(element.latitude)} />
       <Row label="Longitude" value={formatCoordinate(element.longitude)} />
-      <Row label="Endereço" value={orDash(element.address)} />
-      <Row label="Observações" value={orDash(element.notes)} />
+      <Row label="Endereço" value={valueText(element.address)} />
+      <Row label="Observações" value={valueText(element.notes)} />
       {hasPonPort ? (
         <Row
           label="Porta PON OLT"

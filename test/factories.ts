@@ -1,5 +1,11 @@
 // Typed builders of main API records with plausible defaults; tests override what they check.
-import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
+import type {
+  CableLink,
+  NetworkCable,
+  NetworkElement,
+  NetworkProject,
+  SpliceBoxDetail,
+} from '../api/networkTypes';
 
 let nextId = 1000;
 
@@ -56,6 +62,33 @@ export function makeCable(overrides: Partial<NetworkCable> = {}): NetworkCable {
     cor: null,
     notes: null,
     extra_data: {},
+    ...overrides,
+  };
+}
+
+export function makeCableLink(overrides: Partial<CableLink> = {}): CableLink {
+  const id = overrides.id ?? nextId++;
+  return {
+    id,
+    cable_id: nextId++,
+    cable_name: `Cabo ${id}`,
+    cable_fiber_count: 12,
+    direction: 'ENTRADA',
+    entrance_port: null,
+    ...overrides,
+  };
+}
+
+export function makeSpliceBox(overrides: Partial<SpliceBoxDetail> = {}): SpliceBoxDetail {
+  const id = overrides.id ?? nextId++;
+  return {
+    id,
+    capacity: 16,
+    max_trays: 4,
+    trays_installed: 1,
+    fusion_capacity: 12,
+    trays: [{ id: nextId++, tray_number: 1, fusion_capacity: 12, splitters: [] }],
+    cable_links: [],
     ...overrides,
   };
 }

@@ -1,0 +1,128 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { makeElement } from '../test/factories';
+import { alerts, lastAlert } from '../test/fakes';
+import type { StubAnswer } from '../test/httpStub';
+import { serveMainApi } from '../test/render';
+import { ElementInfoTab } from './ElementInfoTab';
+
+const element = makeElement({
+  id: 12,
+  code: 'CTO-12',
+  name: 'CTO Praça',
+  element_type: 'CTO',
+  status: 'ACTIVE',
+  capacity: 16,
+  used_ports: 0,
+  latitude: -22.9012345,
+  longitude: null,
+  address: '',
+  notes: 'Poste 4',
+  extra_data: { porta_pon_olt: 0 },
+});
+
+async function edit(props: Partial<Parameters<typeof ElementInfoTab>[0]> = {}) {
+  const onUpdated = jest.fn();
+  await render(<ElementInfoTab element={element} canEdit onUpdated={onUpdated} {...props} />);
+  await fireEvent.press(screen.getByText('Editar dados'));
+  return onUpdated;
+}
+
+async function type(field: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(`element.info.${field}`), text);
+}
+
+describe('ElementInfoTab', () => {
+  it('shows every row, with "-" for what is missing and 0 as 0', async () => {
+    await render(<ElementInfoTab element={element} />);
+    const info = screen.getByTestId('element.info');
+    for (const text of [
+      /CódigoCTO-12/,
+      /Portas usadas0/,
+      /Splitter-Latitude/,
+      /Latitude-22\.901235/,
+      /Longitude-/,
+      /EndereçoObservações/,
+      /Porta PON OLT0/,
+    ]) {
+      expect(info).toHaveTextContent(text);
+    }
+    expect(screen.queryByText('Editar dados')).toBeNull();
+  });
+
+  it.each([
+    [{ porta_pon_olt: null }, true],
+    [{ outra: 1 }, false],
+    [null, false],
+  ])('shows the PON port row for extra_data %p: %p', async (extra, shown) => {
+    await render(<ElementInfoTab element={{ ...element, extra_data: extra }} />);
+    expect(screen.queryByText('Porta PON OLT') !== null).toBe(shown);
+  });
+
+  it('sends trimmed texts, the status as typed, and leaves empty fields out', async () => {
+    const requests = serveMainApi(() => ({ status: 200, data: { ...element, name: 'Nova' } }));
+    const onUpdated = await edit();
+    await type('name', '  Nova  ');
+    await type('status', ' PLANNED ');
+    await type('capacity', '');
+    await type('address', '   ');
+    await type('notes', ' Trocar tampa ');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Salvo' }));
+    expect(lastAlert()!.message).toBe('Dados atualizados no servidor.');
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'PUT',
+        url: '/network/elements/12',
+        body: { name: 'Nova', status: ' PLANNED ', notes: 'Trocar tampa' },
+      }),
+    ]);
+    expect(onUpdated).toHaveBeenCalledWith(expect.objectContaining({ name: 'Nova' }));
+    expect(screen.getByTestId('element.info')).toBeTruthy();
+  });
+
+  it('starts an element without status at ACTIVE and sends the capacity as a number', async () => {
+    const requests = serveMainApi(() => ({ status: 200, data: element }));
+    await render(<ElementInfoTab element={{ ...element, status: '' }} canEdit />);
+    await fireEvent.press(screen.getByText('Editar dados'));
+    await type('capacity', ' 24 ');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.body).toMatchObject({ status: 'ACTIVE', capacity: 24 });
+  });
+
+  it.each(['16,5', 'abc', '-4', '1e3'])(
+    'stops a capacity of %p with a warning and sends nothing',
+    async (capacity) => {
+      const requests = serveMainApi();
+      const onUpdated = await edit();
+      await type('capacity', capacity);
+      await fireEvent.press(screen.getByTestId('element.info.save'));
+      expect(lastAlert()).toMatchObject({ title: 'Atenção' });
+      expect(requests).toHaveLength(0);
+      expect(onUpdated).not.toHaveBeenCalled();
+      expect(screen.getByTestId('element.info.capacity').props.value).toBe(capacity);
+    },
+  );
+
+  it('keeps the form and the typed texts after a failed save', async () => {
+    serveMainApi((): StubAnswer => ({ status: 500, data: {} }));
+    const onUpdated = await edit();
+    await type('name', 'Nome digitado');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar'));
+    expect(lastAlert()!.message).toMatch(/500/);
+    expect(screen.getByTestId('element.info.name').props.value).toBe('Nome digitado');
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('keeps what was typed when the form is cancelled and opened again', async () => {
+    await edit();
+    await type('notes', 'rascunho');
+    await fireEvent.press(screen.getByTestId('element.info.cancel'));
+    expect(screen.getByTestId('element.info')).toHaveTextContent(/Poste 4/);
+    await fireEvent.press(screen.getByText('Editar dados'));
+    expect(screen.getByTestId('element.info.notes').props.value).toBe('rascunho');
+    expect(alerts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { makeCableLink, makeElement, makeSpliceBox } from '../test/factories';
+import { lastAlert } from '../test/fakes';
+import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
+import { ElementPanel } from './ElementPanel';
+
+const cto = makeElement({ id: 12, code: 'CTO-12', name: 'CTO Praça', element_type: 'CTO' });
+const other = makeElement({ id: 13, code: 'CTO-13', name: 'CTO Igreja', element_type: 'CTO' });
+const box = makeSpliceBox({
+  id: 5,
+  cable_links: [
+    makeCableLink({ id: 90, cable_id: 41, cable_name: 'Tronco', direction: 'ENTRADA' }),
+  ],
+});
+
+function serve(answer: (request: StubbedRequest) => StubAnswer | Promise<StubAnswer>) {
+  return serveMainApi((request) => {
+    if (request.url === '/users/me') return { status: 200, data: TEST_USER };
+    return answer(request);
+  });
+}
+
+function boxApi(boxes: Record<number, typeof box | null>) {
+  return (request: StubbedRequest): StubAnswer => {
+    const byElement = /by-element\/(\d+)$/.exec(request.url);
+    if (byElement) {
+      const found = boxes[Number(byElement[1])];
+      return found ? { status: 200, data: { id: found.id } } : { status: 200, data: {} };
+    }
+    const detail = /splice-boxes\/(\d+)\/detail$/.exec(request.url);
+    const found = Object.values(boxes).find((candidate) => candidate?.id === Number(detail?.[1]));
+    return found ? { status: 200, data: found } : { status: 404, data: {} };
+  };
+}
+
+// Lets a test hand the panel another element, as the map does, inside the auth context.
+let showElement: (element: typeof cto) => void = () => {};
+function Host({ first }: { first: typeof cto }) {
+  const [element, setElement] = useState(first);
+  showElement = setElement;
+  return <ElementPanel element={element} onClose={() => {}} />;
+}
+
+async function showPanel(element = cto, role = 'manager') {
+  storeSession({ ...TEST_USER, role });
+  const onClose = jest.fn();
+  const view = await renderWithAuth(<ElementPanel element={element} onClose={onClose} />);
+  await waitFor(() => expect(screen.queryByTestId('element.panel.loading')).toBeNull());
+  return { ...view, onClose };
+}
+
+describe('ElementPanel', () => {
+  it('shows the element, reads its box and hands it to the tabs', async () => {
+    const requests = serve(boxApi({ 12: box }));
+    const { onClose } = await showPanel();
+    expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça');
+    expect(screen.getByText('CTO · ACTIVE')).toBeTruthy();
+    expect(requests.map((r) => r.url).filter((url) => url.startsWith('/network'))).toEqual([
+      '/network/splice-boxes/by-element/12',
+      '/network/splice-boxes/5/detail',
+    ]);
+    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+    expect(screen.getByTestId('element.cables.row.41')).toHaveTextContent(/Tronco/);
+    await fireEvent.press(screen.getByTestId('element.panel.close'));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an answer without id', () => ({ status: 200, data: {} })],
+    ['a 404 without text', () => ({ status: 404, data: {} })],
+    ['a 404 whose text names it', () => ({ status: 404, data: { detail: 'Erro 404: sem caixa' } })],
+  ])('takes %s as an element without box', async (_case, answer) => {
+    serve(answer as () => StubAnswer);
+    await showPanel();
+    expect(screen.queryByTestId('element.panel.error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('element.tab.bandejas'));
+    expect(screen.getByText('Sem splice box vinculada a este elemento.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('element.tab.fusoes'));
+    expect(screen.getByText('Sem splice box vinculada.')).toBeTruthy();
+  });
+
+  it('shows another failure in place of the tab, and the next load clears it', async () => {
+    let fail = true;
+    serve((request) =>
+      fail
+        ? { status: 404, data: { detail: 'Caixa arquivada' } }
+        : boxApi({ 12: box, 13: box })(request),
+    );
+    storeSession();
+    await renderWithAuth(<Host first={cto} />);
+    await waitFor(() =>
+      expect(screen.getByTestId('element.panel.error')).toHaveTextContent('Caixa arquivada'),
+    );
+    await fireEvent.press(screen.getByTestId('element.tab.diagrama'));
+    expect(screen.getByTestId('element.panel.error')).toBeTruthy();
+    fail = false;
+    await act(async () => showElement(other));
+    await waitFor(() => expect(screen.getByTestId('element.diagram')).toBeTruthy());
+    expect(screen.queryByTestId('element.panel.error')).toBeNull();
+  });
+
+  it('ends with the box of the element now shown when an earlier answer comes late', async () => {
+    const boxOf13 = makeSpliceBox({ id: 6, trays: [], capacity: 99 });
+    let releaseFirst: () => void = () => {};
+    const api = boxApi({ 12: box, 13: boxOf13 });
+    serve((request) =>
+      request.url.endsWith('/5/detail')
+        ? new Promise((resolve) => {
+            releaseFirst = () => resolve(api(request));
+          })
+        : api(request),
+    );
+    storeSession({ ...TEST_USER, role: 'admin' });
+    await renderWithAuth(<Host first={cto} />);
+    await fireEvent.press(screen.getByTestId('element.tab.bandejas'));
+    await act(async () => showElement(other));
+    await waitFor(() => expect(screen.getByText('Nenhuma bandeja encontrada.')).toBeTruthy());
+    await act(async () => releaseFirst());
+    expect(screen.getByText('Nenhuma bandeja encontrada.')).toBeTruthy();
+    expect(screen.getByText('99')).toBeTruthy();
+    expect(screen.queryByTestId('element.panel.loading')).toBeNull();
+  });
+
+  it.each([
+    ['MANAGER', true],
+    ['Super_Admin', true],
+    ['reviewer', false],
+    ['', false],
+  ])('offers editing to the role %p: %p', async (role, offered) => {
+    serve(boxApi({ 12: box }));
+    await showPanel(cto, role);
+    expect(screen.queryByText('Editar dados') !== null).toBe(offered);
+    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+    expect(screen.queryByText('+ Vincular cabo') !== null).toBe(offered);
+    expect(screen.queryByTestId('element.cables.row.41.unlink') !== null).toBe(offered);
+  });
+
+  it('shows the element as saved and reads the box again after a save of its data', async () => {
+    const requests = serve((request) => {
+      if (request.method === 'PUT') {
+        return { status: 200, data: { ...cto, name: 'CTO Praça Nova', notes: 'do servidor' } };
+      }
+      return boxApi({ 12: box })(request);
+    });
+    const onElementSaved = jest.fn();
+    storeSession({ ...TEST_USER, role: 'admin' });
+    await renderWithAuth(
+      <ElementPanel element={cto} onClose={() => {}} onElementSaved={onElementSaved} />,
+    );
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    await waitFor(() => expect(screen.queryByTestId('element.panel.loading')).toBeNull());
+    expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça Nova');
+    expect(screen.getByText('do servidor')).toBeTruthy();
+    expect(onElementSaved).toHaveBeenCalledWith(expect.objectContaining({ notes: 'do servidor' }));
+    expect(requests.filter((r) => r.url.endsWith('/detail'))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { NetworkCableDetail, SpliceRecord } from '../api/networkTypes';
+import { makeCable, makeCableLink, makeSpliceBox } from '../test/factories';
+import { alerts, lastAlert } from '../test/fakes';
+import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { serveMainApi } from '../test/render';
+import { ElementSplicesTab } from './ElementSplicesTab';
+
+const box = makeSpliceBox({
+  id: 5,
+  trays: [
+    {
+      id: 50,
+      tray_number: 1,
+      fusion_capacity: 12,
+      splitters: [{ id: 70, splitter_type: '1x8', quantity: 1 }],
+    },
+    { id: 51, tray_number: 2, fusion_capacity: 12, splitters: [] },
+  ],
+});
+const links = [
+  makeCableLink({ id: 90, cable_id: 41, cable_name: 'Tronco', direction: 'ENTRADA' }),
+  makeCableLink({ id: 91, cable_id: 42, cable_name: 'Saída A', direction: 'SAIDA' }),
+  makeCableLink({ id: 93, cable_id: 41, cable_name: 'Tronco', direction: 'SAIDA' }),
+];
+const details: Record<number, NetworkCableDetail> = {
+  41: {
+    ...makeCable({ id: 41, name: 'Tronco', code: 'CB-41' }),
+    color_standard: 'EIA',
+    buffer_tubes: [
+      { id: 400, tube_number: 1, color: '#0000FF', fiber_count: 24 },
+      { id: 401, tube_number: 2, color: '#FFA500' },
+    ],
+  },
+  42: {
+    ...makeCable({ id: 42, name: '', code: 'CB-42' }),
+    buffer_tubes: [{ id: 410, tube_number: 1, color: '#008000', fiber_count: 12 }],
+  },
+};
+const stored: SpliceRecord & { id: number } = {
+  id: 900,
+  tray_id: 50,
+  fiber_in_cable_id: 41,
+  fiber_in_tube_id: 400,
+  fiber_in_number: 13,
+  splitter_in_id: null,
+  splitter_in_port: null,
+  fiber_out_cable_id: null,
+  fiber_out_tube_id: null,
+  fiber_out_number: null,
+  splitter_out_id: 70,
+  splitter_out_port: 3,
+  loss_db: 0.1,
+  notes: null,
+};
+
+interface Script {
+  splices?: () => StubAnswer | Promise<StubAnswer>;
+  batch?: (request: StubbedRequest) => StubAnswer | Promise<StubAnswer>;
+}
+
+function serve({ splices, batch }: Script = {}) {
+  return serveMainApi((request) => {
+    if (request.url === '/network/splice-boxes/5/splices') {
+      return splices ? splices() : { status: 200, data: [stored] };
+    }
+    if (request.url.endsWith('/splices/batch')) {
+      return batch ? batch(request) : { status: 200, data: { created: 1, updated: 0, deleted: 0 } };
+    }
+    const cable = /^\/network\/cables\/(\d+)$/.exec(request.url);
+    const detail = cable ? details[Number(cable[1])] : undefined;
+    return detail ? { status: 200, data: detail } : { status: 500, data: {} };
+  });
+}
+
+async function show(canEdit = true) {
+  await render(<ElementSplicesTab spliceBox={box} cables={links} canEdit={canEdit} />);
+  await waitFor(() => expect(screen.queryByTestId('element.splices.loading')).toBeNull());
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+/** Composes input Tronco T1 F2 with an output chosen by `chooseOutput`. */
+async function compose(chooseOutput: () => Promise<void>) {
+  await press('element.splices.new');
+  await press('splice.in.cable.41');
+  await press('splice.in.tube.1');
+  await press('splice.in.fiber.2');
+  await press('splice.editor.next');
+  await chooseOutput();
+  await press('splice.editor.confirm');
+  await press('splice.editor.add');
+}
+
+const toCable42 = async () => {
+  await press('splice.out.cable.42');
+  await press('splice.out.tube.1');
+  await press('splice.out.fiber.5');
+};
+
+describe('ElementSplicesTab', () => {
+  it('reads the splices and each linked cable once, and labels both sides', async () => {
+    const requests = serve();
+    await show();
+    expect(requests.map((r) => r.url)).toEqual([
+      '/network/splice-boxes/5/splices',
+      '/network/cables/41',
+      '/network/cables/42',
+    ]);
+    expect(screen.getByText('Fusões (1)')).toBeTruthy();
+    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/^Tronco F13→Splitter 1x8 P3/);
+    expect(screen.queryByText('não salvo')).toBeNull();
+    expect(screen.queryByText('Salvar tudo no servidor')).toBeNull();
+  });
+
+  it('sends the whole working list with exactly the batch fields and reports the counts', async () => {
+    const requests = serve({
+      batch: () => ({ status: 200, data: { created: 2, updated: 0, deleted: 1 } }),
+    });
+    await show();
+    await compose(toCable42);
+    await compose(async () => {
+      await press('splice.out.kind.splitter');
+      await press('splice.out.splitter.70');
+      await press('splice.out.port.8');
+    });
+    await press('element.splice.0.remove');
+    expect(screen.getByText('Fusões (2)')).toBeTruthy();
+    expect(screen.getByText('não salvo')).toBeTruthy();
+    await press('element.splices.save');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    expect(lastAlert()!.message).toBe('2 criadas, 0 atualizadas, 1 removidas.');
+    const batch = requests.find((r) => r.url.endsWith('/batch'))!;
+    expect(batch.body).toEqual({
+      splices: [
+        {
+          tray_id: 50,
+          fiber_in_cable_id: 41,
+          fiber_in_number: 2,
+          fiber_in_tube_id: 400,
+          fiber_out_cable_id: 42,
+          fiber_out_number: 5,
+          fiber_out_tube_id: 410,
+          splitter_out_id: null,
+          splitter_out_port: null,
+        },
+        {
+          tray_id: 50,
+          fiber_in_cable_id: 41,
+          fiber_in_number: 2,
+          fiber_in_tube_id: 400,
+          fiber_out_cable_id: null,
+          fiber_out_number: null,
+          fiber_out_tube_id: null,
+          splitter_out_id: 70,
+          splitter_out_port: 8,
+        },
+      ],
+    });
+    expect(screen.queryByText('não salvo')).toBeNull();
+  });
+
+  it('never offers to save a list that could not be read, and reads it again on request', async () => {
+    let fail = true;
+    const requests = serve({
+      splices: () => (fail ? { status: 500, data: {} } : { status: 200, data: [stored] }),
+    });
+    await show();
+    expect(lastAlert()?.title).toBe('Erro ao carregar fusões');
+    expect(screen.getByTestId('element.splices.readError')).toBeTruthy();
+    expect(screen.queryByText('+ Nova fusão')).toBeNull();
+    expect(screen.queryByText('Salvar tudo no servidor')).toBeNull();
+    expect(requests.filter((r) => r.url.startsWith('/network/cables'))).toHaveLength(0);
+    fail = false;
+    await press('element.splices.retry');
+    await waitFor(() => expect(screen.getByText('Fusões (1)')).toBeTruthy());
+    expect(screen.queryByTestId('element.splices.readError')).toBeNull();
+    expect(screen.getByText('+ Nova fusão')).toBeTruthy();
+    expect(requests.some((r) => r.method === 'POST')).toBe(false);
+  });
+
+  it('keeps a change made during a save marked unsaved, and a second press sends nothing', async () => {
+    let finish: (answer: StubAnswer) => void = () => {};
+    const requests = serve({ batch: () => new Promise((resolve) => (finish = resolve)) });
+    await show();
+    await press('element.splice.0.remove');
+    await press('element.splices.save');
+    await fireEvent.press(screen.getByTestId('element.splices.save'));
+    await compose(toCable42);
+    await act(async () => finish({ status: 200, data: { created: 0, updated: 0, deleted: 1 } }));
+    expect(requests.filter((r) => r.url.endsWith('/batch'))).toHaveLength(1);
+    expect(requests.find((r) => r.url.endsWith('/batch'))!.body).toEqual({ splices: [] });
+    expect(lastAlert()?.message).toBe('0 criadas, 0 atualizadas, 1 removidas.');
+    expect(screen.getByText('não salvo')).toBeTruthy();
+    expect(screen.getByText('Salvar tudo no servidor')).toBeTruthy();
+  });
+
+  it('keeps the list dirty after a failed save', async () => {
+    serve({ batch: () => ({ status: 422, data: { detail: 'Fibra usada duas vezes' } }) });
+    await show();
+    await press('element.splice.0.remove');
+    await press('element.splices.save');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Erro ao salvar' }));
+    expect(screen.getByText('não salvo')).toBeTruthy();
+    expect(screen.getByText('Fusões (0)')).toBeTruthy();
+  });
+
+  it('shows no editing control without the right', async () => {
+    serve();
+    await show(false);
+    expect(screen.queryByLabelText(/Remover fusão/)).toBeNull();
+    expect(screen.queryByText('+ Nova fusão')).toBeNull();
+    expect(alerts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,161 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { NetworkCableDetail } from '../api/networkTypes';
+import { makeCable, makeCableLink, makeSpliceBox } from '../test/factories';
+import { SpliceEditor } from './SpliceEditor';
+
+const links = [
+  makeCableLink({ cable_id: 41, cable_name: 'Tronco', direction: 'ENTRADA' }),
+  makeCableLink({ cable_id: 44, cable_name: '', direction: 'ENTRADA' }),
+  makeCableLink({ cable_id: 42, cable_name: 'Saída A', direction: 'SAIDA' }),
+];
+const details = new Map<number, NetworkCableDetail>([
+  [
+    41,
+    {
+      ...makeCable({ id: 41, name: 'Tronco' }),
+      color_standard: 'EIA',
+      buffer_tubes: [{ id: 400, tube_number: 3, color: '#008000', fiber_count: 24 }],
+    },
+  ],
+  [
+    42,
+    {
+      ...makeCable({ id: 42, name: '', code: 'CB-42' }),
+      buffer_tubes: [{ id: 410, tube_number: 1, color: '#0000FF' }],
+    },
+  ],
+]);
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+function dotOf(testID: string) {
+  const chip = screen.getByTestId(testID);
+  return (chip.children[0] as unknown as { props: { style: { backgroundColor?: string }[] } }).props
+    .style[1]?.backgroundColor;
+}
+
+async function show(spliceBox = makeSpliceBox()) {
+  const onAdd = jest.fn();
+  const onCancel = jest.fn();
+  await render(
+    <SpliceEditor
+      spliceBox={spliceBox}
+      cables={links}
+      cableDetails={details}
+      onAdd={onAdd}
+      onCancel={onCancel}
+    />,
+  );
+  return { onAdd, onCancel };
+}
+
+describe('SpliceEditor', () => {
+  it('composes a splice to an outgoing fibre, keeping choices across the steps', async () => {
+    const box = makeSpliceBox({
+      trays: [
+        { id: 50, tray_number: 1, fusion_capacity: 12 },
+        {
+          id: 51,
+          tray_number: 2,
+          fusion_capacity: 12,
+          splitters: [{ id: 70, splitter_type: '1x8', quantity: 1 }],
+        },
+      ],
+    });
+    const { onAdd } = await show(box);
+    expect(screen.getByTestId('splice.editor.next').props.accessibilityState.disabled).toBe(true);
+    await press('splice.in.cable.41');
+    await press('splice.in.tube.3');
+    expect(screen.getAllByText(/^F\d+$/)).toHaveLength(24);
+    // Chips take the cable's own standard: fibre 1 of an EIA cable is blue, 13 the same.
+    expect(dotOf('splice.in.fiber.1')).toBe('#0000FF');
+    expect(dotOf('splice.in.fiber.13')).toBe('#0000FF');
+    await press('splice.in.fiber.13');
+    await press('splice.editor.next');
+    await press('splice.out.cable.42');
+    await press('splice.out.tube.1');
+    expect(screen.getAllByText(/^F\d+$/)).toHaveLength(12);
+    await press('splice.out.fiber.4');
+    // Visiting the splitter kind and coming back keeps the cable choice.
+    await press('splice.out.kind.splitter');
+    await press('splice.out.kind.cable');
+    await press('splice.editor.back');
+    expect(screen.getByTestId('splice.in.fiber.13').props.accessibilityState.selected).toBe(true);
+    await press('splice.editor.next');
+    await press('splice.editor.confirm');
+    expect(screen.getByText('Entrada: Tronco T3 F13')).toBeTruthy();
+    expect(screen.getByText('Saída: CB-42 F4')).toBeTruthy();
+    await press('splice.editor.add');
+    expect(onAdd).toHaveBeenCalledWith({
+      tray_id: 50,
+      fiber_in_cable_id: 41,
+      fiber_in_number: 13,
+      fiber_in_tube_id: 400,
+      fiber_out_cable_id: 42,
+      fiber_out_number: 4,
+      fiber_out_tube_id: 410,
+      splitter_out_id: null,
+      splitter_out_port: null,
+    });
+  });
+
+  it('switches a full cable output to a splitter port of any tray, nulling the cable side', async () => {
+    const box = makeSpliceBox({
+      trays: [
+        { id: 50, tray_number: 1, fusion_capacity: 12 },
+        {
+          id: 51,
+          tray_number: 2,
+          fusion_capacity: 12,
+          splitters: [{ id: 70, splitter_type: '1X16', quantity: 1 }],
+        },
+      ],
+    });
+    const { onAdd } = await show(box);
+    await press('splice.in.cable.41');
+    await press('splice.in.tube.3');
+    await press('splice.in.fiber.1');
+    await press('splice.editor.next');
+    await press('splice.out.cable.42');
+    await press('splice.out.tube.1');
+    await press('splice.out.fiber.1');
+    await press('splice.out.kind.splitter');
+    expect(screen.getByTestId('splice.editor.confirm').props.accessibilityState.disabled).toBe(
+      true,
+    );
+    await press('splice.out.splitter.70');
+    expect(screen.getAllByText(/^P\d+$/)).toHaveLength(16);
+    await press('splice.out.port.16');
+    await press('splice.editor.confirm');
+    expect(screen.getByText('Saída: Splitter 1X16 P16')).toBeTruthy();
+    await press('splice.editor.add');
+    expect(onAdd.mock.calls[0][0]).toMatchObject({
+      tray_id: 50,
+      fiber_out_cable_id: null,
+      fiber_out_number: null,
+      fiber_out_tube_id: null,
+      splitter_out_id: 70,
+      splitter_out_port: 16,
+    });
+  });
+
+  it('offers no tubes for a cable without detail and nothing to split without trays', async () => {
+    const { onCancel } = await show(makeSpliceBox({ trays: [] }));
+    await press('splice.in.cable.44');
+    expect(screen.getByTestId('splice.in.cable.44')).toHaveTextContent('#44');
+    expect(screen.queryByText('Tubo')).toBeNull();
+    expect(screen.getByTestId('splice.editor.next').props.accessibilityState.disabled).toBe(true);
+    await press('splice.in.cable.41');
+    await press('splice.in.tube.3');
+    await press('splice.in.fiber.2');
+    await press('splice.editor.next');
+    await press('splice.out.kind.splitter');
+    expect(screen.getByText('Nenhum splitter na bandeja')).toBeTruthy();
+    await press('splice.editor.back');
+    await press('splice.editor.cancel');
+    expect(onCancel).toHaveBeenCalled();
+  });
+});
