@@ -18,8 +18,9 @@ export const camera: CameraAdapter = {
       exif: false,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset?.base64) return null;
-    const base64 = asset.base64.replace(/^data:[^,]*,/, '');
+    if (!asset) return null;
+    // A picture without its Base64 text comes back with an empty one, for the caller to refuse.
+    const base64 = (asset.base64 ?? '').replace(/^data:[^,]*,/, '');
     return {
       base64,
       width: asset.width,

@@ -9,3 +9,8 @@ export function onForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in the foreground now (periodic work skips its turn otherwise). */
+export function isAppActive(): boolean {
+  return AppState.currentState === 'active' || AppState.currentState == null;
+}

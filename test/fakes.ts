@@ -125,8 +125,15 @@ export function onForeground(listener: () => void): () => void {
   return () => foregroundListeners.delete(listener);
 }
 
+export const appState = { active: true };
+
+export function isAppActive(): boolean {
+  return appState.active;
+}
+
 /** Simulates the app returning to the foreground. */
 export function emitForeground(): void {
+  appState.active = true;
   foregroundListeners.forEach((listener) => listener());
 }
 
@@ -152,4 +159,5 @@ export function resetFakes(): void {
   Object.assign(cameraState, { permission: 'granted', next: null });
   Object.assign(linkState, { locationSettingsAvailable: true, canOpen: true });
   foregroundListeners.clear();
+  appState.active = true;
 }

@@ -1,15 +1,21 @@
 // A scripted Field API for component tests. The real client runs over a transport that
 // answers from the test's handler and records each request, so a test asserts on what
-// went out (method, path, body) as the server would see it. Install it with
+// went out (method, path, body) as the server would see it. `setup.ts` installs it for
+// every test; a test file may also install it itself with
 //   jest.mock('<relative>/field/core/client', () =>
 //     require('<relative>/test/fieldApi').scriptedFieldClientModule());
+// Each test starts with no script: every request answers 404.
 import type { FieldTransportRequest, FieldTransportResponse } from '../field/core';
+
+export const FIELD_TEST_TOKEN = 'field-token-test';
 
 export type FieldAnswer = FieldTransportResponse | Error;
 export type FieldHandler = (request: FieldTransportRequest) => FieldAnswer | Promise<FieldAnswer>;
 
+const unscripted: FieldHandler = () => ({ status: 404, body: { error: 'Rota não roteirizada' } });
+
 const state: { handler: FieldHandler; requests: FieldTransportRequest[] } = {
-  handler: () => ({ status: 404, body: { error: 'Rota não roteirizada' } }),
+  handler: unscripted,
   requests: [],
 };
 
@@ -20,6 +26,28 @@ export function serveFieldApi(handler: FieldHandler): FieldTransportRequest[] {
   return state.requests;
 }
 
+/** Back to no script (run before every test). */
+export function resetFieldApi(): void {
+  state.handler = unscripted;
+  state.requests.length = 0;
+}
+
+type RouteAnswer = FieldAnswer | FieldHandler;
+
+/**
+ * Answers by "METHOD /path"; a route without an entry answers 404. A value is a fixed answer
+ * or a function of the request.
+ */
+export function serveFieldRoutes(routes: Record<string, RouteAnswer>): FieldTransportRequest[] {
+  return serveFieldApi((request) => {
+    const route = routes[`${request.method} ${request.path}`];
+    if (route === undefined) return { status: 404, body: { error: 'Não encontrado' } };
+    return typeof route === 'function' ? route(request) : route;
+  });
+}
+
+export const ok = (body: unknown): FieldTransportResponse => ({ status: 200, body });
+
 /** The requests that changed something (everything but GET). */
 export function writesSent(): FieldTransportRequest[] {
   return state.requests.filter((request) => request.method !== 'GET');
@@ -28,10 +56,12 @@ export function writesSent(): FieldTransportRequest[] {
 /** A promise with its resolver, to hold an answer until the test lets it go. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
     resolve = done;
+    reject = fail;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 export function scriptedFieldClientModule() {
@@ -43,7 +73,7 @@ export function scriptedFieldClientModule() {
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    { getToken: async () => 'field-token-test', invalidate: async () => {} },
+    { getToken: async () => FIELD_TEST_TOKEN, invalidate: async () => {} },
   );
   return { ...actual, ...client, fieldClient: client };
 }

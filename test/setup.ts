@@ -11,4 +11,8 @@ jest.mock('../platform/links', () => ({
   links: require('./fakes').fakeLinks,
   LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS',
 }));
-jest.mock('../platform/foreground', () => ({ onForeground: require('./fakes').onForeground }));
+jest.mock('../platform/foreground', () => ({
+  onForeground: require('./fakes').onForeground,
+  isAppActive: require('./fakes').isAppActive,
+}));
+jest.mock('../field/core/client', () => require('./fieldApi').scriptedFieldClientModule());

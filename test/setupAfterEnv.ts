@@ -1,5 +1,7 @@
 import { resetFakes } from './fakes';
+import { resetFieldApi } from './fieldApi';
 
 beforeEach(() => {
   resetFakes();
+  resetFieldApi();
 });

@@ -1,18 +1,305 @@
-import { Placeholder } from '../../app/ui/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
+
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { Screen } from '../../app/ui/Screen';
+import { BRAND } from '../../app/ui/brand';
+import {
+  getActiveOrder,
+  getFieldErrorMessage,
+  getFieldUser,
+  importOrders,
+  listOrders,
+  type FieldOrder,
+  type FieldUser,
+} from '../core';
+import { FieldMessage } from './FieldControls';
+import { FieldOrderScreen } from './FieldOrderScreen';
+import { fieldStyles as s } from './fieldStyles';
+import { useLoadQueue } from './loadQueue';
+import { OrderCard } from './OrderCard';
+
+export type FieldPage = 'orders' | 'audits' | 'reasons' | 'notifications';
+
+const PAGES: ReadonlyArray<{ page: FieldPage; label: string }> = [
+  { page: 'orders', label: 'Atendimentos' },
+  { page: 'audits', label: 'Auditoria' },
+  { page: 'reasons', label: 'Motivos' },
+  { page: 'notifications', label: 'Avisos' },
+];
+
+export function roleLabel(role: FieldUser['role']): string {
+  if (role === 'TECHNICIAN') return 'Técnico';
+  if (role === 'REVIEWER') return 'Responsável pela revisão';
+  return 'Administrador';
+}
+
+const isClosed = (order: FieldOrder) => order.status === 'DONE' || order.status === 'CANCELLED';
+
+/** The "orders" page's two lists: what the user works on now, and what is finished. */
+export function splitOrders(user: FieldUser, orders: readonly FieldOrder[]) {
+  const history = orders.filter(isClosed);
+  if (user.role === 'TECHNICIAN') {
+    const active = getActiveOrder(orders, user.id);
+    return { current: active ? [active] : [], history };
+  }
+  return { current: orders.filter((order) => !isClosed(order)), history };
+}
+
+type Row = { type: 'order'; order: FieldOrder } | { type: 'empty' } | { type: 'historyHeading' };
+
+const rowKey = (row: Row) => (row.type === 'order' ? `order.${row.order.id}` : row.type);
 
 export interface FieldScreenProps {
   initialOrderId?: string;
+  onNetworkChanged?: () => void;
 }
 
-export function FieldScreen({ initialOrderId }: FieldScreenProps) {
-  return (
-    <Placeholder
-      title="Campo"
-      text={
-        initialOrderId
-          ? `Atendimento ${initialOrderId}: os atendimentos de campo aparecem aqui.`
-          : 'Os atendimentos de campo aparecem aqui.'
+export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenProps) {
+  const [user, setUser] = useState<FieldUser | null>(null);
+  const [orders, setOrders] = useState<FieldOrder[]>([]);
+  const [openOrderId, setOpenOrderId] = useState<string | undefined>(initialOrderId || undefined);
+  const [page, setPage] = useState<FieldPage>('orders');
+  const [refreshing, setRefreshing] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [error, setError] = useState('');
+  const shown = useRef(true);
+  const importRunning = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A load asked for while another runs follows it once, so a focus during an import
+  // cannot swallow the reload that shows the imported order.
+  const load = useLoadQueue(async () => {
+    setRefreshing(true);
+    setError('');
+    try {
+      const [nextUser, nextOrders] = await Promise.all([getFieldUser(), listOrders()]);
+      if (shown.current) {
+        setUser(nextUser);
+        setOrders(nextOrders);
       }
+    } catch (failure) {
+      if (shown.current) setError(getFieldErrorMessage(failure));
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  });
+
+  const importFromIxc = useCallback(async () => {
+    if (importRunning.current) return;
+    importRunning.current = true;
+    setImporting(true);
+    setError('');
+    try {
+      await importOrders();
+      await load();
+    } catch (failure) {
+      if (shown.current) setError(getFieldErrorMessage(failure));
+    } finally {
+      importRunning.current = false;
+      if (shown.current) setImporting(false);
+    }
+  }, [load]);
+
+  const closeOrder = useCallback(() => {
+    setOpenOrderId(undefined);
+    void load();
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (openOrderId) {
+          closeOrder();
+          return true;
+        }
+        if (page === 'orders') return false;
+        setPage('orders');
+        return true;
+      });
+      return () => subscription.remove();
+    }, [openOrderId, page, closeOrder]),
+  );
+
+  useEffect(() => {
+    if (initialOrderId) {
+      setOpenOrderId(initialOrderId);
+      setPage('orders');
+    }
+  }, [initialOrderId]);
+
+  const lists = useMemo(() => (user ? splitOrders(user, orders) : null), [user, orders]);
+  const openOrder = useCallback((order: FieldOrder) => setOpenOrderId(order.id), []);
+
+  if (openOrderId && user) {
+    return (
+      <Screen>
+        <FieldOrderScreen
+          key={openOrderId}
+          orderId={openOrderId}
+          user={user}
+          onBack={closeOrder}
+          onNetworkChanged={onNetworkChanged}
+        />
+      </Screen>
+    );
+  }
+
+  const technician = user?.role === 'TECHNICIAN';
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void load()}
+      colors={[BRAND.colors.primary]}
+      tintColor={BRAND.colors.primary}
     />
+  );
+
+  const header = (
+    <View style={s.stack}>
+      <Text style={s.title}>Atendimentos em campo</Text>
+      <Text style={s.subtitle}>
+        Instalação e suporte com as etapas obrigatórias vinculadas ao NELVO, à Gestão de OLT e ao
+        IXC.
+      </Text>
+      {user ? (
+        <View
+          style={[
+            s.card,
+            { backgroundColor: BRAND.colors.primary, borderColor: BRAND.colors.primary },
+          ]}
+        >
+          <Text style={[s.heading, { color: '#ffffff' }]} testID="field.userName">
+            {user.name}
+          </Text>
+          <Text style={[s.body, { color: BRAND.colors.primaryLight }]}>{roleLabel(user.role)}</Text>
+        </View>
+      ) : null}
+      {user && !technician ? (
+        <View style={s.wrap}>
+          {PAGES.map((tab) => (
+            <Pressable
+              key={tab.page}
+              role="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: page === tab.page }}
+              onPress={() => setPage(tab.page)}
+              style={[s.chip, page === tab.page && s.selectedChip]}
+              testID={`field.tab.${tab.page}`}
+            >
+              <Text style={[s.chipText, page === tab.page && s.selectedText]}>{tab.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {error ? <FieldMessage text={error} tone="error" testID="field.error" /> : null}
+      {!user ? (
+        refreshing ? (
+          <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando" />
+        ) : (
+          <PrimaryButton
+            title="Conectar módulo Campo"
+            onPress={() => void load()}
+            testID="field.connect"
+          />
+        )
+      ) : null}
+      {user && page === 'orders' ? (
+        <>
+          {technician ? (
+            <FieldMessage text="Uma OS por vez. O próximo atendimento será disponibilizado somente após a conclusão confirmada do atual." />
+          ) : null}
+          <PrimaryButton
+            title={
+              technician ? 'Buscar meu próximo atendimento no IXC' : 'Atualizar atendimentos do IXC'
+            }
+            variant="light"
+            loading={importing}
+            disabled={refreshing || importing || (technician && (lists?.current.length ?? 0) > 0)}
+            onPress={() => void importFromIxc()}
+            testID="field.import"
+          />
+          <Text style={s.heading}>{technician ? 'Atendimento atual' : 'Atendimentos e fila'}</Text>
+        </>
+      ) : null}
+    </View>
+  );
+
+  if (user && page !== 'orders') {
+    return (
+      <Screen>
+        <ScrollView contentContainerStyle={s.content} refreshControl={refreshControl}>
+          {header}
+          <AdministrationPage key={page} page={page} user={user} />
+        </ScrollView>
+      </Screen>
+    );
+  }
+
+  const rows: Row[] = [];
+  if (user && lists) {
+    if (!refreshing && lists.current.length === 0) rows.push({ type: 'empty' });
+    for (const order of lists.current) rows.push({ type: 'order', order });
+    if (lists.history.length > 0) {
+      rows.push({ type: 'historyHeading' });
+      for (const order of lists.history) rows.push({ type: 'order', order });
+    }
+  }
+
+  return (
+    <Screen>
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        contentContainerStyle={s.content}
+        refreshControl={refreshControl}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        windowSize={7}
+        testID="field.list"
+        renderItem={({ item }) => {
+          if (item.type === 'order') return <OrderCard order={item.order} onPress={openOrder} />;
+          if (item.type === 'empty') {
+            return (
+              <View style={s.card}>
+                <Text style={s.body}>Nenhum atendimento disponível neste momento.</Text>
+              </View>
+            );
+          }
+          return <Text style={s.heading}>Histórico de atendimentos</Text>;
+        }}
+      />
+    </Screen>
+  );
+}
+
+/** Where the administration pages (audits, reasons, notices) are shown. */
+function AdministrationPage({ page }: { page: Exclude<FieldPage, 'orders'>; user: FieldUser }) {
+  return (
+    <View style={s.card} testID={`field.admin.${page}`}>
+      <Text style={s.muted}>Esta página ainda não está disponível neste aparelho.</Text>
+    </View>
   );
 }

@@ -1,0 +1,136 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { BRAND } from '../../app/ui/brand';
+import type { FieldDescriptor } from '../core';
+import { capturePhoto, getCaptureError } from './capture';
+import { fieldStyles as s } from './fieldStyles';
+
+export interface BooleanFieldProps {
+  field: FieldDescriptor;
+  value: boolean | undefined;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}
+
+export function BooleanField({ field, value, onChange, disabled = false }: BooleanFieldProps) {
+  const choices: Array<[string, boolean]> = [
+    ['Sim', true],
+    ['Não', false],
+  ];
+  return (
+    <View role="radiogroup" accessibilityLabel={field.label}>
+      <Text style={s.label}>{field.label}</Text>
+      <View style={s.row}>
+        {choices.map(([text, choice]) => {
+          const selected = value === choice;
+          return (
+            <Pressable
+              key={text}
+              role="radio"
+              accessibilityLabel={`${field.label}: ${text}`}
+              accessibilityState={{ checked: selected, disabled }}
+              aria-checked={selected}
+              disabled={disabled}
+              onPress={() => onChange(choice)}
+              style={[
+                s.chip,
+                s.grow,
+                { alignItems: 'center', paddingVertical: 10 },
+                selected && s.selectedChip,
+                disabled && { opacity: 0.6 },
+              ]}
+              testID={`field.${field.key}.${choice ? 'yes' : 'no'}`}
+            >
+              <Text style={[s.chipText, selected && s.selectedText]}>{text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export interface FieldCaptureProps {
+  label: string;
+  disabled?: boolean;
+  onCapture: (base64: string) => void;
+  /** A last check of an accepted image against the rest of the form; a text refuses it. */
+  check?: (base64: string) => string | undefined;
+  testID?: string;
+}
+
+const timeOfDay = () =>
+  new Date().toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+
+export function FieldCapture({
+  label,
+  disabled = false,
+  onCapture,
+  check,
+  testID,
+}: FieldCaptureProps) {
+  const [preview, setPreview] = useState<string | null>(null);
+  const [time, setTime] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+
+  async function capture() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const image = await capturePhoto();
+      if (!image) return;
+      const refused = check?.(image.base64);
+      if (refused) {
+        setError(refused);
+        return;
+      }
+      setPreview(`data:${image.mimeType};base64,${image.base64}`);
+      setTime(timeOfDay());
+      onCapture(image.base64);
+    } catch (failure) {
+      setError(getCaptureError(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={s.stack} testID={testID}>
+      <Text style={s.label}>{label}</Text>
+      {preview ? (
+        <Image
+          source={{ uri: preview }}
+          resizeMode="contain"
+          style={s.photo}
+          accessibilityLabel={`Prévia: ${label}`}
+          testID={testID ? `${testID}.preview` : undefined}
+        />
+      ) : null}
+      {time ? (
+        <Text style={[s.muted, { color: BRAND.colors.primaryDark }]}>
+          {`Capturada agora, às ${time}. Envie esta etapa antes de continuar.`}
+        </Text>
+      ) : null}
+      {error ? (
+        <Text style={s.errorText} testID={testID ? `${testID}.error` : undefined}>
+          {error}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        title={preview ? 'Fotografar novamente' : 'Abrir câmera'}
+        variant="light"
+        loading={busy}
+        disabled={disabled}
+        onPress={() => void capture()}
+        testID={testID ? `${testID}.capture` : undefined}
+      />
+    </View>
+  );
+}

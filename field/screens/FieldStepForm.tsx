@@ -1,0 +1,304 @@
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { FIELD_BODY_MAX_BYTES } from '../../config';
+import {
+  getCurrentStep,
+  getFieldErrorMessage,
+  getStepFields,
+  parseFieldNumber,
+  submitEvidence,
+  utf8Size,
+  validateEvidence,
+  type EvidenceDraft,
+  type FieldDescriptor,
+  type FieldOrder,
+} from '../core';
+import { getCaptureError, getFreshPosition } from './capture';
+import { FieldInput, FieldMessage, FieldSelect } from './FieldControls';
+import { BooleanField, FieldCapture } from './FieldCapture';
+import { fieldStyles as s } from './fieldStyles';
+
+export const GPS_FIELD_KEYS: readonly string[] = [
+  'latitude',
+  'longitude',
+  'accuracyM',
+  'clientLatitude',
+  'clientLongitude',
+];
+const MULTILINE_KEYS = ['note', 'engineeringNote', 'nearestBoxJustification'];
+
+export const STEP_HINTS: Readonly<Record<string, string>> = {
+  authorization:
+    'Explique ao cliente que a assinatura autoriza a instalação. Sem o termo assinado, a instalação não pode começar.',
+  box_power:
+    'Use cinto e capacete antes de subir e abrir a caixa. Fotografe a leitura da potência. A etiqueta do cabo deve mostrar somente o código.',
+  house_power:
+    'A perda entre a caixa e a ONU deve ser de até 1 dB; o ideal é até 0,5 dB. Acima de 1 dB, refaça as fusões antes de seguir.',
+  final_term:
+    'Fotografe o termo final e o documento. Outro responsável deve conferir a assinatura antes da liberação.',
+  gpon: 'Confira o serial na etiqueta da ONU/ONT. O servidor valida se corresponde ao equipamento vinculado à OS.',
+  correction:
+    'Selecione o motivo e descreva a correção realizada. Trocas de drop, equipamento ou porta exigem os novos dados.',
+  verification:
+    'Informe se o cliente já havia sido checado. Mesmo quando já foi, confira os dados da instalação neste atendimento.',
+};
+
+export const STEP_RECEIVED_TEXT =
+  'Etapa recebida. Atualize a OS se a próxima etapa ainda não apareceu.';
+export const RELOAD_FAILED_TEXT =
+  'A etapa foi recebida pelo servidor. Atualize a OS para carregar a próxima etapa.';
+
+type HeldValue = string | number | boolean;
+type Values = Readonly<Record<string, HeldValue>>;
+
+export const isNumericField = (field: FieldDescriptor) =>
+  field.type === 'number' || field.key === 'port' || field.key === 'newPort';
+
+const held = (values: Values, key: string): HeldValue | undefined =>
+  Object.hasOwn(values, key) ? values[key] : undefined;
+
+/**
+ * The payload of the listed fields: unset and empty values left out, numbers read from their
+ * text, other texts trimmed, photos untouched. Fails with the message of a bad number.
+ */
+export function buildPayload(
+  fields: readonly FieldDescriptor[],
+  values: Values,
+): { payload: EvidenceDraft } | { error: string } {
+  const payload: Record<string, HeldValue> = {};
+  for (const field of fields) {
+    const value = held(values, field.key);
+    if (value === undefined || value === '') continue;
+    if (isNumericField(field)) {
+      const number =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string'
+            ? parseFieldNumber(value)
+            : undefined;
+      if (number === undefined) return { error: `Número inválido: ${field.label}.` };
+      payload[field.key] = number;
+    } else if (typeof value === 'string' && field.type !== 'photo') {
+      payload[field.key] = value.trim();
+    } else {
+      payload[field.key] = value;
+    }
+  }
+  return { payload };
+}
+
+/** Bytes of the body that sends `payload` for `step`, as the client measures it. */
+function bodyBytes(step: number, payload: Record<string, unknown>): number {
+  return utf8Size(JSON.stringify({ step, payload }));
+}
+
+export interface FieldStepFormProps {
+  order: FieldOrder;
+  onSubmitted: () => Promise<void>;
+}
+
+export function FieldStepForm({ order, onSubmitted }: FieldStepFormProps) {
+  const [values, setValues] = useState<Values>({});
+  const [sending, setSending] = useState(false);
+  const [capturingGps, setCapturingGps] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [message, setMessage] = useState('');
+  const busy = useRef(false);
+
+  const step = getCurrentStep(order);
+  if (!step) return null;
+  const fields = getStepFields(step, values);
+  const locked = sending || submitted;
+  const gpsFields = fields.filter((field) => GPS_FIELD_KEYS.includes(field.key));
+  const clientPosition = fields.some((field) => field.key === 'clientLatitude');
+
+  const change = (key: string, value: HeldValue) => {
+    setValues((current) => ({ ...current, [key]: value }));
+    setMessage('');
+  };
+
+  // Two photos of the largest size do not fit in one request: refuse the one that would
+  // make the step too big to send, while it can still be taken again.
+  const photoFits = (field: FieldDescriptor) => (base64: string) => {
+    const others: Record<string, unknown> = {};
+    for (const other of fields) {
+      const value = held(values, other.key);
+      if (other.key !== field.key && value !== undefined) others[other.key] = value;
+    }
+    if (bodyBytes(step.index, { ...others, [field.key]: base64 }) <= FIELD_BODY_MAX_BYTES) {
+      return undefined;
+    }
+    return `As fotos desta etapa passam juntas do limite de envio. Capture novamente "${field.label}" com menor resolução.`;
+  };
+
+  async function captureGps() {
+    setCapturingGps(true);
+    setMessage('');
+    try {
+      const position = await getFreshPosition();
+      setValues((current) =>
+        clientPosition
+          ? { ...current, clientLatitude: position.latitude, clientLongitude: position.longitude }
+          : {
+              ...current,
+              latitude: position.latitude,
+              longitude: position.longitude,
+              accuracyM: position.accuracyM,
+            },
+      );
+    } catch (failure) {
+      setMessage(getCaptureError(failure));
+    } finally {
+      setCapturingGps(false);
+    }
+  }
+
+  async function send() {
+    if (busy.current || submitted || !step) return;
+    const built = buildPayload(fields, values);
+    if ('error' in built) {
+      setMessage(built.error);
+      return;
+    }
+    const problem = validateEvidence(order, built.payload);
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    setMessage('');
+    try {
+      await submitEvidence(order.id, step.index, built.payload);
+    } catch (failure) {
+      setMessage(getFieldErrorMessage(failure));
+      busy.current = false;
+      setSending(false);
+      return;
+    }
+    setSubmitted(true);
+    setValues({});
+    setSending(false);
+    try {
+      await onSubmitted();
+    } catch {
+      setMessage(RELOAD_FAILED_TEXT);
+    }
+  }
+
+  const data = order.data;
+  const boxPlaceholder =
+    data.nelvoCtoId != null && data.nelvoCtoId !== ''
+      ? String(data.nelvoCtoId)
+      : data.boxId != null && data.boxId !== ''
+        ? String(data.boxId)
+        : 'Código da caixa';
+  const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;
+
+  return (
+    <View style={s.card} testID="stepForm">
+      <Text style={s.label}>{`Etapa ${step.index + 1} de ${order.steps.length}`}</Text>
+      <Text style={s.heading}>{step.title}</Text>
+      {hint ? <FieldMessage text={hint} /> : null}
+      {fields
+        .filter((field) => !GPS_FIELD_KEYS.includes(field.key))
+        .map((field) => {
+          const value = held(values, field.key);
+          const testID = `stepForm.${field.key}`;
+          if (field.type === 'photo') {
+            return (
+              <FieldCapture
+                key={field.key}
+                label={field.label}
+                disabled={locked}
+                onCapture={(base64) => change(field.key, base64)}
+                check={photoFits(field)}
+                testID={testID}
+              />
+            );
+          }
+          if (field.type === 'boolean') {
+            return (
+              <BooleanField
+                key={field.key}
+                field={field}
+                value={typeof value === 'boolean' ? value : undefined}
+                onChange={(choice) => change(field.key, choice)}
+                disabled={locked}
+              />
+            );
+          }
+          if (field.type === 'select') {
+            return (
+              <FieldSelect
+                key={field.key}
+                label={field.label}
+                value={typeof value === 'string' ? value : ''}
+                options={(field.options ?? []).map((option) => ({
+                  id: option.id,
+                  label: option.label,
+                }))}
+                onChange={(id) => change(field.key, id)}
+                disabled={locked}
+                testID={testID}
+              />
+            );
+          }
+          return (
+            <FieldInput
+              key={field.key}
+              label={field.required ? `${field.label} *` : `${field.label} (se necessário)`}
+              value={value === undefined ? '' : String(value)}
+              onChange={(text) => change(field.key, text)}
+              numeric={isNumericField(field)}
+              multiline={MULTILINE_KEYS.includes(field.key)}
+              disabled={locked}
+              placeholder={field.key === 'boxId' ? boxPlaceholder : undefined}
+              testID={testID}
+            />
+          );
+        })}
+      {gpsFields.length > 0 ? (
+        <View style={s.inset} testID="stepForm.gps">
+          <Text style={s.heading}>
+            {step.key === 'box_location' ? 'GPS da caixa' : 'GPS do cliente'}
+          </Text>
+          {gpsFields.map((field) => {
+            const value = held(values, field.key);
+            return (
+              <Text key={field.key} style={s.body} testID={`stepForm.gps.${field.key}`}>
+                {`${field.label}: ${value === undefined ? 'Aguardando captura' : String(value)}`}
+              </Text>
+            );
+          })}
+          <PrimaryButton
+            title="Capturar localização atual"
+            variant="light"
+            loading={capturingGps}
+            disabled={locked}
+            onPress={() => void captureGps()}
+            testID="stepForm.captureGps"
+          />
+        </View>
+      ) : null}
+      {message ? <FieldMessage text={message} tone="error" testID="stepForm.message" /> : null}
+      {submitted ? (
+        <FieldMessage text={STEP_RECEIVED_TEXT} tone="success" testID="stepForm.received" />
+      ) : (
+        <PrimaryButton
+          title="Enviar e confirmar esta etapa"
+          loading={sending}
+          disabled={capturingGps}
+          onPress={() => void send()}
+          testID="stepForm.send"
+        />
+      )}
+      <Text style={s.muted}>
+        A próxima etapa é liberada somente depois da confirmação do servidor. As fotos devem
+        acompanhar a execução.
+      </Text>
+    </View>
+  );
+}
