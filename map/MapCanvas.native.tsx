@@ -8,9 +8,11 @@ import {
 } from '@maplibre/maplibre-react-native';
 import type {
   CameraRef,
+  MapRef,
   PressEvent,
   PressEventWithFeatures,
   ViewAnnotationEvent,
+  ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import type { ComponentProps } from 'react';
@@ -94,6 +96,7 @@ export const MapCanvas = memo(
   forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(props, ref) {
     const { styleJson, initialCamera, sources, markers, testID } = props;
     const cameraRef = useRef<CameraRef>(null);
+    const mapRef = useRef<MapRef>(null);
     const propsRef = useRef(props);
     propsRef.current = props;
     // Only the first camera and style count: a new one needs a new view (a new key).
@@ -144,12 +147,29 @@ export const MapCanvas = memo(
       [],
     );
 
+    const handleLoaded = useCallback(() => {
+      mapRef.current
+        ?.getBounds()
+        .then((bounds) => propsRef.current.onViewChange?.(bounds))
+        .catch(() => undefined);
+    }, []);
+
+    const handleRegionDidChange = useCallback(
+      (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+        propsRef.current.onViewChange?.(event.nativeEvent.bounds);
+      },
+      [],
+    );
+
     return (
       <View style={styles.host} testID={testID}>
         <MapLibreMap
+          ref={mapRef}
           style={styles.map}
           mapStyle={mapStyle}
           onPress={handleMapPress}
+          onDidFinishLoadingMap={handleLoaded}
+          onRegionDidChange={handleRegionDidChange}
           touchRotate={false}
           touchPitch={false}
           attribution

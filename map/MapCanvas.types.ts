@@ -77,6 +77,9 @@ export interface MapMarker {
   draggable?: boolean;
 }
 
+/** The part of the world in view: west, south, east, north in degrees. */
+export type MapBounds = [west: number, south: number, east: number, north: number];
+
 export interface MapCamera {
   center: LngLat;
   zoom: number;
@@ -113,7 +116,13 @@ export interface MapCanvasProps {
   onFeaturePress?: (event: FeaturePressEvent) => void;
   /** A press that hit no pressable feature. */
   onMapPress?: (event: MapPressEvent) => void;
+  /**
+   * A marker was dropped. The marker stays where it was dropped until its `coordinate`
+   * prop changes; hand it a new one (or the old one again) to place it.
+   */
   onMarkerDragEnd?: (markerId: string, coordinate: LngLat) => void;
+  /** The view once the map is ready and again after every move or zoom ends. */
+  onViewChange?: (bounds: MapBounds) => void;
   testID?: string;
 }
 

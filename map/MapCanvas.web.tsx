@@ -81,10 +81,21 @@ export const MapCanvas = memo(
       const applied = appliedRef.current;
       const placed = markersRef.current;
 
+      const reportView = () => {
+        const bounds = map.getBounds();
+        propsRef.current.onViewChange?.([
+          bounds.getWest(),
+          bounds.getSouth(),
+          bounds.getEast(),
+          bounds.getNorth(),
+        ]);
+      };
       map.on('load', () => {
         loadedRef.current = true;
         syncSources(map, propsRef.current.sources, applied);
+        reportView();
       });
+      map.on('moveend', reportView);
 
       map.on('click', (event: MapMouseEvent) => {
         const current = propsRef.current;

@@ -1,0 +1,91 @@
+// Rules of the map's edit mode, kept pure so that every combination of mode, tool and
+// element kind can be checked without drawing the map.
+import type { NetworkElement } from '../api/networkTypes';
+import type { LngLat, MapBounds } from './MapCanvas.types';
+import type { PointCollection } from './mapData';
+import { isCtoOrCeo } from './mapRules';
+
+export type EditTool = 'element' | 'cable' | 'move';
+
+export interface EditState {
+  editMode: boolean;
+  activeTool: EditTool | null;
+  startElement: NetworkElement | null;
+  endElement: NetworkElement | null;
+}
+
+/** What a tap on an element dot does. */
+export type MarkerPressOutcome = 'inspect' | 'select' | 'origin' | 'destination' | 'none';
+
+export function markerPressOutcome(
+  state: EditState,
+  element: Pick<NetworkElement, 'element_type'>,
+): MarkerPressOutcome {
+  if (state.editMode && state.activeTool === null && isCtoOrCeo(element)) return 'inspect';
+  if (!state.editMode || state.activeTool !== 'cable') return 'select';
+  if (!state.startElement) return 'origin';
+  if (!state.endElement) return 'destination';
+  return 'none';
+}
+
+/** A tap on the bare map places a new element only with the tool "element". */
+export function mapPressPlaces(state: Pick<EditState, 'editMode' | 'activeTool'>): boolean {
+  return state.editMode && state.activeTool === 'element';
+}
+
+/** Pressing the active tool again puts it down. */
+export function nextTool(active: EditTool | null, pressed: EditTool): EditTool | null {
+  return active === pressed ? null : pressed;
+}
+
+export function elementLabel(element: Pick<NetworkElement, 'name' | 'code'>): string {
+  return element.name || element.code;
+}
+
+export const MOVE_MARKER_PREFIX = 'mover-';
+
+/** The element id of a draggable marker, or null for any other marker. */
+export function movedElementId(markerId: string): number | null {
+  const digits = markerId.startsWith(MOVE_MARKER_PREFIX)
+    ? markerId.slice(MOVE_MARKER_PREFIX.length)
+    : '';
+  return /^\d+$/.test(digits) ? Number(digits) : null;
+}
+
+/**
+ * Each marker is a view of its own on the device and a DOM node in the browser, so a
+ * whole network of them would freeze the map: draw them only for the dots in the view,
+ * and at most this many.
+ */
+export const MAX_MOVE_MARKERS = 300;
+
+export interface MoveMarkerPick {
+  /** Dots that get a draggable marker, in drawing order. */
+  features: PointCollection['features'];
+  /** Dots in the view, drawn or not. */
+  inView: number;
+}
+
+function inBounds([longitude, latitude]: LngLat, [west, south, east, north]: MapBounds): boolean {
+  if (latitude < south || latitude > north) return false;
+  // A view across the antimeridian has west > east.
+  return west <= east
+    ? longitude >= west && longitude <= east
+    : longitude >= west || longitude <= east;
+}
+
+export function pickMoveMarkers(
+  dots: PointCollection,
+  bounds: MapBounds | null,
+  max = MAX_MOVE_MARKERS,
+): MoveMarkerPick {
+  if (!bounds) return { features: [], inView: 0 };
+  const features: PointCollection['features'] = [];
+  let inView = 0;
+  for (const feature of dots.features) {
+    if (!inBounds(feature.geometry.coordinates, bounds)) continue;
+    inView += 1;
+    if (features.length < max) features.push(feature);
+  }
+  return { features, inView };
+}

@@ -1,0 +1,190 @@
+// What the create and edit forms of the map send, worked out from what the user typed.
+// Pure, so that the exact bodies are checked without rendering a form.
+import { positionValue } from '../api/networkModel';
+import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
+import type { WriteData } from '../api/networkEdit';
+
+export const ELEMENT_TYPES = [
+  'CTO',
+  'CEO',
+  'POP',
+  'POSTE',
+  'CLIENTE',
+  'CAH',
+  'HUB',
+  'TERMINADOR_OPTICO',
+  'PREDIO',
+] as const;
+
+export const CABLE_TYPES = ['DROP', 'DISTRIBUICAO', 'TRONCO', 'BACKBONE', 'ACESSO'] as const;
+
+export const DEFAULT_TOTAL_FIBERS = 12;
+
+/** A form's outcome: the body to send, or the "Atenção" text that stops the save. */
+export type FormResult = { body: WriteData } | { problem: string };
+
+const NO_NAME_ELEMENT = 'Informe um nome para o elemento.';
+const NO_NAME_CABLE = 'Informe um nome para o cabo.';
+const NO_PROJECT = 'Selecione um projeto antes de criar.';
+const BAD_CAPACITY = 'Informe a capacidade como um número inteiro, sem vírgula nem ponto.';
+const BAD_FIBERS = 'Informe as fibras totais como um número inteiro, sem vírgula nem ponto.';
+
+/**
+ * A count typed by the user: null when blank or 0 (the caller's default applies),
+ * "invalid" for anything but digits ("12.5", "-3", "doze"), else the number.
+ */
+export function readCount(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d+$/.test(trimmed)) return 'invalid';
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) return 'invalid';
+  return value === 0 ? null : value;
+}
+
+/** The text trimmed, or undefined (left out of the body) when blank. */
+function filled(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+export interface Identification {
+  serial: string;
+  maker: string;
+  batch: string;
+}
+
+function identification({ serial, maker, batch }: Identification): Record<string, string> {
+  const out: Record<string, string> = {};
+  const entries = [
+    ['numero_serie', serial],
+    ['fabricante', maker],
+    ['lote', batch],
+  ] as const;
+  for (const [key, text] of entries) {
+    const value = filled(text);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export function elementProjectId(
+  projects: readonly NetworkProject[],
+  selectedProjectId: number | null,
+): number | undefined {
+  return selectedProjectId ?? projects[0]?.id;
+}
+
+export function cableProjectId(
+  projects: readonly NetworkProject[],
+  selectedProjectId: number | null,
+  startElement: Pick<NetworkElement, 'project_id'>,
+): number | undefined {
+  return selectedProjectId ?? startElement.project_id ?? projects[0]?.id;
+}
+
+/** "Projeto: …" of a create form. */
+export function projectLine(
+  projects: readonly NetworkProject[],
+  projectId: number | undefined,
+): string {
+  if (projectId === undefined) return 'Projeto: nenhum projeto disponível';
+  const project = projects.find((candidate) => candidate.id === projectId);
+  return `Projeto: ${project?.name || `#${projectId}`}`;
+}
+
+export interface ElementFormValues {
+  elementType: string;
+  name: string;
+  capacity: string;
+  notes: string;
+}
+
+export function elementBody(
+  values: ElementFormValues,
+  projectId: number | undefined,
+  point: { latitude: number; longitude: number },
+): FormResult {
+  const name = filled(values.name);
+  if (name === undefined) return { problem: NO_NAME_ELEMENT };
+  if (projectId === undefined) return { problem: NO_PROJECT };
+  const capacity = readCount(values.capacity);
+  if (capacity === 'invalid') return { problem: BAD_CAPACITY };
+  return {
+    body: {
+      project_id: projectId,
+      element_type: values.elementType,
+      name,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      capacity: capacity ?? undefined,
+      notes: filled(values.notes),
+    },
+  };
+}
+
+export interface CableFormValues extends Identification {
+  cableType: string;
+  name: string;
+  totalFibers: string;
+  notes: string;
+}
+
+type CableEnd = Pick<NetworkElement, 'id' | 'latitude' | 'longitude'>;
+
+function endPoint(element: CableEnd): [number, number] | null {
+  const latitude = positionValue(element.latitude);
+  const longitude = positionValue(element.longitude);
+  return latitude === undefined || longitude === undefined ? null : [latitude, longitude];
+}
+
+export function createCableBody(
+  values: CableFormValues,
+  projectId: number | undefined,
+  startElement: CableEnd,
+  endElement: CableEnd,
+): FormResult {
+  const name = filled(values.name);
+  if (name === undefined) return { problem: NO_NAME_CABLE };
+  if (projectId === undefined) return { problem: NO_PROJECT };
+  const fibers = readCount(values.totalFibers);
+  if (fibers === 'invalid') return { problem: BAD_FIBERS };
+  const start = endPoint(startElement);
+  const end = endPoint(endElement);
+  return {
+    body: {
+      project_id: projectId,
+      cable_type: values.cableType,
+      name,
+      total_fibers: fibers ?? DEFAULT_TOTAL_FIBERS,
+      start_element_id: startElement.id,
+      end_element_id: endElement.id,
+      path_coordinates: start && end ? [start, end] : undefined,
+      notes: filled(values.notes),
+      extra_data: identification(values),
+    },
+  };
+}
+
+/**
+ * The cable's other `extra_data` keys go back with the identification, so a server that
+ * replaces the object loses nothing; a field left blank keeps its stored value.
+ */
+export function updateCableBody(
+  values: CableFormValues,
+  cable: Pick<NetworkCable, 'total_fibers' | 'extra_data'>,
+): FormResult {
+  const name = filled(values.name);
+  if (name === undefined) return { problem: NO_NAME_CABLE };
+  const fibers = readCount(values.totalFibers);
+  if (fibers === 'invalid') return { problem: BAD_FIBERS };
+  return {
+    body: {
+      cable_type: values.cableType,
+      name,
+      total_fibers: fibers ?? cable.total_fibers,
+      notes: filled(values.notes),
+      extra_data: { ...(cable.extra_data ?? {}), ...identification(values) },
+    },
+  };
+}
