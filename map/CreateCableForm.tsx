@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { createCable } from '../api/networkEdit';
+import type { NetworkElement, NetworkProject } from '../api/networkTypes';
+import { showAlert } from '../platform/alerts';
+import { elementLabel } from './editMode';
+import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
+import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
+import { useSaving } from './useSaving';
+
+export interface CreateCableFormProps {
+  startElement: NetworkElement;
+  endElement: NetworkElement;
+  projects: readonly NetworkProject[];
+  selectedProjectId: number | null;
+  onCreated: () => void;
+  onCancel: () => void;
+}
+
+export function CreateCableForm({
+  startElement,
+  endElement,
+  projects,
+  selectedProjectId,
+  onCreated,
+  onCancel,
+}: CreateCableFormProps) {
+  const [cableType, setCableType] = useState<string>('DROP');
+  const [name, setName] = useState('');
+  const [totalFibers, setTotalFibers] = useState('12');
+  const [notes, setNotes] = useState('');
+  const [serial, setSerial] = useState('');
+  const [maker, setMaker] = useState('');
+  const [batch, setBatch] = useState('');
+  const [saving, runSave] = useSaving();
+  const projectId = cableProjectId(projects, selectedProjectId, startElement);
+
+  const save = () =>
+    runSave(async () => {
+      const result = createCableBody(
+        { cableType, name, totalFibers, notes, serial, maker, batch },
+        projectId,
+        startElement,
+        endElement,
+      );
+      if ('problem' in result) {
+        showAlert('Atenção', result.problem);
+        return;
+      }
+      try {
+        await createCable(result.body);
+      } catch (error) {
+        showAlert('Erro ao criar cabo', getApiErrorMessage(error));
+        return;
+      }
+      showAlert('Criado', 'Cabo salvo no servidor.');
+      onCreated();
+    });
+
+  return (
+    <FormSheet heightShare={0.5} testID="map.createCable">
+      <FormTitle
+        title="Novo cabo"
+        subtitle={`${elementLabel(startElement)} → ${elementLabel(endElement)}`}
+      />
+      <TypeButtons
+        label="Tipo de cabo"
+        types={CABLE_TYPES}
+        value={cableType}
+        onChange={setCableType}
+        testIDPrefix="map.createCable.type"
+      />
+      <FormInput
+        label="Nome"
+        value={name}
+        onChange={setName}
+        placeholder="Ex: Cabo-001"
+        testID="map.createCable.name"
+      />
+      <FormInput
+        label="Fibras totais"
+        value={totalFibers}
+        onChange={setTotalFibers}
+        placeholder="12"
+        keyboardType="number-pad"
+        testID="map.createCable.fibers"
+      />
+      <FormInput
+        label="Observações"
+        value={notes}
+        onChange={setNotes}
+        placeholder="Opcional"
+        multiline
+        testID="map.createCable.notes"
+      />
+      <FormInput
+        label="Número de série"
+        value={serial}
+        onChange={setSerial}
+        placeholder="Opcional"
+        autoCapitalize="characters"
+        testID="map.createCable.serial"
+      />
+      <FormInput
+        label="Fabricante"
+        value={maker}
+        onChange={setMaker}
+        placeholder="Opcional"
+        testID="map.createCable.maker"
+      />
+      <FormInput
+        label="Lote"
+        value={batch}
+        onChange={setBatch}
+        placeholder="Opcional"
+        testID="map.createCable.batch"
+      />
+      <Text style={formStyles.note}>{projectLine(projects, projectId)}</Text>
+      <FormActions
+        saving={saving}
+        onSave={() => void save()}
+        onCancel={onCancel}
+        testIDPrefix="map.createCable"
+      />
+    </FormSheet>
+  );
+}

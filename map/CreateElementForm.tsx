@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { createElement } from '../api/networkEdit';
+import type { NetworkProject } from '../api/networkTypes';
+import { showAlert } from '../platform/alerts';
+import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
+import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
+import { useSaving } from './useSaving';
+
+export interface CreateElementFormProps {
+  latitude: number;
+  longitude: number;
+  projects: readonly NetworkProject[];
+  selectedProjectId: number | null;
+  onCreated: () => void;
+  onCancel: () => void;
+}
+
+export function CreateElementForm({
+  latitude,
+  longitude,
+  projects,
+  selectedProjectId,
+  onCreated,
+  onCancel,
+}: CreateElementFormProps) {
+  const [elementType, setElementType] = useState<string>('CTO');
+  const [name, setName] = useState('');
+  const [capacity, setCapacity] = useState('8');
+  const [notes, setNotes] = useState('');
+  const [saving, runSave] = useSaving();
+  const projectId = elementProjectId(projects, selectedProjectId);
+
+  const save = () =>
+    runSave(async () => {
+      const result = elementBody({ elementType, name, capacity, notes }, projectId, {
+        latitude,
+        longitude,
+      });
+      if ('problem' in result) {
+        showAlert('Atenção', result.problem);
+        return;
+      }
+      try {
+        await createElement(result.body);
+      } catch (error) {
+        showAlert('Erro ao criar', getApiErrorMessage(error));
+        return;
+      }
+      showAlert('Criado', 'Elemento salvo no servidor.');
+      onCreated();
+    });
+
+  return (
+    <FormSheet heightShare={0.55} testID="map.createElement">
+      <FormTitle
+        title="Novo elemento"
+        subtitle={`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`}
+      />
+      <TypeButtons
+        label="Tipo"
+        types={ELEMENT_TYPES}
+        value={elementType}
+        onChange={setElementType}
+        testIDPrefix="map.createElement.type"
+      />
+      <FormInput
+        label="Nome"
+        value={name}
+        onChange={setName}
+        placeholder="Ex: CTO-001"
+        testID="map.createElement.name"
+      />
+      <FormInput
+        label="Capacidade"
+        value={capacity}
+        onChange={setCapacity}
+        placeholder="8"
+        keyboardType="number-pad"
+        testID="map.createElement.capacity"
+      />
+      <FormInput
+        label="Observações"
+        value={notes}
+        onChange={setNotes}
+        placeholder="Opcional"
+        multiline
+        testID="map.createElement.notes"
+      />
+      <Text style={formStyles.note}>{projectLine(projects, projectId)}</Text>
+      <FormActions
+        saving={saving}
+        onSave={() => void save()}
+        onCancel={onCancel}
+        testIDPrefix="map.createElement"
+      />
+    </FormSheet>
+  );
+}

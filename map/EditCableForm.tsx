@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { updateCable } from '../api/networkEdit';
+import type { NetworkCable } from '../api/networkTypes';
+import { showAlert } from '../platform/alerts';
+import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
+import { CABLE_TYPES, updateCableBody } from './networkForms';
+import { useSaving } from './useSaving';
+
+export interface EditCableFormProps {
+  cable: NetworkCable;
+  onSaved: (cable: NetworkCable) => void;
+  onCancel: () => void;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function EditCableForm({ cable, onSaved, onCancel }: EditCableFormProps) {
+  const extra = cable.extra_data ?? {};
+  const [cableType, setCableType] = useState(cable.cable_type);
+  const [name, setName] = useState(text(cable.name));
+  const [totalFibers, setTotalFibers] = useState(text(cable.total_fibers));
+  const [notes, setNotes] = useState(text(cable.notes));
+  const [serial, setSerial] = useState(text(extra.numero_serie));
+  const [maker, setMaker] = useState(text(extra.fabricante));
+  const [batch, setBatch] = useState(text(extra.lote));
+  const [saving, runSave] = useSaving();
+
+  const save = () =>
+    runSave(async () => {
+      const result = updateCableBody(
+        { cableType, name, totalFibers, notes, serial, maker, batch },
+        cable,
+      );
+      if ('problem' in result) {
+        showAlert('Atenção', result.problem);
+        return;
+      }
+      let saved: NetworkCable;
+      try {
+        saved = await updateCable(cable.id, result.body);
+      } catch (error) {
+        showAlert('Erro ao salvar cabo', getApiErrorMessage(error));
+        return;
+      }
+      showAlert('Salvo', 'Cabo atualizado no servidor.');
+      onSaved(saved);
+    });
+
+  return (
+    <FormSheet heightShare={0.7} testID="map.editCable">
+      <FormTitle title="Editar cabo" subtitle={cable.code} />
+      <TypeButtons
+        label="Tipo de cabo"
+        types={CABLE_TYPES}
+        value={cableType}
+        onChange={setCableType}
+        testIDPrefix="map.editCable.type"
+      />
+      <FormInput
+        label="Nome"
+        value={name}
+        onChange={setName}
+        placeholder="Ex: Cabo-001"
+        testID="map.editCable.name"
+      />
+      <FormInput
+        label="Fibras totais"
+        value={totalFibers}
+        onChange={setTotalFibers}
+        placeholder="12"
+        keyboardType="number-pad"
+        testID="map.editCable.fibers"
+      />
+      <FormInput
+        label="Descrição / observações"
+        value={notes}
+        onChange={setNotes}
+        placeholder="Opcional"
+        multiline
+        testID="map.editCable.notes"
+      />
+      <Text style={formStyles.section}>Identificação física do cabo</Text>
+      <FormInput
+        label="Número de série"
+        value={serial}
+        onChange={setSerial}
+        placeholder="Ex: SN-00123"
+        autoCapitalize="characters"
+        testID="map.editCable.serial"
+      />
+      <FormInput
+        label="Fabricante"
+        value={maker}
+        onChange={setMaker}
+        placeholder="Ex: Furukawa"
+        testID="map.editCable.maker"
+      />
+      <FormInput
+        label="Lote"
+        value={batch}
+        onChange={setBatch}
+        placeholder="Ex: L2026-08"
+        testID="map.editCable.batch"
+      />
+      <FormActions
+        saving={saving}
+        onSave={() => void save()}
+        onCancel={onCancel}
+        testIDPrefix="map.editCable"
+      />
+    </FormSheet>
+  );
+}

@@ -1,0 +1,143 @@
+// The floating buttons over the map and the toolbar of the edit mode.
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { BRAND } from '../app/ui/brand';
+import type { EditTool } from './editMode';
+import { nextTool } from './editMode';
+
+const FAB_SIZE = 52;
+export const FAB_BOTTOM = 120;
+/** Where the locate button sits when the edit button takes its place below it. */
+export const LOCATE_FAB_BOTTOM_WITH_EDIT = 184;
+
+export interface EditFABProps {
+  active: boolean;
+  onPress: () => void;
+}
+
+export function EditFAB({ active, onPress }: EditFABProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={active ? 'Sair do modo de edição' : 'Entrar no modo de edição'}
+      onPress={onPress}
+      style={[styles.fab, { bottom: FAB_BOTTOM }, active && styles.fabActive]}
+      testID="map.editFab"
+    >
+      <Text style={[styles.fabSign, active && styles.fabSignActive]}>{active ? '✕' : '✏'}</Text>
+    </Pressable>
+  );
+}
+
+export interface LocateFABProps {
+  loading: boolean;
+  onPress: () => void;
+  bottom?: number;
+}
+
+export function LocateFAB({ loading, onPress, bottom = FAB_BOTTOM }: LocateFABProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel="Centralizar o mapa na minha localização"
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={[styles.fab, { bottom }]}
+      testID="map.locateFab"
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={BRAND.colors.primary} />
+      ) : (
+        <Ionicons name="locate" size={24} color={BRAND.colors.primary} />
+      )}
+    </Pressable>
+  );
+}
+
+const TOOLS: readonly { tool: EditTool; title: string }[] = [
+  { tool: 'element', title: '+ Elemento' },
+  { tool: 'cable', title: '+ Cabo' },
+  { tool: 'move', title: 'Mover' },
+];
+
+export interface EditToolbarProps {
+  activeTool: EditTool | null;
+  onSelectTool: (tool: EditTool | null) => void;
+  onCancel: () => void;
+}
+
+export function EditToolbar({ activeTool, onSelectTool, onCancel }: EditToolbarProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.toolbar}
+      contentContainerStyle={styles.tools}
+      testID="map.editToolbar"
+    >
+      {TOOLS.map(({ tool, title }) => {
+        const active = tool === activeTool;
+        return (
+          <Pressable
+            key={tool}
+            role="button"
+            accessibilityLabel={title}
+            accessibilityState={{ selected: active }}
+            onPress={() => onSelectTool(nextTool(activeTool, tool))}
+            style={[styles.tool, active && styles.toolActive]}
+            testID={`map.tool.${tool}`}
+          >
+            <Text style={[styles.toolText, active && styles.toolTextActive]}>{title}</Text>
+          </Pressable>
+        );
+      })}
+      <Pressable
+        role="button"
+        accessibilityLabel="Sair edição"
+        onPress={onCancel}
+        style={[styles.tool, styles.leave]}
+        testID="map.tool.exit"
+      >
+        <Text style={[styles.toolText, styles.leaveText]}>Sair edição</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: 16,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: '#ffffff',
+    borderWidth: 2,
+    borderColor: BRAND.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+  },
+  fabActive: { backgroundColor: BRAND.colors.primary },
+  fabSign: { fontSize: 22, color: BRAND.colors.primary, fontWeight: '700' },
+  fabSignActive: { color: '#ffffff' },
+  toolbar: { flexGrow: 0, backgroundColor: BRAND.colors.primary },
+  tools: { gap: BRAND.spacing.sm, paddingHorizontal: BRAND.spacing.md, paddingVertical: 8 },
+  tool: {
+    paddingHorizontal: BRAND.spacing.md,
+    paddingVertical: 8,
+    borderRadius: BRAND.radius.full,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  toolActive: { backgroundColor: '#ffffff' },
+  toolText: { color: BRAND.colors.primaryLight, fontWeight: '700', fontSize: 14 },
+  toolTextActive: { color: BRAND.colors.primary },
+  leave: { backgroundColor: BRAND.colors.danger },
+  leaveText: { color: '#ffffff' },
+});

@@ -1,0 +1,184 @@
+// Building blocks of the sheets the map opens in its bottom area: the create and edit
+// forms and the box inspection.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+
+export interface FormSheetProps {
+  /** Share of the window's height the sheet takes, between 0 and 1. */
+  heightShare: number;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A panel with rounded top corners over the lower part of the map; its content scrolls. */
+export function FormSheet({ heightShare, children, testID }: FormSheetProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.sheet, { height: Math.round(height * heightShare) }]} testID={testID}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function FormTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View>
+      <Text style={styles.title}>{title}</Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export function FormLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+export interface FormInputProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  testID?: string;
+}
+
+export function FormInput({
+  label,
+  value,
+  onChange,
+  placeholder,
+  keyboardType = 'default',
+  multiline = false,
+  autoCapitalize = 'sentences',
+  testID,
+}: FormInputProps) {
+  return (
+    <View style={styles.field}>
+      <FormLabel>{label}</FormLabel>
+      <TextInput
+        style={[styles.input, multiline && styles.multiline]}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={BRAND.colors.textLight}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export interface TypeButtonsProps {
+  label: string;
+  types: readonly string[];
+  value: string;
+  onChange: (type: string) => void;
+  testIDPrefix: string;
+}
+
+/** A sideways row of one button per type; the chosen one is filled. */
+export function TypeButtons({ label, types, value, onChange, testIDPrefix }: TypeButtonsProps) {
+  return (
+    <View style={styles.field}>
+      <FormLabel>{label}</FormLabel>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {types.map((type) => (
+          <PrimaryButton
+            key={type}
+            title={type}
+            variant={type === value ? 'primary' : 'light'}
+            onPress={() => onChange(type)}
+            style={styles.typeButton}
+            testID={`${testIDPrefix}.${type}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface FormActionsProps {
+  saving: boolean;
+  onSave: () => void;
+  onCancel: () => void;
+  saveTitle?: string;
+  testIDPrefix: string;
+}
+
+export function FormActions({
+  saving,
+  onSave,
+  onCancel,
+  saveTitle = 'Salvar no servidor',
+  testIDPrefix,
+}: FormActionsProps) {
+  return (
+    <View style={styles.actions}>
+      <PrimaryButton
+        title={saveTitle}
+        loading={saving}
+        onPress={onSave}
+        style={styles.action}
+        testID={`${testIDPrefix}.save`}
+      />
+      <PrimaryButton
+        title="Cancelar"
+        variant="light"
+        onPress={onCancel}
+        style={styles.action}
+        testID={`${testIDPrefix}.cancel`}
+      />
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  note: { ...BRAND.type.subtitle, fontSize: 13 },
+  section: { fontSize: 15, fontWeight: '800', color: BRAND.colors.text, marginTop: 4 },
+});
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: BRAND.colors.surface,
+    borderTopLeftRadius: BRAND.radius.lg,
+    borderTopRightRadius: BRAND.radius.lg,
+    borderTopWidth: 1,
+    borderColor: BRAND.colors.border,
+  },
+  content: { padding: BRAND.spacing.md, gap: BRAND.spacing.sm },
+  title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
+  subtitle: BRAND.type.subtitle,
+  label: BRAND.type.label,
+  field: { gap: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: BRAND.colors.borderLight,
+    borderRadius: BRAND.radius.sm,
+    paddingHorizontal: BRAND.spacing.sm,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: BRAND.colors.text,
+    backgroundColor: BRAND.colors.surface,
+  },
+  multiline: { minHeight: 64, textAlignVertical: 'top' },
+  row: { gap: BRAND.spacing.sm },
+  typeButton: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
+  action: { flex: 1 },
+});
