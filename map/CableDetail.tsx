@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { normalizeCableCoordinates } from '../api/networkModel';
 import type { NetworkCable } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
@@ -6,6 +8,7 @@ import { formatMeters, orDash, projectText } from './mapRules';
 export interface CableDetailProps {
   cable: NetworkCable;
   onClose: () => void;
+  actions?: ReactNode;
 }
 
 const IDENTIFICATION = [
@@ -14,13 +17,14 @@ const IDENTIFICATION = [
   ['lote', 'Lote'],
 ] as const;
 
-export function CableDetail({ cable, onClose }: CableDetailProps) {
+export function CableDetail({ cable, onClose, actions }: CableDetailProps) {
   const extra = cable.extra_data ?? {};
   return (
     <DetailCard
       title={cable.name || cable.code}
       subtitle={`${cable.cable_type} · ${cable.status}`}
       onClose={onClose}
+      actions={actions}
       notes={cable.notes}
       testID="map.cableDetail"
     >

@@ -10,11 +10,21 @@ export interface DetailCardProps {
   onClose: () => void;
   notes?: string | null;
   children: ReactNode;
+  /** Buttons under the card's content (the edit mode's delete and edit buttons). */
+  actions?: ReactNode;
   testID?: string;
 }
 
 /** The card of a tapped element or cable: title, a grid of cells, the notes. */
-export function DetailCard({ title, subtitle, onClose, notes, children, testID }: DetailCardProps) {
+export function DetailCard({
+  title,
+  subtitle,
+  onClose,
+  notes,
+  children,
+  actions,
+  testID,
+}: DetailCardProps) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.header}>
@@ -28,6 +38,7 @@ export function DetailCard({ title, subtitle, onClose, notes, children, testID }
       </View>
       <View style={styles.grid}>{children}</View>
       {notes ? <Text style={styles.notes}>{notes}</Text> : null}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
 }
@@ -61,4 +72,5 @@ const styles = StyleSheet.create({
   infoLabel: BRAND.type.label,
   infoValue: { fontSize: 14, fontWeight: '600', color: BRAND.colors.text },
   notes: { ...BRAND.type.body, color: BRAND.colors.textMuted },
+  actions: { flexDirection: 'row', gap: BRAND.spacing.sm },
 });

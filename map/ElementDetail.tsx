@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { NetworkElement } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
 import { formatCoordinate, orDash, projectText } from './mapRules';
@@ -5,14 +7,16 @@ import { formatCoordinate, orDash, projectText } from './mapRules';
 export interface ElementDetailProps {
   element: NetworkElement;
   onClose: () => void;
+  actions?: ReactNode;
 }
 
-export function ElementDetail({ element, onClose }: ElementDetailProps) {
+export function ElementDetail({ element, onClose, actions }: ElementDetailProps) {
   return (
     <DetailCard
       title={element.name || element.code}
       subtitle={`${element.element_type ?? ''} · ${element.status}`}
       onClose={onClose}
+      actions={actions}
       notes={element.notes}
       testID="map.elementDetail"
     >

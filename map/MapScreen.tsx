@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
@@ -10,12 +10,30 @@ import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { BoxEditForm } from '../splice_box/BoxEditForm';
 import { ElementPanel } from '../splice_box/ElementPanel';
 import { CableDetail } from './CableDetail';
+import { CreateCableForm } from './CreateCableForm';
+import { CreateElementForm } from './CreateElementForm';
+import { EditCableForm } from './EditCableForm';
+import {
+  EditFAB,
+  EditToolbar,
+  FAB_BOTTOM,
+  LOCATE_FAB_BOTTOM_WITH_EDIT,
+  LocateFAB,
+} from './EditControls';
+import { moveMarkers, pickMoveMarkers, userPositionSource } from './editMode';
 import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
 import { MapCanvas } from './MapCanvas';
-import type { FeaturePressEvent, MapCamera, MapCanvasHandle } from './MapCanvas.types';
+import type {
+  FeaturePressEvent,
+  MapBounds,
+  MapCamera,
+  MapCanvasHandle,
+  MapPressEvent,
+} from './MapCanvas.types';
 import {
   CABLE_SOURCE_ID,
   ELEMENT_SOURCE_ID,
@@ -32,14 +50,16 @@ import {
   visibleElementFeatures,
 } from './mapData';
 import type { MapIndex } from './mapData';
-import { cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
+import { canEdit, cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
 import { ProjectSelector } from './ProjectSelector';
 import { Stat } from './Stat';
+import { useMapEdit } from './useMapEdit';
 import { useNetworkMap } from './useNetworkMap';
 
 export function MapScreen() {
-  const { signOut } = useAuth();
+  const { signOut, user } = useAuth();
+  const mayEdit = canEdit(user?.role);
   const mapRef = useRef<MapCanvasHandle>(null);
 
   const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);
@@ -74,7 +94,6 @@ export function MapScreen() {
   // One object per source, so that the native map re-sends only the source that changed.
   const cables = useMemo(() => cableSource(cableFeatures), [cableFeatures]);
   const elements = useMemo(() => elementSource(elementFeatures), [elementFeatures]);
-  const sources = useMemo(() => [cables, elements], [cables, elements]);
   const counts = useMemo(() => visibleCounts(index, hiddenLayers), [index, hiddenLayers]);
   // The first view counts only when a map view is made (new view or new data), so a
   // layer toggle does not work it out again over every element.
@@ -94,10 +113,42 @@ export function MapScreen() {
   const latest = useRef({ index, hiddenLayers });
   latest.current = { index, hiddenLayers };
 
-  const handleMarkerPress = useCallback((element: NetworkElement) => {
-    setSelectedElement(element);
-    setSelectedCable(null);
-  }, []);
+  const edit = useMapEdit({
+    findElement: useCallback((id: number) => latest.current.index.elementsById.get(id), []),
+    selectElement: setSelectedElement,
+    selectCable: setSelectedCable,
+    refresh,
+    mapRef,
+  });
+  const { handleMarkerPress, handleMapPress, handleMarkerDragEnd, clearPendingMove } = edit;
+  // Each load brings the stored positions, so no dropped marker waits any more.
+  useEffect(() => clearPendingMove(), [index, clearPendingMove]);
+
+  // With the tool "move" the dots give way to draggable markers, drawn only for the
+  // dots in view (and at most a few hundred) so that a large network does not freeze.
+  const moveActive = edit.editMode && edit.activeTool === 'move';
+  const [viewBounds, setViewBounds] = useState<MapBounds | null>(null);
+  const movePick = useMemo(
+    () => (moveActive ? pickMoveMarkers(elementFeatures, viewBounds) : null),
+    [moveActive, elementFeatures, viewBounds],
+  );
+  const markers = useMemo(
+    () => (movePick ? moveMarkers(movePick.features, edit.pendingMove) : undefined),
+    [movePick, edit.pendingMove],
+  );
+  const userSource = useMemo(
+    () => (edit.userPosition ? userPositionSource(edit.userPosition) : null),
+    [edit.userPosition],
+  );
+  const sources = useMemo(
+    () => [...(userSource ? [userSource] : []), cables, ...(moveActive ? [] : [elements])],
+    [userSource, cables, elements, moveActive],
+  );
+
+  const handleBareMapPress = useCallback(
+    (event: MapPressEvent) => handleMapPress(event),
+    [handleMapPress],
+  );
 
   const handleFeaturePress = useCallback(
     (event: FeaturePressEvent) => {
@@ -146,21 +197,153 @@ export function MapScreen() {
     ]);
   }, [signOut]);
 
-  if (loading) return <FullScreenSpinner testID="map.loading" />;
+  const closeSelection = () => {
+    setSelectedElement(null);
+    setSelectedCable(null);
+  };
+  const deleteElementButton = (element: NetworkElement) =>
+    edit.editMode ? (
+      <PrimaryButton
+        title="Excluir elemento"
+        variant="danger"
+        onPress={() => edit.handleDeleteElement(element.id)}
+        style={styles.cardAction}
+        testID="map.deleteElement"
+      />
+    ) : null;
+
+  const inspectButton = (element: NetworkElement) =>
+    edit.editMode ? (
+      <PrimaryButton
+        title="Vistoria"
+        variant="light"
+        onPress={() => {
+          edit.setInspectedBox(element);
+          closeSelection();
+        }}
+        style={styles.headerAction}
+        testID="map.inspectBox"
+      />
+    ) : null;
+
+  // The forms come first and stay on screen through a full load, so nothing typed is lost.
+  let form = null;
+  if (edit.inspectedBox) {
+    form = (
+      <BoxEditForm
+        key={edit.inspectedBox.id}
+        element={edit.inspectedBox}
+        onSaved={() => void refresh()}
+        onClose={() => edit.setInspectedBox(null)}
+      />
+    );
+  } else if (edit.cableUnderEdit) {
+    form = (
+      <EditCableForm
+        key={edit.cableUnderEdit.id}
+        cable={edit.cableUnderEdit}
+        onSaved={(saved) => {
+          edit.setCableUnderEdit(null);
+          setSelectedCable(saved);
+          void refresh();
+        }}
+        onCancel={() => edit.setCableUnderEdit(null)}
+      />
+    );
+  } else if (edit.newElementPosition) {
+    form = (
+      <CreateElementForm
+        latitude={edit.newElementPosition.latitude}
+        longitude={edit.newElementPosition.longitude}
+        projects={index.projects}
+        selectedProjectId={selectedProjectId}
+        onCreated={() => {
+          edit.setNewElementPosition(null);
+          void refresh();
+        }}
+        onCancel={() => edit.setNewElementPosition(null)}
+      />
+    );
+  } else if (edit.startElement && edit.endElement) {
+    form = (
+      <CreateCableForm
+        startElement={edit.startElement}
+        endElement={edit.endElement}
+        projects={index.projects}
+        selectedProjectId={selectedProjectId}
+        onCreated={() => {
+          edit.setStartElement(null);
+          edit.setEndElement(null);
+          void refresh();
+        }}
+        onCancel={() => {
+          edit.setStartElement(null);
+          edit.setEndElement(null);
+        }}
+      />
+    );
+  }
+
+  if (loading) {
+    if (!form) return <FullScreenSpinner testID="map.loading" />;
+    return (
+      <Screen>
+        <FullScreenSpinner testID="map.loading" />
+        {form}
+      </Screen>
+    );
+  }
 
   let bottom;
-  if (selectedElement && isCtoOrCeo(selectedElement)) {
+  if (form) {
+    bottom = form;
+  } else if (selectedElement && isCtoOrCeo(selectedElement)) {
     bottom = (
       <ElementPanel
         element={selectedElement}
-        onClose={() => setSelectedElement(null)}
+        onClose={closeSelection}
         onElementSaved={() => void refresh()}
-      />
+        headerActions={inspectButton(selectedElement)}
+      >
+        {deleteElementButton(selectedElement)}
+      </ElementPanel>
     );
   } else if (selectedElement) {
-    bottom = <ElementDetail element={selectedElement} onClose={() => setSelectedElement(null)} />;
+    bottom = (
+      <ElementDetail
+        element={selectedElement}
+        onClose={closeSelection}
+        actions={deleteElementButton(selectedElement)}
+      />
+    );
   } else if (selectedCable) {
-    bottom = <CableDetail cable={selectedCable} onClose={() => setSelectedCable(null)} />;
+    const cable = selectedCable;
+    bottom = (
+      <CableDetail
+        cable={cable}
+        onClose={closeSelection}
+        actions={
+          edit.editMode ? (
+            <>
+              <PrimaryButton
+                title="Editar cabo"
+                variant="light"
+                onPress={() => edit.setCableUnderEdit(cable)}
+                style={styles.cardAction}
+                testID="map.editCableButton"
+              />
+              <PrimaryButton
+                title="Excluir cabo"
+                variant="danger"
+                onPress={() => edit.handleDeleteCable(cable.id)}
+                style={styles.cardAction}
+                testID="map.deleteCable"
+              />
+            </>
+          ) : null
+        }
+      />
+    );
   } else {
     bottom = (
       <ScrollView
@@ -183,6 +366,10 @@ export function MapScreen() {
       </ScrollView>
     );
   }
+
+  const showFabs =
+    !edit.newElementPosition && !edit.endElement && !edit.inspectedBox && !edit.cableUnderEdit;
+  const hiddenMarkers = movePick ? movePick.inView - movePick.features.length : 0;
 
   return (
     <Screen>
@@ -229,6 +416,13 @@ export function MapScreen() {
         <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
         <Text style={styles.legendText}>UPC</Text>
       </View>
+      {mayEdit && edit.editMode ? (
+        <EditToolbar
+          activeTool={edit.activeTool}
+          onSelectTool={edit.selectTool}
+          onCancel={edit.exitEditMode}
+        />
+      ) : null}
       <View style={styles.map}>
         <MapCanvas
           key={mapGeneration}
@@ -236,9 +430,28 @@ export function MapScreen() {
           styleJson={OSM_MAP_STYLE}
           initialCamera={initialCamera}
           sources={sources}
+          markers={markers}
           onFeaturePress={handleFeaturePress}
+          onMapPress={handleBareMapPress}
+          onMarkerDragEnd={handleMarkerDragEnd}
+          onViewChange={setViewBounds}
           testID="map.canvas"
         />
+        {hiddenMarkers > 0 && movePick ? (
+          <Text style={styles.moveCap} testID="map.moveCap">
+            {`Mostrando ${movePick.features.length} de ${movePick.inView} elementos nesta área. Aproxime o mapa para mover os demais.`}
+          </Text>
+        ) : null}
+        {showFabs ? (
+          <>
+            <LocateFAB
+              loading={edit.locating}
+              onPress={() => void edit.centerOnUserLocation()}
+              bottom={mayEdit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
+            />
+            {mayEdit ? <EditFAB active={edit.editMode} onPress={edit.toggleEditMode} /> : null}
+          </>
+        ) : null}
       </View>
       {bottom}
     </Screen>
@@ -276,6 +489,20 @@ const styles = StyleSheet.create({
   legendText: { fontSize: 12, color: BRAND.colors.textMuted, fontWeight: '600' },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
   map: { flex: 1 },
+  moveCap: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    padding: 8,
+    borderRadius: BRAND.radius.sm,
+    backgroundColor: 'rgba(15,23,42,0.8)',
+    color: '#ffffff',
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  cardAction: { flex: 1, minHeight: 40, paddingVertical: 8 },
+  headerAction: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   countersScroll: { flexGrow: 0 },
   counters: {
     flexDirection: 'row',

@@ -1,0 +1,253 @@
+// State and handlers of the map's edit mode and of the user's own position. The map
+// screen lays them out; the rules themselves live in editMode.ts.
+import { useCallback, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+
+import { getApiErrorMessage } from '../api/client';
+import { deleteCable, deleteElement, moveElement } from '../api/networkEdit';
+import type { NetworkCable, NetworkElement } from '../api/networkTypes';
+import { showAlert } from '../platform/alerts';
+import { location } from '../platform/location';
+import type { LngLat, MapCanvasHandle } from './MapCanvas.types';
+import type { EditTool } from './editMode';
+import { elementLabel, mapPressPlaces, markerPressOutcome, movedElementId } from './editMode';
+
+export interface NewElementPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** A dropped marker waiting for the answer to "Mover elemento". */
+export interface PendingMove {
+  elementId: number;
+  coordinate: LngLat;
+}
+
+export interface MapEditOptions {
+  /** Looks an element up by id among the loaded ones. */
+  findElement: (id: number) => NetworkElement | undefined;
+  selectElement: (element: NetworkElement | null) => void;
+  selectCable: (cable: NetworkCable | null) => void;
+  refresh: () => Promise<void>;
+  mapRef: RefObject<MapCanvasHandle | null>;
+}
+
+export const USER_ZOOM = 17;
+export const FLY_DURATION_MS = 1200;
+
+export function useMapEdit({
+  findElement,
+  selectElement,
+  selectCable,
+  refresh,
+  mapRef,
+}: MapEditOptions) {
+  const [editMode, setEditMode] = useState(false);
+  const [activeTool, setActiveTool] = useState<EditTool | null>(null);
+  const [newElementPosition, setNewElementPosition] = useState<NewElementPosition | null>(null);
+  const [startElement, setStartElement] = useState<NetworkElement | null>(null);
+  const [endElement, setEndElement] = useState<NetworkElement | null>(null);
+  const [inspectedBox, setInspectedBox] = useState<NetworkElement | null>(null);
+  const [cableUnderEdit, setCableUnderEdit] = useState<NetworkCable | null>(null);
+  const [pendingMove, setPendingMove] = useState<PendingMove | null>(null);
+  const [userPosition, setUserPosition] = useState<LngLat | null>(null);
+  const [locating, setLocating] = useState(false);
+
+  // The map view keeps the same callbacks for its whole life, so they read the
+  // latest state through a ref.
+  const latest = useRef({ editMode, activeTool, startElement, endElement, findElement });
+  latest.current = { editMode, activeTool, startElement, endElement, findElement };
+  const deleting = useRef(false);
+
+  const exitEditMode = useCallback(() => {
+    setEditMode(false);
+    setActiveTool(null);
+    setNewElementPosition(null);
+    setStartElement(null);
+    setEndElement(null);
+    setInspectedBox(null);
+    setPendingMove(null);
+  }, []);
+
+  const toggleEditMode = useCallback(() => {
+    if (latest.current.editMode) exitEditMode();
+    else {
+      setEditMode(true);
+      setActiveTool(null);
+    }
+  }, [exitEditMode]);
+
+  const selectTool = useCallback((tool: EditTool | null) => {
+    setActiveTool(tool);
+    setPendingMove(null);
+  }, []);
+
+  const handleMarkerPress = useCallback(
+    (element: NetworkElement) => {
+      const outcome = markerPressOutcome(latest.current, element);
+      if (outcome === 'inspect') {
+        setInspectedBox(element);
+        selectElement(null);
+        selectCable(null);
+      } else if (outcome === 'select') {
+        selectElement(element);
+        selectCable(null);
+      } else if (outcome === 'origin') {
+        setStartElement(element);
+        showAlert('Cabo', `Origem: ${elementLabel(element)}. Agora toque no destino.`);
+      } else if (outcome === 'destination') {
+        setEndElement(element);
+      }
+    },
+    [selectCable, selectElement],
+  );
+
+  const handleMapPress = useCallback(
+    (point: NewElementPosition) => {
+      if (!mapPressPlaces(latest.current)) return;
+      setNewElementPosition({ latitude: point.latitude, longitude: point.longitude });
+      selectElement(null);
+      selectCable(null);
+    },
+    [selectCable, selectElement],
+  );
+
+  const handleMarkerDragEnd = useCallback(
+    (markerId: string, coordinate: LngLat) => {
+      const { editMode: on, activeTool: tool, findElement: find } = latest.current;
+      const elementId = movedElementId(markerId);
+      const element = elementId === null ? undefined : find(elementId);
+      if (!element) return;
+      // Markers are only drawn with the tool "move".
+      if (!on || tool !== 'move') return;
+      setPendingMove({ elementId: element.id, coordinate });
+      const [longitude, latitude] = coordinate;
+      showAlert('Mover elemento', `Mover ${elementLabel(element)} para nova posição?`, [
+        { text: 'Cancelar', style: 'cancel', onPress: () => setPendingMove(null) },
+        {
+          text: 'Mover',
+          onPress: () => {
+            moveElement(element.id, latitude, longitude).then(
+              () => {
+                showAlert('Movido', 'Posição atualizada no servidor.');
+                // The marker stays at the drop point until the refresh brings it.
+                return refresh();
+              },
+              (error: unknown) => {
+                setPendingMove(null);
+                showAlert('Erro ao mover', getApiErrorMessage(error));
+              },
+            );
+          },
+        },
+      ]);
+    },
+    [refresh],
+  );
+
+  /** After a load the stored positions are current again. */
+  const clearPendingMove = useCallback(() => setPendingMove(null), []);
+
+  const confirmDelete = useCallback(
+    (title: string, remove: () => Promise<void>, done: string, clear: () => void) => {
+      showAlert(title, 'Tem certeza? Isso será enviado ao servidor.', [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Excluir',
+          style: 'destructive',
+          onPress: () => {
+            if (deleting.current) return;
+            deleting.current = true;
+            remove()
+              .then(
+                () => {
+                  showAlert('Excluído', done);
+                  clear();
+                  return refresh();
+                },
+                (error: unknown) => showAlert('Erro ao excluir', getApiErrorMessage(error)),
+              )
+              .finally(() => {
+                deleting.current = false;
+              });
+          },
+        },
+      ]);
+    },
+    [refresh],
+  );
+
+  const handleDeleteElement = useCallback(
+    (id: number) =>
+      confirmDelete(
+        'Excluir elemento',
+        () => deleteElement(id),
+        'Elemento removido do servidor.',
+        () => selectElement(null),
+      ),
+    [confirmDelete, selectElement],
+  );
+
+  const handleDeleteCable = useCallback(
+    (id: number) =>
+      confirmDelete(
+        'Excluir cabo',
+        () => deleteCable(id),
+        'Cabo removido do servidor.',
+        () => selectCable(null),
+      ),
+    [confirmDelete, selectCable],
+  );
+
+  const centerOnUserLocation = useCallback(async () => {
+    setLocating(true);
+    try {
+      const permission = await location.requestPermission();
+      if (permission !== 'granted') {
+        showAlert(
+          'Permissão negada',
+          'Autorize o acesso à localização para centralizar o mapa na sua posição.',
+        );
+        return;
+      }
+      const position = await location.getCurrentPosition('balanced');
+      const center: LngLat = [position.longitude, position.latitude];
+      setUserPosition(center);
+      mapRef.current?.flyTo({ center, zoom: USER_ZOOM, durationMs: FLY_DURATION_MS });
+    } catch {
+      showAlert('Erro', 'Não foi possível obter sua localização. Verifique se o GPS está ligado.');
+    } finally {
+      setLocating(false);
+    }
+  }, [mapRef]);
+
+  return {
+    editMode,
+    activeTool,
+    newElementPosition,
+    startElement,
+    endElement,
+    inspectedBox,
+    cableUnderEdit,
+    pendingMove,
+    userPosition,
+    locating,
+    toggleEditMode,
+    exitEditMode,
+    selectTool,
+    setNewElementPosition,
+    setStartElement,
+    setEndElement,
+    setInspectedBox,
+    setCableUnderEdit,
+    clearPendingMove,
+    handleMarkerPress,
+    handleMapPress,
+    handleMarkerDragEnd,
+    handleDeleteElement,
+    handleDeleteCable,
+    centerOnUserLocation,
+  };
+}
+
+export type MapEdit = ReturnType<typeof useMapEdit>;

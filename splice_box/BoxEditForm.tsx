@@ -1,0 +1,422 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getApiErrorMessage } from '../api/client';
+import { getSpliceBoxByElement, getSpliceBoxDetail } from '../api/network';
+import { addSplitter, addTray, updateElement } from '../api/networkEdit';
+import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
+import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+import { FormInput, FormLabel, FormSheet } from '../map/FormParts';
+import { useSaving } from '../map/useSaving';
+import { showAlert } from '../platform/alerts';
+import { links } from '../platform/links';
+import type { ChosenSplitter, Confirmacao, InspectionEntries, Portas } from './boxInspection';
+import {
+  BALANCED_SPLITTERS,
+  CONNECTORS,
+  FEED_COLORS,
+  PORT_CHOICES,
+  UNBALANCED_SPLITTERS,
+  boxSplitterTypes,
+  inspectionExtraData,
+  inspectionNotesLine,
+  inspectionProblem,
+  notesWithLine,
+  splitterNotes,
+  whatsappShareLinks,
+} from './boxInspection';
+import { CheckBox } from './CheckBox';
+
+export interface BoxEditFormProps {
+  element: NetworkElement;
+  onSaved: () => void;
+  onClose: () => void;
+}
+
+const NO_BOX_TEXT =
+  'Este elemento não tem caixa de emenda cadastrada no Nelvo. Cadastre a caixa antes de salvar a vistoria.';
+
+type BoxRead = { kind: 'box'; detail: SpliceBoxDetail } | { kind: 'none' };
+
+/** The element's box with its detail; a 404 or an answer without id means it has none. */
+async function readBox(elementId: number): Promise<BoxRead> {
+  try {
+    const ref = await getSpliceBoxByElement(elementId);
+    if (!ref.id) return { kind: 'none' };
+    return { kind: 'box', detail: await getSpliceBoxDetail(ref.id) };
+  } catch (error) {
+    if (getApiErrorMessage(error).includes('404')) return { kind: 'none' };
+    throw error;
+  }
+}
+
+function storedPower(element: NetworkElement): string {
+  const value = element.extra_data?.potencia;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * What this form already created in the box, so that a save retried after a failure
+ * creates only what is still missing.
+ */
+interface Progress {
+  boxId: number | null;
+  trayId: number | null;
+  createdKeys: Set<number>;
+}
+
+export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
+  const guard = useRequestGuard();
+  const [detail, setDetail] = useState<SpliceBoxDetail | null>(null);
+  const [splitters, setSplitters] = useState<ChosenSplitter[]>([]);
+  const [unbalancedNote, setUnbalancedNote] = useState('');
+  const [confirmation, setConfirmation] = useState<Confirmacao | null>(null);
+  const [conector, setConector] = useState<Conector | null>(null);
+  const [portas, setPortas] = useState<Portas | null>(null);
+  const [power, setPower] = useState(() => storedPower(element));
+  const [feedColor, setFeedColor] = useState('');
+  const [saving, runSave] = useSaving();
+  const [saved, setSaved] = useState(false);
+  const nextKey = useRef(1);
+  const progress = useRef<Progress>({ boxId: null, trayId: null, createdKeys: new Set() });
+
+  // A new element starts afresh: its own box, no entries, nothing created yet.
+  const elementId = element.id;
+  const [formFor, setFormFor] = useState(elementId);
+  if (formFor !== elementId) {
+    setFormFor(elementId);
+    setDetail(null);
+    setSplitters([]);
+    setUnbalancedNote('');
+    setConfirmation(null);
+    setConector(null);
+    setPortas(null);
+    setPower(storedPower(element));
+    setFeedColor('');
+    setSaved(false);
+    progress.current = { boxId: null, trayId: null, createdKeys: new Set() };
+  }
+
+  useEffect(() => {
+    const ticket = guard.begin();
+    readBox(elementId)
+      .then((read) => {
+        if (guard.isCurrent(ticket)) setDetail(read.kind === 'box' ? read.detail : null);
+      })
+      // Without the detail the form still works; the save reads the box again.
+      .catch(() => undefined);
+  }, [guard, elementId]);
+
+  const nome = element.name || element.code;
+  const hasUnbalanced = splitters.some((splitter) => splitter.unbalanced);
+  const inBox = boxSplitterTypes(detail);
+
+  const addChoice = (type: string, unbalanced: boolean) => {
+    const key = nextKey.current++;
+    setSplitters((current) => [...current, { key, type, unbalanced }]);
+  };
+  const removeChoice = (key: number) =>
+    setSplitters((current) => current.filter((splitter) => splitter.key !== key));
+
+  const handleSalvar = () =>
+    runSave(async () => {
+      const entries: InspectionEntries = {
+        splitters,
+        unbalancedNote,
+        confirmation,
+        conector,
+        portas,
+        power,
+        feedColor,
+      };
+      const ticket = guard.begin();
+      try {
+        // Read the box again: it may have changed, or never existed.
+        const read = await readBox(elementId);
+        if (!guard.isCurrent(ticket)) return;
+        if (read.kind === 'none') {
+          showAlert('Atenção', NO_BOX_TEXT);
+          return;
+        }
+        const box = read.detail;
+        setDetail(box);
+        const problem = inspectionProblem(entries, box);
+        if (problem) {
+          showAlert('Atenção', problem);
+          return;
+        }
+        const done = progress.current;
+        if (done.boxId !== box.id) {
+          progress.current = { boxId: box.id, trayId: null, createdKeys: new Set() };
+        }
+        const made = progress.current;
+        const missing = splitters.filter((splitter) => !made.createdKeys.has(splitter.key));
+        if (missing.length > 0) {
+          if (made.trayId === null) {
+            made.trayId = box.trays?.[0]?.id ?? (await addTray(box.id, 1)).id;
+          }
+          for (const splitter of missing) {
+            await addSplitter(
+              made.trayId,
+              splitter.type,
+              1,
+              splitterNotes(splitter, unbalancedNote),
+            );
+            made.createdKeys.add(splitter.key);
+          }
+        }
+        const now = new Date();
+        await updateElement(elementId, {
+          notes: notesWithLine(element.notes, inspectionNotesLine(entries, now)),
+          extra_data: inspectionExtraData(element.extra_data, entries, now),
+        });
+        if (guard.isCurrent(ticket)) setSaved(true);
+      } catch (error) {
+        if (guard.isCurrent(ticket)) showAlert('Erro ao salvar', getApiErrorMessage(error));
+      }
+    });
+
+  const enviarLocalizacaoWhatsApp = async () => {
+    try {
+      const share = whatsappShareLinks(element);
+      await links.open((await links.canOpen(share.app)) ? share.app : share.web);
+    } catch {
+      showAlert('Erro', 'Não foi possível abrir o WhatsApp neste aparelho.');
+    }
+  };
+
+  if (saved) {
+    return (
+      <FormSheet heightShare={0.62} testID="box.inspection">
+        <Text style={styles.title}>Caixa salva ✓</Text>
+        <Text style={styles.subtitle}>{`${nome} atualizada no Nelvo`}</Text>
+        <PrimaryButton
+          title="Enviar localização por WhatsApp"
+          onPress={() => void enviarLocalizacaoWhatsApp()}
+          testID="box.inspection.whatsapp"
+        />
+        <PrimaryButton
+          title="Fechar"
+          variant="light"
+          onPress={() => {
+            onSaved();
+            onClose();
+          }}
+          testID="box.inspection.close"
+        />
+      </FormSheet>
+    );
+  }
+
+  return (
+    <FormSheet heightShare={0.62} testID="box.inspection">
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1}>{`Editar caixa · ${nome}`}</Text>
+          <Text style={styles.subtitle}>{`${element.element_type ?? ''} · vistoria em campo`}</Text>
+        </View>
+        <Pressable
+          role="button"
+          accessibilityLabel="Fechar"
+          onPress={onClose}
+          style={styles.close}
+          testID="box.inspection.dismiss"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      {inBox.length > 0 ? (
+        <Text
+          style={styles.muted}
+          testID="box.inspection.inBox"
+        >{`Já na caixa: ${inBox.join(', ')}`}</Text>
+      ) : null}
+
+      <FormLabel>Splitters balanceados</FormLabel>
+      <ChipRow>
+        {BALANCED_SPLITTERS.map((type) => (
+          <OptionChip key={type} label={type} onPress={() => addChoice(type, false)} />
+        ))}
+      </ChipRow>
+      <FormLabel>Splitters desbalanceados</FormLabel>
+      <ChipRow>
+        {UNBALANCED_SPLITTERS.map((type) => (
+          <OptionChip key={type} label={type} onPress={() => addChoice(type, true)} />
+        ))}
+      </ChipRow>
+      {splitters.map((splitter) => (
+        <View key={splitter.key} style={styles.choice} testID="box.inspection.choice">
+          <Text style={styles.choiceText}>
+            {splitter.unbalanced ? `${splitter.type} (desbalanceado)` : splitter.type}
+          </Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={`Remover ${splitter.type}`}
+            onPress={() => removeChoice(splitter.key)}
+            style={styles.remove}
+          >
+            <Text style={styles.removeText}>✕</Text>
+          </Pressable>
+        </View>
+      ))}
+
+      {hasUnbalanced ? (
+        <>
+          <FormInput
+            label="Anotação do desbalanceado"
+            value={unbalancedNote}
+            onChange={setUnbalancedNote}
+            placeholder="Ex: 20/80 na porta 1, perna de 20% para o cliente X"
+            testID="box.inspection.unbalancedNote"
+          />
+          <FormLabel>Valor confirmado? (obrigatório)</FormLabel>
+          <CheckBox
+            label="Validado"
+            checked={confirmation === 'validado'}
+            onPress={() => setConfirmation('validado')}
+          />
+          <CheckBox
+            label="Não validado"
+            checked={confirmation === 'nao_validado'}
+            onPress={() => setConfirmation('nao_validado')}
+          />
+        </>
+      ) : null}
+
+      <FormLabel>Conector (obrigatório)</FormLabel>
+      {CONNECTORS.map((choice) => (
+        <CheckBox
+          key={choice.value}
+          label={choice.label}
+          color={choice.color}
+          checked={conector === choice.value}
+          onPress={() => setConector(choice.value)}
+        />
+      ))}
+      <FormLabel>Quantidade de portas</FormLabel>
+      {PORT_CHOICES.map((choice) => (
+        <CheckBox
+          key={choice.value}
+          label={choice.label}
+          checked={portas === choice.value}
+          onPress={() => setPortas(choice.value)}
+        />
+      ))}
+      <FormInput
+        label="Potência medida na caixa (dBm)"
+        value={power}
+        onChange={setPower}
+        placeholder="Ex: -18"
+        keyboardType="numbers-and-punctuation"
+        testID="box.inspection.power"
+      />
+      <FormLabel>Cor da fibra que alimenta a caixa</FormLabel>
+      <ChipRow>
+        {FEED_COLORS.map((color) => (
+          <OptionChip
+            key={color}
+            label={color}
+            selected={feedColor === color}
+            onPress={() => setFeedColor(color)}
+          />
+        ))}
+      </ChipRow>
+      <View style={styles.actions}>
+        <PrimaryButton
+          title="Salvar no Nelvo"
+          loading={saving}
+          onPress={() => void handleSalvar()}
+          style={styles.action}
+          testID="box.inspection.save"
+        />
+        <PrimaryButton
+          title="Cancelar"
+          variant="light"
+          onPress={onClose}
+          style={styles.action}
+          testID="box.inspection.cancel"
+        />
+      </View>
+    </FormSheet>
+  );
+}
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function OptionChip({
+  label,
+  selected = false,
+  onPress,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
+  titles: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
+  subtitle: BRAND.type.subtitle,
+  muted: { ...BRAND.type.subtitle, fontSize: 13 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BRAND.colors.primaryLight,
+  },
+  closeText: { fontSize: 18, color: BRAND.colors.primary, fontWeight: '800' },
+  chips: { gap: BRAND.spacing.sm },
+  chip: {
+    paddingHorizontal: BRAND.spacing.md,
+    paddingVertical: 8,
+    borderRadius: BRAND.radius.full,
+    borderWidth: 1,
+    borderColor: BRAND.colors.primary,
+    backgroundColor: BRAND.colors.surface,
+  },
+  chipSelected: { backgroundColor: BRAND.colors.primary },
+  chipText: { color: BRAND.colors.primary, fontWeight: '700' },
+  chipTextSelected: { color: '#ffffff' },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+    paddingHorizontal: BRAND.spacing.sm,
+    borderRadius: BRAND.radius.sm,
+    backgroundColor: BRAND.colors.background,
+  },
+  choiceText: { fontSize: 15, color: BRAND.colors.text, fontWeight: '600' },
+  remove: { padding: 6 },
+  removeText: { color: BRAND.colors.danger, fontWeight: '800' },
+  actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
+  action: { flex: 1 },
+});

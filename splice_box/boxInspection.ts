@@ -1,0 +1,175 @@
+// The box inspection's rules: what must be filled, the notes line, the inspection keys of
+// extra_data and the WhatsApp share links. Pure, so each is checked without a form.
+import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
+
+export const BALANCED_SPLITTERS = ['1x4', '1x8', '1x16', '1x32'] as const;
+export const UNBALANCED_SPLITTERS = [
+  '01/99',
+  '02/98',
+  '05/95',
+  '10/90',
+  '15/85',
+  '20/80',
+  '25/75',
+  '30/70',
+  '40/60',
+  '50/50',
+] as const;
+
+/** Fibre colour names in the ABNT order. */
+export const FEED_COLORS = [
+  'Verde',
+  'Amarela',
+  'Branca',
+  'Azul',
+  'Vermelha',
+  'Violeta',
+  'Marrom',
+  'Rosa',
+  'Cinza',
+  'Preta',
+  'Laranja',
+  'Aqua',
+] as const;
+
+export const CONNECTORS: readonly { value: Conector; label: string; color: string }[] = [
+  { value: 'APC', label: 'APC (verde)', color: '#16a34a' },
+  { value: 'UPC', label: 'UPC (azul)', color: '#2563eb' },
+];
+
+export const PORT_CHOICES = [
+  { value: '8', label: '8 portas' },
+  { value: '16', label: '16 portas' },
+] as const;
+
+export type Portas = (typeof PORT_CHOICES)[number]['value'];
+export type Confirmacao = 'validado' | 'nao_validado';
+
+export interface ChosenSplitter {
+  /** Stable for the life of the form, so a retry knows which ones it already created. */
+  key: number;
+  type: string;
+  unbalanced: boolean;
+}
+
+export interface InspectionEntries {
+  splitters: readonly ChosenSplitter[];
+  unbalancedNote: string;
+  confirmation: Confirmacao | null;
+  conector: Conector | null;
+  portas: Portas | null;
+  power: string;
+  feedColor: string;
+}
+
+export function boxSplitterTypes(detail: SpliceBoxDetail | null): string[] {
+  return (detail?.trays ?? []).flatMap((tray) =>
+    (tray.splitters ?? []).map((splitter) => splitter.splitter_type),
+  );
+}
+
+/** The first missing entry's "Atenção" text, or null when the inspection can be saved. */
+export function inspectionProblem(
+  entries: InspectionEntries,
+  detail: SpliceBoxDetail | null,
+): string | null {
+  if (entries.splitters.length === 0 && boxSplitterTypes(detail).length === 0)
+    return 'Selecione ao menos um splitter da caixa antes de salvar.';
+  if (!entries.conector) return 'Selecione o conector: APC (verde) ou UPC (azul).';
+  if (entries.splitters.some((s) => s.unbalanced) && !entries.confirmation)
+    return 'Marque se o valor do splitter desbalanceado foi confirmado (validado ou não validado).';
+  if (!entries.portas) return 'Informe a quantidade de portas da caixa (8 ou 16).';
+  if (entries.power.trim() === '') return 'Informe a potência medida na caixa.';
+  if (!entries.feedColor) return 'Informe a cor da fibra que alimenta a caixa.';
+  return null;
+}
+
+export function splitterNotes(
+  splitter: ChosenSplitter,
+  unbalancedNote: string,
+): string | undefined {
+  if (!splitter.unbalanced) return undefined;
+  const note = unbalancedNote.trim();
+  return note ? `Desbalanceado ${splitter.type} — ${note}` : `Desbalanceado ${splitter.type}`;
+}
+
+/** YYYY-MM-DD of the device's own calendar, not UTC's (which runs ahead in the evening). */
+export function localDateText(now: Date): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${month}-${day}`;
+}
+
+function connectorLabel(conector: Conector): string {
+  return CONNECTORS.find((choice) => choice.value === conector)?.label ?? conector;
+}
+
+export function inspectionNotesLine(entries: InspectionEntries, now: Date): string {
+  const parts: string[] = [];
+  if (entries.splitters.some((s) => s.unbalanced)) {
+    parts.push(
+      entries.confirmation === 'validado'
+        ? 'Splitter desbalanceado validado'
+        : 'Splitter desbalanceado não validado',
+    );
+    const note = entries.unbalancedNote.trim();
+    if (note) parts.push(`Anotação desbalanceado: ${note}`);
+  }
+  if (entries.conector) parts.push(`Conector: ${connectorLabel(entries.conector)}`);
+  parts.push(`Quantidade de portas: ${entries.portas ?? ''}`);
+  parts.push(`Cor da fibra de alimentação: ${entries.feedColor}`);
+  parts.push(`Potência medida na caixa: ${entries.power.trim()} dBm`);
+  return `[Vistoria ${localDateText(now)}] ${parts.join(' · ')}`;
+}
+
+/** The element's notes with the new line after them; earlier inspections stay. */
+export function notesWithLine(notes: string | null | undefined, line: string): string {
+  return notes ? `${notes}\n${line}` : line;
+}
+
+/** The element's own keys with the inspection set over them. */
+export function inspectionExtraData(
+  extra: Record<string, unknown> | null | undefined,
+  entries: InspectionEntries,
+  now: Date,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...(extra ?? {}) };
+  out.potencia = entries.power.trim();
+  out.conector = entries.conector;
+  out.portas = entries.portas;
+  out.cor_fibra_alimentacao = entries.feedColor;
+  if (entries.splitters.some((s) => s.unbalanced)) {
+    out.splitter_desbalanceado_validado = entries.confirmation === 'validado';
+  } else {
+    delete out.splitter_desbalanceado_validado;
+  }
+  out.vistoria_completa = true;
+  out.vistoria_em = now.toISOString();
+  return out;
+}
+
+/** A number as a plain decimal in its shortest exact form ("0.0000001", never "1e-7"). */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, head, tail = '', exponentText] = match;
+  const digits = `${head}${tail}`;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return `${sign}${digits.padEnd(exponent + 1, '0')}`;
+}
+
+export function whatsappShareLinks(
+  element: Pick<NetworkElement, 'name' | 'code' | 'latitude' | 'longitude'>,
+): { app: string; web: string } {
+  const point = `${plainDecimal(Number(element.latitude))},${plainDecimal(Number(element.longitude))}`;
+  const mapLink = `https://www.google.com/maps?q=${point}`;
+  const text = encodeURIComponent(
+    `Localização da caixa ${element.name || element.code}: ${mapLink}`,
+  );
+  return {
+    app: `whatsapp://send?text=${text}`,
+    web: `https://wa.me/?text=${text}`,
+  };
+}
