@@ -284,18 +284,8 @@ export function MapScreen() {
     );
   }
 
-  if (loading) {
-    if (!form) return <FullScreenSpinner testID="map.loading" />;
-    return (
-      <Screen>
-        <FullScreenSpinner testID="map.loading" />
-        {form}
-      </Screen>
-    );
-  }
-
   let bottom;
-  if (form) {
+  if (form || loading) {
     bottom = form;
   } else if (selectedElement && isCtoOrCeo(selectedElement)) {
     bottom = (
@@ -371,88 +361,96 @@ export function MapScreen() {
     !edit.newElementPosition && !edit.endElement && !edit.inspectedBox && !edit.cableUnderEdit;
   const hiddenMarkers = movePick ? movePick.inView - movePick.features.length : 0;
 
+  // A full load shows only the spinner, above an open form that must not lose its entries:
+  // the form keeps its place in the tree either way.
   return (
     <Screen>
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text style={styles.title}>Mapa de rede</Text>
-          <Text style={styles.scope} testID="map.scope">
-            {getScopeText(selectedProject, counts.elements, counts.cables)}
-          </Text>
-        </View>
-        <PrimaryButton
-          title="Atualizar"
-          variant="light"
-          loading={refreshing}
-          disabled={refreshing}
-          onPress={refresh}
-          style={styles.refresh}
-          testID="map.refresh"
-        />
-        <Pressable
-          role="button"
-          accessibilityLabel="Sair da conta"
-          onPress={confirmarSaida}
-          style={styles.exit}
-          testID="map.signOut"
-        >
-          <Ionicons name="log-out-outline" size={22} color="#ffffff" />
-        </Pressable>
-      </View>
-      <ProjectSelector
-        projects={index.projects}
-        selectedProjectId={selectedProjectId}
-        onSelect={selectProject}
-      />
-      <LayerSelector
-        summary={index.summary}
-        hiddenLayers={hiddenLayers}
-        onToggle={handleToggleLayer}
-      />
-      <View style={styles.legend}>
-        <Text style={styles.legendText}>Caixas vistoriadas:</Text>
-        <View style={[styles.legendDot, { backgroundColor: COR_APC }]} />
-        <Text style={styles.legendText}>APC</Text>
-        <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
-        <Text style={styles.legendText}>UPC</Text>
-      </View>
-      {mayEdit && edit.editMode ? (
-        <EditToolbar
-          activeTool={edit.activeTool}
-          onSelectTool={edit.selectTool}
-          onCancel={edit.exitEditMode}
-        />
-      ) : null}
-      <View style={styles.map}>
-        <MapCanvas
-          key={mapGeneration}
-          ref={mapRef}
-          styleJson={OSM_MAP_STYLE}
-          initialCamera={initialCamera}
-          sources={sources}
-          markers={markers}
-          onFeaturePress={handleFeaturePress}
-          onMapPress={handleBareMapPress}
-          onMarkerDragEnd={handleMarkerDragEnd}
-          onViewChange={setViewBounds}
-          testID="map.canvas"
-        />
-        {hiddenMarkers > 0 && movePick ? (
-          <Text style={styles.moveCap} testID="map.moveCap">
-            {`Mostrando ${movePick.features.length} de ${movePick.inView} elementos nesta área. Aproxime o mapa para mover os demais.`}
-          </Text>
-        ) : null}
-        {showFabs ? (
-          <>
-            <LocateFAB
-              loading={edit.locating}
-              onPress={() => void edit.centerOnUserLocation()}
-              bottom={mayEdit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
+      {loading ? (
+        <FullScreenSpinner testID="map.loading" />
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.header}>
+            <View style={styles.titles}>
+              <Text style={styles.title}>Mapa de rede</Text>
+              <Text style={styles.scope} testID="map.scope">
+                {getScopeText(selectedProject, counts.elements, counts.cables)}
+              </Text>
+            </View>
+            <PrimaryButton
+              title="Atualizar"
+              variant="light"
+              loading={refreshing}
+              disabled={refreshing}
+              onPress={refresh}
+              style={styles.refresh}
+              testID="map.refresh"
             />
-            {mayEdit ? <EditFAB active={edit.editMode} onPress={edit.toggleEditMode} /> : null}
-          </>
-        ) : null}
-      </View>
+            <Pressable
+              role="button"
+              accessibilityLabel="Sair da conta"
+              onPress={confirmarSaida}
+              style={styles.exit}
+              testID="map.signOut"
+            >
+              <Ionicons name="log-out-outline" size={22} color="#ffffff" />
+            </Pressable>
+          </View>
+          <ProjectSelector
+            projects={index.projects}
+            selectedProjectId={selectedProjectId}
+            onSelect={selectProject}
+          />
+          <LayerSelector
+            summary={index.summary}
+            hiddenLayers={hiddenLayers}
+            onToggle={handleToggleLayer}
+          />
+          <View style={styles.legend}>
+            <Text style={styles.legendText}>Caixas vistoriadas:</Text>
+            <View style={[styles.legendDot, { backgroundColor: COR_APC }]} />
+            <Text style={styles.legendText}>APC</Text>
+            <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
+            <Text style={styles.legendText}>UPC</Text>
+          </View>
+          {mayEdit && edit.editMode ? (
+            <EditToolbar
+              activeTool={edit.activeTool}
+              onSelectTool={edit.selectTool}
+              onCancel={edit.exitEditMode}
+            />
+          ) : null}
+          <View style={styles.map}>
+            <MapCanvas
+              key={mapGeneration}
+              ref={mapRef}
+              styleJson={OSM_MAP_STYLE}
+              initialCamera={initialCamera}
+              sources={sources}
+              markers={markers}
+              onFeaturePress={handleFeaturePress}
+              onMapPress={handleBareMapPress}
+              onMarkerDragEnd={handleMarkerDragEnd}
+              onViewChange={setViewBounds}
+              testID="map.canvas"
+            />
+            {hiddenMarkers > 0 && movePick ? (
+              <Text style={styles.moveCap} testID="map.moveCap">
+                {`Mostrando ${movePick.features.length} de ${movePick.inView} elementos nesta área. Aproxime o mapa para mover os demais.`}
+              </Text>
+            ) : null}
+            {showFabs ? (
+              <>
+                <LocateFAB
+                  loading={edit.locating}
+                  onPress={() => void edit.centerOnUserLocation()}
+                  bottom={mayEdit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
+                />
+                {mayEdit ? <EditFAB active={edit.editMode} onPress={edit.toggleEditMode} /> : null}
+              </>
+            ) : null}
+          </View>
+        </View>
+      )}
       {bottom}
     </Screen>
   );
@@ -488,6 +486,7 @@ const styles = StyleSheet.create({
   },
   legendText: { fontSize: 12, color: BRAND.colors.textMuted, fontWeight: '600' },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
+  body: { flex: 1 },
   map: { flex: 1 },
   moveCap: {
     position: 'absolute',

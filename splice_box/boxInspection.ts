@@ -93,8 +93,26 @@ export function splitterNotes(
   return note ? `Desbalanceado ${splitter.type} — ${note}` : `Desbalanceado ${splitter.type}`;
 }
 
-/** YYYY-MM-DD of the device's own calendar, not UTC's (which runs ahead in the evening). */
-export function localDateText(now: Date): string {
+export const INSPECTION_TIME_ZONE = 'America/Sao_Paulo';
+
+/**
+ * YYYY-MM-DD of the save in Brazil's time, not UTC's, which is already the next day
+ * from 21:00. Falls back to the device's own calendar where the zone is unknown.
+ */
+export function localDateText(now: Date, timeZone = INSPECTION_TIME_ZONE): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(now);
+    const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value;
+    const [year, month, day] = [part('year'), part('month'), part('day')];
+    if (year && month && day) return `${year}-${month}-${day}`;
+  } catch {
+    // no time zone data on this device
+  }
   const month = String(now.getMonth() + 1).padStart(2, '0');
   const day = String(now.getDate()).padStart(2, '0');
   return `${now.getFullYear()}-${month}-${day}`;

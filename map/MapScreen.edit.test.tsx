@@ -1,0 +1,320 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { NetworkMapData } from '../api/networkTypes';
+import { lastAlert, locationState, pressAlertButton } from '../test/fakes';
+import { makeCable, makeElement, makeProject } from '../test/factories';
+import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
+import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import type { LngLat } from './MapCanvas.types';
+import { MapScreen } from './MapScreen';
+
+jest.mock('./MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
+
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+const pole = makeElement({
+  id: 11,
+  code: 'PT-011',
+  element_type: 'POSTE',
+  latitude: -22.9,
+  longitude: -43.2,
+});
+const cto = makeElement({
+  id: 12,
+  code: 'CTO-12',
+  name: 'CTO Praça',
+  element_type: 'CTO',
+  latitude: -22.91,
+  longitude: -43.21,
+});
+const far = makeElement({ id: 13, element_type: 'POSTE', latitude: -8, longitude: -35 });
+const cable = makeCable({ id: 21, code: 'CB-21', name: 'Cabo 21', total_fibers: 12 });
+const network: NetworkMapData = {
+  projects: [makeProject({ id: 1, name: 'Centro' })],
+  elements: [pole, cto, far],
+  cables: [cable],
+};
+
+type Write = (request: StubbedRequest) => StubAnswer | undefined;
+
+function serve(role = 'admin', write: Write = () => undefined) {
+  return serveMainApi((request) => {
+    if (request.url === '/users/me')
+      return { status: 200, data: { name: 'Ana', email: 'a@b.c', role } };
+    if (request.method === 'GET') {
+      if (request.url === '/network/projects') return { status: 200, data: network.projects };
+      if (request.url === '/network/elements') return { status: 200, data: network.elements };
+      if (request.url === '/network/cables') return { status: 200, data: network.cables };
+      if (request.url === '/network/splice-boxes/by-element/12')
+        return { status: 200, data: { id: 5 } };
+      if (request.url === '/network/splice-boxes/5/detail')
+        return { status: 200, data: { id: 5, trays: [{ id: 50, tray_number: 1, splitters: [] }] } };
+      return { status: 404, data: { detail: 'Não encontrado (404).' } };
+    }
+    return write(request) ?? { status: 200, data: {} };
+  });
+}
+
+async function showMap(role = 'admin') {
+  storeSession({ name: 'Ana', email: 'a@b.c', role });
+  await renderWithAuth(<MapScreen />);
+  await screen.findByText('Mapa de rede');
+}
+
+const writes = (requests: StubbedRequest[]) => requests.filter((r) => r.method !== 'GET');
+const reads = (requests: StubbedRequest[]) =>
+  requests.filter((r) => r.method === 'GET' && r.url === '/network/elements').length;
+const sourceIds = () => mockCanvas.props!.sources.map((source) => source.id);
+
+async function tapElement(id: number) {
+  await act(async () => {
+    mockCanvas.props!.onFeaturePress?.({
+      sourceId: 'elementos',
+      layerId: 'elementos-circulo',
+      featureId: id,
+      properties: { id },
+    });
+  });
+}
+async function tapCable(id: number) {
+  await act(async () => {
+    mockCanvas.props!.onFeaturePress?.({
+      sourceId: 'cabos',
+      layerId: 'cabos-linha',
+      featureId: id,
+      properties: { id },
+    });
+  });
+}
+async function tapMap(latitude: number, longitude: number) {
+  await act(async () => mockCanvas.props!.onMapPress?.({ latitude, longitude }));
+}
+async function enterEdit(tool?: 'element' | 'cable' | 'move') {
+  await fireEvent.press(screen.getByTestId('map.editFab'));
+  if (tool) await fireEvent.press(screen.getByTestId(`map.tool.${tool}`));
+}
+function flatStyle(testID: string) {
+  const style = screen.getByTestId(testID).props.style;
+  return Object.assign({}, ...[style].flat(3).filter(Boolean)) as Record<string, unknown>;
+}
+
+beforeEach(resetMockCanvas);
+
+describe('map edit mode', () => {
+  it.each([
+    ['admin', true, 184],
+    ['manager', true, 184],
+    ['reviewer', false, 120],
+    ['technician', false, 120],
+  ])(
+    'as %s the edit button shows: %s; the locate button sits at %i',
+    async (role, edit, bottom) => {
+      serve(role);
+      await showMap(role);
+      expect(screen.queryByTestId('map.editFab') !== null).toBe(edit);
+      expect(flatStyle('map.locateFab').bottom).toBe(bottom);
+    },
+  );
+
+  it('without a tool inspects a CTO and offers to delete any other element', async () => {
+    const requests = serve();
+    await showMap();
+    await enterEdit();
+    expect(screen.getByTestId('map.editToolbar')).toBeTruthy();
+    await tapElement(12);
+    await screen.findByText('Editar caixa · CTO Praça');
+    // Both floating buttons give way to the sheet; the toolbar stays.
+    expect(screen.queryByTestId('map.editFab')).toBeNull();
+    expect(screen.queryByTestId('map.locateFab')).toBeNull();
+    await fireEvent.press(screen.getByTestId('box.inspection.cancel'));
+
+    await tapElement(11);
+    const before = reads(requests);
+    await fireEvent.press(screen.getByText('Excluir elemento'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Excluir elemento',
+      message: 'Tem certeza? Isso será enviado ao servidor.',
+    });
+    pressAlertButton('Cancelar');
+    expect(writes(requests)).toEqual([]);
+    await fireEvent.press(screen.getByText('Excluir elemento'));
+    await act(async () => pressAlertButton('Excluir'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Excluído'));
+    expect(lastAlert()?.message).toBe('Elemento removido do servidor.');
+    expect(writes(requests).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /network/elements/11',
+    ]);
+    await waitFor(() => expect(reads(requests)).toBe(before + 1));
+    expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+  });
+
+  it('places an element on the bare map only with the tool "element" and keeps the form through a full load', async () => {
+    const requests = serve();
+    await showMap();
+    await tapMap(-22.95, -43.25);
+    expect(screen.queryByTestId('map.createElement')).toBeNull();
+    await enterEdit('element');
+    await tapElement(11);
+    expect(screen.getByTestId('map.elementDetail')).toBeTruthy();
+    expect(screen.queryByTestId('map.createElement')).toBeNull();
+    await tapMap(-22.95, -43.25);
+    expect(screen.getByText('-22.950000, -43.250000')).toBeTruthy();
+    expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('map.createElement.name'), 'Poste novo');
+
+    // Choosing a project reloads the whole map; what was typed stays.
+    const mounts = mockCanvas.mounts;
+    await fireEvent.press(screen.getByTestId('map.project.1'));
+    await waitFor(() => expect(mockCanvas.mounts).toBe(mounts + 1));
+    expect(screen.getByTestId('map.createElement.name').props.value).toBe('Poste novo');
+
+    await fireEvent.press(screen.getByTestId('map.createElement.save'));
+    await waitFor(() => expect(screen.queryByTestId('map.createElement')).toBeNull());
+    expect(writes(requests)[0]).toMatchObject({
+      method: 'POST',
+      url: '/network/elements',
+      body: { project_id: 1, latitude: -22.95 },
+    });
+  });
+
+  it('draws a cable from an origin to a destination, and leaving the edit mode drops it', async () => {
+    serve();
+    await showMap();
+    await enterEdit('cable');
+    await tapElement(12);
+    expect(lastAlert()).toMatchObject({
+      title: 'Cabo',
+      message: 'Origem: CTO Praça. Agora toque no destino.',
+    });
+    expect(screen.queryByTestId('map.createCable')).toBeNull();
+    await tapElement(12);
+    expect(screen.getByText('CTO Praça → CTO Praça')).toBeTruthy();
+    await tapElement(11);
+    expect(screen.getByText('CTO Praça → CTO Praça')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('map.tool.exit'));
+    expect(screen.queryByTestId('map.createCable')).toBeNull();
+    expect(screen.queryByTestId('map.editToolbar')).toBeNull();
+  });
+
+  it('edits and deletes a cable from its card; the edit form outlives leaving the edit mode', async () => {
+    const requests = serve('admin', (request) =>
+      request.method === 'PUT' ? { status: 200, data: { ...cable, total_fibers: 24 } } : undefined,
+    );
+    await showMap();
+    await tapCable(21);
+    expect(screen.queryByText('Editar cabo')).toBeNull();
+    await enterEdit();
+    await tapCable(21);
+    await fireEvent.press(screen.getByText('Editar cabo'));
+    await fireEvent.press(screen.getByTestId('map.tool.exit'));
+    expect(screen.getByTestId('map.editCable')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('map.editCable.fibers'), '24');
+    await fireEvent.press(screen.getByTestId('map.editCable.save'));
+    await waitFor(() => expect(screen.queryByTestId('map.editCable')).toBeNull());
+    expect(writes(requests)[0]).toMatchObject({
+      method: 'PUT',
+      url: '/network/cables/21',
+      body: { total_fibers: 24 },
+    });
+
+    await enterEdit();
+    await tapCable(21);
+    await fireEvent.press(screen.getByText('Excluir cabo'));
+    await act(async () => pressAlertButton('Excluir'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('Cabo removido do servidor.'));
+    expect(writes(requests)[1]).toMatchObject({ method: 'DELETE', url: '/network/cables/21' });
+  });
+
+  it('moves an element by dragging its marker, and puts it back after "Cancelar" or a failure', async () => {
+    let failMove = false;
+    const requests = serve('admin', (request) =>
+      request.method === 'PUT' && failMove ? { status: 500, data: {} } : undefined,
+    );
+    await showMap();
+    await enterEdit('move');
+    expect(sourceIds()).not.toContain('elementos');
+    expect(mockCanvas.props!.markers).toEqual([]);
+    // Only the elements in view get a marker.
+    await act(async () => mockCanvas.props!.onViewChange?.([-43.3, -23, -43.1, -22.8]));
+    const markers = () => mockCanvas.props!.markers!;
+    expect(markers().map((m) => m.id)).toEqual(['mover-11', 'mover-12']);
+    expect(markers()[0]).toMatchObject({
+      size: 22,
+      color: '#92400e',
+      borderColor: '#ffffff',
+      borderWidth: 3,
+      draggable: true,
+    });
+
+    const drop: LngLat = [-43.19, -22.89];
+    const stored = markers()[0]!.coordinate;
+    await act(async () => mockCanvas.props!.onMarkerDragEnd?.('mover-11', drop));
+    expect(lastAlert()).toMatchObject({
+      title: 'Mover elemento',
+      message: 'Mover PT-011 para nova posição?',
+    });
+    expect(markers()[0]!.coordinate).toEqual(drop);
+    await act(async () => pressAlertButton('Cancelar'));
+    expect(markers()[0]!.coordinate).toEqual(stored);
+    expect(writes(requests)).toEqual([]);
+
+    failMove = true;
+    await act(async () => mockCanvas.props!.onMarkerDragEnd?.('mover-11', drop));
+    await act(async () => pressAlertButton('Mover'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao mover'));
+    expect(markers()[0]!.coordinate).toEqual(stored);
+
+    failMove = false;
+    const before = reads(requests);
+    await act(async () => mockCanvas.props!.onMarkerDragEnd?.('mover-11', drop));
+    await act(async () => pressAlertButton('Mover'));
+    await waitFor(() => expect(reads(requests)).toBe(before + 1));
+    expect(writes(requests).map((r) => [r.url, r.body])).toEqual([
+      ['/network/elements/11', { latitude: -22.89, longitude: -43.19 }],
+      ['/network/elements/11', { latitude: -22.89, longitude: -43.19 }],
+    ]);
+    expect(screen.getByText('Mapa de rede')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('map.tool.move'));
+    expect(mockCanvas.props!.markers).toBeUndefined();
+    expect(sourceIds()).toContain('elementos');
+  });
+
+  it('centres on the user and draws the position; a refusal leaves the map alone', async () => {
+    serve('technician');
+    await showMap('technician');
+    locationState.requestAnswer = 'denied';
+    await fireEvent.press(screen.getByLabelText('Centralizar o mapa na minha localização'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Permissão negada'));
+    expect(lastAlert()?.message).toBe(
+      'Autorize o acesso à localização para centralizar o mapa na sua posição.',
+    );
+    expect(mockCanvas.flights).toEqual([]);
+    expect(sourceIds()).not.toContain('minha-posicao');
+
+    locationState.requestAnswer = 'granted';
+    await fireEvent.press(screen.getByLabelText('Centralizar o mapa na minha localização'));
+    await waitFor(() => expect(mockCanvas.flights).toHaveLength(1));
+    expect(mockCanvas.flights[0]).toEqual({
+      center: [-43.2096, -22.9035],
+      zoom: 17,
+      durationMs: 1200,
+    });
+    expect(sourceIds()).toEqual(['minha-posicao', 'cabos', 'elementos']);
+    const mine = mockCanvas.props!.sources[0]!;
+    expect(mine.data.features[0]!.geometry.coordinates).toEqual([-43.2096, -22.9035]);
+    expect(mine.layers[0]).toMatchObject({
+      id: 'minha-posicao-ponto',
+      color: '#2563eb',
+      radius: 7,
+      strokeWidth: 3,
+    });
+  });
+});

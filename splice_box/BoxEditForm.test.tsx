@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { NetworkElement } from '../api/networkTypes';
+import { lastAlert, linkState, openedLinks } from '../test/fakes';
+import { makeElement } from '../test/factories';
+import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { serveMainApi, storeSession } from '../test/render';
+import { BoxEditForm } from './BoxEditForm';
+
+const box = makeElement({
+  id: 12,
+  code: 'CTO-12',
+  name: 'CTO Praça',
+  element_type: 'CTO',
+  latitude: -22.9035,
+  longitude: -43.1152,
+  notes: 'Caixa no poste 4',
+  extra_data: { porta_pon_olt: '1/1/3', potencia: '-20', splitter_desbalanceado_validado: false },
+});
+
+interface BoxState {
+  /** Box of each element id; missing means the element has no box. */
+  boxes: Record<number, number>;
+  trays: { id: number; splitters: { id: number; splitter_type: string }[] }[];
+  failSplitterAt?: number;
+}
+
+function serveBox(state: BoxState) {
+  let splitterPosts = 0;
+  return serveMainApi((request: StubbedRequest): StubAnswer => {
+    const byElement = /^\/network\/splice-boxes\/by-element\/(\d+)$/.exec(request.url);
+    if (byElement) {
+      const id = state.boxes[Number(byElement[1])];
+      return id
+        ? { status: 200, data: { id } }
+        : { status: 404, data: { detail: 'Sem caixa (404).' } };
+    }
+    if (/\/detail$/.test(request.url)) return { status: 200, data: { id: 5, trays: state.trays } };
+    if (request.url === '/network/splice-boxes/5/trays') {
+      state.trays.push({ id: 70, splitters: [] });
+      return { status: 201, data: { id: 70, tray_number: 1 } };
+    }
+    const splitter = /^\/network\/trays\/(\d+)\/splitters$/.exec(request.url);
+    if (splitter) {
+      splitterPosts += 1;
+      if (splitterPosts === state.failSplitterAt) return { status: 500, data: {} };
+      const body = request.body as { splitter_type: string };
+      state.trays
+        .find((t) => t.id === Number(splitter[1]))!
+        .splitters.push({ id: splitterPosts, splitter_type: body.splitter_type });
+      return { status: 201, data: { id: splitterPosts } };
+    }
+    if (request.method === 'PUT') return { status: 200, data: {} };
+    return { status: 404, data: {} };
+  });
+}
+
+const writes = (requests: StubbedRequest[]) =>
+  requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.url, r.body]);
+
+async function showForm(element: NetworkElement = box) {
+  storeSession();
+  const onSaved = jest.fn();
+  const onClose = jest.fn();
+  const view = await render(<BoxEditForm element={element} onSaved={onSaved} onClose={onClose} />);
+  return { onSaved, onClose, view };
+}
+
+async function fillAll() {
+  await fireEvent.press(screen.getByLabelText('1x8'));
+  await fireEvent.press(screen.getByLabelText('20/80'));
+  await fireEvent.changeText(screen.getByTestId('box.inspection.unbalancedNote'), 'porta 1');
+  await fireEvent.press(screen.getByLabelText('Validado'));
+  await fireEvent.press(screen.getByLabelText('APC (verde)'));
+  await fireEvent.press(screen.getByLabelText('8 portas'));
+  await fireEvent.changeText(screen.getByTestId('box.inspection.power'), ' -18 ');
+  await fireEvent.press(screen.getByLabelText('Azul'));
+}
+
+describe('BoxEditForm', () => {
+  it('creates the tray and the splitters in order, then writes notes and extra_data', async () => {
+    const requests = serveBox({ boxes: { 12: 5 }, trays: [] });
+    const { onSaved, onClose } = await showForm();
+    expect(screen.getByText('Editar caixa · CTO Praça')).toBeTruthy();
+    expect(screen.getByTestId('box.inspection.power').props.value).toBe('-20');
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await screen.findByText('Caixa salva ✓');
+    expect(screen.getByText('CTO Praça atualizada no Nelvo')).toBeTruthy();
+
+    const sent = writes(requests);
+    expect(sent.slice(0, 3)).toEqual([
+      ['POST', '/network/splice-boxes/5/trays', { tray_number: 1, fusion_capacity: 12 }],
+      ['POST', '/network/trays/70/splitters', { splitter_type: '1x8', quantity: 1 }],
+      [
+        'POST',
+        '/network/trays/70/splitters',
+        { splitter_type: '20/80', quantity: 1, notes: 'Desbalanceado 20/80 — porta 1' },
+      ],
+    ]);
+    const [method, url, body] = sent[3]! as [
+      string,
+      string,
+      { notes: string; extra_data: Record<string, unknown> },
+    ];
+    expect([method, url, Object.keys(body)]).toEqual([
+      'PUT',
+      '/network/elements/12',
+      ['notes', 'extra_data'],
+    ]);
+    const lines = body.notes.split('\n');
+    expect(lines[0]).toBe('Caixa no poste 4');
+    expect(lines[1]).toMatch(
+      /^\[Vistoria \d{4}-\d\d-\d\d\] Splitter desbalanceado validado · Anotação desbalanceado: porta 1 · Conector: APC \(verde\) · Quantidade de portas: 8 · Cor da fibra de alimentação: Azul · Potência medida na caixa: -18 dBm$/,
+    );
+    expect(body.extra_data).toEqual({
+      porta_pon_olt: '1/1/3',
+      potencia: '-18',
+      conector: 'APC',
+      portas: '8',
+      cor_fibra_alimentacao: 'Azul',
+      splitter_desbalanceado_validado: true,
+      vistoria_completa: true,
+      vistoria_em: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+
+    await fireEvent.press(screen.getByTestId('box.inspection.close'));
+    expect(onSaved).toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('after a failure part-way, a retry creates only the splitters still missing', async () => {
+    const state: BoxState = { boxes: { 12: 5 }, trays: [], failSplitterAt: 2 };
+    const requests = serveBox(state);
+    await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar'));
+    expect(screen.getByTestId('box.inspection.power').props.value).toBe(' -18 ');
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await screen.findByText('Caixa salva ✓');
+    const posts = writes(requests)
+      .filter(([method]) => method === 'POST')
+      .map(([, , body]) => (body as { splitter_type?: string }).splitter_type ?? 'tray');
+    // The second 20/80 is the retry of the one that failed; 1x8 and the tray are not made again.
+    expect(posts).toEqual(['tray', '1x8', '20/80', '20/80']);
+    expect(state.trays).toEqual([
+      {
+        id: 70,
+        splitters: [
+          { id: 1, splitter_type: '1x8' },
+          { id: 3, splitter_type: '20/80' },
+        ],
+      },
+    ]);
+  });
+
+  it('writes nothing for an element without a box', async () => {
+    const requests = serveBox({ boxes: {}, trays: [] });
+    await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Atenção'));
+    expect(lastAlert()?.message).toMatch(/não tem caixa de emenda/);
+    expect(writes(requests)).toEqual([]);
+  });
+
+  it('a box with splitters saves without new ones and drops a stale unbalanced flag', async () => {
+    const requests = serveBox({
+      boxes: { 12: 5 },
+      trays: [{ id: 50, splitters: [{ id: 9, splitter_type: '1x16' }] }],
+    });
+    await showForm();
+    await screen.findByText('Já na caixa: 1x16');
+    await fireEvent.press(screen.getByLabelText('UPC (azul)'));
+    await fireEvent.press(screen.getByLabelText('16 portas'));
+    await fireEvent.press(screen.getByLabelText('Verde'));
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await screen.findByText('Caixa salva ✓');
+    const sent = writes(requests);
+    expect(sent).toHaveLength(1);
+    expect((sent[0]![2] as { extra_data: object }).extra_data).not.toHaveProperty(
+      'splitter_desbalanceado_validado',
+    );
+  });
+
+  it('starts afresh for another element', async () => {
+    serveBox({ boxes: { 12: 5, 14: 5 }, trays: [] });
+    const { view, onSaved, onClose } = await showForm();
+    await fireEvent.press(screen.getByLabelText('1x8'));
+    await fireEvent.press(screen.getByLabelText('APC (verde)'));
+    expect(screen.getAllByTestId('box.inspection.choice')).toHaveLength(1);
+    const other = makeElement({
+      id: 14,
+      name: 'CEO Sul',
+      element_type: 'CEO',
+      extra_data: { potencia: '-21' },
+    });
+    await view.rerender(<BoxEditForm element={other} onSaved={onSaved} onClose={onClose} />);
+    expect(screen.getByText('Editar caixa · CEO Sul')).toBeTruthy();
+    expect(screen.queryAllByTestId('box.inspection.choice')).toHaveLength(0);
+    expect(screen.getByLabelText('APC (verde)').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('box.inspection.power').props.value).toBe('-21');
+  });
+
+  it.each([
+    [true, 'whatsapp://send?text='],
+    [false, 'https://wa.me/?text='],
+  ])('shares the location through the app when it can be opened (%s)', async (canOpen, prefix) => {
+    serveBox({
+      boxes: { 12: 5 },
+      trays: [{ id: 50, splitters: [{ id: 9, splitter_type: '1x16' }] }],
+    });
+    linkState.canOpen = canOpen;
+    await showForm();
+    await fireEvent.press(screen.getByLabelText('APC (verde)'));
+    await fireEvent.press(screen.getByLabelText('8 portas'));
+    await fireEvent.changeText(screen.getByTestId('box.inspection.power'), '-18');
+    await fireEvent.press(screen.getByLabelText('Azul'));
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await screen.findByText('Caixa salva ✓');
+    await act(async () => fireEvent.press(screen.getByTestId('box.inspection.whatsapp')));
+    await waitFor(() => expect(openedLinks).toHaveLength(1));
+    expect(openedLinks[0]).toBe(
+      prefix +
+        encodeURIComponent(
+          'Localização da caixa CTO Praça: https://www.google.com/maps?q=-22.9035,-43.1152',
+        ),
+    );
+  });
+});
