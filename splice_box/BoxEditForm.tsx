@@ -29,6 +29,7 @@ import {
   whatsappShareLinks,
 } from './boxInspection';
 import { CheckBox } from './CheckBox';
+import { Chip } from './Chip';
 
 export interface BoxEditFormProps {
   element: NetworkElement;
@@ -238,13 +239,13 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
       <FormLabel>Splitters balanceados</FormLabel>
       <ChipRow>
         {BALANCED_SPLITTERS.map((type) => (
-          <OptionChip key={type} label={type} onPress={() => addChoice(type, false)} />
+          <Chip key={type} label={type} onPress={() => addChoice(type, false)} />
         ))}
       </ChipRow>
       <FormLabel>Splitters desbalanceados</FormLabel>
       <ChipRow>
         {UNBALANCED_SPLITTERS.map((type) => (
-          <OptionChip key={type} label={type} onPress={() => addChoice(type, true)} />
+          <Chip key={type} label={type} onPress={() => addChoice(type, true)} />
         ))}
       </ChipRow>
       {splitters.map((splitter) => (
@@ -316,7 +317,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
       <FormLabel>Cor da fibra que alimenta a caixa</FormLabel>
       <ChipRow>
         {FEED_COLORS.map((color) => (
-          <OptionChip
+          <Chip
             key={color}
             label={color}
             selected={feedColor === color}
@@ -356,28 +357,6 @@ function ChipRow({ children }: { children: ReactNode }) {
   );
 }
 
-function OptionChip({
-  label,
-  selected = false,
-  onPress,
-}: {
-  label: string;
-  selected?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
   titles: { flex: 1 },
@@ -394,17 +373,6 @@ const styles = StyleSheet.create({
   },
   closeText: { fontSize: 18, color: BRAND.colors.primary, fontWeight: '800' },
   chips: { gap: BRAND.spacing.sm },
-  chip: {
-    paddingHorizontal: BRAND.spacing.md,
-    paddingVertical: 8,
-    borderRadius: BRAND.radius.full,
-    borderWidth: 1,
-    borderColor: BRAND.colors.primary,
-    backgroundColor: BRAND.colors.surface,
-  },
-  chipSelected: { backgroundColor: BRAND.colors.primary },
-  chipText: { color: BRAND.colors.primary, fontWeight: '700' },
-  chipTextSelected: { color: '#ffffff' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
