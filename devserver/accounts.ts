@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
@@ -27,20 +27,23 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** Runs the hash on libuv's thread pool, so logins never hold up the event loop. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
-let decoyHash: string | null = null;
-
-function unknownAccountHash(): string {
-  decoyHash ??= hashPassword(randomBytes(16).toString('base64'));
-  return decoyHash;
-}
+// A fixed hash of a random password: an unknown e-mail is checked against it.
+const DECOY_HASH = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(SCRYPT_KEYLEN).toString('base64')}`;
 
 // Only a digest of each token is stored, so the database file never holds a usable token.
 export function tokenDigest(token: string): string {
@@ -118,13 +121,13 @@ export function createAccountStore(db: Database) {
       return row ? toAccount(row) : null;
     },
     /** 'ok' with the account, or why the credentials were refused. */
-    checkCredentials(
+    async checkCredentials(
       email: string,
       password: string,
-    ): { result: 'ok'; account: Account } | { result: 'invalid' | 'blocked' } {
+    ): Promise<{ result: 'ok'; account: Account } | { result: 'invalid' | 'blocked' }> {
       const row = byEmail.get(email.trim().toLowerCase()) as AccountRow | undefined;
       // An unknown e-mail costs the same hashing, so timing does not tell who has an account.
-      const matches = verifyPassword(password, row?.password_hash ?? unknownAccountHash());
+      const matches = await verifyPassword(password, row?.password_hash ?? DECOY_HASH);
       if (!row || !matches) return { result: 'invalid' };
       if (row.blocked === 1) return { result: 'blocked' };
       return { result: 'ok', account: toAccount(row) };

@@ -17,6 +17,14 @@ export interface DevSettings {
   faults: boolean;
   /** Folder of the exported web build served at '/'. */
   webRoot: string;
+  /** Failed logins per e-mail, and per client address, in a window of `loginWindowS`. */
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowS: number;
+  /** Whole request (headers and body), headers alone, and an idle kept-alive socket. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 export type MainRole = 'super_admin' | 'admin' | 'manager' | 'reviewer' | 'technician';

@@ -63,14 +63,45 @@ export function parseJsonText(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Where a parsed body holds text with a lone UTF-16 surrogate (JSON lets `"\ud800"` through),
+ * as the path of members and indexes to it; null when every text is well formed. SQLite would
+ * store such a text altered, so it is refused instead.
+ */
+export function loneSurrogatePath(
+  value: unknown,
+  path: (string | number)[] = [],
+): (string | number)[] | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = loneSurrogatePath(value[i], [...path, i]);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, member] of Object.entries(value)) {
+      if (LONE_SURROGATE.test(key)) return [...path, key];
+      const found = loneSurrogatePath(member, [...path, key]);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
 /**
  * Replaces a scope's JSON parser: an empty body (a GET or DELETE sent with the JSON type)
- * reads as none, `__proto__` keys are dropped, and bad JSON fails with `invalid()`.
+ * reads as none, `__proto__` keys are dropped, bad JSON fails with `invalid()` and text with
+ * a lone surrogate with `badText(path)`.
  */
 export function registerJsonParser(
   scope: FastifyInstance,
   invalid: () => Error,
-  bodyLimit?: number,
+  bodyLimit: number | undefined,
+  badText: (path: (string | number)[]) => Error,
 ): void {
   scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser(
@@ -79,11 +110,15 @@ export function registerJsonParser(
     (_request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
+      let parsed: unknown;
       try {
-        done(null, parseJsonText(text));
+        parsed = parseJsonText(text);
       } catch {
-        done(invalid(), undefined);
+        return done(invalid(), undefined);
       }
+      const bad = loneSurrogatePath(parsed);
+      if (bad) return done(badText(bad), undefined);
+      done(null, parsed);
     },
   );
 }

@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
 
 import { ensureSchema, openDatabase } from './db';
 import { generateLarge } from './generateLarge';
@@ -244,6 +248,28 @@ describe('fault injection', () => {
   });
 });
 
+/**
+ * Makes a database file refuse writes, and returns how to undo it. Root writes through file
+ * modes, so as root the file is made immutable, or failing that held by another writer.
+ */
+function makeUnwritable(dbPath: string): () => void {
+  if (process.getuid?.() !== 0) {
+    fs.chmodSync(dbPath, 0o444);
+    return () => fs.chmodSync(dbPath, 0o644);
+  }
+  try {
+    execFileSync('chattr', ['+i', dbPath], { stdio: 'ignore' });
+    return () => execFileSync('chattr', ['-i', dbPath]);
+  } catch {
+    const holder = new BetterSqlite3(dbPath);
+    holder.exec('BEGIN EXCLUSIVE');
+    return () => {
+      holder.exec('ROLLBACK');
+      holder.close();
+    };
+  }
+}
+
 describe('storage', () => {
   // Each case starts several servers, each seeding both APIs.
   jest.setTimeout(60_000);
@@ -277,6 +303,29 @@ describe('storage', () => {
     const elements = (await third.call('GET', '/api/v1/network/elements', { token: token3 })).body;
     expect(elements).toHaveLength(seeded);
     await third.close();
+  });
+
+  it('stops at start with a clear message when the database file cannot be written', async () => {
+    const dbPath = path.join(dir, 'somente-leitura.db');
+    await (await startTestServer({ dbPath })).close();
+    const release = makeUnwritable(dbPath);
+    try {
+      await expect(startTestServer({ dbPath })).rejects.toThrow(
+        /^o banco de dados .*somente-leitura\.db não pode ser aberto para gravação .*DEVSERVER_DB/,
+      );
+    } finally {
+      release();
+    }
+    // Writable again, the same file serves as before.
+    const server = await startTestServer({ dbPath });
+    expect(
+      (
+        await server.call('POST', '/api/v1/auth/login', {
+          body: { email: 'admin@nelvo.example', password: DEMO_PASSWORD },
+        })
+      ).status,
+    ).toBe(200);
+    await server.close();
   });
 
   it('seeds the same network every time', () => {
@@ -319,5 +368,136 @@ describe('storage', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('login throttle', () => {
+  let server: TestServer;
+  let clock = Date.now();
+  beforeAll(async () => {
+    server = await startTestServer({
+      loginMaxFailures: 3,
+      loginMaxFailuresPerAddress: 6,
+      loginWindowS: 600,
+    });
+    server.ctx.now = () => clock;
+  });
+  afterAll(() => server.close());
+  const login = (email: string, password: string) =>
+    server.call('POST', '/api/v1/auth/login', { body: { email, password } });
+
+  it('answers 401 up to the limit of wrong passwords per e-mail, then 429 even to the right one', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login('admin@nelvo.example', 'x')).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const refused = await login(' ADMIN@nelvo.example', DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body.detail).toMatch(/^Muitas tentativas de login\. Aguarde 10 minuto/);
+    expect(Number(refused.headers.get('retry-after'))).toBe(600);
+    // Another account from the same address is not held up by it.
+    expect((await login('gerente@nelvo.example', DEMO_PASSWORD)).status).toBe(200);
+    clock += 600_000;
+    expect((await login('admin@nelvo.example', DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('never counts good logins, and limits wrong ones per address across e-mails', async () => {
+    clock += 600_000;
+    for (let i = 0; i < 10; i++)
+      expect((await login('revisor@nelvo.example', DEMO_PASSWORD)).status).toBe(200);
+    const emails = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => `${n}@nelvo.example`);
+    const statuses = [];
+    for (const email of emails) statuses.push((await login(email, 'x')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
+  });
+
+  it('counts logins sent at once before their hashes finish', async () => {
+    clock += 600_000;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => login('tecnico@nelvo.example', 'x')),
+    );
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(5);
+  });
+});
+
+describe('login throttle with the default settings', () => {
+  it('does not answer 100 wrong guesses in a row all with 401', async () => {
+    const server = await startTestServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        const answer = await server.call('POST', '/api/v1/auth/login', {
+          body: { email: 'admin@nelvo.example', password: `palpite-${i}` },
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
+      expect(statuses.slice(10).every((s) => s === 429)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('slow and stalled clients', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      headersTimeoutMs: 600,
+      requestTimeoutMs: 1200,
+      keepAliveTimeoutMs: 400,
+    });
+  });
+  afterAll(() => server.close());
+
+  /** Sends the parts with the pauses given, then gathers what the server wrote until it closes. */
+  function talk(parts: [number, string][]): Promise<{ text: string; closedAfterMs: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(server.port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - started }));
+      let delay = 0;
+      for (const [pause, part] of parts) {
+        delay += pause;
+        setTimeout(() => socket.writable && socket.write(part), delay);
+      }
+      // A bound on the test itself; the server is expected to close long before.
+      setTimeout(() => socket.destroy(), 8000);
+    });
+  }
+  const head = (extra = '') => `GET /api/v1/users/me HTTP/1.1\r\nHost: x\r\n${extra}`;
+
+  it('answers headers that arrive slowly within their time-out', async () => {
+    const { text } = await talk([
+      [0, head()],
+      [250, 'Connection: close\r\n'],
+      [100, '\r\n'],
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 401/);
+  });
+
+  it('cuts off headers left unfinished with 408', async () => {
+    const { text, closedAfterMs } = await talk([[0, head()]]);
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(closedAfterMs).toBeLessThan(4000);
+  });
+
+  it('cuts off a body that stops arriving', async () => {
+    const post =
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":';
+    const { text, closedAfterMs } = await talk([[0, post]]);
+    expect(text === '' || /^HTTP\/1\.1 408/.test(text)).toBe(true);
+    expect(closedAfterMs).toBeLessThan(5000);
+  });
+
+  it('closes an idle kept-alive socket after its time-out', async () => {
+    const { text, closedAfterMs } = await talk([[0, head('\r\n')]]);
+    expect(text).toMatch(/^HTTP\/1\.1 401/);
+    expect(text).toMatch(/keep-alive/i);
+    expect(closedAfterMs).toBeLessThan(4000);
   });
 });

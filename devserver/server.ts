@@ -10,7 +10,7 @@ import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
 import { ensureFieldSchema, registerFieldApi, seedField } from './field';
-import { HttpError, registerJsonParser, sendError, sendErrorForPath } from './http';
+import { HttpError, invalid, registerJsonParser, sendError, sendErrorForPath } from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
 import { registerNetworkRoutes } from './network/routes';
 import { seedNetwork } from './network/seed';
@@ -51,6 +51,30 @@ export function openContext(settings: DevSettings, db: Database = openDatabase(s
   return createContext(db, settings);
 }
 
+/**
+ * Opens the database and proves it takes a write, so a file that cannot be written stops the
+ * server at start with a message instead of failing every login later.
+ */
+function openWritable(settings: DevSettings): ReturnType<typeof openContext> {
+  let db: Database | undefined;
+  try {
+    db = openDatabase(settings.dbPath);
+    const opened = openContext(settings, db);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened', ?)").run(
+      new Date().toISOString(),
+    );
+    return opened;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    throw new Error(
+      `o banco de dados ${settings.dbPath} não pode ser aberto para gravação` +
+        `${typeof code === 'string' ? ` (${code})` : ''}. Confira as permissões do arquivo e da pasta ` +
+        'e o espaço em disco, ou aponte DEVSERVER_DB para outro arquivo.',
+    );
+  }
+}
+
 function registerMainApi(app: FastifyInstance, ctx: DevContext, internals: Internals): void {
   app.register(
     async (scope) => {
@@ -64,8 +88,21 @@ function registerMainApi(app: FastifyInstance, ctx: DevContext, internals: Inter
 }
 
 export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance {
+  const { requestTimeoutMs, keepAliveTimeoutMs } = ctx.settings;
+  // Node refuses a headers time-out longer than the whole request's.
+  const headersTimeoutMs = Math.min(ctx.settings.headersTimeoutMs, requestTimeoutMs);
   const app = Fastify({
     logger: false,
+    // Unfinished headers or bodies, and idle sockets, would otherwise hold a socket for ever.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      // How often Node looks for requests past their time-outs (its default is 30 s).
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
     bodyLimit: SERVER_BODY_LIMIT,
     trustProxy: false,
     // Field identifiers run up to 200 characters; longer path segments name nothing.
@@ -76,8 +113,18 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
       sendErrorForPath(reply, request.url, 404, 'Rota não encontrada.'),
   });
 
-  registerJsonParser(app, () =>
-    Object.assign(new Error('invalid json'), { statusCode: 422, code: 'DEV_INVALID_JSON' }),
+  registerJsonParser(
+    app,
+    () => Object.assign(new Error('invalid json'), { statusCode: 422, code: 'DEV_INVALID_JSON' }),
+    undefined,
+    (path) =>
+      invalid([
+        {
+          loc: ['body', ...path],
+          msg: 'Texto com caractere inválido (par UTF-16 incompleto).',
+          type: 'string_unicode',
+        },
+      ]),
   );
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
@@ -101,7 +148,7 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
 
 export async function createDevServer(overrides: Partial<DevSettings> = {}): Promise<DevServer> {
   const settings: DevSettings = { ...loadSettings(process.env), ...overrides };
-  const { ctx, internals } = openContext(settings);
+  const { ctx, internals } = openWritable(settings);
   const app = buildApp(ctx, internals);
   await app.ready();
   if (!isSeeded(ctx.db)) seedAll(ctx);

@@ -39,5 +39,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     mainTokenTtlS: intSetting(env, 'DEVSERVER_MAIN_TOKEN_TTL_S', 86400, 1),
     faults: flagSetting(env.DEVSERVER_FAULTS),
     webRoot: path.resolve(REPO_ROOT, env.DEVSERVER_WEB_ROOT?.trim() || 'dist/web'),
+    loginMaxFailures: intSetting(env, 'DEVSERVER_LOGIN_MAX_FAILURES', 10, 1),
+    loginMaxFailuresPerAddress: intSetting(env, 'DEVSERVER_LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1),
+    loginWindowS: intSetting(env, 'DEVSERVER_LOGIN_WINDOW_S', 900, 1),
+    requestTimeoutMs: intSetting(env, 'DEVSERVER_REQUEST_TIMEOUT_MS', 60_000, 1),
+    headersTimeoutMs: intSetting(env, 'DEVSERVER_HEADERS_TIMEOUT_MS', 15_000, 1),
+    keepAliveTimeoutMs: intSetting(env, 'DEVSERVER_KEEPALIVE_TIMEOUT_MS', 5_000, 1),
   };
 }

@@ -124,6 +124,11 @@ describe('what each role sees and may do', () => {
     ['POST', '/orders/{48303}/provision', TECH, 403],
     ['POST', '/orders/{48101}/evidence', TECH2, 403],
     ['POST', '/orders/{48101}/rework', TECH, 403],
+    // A technician reads only the orders assigned to them; staff read every one.
+    ['GET', '/orders/{48101}', TECH2, 403],
+    ['GET', '/orders/{48101}', TECH, 200],
+    ['GET', '/orders/{48101}', REVIEWER, 200],
+    ['GET', '/orders/{48101}', ADMIN, 200],
   ])('%s %s as %s answers %i', async (method, path, email, status) => {
     const resolved = path.replace(/\{(\d+)\}/, (_m, ixc: string) => idOf(ixc));
     const body = method === 'GET' || method === 'DELETE' ? undefined : { label: 'Motivo de teste' };
@@ -132,13 +137,13 @@ describe('what each role sees and may do', () => {
     if (status >= 400) expectError(answer, status);
   });
 
-  it('lets any field user open another technician’s order, which stays closed to their evidence', async () => {
+  it('tells a technician that another technician’s order is not theirs', async () => {
     const answer = await server.field(
       'GET',
       `/orders/${idOf('48101')}`,
       await server.fieldToken(TECH2),
     );
-    expect(expectRecord(FieldOrderSchema, answer.body).status).toBe('ACTIVE');
+    expectError(answer, 403, /atribuída a outro técnico/);
   });
 });
 
@@ -234,6 +239,18 @@ describe('evidence of the current step', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    // The technician of the order reads it too; another technician does not.
+    expect(
+      (
+        await fetch(`${server.url}/campo/api/photos/${meta.file}`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).status,
+    ).toBe(200);
+    expectError(
+      await server.field('GET', `/photos/${meta.file}`, await server.fieldToken(TECH2)),
+      403,
+    );
 
     expectError(await server.call('GET', `/campo/api/photos/${meta.file}`), 401);
     for (const name of [
@@ -247,6 +264,25 @@ describe('evidence of the current step', () => {
 });
 
 describe('limits and malformed requests', () => {
+  it('refuses text with a lone surrogate with 422, and takes a whole pair', async () => {
+    const token = await server.fieldToken(ADMIN);
+    expectError(
+      await server.field('POST', '/support-reasons', token, {
+        label: 'Motivo \ud83d',
+        requirements: [],
+      }),
+      422,
+      /caractere inválido em label/,
+    );
+    const added = await server.field('POST', '/support-reasons', token, {
+      label: 'Motivo 🔧',
+      requirements: [],
+    });
+    expect(added.status).toBe(200);
+    const reasons = (await server.field('GET', '/support-reasons', token)).body;
+    expect(reasons.map((r: { label: string }) => r.label)).toContain('Motivo 🔧');
+  });
+
   it('answers 413 to a body over 8000000 bytes and reads one just under it', async () => {
     const token = await server.fieldToken(TECH);
     const id = idOf('48101');
@@ -298,6 +334,49 @@ describe('limits and malformed requests', () => {
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       expect((await limited.field('GET', '/me', other)).status).toBe(200);
       limited.advance(60);
+      expect((await limited.field('GET', '/me', token)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits exchanges per address, whatever Authorization header each one sends', async () => {
+    process.env.DEVSERVER_FIELD_EXCHANGE_LIMIT = '3';
+    const limited = await startFieldServer();
+    delete process.env.DEVSERVER_FIELD_EXCHANGE_LIMIT;
+    try {
+      const nelvoToken = await limited.login(TECH);
+      const exchange = (body: unknown, n: number) =>
+        fetch(`${limited.url}/campo/api/auth/nelvo-exchange`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer inventado-${n}` },
+          body: JSON.stringify(body),
+        });
+      const statuses = [];
+      for (let n = 0; n < 3; n++)
+        statuses.push((await exchange({ nelvoToken: `palpite-${n}` }, n)).status);
+      expect(statuses).toEqual([401, 401, 401]);
+      const refused = await exchange({ nelvoToken }, 9);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      limited.advance(60);
+      expect((await exchange({ nelvoToken }, 10)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts made-up tokens against the address instead of giving each a window', async () => {
+    process.env.DEVSERVER_FIELD_RATE_LIMIT = '5';
+    const limited = await startFieldServer();
+    delete process.env.DEVSERVER_FIELD_RATE_LIMIT;
+    try {
+      const token = await limited.fieldToken(TECH);
+      const statuses = [];
+      // The exchange above already counted once against the address.
+      for (let n = 0; n < 5; n++)
+        statuses.push((await limited.field('GET', '/me', `inventado-${n}`)).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 429]);
       expect((await limited.field('GET', '/me', token)).status).toBe(200);
     } finally {
       await limited.close();

@@ -5,6 +5,7 @@ import { tokenDigest } from '../accounts';
 import type { Account, DevContext } from '../context';
 import { fieldRoleOf } from '../context';
 import type { FieldUser } from '../../field/core/model';
+import { createWindowLimiter } from '../rateLimit';
 
 /** Every seeded and imported order belongs to this one provider. */
 export const COMPANY_ID = 1;
@@ -60,24 +61,13 @@ export function bearerOf(header: unknown): string | null {
   return /^Bearer\s+(\S{1,512})\s*$/i.exec(header)?.[1] ?? null;
 }
 
-/** Fixed one-minute windows per key (a token digest, or the address for the exchange). */
-export function createRateLimiter(limitPerMinute: number, now: () => number) {
-  const windows = new Map<string, { start: number; count: number }>();
+/** One-minute windows per key (a token digest, or the address for anything else). */
+export function createRateLimiter(limitPerMinute: number, now: () => number, maxKeys?: number) {
+  const windows = createWindowLimiter({ limit: limitPerMinute, windowMs: 60_000, now, maxKeys });
   return {
     /** Seconds to wait, or 0 when the request may go on. */
-    hit(key: string): number {
-      const t = now();
-      let window = windows.get(key);
-      if (!window || t - window.start >= 60000) {
-        if (windows.size > 10000) windows.clear();
-        window = { start: t, count: 0 };
-        windows.set(key, window);
-      }
-      window.count += 1;
-      return window.count > limitPerMinute
-        ? Math.max(1, Math.ceil((window.start + 60000 - t) / 1000))
-        : 0;
-    },
+    hit: (key: string): number => windows.hit(key),
     keyOf: (token: string) => tokenDigest(token),
+    size: () => windows.size(),
   };
 }

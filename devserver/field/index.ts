@@ -13,7 +13,7 @@ import {
   type Principal,
 } from './auth';
 import { errorBody, FieldFailure, forbidden, notFound, unauthorized } from './errors';
-import { loadPhoto } from './photos';
+import { loadPhoto, photoOfTechnician } from './photos';
 import { ensureFieldSchema } from './schema';
 import { seedFieldData } from './seed';
 import { createWorkflow } from './workflow';
@@ -21,14 +21,30 @@ import { createWorkflow } from './workflow';
 /** Largest request body, as UTF-8 bytes of its JSON text (the app refuses larger ones too). */
 export const FIELD_BODY_LIMIT = 8000000;
 const DEFAULT_RATE_LIMIT = 600;
+const DEFAULT_EXCHANGE_LIMIT = 60;
 
 const ID = /^[A-Za-z0-9:_-]{1,200}$/;
 const PHOTO_FILE = /^[0-9a-f]{48}\.bin$/;
 
+function positiveEnv(raw: string | undefined, fallback: number): number {
+  const value = Number(raw);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 /** Requests per minute and token; DEVSERVER_FIELD_RATE_LIMIT overrides the default. */
 export function fieldRateLimit(env: NodeJS.ProcessEnv = process.env): number {
-  const value = Number(env.DEVSERVER_FIELD_RATE_LIMIT);
-  return Number.isInteger(value) && value > 0 ? value : DEFAULT_RATE_LIMIT;
+  return positiveEnv(env.DEVSERVER_FIELD_RATE_LIMIT, DEFAULT_RATE_LIMIT);
+}
+
+/** Token exchanges per minute and client address; DEVSERVER_FIELD_EXCHANGE_LIMIT overrides it. */
+export function fieldExchangeLimit(env: NodeJS.ProcessEnv = process.env): number {
+  return positiveEnv(env.DEVSERVER_FIELD_EXCHANGE_LIMIT, DEFAULT_EXCHANGE_LIMIT);
+}
+
+function refuseWhenOver(replyObject: FastifyReply, wait: number): void {
+  if (wait === 0) return;
+  replyObject.header('Retry-After', String(wait));
+  throw new FieldFailure(429, 'Muitas tentativas. Aguarde um minuto e tente novamente.');
 }
 
 declare module 'fastify' {
@@ -63,6 +79,7 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
   ensureFieldSchema(ctx.db);
   const workflow = createWorkflow(ctx);
   const limiter = createRateLimiter(fieldRateLimit(), () => ctx.now());
+  const exchanges = createRateLimiter(fieldExchangeLimit(), () => ctx.now());
 
   app.register(async (scope) => {
     registerJsonParser(
@@ -70,26 +87,29 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
       () =>
         new FieldFailure(400, 'Confira os dados enviados: o corpo do pedido não é um JSON válido.'),
       FIELD_BODY_LIMIT,
+      (path) =>
+        new FieldFailure(
+          422,
+          `Texto com caractere inválido em ${path.length > 0 ? path.join('.') : 'corpo do pedido'}. Digite o texto novamente.`,
+        ),
     );
     scope.setErrorHandler((error, _request, replyObject) => reply(replyObject, error));
     scope.setNotFoundHandler((_request, replyObject) =>
       reply(replyObject, notFound('Rota da API de campo não encontrada.')),
     );
 
+    // A valid token has its own window; anything else (no token, a made-up or expired one)
+    // counts against the client's address, so a new Authorization header buys no new window.
     scope.addHook('onRequest', async (request, replyObject) => {
       const token = bearerOf(request.headers.authorization);
-      const wait = limiter.hit(token ? limiter.keyOf(token) : `ip:${request.ip}`);
-      if (wait > 0) {
-        replyObject.header('Retry-After', String(wait));
-        throw new FieldFailure(429, 'Muitas tentativas. Aguarde um minuto e tente novamente.');
-      }
+      const principal = token ? principalForToken(ctx, token) : null;
+      if (principal) request.fieldPrincipal = principal;
+      const address = `ip:${request.ip}`;
+      refuseWhenOver(replyObject, limiter.hit(principal && token ? limiter.keyOf(token) : address));
     });
 
     const authenticated = async (request: FastifyRequest) => {
-      const token = bearerOf(request.headers.authorization);
-      const principal = token ? principalForToken(ctx, token) : null;
-      if (!principal) throw unauthorized();
-      request.fieldPrincipal = principal;
+      if (!request.fieldPrincipal) throw unauthorized();
     };
     const me = (request: FastifyRequest): Principal => {
       if (!request.fieldPrincipal) throw unauthorized();
@@ -106,7 +126,11 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
       return payload;
     });
 
-    scope.post('/auth/nelvo-exchange', async (request) => {
+    // Each exchange tries a main token: limited per address whatever the headers say.
+    const exchangeLimit = async (request: FastifyRequest, replyObject: FastifyReply) =>
+      refuseWhenOver(replyObject, exchanges.hit(`ip:${request.ip}`));
+
+    scope.post('/auth/nelvo-exchange', { onRequest: exchangeLimit }, async (request) => {
       const body = request.body as { nelvoToken?: unknown } | undefined;
       const nelvoToken = typeof body?.nelvoToken === 'string' ? body.nelvoToken : '';
       const account = nelvoToken ? ctx.accountForMainToken(nelvoToken) : null;
@@ -171,6 +195,9 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
           throw notFound('Foto não encontrada.');
         const photo = loadPhoto(ctx.db, file);
         if (!photo) throw notFound('Foto não encontrada.');
+        const { user } = me(request);
+        if (user.role === 'TECHNICIAN' && !photoOfTechnician(ctx.db, file, user.id))
+          throw forbidden('Foto de uma OS atribuída a outro técnico.');
         return replyObject
           .header('Content-Type', photo.mime)
           .header('X-Content-Type-Options', 'nosniff')

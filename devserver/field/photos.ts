@@ -122,3 +122,15 @@ export function loadPhoto(db: Database, file: string): { mime: string; content: 
     { mime: string; content: Buffer } | undefined;
   return row ?? null;
 }
+
+/** Whether the photo is evidence of one of the technician's own orders. */
+export function photoOfTechnician(db: Database, file: string, technicianId: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM field_evidence e JOIN field_orders o ON o.id = e.order_id
+         WHERE o.technician_id = ? AND instr(e.payload, ?) > 0 LIMIT 1`,
+      )
+      .get(technicianId, `"file":"${file}"`) !== undefined
+  );
+}

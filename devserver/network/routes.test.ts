@@ -385,6 +385,12 @@ describe('element and cable writes', () => {
       { cable_type: 'DROP', path_coordinates: [[-22.9]], cor: 'azul' },
       ['path_coordinates', 'cor'],
     ],
+    [
+      'POST',
+      '/network/cables',
+      { cable_type: 'DROP', path_coordinates: null },
+      ['path_coordinates'],
+    ],
     ['PUT', '/network/elements/1', { status: null, code: '' }, ['status', 'code']],
     ['PUT', '/network/cables/1', { used_fibers: 500 }, ['used_fibers']],
   ])('%s %s answers 422 naming each bad member', async (method, path, body, members) => {
@@ -402,6 +408,24 @@ describe('element and cable writes', () => {
     expect(response.status).toBe(422);
     expect(JSON.stringify(await response.json())).not.toMatch(/at |\/work\/|node_modules/);
     expect((await api('POST', '/network/elements', [1, 2])).status).toBe(422);
+  });
+
+  it.each([
+    ['a member', { element_type: 'POSTE', name: 'Poste \ud800' }, ['body', 'name']],
+    [
+      'a nested key',
+      { element_type: 'POSTE', extra_data: { ok: [1, { ['x\udc00']: 1 }] } },
+      ['body', 'extra_data', 'ok', 1, 'x\udc00'],
+    ],
+  ])('refuses text with a lone surrogate in %s with 422 naming it', async (_case, body, loc) => {
+    const answer = await api('POST', '/network/elements', body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toEqual([expect.objectContaining({ loc, type: 'string_unicode' })]);
+  });
+
+  it('keeps text with a whole surrogate pair as sent', async () => {
+    const element = await created('/network/elements', { element_type: 'POSTE', name: 'Poste 📡' });
+    expect((await api('GET', `/network/elements/${element.id}`)).body.name).toBe('Poste 📡');
   });
 
   it('drops __proto__ members of a body instead of storing and sending them back', async () => {
@@ -589,6 +613,37 @@ describe('batch save of splices', () => {
       'fiber_out_number',
     ],
     ['a tray of another box', (b: Loose) => ({ ...fibreToSplitter(b, 1), tray_id: 1 }), 'tray_id'],
+    // References on the side's other kind of end, or ids that name nothing at all.
+    [
+      'an unknown cable beside a splitter port',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), fiber_out_cable_id: 999999 }),
+      'fiber_out_cable_id',
+    ],
+    [
+      'an unknown splitter beside a fibre',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), splitter_in_id: 999999 }),
+      'splitter_in_id',
+    ],
+    [
+      'a splitter of another box beside a fibre',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), splitter_in_id: 1, splitter_in_port: null }),
+      'splitter_in_id',
+    ],
+    [
+      'an unknown tube',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), fiber_in_tube_id: 999999 }),
+      'fiber_in_tube_id',
+    ],
+    [
+      'a tube without its cable',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), fiber_out_tube_id: b.dropTube.id }),
+      'fiber_out_tube_id',
+    ],
+    [
+      'an unlinked cable with no fibre number',
+      (b: Loose) => ({ ...fibreToSplitter(b, 1), fiber_out_cable_id: 1 }),
+      'fiber_out_cable_id',
+    ],
   ])('refuses %s with 422 naming the entry, and changes nothing', async (_case, make, member) => {
     const b = await makeBox();
     await save(b.box.id, [fibreToSplitter(b, 5)]);

@@ -196,6 +196,16 @@ export function registerNetworkRoutes(
   app.post('/network/cables', async (request, reply) => {
     write(request);
     const body = validateBody(request.body, CABLE_SHAPE);
+    // A new cable's path is a list, or left out to join its two ends; null names neither.
+    if (body.path_coordinates === null) {
+      throw invalid([
+        {
+          loc: ['body', 'path_coordinates'],
+          msg: 'Informe o trajeto como lista de pontos, ou omita-o para ligar as duas pontas.',
+          type: 'list_type',
+        },
+      ]);
+    }
     checkReferences(body);
     checkFibers((body.total_fibers as number | undefined) ?? 12, body.used_fibers);
     body.status ??= 'ACTIVE';

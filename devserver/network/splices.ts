@@ -106,13 +106,22 @@ export function validateSplices(body: unknown, boxId: number, network: NetworkSt
       const cableId = dir === 'in' ? s.fiber_in_cable_id : s.fiber_out_cable_id;
       const tubeId = dir === 'in' ? s.fiber_in_tube_id : s.fiber_out_tube_id;
       const number = dir === 'in' ? s.fiber_in_number : s.fiber_out_number;
+      // Every reference sent must name something of this box, whichever kind of end the
+      // side turns out to be: the database would refuse an unknown one, or keep a stray one.
+      const splitter = splitterId !== null ? splitters.get(splitterId) : undefined;
+      if (splitterId !== null && !splitter)
+        fail(`splitter_${dir}_id`, 'Splitter não pertence a esta caixa.');
+      const link = cableId !== null ? links.get(cableId) : undefined;
+      if (cableId !== null && !link)
+        fail(`fiber_${dir}_cable_id`, 'Cabo não vinculado a esta caixa.');
+      const fibers = cableId !== null && tubeId !== null ? tubesOf(cableId).get(tubeId) : undefined;
+      if (tubeId !== null && cableId === null)
+        fail(`fiber_${dir}_tube_id`, 'Informe o cabo deste tubo.');
+      else if (tubeId !== null && link && fibers === undefined)
+        fail(`fiber_${dir}_tube_id`, 'Tubo não pertence a este cabo.');
       let key: string;
       if (splitterId !== null && splitterPort !== null) {
-        const splitter = splitters.get(splitterId);
-        if (!splitter) {
-          fail(`splitter_${dir}_id`, 'Splitter não pertence a esta caixa.');
-          continue;
-        }
+        if (!splitter) continue;
         const ports = splitterPortCount(splitter.splitter_type) ?? 0;
         if (splitterPort > ports)
           fail(
@@ -121,15 +130,10 @@ export function validateSplices(body: unknown, boxId: number, network: NetworkSt
           );
         key = `s${splitterId}:${splitterPort}`;
       } else if (cableId !== null && number !== null) {
-        const link = links.get(cableId);
-        if (!link) {
-          fail(`fiber_${dir}_cable_id`, 'Cabo não vinculado a esta caixa.');
-          continue;
-        }
+        if (!link) continue;
         if (tubeId !== null) {
-          const fibers = tubesOf(cableId).get(tubeId);
-          if (fibers === undefined) fail(`fiber_${dir}_tube_id`, 'Tubo não pertence a este cabo.');
-          else if (number > fibers) fail(`fiber_${dir}_number`, `O tubo tem ${fibers} fibras.`);
+          if (fibers === undefined) continue;
+          if (number > fibers) fail(`fiber_${dir}_number`, `O tubo tem ${fibers} fibras.`);
         } else if (number > link.cable_fiber_count) {
           fail(`fiber_${dir}_number`, `O cabo tem ${link.cable_fiber_count} fibras.`);
         }

@@ -48,8 +48,12 @@ export function createOrderSteps(core: OrderCore) {
     });
   }
 
-  function getOrder(_p: Principal, id: string): FieldOrder {
-    return view(load(id));
+  function getOrder(p: Principal, id: string): FieldOrder {
+    const order = load(id);
+    if (p.user.role === 'TECHNICIAN' && order.technician_id !== p.user.id) {
+      throw forbidden('Esta OS está atribuída a outro técnico.');
+    }
+    return view(order);
   }
 
   function submitEvidence(p: Principal, id: string, body: unknown): StatusResult {
