@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { cameraState, fakeLocation, locationState } from '../../test/fakes';
+import { deferred, ok, serveFieldRoutes } from '../../test/fieldApi';
+import {
+  installationSteps,
+  jpegBase64,
+  makeFieldOrder,
+  makeSupportReason,
+  supportSteps,
+} from '../../test/fieldFactories';
+import type { FieldOrder } from '../core';
+import { RELOAD_FAILED_TEXT, STEP_RECEIVED_TEXT, buildPayload } from './FieldStepForm';
+import { FieldStepForm } from './FieldStepForm';
+
+const [, verification, boxLocation, , boxDrop] = installationSteps();
+
+describe('buildPayload', () => {
+  const photo = jpegBase64(600);
+  it.each<[string, Record<string, string | number | boolean>, unknown]>([
+    [
+      'an empty optional text is left out',
+      { alreadyChecked: true, note: '' },
+      { alreadyChecked: true },
+    ],
+    ['blanks are sent trimmed to the empty text', { note: '   ' }, { note: '' }],
+    ['texts are trimmed', { note: '  porta 3 ' }, { note: 'porta 3' }],
+    [
+      'values of other steps are not sent',
+      { alreadyChecked: false, port: '3' },
+      { alreadyChecked: false },
+    ],
+  ])('%s', (_case, values, payload) => {
+    expect(buildPayload(verification!.fields, values)).toEqual({ payload });
+  });
+
+  it.each<[string, Record<string, string | number>, unknown]>([
+    [
+      '"12" for the port is the number 12',
+      { port: '12', lengthM: '35,5' },
+      { payload: { port: 12, lengthM: 35.5 } },
+    ],
+    ['a number stays a number', { port: 4 }, { payload: { port: 4 } }],
+    ['letters stop the send', { port: 'doze' }, { error: 'Número inválido: Porta.' }],
+    [
+      'blanks in a numeric field stop the send',
+      { lengthM: '  ' },
+      { error: 'Número inválido: Metragem.' },
+    ],
+  ])('%s', (_case, values, result) => {
+    expect(buildPayload(boxDrop!.fields, values)).toEqual(result);
+  });
+
+  it('sends a photo exactly as captured', () => {
+    const result = buildPayload(boxLocation!.fields, { photo, boxId: ' cto-12 ' });
+    expect(result).toEqual({ payload: { boxId: 'cto-12', photo } });
+  });
+});
+
+const order = (extra: Partial<FieldOrder> = {}) => makeFieldOrder({ next_step: 2, ...extra });
+
+function serveEvidence(
+  answer: Parameters<typeof serveFieldRoutes>[0][string] = ok({ status: 'ACTIVE', nextStep: 3 }),
+) {
+  return serveFieldRoutes({ 'POST /orders/os-1001/evidence': answer });
+}
+
+async function capturePhotoInto(key: string) {
+  await fireEvent.press(screen.getByTestId(`stepForm.${key}.capture`));
+  await waitFor(() =>
+    expect(screen.getByTestId(`stepForm.${key}.capture`).props.accessibilityState.busy).toBe(false),
+  );
+}
+
+describe('FieldStepForm', () => {
+  beforeEach(() => {
+    locationState.position = {
+      latitude: -22.9,
+      longitude: -43.1,
+      accuracy: 4,
+      timestamp: Date.now(),
+      mocked: false,
+    };
+    cameraState.next = {
+      base64: jpegBase64(900),
+      width: 640,
+      height: 480,
+      fileSize: 900,
+      mimeType: 'image/jpeg',
+    };
+  });
+
+  it('sends the box location with GPS, photo and box, then locks and waits for the reload', async () => {
+    const requests = serveEvidence();
+    const onSubmitted = jest.fn(async () => undefined);
+    await render(<FieldStepForm order={order()} onSubmitted={onSubmitted} />);
+    expect(screen.getByText('Etapa 3 de 9')).toBeTruthy();
+    expect(screen.getByText('GPS da caixa')).toBeTruthy();
+    expect(screen.getByText('Latitude: Aguardando captura')).toBeTruthy();
+    expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('cto-12');
+
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    expect(await screen.findByText('Precisão (m): 4')).toBeTruthy();
+    await capturePhotoInto('photo');
+    expect(screen.getByText(/^Capturada agora, às/)).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+
+    expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+    expect(requests[0]?.body).toEqual({
+      step: 2,
+      payload: {
+        latitude: -22.9,
+        longitude: -43.1,
+        accuracyM: 4,
+        boxId: 'cto-12',
+        photo: jpegBase64(900),
+      },
+    });
+    expect(onSubmitted).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('stepForm.boxId').props.editable).toBe(false);
+    expect(screen.getByTestId('stepForm.photo.preview')).toBeTruthy();
+  });
+
+  it('stores a client position without its accuracy', async () => {
+    const requests = serveEvidence();
+    await render(
+      <FieldStepForm order={order({ next_step: 6 })} onSubmitted={async () => undefined} />,
+    );
+    expect(screen.getByText('GPS do cliente')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Latitude do cliente: -22.9');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    await screen.findByText(STEP_RECEIVED_TEXT);
+    expect(requests[0]?.body).toEqual({
+      step: 6,
+      payload: { clientLatitude: -22.9, clientLongitude: -43.1 },
+    });
+  });
+
+  it('keeps every value after a rejected step and shows the server’s text', async () => {
+    serveEvidence({
+      status: 409,
+      body: { error: 'Caixa informada diverge da caixa vinculada ao cliente.' },
+    });
+    await render(
+      <FieldStepForm order={order({ next_step: 1 })} onSubmitted={async () => undefined} />,
+    );
+    await fireEvent.press(screen.getByTestId('field.alreadyChecked.yes'));
+    await fireEvent.changeText(screen.getByTestId('stepForm.note'), 'tudo certo');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(
+      await screen.findByText('Caixa informada diverge da caixa vinculada ao cliente.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('stepForm.note').props.value).toBe('tudo certo');
+    expect(screen.getByTestId('field.alreadyChecked.yes').props.accessibilityState.checked).toBe(
+      true,
+    );
+    expect(screen.getByText('Enviar e confirmar esta etapa')).toBeTruthy();
+  });
+
+  it('stops before sending on a bad number or a missing required field', async () => {
+    const requests = serveEvidence();
+    await render(
+      <FieldStepForm order={order({ next_step: 4 })} onSubmitted={async () => undefined} />,
+    );
+    await fireEvent.changeText(screen.getByTestId('stepForm.port'), 'quatro');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(screen.getByText('Número inválido: Porta.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('stepForm.port'), '4');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(screen.getByText('Campo obrigatório: Metragem.')).toBeTruthy();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('shows both texts and stays locked when the step is received but the reload fails', async () => {
+    serveEvidence();
+    await render(
+      <FieldStepForm
+        order={order({ next_step: 1 })}
+        onSubmitted={() => Promise.reject(new Error('offline'))}
+      />,
+    );
+    await fireEvent.press(screen.getByTestId('field.alreadyChecked.no'));
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(await screen.findByText(RELOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Enviar e confirmar esta etapa')).toBeNull();
+  });
+
+  it('locks the inputs while sending and the send button while the GPS runs', async () => {
+    const held = deferred<{ status: number; body: unknown }>();
+    serveEvidence(() => held.promise);
+    await render(<FieldStepForm order={order()} onSubmitted={async () => undefined} />);
+    const fix = deferred<void>();
+    const original = locationState.position;
+    jest.spyOn(fakeLocation, 'getCurrentPosition').mockImplementationOnce(async () => {
+      await fix.promise;
+      return original;
+    });
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    expect(screen.getByTestId('stepForm.send').props.accessibilityState.disabled).toBe(true);
+    await act(async () => fix.resolve());
+    await screen.findByText('Precisão (m): 4');
+    await capturePhotoInto('photo');
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    await waitFor(() => expect(screen.getByTestId('stepForm.boxId').props.editable).toBe(false));
+    expect(screen.getByTestId('stepForm.photo.capture').props.accessibilityState.disabled).toBe(
+      true,
+    );
+    expect(screen.getByTestId('stepForm.captureGps').props.accessibilityState.disabled).toBe(true);
+    await act(async () => held.resolve(ok({ status: 'ACTIVE' })));
+    expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+  });
+
+  it('refuses a second photo that would make the step too big to send, naming it', async () => {
+    const big = 'A'.repeat(3999996);
+    await render(
+      <FieldStepForm order={order({ next_step: 8 })} onSubmitted={async () => undefined} />,
+    );
+    cameraState.next = {
+      base64: `/9j/${big}`,
+      width: 2000,
+      height: 1500,
+      fileSize: 2999999,
+      mimeType: 'image/jpeg',
+    };
+    await capturePhotoInto('photo');
+    expect(screen.getByTestId('stepForm.photo.preview')).toBeTruthy();
+    await capturePhotoInto('documentPhoto');
+    expect(screen.getByTestId('stepForm.documentPhoto.error').props.children).toContain(
+      '"Foto do documento"',
+    );
+    expect(screen.queryByTestId('stepForm.documentPhoto.preview')).toBeNull();
+    // a smaller retake fits
+    cameraState.next = {
+      base64: jpegBase64(900),
+      width: 640,
+      height: 480,
+      fileSize: 900,
+      mimeType: 'image/jpeg',
+    };
+    await capturePhotoInto('documentPhoto');
+    expect(screen.getByTestId('stepForm.documentPhoto.preview')).toBeTruthy();
+  });
+
+  it('leaves the earlier photo when the camera is cancelled or the retake fails', async () => {
+    await render(<FieldStepForm order={order()} onSubmitted={async () => undefined} />);
+    await capturePhotoInto('photo');
+    cameraState.next = null;
+    await capturePhotoInto('photo');
+    expect(screen.queryByTestId('stepForm.photo.error')).toBeNull();
+    cameraState.next = {
+      base64: jpegBase64(900),
+      width: 300,
+      height: 200,
+      fileSize: 900,
+      mimeType: 'image/jpeg',
+    };
+    await capturePhotoInto('photo');
+    expect(screen.getByTestId('stepForm.photo.error').props.children).toBe(
+      'A foto precisa ter resolução suficiente. Capture novamente com a câmera.',
+    );
+    expect(screen.getByTestId('stepForm.photo.preview')).toBeTruthy();
+    expect(screen.getByText('Fotografar novamente')).toBeTruthy();
+  });
+
+  it('adds the fields a chosen support reason requires', async () => {
+    const reason = makeSupportReason({
+      id: 'port-change',
+      label: 'Troca de porta',
+      requirements: ['newPort'],
+    });
+    const steps = supportSteps([makeSupportReason(), reason]);
+    const support = makeFieldOrder({ kind: 'SUPPORT', steps, next_step: 6 });
+    await render(<FieldStepForm order={support} onSubmitted={async () => undefined} />);
+    expect(screen.queryByTestId('stepForm.newPort')).toBeNull();
+    await fireEvent.press(screen.getByTestId('stepForm.reasonId'));
+    await fireEvent.press(screen.getByTestId('stepForm.reasonId.option.port-change'));
+    expect(screen.getByTestId('stepForm.newPort').props.keyboardType).toBe(
+      'numbers-and-punctuation',
+    );
+  });
+});
