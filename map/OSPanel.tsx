@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { getMinhasOrdens, labelStatusOs, type IxcOrder } from '../api/ixcOrders';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+import { getFieldErrorMessage, listOrders, type FieldOrder } from '../field/core';
+import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
+
+export const IXC_UNAVAILABLE_NOTICE =
+  'Endereço e telefone indisponíveis no momento. O atendimento de campo continua acessível.';
+
+/** Orders a technician can still work on from the map: not finished and not waiting in line. */
+export function isPanelOrder(order: FieldOrder): boolean {
+  return order.status !== 'DONE' && order.status !== 'CANCELLED' && order.status !== 'QUEUED';
+}
+
+export interface OSPanelProps {
+  onClose: () => void;
+  onOpenField: (orderId: string) => void;
+}
+
+export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
+  const [ixc, setIxc] = useState<IxcOrder[]>([]);
+  const [orders, setOrders] = useState<FieldOrder[]>([]);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  const load = useCallback(async (pulled: boolean) => {
+    if (pulled) setRefreshing(true);
+    else setLoading(true);
+    setError(null);
+    try {
+      let list: FieldOrder[];
+      try {
+        list = (await listOrders()).filter(isPanelOrder);
+      } catch (failure) {
+        if (!shown.current) return;
+        setOrders([]);
+        setIxc([]);
+        setError(getFieldErrorMessage(failure));
+        return;
+      }
+      if (!shown.current) return;
+      setOrders(list);
+      setIxc([]);
+      try {
+        const answer = await getMinhasOrdens();
+        if (!shown.current) return;
+        setIxc(answer.ordens);
+        setNotice(answer.aviso ?? null);
+      } catch {
+        if (shown.current) setNotice(IXC_UNAVAILABLE_NOTICE);
+      }
+    } finally {
+      if (shown.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void load(false);
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  let body;
+  if (loading) {
+    body = <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando" />;
+  } else if (error) {
+    body = (
+      <Text style={styles.error} testID="osPanel.error">
+        {error}
+      </Text>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={orders}
+        keyExtractor={(order) => order.id}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void load(true)}
+            colors={[BRAND.colors.primary]}
+            tintColor={BRAND.colors.primary}
+          />
+        }
+        ListHeaderComponent={
+          <View style={styles.list}>
+            {notice ? (
+              <View style={styles.notice} testID="osPanel.notice">
+                <Text style={styles.noticeText}>{notice}</Text>
+              </View>
+            ) : null}
+            <Text style={styles.muted}>
+              A próxima OS é disponibilizada depois da finalização confirmada do atendimento atual.
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <View style={styles.card}>
+            <Text style={styles.body}>Nenhuma ordem de serviço disponível no momento.</Text>
+            <PrimaryButton
+              title="Abrir Campo e consultar OS"
+              variant="light"
+              onPress={() => onOpenField('')}
+            />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <OrderItem
+            order={item}
+            entry={ixc.find((entry) => entry.id === item.ixc_order_id)}
+            onOpenField={onOpenField}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID="osPanel">
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text style={styles.title}>Minhas ordens de serviço</Text>
+          <Text style={styles.muted}>{`${orders.length} disponíveis`}</Text>
+        </View>
+        <Pressable
+          role="button"
+          accessibilityLabel="Fechar ordens de serviço"
+          onPress={onClose}
+          style={styles.close}
+          testID="osPanel.close"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+function OrderItem({
+  order,
+  entry,
+  onOpenField,
+}: {
+  order: FieldOrder;
+  entry: IxcOrder | undefined;
+  onOpenField: (orderId: string) => void;
+}) {
+  const number = entry?.protocolo || order.ixc_order_id || order.id.slice(0, 8);
+  const address = entry?.endereco
+    ? `📍 ${entry.endereco}${entry.bairro ? `, ${entry.bairro}` : ''}${entry.complemento ? ` - ${entry.complemento}` : ''}`
+    : null;
+  const agenda =
+    entry?.data_agenda && !entry.data_agenda.startsWith('0000')
+      ? entry.data_agenda.split(' ')[0]
+      : null;
+  const telefone = entry?.cliente_telefone;
+  return (
+    <View style={styles.card} testID={`osPanel.order.${order.id}`}>
+      <View style={styles.header}>
+        <Text style={[styles.heading, styles.grow]}>{`OS #${number}`}</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>
+            {entry ? labelStatusOs(entry.status) : 'Em atendimento'}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.body}>{entry?.cliente_nome || order.client_name}</Text>
+      {address ? (
+        <Pressable
+          role="link"
+          accessibilityLabel={`Abrir no mapa: ${address}`}
+          onPress={() => abrirNoMaps(entry?.endereco, entry?.bairro)}
+        >
+          <Text style={[styles.body, styles.link]}>{address}</Text>
+        </Pressable>
+      ) : null}
+      {entry?.referencia ? (
+        <Text style={styles.muted}>{`Referência: ${entry.referencia}`}</Text>
+      ) : null}
+      {entry?.mensagem ? <Text style={styles.body}>{entry.mensagem}</Text> : null}
+      {agenda ? <Text style={styles.muted}>{`Agenda: ${agenda}`}</Text> : null}
+      <View style={styles.actions}>
+        {numeroParaLigar(telefone) ? (
+          <PrimaryButton
+            title="📞 Ligar"
+            variant="light"
+            onPress={() => ligarCliente(telefone)}
+            style={styles.grow}
+            testID={`osPanel.call.${order.id}`}
+          />
+        ) : null}
+        <PrimaryButton
+          title="Abrir atendimento"
+          onPress={() => onOpenField(order.id)}
+          style={styles.grow}
+          testID={`osPanel.open.${order.id}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    height: '70%',
+    backgroundColor: BRAND.colors.background,
+    borderTopLeftRadius: BRAND.radius.lg,
+    borderTopRightRadius: BRAND.radius.lg,
+    borderTopWidth: 1,
+    borderColor: BRAND.colors.border,
+    padding: BRAND.spacing.md,
+    gap: BRAND.spacing.sm,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
+  grow: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
+  heading: { fontSize: 16, fontWeight: '800', color: BRAND.colors.text },
+  body: { fontSize: 14, color: BRAND.colors.text },
+  muted: { fontSize: 12, color: BRAND.colors.textMuted },
+  link: { textDecorationLine: 'underline', color: BRAND.colors.primary },
+  error: { fontSize: 14, color: BRAND.colors.danger },
+  list: { gap: BRAND.spacing.sm, paddingBottom: BRAND.spacing.md },
+  notice: {
+    backgroundColor: '#fffbeb',
+    borderColor: '#fcd34d',
+    borderWidth: 1,
+    borderRadius: BRAND.radius.md,
+    padding: BRAND.spacing.sm,
+  },
+  noticeText: { fontSize: 13, color: '#92400e' },
+  card: {
+    backgroundColor: BRAND.colors.surface,
+    borderRadius: BRAND.radius.md,
+    borderWidth: 1,
+    borderColor: BRAND.colors.border,
+    padding: BRAND.spacing.md,
+    gap: 6,
+  },
+  badge: {
+    borderRadius: BRAND.radius.full,
+    backgroundColor: BRAND.colors.primaryLight,
+    paddingHorizontal: BRAND.spacing.sm,
+    paddingVertical: 2,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: BRAND.colors.primaryDark },
+  actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BRAND.colors.surface,
+    borderWidth: 1,
+    borderColor: BRAND.colors.border,
+  },
+  closeText: { fontSize: 16, fontWeight: '800', color: BRAND.colors.text },
+});
