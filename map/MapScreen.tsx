@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
+import type { MainTabParamList } from '../app/navigation/types';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
@@ -52,15 +54,19 @@ import {
 import type { MapIndex } from './mapData';
 import { canEdit, cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
+import { OSPanel } from './OSPanel';
 import { ProjectSelector } from './ProjectSelector';
 import { Stat } from './Stat';
 import { useMapEdit } from './useMapEdit';
 import { useNetworkMap } from './useNetworkMap';
+import { useOpenOrderCount } from './useOpenOrderCount';
 
-export function MapScreen() {
+export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabParamList, 'Mapa'>>) {
   const { signOut, user } = useAuth();
   const mayEdit = canEdit(user?.role);
   const mapRef = useRef<MapCanvasHandle>(null);
+  const openOrderCount = useOpenOrderCount();
+  const [ordersPanelOpen, setOrdersPanelOpen] = useState(false);
 
   const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);
   const [selectedElement, setSelectedElement] = useState<NetworkElement | null>(null);
@@ -334,6 +340,16 @@ export function MapScreen() {
         }
       />
     );
+  } else if (ordersPanelOpen) {
+    bottom = (
+      <OSPanel
+        onClose={() => setOrdersPanelOpen(false)}
+        onOpenField={(orderId) => {
+          setOrdersPanelOpen(false);
+          navigation?.navigate('Campo', { orderId, requestId: Date.now() });
+        }}
+      />
+    );
   } else {
     bottom = (
       <ScrollView
@@ -352,7 +368,7 @@ export function MapScreen() {
         <Stat label="Projetos" value={index.projects.length} />
         <Stat label="Elementos" value={counts.elements} />
         <Stat label="Cabos" value={counts.cables} />
-        <Stat label="OS" value={0} />
+        <Stat label="OS" value={openOrderCount ?? 0} onPress={() => setOrdersPanelOpen(true)} />
       </ScrollView>
     );
   }

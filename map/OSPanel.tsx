@@ -94,6 +94,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
         data={orders}
         keyExtractor={(order) => order.id}
         contentContainerStyle={styles.list}
+        testID="osPanel.list"
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
