@@ -232,3 +232,15 @@ export async function apiGet<T>(
 export async function mapIdle(page: Page, timeout = 30000): Promise<void> {
   await page.waitForFunction(() => window.__nelvoMap?.isIdle() === true, null, { timeout });
 }
+
+/** Taps a drawn feature where the map says it is, as a finger would. */
+export async function tapFeature(page: Page, sourceId: string, featureId: number) {
+  await mapIdle(page);
+  // No destructuring inside evaluate: babel would turn it into helpers the page lacks.
+  const position = await page.evaluate(
+    (args) => window.__nelvoMap?.featureScreenPosition(args.sourceId, args.featureId),
+    { sourceId, featureId },
+  );
+  if (!position) throw new Error(`feature ${sourceId}/${featureId} is not in view`);
+  await page.mouse.click(position.x, position.y);
+}

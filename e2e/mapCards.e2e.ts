@@ -1,4 +1,4 @@
-import { apiGet, login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
+import { apiGet, login, setupJourney, tapFeature, visible, withFailureScreenshot } from './harness';
 
 interface Element {
   id: number;
@@ -16,19 +16,6 @@ interface Cable {
 
 const journey = setupJourney();
 
-/** Taps a drawn feature where the map says it is, as a finger would. */
-async function tapFeature(sourceId: string, featureId: number) {
-  const { page } = journey;
-  await mapIdle(page);
-  // No destructuring inside evaluate: babel would turn it into helpers the page lacks.
-  const position = await page.evaluate(
-    (args) => window.__nelvoMap?.featureScreenPosition(args.sourceId, args.featureId),
-    { sourceId, featureId },
-  );
-  if (!position) throw new Error(`feature ${sourceId}/${featureId} is not in view`);
-  await page.mouse.click(position.x, position.y);
-}
-
 test('tapping a pole and a cable shows their cards', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-cards', async () => {
@@ -45,7 +32,7 @@ test('tapping a pole and a cable shows their cards', async () => {
     const pole = elements.find(
       (element) => element.element_type === 'POSTE' && element.latitude && element.longitude,
     )!;
-    await tapFeature('elementos', pole.id);
+    await tapFeature(page, 'elementos', pole.id);
     // Poles stand close together: the card is of the pole drawn on top at that point.
     const card = page.getByTestId('map.elementDetail');
     await visible(card.getByText('Código'));
@@ -71,7 +58,7 @@ test('tapping a pole and a cable shows their cards', async () => {
       }
     }
     if (!tapped) throw new Error('no cable in view');
-    await tapFeature('cabos', tapped.id);
+    await tapFeature(page, 'cabos', tapped.id);
     const cableCard = page.getByTestId('map.cableDetail');
     await visible(cableCard.getByText('Extensão'));
     await visible(cableCard.getByText('Pontos'));

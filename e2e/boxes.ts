@@ -1,0 +1,73 @@
+// Steps the splice box journeys share: reading and writing the main API directly, and
+// opening the panel of one box on the map.
+import type { Page } from 'playwright-core';
+
+import { alertDialog, DEMO_PASSWORD, tapFeature, visible, type Journey } from './harness';
+
+export interface SeedElement {
+  id: number;
+  code: string;
+  name: string | null;
+  element_type: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+async function token(journey: Journey, email: string): Promise<string> {
+  const answer = await journey.page.request.post(`${journey.server.url}/api/v1/auth/login`, {
+    data: { email, password: DEMO_PASSWORD },
+  });
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** Sends one main API request as `email` and returns the answer's JSON (null for 204). */
+export async function apiSend<T>(
+  journey: Journey,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  data?: unknown,
+  email = 'admin@nelvo.example',
+): Promise<T> {
+  const answer = await journey.page.request.fetch(`${journey.server.url}/api/v1${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${await token(journey, email)}` },
+    ...(data === undefined ? {} : { data }),
+  });
+  if (!answer.ok()) throw new Error(`${method} ${path}: ${answer.status()} ${await answer.text()}`);
+  return (answer.status() === 204 ? null : await answer.json()) as T;
+}
+
+export async function findElement(journey: Journey, code: string): Promise<SeedElement> {
+  const elements = await apiSend<SeedElement[]>(journey, 'GET', '/network/elements?limit=50000');
+  const found = elements.find((element) => element.code === code);
+  if (!found) throw new Error(`no element ${code}`);
+  return found;
+}
+
+const OTHER_LAYERS = ['CLIENTE', 'POP', 'CAH', 'PREDIO', 'POSTE', 'CABOS'];
+
+/** Leaves only the boxes on the map, so that a tap hits the box and nothing under it. */
+export async function showOnlyBoxes(page: Page) {
+  await visible(page.getByText('Mapa de rede'));
+  for (const key of OTHER_LAYERS) {
+    const chip = page.getByTestId(`map.layer.${key}`);
+    if (await chip.count()) await chip.click();
+  }
+}
+
+/** Taps the box on the map and waits for its panel to finish loading. */
+export async function openBox(page: Page, box: SeedElement) {
+  await tapFeature(page, 'elementos', box.id);
+  const panel = page.getByTestId('map.elementPanel');
+  await visible(panel.getByTestId('element.panel.title').getByText(box.name ?? box.code));
+  await panel.getByTestId('element.panel.loading').waitFor({ state: 'detached' });
+  return panel;
+}
+
+/** Waits for the alert titled `title`, checks its text and presses its first button. */
+export async function answerAlert(page: Page, title: string, text?: string | RegExp) {
+  const dialog = alertDialog(page);
+  await visible(dialog.getByText(title, { exact: true }));
+  if (text) await visible(dialog.getByText(text));
+  await dialog.getByRole('button').first().click();
+}
