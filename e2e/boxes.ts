@@ -13,11 +13,19 @@ export interface SeedElement {
   longitude: number | null;
 }
 
+// One login per account and server: the emulator throttles repeated logins.
+const tokens = new Map<string, string>();
+
 async function token(journey: Journey, email: string): Promise<string> {
+  const key = `${journey.server.url} ${email}`;
+  const known = tokens.get(key);
+  if (known) return known;
   const answer = await journey.page.request.post(`${journey.server.url}/api/v1/auth/login`, {
     data: { email, password: DEMO_PASSWORD },
   });
-  return ((await answer.json()) as { access_token: string }).access_token;
+  const fresh = ((await answer.json()) as { access_token: string }).access_token;
+  tokens.set(key, fresh);
+  return fresh;
 }
 
 /** Sends one main API request as `email` and returns the answer's JSON (null for 204). */
