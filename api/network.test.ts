@@ -189,6 +189,8 @@ describe('normalizeCableCoordinates', () => {
         { lat: -23.53 },
         'x' as never,
         [Number.NaN, -46.6],
+        { lat: -23.54, lng: -46.64 },
+        { lat: Number.POSITIVE_INFINITY, lng: -46.65 },
       ],
     });
     expect(normalizeCableCoordinates(cable)).toEqual([
@@ -196,6 +198,7 @@ describe('normalizeCableCoordinates', () => {
       { latitude: -23.51, longitude: -46.61 },
       { latitude: -23.52, longitude: -46.63 },
       { latitude: 0, longitude: 0 },
+      { latitude: -23.54, longitude: -46.64 },
     ]);
   });
 

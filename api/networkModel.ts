@@ -176,6 +176,9 @@ export function readPathPoint(point: unknown): [number, number] | null {
     const object = point as { lat?: unknown; lng?: unknown; lon?: unknown };
     rawLat = object.lat;
     rawLng = object.lng === undefined || object.lng === null ? object.lon : object.lng;
+    if (typeof rawLat === 'number' && typeof rawLng === 'number') {
+      return Number.isFinite(rawLat) && Number.isFinite(rawLng) ? [rawLng, rawLat] : null;
+    }
   } else {
     return null;
   }

@@ -7,7 +7,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { E2E_BUILD } from '../config';
-import { installMapTestHook } from './webMapTestHook';
+import { installMapTestHook, noteMapChange } from './webMapTestHook';
 import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
 import { layerStyle } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
@@ -93,6 +93,7 @@ export const MapCanvas = memo(
       map.on('load', () => {
         loadedRef.current = true;
         syncSources(map, propsRef.current.sources, applied);
+        if (E2E_BUILD) noteMapChange(map);
         reportView();
       });
       map.on('moveend', reportView);
@@ -147,7 +148,8 @@ export const MapCanvas = memo(
 
     useEffect(() => {
       const map = mapRef.current;
-      if (map && loadedRef.current) syncSources(map, sources, appliedRef.current);
+      if (!map || !loadedRef.current) return;
+      if (syncSources(map, sources, appliedRef.current) && E2E_BUILD) noteMapChange(map);
     }, [sources]);
 
     useEffect(() => {
@@ -193,18 +195,23 @@ export const MapCanvas = memo(
 
 const DOM_FILL = { position: 'absolute', inset: 0 } as const;
 
-/** Brings the map's sources in line with the list: add, update changed data, remove. */
+/**
+ * Brings the map's sources in line with the list: add, update changed data, remove.
+ * Tells whether anything was handed to the map.
+ */
 function syncSources(
   map: MaplibreMap,
   sources: readonly MapSource[],
   applied: Map<string, Applied>,
-) {
+): boolean {
+  let changed = false;
   const wanted = new Set(sources.map((source) => source.id));
   for (const [id, entry] of applied) {
     if (wanted.has(id)) continue;
     for (const layerId of entry.layerIds) if (map.getLayer(layerId)) map.removeLayer(layerId);
     if (map.getSource(id)) map.removeSource(id);
     applied.delete(id);
+    changed = true;
   }
   sources.forEach((source, position) => {
     const entry = applied.get(source.id);
@@ -214,6 +221,7 @@ function syncSources(
           source.data as GeoJSONData,
         );
         entry.data = source.data;
+        changed = true;
       }
       return;
     }
@@ -230,7 +238,9 @@ function syncSources(
     for (const layer of source.layers)
       map.addLayer({ ...layerStyle(layer), source: source.id } as AddLayerInput, beforeId);
     applied.set(source.id, { data: source.data, layerIds: source.layers.map((layer) => layer.id) });
+    changed = true;
   });
+  return changed;
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,9 @@ interface MountedMap {
   container: HTMLElement;
   props: RefObject<MapCanvasProps>;
   idle: boolean;
+  /** performance.now() of the last change handed to the map, and of its last idle event. */
+  changedAt: number;
+  idleAt: number;
 }
 
 export interface NelvoMapTestHook {
@@ -24,6 +27,10 @@ export interface NelvoMapTestHook {
   camera(): { center: LngLat; zoom: number } | null;
   /** Number of features currently handed to a source of the most recent map. */
   featureCount(sourceId: string): number | null;
+  /** When the most recent map was last handed a change and when it last became idle. */
+  settling(): { changedAt: number; idleAt: number } | null;
+  /** The most recent map itself, for benchmarks that drive maplibre directly. */
+  maplibre(): MaplibreMap | null;
 }
 
 declare global {
@@ -82,20 +89,36 @@ const hook: NelvoMapTestHook = {
     const source = latest()?.props.current?.sources.find((candidate) => candidate.id === sourceId);
     return source ? source.data.features.length : null;
   },
+  settling() {
+    const entry = latest();
+    return entry ? { changedAt: entry.changedAt, idleAt: entry.idleAt } : null;
+  },
+  maplibre() {
+    return latest()?.map ?? null;
+  },
 };
+
+/** Called by the map view after it handed the map new sources, data or layer states. */
+export function noteMapChange(map: MaplibreMap): void {
+  const entry = mounted.find((candidate) => candidate.map === map);
+  if (!entry) return;
+  entry.idle = false;
+  entry.changedAt = performance.now();
+}
 
 export function installMapTestHook(
   map: MaplibreMap,
   container: HTMLElement,
   props: RefObject<MapCanvasProps>,
 ): () => void {
-  const entry: MountedMap = { map, container, props, idle: false };
+  const entry: MountedMap = { map, container, props, idle: false, changedAt: 0, idleAt: 0 };
   mounted.push(entry);
   const busy = () => {
     entry.idle = false;
   };
   const settled = () => {
     entry.idle = true;
+    entry.idleAt = performance.now();
   };
   map.on('dataloading', busy);
   map.on('movestart', busy);

@@ -1,5 +1,6 @@
 // A network of the largest read size, shaped like the server's answers (every member,
-// snake case), for the map benchmarks.
+// snake case), for the map benchmarks. Cable paths mix the two point forms the reads
+// accept: every third point is a {lat, lng} object, the others [lat, lng] pairs.
 import type { NetworkCable, NetworkElement, NetworkProject } from '../../api/networkTypes';
 
 export const ELEMENTS = 50_000;
@@ -55,18 +56,23 @@ export function answerTexts() {
     });
   }
   const cables: NetworkCable[] = [];
+  let pointCount = 0;
   for (let id = 1; id <= CABLES; id += 1) {
     const a = positions[Math.floor(rand() * (ELEMENTS - 200))]!;
     const b = positions[Math.floor(rand() * (ELEMENTS - 200)) + 100]!;
     const bends = 1 + Math.floor(rand() * 6);
-    const path: [number, number][] = [a];
+    const points: [number, number][] = [a];
     for (let k = 1; k <= bends; k += 1) {
-      path.push([
+      points.push([
         a[0] + ((b[0] - a[0]) * k) / (bends + 1),
         a[1] + ((b[1] - a[1]) * k) / (bends + 1),
       ]);
     }
-    path.push(b);
+    points.push(b);
+    const path = points.map((point) => {
+      pointCount += 1;
+      return pointCount % 3 === 0 ? { lat: point[0], lng: point[1] } : point;
+    });
     cables.push({
       id,
       code: `CB-${id}`,
