@@ -10,7 +10,7 @@ import { login, startJourney } from '../e2e/harness';
 import { answerTexts } from './mapFixtures/largeNetwork';
 
 const LOAD_RUNS = 3;
-const TOGGLE_ROUNDS = 7;
+const TOGGLE_ROUNDS = 11;
 const ELEMENT_LAYER = 'elementos-circulo';
 const CABLE_LAYER = 'cabos-linha';
 const POLE_COLOR = '#92400e';
@@ -139,17 +139,28 @@ async function main() {
 
     const samples: Record<string, number[]> = {};
     const add = (name: string, ms: number) => (samples[name] ??= []).push(ms);
-    // Round 0 warms both paths up and is left out.
+    // Round 0 warms both paths up and is left out; the two paths take turns going first.
     for (let round = 0; round <= TOGGLE_ROUNDS; round += 1) {
       const keep = (name: string) => (ms: number) => round > 0 && add(name, ms);
-      keep('chip: hide the poles')(await timeChip(page, 'POSTE'));
-      keep('chip: show the poles')(await timeChip(page, 'POSTE'));
-      keep('chip: hide the cables')(await timeChip(page, 'CABOS'));
-      keep('chip: show the cables')(await timeChip(page, 'CABOS'));
-      keep('maplibre filter: hide the poles')(await timeDirect(page, 'hidePoles'));
-      keep('maplibre filter: show the poles')(await timeDirect(page, 'showPoles'));
-      keep('maplibre visibility: hide the cables')(await timeDirect(page, 'hideCables'));
-      keep('maplibre visibility: show the cables')(await timeDirect(page, 'showCables'));
+      const chips = async () => {
+        keep('chip: hide the poles')(await timeChip(page, 'POSTE'));
+        keep('chip: show the poles')(await timeChip(page, 'POSTE'));
+        keep('chip: hide the cables')(await timeChip(page, 'CABOS'));
+        keep('chip: show the cables')(await timeChip(page, 'CABOS'));
+      };
+      const direct = async () => {
+        keep('maplibre filter: hide the poles')(await timeDirect(page, 'hidePoles'));
+        keep('maplibre filter: show the poles')(await timeDirect(page, 'showPoles'));
+        keep('maplibre visibility: hide the cables')(await timeDirect(page, 'hideCables'));
+        keep('maplibre visibility: show the cables')(await timeDirect(page, 'showCables'));
+      };
+      if (round % 2 === 0) {
+        await chips();
+        await direct();
+      } else {
+        await direct();
+        await chips();
+      }
     }
     console.log(`\nlayer toggles, press → idle map (${TOGGLE_ROUNDS} rounds):`);
     for (const [name, values] of Object.entries(samples)) {

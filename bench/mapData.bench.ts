@@ -1,4 +1,6 @@
-// Map derivations at the largest read size (50,000 elements, 20,000 cables):
+// Map derivations at the largest read size (50,000 elements, 20,000 cables), in plain
+// JavaScript: what the screen works out, not what the map view then draws (that is
+// bench/mapBrowser.bench.ts).
 //   npx tsx bench/mapData.bench.ts
 import { performance } from 'node:perf_hooks';
 
@@ -9,11 +11,9 @@ import {
   findVisibleCable,
   findVisibleElement,
   firstViewRegion,
-  hiddenElementLayersKey,
+  networkSources,
   toggleLayer,
-  visibleCableFeatures,
   visibleCounts,
-  visibleElementFeatures,
 } from '../map/mapData';
 import { cameraForRegion } from '../map/mapRules';
 
@@ -65,12 +65,11 @@ const deriveMs = time(9, () => {
   cameraForRegion(firstViewRegion(built, '', null));
 });
 const index = buildMapIndex(parseAll());
-// Hiding refilters the dots while showing the last hidden layer hands the whole
-// collection back: each direction is timed on its own, so neither hides the other.
+// A toggle hands the map view the same collections with other hidden layers; each
+// direction is timed on its own.
 function toggleFrom(start: readonly string[], key: string) {
   const hidden = toggleLayer(start, key);
-  visibleElementFeatures(index, hiddenElementLayersKey(hidden));
-  visibleCableFeatures(index, hidden.includes('CABOS'));
+  networkSources(index, hidden);
   visibleCounts(index, hidden);
 }
 const hideElementsMs = time(21, () => toggleFrom([], 'POSTE'));
@@ -93,12 +92,15 @@ const rows: [string, string][] = [
     `${pipelineMs.toFixed(1)} ms (${(pipelineMs / parseMs).toFixed(2)}× parse)`,
   ],
   ['collections + summary + first view alone', `${deriveMs.toFixed(1)} ms`],
-  ['hide an element layer (refilter dots + counts)', `${hideElementsMs.toFixed(2)} ms`],
-  ['show it again (the whole collection + counts)', `${showElementsMs.toFixed(3)} ms`],
-  ['hide the cable layer (dots untouched)', `${hideCablesMs.toFixed(3)} ms`],
+  [
+    'toggle in JS only: hide an element layer (sources + counts)',
+    `${hideElementsMs.toFixed(3)} ms`,
+  ],
+  ['toggle in JS only: show it again', `${showElementsMs.toFixed(3)} ms`],
+  ['toggle in JS only: hide the cable layer', `${hideCablesMs.toFixed(3)} ms`],
   [
     'tap lookup (element + cable, through the index)',
     `${((lookupTotalMs / LOOKUPS) * 1000).toFixed(2)} µs`,
   ],
 ];
-for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
+for (const [name, value] of rows) console.log(`${name.padEnd(62)} ${value}`);

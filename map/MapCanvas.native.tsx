@@ -46,15 +46,18 @@ const SourceView = memo(function SourceView({
     (event: NativeSyntheticEvent<PressEventWithFeatures>) => onPress(source.id, event),
     [onPress, source.id],
   );
+  // The source re-renders when its layers' filter or visibility change; the text made
+  // once per collection keeps the data prop equal, so the features are not sent again.
+  const dataText = useMemo(() => JSON.stringify(source.data), [source.data]);
   return (
     <GeoJSONSource
       id={source.id}
-      data={source.data as GeoJSON.FeatureCollection}
+      data={dataText}
       onPress={pressable ? handlePress : undefined}
       hitbox={pressable ? HITBOX : undefined}
     >
       {source.layers.map((layer) => (
-        <Layer key={layer.id} {...(layerStyle(layer) as LayerProps)} />
+        <Layer key={layer.id} {...(layerStyle(layer, source) as LayerProps)} />
       ))}
     </GeoJSONSource>
   );

@@ -54,9 +54,17 @@ export interface LineLayer {
 
 export type MapLayer = CircleLayer | LineLayer;
 
+/** Features left undrawn: those whose `property` holds one of `values`. */
+export interface HiddenValues {
+  property: string;
+  values: readonly string[];
+}
+
 /**
  * A GeoJSON source with its layers. Sources are drawn in list order, bottom first.
- * Keep `data` referentially stable: a new object is sent to the map again.
+ * Keep `data` referentially stable: a new object is sent to the map again and indexed
+ * anew. To show less of it, use `visible` or `hidden`, which the map applies to the
+ * layers of the data it already holds.
  */
 export interface MapSource {
   id: string;
@@ -64,6 +72,10 @@ export interface MapSource {
   layers: MapLayer[];
   /** Whether presses on its features are reported (default yes). */
   pressable?: boolean;
+  /** Whether its layers are drawn (default yes); an undrawn layer is not pressable. */
+  visible?: boolean;
+  /** Features neither drawn nor pressable. */
+  hidden?: HiddenValues;
 }
 
 export interface MapMarker {

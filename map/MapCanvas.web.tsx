@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { E2E_BUILD } from '../config';
 import { installMapTestHook, noteMapChange } from './webMapTestHook';
 import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
-import { layerStyle } from './MapCanvas.layers';
+import { hiddenFilter, layerStyle, visibility } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
 
 type AddLayerInput = Parameters<MaplibreMap['addLayer']>[0];
@@ -43,6 +43,13 @@ type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 interface Applied {
   data: MapSource['data'];
   layerIds: string[];
+  /** The filter and visibility last given to its layers. */
+  filterKey: string;
+  visibility: 'visible' | 'none';
+}
+
+function filterKey(source: MapSource): string {
+  return JSON.stringify(hiddenFilter(source) ?? null);
 }
 
 export const MapCanvas = memo(
@@ -102,7 +109,7 @@ export const MapCanvas = memo(
         const current = propsRef.current;
         const layers: string[] = [];
         for (const source of current.sources) {
-          if (source.pressable === false) continue;
+          if (source.pressable === false || source.visible === false) continue;
           for (const layer of source.layers) if (map.getLayer(layer.id)) layers.push(layer.id);
         }
         const { x, y } = event.point;
@@ -223,6 +230,20 @@ function syncSources(
         entry.data = source.data;
         changed = true;
       }
+      // Hiding and showing go through the layers, over the data the map already holds.
+      const key = filterKey(source);
+      if (entry.filterKey !== key) {
+        const filter = hiddenFilter(source) ?? null;
+        for (const layerId of entry.layerIds) map.setFilter(layerId, filter);
+        entry.filterKey = key;
+        changed = true;
+      }
+      const shown = visibility(source);
+      if (entry.visibility !== shown) {
+        for (const layerId of entry.layerIds) map.setLayoutProperty(layerId, 'visibility', shown);
+        entry.visibility = shown;
+        changed = true;
+      }
       return;
     }
     // Keep the list's order: insert below the first layer of a later source already drawn.
@@ -236,8 +257,13 @@ function syncSources(
       data: source.data as GeoJSONData,
     });
     for (const layer of source.layers)
-      map.addLayer({ ...layerStyle(layer), source: source.id } as AddLayerInput, beforeId);
-    applied.set(source.id, { data: source.data, layerIds: source.layers.map((layer) => layer.id) });
+      map.addLayer({ ...layerStyle(layer, source), source: source.id } as AddLayerInput, beforeId);
+    applied.set(source.id, {
+      data: source.data,
+      layerIds: source.layers.map((layer) => layer.id),
+      filterKey: filterKey(source),
+      visibility: visibility(source),
+    });
     changed = true;
   });
   return changed;

@@ -5,6 +5,7 @@ import { alerts, lastAlert, pressAlertButton, secureData } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import { isFeatureDrawn } from './MapCanvas.layers';
 import type { MapCanvasProps } from './MapCanvas.types';
 import { MapScreen } from './MapScreen';
 
@@ -92,6 +93,12 @@ function source(id: string) {
   return mockCanvas.props!.sources.find((candidate) => candidate.id === id)!;
 }
 
+/** Ids of the features the map view draws of a source. */
+function drawn(id: string) {
+  const shown = source(id);
+  return shown.data.features.filter((f) => isFeatureDrawn(shown, f)).map((f) => f.id);
+}
+
 async function tap(sourceId: string, id: number) {
   await act(async () => {
     mockCanvas.props!.onFeaturePress?.({
@@ -169,10 +176,13 @@ describe('MapScreen', () => {
     await showMap();
     const camera = mockCanvas.props!.initialCamera;
     const lines = source('cabos');
+    const allDots = source('elementos').data;
     await tap('elementos', 11);
     await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
-    // Only the dots change: the lines and the first view are not handed over anew.
+    // Only the dots' source changes, and it keeps its data: the map view filters its
+    // layer instead of indexing a new collection. The lines and the first view stay.
     expect(source('cabos')).toBe(lines);
+    expect(source('elementos').data).toBe(allDots);
     expect(mockCanvas.props!.initialCamera).toBe(camera);
     const dots = source('elementos');
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
@@ -180,16 +190,25 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('map.scope')).toHaveTextContent(
       'Todos os projetos · 1 elementos · 2 cabos',
     );
-    expect(source('elementos').data.features.map((f) => f.id)).toEqual([12]);
+    expect(drawn('elementos')).toEqual([12]);
     await tap('elementos', 11);
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('map.layer.CABOS'));
-    expect(source('cabos').data.features).toEqual([]);
+    expect(drawn('cabos')).toEqual([]);
+    expect(source('cabos').data).toBe(lines.data);
     expect(source('elementos')).toBe(dots);
     expect(screen.getByTestId('map.stat.Cabos')).toHaveTextContent('0Cabos');
     await tap('cabos', 21);
     expect(screen.queryByTestId('map.cableDetail')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
+    await fireEvent.press(screen.getByTestId('map.layer.CABOS'));
+    expect(drawn('elementos')).toEqual([11, 12]);
+    expect(drawn('cabos')).toEqual([21]);
+    expect(source('elementos').data).toBe(allDots);
+    await tap('elementos', 11);
+    expect(screen.getByTestId('map.elementDetail')).toHaveTextContent(/PT-011/);
   });
 
   it('filters by project, shows every layer again and makes a new map view', async () => {
@@ -223,7 +242,7 @@ describe('MapScreen', () => {
     const mounts = mockCanvas.mounts;
     await fireEvent.press(screen.getByTestId('map.project.all'));
     expect(screen.getByTestId('map.layer.POSTE')).toBeSelected();
-    expect(source('elementos').data.features.map((f) => f.id)).toEqual([11, 12]);
+    expect(drawn('elementos')).toEqual([11, 12]);
     expect(requests).toHaveLength(reads);
     expect(mockCanvas.mounts).toBe(mounts);
   });

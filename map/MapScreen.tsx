@@ -47,7 +47,6 @@ import {
   firstViewRegion,
   hiddenElementLayersKey,
   toggleLayer,
-  visibleCableFeatures,
   visibleCounts,
   visibleElementFeatures,
 } from './mapData';
@@ -85,21 +84,20 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     refresh,
   } = useNetworkMap({ onLoaded: clearSelection });
 
-  // Derived once per answer; a layer toggle only refilters what changed.
+  // Derived once per answer; a layer toggle keeps the collections and only tells the
+  // map view which layers to leave out.
   const index = useMemo(() => buildMapIndex(mapData), [mapData]);
   const hiddenElementKey = hiddenElementLayersKey(hiddenLayers);
   const cablesHidden = hiddenLayers.includes(CABLE_LAYER_KEY);
-  const elementFeatures = useMemo(
-    () => visibleElementFeatures(index, hiddenElementKey),
-    [index, hiddenElementKey],
-  );
-  const cableFeatures = useMemo(
-    () => visibleCableFeatures(index, cablesHidden),
+  // One object per source, so that hiding the cables leaves the dots alone and the reverse.
+  const cables = useMemo(
+    () => cableSource(index.cableFeatures, !cablesHidden),
     [index, cablesHidden],
   );
-  // One object per source, so that the native map re-sends only the source that changed.
-  const cables = useMemo(() => cableSource(cableFeatures), [cableFeatures]);
-  const elements = useMemo(() => elementSource(elementFeatures), [elementFeatures]);
+  const elements = useMemo(
+    () => elementSource(index.allElementFeatures, hiddenElementKey),
+    [index, hiddenElementKey],
+  );
   const counts = useMemo(() => visibleCounts(index, hiddenLayers), [index, hiddenLayers]);
   // The first view counts only when a map view is made (new view or new data), so a
   // layer toggle does not work it out again over every element.
@@ -135,8 +133,11 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const moveActive = edit.editMode && edit.activeTool === 'move';
   const [viewBounds, setViewBounds] = useState<MapBounds | null>(null);
   const movePick = useMemo(
-    () => (moveActive ? pickMoveMarkers(elementFeatures, viewBounds) : null),
-    [moveActive, elementFeatures, viewBounds],
+    () =>
+      moveActive
+        ? pickMoveMarkers(visibleElementFeatures(index, hiddenElementKey), viewBounds)
+        : null,
+    [moveActive, index, hiddenElementKey, viewBounds],
   );
   const markers = useMemo(
     () => (movePick ? moveMarkers(movePick.features, edit.pendingMove) : undefined),

@@ -1,6 +1,7 @@
 import { makeCable, makeElement, makeProject } from '../test/factories';
+import { isFeatureDrawn } from './MapCanvas.layers';
+import type { MapSource } from './MapCanvas.types';
 import {
-  EMPTY_LINES,
   buildMapIndex,
   findVisibleCable,
   findVisibleElement,
@@ -8,10 +9,10 @@ import {
   hiddenElementLayersKey,
   networkSources,
   toggleLayer,
-  visibleCableFeatures,
   visibleCounts,
   visibleElementFeatures,
 } from './mapData';
+import type { MapIndex } from './mapData';
 import {
   cameraForRegion,
   canEdit,
@@ -23,6 +24,18 @@ import {
 } from './mapRules';
 
 const inspected = { conector: 'UPC', potencia: '-19', portas: '8', cor_fibra_alimentacao: 'Verde' };
+
+/** Ids of the features a source draws. */
+function drawnIds(source: MapSource) {
+  return source.data.features
+    .filter((feature) => isFeatureDrawn(source, feature))
+    .map((feature) => feature.id);
+}
+
+function sourcesWith(index: MapIndex, hidden: string[]) {
+  const [cables, elements] = networkSources(index, hidden);
+  return { cables: cables!, elements: elements! };
+}
 
 function sample() {
   const elements = [
@@ -54,16 +67,16 @@ describe('buildMapIndex', () => {
       expect.objectContaining({
         id: 1,
         geometry: { type: 'Point', coordinates: [-43.2, -22.9] },
-        properties: { id: 1, color: '#92400e' },
+        properties: { id: 1, color: '#92400e', layer: 'POSTE' },
       }),
-      expect.objectContaining({ id: 2, properties: { id: 2, color: '#0f766e' } }),
-      expect.objectContaining({ id: 5, properties: { id: 5, color: '#38BDF8' } }),
+      expect.objectContaining({ id: 2, properties: { id: 2, color: '#0f766e', layer: 'CTO' } }),
+      expect.objectContaining({ id: 5, properties: { id: 5, color: '#38BDF8', layer: 'CAH' } }),
     ]);
   });
 
   it('draws boxes and inspected dots over the poles and clients around them', () => {
     const at = { latitude: -22.904, longitude: -43.1135 };
-    const { allElementFeatures, featureLayers } = buildMapIndex({
+    const { allElementFeatures } = buildMapIndex({
       projects: [],
       elements: [
         makeElement({ id: 1, element_type: 'CTO', ...at }),
@@ -77,7 +90,14 @@ describe('buildMapIndex', () => {
     });
     // Later features are drawn on top (and hit first).
     expect(allElementFeatures.features.map((f) => f.id)).toEqual([2, 6, 3, 4, 1, 5]);
-    expect(featureLayers).toEqual(['POSTE', 'POSTE', 'CLIENTE', 'PREDIO', 'CTO', 'CAH']);
+    expect(allElementFeatures.features.map((f) => f.properties.layer)).toEqual([
+      'POSTE',
+      'POSTE',
+      'CLIENTE',
+      'PREDIO',
+      'CTO',
+      'CAH',
+    ]);
   });
 
   it('draws only cables with two valid points, with their colour or the default', () => {
@@ -115,16 +135,26 @@ describe('layer toggles', () => {
     expect(toggleLayer(['CTO', 'POSTE'], 'CTO')).toEqual(['POSTE']);
   });
 
-  it('hides the dots of a layer and keeps the other collection untouched', () => {
+  it('hides through the sources and hands the map the same collections', () => {
     const index = sample();
-    const hidden = ['POSTE', 'CABOS'];
-    const key = hiddenElementLayersKey(hidden);
-    expect(visibleElementFeatures(index, key).features.map((f) => f.id)).toEqual([2, 5]);
-    expect(visibleCableFeatures(index, true)).toBe(EMPTY_LINES);
-    // Hiding only the cables does not rebuild the dots.
+    const { cables, elements } = sourcesWith(index, ['POSTE', 'CABOS']);
+    expect(drawnIds(elements)).toEqual([2, 5]);
+    expect(drawnIds(cables)).toEqual([]);
+    expect(elements.data).toBe(index.allElementFeatures);
+    expect(cables.data).toBe(index.cableFeatures);
+
+    const shown = sourcesWith(index, []);
+    expect(drawnIds(shown.elements)).toEqual([1, 2, 5]);
+    expect(drawnIds(shown.cables)).toEqual([10, 12]);
+    // Hiding only the cables leaves the dots' source as it was.
     expect(hiddenElementLayersKey(['CABOS'])).toBe('');
+  });
+
+  it('lists the drawn dots apart for work over them, the whole collection when none is hidden', () => {
+    const index = sample();
+    const key = hiddenElementLayersKey(['POSTE', 'CABOS']);
+    expect(visibleElementFeatures(index, key).features.map((f) => f.id)).toEqual([2, 5]);
     expect(visibleElementFeatures(index, '')).toBe(index.allElementFeatures);
-    expect(visibleCableFeatures(index, false)).toBe(index.cableFeatures);
   });
 
   it('hides a layer whatever characters its type holds', () => {
@@ -137,8 +167,7 @@ describe('layer toggles', () => {
       ],
       cables: [],
     });
-    const visible = (hidden: string[]) =>
-      visibleElementFeatures(index, hiddenElementLayersKey(hidden)).features.map((f) => f.id);
+    const visible = (hidden: string[]) => drawnIds(sourcesWith(index, hidden).elements);
     expect(visible(['A|B'])).toEqual([2, 3]);
     expect(visible(['A', 'B'])).toEqual([1]);
   });
@@ -155,12 +184,7 @@ describe('layer toggles', () => {
 
   it('orders the sources cables first, so the dots are drawn on top', () => {
     const index = sample();
-    expect(
-      networkSources(index.cableFeatures, index.allElementFeatures).map((s) => [
-        s.id,
-        s.layers[0]!.id,
-      ]),
-    ).toEqual([
+    expect(networkSources(index).map((s) => [s.id, s.layers[0]!.id])).toEqual([
       ['cabos', 'cabos-linha'],
       ['elementos', 'elementos-circulo'],
     ]);

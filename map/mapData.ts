@@ -1,6 +1,7 @@
-// Everything the map draws, derived from one answer of the network read. The index is
-// built once per answer; layer toggles only filter what it already holds, and taps look
-// their feature up by id instead of scanning the lists.
+// Everything the map draws, derived from one answer of the network read. The index and
+// the feature collections are built once per answer; a layer toggle only changes which
+// layer keys the map's layers leave out, and taps look their feature up by id instead of
+// scanning the lists.
 import {
   CABLE_LAYER_KEY,
   COR_APC,
@@ -34,18 +35,11 @@ export const CABLE_LAYER_ID = 'cabos-linha';
 export const ELEMENT_SOURCE_ID = 'elementos';
 export const ELEMENT_LAYER_ID = 'elementos-circulo';
 export const DEFAULT_CABLE_COLOR = '#2563eb';
+/** Feature property holding a dot's layer key, which the element layer filters on. */
+export const LAYER_PROPERTY = 'layer';
 
 export type PointCollection = MapFeatureCollection<PointGeometry>;
 export type LineCollection = MapFeatureCollection<LineGeometry>;
-
-export const EMPTY_POINTS: PointCollection = Object.freeze({
-  type: 'FeatureCollection',
-  features: [],
-}) as PointCollection;
-export const EMPTY_LINES: LineCollection = Object.freeze({
-  type: 'FeatureCollection',
-  features: [],
-}) as LineCollection;
 
 export interface MapIndex {
   projects: NetworkProject[];
@@ -58,8 +52,6 @@ export interface MapIndex {
   summary: LayerSummaryItem[];
   /** Dots of every placed element, in drawing order (list order within each rank). */
   allElementFeatures: PointCollection;
-  /** Layer key of each dot, parallel to `allElementFeatures.features`. */
-  featureLayers: string[];
   cableFeatures: LineCollection;
 }
 
@@ -83,7 +75,6 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
   // Later dots are drawn over earlier ones: poles and clients stand at the boxes' places,
   // so they go below and the boxes (with their inspection colours) stay visible.
   const rankedPoints: MapFeature<PointGeometry>[][] = [[], [], [], []];
-  const rankedLayers: string[][] = [[], [], [], []];
   for (const element of elements) {
     const key = getLayerKey(element);
     layerCounts.set(key, (layerCounts.get(key) ?? 0) + 1);
@@ -98,16 +89,11 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
       type: 'Feature',
       id: element.id,
       geometry: { type: 'Point', coordinates: [longitude, latitude] },
-      properties: { id: element.id, color },
+      properties: { id: element.id, color, [LAYER_PROPERTY]: key },
     });
-    rankedLayers[rank]!.push(key);
   }
   const points: MapFeature<PointGeometry>[] = [];
-  const featureLayers: string[] = [];
-  for (let rank = 0; rank < rankedPoints.length; rank += 1) {
-    for (const point of rankedPoints[rank]!) points.push(point);
-    for (const key of rankedLayers[rank]!) featureLayers.push(key);
-  }
+  for (const ranked of rankedPoints) for (const point of ranked) points.push(point);
 
   const cablesById = new Map<number, NetworkCable>();
   const lines: MapFeature<LineGeometry>[] = [];
@@ -138,7 +124,6 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
     layerCounts,
     summary: summaryFromCounts(layerCounts, cables.length),
     allElementFeatures: { type: 'FeatureCollection', features: points },
-    featureLayers,
     cableFeatures: { type: 'FeatureCollection', features: lines },
   };
 }
@@ -151,7 +136,7 @@ export function toggleLayer(hiddenLayers: readonly string[], key: string): strin
 
 /**
  * A text that changes only when the hidden element layers change, so that hiding the
- * cables does not rebuild the dots (and the reverse).
+ * cables leaves the dots' source alone (and the reverse).
  */
 export function hiddenElementLayersKey(hiddenLayers: readonly string[]): string {
   const keys = hiddenLayers.filter((key) => key !== CABLE_LAYER_KEY).sort();
@@ -159,24 +144,22 @@ export function hiddenElementLayersKey(hiddenLayers: readonly string[]): string 
   return keys.length === 0 ? '' : JSON.stringify(keys);
 }
 
-function parseHiddenKey(key: string): Set<string> {
-  return new Set(key === '' ? [] : (JSON.parse(key) as string[]));
+function parseHiddenKey(key: string): string[] {
+  return key === '' ? [] : (JSON.parse(key) as string[]);
 }
 
-/** The dots to draw; the full collection itself while no element layer is hidden. */
+/**
+ * The dots the map draws, as a list of their own; the full collection itself while no
+ * element layer is hidden. The map view needs none (it filters its layer): this is for
+ * work done over the drawn dots, such as picking the move tool's markers.
+ */
 export function visibleElementFeatures(index: MapIndex, hiddenElementKey: string): PointCollection {
   if (hiddenElementKey === '') return index.allElementFeatures;
-  const hidden = parseHiddenKey(hiddenElementKey);
-  const source = index.allElementFeatures.features;
-  const features: MapFeature<PointGeometry>[] = [];
-  for (let i = 0; i < source.length; i += 1) {
-    if (!hidden.has(index.featureLayers[i]!)) features.push(source[i]!);
-  }
+  const hidden = new Set(parseHiddenKey(hiddenElementKey));
+  const features = index.allElementFeatures.features.filter(
+    (feature) => !hidden.has(feature.properties[LAYER_PROPERTY] as string),
+  );
   return { type: 'FeatureCollection', features };
-}
-
-export function visibleCableFeatures(index: MapIndex, cablesHidden: boolean): LineCollection {
-  return cablesHidden ? EMPTY_LINES : index.cableFeatures;
 }
 
 export interface VisibleCounts {
@@ -226,7 +209,7 @@ export function firstViewRegion(
   hiddenElementKey: string,
   selectedProjectId: number | null,
 ): MapRegion {
-  const hidden = parseHiddenKey(hiddenElementKey);
+  const hidden = new Set(parseHiddenKey(hiddenElementKey));
   const elements =
     hidden.size === 0
       ? index.elements
@@ -259,15 +242,25 @@ const ELEMENT_LAYERS: MapSource['layers'] = [
   },
 ];
 
-export function cableSource(cables: LineCollection): MapSource {
-  return { id: CABLE_SOURCE_ID, data: cables, layers: CABLE_LAYERS };
+/** The cable lines; a hidden cable layer keeps them on the map, undrawn. */
+export function cableSource(cables: LineCollection, visible = true): MapSource {
+  return { id: CABLE_SOURCE_ID, data: cables, layers: CABLE_LAYERS, visible };
 }
 
-export function elementSource(elements: PointCollection): MapSource {
-  return { id: ELEMENT_SOURCE_ID, data: elements, layers: ELEMENT_LAYERS };
+/** The element dots, less those of the hidden layers (given as `hiddenElementLayersKey`). */
+export function elementSource(elements: PointCollection, hiddenElementKey = ''): MapSource {
+  return {
+    id: ELEMENT_SOURCE_ID,
+    data: elements,
+    layers: ELEMENT_LAYERS,
+    hidden: { property: LAYER_PROPERTY, values: parseHiddenKey(hiddenElementKey) },
+  };
 }
 
 /** The network's sources, bottom first: the cable lines under the element dots. */
-export function networkSources(cables: LineCollection, elements: PointCollection): MapSource[] {
-  return [cableSource(cables), elementSource(elements)];
+export function networkSources(index: MapIndex, hiddenLayers: readonly string[] = []): MapSource[] {
+  return [
+    cableSource(index.cableFeatures, !hiddenLayers.includes(CABLE_LAYER_KEY)),
+    elementSource(index.allElementFeatures, hiddenElementLayersKey(hiddenLayers)),
+  ];
 }

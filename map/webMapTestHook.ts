@@ -3,6 +3,7 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import type { RefObject } from 'react';
 
+import { isFeatureDrawn } from './MapCanvas.layers';
 import type { LngLat, MapCanvasProps, MapFeature } from './MapCanvas.types';
 
 interface MountedMap {
@@ -16,7 +17,10 @@ interface MountedMap {
 }
 
 export interface NelvoMapTestHook {
-  /** Page coordinates of a feature's dot (or the middle of its line), or null when not in view. */
+  /**
+   * Page coordinates of a feature's dot (or the middle of its line), or null when it is
+   * not drawn or not in view.
+   */
   featureScreenPosition(
     sourceId: string,
     featureId: number | string,
@@ -25,7 +29,7 @@ export interface NelvoMapTestHook {
   isIdle(): boolean;
   /** Centre and zoom of the most recent map. */
   camera(): { center: LngLat; zoom: number } | null;
-  /** Number of features currently handed to a source of the most recent map. */
+  /** Number of features of a source that the most recent map draws. */
   featureCount(sourceId: string): number | null;
   /** When the most recent map was last handed a change and when it last became idle. */
   settling(): { changedAt: number; idleAt: number } | null;
@@ -62,7 +66,8 @@ const hook: NelvoMapTestHook = {
       const entry = mounted[m]!;
       const source = entry.props.current?.sources.find((candidate) => candidate.id === sourceId);
       const feature = source?.data.features.find((f) => String(f.id) === String(featureId));
-      const anchor = feature ? anchorOf(feature) : null;
+      const anchor =
+        source && feature && isFeatureDrawn(source, feature) ? anchorOf(feature) : null;
       if (!anchor) continue;
       const point = entry.map.project(anchor);
       const rect = entry.container.getBoundingClientRect();
@@ -87,7 +92,10 @@ const hook: NelvoMapTestHook = {
   },
   featureCount(sourceId) {
     const source = latest()?.props.current?.sources.find((candidate) => candidate.id === sourceId);
-    return source ? source.data.features.length : null;
+    if (!source) return null;
+    let drawn = 0;
+    for (const feature of source.data.features) if (isFeatureDrawn(source, feature)) drawn += 1;
+    return drawn;
   },
   settling() {
     const entry = latest();
