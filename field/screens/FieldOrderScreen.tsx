@@ -12,8 +12,12 @@ import {
   type FieldUser,
   type OrderStatus,
 } from '../core';
+import { FieldBindings } from './FieldBindings';
+import { FieldCompletion } from './FieldCompletion';
 import { FieldMessage, FieldStatus } from './FieldControls';
 import { FieldEvidence } from './FieldEvidence';
+import { FieldReview } from './FieldReview';
+import { FieldRoute } from './FieldRoute';
 import { FieldStepForm } from './FieldStepForm';
 import { fieldStyles as s } from './fieldStyles';
 import { useLoadQueue } from './loadQueue';
@@ -183,9 +187,16 @@ export function FieldOrderScreen({
             <FieldMessage text="A OS está na fila e será disponibilizada após a conclusão confirmada do atendimento anterior." />
           ) : null}
           <FieldEvidence key={keys.evidence} order={order} />
-          {/* The panels below each get the order and `onUpdated={load}`, keyed by `keys`:
-              bindings editor when access.isAdmin; drop route when access.otherPerson and
-              access.routeRelevant; review when access.otherPerson; completion always. */}
+          {access.isAdmin ? (
+            <FieldBindings key={keys.bindings} order={order} onUpdated={load} />
+          ) : null}
+          {access.otherPerson && access.routeRelevant ? (
+            <FieldRoute key={keys.route} order={order} onUpdated={load} />
+          ) : null}
+          {access.otherPerson ? (
+            <FieldReview key={keys.review} order={order} user={user} onUpdated={load} />
+          ) : null}
+          <FieldCompletion key={keys.completion} order={order} user={user} onUpdated={load} />
           <PrimaryButton
             title="Atualizar atendimento"
             variant="light"

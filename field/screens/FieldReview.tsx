@@ -5,11 +5,13 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showAlert } from '../../platform/alerts';
 import { reviewOrder, reworkOrder, type FieldOrder, type FieldUser } from '../core';
 import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
+import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
 import {
   NO_REVIEW_CHECKS,
   buildReviewPayload,
   canSubmitApproval,
+  getFinalTermPhotos,
   hasEnoughText,
   isRouteValidated,
   mayApprove,
@@ -46,6 +48,7 @@ export function FieldReview({ order, user, onUpdated }: FieldReviewProps) {
   const routeValidated = isRouteValidated(order);
   const ready = canSubmitApproval(order, checks, note);
   const nearestBox = nearestBoxLine(order);
+  const finalTerm = getFinalTermPhotos(order);
   const check = (key: keyof ReviewChecks) => (value: boolean) =>
     setChecks((current) => ({ ...current, [key]: value }));
 
@@ -94,6 +97,16 @@ export function FieldReview({ order, user, onUpdated }: FieldReviewProps) {
         <View style={s.stack}>
           {order.kind === 'INSTALLATION' ? (
             <>
+              {finalTerm ? (
+                <View style={s.row}>
+                  <View style={s.grow}>
+                    <FieldPhoto file={finalTerm.term.file} label="Termo final" />
+                  </View>
+                  <View style={s.grow}>
+                    <FieldPhoto file={finalTerm.document.file} label="Documento" />
+                  </View>
+                </View>
+              ) : null}
               <FieldCheck
                 label="Comparei a assinatura do termo com o documento do cliente"
                 value={checks.signatureChecked}

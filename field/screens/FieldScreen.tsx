@@ -23,6 +23,7 @@ import {
   type FieldOrder,
   type FieldUser,
 } from '../core';
+import { FieldAdministration } from './FieldAdministration';
 import { FieldMessage } from './FieldControls';
 import { FieldOrderScreen } from './FieldOrderScreen';
 import { fieldStyles as s } from './fieldStyles';
@@ -252,7 +253,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
       <Screen>
         <ScrollView contentContainerStyle={s.content} refreshControl={refreshControl}>
           {header}
-          <AdministrationPage key={page} page={page} user={user} />
+          <FieldAdministration key={page} page={page} user={user} />
         </ScrollView>
       </Screen>
     );
@@ -292,14 +293,5 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
         }}
       />
     </Screen>
-  );
-}
-
-/** Where the administration pages (audits, reasons, notices) are shown. */
-function AdministrationPage({ page }: { page: Exclude<FieldPage, 'orders'>; user: FieldUser }) {
-  return (
-    <View style={s.card} testID={`field.admin.${page}`}>
-      <Text style={s.muted}>Esta página ainda não está disponível neste aparelho.</Text>
-    </View>
   );
 }
