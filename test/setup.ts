@@ -16,12 +16,3 @@ jest.mock('../platform/foreground', () => ({
   isAppActive: require('./fakes').isAppActive,
 }));
 jest.mock('../field/core/client', () => require('./fieldApi').scriptedFieldClientModule());
-// The map view cannot draw in jest (MapLibre Native ships untranspiled sources); screens that
-// merely contain a map get a blank one. Tests that look at the map mock it themselves. Only the
-// projects that resolve platform files (android, web) find the module; plain node has no use
-// for it.
-try {
-  jest.mock('../map/MapCanvas', () => ({ MapCanvas: () => null }));
-} catch {
-  // unit project
-}

@@ -13,6 +13,9 @@ import { renderInTab } from '../../test/navigation';
 import type { FieldOrder, FieldUser } from '../core';
 import { FieldOrderScreen } from './FieldOrderScreen';
 
+// The order screen's route map cannot draw in jest.
+jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
+
 const technician = makeFieldUser();
 const reviewer = makeFieldUser({ id: 'u-rev-1', role: 'REVIEWER' });
 

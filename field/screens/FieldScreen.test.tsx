@@ -6,6 +6,9 @@ import { pressHardwareBack, renderInTab } from '../../test/navigation';
 import type { FieldOrder } from '../core';
 import { FieldScreen } from './FieldScreen';
 
+// The order screen's route map cannot draw in jest.
+jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
+
 const technician = makeFieldUser();
 const reviewer = makeFieldUser({ id: 'u-rev-1', name: 'Rita Revisora', role: 'REVIEWER' });
 
