@@ -8,6 +8,7 @@ import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import type { MainTabParamList } from '../app/navigation/types';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
+import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
@@ -62,7 +63,6 @@ import { useOpenOrderCount } from './useOpenOrderCount';
 
 export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabParamList, 'Mapa'>>) {
   const { signOut, user } = useAuth();
-  const mayEdit = canEdit(user?.role);
   const mapRef = useRef<MapCanvasHandle>(null);
   const openOrderCount = useOpenOrderCount();
   const [ordersPanelOpen, setOrdersPanelOpen] = useState(false);
@@ -82,7 +82,11 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     refreshing,
     mapGeneration,
     refresh,
+    offline,
+    readOnly,
   } = useNetworkMap({ onLoaded: clearSelection });
+  // A stored copy shown without a connection offers no edit at all.
+  const mayEdit = canEdit(user?.role) && !readOnly;
 
   // Derived once per answer; a layer toggle keeps the collections and only tells the
   // map view which layers to leave out.
@@ -123,6 +127,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     selectCable: setSelectedCable,
     refresh,
     mapRef,
+    readOnly,
   });
   const { handleMarkerPress, handleMapPress, handleMarkerDragEnd, clearPendingMove } = edit;
   // Each load brings the stored positions, so no dropped marker waits any more.
@@ -429,6 +434,15 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
             <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
             <Text style={styles.legendText}>UPC</Text>
           </View>
+          {offline ? (
+            <OfflineNotice
+              cachedAt={offline.cachedAt}
+              copies={offline.copies}
+              retrying={refreshing}
+              onRetry={() => void refresh()}
+              testID="map.offline"
+            />
+          ) : null}
           {mayEdit && edit.editMode ? (
             <EditToolbar
               activeTool={edit.activeTool}

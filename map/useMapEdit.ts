@@ -1,6 +1,6 @@
 // State and handlers of the map's edit mode and of the user's own position. The map
 // screen lays them out; the rules themselves live in editMode.ts.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import { getApiErrorMessage } from '../api/client';
@@ -30,6 +30,8 @@ export interface MapEditOptions {
   selectCable: (cable: NetworkCable | null) => void;
   refresh: () => Promise<void>;
   mapRef: RefObject<MapCanvasHandle | null>;
+  /** The map shows a stored copy: the edit mode ends and cannot be entered. */
+  readOnly?: boolean;
 }
 
 export const USER_ZOOM = 17;
@@ -41,6 +43,7 @@ export function useMapEdit({
   selectCable,
   refresh,
   mapRef,
+  readOnly = false,
 }: MapEditOptions) {
   const [editMode, setEditMode] = useState(false);
   const [activeTool, setActiveTool] = useState<EditTool | null>(null);
@@ -68,6 +71,16 @@ export function useMapEdit({
     setInspectedBox(null);
     setPendingMove(null);
   }, []);
+
+  // An open form keeps its entries (its save reports the failure if the server is still
+  // away); only the tools and a cable begun without its destination are dropped.
+  useEffect(() => {
+    if (!readOnly) return;
+    setEditMode(false);
+    setActiveTool(null);
+    setPendingMove(null);
+    if (!latest.current.endElement) setStartElement(null);
+  }, [readOnly]);
 
   const toggleEditMode = useCallback(() => {
     if (latest.current.editMode) exitEditMode();

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage, isConnectionFailure } from '../api/client';
 import { getNetworkMapData } from '../api/network';
 import type { NetworkMapData } from '../api/networkTypes';
+import { readOfflineView, rememberProjectList, type OfflineView } from '../api/offlineFallback';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { showAlert } from '../platform/alerts';
 
@@ -26,6 +27,13 @@ export interface NetworkMap {
   mapGeneration: number;
   /** Reloads the data in place; call it after every successful write. */
   refresh: () => Promise<void>;
+  /**
+   * Set while the map shows the device's copies because a full load found no connection:
+   * when and how many. Cleared by the next successful load.
+   */
+  offline: Pick<OfflineView, 'cachedAt' | 'copies'> | null;
+  /** Nothing may be edited: the data shown is a stored copy, not the server's. */
+  readOnly: boolean;
 }
 
 /**
@@ -40,6 +48,7 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [mapGeneration, setMapGeneration] = useState(0);
+  const [offline, setOffline] = useState<NetworkMap['offline']>(null);
 
   // Read through a ref so that a new callback each render does not start a new load.
   const loaded = useRef(onLoaded);
@@ -58,12 +67,27 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
         const data = await getNetworkMapData(
           selectedProjectId === null ? undefined : [selectedProjectId],
         );
+        rememberProjectList(data.projects);
         if (!guard.isCurrent(ticket)) return;
         setMapData(data);
+        setOffline(null);
         loaded.current?.();
       } catch (error) {
         if (!guard.isCurrent(ticket)) return;
-        showAlert('Erro ao carregar mapa', getApiErrorMessage(error));
+        // Without a connection a full load shows the stored copies instead; a refresh keeps
+        // what is shown (it is at least as new) and says why it failed.
+        const view =
+          !refresh && isConnectionFailure(error)
+            ? await readOfflineView(selectedProjectId).catch(() => null)
+            : null;
+        if (!guard.isCurrent(ticket)) return;
+        if (view) {
+          setMapData(view.data);
+          setOffline({ cachedAt: view.cachedAt, copies: view.copies });
+          loaded.current?.();
+        } else {
+          showAlert('Erro ao carregar mapa', getApiErrorMessage(error));
+        }
       }
       setLoading(false);
       setRefreshing(false);
@@ -87,5 +111,7 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
     refreshing,
     mapGeneration,
     refresh,
+    offline,
+    readOnly: offline !== null,
   };
 }

@@ -1,8 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert } from '../test/fakes';
-import { makeCable, makeElement } from '../test/factories';
+import { alerts, lastAlert } from '../test/fakes';
+import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { storeOfflineCopy } from '../test/offlineCopies';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
 import { LayersScreen } from './LayersScreen';
 
@@ -87,6 +88,36 @@ describe('LayersScreen', () => {
     fail = true;
     await pullToRefresh();
     await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar camadas'));
+    expect(screen.getByTestId('layers.item.CABOS')).toHaveTextContent('Cabos0');
+  });
+
+  it('counts the stored copies, with a notice, when it cannot reach the server', async () => {
+    const stamp = '2026-02-10T13:15:00.000Z';
+    storeOfflineCopy(
+      1,
+      {
+        projects: [makeProject({ id: 1 })],
+        elements: [makeElement({ element_type: 'CTO' }), makeElement({ element_type: 'CTO' })],
+        cables: [makeCable()],
+      },
+      stamp,
+    );
+    storeOfflineCopy(
+      2,
+      { projects: [], elements: [makeElement({ element_type: 'CTO' })], cables: [] },
+      stamp,
+    );
+    let offline = true;
+    serve((): StubAnswer => (offline ? { timeout: true } : { status: 200, data: [] }));
+    await showLayers();
+    expect(alerts).toEqual([]);
+    expect(screen.getByTestId('layers.offline')).toHaveTextContent(/cópias offline de 2 projetos/);
+    expect(screen.getByTestId('layers.item.CTO')).toHaveTextContent('CTO3');
+    expect(screen.getByTestId('layers.item.CABOS')).toHaveTextContent('Cabos1');
+
+    offline = false;
+    await fireEvent.press(screen.getByTestId('layers.offline.retry'));
+    await waitFor(() => expect(screen.queryByTestId('layers.offline')).toBeNull());
     expect(screen.getByTestId('layers.item.CABOS')).toHaveTextContent('Cabos0');
   });
 });

@@ -2,12 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage, isConnectionFailure } from '../api/client';
 import { getNetworkCables, getNetworkElements } from '../api/network';
 import { buildLayerSummary } from '../api/networkModel';
 import type { LayerSummaryItem } from '../api/networkTypes';
+import { readOfflineView, type OfflineView } from '../api/offlineFallback';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
+import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
@@ -17,6 +19,7 @@ export function LayersScreen() {
   const [summary, setSummary] = useState<LayerSummaryItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [offline, setOffline] = useState<Pick<OfflineView, 'cachedAt' | 'copies'> | null>(null);
 
   const loadLayers = useCallback(
     async (refresh: boolean) => {
@@ -28,9 +31,21 @@ export function LayersScreen() {
         const [elements, cables] = await Promise.all([getNetworkElements(), getNetworkCables()]);
         if (!guard.isCurrent(ticket)) return;
         setSummary(buildLayerSummary(elements, cables));
+        setOffline(null);
       } catch (error) {
         if (!guard.isCurrent(ticket)) return;
-        showAlert('Erro ao carregar camadas', getApiErrorMessage(error));
+        // As on the map: without a connection a full load counts the copies of every project.
+        const view =
+          !refresh && isConnectionFailure(error)
+            ? await readOfflineView(null).catch(() => null)
+            : null;
+        if (!guard.isCurrent(ticket)) return;
+        if (view) {
+          setSummary(buildLayerSummary(view.data.elements, view.data.cables));
+          setOffline({ cachedAt: view.cachedAt, copies: view.copies });
+        } else {
+          showAlert('Erro ao carregar camadas', getApiErrorMessage(error));
+        }
       }
       setLoading(false);
       setRefreshing(false);
@@ -52,6 +67,15 @@ export function LayersScreen() {
         <Text style={styles.title}>Camadas</Text>
         <Text style={styles.subtitle}>Resumo técnico dos itens do mapa</Text>
       </View>
+      {offline ? (
+        <OfflineNotice
+          cachedAt={offline.cachedAt}
+          copies={offline.copies}
+          retrying={refreshing}
+          onRetry={() => void loadLayers(true)}
+          testID="layers.offline"
+        />
+      ) : null}
       <FlatList
         data={summary}
         keyExtractor={(item) => item.key}

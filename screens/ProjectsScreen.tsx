@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { getApiErrorMessage } from '../api/client';
 import { getNetworkProjects } from '../api/network';
 import type { NetworkProject } from '../api/networkTypes';
+import { rememberProjectList } from '../api/offlineFallback';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { Screen } from '../app/ui/Screen';
@@ -27,6 +28,7 @@ export function ProjectsScreen() {
       else setLoading(true);
       try {
         const answer = await getNetworkProjects(true);
+        rememberProjectList(answer);
         if (!guard.isCurrent(ticket)) return;
         setProjects(answer);
       } catch (error) {

@@ -1,0 +1,51 @@
+// What a network screen shows when the server cannot be reached: the device's copies, read
+// only, provided they cover what the screen asked for.
+import type { NetworkMapData, NetworkProject } from './networkTypes';
+import { getCacheMeta, loadCachedProject } from './offlineCache';
+
+export interface OfflineView {
+  data: NetworkMapData;
+  /** The oldest download among the copies shown. */
+  cachedAt: string;
+  /** How many copies are shown. */
+  copies: number;
+}
+
+// The last project list a server answer gave in this process: "every project" means these.
+// Before any answer (the app started without a connection) the stored copies are all we know.
+let knownProjectIds: number[] | null = null;
+
+export function rememberProjectList(projects: readonly NetworkProject[]): void {
+  knownProjectIds = projects.map((project) => project.id);
+}
+
+/** Forgets the remembered list (tests). */
+export function forgetProjectList(): void {
+  knownProjectIds = null;
+}
+
+/**
+ * The stored copy of `projectId`, or with none chosen the copies of every known project
+ * merged; null when any of them is missing or unreadable.
+ */
+export async function readOfflineView(projectId: number | null): Promise<OfflineView | null> {
+  const meta = await getCacheMeta();
+  const wanted =
+    projectId !== null ? [projectId] : (knownProjectIds ?? meta.projects.map((e) => e.projectId));
+  const entries = wanted.map((id) => meta.projects.find((entry) => entry.projectId === id));
+  if (entries.length === 0 || entries.some((entry) => entry === undefined)) return null;
+  const copies = await Promise.all(wanted.map((id) => loadCachedProject(id)));
+  let data: NetworkMapData = { projects: [], elements: [], cables: [] };
+  for (const copy of copies) {
+    if (!copy || !Array.isArray(copy.elements) || !Array.isArray(copy.cables)) return null;
+    data = {
+      projects: data.projects.concat(Array.isArray(copy.projects) ? copy.projects : []),
+      elements: data.elements.concat(copy.elements),
+      cables: data.cables.concat(copy.cables),
+    };
+  }
+  const cachedAt = entries
+    .map((entry) => entry!.cachedAt)
+    .reduce((oldest, at) => (at < oldest ? at : oldest));
+  return { data, cachedAt, copies: copies.length };
+}

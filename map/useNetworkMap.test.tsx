@@ -1,0 +1,135 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { NetworkMapData } from '../api/networkTypes';
+import { forgetProjectList } from '../api/offlineFallback';
+import { formatDate } from '../app/ui/formatDate';
+import { alerts, lastAlert } from '../test/fakes';
+import { makeCable, makeElement, makeProject } from '../test/factories';
+import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { storeOfflineCopy } from '../test/offlineCopies';
+import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import type { MapCanvasProps } from './MapCanvas.types';
+import { MapScreen } from './MapScreen';
+
+const mockCanvas: { props: MapCanvasProps | null } = { props: null };
+
+jest.mock('./MapCanvas', () => ({
+  MapCanvas: (props: MapCanvasProps) => {
+    mockCanvas.props = props;
+    return null;
+  },
+}));
+
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+const centre = makeProject({ id: 1, name: 'Centro' });
+const south = makeProject({ id: 2, name: 'Zona Sul' });
+const copyOf = (project: typeof centre, ids: number[]): NetworkMapData => ({
+  projects: [project],
+  elements: ids.map((id) => makeElement({ id, project_id: project.id })),
+  cables: [makeCable({ id: ids[0]! + 100, project_id: project.id })],
+});
+const OLDER = '2026-02-10T13:15:00.000Z';
+const NEWER = '2026-02-11T09:40:00.000Z';
+const live: NetworkMapData = {
+  projects: [centre, south],
+  elements: [makeElement({ id: 900, project_id: 1 })],
+  cables: [],
+};
+
+/** The main API: up (the live network), unreachable, or answering a status. */
+let server: StubAnswer | 'up' = 'up';
+
+function serve() {
+  return serveMainApi((request: StubbedRequest) => {
+    if (request.url === '/users/me')
+      return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
+    if (server !== 'up') return server;
+    const key = request.url.replace('/network/', '') as keyof NetworkMapData;
+    return { status: 200, data: live[key] };
+  });
+}
+
+async function showMap() {
+  storeSession();
+  serve();
+  await renderWithAuth(<MapScreen />);
+  await screen.findByText('Mapa de rede');
+}
+
+const drawn = () =>
+  mockCanvas.props!.sources.find((s) => s.id === 'elementos')!.data.features.map((f) => f.id);
+
+beforeEach(() => {
+  forgetProjectList();
+  mockCanvas.props = null;
+  server = 'up';
+});
+
+describe('the map without a connection', () => {
+  it('shows every stored copy read-only when it starts offline, then one project, then the server again', async () => {
+    storeOfflineCopy(1, copyOf(centre, [11, 12]), NEWER);
+    storeOfflineCopy(2, copyOf(south, [21]), OLDER);
+    server = { networkError: 'Network Error' };
+    await showMap();
+
+    expect(screen.getByTestId('map.offline')).toHaveTextContent(
+      `Sem conexão com o servidor do Nelvo. Mostrando as cópias offline de 2 projetos (a mais antiga de ${formatDate(OLDER)}), somente para consulta.Tentar novamente`,
+    );
+    expect(screen.getByTestId('map.scope')).toHaveTextContent(
+      'Todos os projetos · 3 elementos · 2 cabos',
+    );
+    expect(drawn()).toEqual([11, 12, 21]);
+    expect(alerts).toEqual([]);
+
+    await fireEvent.press(screen.getByText('Zona Sul'));
+    await waitFor(() => expect(drawn()).toEqual([21]));
+    expect(screen.getByTestId('map.offline')).toHaveTextContent(
+      new RegExp(`Mostrando a cópia offline de ${formatDate(OLDER)}, somente`),
+    );
+
+    // Retrying while still offline says so and keeps the copy.
+    await fireEvent.press(screen.getByTestId('map.offline.retry'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
+    expect(screen.getByTestId('map.offline')).toBeTruthy();
+
+    server = 'up';
+    await fireEvent.press(screen.getByTestId('map.offline.retry'));
+    await waitFor(() => expect(screen.queryByTestId('map.offline')).toBeNull());
+    expect(drawn()).toEqual([900]);
+  });
+
+  it('falls back only when every project the server listed has a copy', async () => {
+    storeOfflineCopy(1, copyOf(centre, [11]), NEWER);
+    await showMap();
+    expect(drawn()).toEqual([900]);
+
+    server = { timeout: true };
+    await fireEvent.press(screen.getByText('Zona Sul'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
+    expect(screen.queryByTestId('map.offline')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Centro'));
+    await waitFor(() => expect(drawn()).toEqual([11]));
+    expect(screen.getByTestId('map.offline')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { status: 403 }, 'Seu usuário não tem permissão para esta ação.'],
+    ['a server error', { status: 503 }, 'O servidor do Nelvo respondeu com o erro 503.'],
+  ] as const)('keeps to the server rules on %s', async (_case, answer, message) => {
+    storeOfflineCopy(1, copyOf(centre, [11]), NEWER);
+    storeOfflineCopy(2, copyOf(south, [21]), OLDER);
+    server = answer;
+    await showMap();
+    expect(lastAlert()).toMatchObject({ title: 'Erro ao carregar mapa', message });
+    expect(screen.queryByTestId('map.offline')).toBeNull();
+    expect(drawn()).toEqual([]);
+  });
+});
