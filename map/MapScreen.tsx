@@ -305,6 +305,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         element={selectedElement}
         onClose={closeSelection}
         onElementSaved={() => void refresh()}
+        canEdit={mayEdit}
         headerActions={inspectButton(selectedElement)}
       >
         {deleteElementButton(selectedElement)}

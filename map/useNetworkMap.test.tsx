@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { forgetProjectList } from '../api/offlineFallback';
@@ -45,12 +45,18 @@ const live: NetworkMapData = {
 
 /** The main API: up (the live network), unreachable, or answering a status. */
 let server: StubAnswer | 'up' = 'up';
+/** Only the three map reads fail; everything else answers. */
+let mapReadsOnly = false;
 
 function serve() {
   return serveMainApi((request: StubbedRequest) => {
     if (request.url === '/users/me')
       return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
-    if (server !== 'up') return server;
+    if (
+      server !== 'up' &&
+      (mapReadsOnly ? /^\/network\/(projects|elements|cables)$/.test(request.url) : true)
+    )
+      return server;
     const key = request.url.replace('/network/', '') as keyof NetworkMapData;
     return { status: 200, data: live[key] };
   });
@@ -70,6 +76,7 @@ beforeEach(() => {
   forgetProjectList();
   mockCanvas.props = null;
   server = 'up';
+  mapReadsOnly = false;
 });
 
 describe('the map without a connection', () => {
@@ -118,6 +125,38 @@ describe('the map without a connection', () => {
     await fireEvent.press(screen.getByText('Centro'));
     await waitFor(() => expect(drawn()).toEqual([11]));
     expect(screen.getByTestId('map.offline')).toBeTruthy();
+  });
+
+  it('offers no edit in the panel of a box from a copy, even when the box can be read', async () => {
+    const cto = makeElement({ id: 31, project_id: 1, element_type: 'CTO', code: 'CTO-31' });
+    storeOfflineCopy(1, { projects: [centre], elements: [cto], cables: [] }, NEWER);
+    live.elements = [cto];
+    const tapBox = async () => {
+      await act(async () => {
+        mockCanvas.props!.onFeaturePress?.({
+          sourceId: 'elementos',
+          layerId: 'elementos-circulo',
+          featureId: 31,
+          properties: { id: 31 },
+        });
+      });
+      await screen.findByTestId('element.info');
+    };
+    try {
+      await showMap();
+      await tapBox();
+      expect(screen.getByTestId('element.info.edit')).toBeTruthy();
+
+      // The big reads timed out; the box's own small read still answers.
+      server = { timeout: true };
+      mapReadsOnly = true;
+      await fireEvent.press(screen.getByText('Centro'));
+      await screen.findByTestId('map.offline');
+      await tapBox();
+      expect(screen.queryByTestId('element.info.edit')).toBeNull();
+    } finally {
+      live.elements = [makeElement({ id: 900, project_id: 1 })];
+    }
   });
 
   it.each([
