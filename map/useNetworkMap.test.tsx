@@ -127,7 +127,7 @@ describe('the map without a connection', () => {
     expect(screen.getByTestId('map.offline')).toBeTruthy();
   });
 
-  it('offers no edit in the panel of a box from a copy, even when the box can be read', async () => {
+  it('offers no edit while a copy is shown, even where the server still answers', async () => {
     const cto = makeElement({ id: 31, project_id: 1, element_type: 'CTO', code: 'CTO-31' });
     storeOfflineCopy(1, { projects: [centre], elements: [cto], cables: [] }, NEWER);
     live.elements = [cto];
@@ -146,14 +146,23 @@ describe('the map without a connection', () => {
       await showMap();
       await tapBox();
       expect(screen.getByTestId('element.info.edit')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('map.editFab'));
+      expect(screen.getByTestId('map.editToolbar')).toBeTruthy();
 
       // The big reads timed out; the box's own small read still answers.
       server = { timeout: true };
       mapReadsOnly = true;
       await fireEvent.press(screen.getByText('Centro'));
       await screen.findByTestId('map.offline');
+      expect(screen.queryByTestId('map.editToolbar')).toBeNull();
+      expect(screen.queryByTestId('map.editFab')).toBeNull();
       await tapBox();
       expect(screen.queryByTestId('element.info.edit')).toBeNull();
+      expect(screen.queryByTestId('map.inspectBox')).toBeNull();
+
+      server = 'up';
+      await fireEvent.press(screen.getByTestId('map.offline.retry'));
+      expect(await screen.findByTestId('map.editFab')).toBeTruthy();
     } finally {
       live.elements = [makeElement({ id: 900, project_id: 1 })];
     }
