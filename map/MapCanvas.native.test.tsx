@@ -3,6 +3,9 @@ import { render } from '@testing-library/react-native';
 import { MapCanvas } from './MapCanvas.native';
 import type { MapSource } from './MapCanvas.types';
 
+// test/setup.ts blanks the map view for screens; this test is about the real one.
+jest.unmock('./MapCanvas.native');
+
 // MapLibre Native cannot draw in jest: record what each source and layer is given.
 const mockNative: { sources: Record<string, unknown>[]; layers: Record<string, unknown>[] } = {
   sources: [],
