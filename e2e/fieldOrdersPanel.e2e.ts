@@ -1,0 +1,41 @@
+import { seededOrder } from './fieldApi';
+import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+
+const journey = setupJourney();
+
+test('the map counts the open orders and its panel opens the current one in Campo', async () => {
+  const { page } = journey;
+  await withFailureScreenshot(journey, 'field-orders-panel', async () => {
+    const { order, orders } = await seededOrder(journey, 'tecnico@nelvo.example', '48101');
+    const open = orders.filter((o) => !['DONE', 'CANCELLED', 'QUEUED'].includes(o.status));
+    const queued = orders.find((o) => o.status === 'QUEUED');
+    expect(queued).toBeDefined();
+
+    await login(page, 'tecnico@nelvo.example');
+    const counter = page.getByTestId('map.stat.OS');
+    await visible(counter.getByText(String(open.length), { exact: true }));
+    await counter.click();
+
+    const panel = await visible(page.getByTestId('osPanel'));
+    await visible(panel.getByText(`${open.length} disponíveis`));
+    const card = await visible(panel.getByTestId(`osPanel.order.${order.id}`));
+    await visible(card.getByText('Mariana Souza Ribeiro'));
+    await visible(card.getByText('Em andamento'));
+    await visible(card.getByText('Agenda: 2025-06-02'));
+    expect(await panel.getByTestId(`osPanel.order.${queued!.id}`).count()).toBe(0);
+    await journey.screenshot('field-orders-panel');
+
+    await card.getByText('Abrir atendimento').click();
+    const summary = await visible(page.getByTestId('fieldOrder.summary'));
+    await visible(summary.getByText('Instalação · OS 48101'));
+    await visible(summary.getByText('Em atendimento'));
+    await visible(page.getByTestId('stepForm'));
+
+    // Back in the list, the queued order is not offered while this one is open.
+    await page.getByTestId('fieldOrder.back').click();
+    await visible(page.getByText('Atendimento atual'));
+    await visible(page.getByTestId(`field.order.${order.id}`));
+    expect(await page.getByTestId(`field.order.${queued!.id}`).count()).toBe(0);
+    expect(await page.getByTestId('field.import').getAttribute('aria-disabled')).toBe('true');
+  });
+});
