@@ -20,11 +20,10 @@ import {
 } from '../core';
 import { FieldCheck, FieldInput, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
+import { formatFieldDate, formatFieldTime } from './orderText';
 import {
   REASON_LABEL_MIN_LENGTH,
   callNumber,
-  formatDate,
-  formatDateTime,
   notificationHeading,
   notificationState,
   reasonRequirementsText,
@@ -203,7 +202,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
               {audit.calls.map((call, callIndex) => (
                 <View key={callIndex} style={s.inset}>
                   <Text style={s.body}>
-                    OS {callNumber(call)} · {formatDate(call.created)}
+                    OS {callNumber(call)} · {formatFieldDate(call.created)}
                   </Text>
                   <Text style={s.muted}>{call.reason}</Text>
                 </View>
@@ -226,7 +225,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
               <Text style={s.heading}>{notificationHeading(notification.kind)}</Text>
               <Text style={s.body}>{notificationState(notification.status)}</Text>
               <Text style={s.muted}>
-                OS {notification.orderId} · {formatDateTime(notification.created)}
+                OS {notification.orderId} · {formatFieldTime(notification.created)}
               </Text>
             </View>
           ))}

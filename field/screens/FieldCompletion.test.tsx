@@ -143,6 +143,27 @@ describe('installation release', () => {
       writesSent().filter((request) => !(request.body as { dryRun?: boolean }).dryRun),
     ).toHaveLength(1);
   });
+  it('keeps a panel rebuilt by a poll during the release busy, so it cannot release again', async () => {
+    const held = deferred<FieldAnswer>();
+    serveFieldApi(() => held.promise);
+    const view = await render(
+      <FieldCompletion key="r1" order={support} user={reviewer} onUpdated={async () => {}} />,
+    );
+    await fireEvent.press(screen.getByTestId('field.completion.complete'));
+    await act(async () => pressAlertButton('Finalizar'));
+    await view.rerender(
+      <FieldCompletion
+        key="r2"
+        order={{ ...support, revision: 2 }}
+        user={reviewer}
+        onUpdated={async () => {}}
+      />,
+    );
+    expect(disabled('field.completion.complete')).toBe(true);
+    await act(async () => held.resolve(ACCEPTED));
+    expect(disabled('field.completion.complete')).toBe(false);
+    expect(writesSent()).toHaveLength(1);
+  });
 });
 
 describe('support, sync and who sees what', () => {

@@ -61,14 +61,3 @@ export function callNumber(call: RepeatCall): string {
   }
   return call.orderId || '—';
 }
-
-const DATE = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short' });
-const DATE_TIME = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
-
-export function formatDate(epochSeconds: number): string {
-  return DATE.format(new Date(epochSeconds * 1000));
-}
-
-export function formatDateTime(epochSeconds: number): string {
-  return DATE_TIME.format(new Date(epochSeconds * 1000));
-}

@@ -5,6 +5,7 @@ import {
   canComplete,
   hasBlockingProvisionPreview,
 } from '../core/rules';
+import { orderNumber } from './orderText';
 
 export const COMPLETION_STATUSES: readonly FieldOrder['status'][] = [
   'APPROVED',
@@ -55,10 +56,6 @@ export function syncStateLabel(status: string): string {
 
 export function syncRowText(entry: ExternalSync): string {
   return `${syncStateLabel(entry.status)} · ${entry.attempts} tentativa(s)`;
-}
-
-export function orderNumber(order: FieldOrder): string {
-  return order.ixc_order_id || order.id;
 }
 
 export interface CompletionConfirm {

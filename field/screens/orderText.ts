@@ -10,3 +10,8 @@ export const orderNumber = (order: FieldOrder) => order.ixc_order_id ?? order.id
 export function formatFieldTime(seconds: number): string {
   return new Date(seconds * 1000).toLocaleString('pt-BR');
 }
+
+/** A Field API time (whole seconds) as a Brazilian date. */
+export function formatFieldDate(seconds: number): string {
+  return new Date(seconds * 1000).toLocaleDateString('pt-BR');
+}

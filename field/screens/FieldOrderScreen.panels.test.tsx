@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, ok, serveFieldApi, type FieldAnswer } from '../../test/fieldApi';
+import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import { renderInTab } from '../../test/navigation';
+import type { FieldOrder, FieldUser } from '../core';
+import { FieldOrderScreen } from './FieldOrderScreen';
+
+// The route map cannot draw in jest.
+jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
+
+const admin = makeFieldUser({ id: 'u-adm', role: 'ADMIN' });
+const reviewer = makeFieldUser({ id: 'u-rev', role: 'REVIEWER' });
+const technician = makeFieldUser();
+const awaiting = makeFieldOrder({
+  status: 'AWAITING_REVIEW',
+  next_step: 9,
+  route: { validated: true },
+});
+
+async function show(user: FieldUser) {
+  await renderInTab(() => (
+    <FieldOrderScreen orderId="os-1001" user={user} onBack={() => undefined} />
+  ));
+  await screen.findByTestId('fieldOrder.summary');
+}
+
+describe('panels on the order screen', () => {
+  it.each<[string, FieldUser, FieldOrder, string[], string[]]>([
+    ['an administrator', admin, awaiting, ['field.bindings', 'field.route', 'field.review'], []],
+    ['a reviewer', reviewer, awaiting, ['field.route', 'field.review'], ['field.bindings']],
+    [
+      'the order’s technician',
+      technician,
+      awaiting,
+      [],
+      ['field.route', 'field.review', 'field.bindings'],
+    ],
+    [
+      'a reviewer on an order without route evidence',
+      reviewer,
+      makeFieldOrder({ status: 'ACTIVE', next_step: 2 }),
+      ['field.review'],
+      ['field.route'],
+    ],
+  ])('%s', async (_name, user, order, shown, hidden) => {
+    serveFieldApi(() => ok(order));
+    await show(user);
+    for (const testID of shown) expect(screen.getByTestId(testID)).toBeTruthy();
+    for (const testID of hidden) expect(screen.queryByTestId(testID)).toBeNull();
+  });
+
+  it('reloads after a write with a fresh request, never with a load that began before it', async () => {
+    const held = deferred<FieldAnswer>();
+    let loads = 0;
+    const requests = serveFieldApi((request) => {
+      if (request.method === 'POST') return ok({ status: 'APPROVED' });
+      loads += 1;
+      return loads === 2 ? held.promise : ok(awaiting);
+    });
+    await show(reviewer);
+    // A refresh is on its way when the reviewer approves.
+    await fireEvent.press(screen.getByTestId('fieldOrder.refresh'));
+    await fireEvent.press(
+      screen.getByLabelText('Comparei a assinatura do termo com o documento do cliente'),
+    );
+    await fireEvent.press(
+      screen.getByLabelText('Conferi a caixa mais próxima e a justificativa, quando necessária'),
+    );
+    await fireEvent.press(
+      screen.getByLabelText('Conferi o trajeto registrado do drop e os acessos'),
+    );
+    await fireEvent.changeText(
+      screen.getByLabelText('Parecer da revisão'),
+      'Tudo conferido em campo.',
+    );
+    await fireEvent.press(screen.getByTestId('field.review.approve'));
+    await act(async () => held.resolve(ok(awaiting)));
+    const order = requests.map((request) => request.method);
+    const posted = order.indexOf('POST');
+    expect(posted).toBeGreaterThan(-1);
+    expect(order.slice(posted + 1)).toContain('GET');
+  });
+});
