@@ -244,3 +244,16 @@ export async function tapFeature(page: Page, sourceId: string, featureId: number
   if (!position) throw new Error(`feature ${sourceId}/${featureId} is not in view`);
   await page.mouse.click(position.x, position.y);
 }
+
+/** Whether a feature is drawn in the current view of the map. */
+export async function featureInView(
+  page: Page,
+  sourceId: string,
+  featureId: number,
+): Promise<boolean> {
+  const position = await page.evaluate(
+    (args) => window.__nelvoMap?.featureScreenPosition(args.sourceId, args.featureId),
+    { sourceId, featureId },
+  );
+  return Boolean(position);
+}

@@ -35,8 +35,9 @@ export function FormTitle({ title, subtitle }: { title: string; subtitle?: strin
   );
 }
 
-export function FormLabel({ children }: { children: string }) {
-  return <Text style={styles.label}>{children}</Text>;
+/** A field's label, in capitals unless `plain` (where units such as "dBm" must keep their case). */
+export function FormLabel({ children, plain = false }: { children: string; plain?: boolean }) {
+  return <Text style={plain ? styles.plainLabel : styles.label}>{children}</Text>;
 }
 
 export interface FormInputProps {
@@ -47,6 +48,7 @@ export interface FormInputProps {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  plainLabel?: boolean;
   testID?: string;
 }
 
@@ -58,11 +60,12 @@ export function FormInput({
   keyboardType = 'default',
   multiline = false,
   autoCapitalize = 'sentences',
+  plainLabel = false,
   testID,
 }: FormInputProps) {
   return (
     <View style={styles.field}>
-      <FormLabel>{label}</FormLabel>
+      <FormLabel plain={plainLabel}>{label}</FormLabel>
       <TextInput
         style={[styles.input, multiline && styles.multiline]}
         value={value}
@@ -165,6 +168,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
   subtitle: BRAND.type.subtitle,
   label: BRAND.type.label,
+  plainLabel: { fontSize: 13, fontWeight: '800', color: BRAND.colors.textMuted },
   field: { gap: 4 },
   input: {
     borderWidth: 1,

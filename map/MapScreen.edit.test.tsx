@@ -290,7 +290,7 @@ describe('map edit mode', () => {
   it('centres on the user and draws the position; a refusal leaves the map alone', async () => {
     serve('technician');
     await showMap('technician');
-    locationState.requestAnswer = 'denied';
+    Object.assign(locationState, { permission: 'denied', requestAnswer: 'denied' });
     await fireEvent.press(screen.getByLabelText('Centralizar o mapa na minha localização'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Permissão negada'));
     expect(lastAlert()?.message).toBe(
@@ -300,8 +300,10 @@ describe('map edit mode', () => {
     expect(sourceIds()).not.toContain('minha-posicao');
 
     locationState.requestAnswer = 'granted';
+    const asked = locationState.requests;
     await fireEvent.press(screen.getByLabelText('Centralizar o mapa na minha localização'));
     await waitFor(() => expect(mockCanvas.flights).toHaveLength(1));
+    expect(locationState.requests).toBe(asked + 1);
     expect(mockCanvas.flights[0]).toEqual({
       center: [-43.2096, -22.9035],
       zoom: 17,

@@ -215,7 +215,11 @@ export function useMapEdit({
   const centerOnUserLocation = useCallback(async () => {
     setLocating(true);
     try {
-      const permission = await location.requestPermission();
+      // Ask only when not granted yet: in the browser asking means one more position request.
+      const permission =
+        (await location.getPermission()) === 'granted'
+          ? 'granted'
+          : await location.requestPermission();
       if (permission !== 'granted') {
         showAlert(
           'Permissão negada',

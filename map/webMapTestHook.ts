@@ -35,6 +35,8 @@ export interface NelvoMapTestHook {
   settling(): { changedAt: number; idleAt: number } | null;
   /** The most recent map itself, for benchmarks that drive maplibre directly. */
   maplibre(): MaplibreMap | null;
+  /** Properties (colour included) of a feature handed to a source of the most recent map. */
+  featureProperties(sourceId: string, featureId: number | string): Record<string, unknown> | null;
 }
 
 declare global {
@@ -103,6 +105,11 @@ const hook: NelvoMapTestHook = {
   },
   maplibre() {
     return latest()?.map ?? null;
+  },
+  featureProperties(sourceId, featureId) {
+    const source = latest()?.props.current?.sources.find((candidate) => candidate.id === sourceId);
+    const feature = source?.data.features.find((f) => String(f.id) === String(featureId));
+    return feature ? { ...feature.properties } : null;
   },
 };
 

@@ -236,13 +236,13 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         >{`Já na caixa: ${inBox.join(', ')}`}</Text>
       ) : null}
 
-      <FormLabel>Splitters balanceados</FormLabel>
+      <FormLabel plain>Splitters balanceados</FormLabel>
       <ChipRow>
         {BALANCED_SPLITTERS.map((type) => (
           <Chip key={type} label={type} onPress={() => addChoice(type, false)} />
         ))}
       </ChipRow>
-      <FormLabel>Splitters desbalanceados</FormLabel>
+      <FormLabel plain>Splitters desbalanceados</FormLabel>
       <ChipRow>
         {UNBALANCED_SPLITTERS.map((type) => (
           <Chip key={type} label={type} onPress={() => addChoice(type, true)} />
@@ -271,9 +271,10 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
             value={unbalancedNote}
             onChange={setUnbalancedNote}
             placeholder="Ex: 20/80 na porta 1, perna de 20% para o cliente X"
+            plainLabel
             testID="box.inspection.unbalancedNote"
           />
-          <FormLabel>Valor confirmado? (obrigatório)</FormLabel>
+          <FormLabel plain>Valor confirmado? (obrigatório)</FormLabel>
           <CheckBox
             label="Validado"
             checked={confirmation === 'validado'}
@@ -287,7 +288,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         </>
       ) : null}
 
-      <FormLabel>Conector (obrigatório)</FormLabel>
+      <FormLabel plain>Conector (obrigatório)</FormLabel>
       {CONNECTORS.map((choice) => (
         <CheckBox
           key={choice.value}
@@ -297,7 +298,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
           onPress={() => setConector(choice.value)}
         />
       ))}
-      <FormLabel>Quantidade de portas</FormLabel>
+      <FormLabel plain>Quantidade de portas</FormLabel>
       {PORT_CHOICES.map((choice) => (
         <CheckBox
           key={choice.value}
@@ -312,9 +313,10 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         onChange={setPower}
         placeholder="Ex: -18"
         keyboardType="numbers-and-punctuation"
+        plainLabel
         testID="box.inspection.power"
       />
-      <FormLabel>Cor da fibra que alimenta a caixa</FormLabel>
+      <FormLabel plain>Cor da fibra que alimenta a caixa</FormLabel>
       <ChipRow>
         {FEED_COLORS.map((color) => (
           <Chip
