@@ -49,7 +49,7 @@ test('a manager drags a box: "Cancelar" sends nothing, "Mover" stores the new po
     await page.getByTestId('map.tool.move').click();
     const marker = page.locator(`[data-marker-id="mover-${box.id}"]`);
     await marker.waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'))).toBeNull();
+    expect(await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'))).toBe(0);
     const start = (await marker.boundingBox())!;
     const centre = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
 

@@ -239,7 +239,8 @@ describe('map edit mode', () => {
     );
     await showMap();
     await enterEdit('move');
-    expect(sourceIds()).not.toContain('elementos');
+    const dots = () => mockCanvas.props!.sources.find((source) => source.id === 'elementos')!;
+    expect(dots().visible).toBe(false);
     expect(mockCanvas.props!.markers).toEqual([]);
     // Only the elements in view get a marker.
     await act(async () => mockCanvas.props!.onViewChange?.([-43.3, -23, -43.1, -22.8]));
@@ -284,7 +285,7 @@ describe('map edit mode', () => {
 
     await fireEvent.press(screen.getByTestId('map.tool.move'));
     expect(mockCanvas.props!.markers).toBeUndefined();
-    expect(sourceIds()).toContain('elementos');
+    expect(dots().visible).not.toBe(false);
   });
 
   it('centres on the user and draws the position; a refusal leaves the map alone', async () => {

@@ -152,9 +152,15 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     () => (edit.userPosition ? userPositionSource(edit.userPosition) : null),
     [edit.userPosition],
   );
+  // While moving, the dots are switched off rather than taken away, so that switching the
+  // tool does not hand the map the whole network again.
+  const shownElements = useMemo(
+    () => (moveActive ? { ...elements, visible: false } : elements),
+    [elements, moveActive],
+  );
   const sources = useMemo(
-    () => [...(userSource ? [userSource] : []), cables, ...(moveActive ? [] : [elements])],
-    [userSource, cables, elements, moveActive],
+    () => [...(userSource ? [userSource] : []), cables, shownElements],
+    [userSource, cables, shownElements],
   );
 
   const handleBareMapPress = useCallback(
