@@ -1,0 +1,95 @@
+// One keystroke of the cables tab's search over the largest list it reads (50,000 cables):
+//   npx tsx bench/cableSearch.bench.ts
+import { performance } from 'node:perf_hooks';
+
+import type { NetworkCable } from '../api/networkTypes';
+import { prepareCableSearch, searchCables } from '../splice_box/spliceRules';
+
+const COUNT = 50000;
+const TYPES = ['DROP', 'DISTRIBUICAO', 'TRONCO', 'BACKBONE'];
+const MAKERS = ['Furukawa', 'Prysmian', 'Cabelte'];
+
+// Shaped like the server's records: every member, names and serials of realistic length.
+const cables: NetworkCable[] = Array.from({ length: COUNT }, (_, i) => ({
+  id: i + 1,
+  code: `CB-${String(i + 1).padStart(6, '0')}`,
+  name: i % 7 === 0 ? null : `${TYPES[i % 4] === 'DROP' ? 'Drop' : 'Cabo'} Rua ${i % 900} nº ${i}`,
+  cable_type: TYPES[i % 4]!,
+  status: 'ACTIVE',
+  project_id: 1 + (i % 10),
+  total_fibers: [1, 12, 24, 48, 144][i % 5]!,
+  used_fibers: 0,
+  length_m: 100 + (i % 400),
+  path_coordinates: [
+    [-22.9, -43.1],
+    [-22.901, -43.101],
+  ],
+  cor: '#2563eb',
+  start_element_id: i,
+  end_element_id: i + 1,
+  notes: null,
+  extra_data: {
+    numero_serie: `SN-${String(100000 + ((i * 7919) % 900000))}`,
+    fabricante: MAKERS[i % 3],
+    lote: `L2024${String(1 + (i % 12)).padStart(2, '0')}`,
+  },
+}));
+const linked = new Set([5, 17, 4000, 49999]);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function time(runs: number, body: () => unknown): { median: number; max: number } {
+  for (let i = 0; i < 5; i += 1) body(); // warm-up
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    body();
+    samples.push(performance.now() - start);
+  }
+  return { median: median(samples), max: Math.max(...samples) };
+}
+
+const fmt = ({ median: m, max }: { median: number; max: number }) =>
+  `median ${m.toFixed(3)} ms, max ${max.toFixed(3)} ms`;
+
+const prepare = time(20, () => prepareCableSearch(cables));
+const index = prepareCableSearch(cables);
+
+// A full pass is the worst keystroke: a text that matches nothing, or fewer than 20.
+const queries: [string, string][] = [
+  ['no match (full pass)', 'zz-nada'],
+  ['one exact serial (full pass)', String(cables[30000]!.extra_data!.numero_serie).toLowerCase()],
+  ['common text (stops at 20)', 'rua'],
+  ['one letter (stops at 20)', 'c'],
+];
+
+console.log(`cables: ${COUNT}`);
+console.log(`prepare once per fetched list: ${fmt(prepare)}`);
+for (const [label, query] of queries) {
+  const found = searchCables(index, query, linked).length;
+  console.log(
+    `keystroke, ${label}, ${found} shown: ${fmt(time(200, () => searchCables(index, query, linked)))}`,
+  );
+}
+
+// For scale: one bare Array.prototype.filter pass over the same list, and the naive search
+// that lower-cases every field on every keystroke.
+console.log(
+  `one Array.prototype.filter pass: ${fmt(time(200, () => cables.filter((cable) => cable.total_fibers > 200)))}`,
+);
+const naive = (text: string) =>
+  cables
+    .filter(
+      (cable) =>
+        !linked.has(cable.id) &&
+        [cable.name ?? '', cable.code ?? '', String(cable.extra_data?.numero_serie ?? '')].some(
+          (field) => field.toLowerCase().includes(text),
+        ),
+    )
+    .slice(0, 20);
+console.log(
+  `naive keystroke (lower-case every field), no match: ${fmt(time(50, () => naive('zz-nada')))}`,
+);
