@@ -1,5 +1,6 @@
 import { truePayload } from '../devserver/field/testHarness';
-import { fieldApiAs, openFieldOrder, type FieldOrder } from './fieldJourney';
+import { fieldCall, fieldToken } from './fieldApi';
+import { openFieldOrder, type FieldOrder } from './fieldJourney';
 import {
   DEFAULT_POSITION,
   alertDialog,
@@ -16,18 +17,23 @@ const REASON = 'Conector APC trocado na caixa';
 
 /** Brings tecnico2's imported support order to its correction step, as the technician would. */
 async function supportOrderAtCorrection(): Promise<FieldOrder> {
-  const technician = await fieldApiAs(journey, 'tecnico2@nelvo.example');
-  await technician.call('POST', '/orders/import', {});
-  const orders = await technician.call<FieldOrder[]>('GET', '/orders');
+  const token = await fieldToken(journey, 'tecnico2@nelvo.example');
+  const call = async <T>(method: 'GET' | 'POST', route: string, body?: unknown) => {
+    const answer = await fieldCall<T>(journey, token, method, route, body);
+    if (answer.status !== 200) throw new Error(`${method} ${route}: ${answer.status}`);
+    return answer.body;
+  };
+  await call('POST', '/orders/import', {});
+  const orders = await call<FieldOrder[]>('GET', '/orders');
   const support = orders.find((order) => order.kind === 'SUPPORT' && order.status === 'ACTIVE');
   if (!support) throw new Error('no active support order after the import');
   let order = support;
   while (order.steps[order.next_step]?.key !== 'correction') {
-    await technician.call('POST', `/orders/${order.id}/evidence`, {
+    await call('POST', `/orders/${order.id}/evidence`, {
       step: order.next_step,
       payload: truePayload(order),
     });
-    order = await technician.call<FieldOrder>('GET', `/orders/${order.id}`);
+    order = await call<FieldOrder>('GET', `/orders/${order.id}`);
   }
   return order;
 }
