@@ -1,5 +1,6 @@
 // What a network screen shows when the server cannot be reached: the device's copies, read
 // only, provided they cover what the screen asked for.
+import { isConnectionFailure } from './client';
 import type { NetworkMapData, NetworkProject } from './networkTypes';
 import { getCacheMeta, loadCachedProject } from './offlineCache';
 
@@ -10,6 +11,9 @@ export interface OfflineView {
   /** How many copies are shown. */
   copies: number;
 }
+
+/** What a screen says about the copies it shows. */
+export type OfflineNoticeInfo = Pick<OfflineView, 'cachedAt' | 'copies'>;
 
 // The last project list a server answer gave in this process: "every project" means these.
 // Before any answer (the app started without a connection) the stored copies are all we know.
@@ -48,4 +52,13 @@ export async function readOfflineView(projectId: number | null): Promise<Offline
     .map((entry) => entry!.cachedAt)
     .reduce((oldest, at) => (at < oldest ? at : oldest));
   return { data, cachedAt, copies: copies.length };
+}
+
+/** The copies to show after a failed load: only when the server could not be reached. */
+export async function offlineViewAfter(
+  error: unknown,
+  projectId: number | null,
+): Promise<OfflineView | null> {
+  if (!isConnectionFailure(error)) return null;
+  return readOfflineView(projectId).catch(() => null);
 }

@@ -171,6 +171,7 @@ describe('the map without a connection', () => {
   it.each([
     ['a refusal', { status: 403 }, 'Seu usuário não tem permissão para esta ação.'],
     ['a server error', { status: 503 }, 'O servidor do Nelvo respondeu com o erro 503.'],
+    ['an answer that is not a list', { status: 200, data: {} }, /^Resposta inesperada/],
   ] as const)('keeps to the server rules on %s', async (_case, answer, message) => {
     storeOfflineCopy(1, copyOf(centre, [11]), NEWER);
     storeOfflineCopy(2, copyOf(south, [21]), OLDER);

@@ -1,10 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage, isConnectionFailure } from '../api/client';
+import { getApiErrorMessage } from '../api/client';
 import { getNetworkMapData } from '../api/network';
 import type { NetworkMapData } from '../api/networkTypes';
-import { readOfflineView, rememberProjectList, type OfflineView } from '../api/offlineFallback';
+import {
+  offlineViewAfter,
+  rememberProjectList,
+  type OfflineNoticeInfo,
+} from '../api/offlineFallback';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { showAlert } from '../platform/alerts';
 
@@ -31,7 +35,7 @@ export interface NetworkMap {
    * Set while the map shows the device's copies because a full load found no connection:
    * when and how many. Cleared by the next successful load.
    */
-  offline: Pick<OfflineView, 'cachedAt' | 'copies'> | null;
+  offline: OfflineNoticeInfo | null;
   /** Nothing may be edited: the data shown is a stored copy, not the server's. */
   readOnly: boolean;
 }
@@ -76,10 +80,7 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
         if (!guard.isCurrent(ticket)) return;
         // Without a connection a full load shows the stored copies instead; a refresh keeps
         // what is shown (it is at least as new) and says why it failed.
-        const view =
-          !refresh && isConnectionFailure(error)
-            ? await readOfflineView(selectedProjectId).catch(() => null)
-            : null;
+        const view = refresh ? null : await offlineViewAfter(error, selectedProjectId);
         if (!guard.isCurrent(ticket)) return;
         if (view) {
           setMapData(view.data);

@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage, isConnectionFailure } from '../api/client';
+import { getApiErrorMessage } from '../api/client';
 import { getNetworkCables, getNetworkElements } from '../api/network';
 import { buildLayerSummary } from '../api/networkModel';
 import type { LayerSummaryItem } from '../api/networkTypes';
-import { readOfflineView, type OfflineView } from '../api/offlineFallback';
+import { offlineViewAfter, type OfflineNoticeInfo } from '../api/offlineFallback';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { OfflineNotice } from '../app/ui/OfflineNotice';
@@ -19,7 +19,7 @@ export function LayersScreen() {
   const [summary, setSummary] = useState<LayerSummaryItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [offline, setOffline] = useState<Pick<OfflineView, 'cachedAt' | 'copies'> | null>(null);
+  const [offline, setOffline] = useState<OfflineNoticeInfo | null>(null);
 
   const loadLayers = useCallback(
     async (refresh: boolean) => {
@@ -35,10 +35,7 @@ export function LayersScreen() {
       } catch (error) {
         if (!guard.isCurrent(ticket)) return;
         // As on the map: without a connection a full load counts the copies of every project.
-        const view =
-          !refresh && isConnectionFailure(error)
-            ? await readOfflineView(null).catch(() => null)
-            : null;
+        const view = refresh ? null : await offlineViewAfter(error, null);
         if (!guard.isCurrent(ticket)) return;
         if (view) {
           setSummary(buildLayerSummary(view.data.elements, view.data.cables));
