@@ -3,13 +3,10 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 import { NELVO_API_BASE_URL } from '../config';
 import { secureStore } from '../platform/secureStore';
 import { DeviceStorageError } from './deviceStorageError';
-import { clearFieldSession } from './fieldSessionSlot';
-import { SESSION_START_KEY, TOKEN_KEY, USER_KEY } from './sessionKeys';
+import { TOKEN_KEY } from './sessionKeys';
+import { SESSAO_EXPIRADA_TEXTO, clearSession } from './storedSession';
 
 export const API_TIMEOUT_MS = 20000;
-
-export const SESSAO_EXPIRADA_TEXTO =
-  'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.';
 
 const LOGIN_PATH = '/auth/login';
 
@@ -71,12 +68,7 @@ export function isConnectionFailure(error: unknown): boolean {
 async function applyUnauthorizedRule(error: unknown): Promise<void> {
   if (!axios.isAxiosError(error) || error.response?.status !== 401) return;
   if ((error.config?.url ?? '').includes(LOGIN_PATH)) return;
-  await Promise.all([
-    clearFieldSession(),
-    secureStore.deleteItem(TOKEN_KEY),
-    secureStore.deleteItem(USER_KEY),
-    secureStore.deleteItem(SESSION_START_KEY),
-  ]);
+  await clearSession();
   unauthorizedHandler?.(SESSAO_EXPIRADA_TEXTO);
 }
 

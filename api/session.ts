@@ -10,6 +10,7 @@ import {
   USER_KEY,
   type SessionUser,
 } from './sessionKeys';
+import { clearSession } from './storedSession';
 
 interface LoginAnswer {
   access_token: string;
@@ -72,13 +73,4 @@ export async function isStoredSessionValid(): Promise<boolean> {
   }
 }
 
-export async function clearSession(): Promise<void> {
-  await Promise.all([
-    clearFieldSession(),
-    secureStore.deleteItem(TOKEN_KEY),
-    secureStore.deleteItem(USER_KEY),
-    secureStore.deleteItem(SESSION_START_KEY),
-  ]);
-}
-
-export { clearFieldSession };
+export { clearFieldSession, clearSession };

@@ -3,18 +3,17 @@ import type { ReactNode } from 'react';
 
 import { setUnauthorizedHandler } from '../../api/client';
 import {
-  clearSession,
   isStoredSessionValid,
   loadStoredSession,
   loginWithNelvo,
   tempoRestanteDaSessao,
 } from '../../api/session';
 import type { SessionUser } from '../../api/sessionKeys';
-
-export const SESSAO_24H_EXPIRADA_TEXTO =
-  'Sua sessão de 24 horas expirou. Entre novamente com seu e-mail e senha do Nelvo.';
-export const SESSAO_RECUSADA_TEXTO =
-  'Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.';
+import {
+  SESSAO_24H_EXPIRADA_TEXTO,
+  SESSAO_EXPIRADA_TEXTO,
+  clearSession,
+} from '../../api/storedSession';
 
 export interface AuthContextValue {
   initializing: boolean;
@@ -53,7 +52,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         if (!(await isStoredSessionValid())) {
           await clearSession();
-          if (active) setSessionMessage(SESSAO_RECUSADA_TEXTO);
+          if (active) setSessionMessage(SESSAO_EXPIRADA_TEXTO);
           return;
         }
         if (active) setUser(stored.user);
