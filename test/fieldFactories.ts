@@ -1,8 +1,8 @@
 // Typed records of the Field API for tests. Each factory returns a record that passes its
 // schema; overrides replace members wholesale.
+import { buildSteps } from '../devserver/field/steps';
 import type {
   Evidence,
-  FieldDescriptor,
   FieldOrder,
   FieldStep,
   FieldUser,
@@ -40,110 +40,15 @@ export function makeSupportReason(overrides: Partial<SupportReason> = {}): Suppo
   return { id: 'drop-broken', label: 'Drop rompido', requirements: [], active: true, ...overrides };
 }
 
-const field = (
-  key: string,
-  label: string,
-  type: FieldDescriptor['type'],
-  required = true,
-): FieldDescriptor => ({ key, label, type, required });
-
-const step = (index: number, key: string, title: string, fields: FieldDescriptor[]): FieldStep => ({
-  index,
-  key,
-  title,
-  required: fields.filter((f) => f.required).map((f) => f.key),
-  fields,
-});
-
-const boxLocationFields = () => [
-  field('latitude', 'Latitude', 'number'),
-  field('longitude', 'Longitude', 'number'),
-  field('accuracyM', 'Precisão (m)', 'number'),
-  field('boxId', 'Caixa', 'text'),
-  field('photo', 'Foto da caixa', 'photo'),
-];
-
+// The emulator's own sequences, so the app's tests and the emulator cannot drift apart.
 /** The emulator's installation sequence. */
 export function installationSteps(): FieldStep[] {
-  return [
-    step(0, 'authorization', 'Autorização do cliente', [
-      field('authorizationSigned', 'Termo assinado', 'boolean'),
-      field('photo', 'Foto do termo', 'photo'),
-    ]),
-    step(1, 'verification', 'Verificação da instalação', [
-      field('alreadyChecked', 'Já verificado', 'boolean'),
-      field('note', 'Observação', 'text', false),
-    ]),
-    step(2, 'box_location', 'Localização da caixa', boxLocationFields()),
-    step(3, 'box_power', 'Potência na caixa', [
-      field('dbm', 'Potência (dBm)', 'number'),
-      field('cableCode', 'Código do cabo', 'text'),
-      field('photo', 'Foto do medidor', 'photo'),
-    ]),
-    step(4, 'box_drop', 'Drop na caixa', [
-      field('port', 'Porta', 'number'),
-      field('lengthM', 'Metragem', 'number'),
-      field('photo', 'Foto do drop', 'photo'),
-    ]),
-    step(5, 'house_power', 'Potência na casa', [
-      field('dbm', 'Potência (dBm)', 'number'),
-      field('photo', 'Foto do medidor', 'photo'),
-    ]),
-    step(6, 'client_location', 'Localização do cliente', [
-      field('clientLatitude', 'Latitude do cliente', 'number'),
-      field('clientLongitude', 'Longitude do cliente', 'number'),
-    ]),
-    step(7, 'gpon', 'ONU/ONT', [
-      field('serial', 'Serial', 'text'),
-      field('boxId', 'Caixa', 'text', false),
-      field('nearestBoxJustification', 'Justificativa', 'text', false),
-      field('photo', 'Foto da etiqueta', 'photo'),
-    ]),
-    step(8, 'final_term', 'Termo final', [
-      field('photo', 'Foto do termo', 'photo'),
-      field('documentPhoto', 'Foto do documento', 'photo'),
-    ]),
-  ];
+  return buildSteps('INSTALLATION', []);
 }
 
 /** The emulator's support sequence; `reasons` are the options of the correction step. */
 export function supportSteps(reasons: SupportReason[] = [makeSupportReason()]): FieldStep[] {
-  return [
-    step(0, 'verification', 'Verificação do atendimento', [
-      field('alreadyChecked', 'Já verificado', 'boolean'),
-      field('note', 'Observação', 'text', false),
-    ]),
-    step(1, 'client_location', 'Localização do cliente', [
-      field('clientLatitude', 'Latitude do cliente', 'number'),
-      field('clientLongitude', 'Longitude do cliente', 'number'),
-    ]),
-    step(2, 'box_location', 'Localização da caixa', boxLocationFields()),
-    step(3, 'box_drop', 'Drop na caixa', [
-      field('port', 'Porta', 'number'),
-      field('photo', 'Foto do drop', 'photo'),
-    ]),
-    step(4, 'gpon', 'ONU/ONT', [
-      field('serial', 'Serial', 'text'),
-      field('photo', 'Foto da etiqueta', 'photo'),
-    ]),
-    step(5, 'box_power', 'Potência na caixa', [
-      field('dbm', 'Potência (dBm)', 'number'),
-      field('cableCode', 'Código do cabo', 'text'),
-      field('photo', 'Foto do medidor', 'photo'),
-    ]),
-    step(6, 'correction', 'Correção realizada', [
-      { ...field('reasonId', 'Motivo', 'select'), options: reasons },
-      field('note', 'Descrição', 'text'),
-    ]),
-    step(7, 'house_power', 'Potência na casa', [
-      field('dbm', 'Potência (dBm)', 'number'),
-      field('photo', 'Foto do medidor', 'photo'),
-    ]),
-    step(8, 'final_term', 'Termo final', [
-      field('photo', 'Foto do termo', 'photo'),
-      field('documentPhoto', 'Foto do documento', 'photo'),
-    ]),
-  ];
+  return buildSteps('SUPPORT', reasons);
 }
 
 /** A received step: photo inputs carry their metadata, other inputs a plausible value. */

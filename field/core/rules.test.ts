@@ -368,9 +368,13 @@ describe('validateEvidence', () => {
       step2({ dbm: -20 }),
       'O formulário contém dados de outra etapa. Atualize a tela.',
     ],
-    ['a missing required input', step2({ latitude: undefined }), 'Campo obrigatório: Latitude.'],
-    ['a blank required text', step2({ boxId: '   ' }), 'Campo obrigatório: Caixa.'],
-    ['a number as text', step2({ latitude: '-22.9' }), 'Número inválido: Latitude.'],
+    [
+      'a missing required input',
+      step2({ latitude: undefined }),
+      'Campo obrigatório: Latitude da caixa.',
+    ],
+    ['a blank required text', step2({ boxId: '   ' }), 'Campo obrigatório: Código da caixa.'],
+    ['a number as text', step2({ latitude: '-22.9' }), 'Número inválido: Latitude da caixa.'],
     ['a latitude out of range', step2({ latitude: -90.5 }), 'Latitude inválida.'],
     ['a longitude out of range', step2({ longitude: 180.5 }), 'Longitude inválida.'],
     ['accuracy 100', step2({ accuracyM: 100 }), undefined],
@@ -379,13 +383,13 @@ describe('validateEvidence', () => {
       step2({ accuracyM: 100.5 }),
       'Localização imprecisa. Capture novamente o GPS.',
     ],
-    ['a photo that is not text', step2({ photo: 1 }), 'Capture: Foto da caixa.'],
+    ['a photo that is not text', step2({ photo: 1 }), 'Capture: Foto da caixa identificada.'],
     ['a broken photo', step2({ photo: '/9j/A' }), 'Foto inválida. Capture novamente nesta etapa.'],
-    ['a box id that is not text', step2({ boxId: true }), 'Texto inválido: Caixa.'],
+    ['a box id that is not text', step2({ boxId: true }), 'Texto inválido: Código da caixa.'],
     [
       'a text over 4000 characters',
       step2({ boxId: 'c'.repeat(4001) }),
-      'Texto muito longo: Caixa.',
+      'Texto muito longo: Código da caixa.',
     ],
     [
       'another box',
@@ -464,7 +468,7 @@ describe('validateEvidence', () => {
       'O cliente precisa assinar e autorizar antes de iniciar a instalação.',
     );
     expect(validateEvidence(at(0), { authorizationSigned: 'sim', photo: PHOTO })).toBe(
-      'Informe: Termo assinado.',
+      'Informe: Cliente assinou a autorização.',
     );
   });
 
