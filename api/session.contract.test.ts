@@ -1,4 +1,5 @@
 import { createDevServer, type DevServer } from '../devserver/server';
+import { failureOf } from '../test/failure';
 import { secureData } from '../test/fakes';
 import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
 import { TOKEN_KEY } from './sessionKeys';
@@ -19,12 +20,7 @@ afterAll(async () => {
 });
 
 async function messageOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return getApiErrorMessage(error);
-  }
-  throw new Error('expected a failure');
+  return getApiErrorMessage(await failureOf(promise));
 }
 
 describe('main session against the emulator', () => {

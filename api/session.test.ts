@@ -1,4 +1,5 @@
 import { secureData } from '../test/fakes';
+import { failureOf } from '../test/failure';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from '../test/httpStub';
 import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
 import { setFieldSessionManagerSlot } from './fieldSessionSlot';
@@ -24,15 +25,6 @@ function storeSession(start = String(Date.now())) {
   secureData.set(USER_KEY, JSON.stringify({ name: 'Ana', email: 'ana@x.example', role: 'admin' }));
   secureData.set(SESSION_START_KEY, start);
   secureData.set(FIELD_SESSION_KEY, '{"token":"f"}');
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 afterEach(() => {

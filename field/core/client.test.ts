@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { SESSION_START_KEY, TOKEN_KEY } from '../../api/sessionKeys';
 import { FIELD_API_BASE_URL } from '../../config';
+import { failureOf } from '../../test/failure';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
 import { createFieldClient, createFieldExchange } from './client';
 import {
@@ -47,15 +48,6 @@ function client(...answers: Array<FieldTransportResponse | Error>) {
   const { transport, requests } = scripted(...answers);
   const manager = tokens();
   return { api: createFieldClient(transport, manager), requests, manager };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 type Api = ReturnType<typeof createFieldClient>;
@@ -222,7 +214,7 @@ describe('local refusals', () => {
     'the order id %j is refused before anything is sent',
     async (id) => {
       const { api, requests } = client();
-      const error = await failure(api.submitEvidence(id, -1, {}));
+      const error = await failureOf(api.submitEvidence(id, -1, {}));
       expect(error).toEqual(new FieldServiceError('Identificador do atendimento inválido.', 0));
       expect((error as FieldServiceError).status).toBe(0);
       expect(requests).toHaveLength(0);
@@ -241,7 +233,7 @@ describe('local refusals', () => {
 
   it('checks the kind of completeOrder before the id, and the reason id of disableReason', async () => {
     const { api } = client();
-    const kind = await failure(api.completeOrder('bad/id', 'OTHER' as never));
+    const kind = await failureOf(api.completeOrder('bad/id', 'OTHER' as never));
     expect(getFieldErrorMessage(kind)).toBe('Confira os dados informados antes de enviar.');
     await expect(api.disableReason('a/b')).rejects.toThrow(
       'Identificador do atendimento inválido.',
@@ -264,7 +256,7 @@ describe('local refusals', () => {
     ['an unknown binding', (api) => api.updateBindings('os-1', { other: 1 } as never)],
   ])('%s fails validation and sends nothing', async (_name, call) => {
     const { api, requests } = client();
-    expect(getFieldErrorMessage(await failure(call(api)))).toBe(
+    expect(getFieldErrorMessage(await failureOf(call(api)))).toBe(
       'Confira os dados informados antes de enviar.',
     );
     expect(requests).toHaveLength(0);
@@ -297,7 +289,7 @@ describe('local refusals', () => {
       const { api, requests } = client(OK_STATUS);
       await api.submitEvidence('os-1', 0, { note: 'a'.repeat(8000000 - overhead) });
       expect(requests).toHaveLength(1);
-      const error = await failure(
+      const error = await failureOf(
         api.submitEvidence('os-1', 0, { note: 'a'.repeat(8000001 - overhead) }),
       );
       expect(error).toMatchObject({
@@ -441,7 +433,7 @@ describe('answers', () => {
     [302, {}, 'Não foi possível concluir esta ação. Atualize o atendimento.'],
   ])('status %p with %j: %p', async (status, body, message) => {
     const { api } = client({ status, body });
-    const failed = await failure(api.retrySync('os-1'));
+    const failed = await failureOf(api.retrySync('os-1'));
     expect(failed).toBeInstanceOf(FieldServiceError);
     expect(failed).toMatchObject({ status, message });
     expect(getFieldErrorMessage(failed)).toBe(message);
@@ -457,7 +449,7 @@ describe('answers', () => {
       status: 409,
       errorCode: code,
     });
-    const other = await failure(api.previewProvision('os-1'));
+    const other = await failureOf(api.previewProvision('os-1'));
     expect(other).not.toHaveProperty('errorCode');
   });
 
@@ -518,7 +510,7 @@ describe('answers', () => {
       getToken: async () => Promise.reject(new FieldSessionError()),
       invalidate: async () => undefined,
     });
-    const failed = await failure(noSession.listOrders());
+    const failed = await failureOf(noSession.listOrders());
     expect(getFieldErrorMessage(failed)).toBe(
       'Entre novamente no NELVO para acessar os atendimentos.',
     );
@@ -565,7 +557,7 @@ describe('exchange', () => {
     ],
   ])('fails on %s', async (_name, answer, status, message) => {
     const { transport } = scripted(answer);
-    const failed = await failure(createFieldExchange(transport)('nelvo-main'));
+    const failed = await failureOf(createFieldExchange(transport)('nelvo-main'));
     expect(failed).toMatchObject({ status, message });
     expect(failed).not.toHaveProperty('errorCode');
   });
