@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alerts, lastAlert, secureData } from '../test/fakes';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
@@ -62,6 +62,41 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(secureData.get('appnelvo.token')).toBe('t'));
     expect(requests).toHaveLength(1);
     expect(alerts).toHaveLength(0);
+  });
+
+  const submitButton = () => fireEvent.press(screen.getByTestId('login.submit'));
+  const submitKeyboard = () => fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+
+  it.each([
+    ['the keyboard, then the button', submitKeyboard, submitButton],
+    ['the button, then the keyboard', submitButton, submitKeyboard],
+    ['the keyboard twice', submitKeyboard, submitKeyboard],
+    [
+      // Both fire before a render can show the spinner.
+      'the keyboard twice in one tick',
+      () =>
+        act(() => {
+          const submit = screen.getByTestId('login.password').props.onSubmitEditing;
+          submit();
+          submit();
+        }),
+      async () => undefined,
+    ],
+  ])('sends one login when submitted by %s', async (_way, first, second) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const requests = serveMainApi(async () => {
+      await gate;
+      return { status: 401, data: { detail: 'E-mail ou senha incorretos.' } };
+    });
+    await renderWithAuth(<LoginScreen />);
+    await type('ana@provedor.example', 'errada');
+    await first();
+    await second();
+    release();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(lastAlert()).toMatchObject({ title: 'Falha no login' });
+    expect(requests).toHaveLength(1);
   });
 
   it('shows the session notice until a successful sign-in', async () => {

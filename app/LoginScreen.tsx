@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -24,19 +24,25 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  // The keyboard's submit and the button may both fire before a render shows the spinner;
+  // the ref lets only the first one through.
+  const busyRef = useRef(false);
 
   async function handleLogin() {
+    if (busyRef.current) return;
     // A password made of blanks counts as given: only the server can judge it.
     if (!email.trim() || password.length === 0) {
       showAlert('Atenção', 'Informe e-mail e senha.');
       return;
     }
+    busyRef.current = true;
     setBusy(true);
     try {
       await signIn(email, password);
     } catch (error) {
       showAlert('Falha no login', getApiErrorMessage(error));
     } finally {
+      busyRef.current = false;
       setBusy(false);
     }
   }
