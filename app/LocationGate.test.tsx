@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { links } from '../platform/links';
 import { location } from '../platform/location';
-import { emitForeground, linkState, locationState, openedLinks } from '../test/fakes';
+import { emitForeground, lastAlert, linkState, locationState, openedLinks } from '../test/fakes';
 import { LocationGate } from './LocationGate';
 
 async function renderGate() {
@@ -79,6 +80,27 @@ describe('LocationGate', () => {
     await fireEvent.press(await screen.findByText('Abrir configurações'));
     await waitFor(() => expect(openedLinks).toEqual(expected));
   });
+
+  it.each([
+    ['service off', { serviceEnabled: false }, false],
+    ['permission refused', { permission: 'denied', requestAnswer: 'denied' }, true],
+  ])(
+    '"Abrir configurações" explains where to go when settings fail to open (%s)',
+    async (_case, state, available) => {
+      Object.assign(locationState, state);
+      linkState.locationSettingsAvailable = available;
+      jest.spyOn(links, 'openAppSettings').mockRejectedValueOnce(new Error('no activity'));
+      await renderGate();
+      await fireEvent.press(await screen.findByText('Abrir configurações'));
+      await waitFor(() =>
+        expect(lastAlert()).toMatchObject({
+          title: 'Configurações indisponíveis',
+          message: expect.stringContaining('Tentar novamente'),
+        }),
+      );
+      expect(screen.getByText('Abrir configurações')).toBeTruthy();
+    },
+  );
 
   it('lets the latest of two overlapping checks decide', async () => {
     Object.assign(locationState, { permission: 'denied', requestAnswer: 'denied' });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '../platform/alerts';
 import { onForeground } from '../platform/foreground';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
@@ -21,6 +22,11 @@ const EXPLANATIONS = {
     title: 'Permissão de localização necessária',
     text: 'O Nelvo Mobile precisa de permissão de localização para funcionar. Conceda a permissão nas configurações do aplicativo e toque em "Tentar novamente".',
   },
+} as const;
+
+export const CONFIGURACOES_INDISPONIVEIS = {
+  title: 'Configurações indisponíveis',
+  text: 'Não foi possível abrir as configurações. Abra as configurações do aparelho, ative a localização e permita o acesso do Nelvo Mobile a ela; depois toque em "Tentar novamente".',
 } as const;
 
 /** The service is checked before the permission: a granted permission is useless while it is off. */
@@ -51,9 +57,14 @@ export function LocationGate({ children }: { children: ReactNode }) {
     return onForeground(() => void check());
   }, [check]);
 
+  // A system without the page refuses to open it; the user then learns where to go instead.
   const abrirConfiguracoes = useCallback(async () => {
-    if (state === 'servico-desligado' && (await links.openLocationSettings())) return;
-    await links.openAppSettings();
+    try {
+      if (state === 'servico-desligado' && (await links.openLocationSettings())) return;
+      await links.openAppSettings();
+    } catch {
+      showAlert(CONFIGURACOES_INDISPONIVEIS.title, CONFIGURACOES_INDISPONIVEIS.text);
+    }
   }, [state]);
 
   if (state === 'verificando') return <FullScreenSpinner testID="location.checking" />;
