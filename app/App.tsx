@@ -4,14 +4,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { AuthProvider } from './auth/AuthProvider';
+import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+
+const DOCUMENT_TITLE = { formatter: documentTitle };
 
 export function App() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
         <StatusBar style="dark" />
-        <NavigationContainer>
+        <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
           <RootNavigator />
         </NavigationContainer>
         <AlertHost />

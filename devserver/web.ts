@@ -1,9 +1,12 @@
 // The exported web build at '/', with index.html for the app's own client-side routes.
 // Served by hand: a few lines, and no ESM-only dependency for the test runner to trip on.
+// Text files go out compressed when the browser accepts it: the export leaves .br and .gz
+// copies beside them, and a build without those is gzipped once per file and kept.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notFound, sendError } from './http';
 
@@ -29,6 +32,56 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+/** Kinds worth compressing; images and woff fonts already are. */
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.txt',
+  '.wasm',
+]);
+
+/** Names that carry a content hash (`index-6e0f…9f.js`, `icon.1c53…94@2x.png`) never change. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip';
+
+const SIBLING_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The encodings the browser accepts, best first; a q of 0 refuses one. */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const accepted = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name.trim());
+  }
+  const wildcard = accepted.has('*');
+  return (['br', 'gzip'] as const).filter((name) => accepted.has(name) || wildcard);
+}
+
+interface Body {
+  encoding?: Encoding;
+  size: number;
+  open(): NodeJS.ReadableStream | Buffer;
+}
+
+interface KeptGzip {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+}
 
 export const MISSING_BUILD_TEXT =
   'Nelvo devserver: a versão web ainda não foi exportada. Execute "npm run export:web" e reinicie o servidor.\n';
@@ -67,17 +120,57 @@ function fileFor(root: string, pathname: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, head: boolean): FastifyReply {
-  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Exported bundles carry a content hash in their names; the HTML must always be fresh.
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  reply.type(type).header('Cache-Control', cache).header('Content-Length', fs.statSync(file).size);
-  return reply.send(head ? '' : fs.createReadStream(file));
+/** A precompressed copy beside `file`, inside the build and not older than the file. */
+function siblingOf(root: string, file: string, stat: fs.Stats, encoding: Encoding) {
+  const sibling = file + SIBLING_SUFFIX[encoding];
+  try {
+    const real = fs.realpathSync(sibling);
+    const siblingStat = fs.statSync(real);
+    if (!isInside(fs.realpathSync(root), real) || !siblingStat.isFile()) return null;
+    return siblingStat.mtimeMs >= stat.mtimeMs ? { file: real, size: siblingStat.size } : null;
+  } catch {
+    return null;
+  }
 }
 
 export function registerWeb(app: FastifyInstance, webRoot: string): void {
   const root = path.resolve(webRoot);
   const index = path.join(root, 'index.html');
+  const kept = new Map<string, KeptGzip>();
+
+  function bodyFor(file: string, request: FastifyRequest): Body {
+    const stat = fs.statSync(file);
+    const plain: Body = { size: stat.size, open: () => fs.createReadStream(file) };
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return plain;
+    const encodings = acceptedEncodings(request.headers['accept-encoding']);
+    for (const encoding of encodings) {
+      const sibling = siblingOf(root, file, stat, encoding);
+      if (sibling) {
+        return { encoding, size: sibling.size, open: () => fs.createReadStream(sibling.file) };
+      }
+    }
+    if (!encodings.includes('gzip')) return plain;
+    let gzip = kept.get(file);
+    if (!gzip || gzip.mtimeMs !== stat.mtimeMs || gzip.size !== stat.size) {
+      const body = zlib.gzipSync(fs.readFileSync(file));
+      gzip = { mtimeMs: stat.mtimeMs, size: stat.size, body };
+      kept.set(file, gzip);
+    }
+    const body = gzip.body;
+    return { encoding: 'gzip', size: body.length, open: () => body };
+  }
+
+  function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+    const extension = path.extname(file).toLowerCase();
+    const type = MIME[extension] ?? 'application/octet-stream';
+    // Hashed names change with their content; everything else is checked again each time.
+    const cache = HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : 'no-cache';
+    const body = bodyFor(file, request);
+    reply.type(type).header('Cache-Control', cache).header('Content-Length', body.size);
+    if (COMPRESSIBLE.has(extension)) reply.header('Vary', 'Accept-Encoding');
+    if (body.encoding) reply.header('Content-Encoding', body.encoding);
+    return reply.send(request.method === 'HEAD' ? '' : body.open());
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
@@ -93,6 +186,6 @@ export function registerWeb(app: FastifyInstance, webRoot: string): void {
     const file =
       fileFor(root, pathname) ?? (path.extname(pathname) === '' ? fileFor(root, '/') : null);
     if (!file) return sendError(reply, notFound('Arquivo não encontrado.'));
-    return sendFile(reply, file, request.method === 'HEAD');
+    return sendFile(request, reply, file);
   });
 }

@@ -4,6 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoBanner } from './demoBanner.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const exported = spawnSync(process.execPath, ['scripts/exportWeb.mjs'], {
@@ -13,15 +15,6 @@ const exported = spawnSync(process.execPath, ['scripts/exportWeb.mjs'], {
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const password = process.env.DEVSERVER_DEMO_PASSWORD ?? 'nelvo-demo';
-const accounts = [
-  ['superadmin@nelvo.example', 'super_admin (campo: ADMIN)'],
-  ['admin@nelvo.example', 'admin (campo: ADMIN)'],
-  ['gerente@nelvo.example', 'manager (campo: REVIEWER)'],
-  ['revisor@nelvo.example', 'reviewer (campo: REVIEWER, sem edição de rede)'],
-  ['tecnico@nelvo.example', 'technician (campo: TECHNICIAN)'],
-  ['tecnico2@nelvo.example', 'technician (campo: TECHNICIAN)'],
-  ['bloqueado@nelvo.example', 'conta bloqueada (login responde 402)'],
-];
 
 const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['devserver/main.ts'], {
   cwd: root,
@@ -35,12 +28,7 @@ server.stdout.on('data', (chunk) => {
   const match = /listening on (http:\/\/\S+)/.exec(String(chunk));
   if (match && !announced) {
     announced = true;
-    console.log(`\nNelvo Mobile (web) em ${match[1]}/`);
-    console.log(
-      `Contas de demonstração (senha: ${password === 'nelvo-demo' ? 'nelvo-demo' : 'a de DEVSERVER_DEMO_PASSWORD'}):`,
-    );
-    for (const [email, role] of accounts) console.log(`  ${email.padEnd(26)} ${role}`);
-    console.log('\nCtrl+C para parar.');
+    console.log(demoBanner(match[1], password));
   }
 });
 

@@ -52,4 +52,5 @@ run(path.join(root, 'node_modules/.bin/expo'), [
   outputDir,
   '--clear',
 ]);
+run(process.execPath, ['scripts/compressWeb.mjs', outputDir]);
 console.log(`web build em ${outputDir}`);

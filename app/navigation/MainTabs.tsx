@@ -9,6 +9,7 @@ import { LocationGate } from '../LocationGate';
 import { NetworkMoreScreen } from '../NetworkMoreScreen';
 import { BRAND } from '../ui/brand';
 import { FieldTab } from './FieldTab';
+import { screenTitle, TAB_BACK_BEHAVIOR } from './linking';
 import type { MainTabParamList } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -27,8 +28,10 @@ export function MainTabs() {
   return (
     <LocationGate>
       <Tab.Navigator
+        backBehavior={TAB_BACK_BEHAVIOR}
         screenOptions={({ route }) => ({
           headerShown: false,
+          title: screenTitle(route.name),
           tabBarActiveTintColor: BRAND.colors.primary,
           tabBarInactiveTintColor: BRAND.colors.textMuted,
           tabBarButtonTestID: `tab.${route.name}`,

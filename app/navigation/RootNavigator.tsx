@@ -4,6 +4,7 @@ import { ElementDetailScreen } from '../../splice_box/ElementDetailScreen';
 import { useAuth } from '../auth/AuthProvider';
 import { LoginScreen } from '../LoginScreen';
 import { FullScreenSpinner } from '../ui/FullScreenSpinner';
+import { screenTitle } from './linking';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 
@@ -14,7 +15,9 @@ export function RootNavigator() {
   if (initializing) return <FullScreenSpinner testID="app.starting" />;
   // Swapping the whole stack on a change of user lands on "Main" or "Login" by itself.
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={({ route }) => ({ headerShown: false, title: screenTitle(route.name) })}
+    >
       {isAuthenticated ? (
         <>
           <Stack.Screen name="Main" component={MainTabs} />
