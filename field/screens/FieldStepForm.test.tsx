@@ -41,11 +41,11 @@ describe('buildPayload', () => {
       { payload: { port: 12, lengthM: 35.5 } },
     ],
     ['a number stays a number', { port: 4 }, { payload: { port: 4 } }],
-    ['letters stop the send', { port: 'doze' }, { error: 'Número inválido: Porta.' }],
+    ['letters stop the send', { port: 'doze' }, { error: 'Número inválido: Porta da caixa.' }],
     [
       'blanks in a numeric field stop the send',
       { lengthM: '  ' },
-      { error: 'Número inválido: Metragem.' },
+      { error: 'Número inválido: Metragem do drop (m).' },
     ],
   ])('%s', (_case, values, result) => {
     expect(buildPayload(boxDrop!.fields, values)).toEqual(result);
@@ -96,11 +96,11 @@ describe('FieldStepForm', () => {
     await render(<FieldStepForm order={order()} onSubmitted={onSubmitted} />);
     expect(screen.getByText('Etapa 3 de 9')).toBeTruthy();
     expect(screen.getByText('GPS da caixa')).toBeTruthy();
-    expect(screen.getByText('Latitude: Aguardando captura')).toBeTruthy();
+    expect(screen.getByText('Latitude da caixa: Aguardando captura')).toBeTruthy();
     expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('cto-12');
 
     await fireEvent.press(screen.getByText('Capturar localização atual'));
-    expect(await screen.findByText('Precisão (m): 4')).toBeTruthy();
+    expect(await screen.findByText('Precisão do GPS (m): 4')).toBeTruthy();
     await capturePhotoInto('photo');
     expect(screen.getByText(/^Capturada agora, às/)).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
@@ -166,10 +166,10 @@ describe('FieldStepForm', () => {
     );
     await fireEvent.changeText(screen.getByTestId('stepForm.port'), 'quatro');
     await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
-    expect(screen.getByText('Número inválido: Porta.')).toBeTruthy();
+    expect(screen.getByText('Número inválido: Porta da caixa.')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('stepForm.port'), '4');
     await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
-    expect(screen.getByText('Campo obrigatório: Metragem.')).toBeTruthy();
+    expect(screen.getByText('Campo obrigatório: Metragem do drop (m).')).toBeTruthy();
     expect(requests).toHaveLength(0);
   });
 
@@ -201,7 +201,7 @@ describe('FieldStepForm', () => {
     await fireEvent.press(screen.getByText('Capturar localização atual'));
     expect(screen.getByTestId('stepForm.send').props.accessibilityState.disabled).toBe(true);
     await act(async () => fix.resolve());
-    await screen.findByText('Precisão (m): 4');
+    await screen.findByText('Precisão do GPS (m): 4');
     await capturePhotoInto('photo');
     await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
     await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
@@ -230,7 +230,7 @@ describe('FieldStepForm', () => {
     expect(screen.getByTestId('stepForm.photo.preview')).toBeTruthy();
     await capturePhotoInto('documentPhoto');
     expect(screen.getByTestId('stepForm.documentPhoto.error').props.children).toContain(
-      '"Foto do documento"',
+      '"Documento do cliente"',
     );
     expect(screen.queryByTestId('stepForm.documentPhoto.preview')).toBeNull();
     // a smaller retake fits
