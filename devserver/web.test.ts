@@ -107,7 +107,7 @@ describe('compressed web build', () => {
   it.each([
     ['/', 'no-cache'],
     ['/campo/ordem/12', 'no-cache'],
-    ['/worker.mjs', 'no-cache'],
+    ['/worker.mjs', 'public, max-age=3600'],
     ['/icon.1c536694d2600b9c75b9d0c6b5520e94.png', 'public, max-age=31536000, immutable'],
   ])('caches %s as %s', async (url, cache) => {
     const answer = await rawGet(server.url + url, { 'accept-encoding': 'gzip' });

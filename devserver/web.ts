@@ -163,8 +163,15 @@ export function registerWeb(app: FastifyInstance, webRoot: string): void {
   function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
     const extension = path.extname(file).toLowerCase();
     const type = MIME[extension] ?? 'application/octet-stream';
-    // Hashed names change with their content; everything else is checked again each time.
-    const cache = HASHED_NAME.test(path.basename(file)) ? LONG_CACHE : 'no-cache';
+    // Hashed names change with their content; the page is checked again each time. Other
+    // files (the map worker, the favicon) keep an hour, so a map re-created while the server
+    // is away still finds its worker.
+    const name = path.basename(file);
+    const cache = HASHED_NAME.test(name)
+      ? LONG_CACHE
+      : extension === '.html'
+        ? 'no-cache'
+        : 'public, max-age=3600';
     const body = bodyFor(file, request);
     reply.type(type).header('Cache-Control', cache).header('Content-Length', body.size);
     if (COMPRESSIBLE.has(extension)) reply.header('Vary', 'Accept-Encoding');
