@@ -143,6 +143,38 @@ test('splices list of 576 splices', async () => {
   );
 });
 
+test('splices list redrawn when only its header changes', async () => {
+  const noop = () => {};
+  const list = (header: string) => (
+    <View>
+      <Text>{header}</Text>
+      {splices.map((splice, position) => (
+        <SpliceRow
+          key={position}
+          splice={splice}
+          position={position}
+          spliceBox={box}
+          cableDetails={details}
+          canEdit
+          onRemove={noop}
+        />
+      ))}
+    </View>
+  );
+  const view = await render(list('Fusões (576)'));
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS + 2; i += 1) {
+    const ms = await timed(async () => {
+      await view.rerender(list(i % 2 === 0 ? 'Fusões (576) não salvo' : 'Fusões (576)'));
+    });
+    if (i >= 2) samples.push(ms);
+  }
+  view.unmount();
+  report.push(
+    `splices list, header change (the saving flag, "não salvo"): median ${median(samples).toFixed(1)} ms, max ${Math.max(...samples).toFixed(1)} ms`,
+  );
+});
+
 test('576 bare rows, for scale', async () => {
   const samples: number[] = [];
   for (let i = 0; i < RUNS + 2; i += 1) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
@@ -80,6 +80,12 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
     setSplices(next);
     setRevision((current) => current + 1);
   };
+  // Stable, so that a big list's rows are not drawn again when only the header changes.
+  // By the splice itself, not its position: a quick second tap cannot take the next one.
+  const remove = useCallback((splice: WorkingSplice) => {
+    setSplices((current) => current.filter((candidate) => candidate !== splice));
+    setRevision((current) => current + 1);
+  }, []);
 
   const handleSave = async () => {
     if (savingRef.current || !spliceBox || !readOk) return;
@@ -156,7 +162,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
           spliceBox={spliceBox}
           cableDetails={cableDetails}
           canEdit={editable}
-          onRemove={() => change(splices.filter((_, i) => i !== position))}
+          onRemove={remove}
         />
       ))}
       {editable ? (
@@ -186,10 +192,11 @@ export interface SpliceRowProps {
   spliceBox: SpliceBoxDetail;
   cableDetails: CableDetails;
   canEdit: boolean;
-  onRemove: () => void;
+  /** Called with the row's splice. */
+  onRemove: (splice: WorkingSplice) => void;
 }
 
-export function SpliceRow({
+export const SpliceRow = memo(function SpliceRow({
   splice,
   position,
   spliceBox,
@@ -231,13 +238,13 @@ export function SpliceRow({
       {canEdit ? (
         <RemoveButton
           label={`Remover fusão ${input} → ${output}`}
-          onPress={onRemove}
+          onPress={() => onRemove(splice)}
           testID={`element.splice.${position}.remove`}
         />
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   unsaved: {
