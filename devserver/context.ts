@@ -76,10 +76,22 @@ export interface DevContext {
     /** The `aviso` shown to this account, or null for none. */
     setNotice(accountId: number, aviso: string | null): void;
   };
+  /** Reads of the documented network. Lists and looked-up records are shared: never change them. */
   network: {
+    /** Moves on every change of elements or cables. */
+    version(): number;
+    /** Moves only when cables, their ends or the positions of elements change. */
+    geometryVersion(): number;
     projects(): NetworkProject[];
     elements(): NetworkElement[];
     cables(): NetworkCable[];
+    /** Every cable's type and path with the positions of its end elements, in id order. */
+    cablesWithEnds(): {
+      cable_type: string;
+      path_coordinates: unknown;
+      start: { lat: number; lng: number } | null;
+      end: { lat: number; lng: number } | null;
+    }[];
     element(id: number): NetworkElement | null;
     cable(id: number): NetworkCable | null;
   };

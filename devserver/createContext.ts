@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { createAccountStore } from './accounts';
-import type { DevContext, DevSettings, IxcOrder } from './context';
+import type { DevContext, DevSettings, IxcOrder, NetworkCable, NetworkElement } from './context';
 import { createNetworkStore } from './network/store';
 
 export interface Internals {
@@ -23,6 +23,20 @@ export function createContext(
     'INSERT OR REPLACE INTO ixc_notices (account_id, aviso) VALUES (?, ?)',
   );
   const noticeDelete = db.prepare('DELETE FROM ixc_notices WHERE account_id = ?');
+
+  // The whole network as records, read once per network version and shared by every reader
+  // (the Field API's routes, options and seed read it whole, and look elements up by id).
+  let snapshot: {
+    version: number;
+    elements?: NetworkElement[];
+    cables?: NetworkCable[];
+    byId?: Map<number, NetworkElement>;
+  } = { version: -1 };
+  const current = () => {
+    if (snapshot.version !== network.version()) snapshot = { version: network.version() };
+    return snapshot;
+  };
+  const elements = () => (current().elements ??= network.listElements({}));
 
   const ctx: DevContext = {
     db,
@@ -47,9 +61,18 @@ export function createContext(
     },
     network: {
       projects: () => network.listProjects(),
-      elements: () => network.listElements({}),
-      cables: () => network.listCables({}),
-      element: (id) => network.getElement(id),
+      version: () => network.version(),
+      geometryVersion: () => network.geometryVersion(),
+      elements,
+      cables: () => (current().cables ??= network.listCables({})),
+      cablesWithEnds: () => network.cablesWithEnds(),
+      // From the whole list when it was read for this version; one row otherwise.
+      element: (id) => {
+        const now = current();
+        if (!now.elements) return network.getElement(id);
+        now.byId ??= new Map(now.elements.map((e) => [e.id, e]));
+        return now.byId.get(id) ?? null;
+      },
       cable: (id) => network.getCable(id),
     },
   };

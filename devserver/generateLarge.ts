@@ -7,7 +7,7 @@ import type { DevSettings } from './context';
 
 import { prng, SEED_TIME } from './network/seed';
 import { colorAt, FIBERS_PER_TUBE } from './network/colors';
-import { pathLength } from './network/store';
+import { markNetworkChanged, pathLength } from './network/store';
 import type { PathPoint } from './network/types';
 import { openContext, seedAll } from './server';
 import { DEFAULT_LARGE_DB_PATH, loadSettings, resolveDbPath } from './settings';
@@ -52,6 +52,7 @@ export function largeNetwork(
   const cables = options.cables ?? LARGE_CABLES;
   const rand = prng(50_000);
   return (db: Database) => {
+    markNetworkChanged(db);
     const project = db.prepare(
       'INSERT INTO projects (id, name, color, path, description, is_active, center_lat, center_lng) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
     );

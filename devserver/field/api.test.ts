@@ -137,6 +137,23 @@ describe('what each role sees and may do', () => {
     if (status >= 400) expectError(answer, status);
   });
 
+  it('sees network edits made through the main API in the box options at once', async () => {
+    const token = await server.fieldToken(ADMIN);
+    const main = await server.login(ADMIN);
+    const codes = async () =>
+      ((await server.field('GET', '/network/options', token)).body.boxes as { code: string }[]).map(
+        (b) => b.code,
+      );
+    expect(await codes()).not.toContain('CTO-NOVA-1');
+    const cto = await server.call('POST', '/api/v1/network/elements', {
+      token: main,
+      body: { element_type: 'CTO', code: 'CTO-NOVA-1', latitude: -22.905, longitude: -43.11 },
+    });
+    expect(await codes()).toContain('CTO-NOVA-1');
+    await server.call('DELETE', `/api/v1/network/elements/${cto.body.id}`, { token: main });
+    expect(await codes()).not.toContain('CTO-NOVA-1');
+  });
+
   it('tells a technician that another technician’s order is not theirs', async () => {
     const answer = await server.field(
       'GET',

@@ -4,7 +4,27 @@ import { DROP_ROUTE_SOURCE, type DropRoute, type OrderData } from '../../field/c
 import { COMPANY_ID } from './auth';
 import { conflict } from './errors';
 import { textOf } from './integrations';
-import { computeDropRoute, elementPosition, routeDigest, type LatLng } from './route';
+import {
+  dropRouteOver,
+  elementPosition,
+  routeDigest,
+  routeLines,
+  type LatLng,
+  type RouteLine,
+} from './route';
+
+// The lines of the mapped network, built again only when what they read changes.
+const lines = new WeakMap<DevContext, { version: number; lines: RouteLine[] }>();
+
+function linesOf(ctx: DevContext): RouteLine[] {
+  const version = ctx.network.geometryVersion();
+  let found = lines.get(ctx);
+  if (!found || found.version !== version) {
+    found = { version, lines: routeLines(ctx.network.cablesWithEnds()) };
+    lines.set(ctx, found);
+  }
+  return found.lines;
+}
 
 /** The box the order is bound to: the Nelvo CTO when set, else the plain box id. */
 export function boundBoxId(data: OrderData): string {
@@ -35,9 +55,7 @@ export function computeOrderRoute(
   if (!boxId || !box) throw conflict('Caixa vinculada à OS não encontrada no mapa do NELVO.');
   const client = clientPosition(order.data);
   if (!client) throw conflict('Localização do cliente ainda não registrada na OS.');
-  const computed = computeDropRoute(box, client, ctx.network.cables(), (id) =>
-    ctx.network.element(id),
-  );
+  const computed = dropRouteOver(box, client, linesOf(ctx));
   return {
     coordinates: computed.coordinates,
     source: DROP_ROUTE_SOURCE,

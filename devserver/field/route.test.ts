@@ -215,4 +215,38 @@ describe('drop route over HTTP', () => {
     });
     expect(after.data.nelvoCtoId).toBe(other.id);
   });
+
+  // Last: it takes the cables away from every other case.
+  it('follows every edit of the cables and only those that move something', async () => {
+    const { id } = orders.get('48301')!;
+    const main = await server.login(ADMIN);
+    const digest = async () =>
+      expectRecord(
+        DropRouteSchema,
+        (await server.field('GET', `/orders/${id}/drop-route`, reviewer)).body,
+      ).routeDigest;
+    const cables = (
+      (await server.call('GET', '/api/v1/network/cables', { token: main })).body as {
+        id: number;
+        cable_type: string;
+      }[]
+    ).filter((c) => c.cable_type !== 'DROP');
+    const put = (cable: { id: number }, body: unknown) =>
+      server.call('PUT', `/api/v1/network/cables/${cable.id}`, { token: main, body });
+
+    const mapped = await digest();
+    for (const cable of cables) await put(cable, { path_coordinates: [] });
+    const straight = await digest();
+    expect(straight).not.toBe(mapped);
+    for (const cable of cables) await put(cable, { notes: 'revisado' });
+    expect(await digest()).toBe(straight);
+    for (const cable of cables)
+      await server.call('DELETE', `/api/v1/network/cables/${cable.id}`, { token: main });
+    const route = expectRecord(
+      DropRouteSchema,
+      (await server.field('GET', `/orders/${id}/drop-route`, reviewer)).body,
+    );
+    expect(route.routeDigest).not.toBe(straight);
+    expect(route.mappedLengthM).toBe(0);
+  });
 });

@@ -58,22 +58,57 @@ export function elementPosition(element: NetworkElement | null | undefined): Lat
   return element ? validPoint(element.latitude, element.longitude) : null;
 }
 
-function cablePolyline(
-  cable: NetworkCable,
-  elementById: (id: number) => NetworkElement | null,
-): LatLng[] {
-  const points: LatLng[] = [];
-  const start =
-    cable.start_element_id != null ? elementPosition(elementById(cable.start_element_id)) : null;
-  const end =
-    cable.end_element_id != null ? elementPosition(elementById(cable.end_element_id)) : null;
-  if (start) points.push(start);
-  for (const raw of Array.isArray(cable.path_coordinates) ? cable.path_coordinates : []) {
-    const point = readPathPoint(raw);
-    if (point) points.push(point);
+/** A mapped cable as the route sees it: its points from end to end, and their latitudes. */
+export interface RouteLine {
+  points: LatLng[];
+  minLat: number;
+  maxLat: number;
+}
+
+/** A cable with the positions of its two end elements (null when unknown or unplaced). */
+export interface CableWithEnds {
+  cable_type: string;
+  path_coordinates: unknown;
+  start: LatLng | null;
+  end: LatLng | null;
+}
+
+/** The lines a drop may follow, built once per network and shared by every route. */
+export function routeLines(cables: Iterable<CableWithEnds>): RouteLine[] {
+  const lines: RouteLine[] = [];
+  for (const cable of cables) {
+    if (EXCLUDED_CABLE_TYPES.has(String(cable.cable_type).toUpperCase())) continue;
+    const points: LatLng[] = [];
+    const start = cable.start && validPoint(cable.start.lat, cable.start.lng);
+    const end = cable.end && validPoint(cable.end.lat, cable.end.lng);
+    if (start) points.push(start);
+    for (const raw of Array.isArray(cable.path_coordinates) ? cable.path_coordinates : []) {
+      const point = readPathPoint(raw);
+      if (point) points.push(point);
+    }
+    if (end) points.push(end);
+    let minLat = Infinity;
+    let maxLat = -Infinity;
+    for (const p of points) {
+      if (p.lat < minLat) minLat = p.lat;
+      if (p.lat > maxLat) maxLat = p.lat;
+    }
+    lines.push({ points, minLat, maxLat });
   }
-  if (end) points.push(end);
-  return points;
+  return lines;
+}
+
+function withEnds(
+  cables: NetworkCable[],
+  elementById: (id: number) => NetworkElement | null,
+): CableWithEnds[] {
+  return cables.map((cable) => ({
+    cable_type: cable.cable_type,
+    path_coordinates: cable.path_coordinates,
+    start:
+      cable.start_element_id != null ? elementPosition(elementById(cable.start_element_id)) : null,
+    end: cable.end_element_id != null ? elementPosition(elementById(cable.end_element_id)) : null,
+  }));
 }
 
 const vertexKey = (p: LatLng) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
@@ -132,7 +167,17 @@ export function computeDropRoute(
   cables: NetworkCable[],
   elementById: (id: number) => NetworkElement | null,
 ): ComputedRoute {
+  return dropRouteOver(box, client, routeLines(withEnds(cables, elementById)));
+}
+
+/** The drop route over lines already built (see `routeLines`). */
+export function dropRouteOver(box: LatLng, client: LatLng, lines: RouteLine[]): ComputedRoute {
   const reach = distanceM(box, client) + SEARCH_MARGIN_M;
+  // No point of a line outside this band of latitudes is within reach of either end (an arc
+  // is never shorter than its change of latitude), so such lines are skipped unread.
+  const band = (reach / EARTH_RADIUS_M) * (180 / Math.PI) * 1.000001 + 1e-9;
+  const south = Math.min(box.lat, client.lat) - band;
+  const north = Math.max(box.lat, client.lat) + band;
   const vertices: LatLng[] = [];
   const index = new Map<string, number>();
   const edges: Map<number, number>[] = [];
@@ -148,9 +193,8 @@ export function computeDropRoute(
     return id;
   };
 
-  for (const cable of cables) {
-    if (EXCLUDED_CABLE_TYPES.has(String(cable.cable_type).toUpperCase())) continue;
-    const line = cablePolyline(cable, elementById);
+  for (const { points: line, minLat, maxLat } of lines) {
+    if (maxLat < south || minLat > north) continue;
     if (!line.some((p) => distanceM(p, box) <= reach || distanceM(p, client) <= reach)) continue;
     for (let i = 1; i < line.length; i++) {
       const a = vertexOf(line[i - 1]!);

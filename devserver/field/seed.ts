@@ -1,6 +1,6 @@
 // Demo data of the Field API over the seeded network: technicians, orders in every status
 // with real bindings, the IXC queue, call history, OLTs, reasons and notifications.
-import type { DevContext, IxcOrder, NetworkElement } from '../context';
+import type { DevContext, IxcOrder, NetworkCable, NetworkElement } from '../context';
 import { encodePng } from '../png';
 import type { JsonObject, OrderData, StoredRoute } from '../../field/core/model';
 import { COMPANY_ID } from './auth';
@@ -104,17 +104,28 @@ export function seedFieldData(ctx: DevContext): void {
       elements.filter((e) => e.element_type === 'CLIENTE').map((e) => [e.name, e]),
     );
     const drops = ctx.network.cables().filter((c) => c.cable_type === 'DROP');
+    // Look-ups by end, built once: a large network has thousands of boxes and drops.
+    const dropsFrom = new Map<number, NetworkCable[]>();
+    const dropTo = new Map<number, NetworkCable>();
+    for (const drop of drops) {
+      if (drop.start_element_id !== null) {
+        const list = dropsFrom.get(drop.start_element_id) ?? [];
+        list.push(drop);
+        dropsFrom.set(drop.start_element_id, list);
+      }
+      if (drop.end_element_id !== null && !dropTo.has(drop.end_element_id))
+        dropTo.set(drop.end_element_id, drop);
+    }
+    const ctoById = new Map(ctos.map((c) => [c.id, c]));
     const usedPorts = new Map<number, number>();
     for (const cto of ctos) {
-      usedPorts.set(
-        cto.id,
-        Math.max(cto.used_ports ?? 0, drops.filter((d) => d.start_element_id === cto.id).length),
-      );
+      usedPorts.set(cto.id, Math.max(cto.used_ports ?? 0, dropsFrom.get(cto.id)?.length ?? 0));
     }
     const byDistance = (p: LatLng) =>
-      [...ctos].sort(
-        (a, b) => distanceM(p, elementPosition(a)!) - distanceM(p, elementPosition(b)!),
-      );
+      ctos
+        .map((cto) => [distanceM(p, elementPosition(cto)!), cto] as const)
+        .sort((a, b) => a[0] - b[0])
+        .map(([, cto]) => cto);
     let newSiteIndex = 0;
 
     function freePort(cto: NetworkElement): number {
@@ -127,11 +138,11 @@ export function seedFieldData(ctx: DevContext): void {
       const element = plan.newClient ? undefined : clientsByName.get(plan.client);
       const position = elementPosition(element);
       if (element && position) {
-        const drop = drops.find((d) => d.end_element_id === element.id);
-        const cto = ctos.find((c) => c.id === drop?.start_element_id) ?? byDistance(position)[0]!;
-        const ctoDrops = drops
-          .filter((d) => d.start_element_id === cto.id)
-          .sort((a, b) => a.id - b.id);
+        const drop = dropTo.get(element.id);
+        const cto =
+          (drop?.start_element_id != null ? ctoById.get(drop.start_element_id) : undefined) ??
+          byDistance(position)[0]!;
+        const ctoDrops = [...(dropsFrom.get(cto.id) ?? [])].sort((a, b) => a.id - b.id);
         const port = Math.max(1, ctoDrops.findIndex((d) => d.id === drop?.id) + 1);
         return {
           ...position,

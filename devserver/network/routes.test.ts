@@ -1,3 +1,6 @@
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
 import { startTestServer, type Loose, type TestServer } from '../testUtils';
 import { BLANK_SPLICE } from './boxes';
 
@@ -238,6 +241,52 @@ describe('reads', () => {
     const answer = await api('GET', path);
     expect(answer.status).toBe(422);
     expect(answer.body.detail[0].loc[0]).toBe('query');
+  });
+
+  it('lists follow every write at once, cascades included', async () => {
+    const listed = async (path: string, id: number) =>
+      ((await api('GET', path)).body as Loose[]).find((r) => r.id === id);
+    const element = await created('/network/elements', { element_type: 'POSTE', name: 'P1' });
+    expect(await listed('/network/elements', element.id)).toMatchObject({ name: 'P1' });
+    const cable = await created('/network/cables', {
+      cable_type: 'DROP',
+      start_element_id: element.id,
+    });
+    expect(await listed('/network/cables', cable.id)).toMatchObject({
+      start_element_id: element.id,
+    });
+    await api('PUT', `/network/elements/${element.id}`, { name: 'P2' });
+    expect(await listed('/network/elements', element.id)).toMatchObject({ name: 'P2' });
+    await api('DELETE', `/network/elements/${element.id}`);
+    expect(await listed('/network/elements', element.id)).toBeUndefined();
+    expect(await listed('/network/cables', cable.id)).toMatchObject({ start_element_id: null });
+  });
+
+  it('sends a list compressed only to a client that accepts gzip, with the same records', async () => {
+    const raw = (encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(
+            `${server.url}/api/v1/network/cables?limit=5`,
+            { headers: { authorization: `Bearer ${admin}`, 'accept-encoding': encoding } },
+            (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (c: Buffer) => chunks.push(c));
+              response.on('end', () =>
+                resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+              );
+            },
+          )
+          .on('error', reject);
+      });
+    const zipped = await raw('gzip');
+    const plain = await raw('identity');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    const records = JSON.parse(plain.body.toString('utf8'));
+    expect(records).toHaveLength(5);
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(records);
   });
 
   it('has a box for every CTO and CEO of the seed, and none for other elements', async () => {

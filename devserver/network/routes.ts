@@ -12,6 +12,7 @@ import {
   requireEditor,
 } from '../http';
 import { type Shape, validateBody } from '../validate';
+import { createListCache } from './listCache';
 import { splitterPortCount, validateSplices } from './splices';
 import type { CableDirection } from './types';
 
@@ -97,6 +98,7 @@ export function registerNetworkRoutes(
   { network }: Internals,
 ): void {
   const read = (request: FastifyRequest) => requireAccount(request, ctx);
+  const lists = createListCache(network);
   const write = (request: FastifyRequest) => requireEditor(request, ctx);
 
   function checkReferences(body: Record<string, unknown>): void {
@@ -136,9 +138,9 @@ export function registerNetworkRoutes(
   });
 
   // Elements
-  app.get('/network/elements', async (request) => {
+  app.get('/network/elements', async (request, reply) => {
     read(request);
-    return network.listElements(parseListQuery(request));
+    return lists.send(request, reply, 'elements', parseListQuery(request));
   });
 
   app.get<{ Params: { id: string } }>('/network/elements/:id', async (request) => {
@@ -173,9 +175,9 @@ export function registerNetworkRoutes(
   });
 
   // Cables
-  app.get('/network/cables', async (request) => {
+  app.get('/network/cables', async (request, reply) => {
     read(request);
-    return network.listCables(parseListQuery(request));
+    return lists.send(request, reply, 'cables', parseListQuery(request));
   });
 
   app.get<{ Params: { id: string } }>('/network/cables/:id', async (request) => {

@@ -5,7 +5,18 @@ import type { Database } from 'better-sqlite3';
 
 import { createBoxStore } from './boxes';
 import { colorAt, FIBERS_PER_TUBE } from './colors';
-import { json, num, str, type Row } from './rows';
+import {
+  CABLE_SPEC,
+  columnsOf,
+  ELEMENT_SPEC,
+  fromRawRow,
+  fromRow,
+  json,
+  num,
+  str,
+  type RecordSpec,
+  type Row,
+} from './rows';
 import type {
   BufferTube,
   CableDetail,
@@ -30,49 +41,8 @@ function toProject(r: Row): NetworkProject {
   };
 }
 
-function toElement(r: Row): NetworkElement {
-  return {
-    id: r.id as number,
-    code: r.code as string,
-    name: str(r.name),
-    element_type: str(r.element_type),
-    status: r.status as string,
-    project_id: num(r.project_id),
-    capacity: num(r.capacity),
-    used_ports: num(r.used_ports),
-    splitter_type: str(r.splitter_type),
-    latitude: num(r.latitude),
-    longitude: num(r.longitude),
-    address: str(r.address),
-    notes: str(r.notes),
-    extra_data: json<Record<string, unknown>>(r.extra_data, {}),
-    created_at: r.created_at as string,
-    updated_at: r.updated_at as string,
-  };
-}
-
-function toCable(r: Row): NetworkCable {
-  return {
-    id: r.id as number,
-    code: r.code as string,
-    name: str(r.name),
-    cable_type: r.cable_type as string,
-    status: r.status as string,
-    project_id: num(r.project_id),
-    total_fibers: r.total_fibers as number,
-    used_fibers: num(r.used_fibers),
-    length_m: num(r.length_m),
-    path_coordinates: json<PathPoint[]>(r.path_coordinates, []),
-    cor: str(r.cor),
-    start_element_id: num(r.start_element_id),
-    end_element_id: num(r.end_element_id),
-    notes: str(r.notes),
-    extra_data: json<Record<string, unknown>>(r.extra_data, {}),
-    color_standard: r.color_standard === 'EIA' ? 'EIA' : 'ABNT',
-    created_at: r.created_at as string,
-    updated_at: r.updated_at as string,
-  };
-}
+const toElement = (r: Row): NetworkElement => fromRow<NetworkElement>(ELEMENT_SPEC, r);
+const toCable = (r: Row): NetworkCable => fromRow<NetworkCable>(CABLE_SPEC, r);
 
 /** Metres along a route of [lat, lng] points (haversine). */
 export function pathLength(points: PathPoint[]): number {
@@ -142,7 +112,53 @@ function codePrefix(type: string | null | undefined, fallback: string): string {
   return (clean || fallback).slice(0, 12);
 }
 
+// Counters per database, moved by every store on it, so caches can tell whether the network
+// changed since they were built: `n` on any change of elements or cables, `geometry` only on
+// what a route over the cables reads (cables, their ends, and where elements stand).
+const versions = new WeakMap<Database, { n: number; geometry: number }>();
+
+function counterOf(db: Database): { n: number; geometry: number } {
+  let counter = versions.get(db);
+  if (!counter) {
+    counter = { n: 0, geometry: 0 };
+    versions.set(db, counter);
+  }
+  return counter;
+}
+
+/** Moves the network versions of a database written without a store (the large generator). */
+export function markNetworkChanged(db: Database): void {
+  const counter = counterOf(db);
+  counter.n += 1;
+  counter.geometry += 1;
+}
+
+const ROUTE_MEMBERS = ['cable_type', 'path_coordinates', 'start_element_id', 'end_element_id'];
+const POSITION = ['latitude', 'longitude'];
+const touches = (members: string[]) => (_id: number, changes: Record<string, unknown>) =>
+  members.some((m) => m in changes);
+
 export function createNetworkStore(db: Database, nowIso: () => string) {
+  const counter = counterOf(db);
+  // Moves before and after, so a list built in the middle of a change (or of one rolled
+  // back) is never taken for the state after it.
+  const changing =
+    <A extends unknown[], R>(
+      fn: (...args: A) => R,
+      geometry: boolean | ((...args: A) => boolean),
+    ) =>
+    (...args: A): R => {
+      const moves = typeof geometry === 'function' ? geometry(...args) : geometry;
+      counter.n += 1;
+      if (moves) counter.geometry += 1;
+      try {
+        return fn(...args);
+      } finally {
+        counter.n += 1;
+        if (moves) counter.geometry += 1;
+      }
+    };
+
   const q = {
     projects: db.prepare('SELECT * FROM projects ORDER BY id'),
     project: db.prepare('SELECT * FROM projects WHERE id = ?'),
@@ -176,9 +192,9 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
     return roots;
   }
 
-  function filtered(table: 'elements' | 'cables', filter: ListFilter): Row[] {
+  function listQuery(table: 'elements' | 'cables', filter: ListFilter, columns = '*') {
     const params: unknown[] = [];
-    let sql = `SELECT * FROM ${table}`;
+    let sql = `SELECT ${columns} FROM ${table}`;
     if (filter.projectIds && filter.projectIds.length > 0) {
       sql += ` WHERE project_id IN (${filter.projectIds.map(() => '?').join(',')})`;
       params.push(...filter.projectIds);
@@ -188,11 +204,69 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
       sql += ' LIMIT ?';
       params.push(filter.limit);
     }
-    return db.prepare(sql).all(...params) as Row[];
+    return { sql, params };
   }
 
-  const listElements = (filter: ListFilter) => filtered('elements', filter).map(toElement);
-  const listCables = (filter: ListFilter) => filtered('cables', filter).map(toCable);
+  // Raw rows (arrays) are read faster than row objects; the records are built from them.
+  function rawRows(table: 'elements' | 'cables', filter: ListFilter, spec: RecordSpec) {
+    const { sql, params } = listQuery(table, filter, columnsOf(spec));
+    return db
+      .prepare(sql)
+      .raw(true)
+      .all(...params) as unknown[][];
+  }
+  const listElements = (filter: ListFilter) =>
+    rawRows('elements', filter, ELEMENT_SPEC).map((r) =>
+      fromRawRow<NetworkElement>(ELEMENT_SPEC, r),
+    );
+  const listCables = (filter: ListFilter) =>
+    rawRows('cables', filter, CABLE_SPEC).map((r) => fromRawRow<NetworkCable>(CABLE_SPEC, r));
+
+  /** Each cable's type and path with its end elements' positions (one read, no records). */
+  function cablesWithEnds() {
+    const rows = db
+      .prepare(
+        `SELECT c.cable_type, c.path_coordinates, s.latitude, s.longitude, e.latitude, e.longitude
+         FROM cables c LEFT JOIN elements s ON s.id = c.start_element_id
+         LEFT JOIN elements e ON e.id = c.end_element_id ORDER BY c.id`,
+      )
+      .raw(true)
+      .all() as [string, string, unknown, unknown, unknown, unknown][];
+    const position = (lat: unknown, lng: unknown) =>
+      typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
+    return rows.map(([type, path, startLat, startLng, endLat, endLng]) => ({
+      cable_type: type,
+      path_coordinates: json<unknown[]>(path, []),
+      start: position(startLat, startLng),
+      end: position(endLat, endLng),
+    }));
+  }
+
+  /**
+   * One page of a list: the records after `afterId`, in id order. Pages let a long list be
+   * read between other requests; `version` tells whether the network changed meanwhile.
+   */
+  function listPage(
+    table: 'elements' | 'cables',
+    filter: ListFilter,
+    afterId: number,
+    size: number,
+  ): (NetworkElement | NetworkCable)[] {
+    const spec = table === 'elements' ? ELEMENT_SPEC : CABLE_SPEC;
+    const params: unknown[] = [afterId];
+    let sql = `SELECT ${columnsOf(spec)} FROM ${table} WHERE id > ?`;
+    if (filter.projectIds && filter.projectIds.length > 0) {
+      sql += ` AND project_id IN (${filter.projectIds.map(() => '?').join(',')})`;
+      params.push(...filter.projectIds);
+    }
+    sql += ' ORDER BY id LIMIT ?';
+    params.push(size);
+    const rows = db
+      .prepare(sql)
+      .raw(true)
+      .all(...params) as unknown[][];
+    return rows.map((r) => fromRawRow(spec, r));
+  }
 
   function getElement(id: number): NetworkElement | null {
     const row = q.element.get(id) as Row | undefined;
@@ -228,10 +302,11 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
     return element;
   }
 
-  const createElement = db.transaction(insertElement);
+  // A new element is no cable's end yet: routes stay as they were.
+  const createElement = changing(db.transaction(insertElement), false);
 
-  const updateElement = db.transaction(
-    (id: number, changes: Record<string, unknown>): NetworkElement | null => {
+  const updateElement = changing(
+    db.transaction((id: number, changes: Record<string, unknown>): NetworkElement | null => {
       const keys = ELEMENT_COLUMNS.filter((c) => c in changes);
       if (keys.length > 0) {
         const sets = keys.map((k) => `${k} = ?`).join(', ');
@@ -248,10 +323,14 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
       const element = getElement(id);
       if (element) ensureBox(element);
       return element;
-    },
+    }),
+    touches(POSITION),
   );
 
-  const deleteElement = (id: number): boolean => q.deleteElement.run(id).changes > 0;
+  const deleteElement = changing(
+    (id: number): boolean => q.deleteElement.run(id).changes > 0,
+    true,
+  );
 
   /** Tubes of 12 fibres (the last one holds the rest), coloured in the cable's standard. */
   function syncTubes(cableId: number, totalFibers: number, standard: ColorStandard): void {
@@ -288,35 +367,39 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
     return out;
   }
 
-  const createCable = db.transaction((input: Record<string, unknown>): NetworkCable => {
-    const start =
-      typeof input.start_element_id === 'number' ? getElement(input.start_element_id) : null;
-    const end = typeof input.end_element_id === 'number' ? getElement(input.end_element_id) : null;
-    const data = withDerived({ total_fibers: 12, color_standard: 'ABNT', ...input }, start, end);
-    const now = nowIso();
-    const values = CABLE_COLUMNS.map((c) => {
-      if (c === 'extra_data') return dbValue(data[c] ?? {});
-      if (c === 'code') return dbValue(data[c] ?? '');
-      return dbValue(data[c]);
-    });
-    const info = db
-      .prepare(
-        `INSERT INTO cables (${CABLE_COLUMNS.join(', ')}, created_at, updated_at)
+  const createCable = changing(
+    db.transaction((input: Record<string, unknown>): NetworkCable => {
+      const start =
+        typeof input.start_element_id === 'number' ? getElement(input.start_element_id) : null;
+      const end =
+        typeof input.end_element_id === 'number' ? getElement(input.end_element_id) : null;
+      const data = withDerived({ total_fibers: 12, color_standard: 'ABNT', ...input }, start, end);
+      const now = nowIso();
+      const values = CABLE_COLUMNS.map((c) => {
+        if (c === 'extra_data') return dbValue(data[c] ?? {});
+        if (c === 'code') return dbValue(data[c] ?? '');
+        return dbValue(data[c]);
+      });
+      const info = db
+        .prepare(
+          `INSERT INTO cables (${CABLE_COLUMNS.join(', ')}, created_at, updated_at)
          VALUES (${CABLE_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
-      )
-      .run(...values, now, now);
-    const id = Number(info.lastInsertRowid);
-    if (typeof data.code !== 'string' || data.code.trim() === '') {
-      const code = `CB-${codePrefix(data.cable_type as string, 'CABO')}-${String(id).padStart(4, '0')}`;
-      db.prepare('UPDATE cables SET code = ? WHERE id = ?').run(code, id);
-    }
-    const cable = getCable(id) as NetworkCable;
-    syncTubes(id, cable.total_fibers, cable.color_standard);
-    return cable;
-  });
+        )
+        .run(...values, now, now);
+      const id = Number(info.lastInsertRowid);
+      if (typeof data.code !== 'string' || data.code.trim() === '') {
+        const code = `CB-${codePrefix(data.cable_type as string, 'CABO')}-${String(id).padStart(4, '0')}`;
+        db.prepare('UPDATE cables SET code = ? WHERE id = ?').run(code, id);
+      }
+      const cable = getCable(id) as NetworkCable;
+      syncTubes(id, cable.total_fibers, cable.color_standard);
+      return cable;
+    }),
+    true,
+  );
 
-  const updateCable = db.transaction(
-    (id: number, input: Record<string, unknown>): NetworkCable | null => {
+  const updateCable = changing(
+    db.transaction((id: number, input: Record<string, unknown>): NetworkCable | null => {
       const changes = { ...input };
       if (changes.extra_data === null) changes.extra_data = {};
       if (changes.path_coordinates === null) changes.path_coordinates = [];
@@ -337,10 +420,11 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
         syncTubes(id, cable.total_fibers, cable.color_standard);
       }
       return cable;
-    },
+    }),
+    touches(ROUTE_MEMBERS),
   );
 
-  const deleteCable = (id: number): boolean => q.deleteCable.run(id).changes > 0;
+  const deleteCable = changing((id: number): boolean => q.deleteCable.run(id).changes > 0, true);
 
   function cableDetail(id: number): CableDetail | null {
     const cable = getCable(id);
@@ -352,12 +436,18 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
     listProjects,
     projectTree,
     projectExists: (id: number) => q.project.get(id) !== undefined,
+    /** Moves on every change of elements or cables (through any store of this database). */
+    version: () => counter.n,
+    /** Moves only on changes a route over the cables can see. */
+    geometryVersion: () => counter.geometry,
     listElements,
     listCables,
+    listPage,
+    cablesWithEnds,
     getElement,
     getCable,
     createElement,
-    insertElement,
+    insertElement: changing(insertElement, false),
     updateElement,
     deleteElement,
     createCable,
