@@ -33,6 +33,11 @@ const MAP_LIBRARIES = {
   ],
   message: 'Only the map component (map/MapCanvas.*) imports a map library.',
 };
+// The package root pulls in the glyph maps and fonts of every family.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message: "Import the icon family by itself, e.g. '@expo/vector-icons/Ionicons'.",
+};
 const UI_AND_SCREENS = {
   group: [
     'react',
@@ -106,21 +111,24 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
     ignores: ['devserver/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVSERVER] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT], patterns: [DEVSERVER] }] },
   },
   {
     files: SCREENS,
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: DEVICE_LIBRARIES, patterns: [DEVSERVER, MAP_LIBRARIES] },
+        { paths: [...DEVICE_LIBRARIES, ICON_ROOT], patterns: [DEVSERVER, MAP_LIBRARIES] },
       ],
     },
   },
   {
     files: MAP_COMPONENT,
     rules: {
-      'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: [DEVSERVER] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...DEVICE_LIBRARIES, ICON_ROOT], patterns: [DEVSERVER] },
+      ],
     },
   },
   {

@@ -3,6 +3,7 @@ import {
   DEMO_PASSWORD,
   gone,
   login,
+  mapIdle,
   setupJourney,
   visible,
   withFailureScreenshot,
@@ -11,6 +12,15 @@ import {
 const TABS = ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'];
 
 const journey = setupJourney();
+
+/** Whether the page fetched the map view's own script bundle. */
+function mapBundleFetched() {
+  return journey.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/MapCanvas-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname)),
+  );
+}
 
 test('a technician logs in after a wrong password and stays signed in across a reload', async () => {
   const { page } = journey;
@@ -33,6 +43,8 @@ test('a technician logs in after a wrong password and stays signed in across a r
 
     // What was typed survives the failure (a browser e-mail field drops surrounding blanks).
     expect(await page.getByTestId('login.email').inputValue()).toBe('Tecnico@Nelvo.example');
+    // The login screen does not wait for the map library.
+    expect(await mapBundleFetched()).toBe(false);
     await page.getByTestId('login.password').fill(DEMO_PASSWORD);
     await page.getByTestId('login.submit').click();
 
@@ -40,6 +52,8 @@ test('a technician logs in after a wrong password and stays signed in across a r
       expect(await (await visible(page.getByTestId(`tab.${tab}`))).textContent()).toContain(tab);
     }
     await journey.screenshot('login-tabs');
+    await mapIdle(page);
+    expect(await mapBundleFetched()).toBe(true);
 
     await page.reload();
     await visible(page.getByTestId('tab.Mapa'));

@@ -1,5 +1,5 @@
 // The floating buttons over the map and the toolbar of the edit mode.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BRAND } from '../app/ui/brand';

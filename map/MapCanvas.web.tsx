@@ -1,274 +1,97 @@
-// The map view on the web, drawn by maplibre-gl into a plain DOM container.
-import 'maplibre-gl/dist/maplibre-gl.css';
+// The map view on the web. maplibre-gl is most of the app's script, so it sits in a bundle
+// of its own (MapCanvas.maplibre.tsx) that is loaded the first time a map is shown: the
+// login screen and the other tabs do not wait for it. Meanwhile the map's place shows the
+// screen's spinner.
+import { forwardRef, memo, useEffect, useState } from 'react';
+import type { ComponentType, RefAttributes } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Map as MaplibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
-import type { GeoJSONSource, MapMouseEvent, MapOptions } from 'maplibre-gl';
-import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+import type { MapCanvasHandle, MapCanvasProps } from './MapCanvas.types';
 
-import { E2E_BUILD } from '../config';
-import { installMapTestHook, noteMapChange } from './webMapTestHook';
-import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
-import { hiddenFilter, layerStyle, visibility } from './MapCanvas.layers';
-import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
+type LoadedCanvas = ComponentType<MapCanvasProps & RefAttributes<MapCanvasHandle>>;
 
-type AddLayerInput = Parameters<MaplibreMap['addLayer']>[0];
-
-// The worker is copied to public/ at export (scripts/copyMapWorker.mjs).
-export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
-if (typeof window !== 'undefined') {
-  setWorkerUrl(new URL(MAP_WORKER_PATH, window.location.origin).href);
-}
-
-function markerElement(marker: MapMarker): HTMLDivElement {
-  const element = document.createElement('div');
-  styleMarker(element, marker);
-  return element;
-}
-
-function styleMarker(element: HTMLElement, marker: MapMarker): void {
-  const style = element.style;
-  style.width = `${marker.size}px`;
-  style.height = `${marker.size}px`;
-  style.borderRadius = '50%';
-  style.boxSizing = 'border-box';
-  style.background = marker.color;
-  style.border = `${marker.borderWidth}px solid ${marker.borderColor}`;
-  style.cursor = marker.draggable ? 'grab' : 'default';
-  element.dataset.markerId = marker.id;
-}
-
-type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
-
-interface Applied {
-  data: MapSource['data'];
-  layerIds: string[];
-  /** The filter and visibility last given to its layers. */
-  filterKey: string;
-  visibility: 'visible' | 'none';
-}
-
-function filterKey(source: MapSource): string {
-  return JSON.stringify(hiddenFilter(source) ?? null);
-}
-
-export const MapCanvas = memo(
-  forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(props, ref) {
-    const { styleJson, initialCamera, sources, markers, testID } = props;
-    const containerRef = useRef<HTMLDivElement | null>(null);
-    const mapRef = useRef<MaplibreMap | null>(null);
-    const loadedRef = useRef(false);
-    const appliedRef = useRef(new Map<string, Applied>());
-    const markersRef = useRef(new Map<string, Marker>());
-    const propsRef = useRef(props);
-    propsRef.current = props;
-    // Only the first camera counts: a new one needs a new view (a new key).
-    const initialCameraRef = useRef(initialCamera);
-    const styleRef = useRef(styleJson);
-
-    useImperativeHandle(ref, () => ({
-      flyTo: ({ center, zoom, durationMs }) => {
-        mapRef.current?.flyTo({ center, zoom, duration: durationMs });
-      },
-    }));
-
-    useEffect(() => {
-      const container = containerRef.current;
-      if (!container) return undefined;
-      const map = new MaplibreMap({
-        container,
-        style: JSON.parse(styleRef.current) as MapOptions['style'],
-        center: initialCameraRef.current.center,
-        zoom: initialCameraRef.current.zoom,
-        dragRotate: false,
-        pitchWithRotate: false,
-      });
-      map.touchZoomRotate.disableRotation();
-      mapRef.current = map;
-      const applied = appliedRef.current;
-      const placed = markersRef.current;
-
-      const reportView = () => {
-        const bounds = map.getBounds();
-        propsRef.current.onViewChange?.([
-          bounds.getWest(),
-          bounds.getSouth(),
-          bounds.getEast(),
-          bounds.getNorth(),
-        ]);
-      };
-      map.on('load', () => {
-        loadedRef.current = true;
-        syncSources(map, propsRef.current.sources, applied);
-        if (E2E_BUILD) noteMapChange(map);
-        reportView();
-      });
-      map.on('moveend', reportView);
-
-      map.on('click', (event: MapMouseEvent) => {
-        const current = propsRef.current;
-        const layers: string[] = [];
-        for (const source of current.sources) {
-          if (source.pressable === false || source.visible === false) continue;
-          for (const layer of source.layers) if (map.getLayer(layer.id)) layers.push(layer.id);
-        }
-        const { x, y } = event.point;
-        const t = PRESS_TOLERANCE_PX;
-        const hits = layers.length
-          ? map.queryRenderedFeatures(
-              [
-                [x - t, y - t],
-                [x + t, y + t],
-              ],
-              { layers },
-            )
-          : [];
-        const hit = hits[0];
-        if (hit) {
-          current.onFeaturePress?.({
-            sourceId: hit.source,
-            layerId: hit.layer.id,
-            featureId: hit.id,
-            properties: (hit.properties ?? {}) as Record<string, unknown>,
-          });
-          return;
-        }
-        current.onMapPress?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
-      });
-
-      const observer =
-        typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.resize());
-      observer?.observe(container);
-      const removeHook = E2E_BUILD ? installMapTestHook(map, container, propsRef) : undefined;
-
-      return () => {
-        removeHook?.();
-        observer?.disconnect();
-        placed.forEach((marker) => marker.remove());
-        placed.clear();
-        applied.clear();
-        loadedRef.current = false;
-        mapRef.current = null;
-        map.remove();
-      };
-    }, []);
-
-    useEffect(() => {
-      const map = mapRef.current;
-      if (!map || !loadedRef.current) return;
-      if (syncSources(map, sources, appliedRef.current) && E2E_BUILD) noteMapChange(map);
-    }, [sources]);
-
-    useEffect(() => {
-      const map = mapRef.current;
-      if (!map) return;
-      const placed = markersRef.current;
-      const wanted = new Set<string>();
-      for (const marker of markers ?? []) {
-        wanted.add(marker.id);
-        const existing = placed.get(marker.id);
-        if (existing) {
-          existing.setLngLat(marker.coordinate);
-          existing.setDraggable(Boolean(marker.draggable));
-          styleMarker(existing.getElement(), marker);
-          continue;
-        }
-        const created = new Marker({
-          element: markerElement(marker),
-          draggable: Boolean(marker.draggable),
-        })
-          .setLngLat(marker.coordinate)
-          .addTo(map);
-        created.on('dragend', () => {
-          const { lng, lat } = created.getLngLat();
-          propsRef.current.onMarkerDragEnd?.(marker.id, [lng, lat]);
-        });
-        placed.set(marker.id, created);
-      }
-      for (const [id, marker] of placed) {
-        if (wanted.has(id)) continue;
-        marker.remove();
-        placed.delete(id);
-      }
-    }, [markers]);
-
-    return (
-      <View style={styles.host} testID={testID}>
-        <div ref={containerRef} style={DOM_FILL} data-testid="map-canvas" />
-      </View>
-    );
-  }),
-);
-
-const DOM_FILL = { position: 'absolute', inset: 0 } as const;
+export const MAP_LOAD_FAILED_MESSAGE =
+  'Não foi possível carregar o mapa. Verifique a conexão e tente novamente.';
 
 /**
- * Brings the map's sources in line with the list: add, update changed data, remove.
- * Tells whether anything was handed to the map.
+ * A map view that shows the spinner until `load` gives the real one. The bundle is loaded
+ * once for every map made by it; after a failure the map offers to try again.
  */
-function syncSources(
-  map: MaplibreMap,
-  sources: readonly MapSource[],
-  applied: Map<string, Applied>,
-): boolean {
-  let changed = false;
-  const wanted = new Set(sources.map((source) => source.id));
-  for (const [id, entry] of applied) {
-    if (wanted.has(id)) continue;
-    for (const layerId of entry.layerIds) if (map.getLayer(layerId)) map.removeLayer(layerId);
-    if (map.getSource(id)) map.removeSource(id);
-    applied.delete(id);
-    changed = true;
-  }
-  sources.forEach((source, position) => {
-    const entry = applied.get(source.id);
-    if (entry) {
-      if (entry.data !== source.data) {
-        (map.getSource(source.id) as GeoJSONSource | undefined)?.setData(
-          source.data as GeoJSONData,
+export function createLazyMapCanvas(load: () => Promise<{ MaplibreCanvas: LoadedCanvas }>) {
+  let loaded: LoadedCanvas | null = null;
+  let loading: Promise<LoadedCanvas> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.MaplibreCanvas;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  return memo(
+    forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(props, ref) {
+      const [Canvas, setCanvas] = useState<LoadedCanvas | null>(() => loaded);
+      const [failed, setFailed] = useState(false);
+      const [attempt, setAttempt] = useState(0);
+
+      useEffect(() => {
+        if (Canvas) return undefined;
+        let current = true;
+        loadOnce().then(
+          (view) => {
+            if (current) setCanvas(() => view);
+          },
+          () => {
+            if (current) setFailed(true);
+          },
         );
-        entry.data = source.data;
-        changed = true;
+        return () => {
+          current = false;
+        };
+      }, [Canvas, attempt]);
+
+      if (Canvas) return <Canvas {...props} ref={ref} />;
+      const testID = props.testID;
+      if (failed) {
+        return (
+          <View style={styles.failed} testID={testID && `${testID}.failed`}>
+            <Text style={styles.message}>{MAP_LOAD_FAILED_MESSAGE}</Text>
+            <PrimaryButton
+              title="Tentar novamente"
+              variant="light"
+              onPress={() => {
+                setFailed(false);
+                setAttempt((value) => value + 1);
+              }}
+              testID={testID && `${testID}.retry`}
+            />
+          </View>
+        );
       }
-      // Hiding and showing go through the layers, over the data the map already holds.
-      const key = filterKey(source);
-      if (entry.filterKey !== key) {
-        const filter = hiddenFilter(source) ?? null;
-        for (const layerId of entry.layerIds) map.setFilter(layerId, filter);
-        entry.filterKey = key;
-        changed = true;
-      }
-      const shown = visibility(source);
-      if (entry.visibility !== shown) {
-        for (const layerId of entry.layerIds) map.setLayoutProperty(layerId, 'visibility', shown);
-        entry.visibility = shown;
-        changed = true;
-      }
-      return;
-    }
-    // Keep the list's order: insert below the first layer of a later source already drawn.
-    let beforeId: string | undefined;
-    for (const later of sources.slice(position + 1)) {
-      beforeId = applied.get(later.id)?.layerIds[0];
-      if (beforeId) break;
-    }
-    map.addSource(source.id, {
-      type: 'geojson',
-      data: source.data as GeoJSONData,
-    });
-    for (const layer of source.layers)
-      map.addLayer({ ...layerStyle(layer, source), source: source.id } as AddLayerInput, beforeId);
-    applied.set(source.id, {
-      data: source.data,
-      layerIds: source.layers.map((layer) => layer.id),
-      filterKey: filterKey(source),
-      visibility: visibility(source),
-    });
-    changed = true;
-  });
-  return changed;
+      return <FullScreenSpinner testID={testID && `${testID}.loading`} />;
+    }),
+  );
 }
 
+export const MapCanvas = createLazyMapCanvas(() => import('./MapCanvas.maplibre'));
+
 const styles = StyleSheet.create({
-  host: { flex: 1, position: 'relative', overflow: 'hidden' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: BRAND.spacing.md,
+    padding: BRAND.spacing.lg,
+    backgroundColor: BRAND.colors.background,
+  },
+  message: { fontSize: 15, color: BRAND.colors.text, textAlign: 'center' },
 });

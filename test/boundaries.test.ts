@@ -28,11 +28,14 @@ const REFUSED: Array<[string, string]> = [
   ['platform/Planted.ts', "import { createDevServer } from '../devserver/server';"],
   ['map/Planted.tsx', "import { createDevServer } from '../devserver/server';"],
   ['config.ts', "import { loadSettings } from './devserver/settings';"],
+  ['field/screens/Planted.tsx', "import { Ionicons } from '@expo/vector-icons';"],
 ];
 
 const ACCEPTED: Array<[string, string]> = [
   ['map/Planted.tsx', "import { Pressable, Text } from 'react-native';"],
   ['map/MapCanvas.web.tsx', "import maplibregl from 'maplibre-gl';"],
+  ['map/MapCanvas.maplibre.tsx', "import maplibregl from 'maplibre-gl';"],
+  ['app/Planted.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';"],
   ['map/MapCanvas.native.tsx', "import { MapView } from '@maplibre/maplibre-react-native';"],
   ['platform/Planted.ts', "import { Alert, Linking } from 'react-native';"],
   ['api/Planted.ts', "import axios from 'axios';"],
