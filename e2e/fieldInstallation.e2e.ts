@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+
 import { PHOTO_300, PHOTO_640, fieldCall, photoBase64, seededOrder } from './fieldApi';
 import { gone, login, setupJourney, visible, withFailureScreenshot } from './harness';
 
@@ -125,6 +127,17 @@ test('a technician sends every step of the installation until it awaits review',
       ),
     );
     await journey.screenshot('field-installation-awaiting-review');
+
+    // The browser sends the chosen file drawn again as a JPEG, not the file itself.
+    const stored = await fieldCall<{ evidence: Array<{ payload: { photo?: { bytes: number } } }> }>(
+      journey,
+      token,
+      'GET',
+      `/orders/${order.id}`,
+    );
+    const bytes = stored.body.evidence[3]?.payload.photo?.bytes;
+    expect(bytes).toBeGreaterThan(0);
+    expect(bytes).not.toBe(statSync(PHOTO_640).size);
 
     // A reviewer sees the same order without any way to send a step.
     const reviewer = await journey.browser.newContext({

@@ -1,32 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import { base64ByteLength } from './base64';
-import type { CameraAdapter, CameraImage } from './camera.types';
+import type { CameraAdapter } from './camera.types';
+import { pickWithCamera, requestCameraPermission } from './cameraPicker';
 
 export type { CameraImage, CameraPermission } from './camera.types';
 
 export const camera: CameraAdapter = {
-  async requestPermission() {
-    const result = await ImagePicker.requestCameraPermissionsAsync();
-    return result.granted ? 'granted' : 'denied';
-  },
-  async takePicture(): Promise<CameraImage | null> {
-    const result = await ImagePicker.launchCameraAsync({
-      quality: 0.6,
-      base64: true,
-      allowsEditing: false,
-      exif: false,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    // A picture without its Base64 text comes back with an empty one, for the caller to refuse.
-    const base64 = (asset.base64 ?? '').replace(/^data:[^,]*,/, '');
-    return {
-      base64,
-      width: asset.width,
-      height: asset.height,
-      fileSize: asset.fileSize ?? base64ByteLength(base64),
-      mimeType: asset.mimeType ?? 'image/jpeg',
-    };
-  },
+  requestPermission: requestCameraPermission,
+  takePicture: pickWithCamera,
 };
