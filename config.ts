@@ -64,6 +64,18 @@ export const FIELD_BODY_MAX_BYTES = positiveInt(
   8000000,
 );
 
+/** Largest answer the main client accepts; a larger one fails instead of filling memory. */
+export const NELVO_ANSWER_MAX_BYTES = positiveInt(
+  process.env.EXPO_PUBLIC_NELVO_ANSWER_MAX_BYTES,
+  100_000_000,
+);
+
+/** Largest answer the Field API client accepts. */
+export const FIELD_ANSWER_MAX_BYTES = positiveInt(
+  process.env.EXPO_PUBLIC_FIELD_ANSWER_MAX_BYTES,
+  100_000_000,
+);
+
 /** Raster tile template for the base map. The default is the public OpenStreetMap service. */
 export const MAP_TILE_URL = resolveServerUrl(
   process.env.EXPO_PUBLIC_MAP_TILE_URL,

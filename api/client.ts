@@ -1,7 +1,8 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 
-import { NELVO_API_BASE_URL } from '../config';
+import { NELVO_ANSWER_MAX_BYTES, NELVO_API_BASE_URL } from '../config';
 import { secureStore } from '../platform/secureStore';
+import { formatLimit, isAnswerTooLarge, limitAnswerSize } from './answerLimit';
 import { DeviceStorageError } from './deviceStorageError';
 import { TOKEN_KEY } from './sessionKeys';
 import { SESSAO_EXPIRADA_TEXTO, clearSession } from './storedSession';
@@ -37,6 +38,11 @@ api.interceptors.request.use(async (config) => {
   return config;
 });
 
+export const RESPOSTA_GRANDE_TEXTO = `A resposta do servidor do Nelvo passou do limite de ${formatLimit(NELVO_ANSWER_MAX_BYTES)} e foi recusada. Selecione menos projetos e tente novamente.`;
+
+// Before the failure rule below, so a refused answer reaches it like any other failure.
+limitAnswerSize(api, NELVO_ANSWER_MAX_BYTES);
+
 api.interceptors.response.use(undefined, async (error: unknown) => {
   if (axios.isAxiosError(error)) error.message = describeTransportFailure(error);
   await applyUnauthorizedRule(error);
@@ -46,6 +52,7 @@ api.interceptors.response.use(undefined, async (error: unknown) => {
 // axios words its failures in English; users read them in Portuguese. An answer's
 // message keeps the three-digit status, which callers look for.
 function describeTransportFailure(error: AxiosError): string {
+  if (isAnswerTooLarge(error)) return RESPOSTA_GRANDE_TEXTO;
   const status = error.response?.status;
   if (status !== undefined) return `O servidor do Nelvo respondeu com o erro ${status}.`;
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {

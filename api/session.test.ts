@@ -149,6 +149,20 @@ describe('loginWithNelvo', () => {
     expect(secureData.get(SESSION_START_KEY)).toBe('1000');
     expect(secureData.has(FIELD_SESSION_KEY)).toBe(false);
   });
+  it.each<[string, unknown]>([
+    ['no token', { user_name: 'Ana', user_role: 'admin' }],
+    ['an empty token', { access_token: '', user_name: 'Ana', user_role: 'admin' }],
+    ['a blank token', { access_token: '   ', user_name: 'Ana', user_role: 'admin' }],
+    ['a token that is not text', { access_token: 42, user_name: 'Ana', user_role: 'admin' }],
+    ['an empty answer', ''],
+  ])('fails an answer with %s and stores nothing', async (_case, data) => {
+    serve(() => ({ status: 200, data }));
+    const error = await failureOf(loginWithNelvo('ana@x.example', 'x'));
+    expect(getApiErrorMessage(error)).toBe(
+      'O servidor do Nelvo não devolveu o acesso da sessão. Tente entrar novamente.',
+    );
+    expect([...secureData.keys()]).toEqual([]);
+  });
 });
 
 describe('tempoRestanteDaSessao', () => {

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 
 import { secureStore } from '../platform/secureStore';
 import { api } from './client';
@@ -13,10 +13,13 @@ import {
 import { clearSession } from './storedSession';
 
 interface LoginAnswer {
-  access_token: string;
+  access_token?: unknown;
   user_name: string;
   user_role: string;
 }
+
+export const LOGIN_SEM_TOKEN_TEXTO =
+  'O servidor do Nelvo não devolveu o acesso da sessão. Tente entrar novamente.';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -26,9 +29,18 @@ export function normalizeEmail(email: string): string {
 export async function loginWithNelvo(email: string, password: string): Promise<SessionUser> {
   await clearFieldSession();
   const normalized = normalizeEmail(email);
-  const { data } = await api.post<LoginAnswer>('/auth/login', { email: normalized, password });
+  const { data } = await api.post<LoginAnswer | null>('/auth/login', {
+    email: normalized,
+    password,
+  });
+  // Without a token there is no session: storing "undefined" would pass for one until the
+  // first request.
+  const token = data?.access_token;
+  if (!data || typeof token !== 'string' || token.trim() === '') {
+    throw new AxiosError(LOGIN_SEM_TOKEN_TEXTO, AxiosError.ERR_BAD_RESPONSE);
+  }
   const user: SessionUser = { name: data.user_name, email: normalized, role: data.user_role };
-  await secureStore.setItem(TOKEN_KEY, data.access_token);
+  await secureStore.setItem(TOKEN_KEY, token);
   await secureStore.setItem(USER_KEY, JSON.stringify(user));
   await secureStore.setItem(SESSION_START_KEY, String(Date.now()));
   return user;

@@ -516,6 +516,14 @@ describe('answers', () => {
     );
     expect(requests).toHaveLength(0);
   });
+
+  it('keeps the reason of an answer the transport refused, in requests and the exchange', async () => {
+    const refused = new FieldServiceError('A resposta da API de campo passou do limite.', 0);
+    const { api } = client(refused);
+    expect(await failureOf(api.listOrders())).toBe(refused);
+    const { transport } = scripted(refused);
+    expect(await failureOf(createFieldExchange(transport)('nelvo-main'))).toBe(refused);
+  });
 });
 
 describe('exchange', () => {

@@ -72,7 +72,8 @@ export function createFieldExchange(transport: FieldTransport) {
         headers: { ...JSON_HEADERS },
         timeoutMs: FIELD_REQUEST_TIMEOUT_MS,
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof FieldServiceError) throw error;
       throw new FieldServiceError(FIELD_MESSAGES.exchangeNoAnswer, 0);
     }
     if (answer.status !== 200) {
@@ -112,7 +113,8 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
         headers: { Authorization: `Bearer ${token}`, ...JSON_HEADERS },
         timeoutMs: FIELD_REQUEST_TIMEOUT_MS,
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof FieldServiceError) throw error;
       throw new FieldServiceError(FIELD_MESSAGES.noAnswer, 0);
     }
   }

@@ -1,5 +1,7 @@
 // What a failed field operation tells the user: the error kind, the fixed messages and the
 // rule that decides when the server's own text may be shown.
+import { formatLimit } from '../../api/answerLimit';
+import { FIELD_ANSWER_MAX_BYTES } from '../../config';
 import { ErrorResponseSchema, isFieldValidationError } from './model';
 import { FieldSessionError } from './session';
 
@@ -23,6 +25,7 @@ export const FIELD_MESSAGES = {
   invalidPath: 'Endereço da API de campo inválido.',
   bodyTooLarge: 'As fotos excedem o tamanho permitido. Capture novamente.',
   noAnswer: 'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.',
+  answerTooLarge: `A resposta da API de campo passou do limite de ${formatLimit(FIELD_ANSWER_MAX_BYTES)} e foi recusada. Atualize a tela; se voltar a acontecer, avise o suporte.`,
   invalidAnswer:
     'A API de campo retornou dados inválidos. Atualize a tela; nenhuma etapa foi confirmada.',
   exchangeNoAnswer: 'NELVO ou API de campo indisponível. Tente novamente.',

@@ -185,6 +185,18 @@ describe('FieldOrderScreen reloads', () => {
     await fireEvent.press(await screen.findByText('Tentar carregar atendimento'));
     expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
   });
+
+  it("shows the client's message when the order belongs to another technician", async () => {
+    serveFieldRoutes({
+      'GET /orders/os-1001': () => ({ status: 403, body: { error: 'OS de outro técnico.' } }),
+    });
+    await renderInTab(() => (
+      <FieldOrderScreen orderId="os-1001" user={technician} onBack={jest.fn()} />
+    ));
+    expect(await screen.findByText('Seu perfil não tem permissão para esta ação.')).toBeTruthy();
+    expect(screen.queryByText('OS de outro técnico.')).toBeNull();
+    expect(screen.queryByTestId('fieldOrder.summary')).toBeNull();
+  });
 });
 
 describe('FieldEvidence', () => {

@@ -1,0 +1,4 @@
+// The answer caps over node's HTTP adapter.
+import { describeAnswerCaps } from '../test/answerCaps';
+
+describeAnswerCaps();
