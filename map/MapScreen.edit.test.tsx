@@ -155,6 +155,43 @@ describe('map edit mode', () => {
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
   });
 
+  it('inspects a box from its panel with the record the data tab just saved', async () => {
+    let holdReads = false;
+    const held: (() => void)[] = [];
+    const requests = serveMainApi((request) => {
+      if (request.url === '/users/me')
+        return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
+      if (request.method === 'PUT') {
+        return { status: 200, data: { ...cto, name: 'CTO Nova', notes: 'do servidor' } };
+      }
+      if (request.url === '/network/splice-boxes/by-element/12')
+        return { status: 200, data: { id: 5 } };
+      if (request.url === '/network/splice-boxes/5/detail')
+        return { status: 200, data: { id: 5, trays: [] } };
+      const data =
+        request.url === '/network/projects'
+          ? network.projects
+          : request.url === '/network/elements'
+            ? network.elements
+            : network.cables;
+      if (!holdReads) return { status: 200, data };
+      return new Promise((resolve) => held.push(() => resolve({ status: 200, data })));
+    });
+    await showMap();
+    await tapElement(12);
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Nova');
+    holdReads = true;
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    await enterEdit();
+    await fireEvent.press(await screen.findByText('Vistoria'));
+    await screen.findByText('Editar caixa · CTO Nova');
+    expect(writes(requests)).toHaveLength(1);
+    await act(async () => held.forEach((release) => release()));
+  });
+
   it('places an element on the bare map only with the tool "element" and keeps the form through a full load', async () => {
     const requests = serve();
     await showMap();

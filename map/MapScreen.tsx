@@ -310,7 +310,11 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
       <ElementPanel
         element={selectedElement}
         onClose={closeSelection}
-        onElementSaved={() => void refresh()}
+        onElementSaved={(saved) => {
+          // Until the refresh ends, what opens from here must start from the stored record.
+          setSelectedElement(saved);
+          void refresh();
+        }}
         canEdit={mayEdit}
         headerActions={inspectButton(selectedElement)}
       >
