@@ -1,5 +1,5 @@
-import { createDevServer, type DevServer } from '../devserver/server';
-import { api, getApiErrorMessage } from './client';
+import { CONTRACT_PASSWORD, setupMainApiServer } from '../test/mainApiServer';
+import { getApiErrorMessage } from './client';
 import {
   getCableDetail,
   getNetworkMapData,
@@ -17,21 +17,10 @@ import {
 } from './networkModel';
 import { loginWithNelvo } from './session';
 
-const PASSWORD = 'senha-de-teste';
-
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, dbPath: ':memory:', demoPassword: PASSWORD });
-  api.defaults.baseURL = `${server.url}/api/v1`;
-});
+setupMainApiServer();
 
 beforeEach(async () => {
-  await loginWithNelvo('tecnico@nelvo.example', PASSWORD);
-});
-
-afterAll(async () => {
-  await server.close();
+  await loginWithNelvo('tecnico@nelvo.example', CONTRACT_PASSWORD);
 });
 
 describe('network reads against the emulator', () => {

@@ -1,5 +1,5 @@
-import { createDevServer, type DevServer } from '../devserver/server';
-import { api, getApiErrorMessage } from './client';
+import { CONTRACT_PASSWORD, setupMainApiServer } from '../test/mainApiServer';
+import { getApiErrorMessage } from './client';
 import { getSpliceBoxByElement, getSpliceBoxDetail, getCableDetail } from './network';
 import {
   addSplitter,
@@ -18,22 +18,11 @@ import {
 import type { SpliceRecord } from './networkTypes';
 import { loginWithNelvo } from './session';
 
-const PASSWORD = 'senha-de-teste';
-
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, dbPath: ':memory:', demoPassword: PASSWORD });
-  api.defaults.baseURL = `${server.url}/api/v1`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+setupMainApiServer();
 
 describe('network writes against the emulator', () => {
   it('documents a new box end to end and the batch leaves it with exactly the set sent', async () => {
-    await loginWithNelvo('gerente@nelvo.example', PASSWORD);
+    await loginWithNelvo('gerente@nelvo.example', CONTRACT_PASSWORD);
     const cto = await createElement({
       project_id: null,
       element_type: 'CTO',
@@ -120,7 +109,7 @@ describe('network writes against the emulator', () => {
   });
 
   it('refuses writes to a user without edit rights', async () => {
-    await loginWithNelvo('revisor@nelvo.example', PASSWORD);
+    await loginWithNelvo('revisor@nelvo.example', CONTRACT_PASSWORD);
     const failure = await createElement({ element_type: 'POSTE', name: 'X' }).catch(
       (error: unknown) => error,
     );

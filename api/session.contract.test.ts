@@ -1,23 +1,11 @@
-import { createDevServer, type DevServer } from '../devserver/server';
+import { CONTRACT_PASSWORD, setupMainApiServer } from '../test/mainApiServer';
 import { failureOf } from '../test/failure';
 import { secureData } from '../test/fakes';
-import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
+import { getApiErrorMessage, setUnauthorizedHandler } from './client';
 import { TOKEN_KEY } from './sessionKeys';
 import { isStoredSessionValid, loginWithNelvo } from './session';
 
-const PASSWORD = 'senha-de-teste';
-
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, dbPath: ':memory:', demoPassword: PASSWORD });
-  api.defaults.baseURL = `${server.url}/api/v1`;
-});
-
-afterAll(async () => {
-  setUnauthorizedHandler(null);
-  await server.close();
-});
+setupMainApiServer();
 
 async function messageOf(promise: Promise<unknown>): Promise<string> {
   return getApiErrorMessage(await failureOf(promise));
@@ -25,7 +13,7 @@ async function messageOf(promise: Promise<unknown>): Promise<string> {
 
 describe('main session against the emulator', () => {
   it('logs in, and the stored token is accepted by /users/me', async () => {
-    const user = await loginWithNelvo(' Gerente@Nelvo.example ', PASSWORD);
+    const user = await loginWithNelvo(' Gerente@Nelvo.example ', CONTRACT_PASSWORD);
     expect(user).toEqual({
       name: expect.any(String),
       email: 'gerente@nelvo.example',
@@ -35,7 +23,7 @@ describe('main session against the emulator', () => {
   });
 
   it('a token the server does not know ends the session through the 401 rule', async () => {
-    await loginWithNelvo('admin@nelvo.example', PASSWORD);
+    await loginWithNelvo('admin@nelvo.example', CONTRACT_PASSWORD);
     secureData.set(TOKEN_KEY, 'token-que-o-servidor-nao-conhece');
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
@@ -48,7 +36,7 @@ describe('main session against the emulator', () => {
 
   it.each([
     ['a wrong password', 'tecnico@nelvo.example', 'errada'],
-    ['an unknown account', 'ninguem@nelvo.example', PASSWORD],
+    ['an unknown account', 'ninguem@nelvo.example', CONTRACT_PASSWORD],
   ])('%s gets a Portuguese text and writes nothing', async (_case, email, password) => {
     const message = await messageOf(loginWithNelvo(email, password));
     expect(message).toMatch(/senha|credenciais/i);
@@ -58,7 +46,7 @@ describe('main session against the emulator', () => {
   it('a blocked account is refused with 402', async () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
-    const message = await messageOf(loginWithNelvo('bloqueado@nelvo.example', PASSWORD));
+    const message = await messageOf(loginWithNelvo('bloqueado@nelvo.example', CONTRACT_PASSWORD));
     expect(message).toMatch(/bloquead/i);
     expect(handler).not.toHaveBeenCalled();
   });
