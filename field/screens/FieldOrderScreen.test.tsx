@@ -11,7 +11,7 @@ import {
 } from '../../test/fieldFactories';
 import { renderInTab } from '../../test/navigation';
 import type { FieldOrder, FieldUser } from '../core';
-import { FieldOrderScreen } from './FieldOrderScreen';
+import { FieldOrderScreen, panelKeys } from './FieldOrderScreen';
 
 // The order screen's route map cannot draw in jest.
 jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
@@ -236,5 +236,32 @@ describe('FieldEvidence', () => {
     expect(screen.queryByTestId('fieldEvidence.detail.8')).toBeNull();
     await fireEvent.press(screen.getByTestId('fieldEvidence.step.2'));
     expect(screen.queryByTestId('fieldEvidence.detail.2')).toBeNull();
+  });
+});
+
+describe('panelKeys', () => {
+  const base = makeFieldOrder({ next_step: 3, revision: 4, status: 'ACTIVE' });
+  const changed = (next: FieldOrder) => {
+    const before = panelKeys(base);
+    const after = panelKeys(next);
+    return (Object.keys(before) as Array<keyof typeof before>).filter(
+      (panel) => before[panel] !== after[panel],
+    );
+  };
+
+  it.each<[string, Partial<FieldOrder>, string[]]>([
+    [
+      'a new revision rebuilds every panel',
+      { revision: 5 },
+      ['stepForm', 'evidence', 'bindings', 'route', 'review', 'completion'],
+    ],
+    [
+      'a status change alone rebuilds review and completion',
+      { status: 'AWAITING_REVIEW' },
+      ['review', 'completion'],
+    ],
+    ['a new step rebuilds the step form', { next_step: 4, evidence: undefined }, ['stepForm']],
+  ])('%s', (_case, change, panels) => {
+    expect(changed(makeFieldOrder({ ...base, ...change }))).toEqual(panels);
   });
 });

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FIELD_API_BASE_URL } from '../../config';
-import { FIELD_TEST_TOKEN } from '../../test/fieldApi';
+import { FIELD_TEST_TOKEN, deferred } from '../../test/fieldApi';
+import type { FieldPhotoSource } from '../core';
 import { makePhotoMetadata } from '../../test/fieldFactories';
 import { FieldPhoto, PHOTO_LOAD_ERROR, viewerImageSize } from './FieldPhoto';
 
@@ -44,6 +45,27 @@ describe('FieldPhoto', () => {
     await fireEvent.press(screen.getByLabelText('Ampliar Termo'));
     expect(screen.getByText('Ampliar 2×')).toBeTruthy();
     expect(size()).toEqual(normal);
+  });
+
+  it('shows only the newest photo when the file changes during a load', async () => {
+    const client = jest.requireMock('../core/client') as typeof import('../core/client');
+    const held = deferred<FieldPhotoSource>();
+    const spy = jest.spyOn(client, 'getPhoto').mockImplementationOnce(() => held.promise);
+    const second = `${'cd'.repeat(24)}.bin`;
+    const { rerender } = await render(<FieldPhoto file={FILE} label="Foto" />);
+    await rerender(<FieldPhoto file={second} label="Foto" />);
+    await screen.findByTestId('fieldPhoto.image');
+    await act(async () =>
+      held.resolve({
+        uri: 'https://antiga.example/foto',
+        headers: { Authorization: 'x' },
+        cache: 'reload',
+      }),
+    );
+    expect(screen.getByTestId('fieldPhoto.image').props.source.uri).toBe(
+      `${FIELD_API_BASE_URL}/photos/${second}`,
+    );
+    spy.mockRestore();
   });
 
   it('sizes the zoomed image from the window', () => {
