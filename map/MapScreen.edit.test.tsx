@@ -192,6 +192,23 @@ describe('map edit mode', () => {
     await act(async () => held.forEach((release) => release()));
   });
 
+  it('in edit mode the panel of a box offers its inspection and its deletion', async () => {
+    const requests = serve();
+    await showMap();
+    await enterEdit('element');
+    await tapElement(12);
+    expect(screen.queryByTestId('map.createElement')).toBeNull();
+    await fireEvent.press(await screen.findByText('Excluir elemento'));
+    await act(async () => pressAlertButton('Excluir'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Excluído'));
+    expect(writes(requests).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /network/elements/12',
+    ]);
+    await tapElement(12);
+    await fireEvent.press(await screen.findByTestId('map.inspectBox'));
+    expect(screen.getByText('Editar caixa · CTO Praça')).toBeTruthy();
+  });
+
   it('places an element on the bare map only with the tool "element" and keeps the form through a full load', async () => {
     const requests = serve();
     await showMap();
