@@ -13,12 +13,14 @@ const TABS = ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'];
 
 const journey = setupJourney();
 
-/** Whether the page fetched the map view's own script bundle. */
-function mapBundleFetched() {
+/** Names of the script bundles the page fetched, without their hashes. */
+function bundlesFetched() {
   return journey.page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .some((entry) => /\/MapCanvas-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname)),
+      .map((entry) => /\/([\w.]+)-[0-9a-f]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
+      .filter((name) => name !== undefined)
+      .sort(),
   );
 }
 
@@ -43,8 +45,8 @@ test('a technician logs in after a wrong password and stays signed in across a r
 
     // What was typed survives the failure (a browser e-mail field drops surrounding blanks).
     expect(await page.getByTestId('login.email').inputValue()).toBe('Tecnico@Nelvo.example');
-    // The login screen does not wait for the map library.
-    expect(await mapBundleFetched()).toBe(false);
+    // The login screen waits neither for the signed-in screens nor for the map library.
+    expect(await bundlesFetched()).toEqual(['index']);
     await page.getByTestId('login.password').fill(DEMO_PASSWORD);
     await page.getByTestId('login.submit').click();
 
@@ -53,7 +55,7 @@ test('a technician logs in after a wrong password and stays signed in across a r
     }
     await journey.screenshot('login-tabs');
     await mapIdle(page);
-    expect(await mapBundleFetched()).toBe(true);
+    expect(await bundlesFetched()).toEqual(['MapCanvas', 'index', 'signedInScreens']);
 
     await page.reload();
     await visible(page.getByTestId('tab.Mapa'));

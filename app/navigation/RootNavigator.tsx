@@ -1,11 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ElementDetailScreen } from '../../splice_box/ElementDetailScreen';
 import { useAuth } from '../auth/AuthProvider';
 import { LoginScreen } from '../LoginScreen';
 import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { screenTitle } from './linking';
-import { MainTabs } from './MainTabs';
+import { ElementDetailScreen, MainTabs } from './signedIn';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,13 +1,14 @@
 import { act, createRef, forwardRef, useImperativeHandle } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import type { MapCanvasHandle, MapCanvasProps } from './MapCanvas.types';
-import { MAP_LOAD_FAILED_MESSAGE, createLazyMapCanvas } from './MapCanvas.web';
+import type { MapCanvasHandle, MapCanvasProps } from '../../map/MapCanvas.types';
+import { createLazyView } from './lazyView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const flyTo = jest.fn();
-// Stands in for the maplibre view of the bundle loaded later.
+const FAILED = 'Não foi possível carregar o mapa. Verifique a conexão e tente novamente.';
+// Stands in for a view of a bundle loaded later, with an imperative handle (the map's).
 const Stand = forwardRef<MapCanvasHandle, MapCanvasProps>(function Stand(props, ref) {
   useImperativeHandle(ref, () => ({ flyTo }));
   return <div data-testid="drawn">{props.sources.map((source) => source.id).join(',')}</div>;
@@ -38,16 +39,16 @@ async function settle() {
 
 it('shows the spinner, a retry after a failed load, then the map with its handle', async () => {
   let loads = 0;
-  const MapCanvas = createLazyMapCanvas(async () => {
+  const MapCanvas = createLazyView<MapCanvasProps, MapCanvasHandle>(async () => {
     loads += 1;
     if (loads === 1) throw new Error('ChunkLoadError');
-    return { MaplibreCanvas: Stand };
-  });
+    return Stand;
+  }, FAILED);
   const ref = createRef<MapCanvasHandle>();
   const first = mount(<MapCanvas {...props} ref={ref} />);
   expect(first.find('map.canvas.loading')).not.toBeNull();
   await settle();
-  expect(first.find('map.canvas.failed')?.textContent).toContain(MAP_LOAD_FAILED_MESSAGE);
+  expect(first.find('map.canvas.failed')?.textContent).toContain(FAILED);
   expect(first.find('drawn')).toBeNull();
 
   act(() => first.find('map.canvas.retry')!.click());
@@ -66,10 +67,10 @@ it('shows the spinner, a retry after a failed load, then the map with its handle
 
 it('loads the bundle once for maps made while it is on its way', async () => {
   let loads = 0;
-  const MapCanvas = createLazyMapCanvas(async () => {
+  const MapCanvas = createLazyView<MapCanvasProps, MapCanvasHandle>(async () => {
     loads += 1;
-    return { MaplibreCanvas: Stand };
-  });
+    return Stand;
+  }, FAILED);
   const maps = [mount(<MapCanvas {...props} />), mount(<MapCanvas {...props} />)];
   await settle();
   expect(maps.map((map) => map.find('drawn') !== null)).toEqual([true, true]);
