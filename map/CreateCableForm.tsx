@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
 import { createCable } from '../api/networkEdit';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
-import { showAlert } from '../platform/alerts';
 import { elementLabel } from './editMode';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
-import { useSaving } from './useSaving';
+import { sendForm, useSaving } from './useSaving';
 
 export interface CreateCableFormProps {
   startElement: NetworkElement;
@@ -45,18 +43,12 @@ export function CreateCableForm({
         startElement,
         endElement,
       );
-      if ('problem' in result) {
-        showAlert('Atenção', result.problem);
-        return;
-      }
-      try {
-        await createCable(result.body);
-      } catch (error) {
-        showAlert('Erro ao criar cabo', getApiErrorMessage(error));
-        return;
-      }
-      showAlert('Criado', 'Cabo salvo no servidor.');
-      onCreated();
+      const sent = await sendForm(result, createCable, {
+        failure: 'Erro ao criar cabo',
+        doneTitle: 'Criado',
+        done: 'Cabo salvo no servidor.',
+      });
+      if (sent) onCreated();
     });
 
   return (

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
 import { createElement } from '../api/networkEdit';
 import type { NetworkProject } from '../api/networkTypes';
-import { showAlert } from '../platform/alerts';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
-import { useSaving } from './useSaving';
+import { sendForm, useSaving } from './useSaving';
 
 export interface CreateElementFormProps {
   latitude: number;
@@ -39,18 +37,12 @@ export function CreateElementForm({
         latitude,
         longitude,
       });
-      if ('problem' in result) {
-        showAlert('Atenção', result.problem);
-        return;
-      }
-      try {
-        await createElement(result.body);
-      } catch (error) {
-        showAlert('Erro ao criar', getApiErrorMessage(error));
-        return;
-      }
-      showAlert('Criado', 'Elemento salvo no servidor.');
-      onCreated();
+      const sent = await sendForm(result, createElement, {
+        failure: 'Erro ao criar',
+        doneTitle: 'Criado',
+        done: 'Elemento salvo no servidor.',
+      });
+      if (sent) onCreated();
     });
 
   return (

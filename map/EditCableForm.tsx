@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
 import { updateCable } from '../api/networkEdit';
 import type { NetworkCable } from '../api/networkTypes';
-import { showAlert } from '../platform/alerts';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, updateCableBody } from './networkForms';
-import { useSaving } from './useSaving';
+import { sendForm, useSaving } from './useSaving';
 
 export interface EditCableFormProps {
   cable: NetworkCable;
@@ -36,19 +34,12 @@ export function EditCableForm({ cable, onSaved, onCancel }: EditCableFormProps) 
         { cableType, name, totalFibers, notes, serial, maker, batch },
         cable,
       );
-      if ('problem' in result) {
-        showAlert('Atenção', result.problem);
-        return;
-      }
-      let saved: NetworkCable;
-      try {
-        saved = await updateCable(cable.id, result.body);
-      } catch (error) {
-        showAlert('Erro ao salvar cabo', getApiErrorMessage(error));
-        return;
-      }
-      showAlert('Salvo', 'Cabo atualizado no servidor.');
-      onSaved(saved);
+      const sent = await sendForm(result, (body) => updateCable(cable.id, body), {
+        failure: 'Erro ao salvar cabo',
+        doneTitle: 'Salvo',
+        done: 'Cabo atualizado no servidor.',
+      });
+      if (sent) onSaved(sent.answer);
     });
 
   return (

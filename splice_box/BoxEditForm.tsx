@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
-import { getSpliceBoxByElement, getSpliceBoxDetail } from '../api/network';
 import { addSplitter, addTray, updateElement } from '../api/networkEdit';
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
@@ -29,6 +28,7 @@ import {
   whatsappShareLinks,
 } from './boxInspection';
 import { CheckBox } from './CheckBox';
+import { loadSpliceBox } from './loadSpliceBox';
 import { Chip } from './Chip';
 
 export interface BoxEditFormProps {
@@ -39,20 +39,6 @@ export interface BoxEditFormProps {
 
 const NO_BOX_TEXT =
   'Este elemento não tem caixa de emenda cadastrada no Nelvo. Cadastre a caixa antes de salvar a vistoria.';
-
-type BoxRead = { kind: 'box'; detail: SpliceBoxDetail } | { kind: 'none' };
-
-/** The element's box with its detail; a 404 or an answer without id means it has none. */
-async function readBox(elementId: number): Promise<BoxRead> {
-  try {
-    const ref = await getSpliceBoxByElement(elementId);
-    if (!ref.id) return { kind: 'none' };
-    return { kind: 'box', detail: await getSpliceBoxDetail(ref.id) };
-  } catch (error) {
-    if (getApiErrorMessage(error).includes('404')) return { kind: 'none' };
-    throw error;
-  }
-}
 
 function storedPower(element: NetworkElement): string {
   const value = element.extra_data?.potencia;
@@ -103,12 +89,10 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
 
   useEffect(() => {
     const ticket = guard.begin();
-    readBox(elementId)
-      .then((read) => {
-        if (guard.isCurrent(ticket)) setDetail(read.kind === 'box' ? read.detail : null);
-      })
-      // Without the detail the form still works; the save reads the box again.
-      .catch(() => undefined);
+    // Without the detail the form still works; the save reads the box again.
+    void loadSpliceBox(elementId).then((read) => {
+      if (guard.isCurrent(ticket)) setDetail(read.kind === 'box' ? read.spliceBox : null);
+    });
   }, [guard, elementId]);
 
   const nome = element.name || element.code;
@@ -136,13 +120,17 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
       const ticket = guard.begin();
       try {
         // Read the box again: it may have changed, or never existed.
-        const read = await readBox(elementId);
+        const read = await loadSpliceBox(elementId);
         if (!guard.isCurrent(ticket)) return;
         if (read.kind === 'none') {
           showAlert('Atenção', NO_BOX_TEXT);
           return;
         }
-        const box = read.detail;
+        if (read.kind === 'error') {
+          showAlert('Erro ao salvar', read.message);
+          return;
+        }
+        const box = read.spliceBox;
         setDetail(box);
         const problem = inspectionProblem(entries, box);
         if (problem) {

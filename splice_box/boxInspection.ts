@@ -1,6 +1,7 @@
 // The box inspection's rules: what must be filled, the notes line, the inspection keys of
 // extra_data and the WhatsApp share links. Pure, so each is checked without a form.
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
+import { ABNT_FIBER_COLOR_NAMES } from './fiberColors';
 
 export const BALANCED_SPLITTERS = ['1x4', '1x8', '1x16', '1x32'] as const;
 export const UNBALANCED_SPLITTERS = [
@@ -16,21 +17,8 @@ export const UNBALANCED_SPLITTERS = [
   '50/50',
 ] as const;
 
-/** Fibre colour names in the ABNT order. */
-export const FEED_COLORS = [
-  'Verde',
-  'Amarela',
-  'Branca',
-  'Azul',
-  'Vermelha',
-  'Violeta',
-  'Marrom',
-  'Rosa',
-  'Cinza',
-  'Preta',
-  'Laranja',
-  'Aqua',
-] as const;
+/** The feeding fibre is named by its colour in the ABNT order. */
+export const FEED_COLORS = ABNT_FIBER_COLOR_NAMES;
 
 export const CONNECTORS: readonly { value: Conector; label: string; color: string }[] = [
   { value: 'APC', label: 'APC (verde)', color: '#16a34a' },
