@@ -4,6 +4,9 @@
 // Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium (CHROMIUM_PATH,
 // or the one e2e/chromium.mjs finds):
 //   npx tsx bench/mapBrowser.bench.ts
+// MAP_BENCH_WEB_ROOT=<another test build> measures that build (for figures of an earlier version).
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
@@ -93,7 +96,10 @@ async function main() {
     process.env.CHROMIUM_PATH = found;
   }
   const texts = answerTexts();
-  const journey = await startJourney();
+  const webRoot = process.env.MAP_BENCH_WEB_ROOT;
+  const journey = await startJourney(
+    webRoot ? { serverEnv: { DEVSERVER_WEB_ROOT: path.resolve(webRoot) } } : {},
+  );
   const { page } = journey;
   try {
     // The three network reads answer with the large network; everything else is the devserver.
