@@ -209,6 +209,21 @@ describe('map edit mode', () => {
     expect(screen.getByText('Editar caixa · CTO Praça')).toBeTruthy();
   });
 
+  it('a refused delete says why, keeps the card and does not reload', async () => {
+    const requests = serve('admin', (request) =>
+      request.method === 'DELETE' ? { status: 403, data: { detail: 'Sem permissão.' } } : undefined,
+    );
+    await showMap();
+    await enterEdit();
+    await tapElement(11);
+    const before = reads(requests);
+    await fireEvent.press(screen.getByText('Excluir elemento'));
+    await act(async () => pressAlertButton('Excluir'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao excluir'));
+    expect(screen.getByTestId('map.elementDetail')).toBeTruthy();
+    expect(reads(requests)).toBe(before);
+  });
+
   it('places an element on the bare map only with the tool "element" and keeps the form through a full load', async () => {
     const requests = serve();
     await showMap();
