@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { NetworkCable } from '../api/networkTypes';
 import { prepareCableSearch, searchCables } from '../splice_box/spliceRules';
+import { median } from './lib/stats';
 
 const COUNT = 50000;
 const TYPES = ['DROP', 'DISTRIBUICAO', 'TRONCO', 'BACKBONE'];
@@ -35,11 +36,6 @@ const cables: NetworkCable[] = Array.from({ length: COUNT }, (_, i) => ({
   },
 }));
 const linked = new Set([5, 17, 4000, 49999]);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function time(runs: number, body: () => unknown): { median: number; max: number } {
   for (let i = 0; i < 5; i += 1) body(); // warm-up

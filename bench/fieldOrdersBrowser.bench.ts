@@ -5,6 +5,7 @@
 //   npx tsx bench/fieldOrdersBrowser.bench.ts
 import { login, startJourney } from '../e2e/harness';
 import { makeFieldOrder, makeFieldUser } from '../test/fieldFactories';
+import { benchChromium } from './lib/browser';
 
 const ORDERS = 500;
 const RUNS = 3;
@@ -27,17 +28,7 @@ function orders() {
 }
 
 async function main() {
-  if (!process.env.CHROMIUM_PATH) {
-    const { findChromium } = (await import('../e2e/chromium.mjs')) as {
-      findChromium(): string | null;
-    };
-    const found = findChromium();
-    if (!found) {
-      console.log('Chromium não encontrado: benchmark do navegador pulado.');
-      return;
-    }
-    process.env.CHROMIUM_PATH = found;
-  }
+  if (!(await benchChromium())) return;
   const body = JSON.stringify(orders());
   const me = JSON.stringify(makeFieldUser());
   console.log(`${ORDERS} orders, ${(body.length / 1e6).toFixed(2)} MB of JSON`);

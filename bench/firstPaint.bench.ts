@@ -20,6 +20,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { benchChromium } from './lib/browser';
+import { median, medianRange } from './lib/stats';
+
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 9;
 
@@ -174,27 +177,11 @@ function bundleSizes(dir: string): Sizes {
   return sizes;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function range(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${median(sorted).toFixed(0)} ms (${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)})`;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const { findChromium } = (await import('../e2e/chromium.mjs')) as {
-    findChromium(): string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('Chromium não encontrado: benchmark do navegador pulado.');
-    return;
-  }
+  const executablePath = await benchChromium();
+  if (!executablePath) return;
   let appDir = process.env.FIRST_PAINT_APP_DIR;
   if (!appDir) {
     run(process.execPath, ['scripts/exportWeb.mjs'], ROOT);
@@ -262,8 +249,8 @@ async function main() {
     console.log(`${app.name}:`);
     console.log(`  loaded first  ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`);
     console.log(`  loaded later  ${kb(sizes.lazyRaw)} raw, ${kb(sizes.lazyGzip)} gzip`);
-    console.log(`  first contentful paint  ${range(paint[i]!)}`);
-    console.log(`  screen drawn            ${range(screen[i]!)}`);
+    console.log(`  first contentful paint  ${medianRange(paint[i]!)}`);
+    console.log(`  screen drawn            ${medianRange(screen[i]!)}`);
   }
   const ratio = (values: number[][]) => (median(values[0]!) / median(values[1]!)).toFixed(2);
   console.log(

@@ -11,6 +11,8 @@ import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
 import { answerTexts } from './mapFixtures/largeNetwork';
+import { answerNetworkReads, benchChromium } from './lib/browser';
+import { median, medianRange } from './lib/stats';
 
 const LOAD_RUNS = 3;
 const TOGGLE_ROUNDS = 11;
@@ -22,16 +24,6 @@ declare global {
   interface Window {
     __benchPressAt?: number;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function describe(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `median ${median(sorted).toFixed(0)} ms (${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)})`;
 }
 
 /** From the press on a layer chip to the map's first idle after it took the change. */
@@ -84,17 +76,7 @@ function timeDirect(page: Page, kind: DirectSwitch): Promise<number> {
 }
 
 async function main() {
-  if (!process.env.CHROMIUM_PATH) {
-    const { findChromium } = (await import('../e2e/chromium.mjs')) as {
-      findChromium(): string | null;
-    };
-    const found = findChromium();
-    if (!found) {
-      console.log('Chromium não encontrado: benchmark do navegador pulado.');
-      return;
-    }
-    process.env.CHROMIUM_PATH = found;
-  }
+  if (!(await benchChromium())) return;
   const texts = answerTexts();
   const webRoot = process.env.MAP_BENCH_WEB_ROOT;
   const journey = await startJourney(
@@ -102,16 +84,7 @@ async function main() {
   );
   const { page } = journey;
   try {
-    // The three network reads answer with the large network; everything else is the devserver.
-    await page.route(/\/api\/v1\/network\/(projects|elements|cables)\b/, (route) => {
-      const url = route.request().url();
-      const body = url.includes('/elements')
-        ? texts.elements
-        : url.includes('/cables')
-          ? texts.cables
-          : texts.projects;
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
+    await answerNetworkReads(page, texts);
     await login(page);
     const loads: number[] = [];
     for (let run = 0; run <= LOAD_RUNS; run += 1) {
@@ -170,7 +143,7 @@ async function main() {
     }
     console.log(`\nlayer toggles, press → idle map (${TOGGLE_ROUNDS} rounds):`);
     for (const [name, values] of Object.entries(samples)) {
-      console.log(`  ${name.padEnd(40)} ${describe(values)}`);
+      console.log(`  ${name.padEnd(40)} median ${medianRange(values)}`);
     }
     const ratio = (chip: string, direct: string) =>
       (median(samples[chip]!) / median(samples[direct]!)).toFixed(2);

@@ -16,11 +16,7 @@ import {
   visibleCounts,
 } from '../map/mapData';
 import { cameraForRegion } from '../map/mapRules';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './lib/stats';
 
 function time(runs: number, body: () => void): number {
   body(); // warm-up

@@ -7,24 +7,11 @@ import type { Page } from 'playwright-core';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { alertDialog, login, startJourney } from '../e2e/harness';
 import { answerTexts } from './mapFixtures/largeNetwork';
+import { answerNetworkReads, benchChromium, type NetworkAnswers } from './lib/browser';
 
-interface Answers {
-  projects: string;
-  elements: string;
-  cables: string;
-}
-
-async function answerWith(page: Page, texts: Answers) {
+async function answerWith(page: Page, texts: NetworkAnswers) {
   await page.unroute(/\/api\/v1\/network\//);
-  await page.route(/\/api\/v1\/network\/(projects|elements|cables)\b/, (route) => {
-    const url = route.request().url();
-    const body = url.includes('/elements')
-      ? texts.elements
-      : url.includes('/cables')
-        ? texts.cables
-        : texts.projects;
-    return route.fulfill({ status: 200, contentType: 'application/json', body });
-  });
+  await answerNetworkReads(page, texts);
 }
 
 /** Presses the card's download button; times it to the alert, and the part after the reads. */
@@ -48,22 +35,12 @@ async function download(page: Page, testID: string) {
 }
 
 async function main() {
-  if (!process.env.CHROMIUM_PATH) {
-    const { findChromium } = (await import('../e2e/chromium.mjs')) as {
-      findChromium(): string | null;
-    };
-    const found = findChromium();
-    if (!found) {
-      console.log('Chromium não encontrado: benchmark do navegador pulado.');
-      return;
-    }
-    process.env.CHROMIUM_PATH = found;
-  }
+  if (!(await benchChromium())) return;
   const whole = answerTexts();
   const elements = JSON.parse(whole.elements) as NetworkElement[];
   const cables = JSON.parse(whole.cables) as NetworkCable[];
   // About 4.8 MB of copy: just under the web build's value limit.
-  const fitting: Answers = {
+  const fitting: NetworkAnswers = {
     projects: whole.projects,
     elements: JSON.stringify(elements.slice(0, 8_700)),
     cables: JSON.stringify(cables.slice(0, 3_480)),

@@ -10,11 +10,7 @@ import { MAX_VALUE_BYTES as ANDROID_MAX } from '../platform/storageLimit';
 import { MAX_VALUE_BYTES as WEB_MAX } from '../platform/storageLimit.web';
 import { utf8Size } from '../field/core/utf8';
 import { CABLES, ELEMENTS, answerTexts } from './mapFixtures/largeNetwork';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './lib/stats';
 
 const texts = answerTexts();
 const projects = JSON.parse(texts.projects) as NetworkProject[];

@@ -11,6 +11,7 @@ import type {
 } from '../api/networkTypes';
 import { ElementDiagramTab } from '../splice_box/ElementDiagramTab';
 import { SpliceRow } from '../splice_box/ElementSplicesTab';
+import { median } from './lib/stats';
 
 // 12 trays of 48 splices with two splitters each, 48 cable links (24 in, 24 out), 576 splices.
 const trays: Tray[] = Array.from({ length: 12 }, (_, t) => ({
@@ -80,11 +81,6 @@ const splices: SpliceRecord[] = Array.from({ length: 576 }, (_, i) => {
     notes: null,
   };
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function timed(body: () => Promise<void>): Promise<number> {
   const start = performance.now();
