@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import COMPRESSIBLE_EXTENSIONS from '../scripts/compressibleExtensions.json';
 import { notFound, sendError } from './http';
 
 const API_PREFIXES = ['/api/', '/campo/api/', '/tiles/', '/__faults'];
@@ -33,20 +34,8 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Kinds worth compressing; images and woff fonts already are. */
-export const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.txt',
-  '.wasm',
-]);
+/** Kinds worth compressing (images and woff fonts already are); the export compresses the same. */
+export const COMPRESSIBLE = new Set<string>(COMPRESSIBLE_EXTENSIONS);
 
 /** Names that carry a content hash (`index-6e0f…9f.js`, `icon.1c53…94@2x.png`) never change. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;

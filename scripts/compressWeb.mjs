@@ -5,20 +5,10 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-// The same kinds the devserver compresses (devserver/web.ts).
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.txt',
-  '.wasm',
-]);
+// The kinds the devserver also compresses when it serves them (devserver/web.ts).
+const COMPRESSIBLE = new Set(
+  JSON.parse(readFileSync(new URL('./compressibleExtensions.json', import.meta.url), 'utf8')),
+);
 
 function* filesUnder(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
