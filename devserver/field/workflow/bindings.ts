@@ -8,11 +8,11 @@ import {
   type StatusResult,
 } from '../../../field/core/model';
 import type { Principal } from '../auth';
-import { badRequest, conflict, forbidden } from '../errors';
+import { badRequest, conflict } from '../errors';
 import { listOlts, textOf } from '../integrations';
 import { boundBoxId, elementByText } from '../orderRoute';
 import type { OrderState } from '../store';
-import { requireStaff, type OrderCore } from './core';
+import { requireAdmin, requireStaff, type OrderCore } from './core';
 
 const BINDING_STATUSES = ['ACTIVE', 'QUEUED', 'AWAITING_REVIEW', 'APPROVED'];
 const BOX_TYPES = new Set(['CTO']);
@@ -57,8 +57,7 @@ export function createBindings(core: OrderCore) {
 
   function updateBindings(p: Principal, id: string, body: unknown): StatusResult {
     const order = load(id);
-    if (p.user.role !== 'ADMIN')
-      throw forbidden('Somente administradores ajustam os vínculos da OS.');
+    requireAdmin(p, 'Somente administradores ajustam os vínculos da OS.');
     if (!BINDING_STATUSES.includes(order.status) || order.operation_id) {
       throw conflict('Vínculos bloqueados após o início da operação externa.');
     }

@@ -7,9 +7,11 @@ import {
   type SupportReason,
 } from '../../../field/core/model';
 import type { Principal } from '../auth';
-import { conflict, forbidden, notFound } from '../errors';
+import { conflict, notFound } from '../errors';
 import { nextSeq } from '../schema';
-import { requireStaff, type OrderCore } from './core';
+import { requireAdmin, requireStaff, type OrderCore } from './core';
+
+const CATALOGUE_ADMIN_ONLY = 'Somente administradores alteram o catálogo de motivos.';
 
 const ReasonBodySchema = z.object({
   label: z.string().trim().min(3).max(200),
@@ -64,8 +66,7 @@ export function createCatalogue(core: OrderCore) {
   }
 
   function addReason(p: Principal, body: unknown): { id: string } {
-    if (p.user.role !== 'ADMIN')
-      throw forbidden('Somente administradores alteram o catálogo de motivos.');
+    requireAdmin(p, CATALOGUE_ADMIN_ONLY);
     const { label, requirements } = parse(
       ReasonBodySchema,
       body,
@@ -88,8 +89,7 @@ export function createCatalogue(core: OrderCore) {
   }
 
   function disableReason(p: Principal, id: string): { ok: true } {
-    if (p.user.role !== 'ADMIN')
-      throw forbidden('Somente administradores alteram o catálogo de motivos.');
+    requireAdmin(p, CATALOGUE_ADMIN_ONLY);
     const changed = db.prepare('UPDATE field_reasons SET active = 0 WHERE id = ?').run(id);
     if (changed.changes === 0) throw notFound('Motivo não encontrado.');
     return { ok: true };

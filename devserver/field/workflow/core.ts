@@ -25,6 +25,10 @@ export function requireStaff(p: Principal): void {
   if (!isStaff(p)) throw forbidden();
 }
 
+export function requireAdmin(p: Principal, message: string): void {
+  if (p.user.role !== 'ADMIN') throw forbidden(message);
+}
+
 export function requireOtherPerson(p: Principal, order: OrderState): void {
   requireStaff(p);
   if (p.user.id === order.technician_id) {
