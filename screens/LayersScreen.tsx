@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
 import { getNetworkCables, getNetworkElements } from '../api/network';
@@ -13,6 +13,7 @@ import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
 
 export function LayersScreen() {
   const guard = useRequestGuard();
@@ -60,10 +61,7 @@ export function LayersScreen() {
 
   return (
     <Screen>
-      <View style={styles.header}>
-        <Text style={styles.title}>Camadas</Text>
-        <Text style={styles.subtitle}>Resumo técnico dos itens do mapa</Text>
-      </View>
+      <ListHeader title="Camadas" subtitle="Resumo técnico dos itens do mapa" />
       {offline ? (
         <OfflineNotice
           cachedAt={offline.cachedAt}
@@ -76,16 +74,9 @@ export function LayersScreen() {
       <FlatList
         data={summary}
         keyExtractor={(item) => item.key}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void loadLayers(true)}
-            colors={[BRAND.colors.primary]}
-            tintColor={BRAND.colors.primary}
-          />
-        }
-        ListEmptyComponent={<Text style={styles.empty}>Nenhuma camada encontrada.</Text>}
+        contentContainerStyle={listStyles.list}
+        refreshControl={brandRefreshControl(refreshing, () => void loadLayers(true))}
+        ListEmptyComponent={<ListEmpty text="Nenhuma camada encontrada." />}
         renderItem={({ item }) => (
           <View style={styles.card} testID={`layers.item.${item.key}`}>
             <View style={[styles.dot, { backgroundColor: item.color }]} />
@@ -100,10 +91,6 @@ export function LayersScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: BRAND.spacing.lg, paddingTop: BRAND.spacing.md, gap: 2 },
-  title: BRAND.type.title,
-  subtitle: BRAND.type.subtitle,
-  list: { padding: BRAND.spacing.lg, gap: BRAND.spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,5 +104,4 @@ const styles = StyleSheet.create({
   dot: { width: 14, height: 14, borderRadius: 7 },
   label: { flex: 1, ...BRAND.type.body, fontWeight: '600' },
   count: { fontSize: 22, fontWeight: '800', color: BRAND.colors.primary },
-  empty: { ...BRAND.type.body, color: BRAND.colors.textMuted, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
 import { getNetworkProjects } from '../api/network';
@@ -11,6 +11,7 @@ import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
 import { OfflineCacheManager } from './OfflineCacheManager';
 
 const DEFAULT_PROJECT_COLOR = '#3b82f6';
@@ -52,23 +53,13 @@ export function ProjectsScreen() {
 
   return (
     <Screen>
-      <View style={styles.header}>
-        <Text style={styles.title}>Projetos</Text>
-        <Text style={styles.subtitle}>{`${projects.length} projetos de rede disponíveis`}</Text>
-      </View>
+      <ListHeader title="Projetos" subtitle={`${projects.length} projetos de rede disponíveis`} />
       <FlatList
         data={projects}
         keyExtractor={(project) => String(project.id)}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void loadProjects(true)}
-            colors={[BRAND.colors.primary]}
-            tintColor={BRAND.colors.primary}
-          />
-        }
-        ListEmptyComponent={<Text style={styles.empty}>Nenhum projeto de rede encontrado.</Text>}
+        contentContainerStyle={listStyles.list}
+        refreshControl={brandRefreshControl(refreshing, () => void loadProjects(true))}
+        ListEmptyComponent={<ListEmpty text="Nenhum projeto de rede encontrado." />}
         renderItem={({ item }) => <ProjectCard project={item} />}
         testID="projects.list"
       />
@@ -94,10 +85,6 @@ function ProjectCard({ project }: { project: NetworkProject }) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: BRAND.spacing.lg, paddingTop: BRAND.spacing.md, gap: 2 },
-  title: BRAND.type.title,
-  subtitle: BRAND.type.subtitle,
-  list: { padding: BRAND.spacing.lg, gap: BRAND.spacing.sm },
   card: {
     flexDirection: 'row',
     overflow: 'hidden',
@@ -112,5 +99,4 @@ const styles = StyleSheet.create({
   path: { fontSize: 13, color: BRAND.colors.textMuted },
   description: BRAND.type.body,
   id: { fontSize: 12, color: BRAND.colors.textLight, marginBottom: 4 },
-  empty: { ...BRAND.type.body, color: BRAND.colors.textMuted, textAlign: 'center' },
 });
