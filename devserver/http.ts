@@ -172,3 +172,24 @@ export function sendErrorForPath(
     .type('application/json; charset=utf-8')
     .send(field ? { error: text } : { detail: text });
 }
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encodings an Accept-Encoding header takes, best first. A q of 0 refuses one; a coding
+ * named in the header goes by its own q, any other by that of `*`.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const named = new Map<string, boolean>();
+  let star = false;
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    const coding = name.trim();
+    if (coding === '*') star = allowed;
+    else if (!named.has(coding)) named.set(coding, allowed);
+  }
+  return (['br', 'gzip'] as const).filter((coding) => named.get(coding) ?? star);
+}

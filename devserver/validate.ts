@@ -3,7 +3,7 @@ import { type FieldError, invalid } from './http';
 
 export type FieldType = 'string' | 'integer' | 'number' | 'boolean' | 'object' | 'path';
 
-export interface FieldSpec {
+export interface FieldRule {
   type: FieldType;
   required?: boolean;
   nullable?: boolean;
@@ -17,7 +17,7 @@ export interface FieldSpec {
   patternMsg?: string;
 }
 
-export type Shape = Record<string, FieldSpec>;
+export type Shape = Record<string, FieldRule>;
 
 const MAX_TEXT = 10_000;
 const MAX_PATH_POINTS = 10_000;
@@ -57,37 +57,37 @@ export function readPath(value: unknown): [number, number][] | string {
 
 function checkValue(
   value: unknown,
-  spec: FieldSpec,
+  rule: FieldRule,
 ): { ok: true; value: unknown } | { ok: false; msg: string; type: string } {
-  switch (spec.type) {
+  switch (rule.type) {
     case 'string': {
       if (typeof value !== 'string')
         return { ok: false, msg: 'Deve ser um texto.', type: 'string_type' };
-      const max = spec.maxLength ?? MAX_TEXT;
+      const max = rule.maxLength ?? MAX_TEXT;
       if (value.length > max)
         return { ok: false, msg: `No máximo ${max} caracteres.`, type: 'string_too_long' };
-      if (spec.nonBlank && value.trim() === '')
+      if (rule.nonBlank && value.trim() === '')
         return { ok: false, msg: 'Não pode ficar em branco.', type: 'string_blank' };
-      if (spec.oneOf && !spec.oneOf.includes(value)) {
-        return { ok: false, msg: `Deve ser um de: ${spec.oneOf.join(', ')}.`, type: 'enum' };
+      if (rule.oneOf && !rule.oneOf.includes(value)) {
+        return { ok: false, msg: `Deve ser um de: ${rule.oneOf.join(', ')}.`, type: 'enum' };
       }
-      if (spec.pattern && !spec.pattern.test(value)) {
-        return { ok: false, msg: spec.patternMsg ?? 'Formato inválido.', type: 'string_pattern' };
+      if (rule.pattern && !rule.pattern.test(value)) {
+        return { ok: false, msg: rule.patternMsg ?? 'Formato inválido.', type: 'string_pattern' };
       }
       return { ok: true, value };
     }
     case 'integer':
     case 'number': {
       if (typeof value !== 'number' || !Number.isFinite(value)) {
-        return { ok: false, msg: 'Deve ser um número.', type: `${spec.type}_type` };
+        return { ok: false, msg: 'Deve ser um número.', type: `${rule.type}_type` };
       }
-      if (spec.type === 'integer' && !Number.isSafeInteger(value)) {
+      if (rule.type === 'integer' && !Number.isSafeInteger(value)) {
         return { ok: false, msg: 'Deve ser um número inteiro.', type: 'integer_type' };
       }
-      if (spec.min !== undefined && value < spec.min)
-        return { ok: false, msg: `Deve ser no mínimo ${spec.min}.`, type: 'too_small' };
-      if (spec.max !== undefined && value > spec.max)
-        return { ok: false, msg: `Deve ser no máximo ${spec.max}.`, type: 'too_large' };
+      if (rule.min !== undefined && value < rule.min)
+        return { ok: false, msg: `Deve ser no mínimo ${rule.min}.`, type: 'too_small' };
+      if (rule.max !== undefined && value > rule.max)
+        return { ok: false, msg: `Deve ser no máximo ${rule.max}.`, type: 'too_large' };
       return { ok: true, value };
     }
     case 'boolean':
@@ -122,19 +122,19 @@ export function validateBody(
   const input = body as Record<string, unknown>;
   const errors: FieldError[] = [];
   const out: Record<string, unknown> = {};
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, rule] of Object.entries(shape)) {
     if (!(key in input) || input[key] === undefined) {
-      if (spec.required && !options.partial)
+      if (rule.required && !options.partial)
         errors.push({ loc: ['body', key], msg: 'Campo obrigatório.', type: 'missing' });
       continue;
     }
     const value = input[key];
     if (value === null) {
-      if (spec.nullable) out[key] = null;
+      if (rule.nullable) out[key] = null;
       else errors.push({ loc: ['body', key], msg: 'Não pode ser nulo.', type: 'null' });
       continue;
     }
-    const checked = checkValue(value, spec);
+    const checked = checkValue(value, rule);
     if (checked.ok) out[key] = checked.value;
     else errors.push({ loc: ['body', key], msg: checked.msg, type: checked.type });
   }

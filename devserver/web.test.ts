@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { acceptedEncodings } from './http';
 import { startTestServer, type TestServer } from './testUtils';
-import { acceptedEncodings } from './web';
 
 interface RawAnswer {
   status: number;
@@ -140,6 +140,7 @@ describe('acceptedEncodings', () => {
     ['gzip;q=0.000', []],
     ['*', ['br', 'gzip']],
     ['identity', []],
+    ['gzip;q=0, *', ['br']],
   ])('%p accepts %p', (header, expected) => {
     expect(acceptedEncodings(header)).toEqual(expected);
   });

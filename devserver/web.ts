@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import COMPRESSIBLE_EXTENSIONS from '../scripts/compressibleExtensions.json';
-import { notFound, sendError } from './http';
+import { acceptedEncodings, notFound, sendError, type Encoding } from './http';
 
 const API_PREFIXES = ['/api/', '/campo/api/', '/tiles/', '/__faults'];
 
@@ -42,23 +42,7 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
-type Encoding = 'br' | 'gzip';
-
 const SIBLING_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
-
-/** The encodings the browser accepts, best first; a q of 0 refuses one. */
-export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  const accepted = new Set<string>();
-  for (const part of text.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
-    accepted.add(name.trim());
-  }
-  const wildcard = accepted.has('*');
-  return (['br', 'gzip'] as const).filter((name) => accepted.has(name) || wildcard);
-}
 
 interface Body {
   encoding?: Encoding;

@@ -4,6 +4,7 @@ import { gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptedEncodings } from '../http';
 import type { ListFilter } from './store';
 
 /** Distinct list queries (projects and limits) kept per version; the oldest goes first. */
@@ -107,14 +108,5 @@ export function createListCache(source: ListSource) {
 
 /** Whether an Accept-Encoding header takes gzip (named, or through `*`, with a q above 0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  let star = false;
-  for (const part of text.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const allowed = q === undefined || Number(q.slice(2)) > 0;
-    if (name === 'gzip') return allowed;
-    if (name === '*') star = allowed;
-  }
-  return star;
+  return acceptedEncodings(header).includes('gzip');
 }

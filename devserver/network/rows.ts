@@ -19,9 +19,9 @@ export const json = <T>(v: unknown, fallback: T): T => {
 type Kind = 'as-is' | 'number' | 'text' | 'json-object' | 'json-list' | 'standard';
 
 /** Members of a record in the order they are sent, each read from the column of its name. */
-export type RecordSpec = readonly (readonly [string, Kind])[];
+export type RecordLayout = readonly (readonly [string, Kind])[];
 
-export const ELEMENT_SPEC: RecordSpec = [
+export const ELEMENT_LAYOUT: RecordLayout = [
   ['id', 'as-is'],
   ['code', 'as-is'],
   ['name', 'text'],
@@ -40,7 +40,7 @@ export const ELEMENT_SPEC: RecordSpec = [
   ['updated_at', 'as-is'],
 ];
 
-export const CABLE_SPEC: RecordSpec = [
+export const CABLE_LAYOUT: RecordLayout = [
   ['id', 'as-is'],
   ['code', 'as-is'],
   ['name', 'text'],
@@ -78,20 +78,20 @@ function value(kind: Kind, v: unknown): unknown {
   }
 }
 
-/** A record from a raw row (an array in the spec's column order). */
-export function fromRawRow<T>(spec: RecordSpec, row: unknown[]): T {
+/** A record from a raw row (an array in the layout's order of columns). */
+export function fromRawRow<T>(layout: RecordLayout, row: unknown[]): T {
   const out: Record<string, unknown> = {};
-  for (let i = 0; i < spec.length; i++) {
-    const [name, kind] = spec[i] as readonly [string, Kind];
+  for (let i = 0; i < layout.length; i++) {
+    const [name, kind] = layout[i] as readonly [string, Kind];
     out[name] = value(kind, row[i]);
   }
   return out as T;
 }
 
-export function fromRow<T>(spec: RecordSpec, r: Row): T {
+export function fromRow<T>(layout: RecordLayout, r: Row): T {
   const out: Record<string, unknown> = {};
-  for (const [name, kind] of spec) out[name] = value(kind, r[name]);
+  for (const [name, kind] of layout) out[name] = value(kind, r[name]);
   return out as T;
 }
 
-export const columnsOf = (spec: RecordSpec): string => spec.map(([name]) => name).join(', ');
+export const columnsOf = (layout: RecordLayout): string => layout.map(([name]) => name).join(', ');

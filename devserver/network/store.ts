@@ -6,15 +6,15 @@ import type { Database } from 'better-sqlite3';
 import { createBoxStore } from './boxes';
 import { colorAt, FIBERS_PER_TUBE } from './colors';
 import {
-  CABLE_SPEC,
+  CABLE_LAYOUT,
   columnsOf,
-  ELEMENT_SPEC,
+  ELEMENT_LAYOUT,
   fromRawRow,
   fromRow,
   json,
   num,
   str,
-  type RecordSpec,
+  type RecordLayout,
   type Row,
 } from './rows';
 import type {
@@ -41,8 +41,8 @@ function toProject(r: Row): NetworkProject {
   };
 }
 
-const toElement = (r: Row): NetworkElement => fromRow<NetworkElement>(ELEMENT_SPEC, r);
-const toCable = (r: Row): NetworkCable => fromRow<NetworkCable>(CABLE_SPEC, r);
+const toElement = (r: Row): NetworkElement => fromRow<NetworkElement>(ELEMENT_LAYOUT, r);
+const toCable = (r: Row): NetworkCable => fromRow<NetworkCable>(CABLE_LAYOUT, r);
 
 /** Metres along a route of [lat, lng] points (haversine). */
 export function pathLength(points: PathPoint[]): number {
@@ -208,19 +208,19 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
   }
 
   // Raw rows (arrays) are read faster than row objects; the records are built from them.
-  function rawRows(table: 'elements' | 'cables', filter: ListFilter, spec: RecordSpec) {
-    const { sql, params } = listQuery(table, filter, columnsOf(spec));
+  function rawRows(table: 'elements' | 'cables', filter: ListFilter, layout: RecordLayout) {
+    const { sql, params } = listQuery(table, filter, columnsOf(layout));
     return db
       .prepare(sql)
       .raw(true)
       .all(...params) as unknown[][];
   }
   const listElements = (filter: ListFilter) =>
-    rawRows('elements', filter, ELEMENT_SPEC).map((r) =>
-      fromRawRow<NetworkElement>(ELEMENT_SPEC, r),
+    rawRows('elements', filter, ELEMENT_LAYOUT).map((r) =>
+      fromRawRow<NetworkElement>(ELEMENT_LAYOUT, r),
     );
   const listCables = (filter: ListFilter) =>
-    rawRows('cables', filter, CABLE_SPEC).map((r) => fromRawRow<NetworkCable>(CABLE_SPEC, r));
+    rawRows('cables', filter, CABLE_LAYOUT).map((r) => fromRawRow<NetworkCable>(CABLE_LAYOUT, r));
 
   /** Each cable's type and path with its end elements' positions (one read, no records). */
   function cablesWithEnds() {
@@ -252,9 +252,9 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
     afterId: number,
     size: number,
   ): (NetworkElement | NetworkCable)[] {
-    const spec = table === 'elements' ? ELEMENT_SPEC : CABLE_SPEC;
+    const layout = table === 'elements' ? ELEMENT_LAYOUT : CABLE_LAYOUT;
     const params: unknown[] = [afterId];
-    let sql = `SELECT ${columnsOf(spec)} FROM ${table} WHERE id > ?`;
+    let sql = `SELECT ${columnsOf(layout)} FROM ${table} WHERE id > ?`;
     if (filter.projectIds && filter.projectIds.length > 0) {
       sql += ` AND project_id IN (${filter.projectIds.map(() => '?').join(',')})`;
       params.push(...filter.projectIds);
@@ -265,7 +265,7 @@ export function createNetworkStore(db: Database, nowIso: () => string) {
       .prepare(sql)
       .raw(true)
       .all(...params) as unknown[][];
-    return rows.map((r) => fromRawRow(spec, r));
+    return rows.map((r) => fromRawRow(layout, r));
   }
 
   function getElement(id: number): NetworkElement | null {
