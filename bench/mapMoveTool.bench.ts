@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
 import { answerTexts } from './mapFixtures/largeNetwork';
+import { answerNetworkReads, benchChromium } from './lib/browser';
+import { medianRange } from './lib/stats';
 
 const ROUNDS = 9;
 
@@ -17,16 +19,6 @@ declare global {
     __benchMaxGap?: number;
     __benchFrames?: boolean;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function describe(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `median ${median(sorted).toFixed(0)} ms (${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)})`;
 }
 
 interface Switch {
@@ -118,7 +110,7 @@ async function measure(page: Page, label: string) {
   }
   console.log(`\n${label}: ${markers} markers drawn; ${capText}`);
   for (const [name, values] of Object.entries(samples)) {
-    console.log(`  ${name.padEnd(34)} ${describe(values)}`);
+    console.log(`  ${name.padEnd(34)} median ${medianRange(values)}`);
   }
 }
 
@@ -165,30 +157,12 @@ function uncapped(page: Page): Promise<string> {
 }
 
 async function main() {
-  if (!process.env.CHROMIUM_PATH) {
-    const { findChromium } = (await import('../e2e/chromium.mjs')) as {
-      findChromium(): string | null;
-    };
-    const found = findChromium();
-    if (!found) {
-      console.log('Chromium não encontrado: benchmark do navegador pulado.');
-      return;
-    }
-    process.env.CHROMIUM_PATH = found;
-  }
+  if (!(await benchChromium())) return;
   const texts = answerTexts();
   const journey = await startJourney();
   const { page } = journey;
   try {
-    await page.route(/\/api\/v1\/network\/(projects|elements|cables)\b/, (route) => {
-      const url = route.request().url();
-      const body = url.includes('/elements')
-        ? texts.elements
-        : url.includes('/cables')
-          ? texts.cables
-          : texts.projects;
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
+    await answerNetworkReads(page, texts);
     await login(page);
     await page.waitForFunction(
       () =>
