@@ -50,11 +50,14 @@ export function requireEditor(request: FastifyRequest, ctx: DevContext): Account
   return account;
 }
 
-/** A positive integer id from a path segment; anything else names nothing, hence 404. */
-export function pathId(raw: unknown, what: string): number {
+/**
+ * A positive integer id from a path segment; anything else names nothing, hence the 404
+ * with `missing`, the same text as for an id that is not stored.
+ */
+export function pathId(raw: unknown, missing: string): number {
   const text = typeof raw === 'string' ? raw : '';
   const id = /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(id)) throw notFound(`${what} não encontrado(a).`);
+  if (!Number.isSafeInteger(id)) throw notFound(missing);
   return id;
 }
 

@@ -511,6 +511,19 @@ describe('element and cable writes', () => {
     expect(typeof answer.body.detail).toBe('string');
   });
 
+  it.each([
+    ['GET', '/network/elements/abc', '/network/elements/999999'],
+    ['DELETE', '/network/cables/0', '/network/cables/999999'],
+    ['GET', '/network/splice-boxes/x/detail', '/network/splice-boxes/999999/detail'],
+    ['POST', '/network/trays/-1/splitters', '/network/trays/999999/splitters'],
+    ['DELETE', '/network/splice-boxes/1/cables/1.5', '/network/splice-boxes/1/cables/999999'],
+  ])('%s %s names what is missing as an unknown id does', async (method, malformed, unknown) => {
+    const body = method === 'POST' ? {} : undefined;
+    const [bad, missing] = [await api(method, malformed, body), await api(method, unknown, body)];
+    expect(bad.status).toBe(404);
+    expect(bad.body.detail).toBe(missing.body.detail);
+  });
+
   it("refuses a second link of the same cable and a tray beyond the box's slots", async () => {
     const b = await makeBox();
     expect(

@@ -120,7 +120,7 @@ export function registerNetworkRoutes(
   }
 
   function boxOr404(raw: unknown) {
-    const box = network.boxById(pathId(raw, 'Caixa'));
+    const box = network.boxById(pathId(raw, 'Caixa de emenda não encontrada.'));
     if (!box) throw notFound('Caixa de emenda não encontrada.');
     return box;
   }
@@ -145,7 +145,7 @@ export function registerNetworkRoutes(
 
   app.get<{ Params: { id: string } }>('/network/elements/:id', async (request) => {
     read(request);
-    const element = network.getElement(pathId(request.params.id, 'Elemento'));
+    const element = network.getElement(pathId(request.params.id, 'Elemento não encontrado.'));
     if (!element) throw notFound('Elemento não encontrado.');
     return element;
   });
@@ -160,7 +160,7 @@ export function registerNetworkRoutes(
 
   app.put<{ Params: { id: string } }>('/network/elements/:id', async (request) => {
     write(request);
-    const id = pathId(request.params.id, 'Elemento');
+    const id = pathId(request.params.id, 'Elemento não encontrado.');
     if (!network.getElement(id)) throw notFound('Elemento não encontrado.');
     const changes = validateBody(request.body, ELEMENT_SHAPE, { partial: true });
     checkReferences(changes);
@@ -169,7 +169,7 @@ export function registerNetworkRoutes(
 
   app.delete<{ Params: { id: string } }>('/network/elements/:id', async (request, reply) => {
     write(request);
-    if (!network.deleteElement(pathId(request.params.id, 'Elemento')))
+    if (!network.deleteElement(pathId(request.params.id, 'Elemento não encontrado.')))
       throw notFound('Elemento não encontrado.');
     return reply.code(204).send();
   });
@@ -182,7 +182,7 @@ export function registerNetworkRoutes(
 
   app.get<{ Params: { id: string } }>('/network/cables/:id', async (request) => {
     read(request);
-    const cable = network.cableDetail(pathId(request.params.id, 'Cabo'));
+    const cable = network.cableDetail(pathId(request.params.id, 'Cabo não encontrado.'));
     if (!cable) throw notFound('Cabo não encontrado.');
     return cable;
   });
@@ -216,7 +216,7 @@ export function registerNetworkRoutes(
 
   app.put<{ Params: { id: string } }>('/network/cables/:id', async (request) => {
     write(request);
-    const id = pathId(request.params.id, 'Cabo');
+    const id = pathId(request.params.id, 'Cabo não encontrado.');
     const current = network.getCable(id);
     if (!current) throw notFound('Cabo não encontrado.');
     const changes = validateBody(request.body, CABLE_SHAPE, { partial: true });
@@ -230,7 +230,7 @@ export function registerNetworkRoutes(
 
   app.delete<{ Params: { id: string } }>('/network/cables/:id', async (request, reply) => {
     write(request);
-    if (!network.deleteCable(pathId(request.params.id, 'Cabo')))
+    if (!network.deleteCable(pathId(request.params.id, 'Cabo não encontrado.')))
       throw notFound('Cabo não encontrado.');
     return reply.code(204).send();
   });
@@ -238,7 +238,7 @@ export function registerNetworkRoutes(
   // Splice boxes
   app.get<{ Params: { id: string } }>('/network/splice-boxes/by-element/:id', async (request) => {
     read(request);
-    const id = pathId(request.params.id, 'Elemento');
+    const id = pathId(request.params.id, 'Elemento não encontrado.');
     if (!network.getElement(id)) throw notFound('Elemento não encontrado.');
     const box = network.boxByElement(id);
     // The app tells "no box" from other failures by "404" in the message it shows.
@@ -283,7 +283,7 @@ export function registerNetworkRoutes(
   );
 
   function linkOr404(boxId: number, raw: unknown) {
-    const link = network.getLink(pathId(raw, 'Vínculo'));
+    const link = network.getLink(pathId(raw, 'Vínculo de cabo não encontrado nesta caixa.'));
     if (!link || link.splice_box_id !== boxId)
       throw notFound('Vínculo de cabo não encontrado nesta caixa.');
     return link;
@@ -340,7 +340,7 @@ export function registerNetworkRoutes(
     '/network/trays/:trayId/splitters',
     async (request, reply) => {
       write(request);
-      const tray = network.getTray(pathId(request.params.trayId, 'Bandeja'));
+      const tray = network.getTray(pathId(request.params.trayId, 'Bandeja não encontrada.'));
       if (!tray) throw notFound('Bandeja não encontrada.');
       const body = validateBody(request.body, {
         splitter_type: {
@@ -375,9 +375,11 @@ export function registerNetworkRoutes(
     '/network/trays/:trayId/splitters/:splitterId',
     async (request, reply) => {
       write(request);
-      const trayId = pathId(request.params.trayId, 'Bandeja');
+      const trayId = pathId(request.params.trayId, 'Bandeja não encontrada.');
       if (!network.getTray(trayId)) throw notFound('Bandeja não encontrada.');
-      const splitter = network.getSplitter(pathId(request.params.splitterId, 'Splitter'));
+      const splitter = network.getSplitter(
+        pathId(request.params.splitterId, 'Splitter não encontrado nesta bandeja.'),
+      );
       if (!splitter || splitter.tray_id !== trayId)
         throw notFound('Splitter não encontrado nesta bandeja.');
       network.deleteSplitter(splitter.id);
