@@ -141,8 +141,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // jest.mock factories must require lazily.
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    // jest.mock factories must require lazily; Expo loads config plugins as CommonJS.
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'plugins/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );
