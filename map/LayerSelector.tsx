@@ -21,7 +21,7 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
             key={item.key}
             role="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected: shown }}
+            aria-selected={shown}
             onPress={() => onToggle(item.key)}
             testID={`map.layer.${item.key}`}
             style={[styles.chip, shown ? styles.shown : styles.hidden]}

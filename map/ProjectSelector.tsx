@@ -48,7 +48,7 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       testID={testID}
       style={[styles.chip, active && styles.chipActive]}

@@ -17,7 +17,7 @@ export function Chip({ label, selected = false, color, onPress, testID }: ChipPr
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.selected]}
       testID={testID}
