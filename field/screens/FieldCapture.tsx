@@ -54,6 +54,8 @@ export function BooleanField({ field, value, onChange, disabled = false }: Boole
 
 export interface FieldCaptureProps {
   label: string;
+  /** Marked like a required input ("*"); otherwise "(se necessário)". */
+  required?: boolean;
   disabled?: boolean;
   onCapture: (base64: string) => void;
   /** A last check of an accepted image against the rest of the form; a text refuses it. */
@@ -66,6 +68,7 @@ const timeOfDay = () =>
 
 export function FieldCapture({
   label,
+  required = true,
   disabled = false,
   onCapture,
   check,
@@ -103,7 +106,7 @@ export function FieldCapture({
 
   return (
     <View style={s.stack} testID={testID}>
-      <Text style={s.label}>{label}</Text>
+      <Text style={s.label}>{required ? `${label} *` : `${label} (se necessário)`}</Text>
       {preview ? (
         <Image
           source={{ uri: preview }}

@@ -98,6 +98,9 @@ describe('FieldStepForm', () => {
     expect(screen.getByText('GPS da caixa')).toBeTruthy();
     expect(screen.getByText('Latitude da caixa: Aguardando captura')).toBeTruthy();
     expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('cto-12');
+    // A required photo is marked like a required input.
+    expect(screen.getByText('Código da caixa *')).toBeTruthy();
+    expect(screen.getByText('Foto da caixa identificada *')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Capturar localização atual'));
     expect(await screen.findByText('Precisão do GPS (m): 4')).toBeTruthy();

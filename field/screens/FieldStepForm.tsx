@@ -212,6 +212,7 @@ export function FieldStepForm({ order, onSubmitted }: FieldStepFormProps) {
               <FieldCapture
                 key={field.key}
                 label={field.label}
+                required={field.required}
                 disabled={locked}
                 onCapture={(base64) => change(field.key, base64)}
                 check={photoFits(field)}
