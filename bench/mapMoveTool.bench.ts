@@ -4,6 +4,9 @@
 // Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium (CHROMIUM_PATH,
 // or the one e2e/chromium.mjs finds):
 //   npx tsx bench/mapMoveTool.bench.ts
+// MAP_BENCH_WEB_ROOT=<another test build> measures that build (for figures of an earlier version).
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
@@ -23,6 +26,8 @@ declare global {
 
 interface Switch {
   ms: number;
+  /** From the press to the second frame after the idle map. */
+  shownMs: number;
   maxFrameGap: number;
   markers: number;
 }
@@ -64,10 +69,13 @@ async function timeSwitch(page: Page, on: boolean): Promise<Switch> {
       { timeout: 60000, polling: 'raf' },
     )
     .then((handle) => handle.jsonValue() as Promise<number>);
-  return page.evaluate((elapsed) => {
+  return page.evaluate(async (elapsed) => {
+    // Idle means maplibre has issued its draws; the frame after next is the one on screen.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     window.__benchFrames = false;
     return {
       ms: elapsed,
+      shownMs: performance.now() - (window.__benchPressAt ?? 0),
       maxFrameGap: window.__benchMaxGap ?? 0,
       markers: document.querySelectorAll('[data-marker-id^="mover-"]').length,
     };
@@ -89,8 +97,10 @@ async function measure(page: Page, label: string) {
     // Round 0 warms up and is left out.
     if (round === 0) continue;
     add('on: press → idle with markers', on.ms);
+    add('on: press → second frame after', on.shownMs);
     add('on: longest frame gap', on.maxFrameGap);
     add('off: press → idle with dots', off.ms);
+    add('off: press → second frame after', off.shownMs);
     add('off: longest frame gap', off.maxFrameGap);
   }
   // maplibre's own switch of the dot layer on the same map, for scale: from the call to idle.
@@ -159,7 +169,10 @@ function uncapped(page: Page): Promise<string> {
 async function main() {
   if (!(await benchChromium())) return;
   const texts = answerTexts();
-  const journey = await startJourney();
+  const webRoot = process.env.MAP_BENCH_WEB_ROOT;
+  const journey = await startJourney(
+    webRoot ? { serverEnv: { DEVSERVER_WEB_ROOT: path.resolve(webRoot) } } : {},
+  );
   const { page } = journey;
   try {
     await answerNetworkReads(page, texts);

@@ -55,3 +55,28 @@ describe('source visibility', () => {
     expect(isFeatureDrawn({ visible }, dot({ layer: 'CTO' }))).toBe(drawn);
   });
 });
+
+describe('transparent sources', () => {
+  it.each([
+    [true, 0, false],
+    [false, 1, true],
+    [undefined, 1, true],
+  ] as const)('transparent %s: opacity %s, features drawn %s', (transparent, opacity, drawn) => {
+    const line: MapLayer = { type: 'line', id: 'lines', color: '#000000', width: 4 };
+    // Only paint changes, so the map lays nothing out again.
+    expect(layerStyle(circle, { transparent }).layout).toEqual({ visibility: 'visible' });
+    // And at once: a fade would redraw every dot on every frame meanwhile.
+    const now = { duration: 0, delay: 0 };
+    expect(layerStyle(circle, { transparent }).paint).toMatchObject({
+      'circle-opacity': opacity,
+      'circle-stroke-opacity': opacity,
+      'circle-opacity-transition': now,
+      'circle-stroke-opacity-transition': now,
+    });
+    expect(layerStyle(line, { transparent }).paint).toMatchObject({
+      'line-opacity': opacity,
+      'line-opacity-transition': now,
+    });
+    expect(isFeatureDrawn({ transparent }, dot({ layer: 'CTO' }))).toBe(drawn);
+  });
+});

@@ -1,7 +1,7 @@
 // Layer styles shared by both map views: each turns the same MapLayer of a MapSource into
 // MapLibre's layer style, which both libraries take in the same form. What a source shows
-// is set through the layers' filter and visibility, so hiding and showing features keeps
-// the data the map already indexed.
+// is set through the layers' filter, visibility and opacity, so hiding and showing features
+// keeps the data the map already indexed.
 import type { MapColor, MapFeature, MapLayer, MapSource } from './MapCanvas.types';
 
 /** A colour, or MapLibre's expression reading it from a feature property. */
@@ -11,6 +11,15 @@ type ColorValue = string | ['to-color', ['get', string], string];
 export type HiddenFilter = ['match', ['get', string], string[], false, true];
 
 type Visibility = 'visible' | 'none';
+
+interface Transition {
+  duration: number;
+  delay: number;
+}
+
+// maplibre fades paint changes over 300 ms by default, redrawing every frame meanwhile;
+// with tens of thousands of dots that fade costs more than the switch itself.
+const NO_FADE: Transition = { duration: 0, delay: 0 };
 
 export type MapLayerStyle =
   | {
@@ -23,6 +32,10 @@ export type MapLayerStyle =
         'circle-radius': number;
         'circle-stroke-color': string;
         'circle-stroke-width': number;
+        'circle-opacity': number;
+        'circle-stroke-opacity': number;
+        'circle-opacity-transition': Transition;
+        'circle-stroke-opacity-transition': Transition;
       };
     }
   | {
@@ -30,7 +43,12 @@ export type MapLayerStyle =
       type: 'line';
       filter?: HiddenFilter;
       layout: { visibility: Visibility; 'line-cap'?: 'round'; 'line-join'?: 'round' };
-      paint: { 'line-color': ColorValue; 'line-width': number };
+      paint: {
+        'line-color': ColorValue;
+        'line-width': number;
+        'line-opacity': number;
+        'line-opacity-transition': Transition;
+      };
     };
 
 function colorValue(color: MapColor): ColorValue {
@@ -50,7 +68,25 @@ export function visibility(source: Pick<MapSource, 'visible'>): Visibility {
   return source.visible === false ? 'none' : 'visible';
 }
 
-export function layerStyle(layer: MapLayer, source: Pick<MapSource, 'visible' | 'hidden'>) {
+function opacityOf(source: Pick<MapSource, 'transparent'>): number {
+  return source.transparent ? 0 : 1;
+}
+
+/**
+ * The paint members that make a layer of the source transparent or opaque. Always set (as
+ * constants), so switching them changes paint alone and maplibre lays nothing out again.
+ */
+export function opacityPaint(layer: MapLayer, source: Pick<MapSource, 'transparent'>) {
+  const opacity = opacityOf(source);
+  return layer.type === 'circle'
+    ? { 'circle-opacity': opacity, 'circle-stroke-opacity': opacity }
+    : { 'line-opacity': opacity };
+}
+
+export function layerStyle(
+  layer: MapLayer,
+  source: Pick<MapSource, 'visible' | 'hidden' | 'transparent'>,
+) {
   const filter = hiddenFilter(source);
   const shown = visibility(source);
   let style: MapLayerStyle;
@@ -64,6 +100,10 @@ export function layerStyle(layer: MapLayer, source: Pick<MapSource, 'visible' | 
         'circle-radius': layer.radius,
         'circle-stroke-color': layer.strokeColor ?? '#ffffff',
         'circle-stroke-width': layer.strokeWidth ?? 0,
+        'circle-opacity': opacityOf(source),
+        'circle-stroke-opacity': opacityOf(source),
+        'circle-opacity-transition': NO_FADE,
+        'circle-stroke-opacity-transition': NO_FADE,
       },
     };
   } else {
@@ -73,7 +113,12 @@ export function layerStyle(layer: MapLayer, source: Pick<MapSource, 'visible' | 
       layout: layer.round
         ? { visibility: shown, 'line-cap': 'round', 'line-join': 'round' }
         : { visibility: shown },
-      paint: { 'line-color': colorValue(layer.color), 'line-width': layer.width },
+      paint: {
+        'line-color': colorValue(layer.color),
+        'line-width': layer.width,
+        'line-opacity': opacityOf(source),
+        'line-opacity-transition': NO_FADE,
+      },
     };
   }
   if (filter) style.filter = filter;
@@ -82,10 +127,10 @@ export function layerStyle(layer: MapLayer, source: Pick<MapSource, 'visible' | 
 
 /** Whether the map draws a feature of the source, by the same rule as its layers. */
 export function isFeatureDrawn(
-  source: Pick<MapSource, 'visible' | 'hidden'>,
+  source: Pick<MapSource, 'visible' | 'hidden' | 'transparent'>,
   feature: MapFeature,
 ): boolean {
-  if (source.visible === false) return false;
+  if (source.visible === false || source.transparent) return false;
   const hidden = source.hidden;
   if (!hidden || hidden.values.length === 0) return true;
   const value = feature.properties[hidden.property];

@@ -10,10 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { E2E_BUILD } from '../config';
 import { installMapTestHook, noteMapChange } from './webMapTestHook';
 import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
-import { hiddenFilter, layerStyle, visibility } from './MapCanvas.layers';
+import { hiddenFilter, layerStyle, opacityPaint, visibility } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
 
 type AddLayerInput = Parameters<MaplibreMap['addLayer']>[0];
+type PaintName = Parameters<MaplibreMap['setPaintProperty']>[1];
 
 // The worker is copied to public/ at export (scripts/copyMapWorker.mjs).
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
@@ -43,10 +44,18 @@ type GeoJSONData = Parameters<GeoJSONSource['setData']>[0];
 
 interface Applied {
   data: MapSource['data'];
+  layers: MapSource['layers'];
   layerIds: string[];
-  /** The filter and visibility last given to its layers. */
+  /** The filter, visibility and transparency last given to its layers. */
   filterKey: string;
   visibility: 'visible' | 'none';
+  transparent: boolean;
+}
+
+/** Whether a DOM event started on one of the view's markers (or inside one). */
+function fromMarker(event: Event | undefined): boolean {
+  const target = event?.target;
+  return target instanceof Element && target.closest('[data-marker-id]') !== null;
 }
 
 function filterKey(source: MapSource): string {
@@ -107,10 +116,14 @@ export const MaplibreCanvas = memo(
       map.on('moveend', reportView);
 
       map.on('click', (event: MapMouseEvent) => {
+        // Markers sit in the map's container, so their clicks reach the map too; a press
+        // on a marker must not select a line under it or count as a tap on the bare map.
+        if (fromMarker(event.originalEvent)) return;
         const current = propsRef.current;
         const layers: string[] = [];
         for (const source of current.sources) {
-          if (source.pressable === false || source.visible === false) continue;
+          if (source.pressable === false || source.visible === false || source.transparent)
+            continue;
           for (const layer of source.layers) if (map.getLayer(layer.id)) layers.push(layer.id);
         }
         const { x, y } = event.point;
@@ -245,6 +258,16 @@ function syncSources(
         entry.visibility = shown;
         changed = true;
       }
+      const transparent = Boolean(source.transparent);
+      if (entry.transparent !== transparent) {
+        for (const layer of entry.layers) {
+          for (const [name, value] of Object.entries(opacityPaint(layer, source))) {
+            map.setPaintProperty(layer.id, name as PaintName, value);
+          }
+        }
+        entry.transparent = transparent;
+        changed = true;
+      }
       return;
     }
     // Keep the list's order: insert below the first layer of a later source already drawn.
@@ -261,9 +284,11 @@ function syncSources(
       map.addLayer({ ...layerStyle(layer, source), source: source.id } as AddLayerInput, beforeId);
     applied.set(source.id, {
       data: source.data,
+      layers: source.layers,
       layerIds: source.layers.map((layer) => layer.id),
       filterKey: filterKey(source),
       visibility: visibility(source),
+      transparent: Boolean(source.transparent),
     });
     changed = true;
   });

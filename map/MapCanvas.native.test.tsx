@@ -111,4 +111,30 @@ describe('MapCanvas on Android', () => {
     expect(last(mockNative.layers, 'cabos-linha').layout).toMatchObject({ visibility: 'visible' });
     expect(last(mockNative.sources, 'elementos').data).toBe(sentDots);
   });
+
+  it('draws a transparent source see-through and lets no press reach it', async () => {
+    const list = sources([], true);
+    const view = await render(canvas(list));
+    const sentDots = last(mockNative.sources, 'elementos').data;
+    expect(last(mockNative.sources, 'elementos').onPress).toEqual(expect.any(Function));
+
+    await view.rerender(canvas([list[0]!, { ...list[1]!, transparent: true }]));
+    expect(last(mockNative.layers, 'elementos-circulo').paint).toMatchObject({
+      'circle-opacity': 0,
+      'circle-stroke-opacity': 0,
+    });
+    expect(last(mockNative.layers, 'elementos-circulo').layout).toMatchObject({
+      visibility: 'visible',
+    });
+    // MapLibre Native would still find see-through features under a press.
+    expect(last(mockNative.sources, 'elementos').onPress).toBeUndefined();
+    expect(last(mockNative.sources, 'elementos').hitbox).toBeUndefined();
+    expect(last(mockNative.sources, 'elementos').data).toBe(sentDots);
+
+    await view.rerender(canvas(list));
+    expect(last(mockNative.layers, 'elementos-circulo').paint).toMatchObject({
+      'circle-opacity': 1,
+    });
+    expect(last(mockNative.sources, 'elementos').onPress).toEqual(expect.any(Function));
+  });
 });

@@ -41,7 +41,8 @@ const SourceView = memo(function SourceView({
   source: MapSource;
   onPress: (sourceId: string, event: NativeSyntheticEvent<PressEventWithFeatures>) => void;
 }) {
-  const pressable = source.pressable !== false;
+  // An undrawn source answers no press: MapLibre would still find transparent features.
+  const pressable = source.pressable !== false && source.visible !== false && !source.transparent;
   const handlePress = useCallback(
     (event: NativeSyntheticEvent<PressEventWithFeatures>) => onPress(source.id, event),
     [onPress, source.id],

@@ -74,6 +74,12 @@ export interface MapSource {
   pressable?: boolean;
   /** Whether its layers are drawn (default yes); an undrawn layer is not pressable. */
   visible?: boolean;
+  /**
+   * Drawn fully transparent and not pressable. Unlike `visible`, a paint change only, so
+   * switching back is cheap even for a large source; but its tiles are still laid out on
+   * every move, so use it for short-lived states.
+   */
+  transparent?: boolean;
   /** Features neither drawn nor pressable. */
   hidden?: HiddenValues;
 }

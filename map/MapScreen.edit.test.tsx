@@ -6,6 +6,7 @@ import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import { isFeatureDrawn } from './MapCanvas.layers';
 import type { LngLat } from './MapCanvas.types';
 import { MapScreen } from './MapScreen';
 
@@ -309,7 +310,8 @@ describe('map edit mode', () => {
     await showMap();
     await enterEdit('move');
     const dots = () => mockCanvas.props!.sources.find((source) => source.id === 'elementos')!;
-    expect(dots().visible).toBe(false);
+    const dotsDrawn = () => dots().data.features.some((feature) => isFeatureDrawn(dots(), feature));
+    expect(dotsDrawn()).toBe(false);
     expect(mockCanvas.props!.markers).toEqual([]);
     // Only the elements in view get a marker.
     await act(async () => mockCanvas.props!.onViewChange?.([-43.3, -23, -43.1, -22.8]));
@@ -354,7 +356,7 @@ describe('map edit mode', () => {
 
     await fireEvent.press(screen.getByTestId('map.tool.move'));
     expect(mockCanvas.props!.markers).toBeUndefined();
-    expect(dots().visible).not.toBe(false);
+    expect(dotsDrawn()).toBe(true);
   });
 
   it('centres on the user and draws the position; a refusal leaves the map alone', async () => {

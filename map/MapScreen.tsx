@@ -152,10 +152,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     () => (edit.userPosition ? userPositionSource(edit.userPosition) : null),
     [edit.userPosition],
   );
-  // While moving, the dots are switched off rather than taken away, so that switching the
-  // tool does not hand the map the whole network again.
+  // While moving, the dots are made transparent rather than taken away or switched off:
+  // the map keeps the whole network laid out, so switching the tool is a repaint only.
   const shownElements = useMemo(
-    () => (moveActive ? { ...elements, visible: false } : elements),
+    () => (moveActive ? { ...elements, transparent: true } : elements),
     [elements, moveActive],
   );
   const sources = useMemo(
