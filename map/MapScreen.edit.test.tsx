@@ -258,13 +258,17 @@ describe('map edit mode', () => {
     serve();
     await showMap();
     await enterEdit('cable');
+    const hint = () => screen.queryByTestId('map.toolHint')?.props.children;
+    expect(hint()).toBe('Toque no elemento de origem do cabo.');
     await tapElement(12);
     expect(lastAlert()).toMatchObject({
       title: 'Cabo',
       message: 'Origem: CTO Praça. Agora toque no destino.',
     });
+    expect(hint()).toBe('Origem: CTO Praça. Toque no elemento de destino.');
     expect(screen.queryByTestId('map.createCable')).toBeNull();
     await tapElement(12);
+    expect(hint()).toBeUndefined();
     expect(screen.getByText('CTO Praça → CTO Praça')).toBeTruthy();
     await tapElement(11);
     expect(screen.getByText('CTO Praça → CTO Praça')).toBeTruthy();

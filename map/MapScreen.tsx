@@ -26,7 +26,7 @@ import {
   LOCATE_FAB_BOTTOM_WITH_EDIT,
   LocateFAB,
 } from './EditControls';
-import { moveMarkers, pickMoveMarkers, userPositionSource } from './editMode';
+import { cableToolHint, moveMarkers, pickMoveMarkers, userPositionSource } from './editMode';
 import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
 import { MapCanvas } from './MapCanvas';
@@ -393,6 +393,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const showFabs =
     !edit.newElementPosition && !edit.endElement && !edit.inspectedBox && !edit.cableUnderEdit;
   const hiddenMarkers = movePick ? movePick.inView - movePick.features.length : 0;
+  const toolHint = cableToolHint(edit);
 
   // A full load shows only the spinner, above an open form that must not lose its entries:
   // the form keeps its place in the tree either way.
@@ -475,8 +476,13 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               onViewChange={setViewBounds}
               testID="map.canvas"
             />
+            {toolHint ? (
+              <Text style={styles.mapNotice} testID="map.toolHint">
+                {toolHint}
+              </Text>
+            ) : null}
             {hiddenMarkers > 0 && movePick ? (
-              <Text style={styles.moveCap} testID="map.moveCap">
+              <Text style={styles.mapNotice} testID="map.moveCap">
                 {`Mostrando ${movePick.features.length} de ${movePick.inView} elementos nesta área. Aproxime o mapa para mover os demais.`}
               </Text>
             ) : null}
@@ -530,7 +536,7 @@ const styles = StyleSheet.create({
   legendDot: { width: 10, height: 10, borderRadius: 5 },
   body: { flex: 1 },
   map: { flex: 1 },
-  moveCap: {
+  mapNotice: {
     position: 'absolute',
     top: 8,
     left: 8,

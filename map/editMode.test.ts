@@ -2,6 +2,8 @@ import { makeElement } from '../test/factories';
 import type { PointCollection } from './mapData';
 import type { EditState, EditTool, MarkerPressOutcome } from './editMode';
 import {
+  cableToolHint,
+  elementLabel,
   mapPressPlaces,
   markerPressOutcome,
   movedElementId,
@@ -58,6 +60,22 @@ describe('a tap on the bare map', () => {
     [true, 'move', false],
   ])('edit mode %s, tool %s places: %s', (editMode, activeTool, places) => {
     expect(mapPressPlaces({ editMode, activeTool })).toBe(places);
+  });
+});
+
+describe("the cable tool's hint", () => {
+  it.each<[string, EditState, string | null]>([
+    ['no origin yet', state(true, 'cable'), 'Toque no elemento de origem do cabo.'],
+    [
+      'an origin',
+      state(true, 'cable', 'origin'),
+      `Origem: ${elementLabel(origin)}. Toque no elemento de destino.`,
+    ],
+    ['both ends: the form is open', state(true, 'cable', 'both'), null],
+    ['another tool', state(true, 'element'), null],
+    ['view mode with the tool left chosen', state(false, 'cable'), null],
+  ])('%s', (_name, current, hint) => {
+    expect(cableToolHint(current)).toBe(hint);
   });
 });
 

@@ -42,6 +42,13 @@ export function elementLabel(element: Pick<NetworkElement, 'name' | 'code'>): st
   return element.name || element.code;
 }
 
+/** What the cable tool asks for next, shown over the map until the form opens. */
+export function cableToolHint(state: EditState): string | null {
+  if (!state.editMode || state.activeTool !== 'cable' || state.endElement) return null;
+  if (!state.startElement) return 'Toque no elemento de origem do cabo.';
+  return `Origem: ${elementLabel(state.startElement)}. Toque no elemento de destino.`;
+}
+
 export const MOVE_MARKER_PREFIX = 'mover-';
 
 /** The element id of a draggable marker, or null for any other marker. */
