@@ -5,6 +5,7 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { BRAND } from '../../app/ui/brand';
 import type { FieldDescriptor } from '../core';
 import { capturePhoto, getCaptureError } from './capture';
+import { FieldLabel } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
 
 export interface BooleanFieldProps {
@@ -21,7 +22,7 @@ export function BooleanField({ field, value, onChange, disabled = false }: Boole
   ];
   return (
     <View role="radiogroup" accessibilityLabel={field.label}>
-      <Text style={s.label}>{field.label}</Text>
+      <FieldLabel text={field.label} />
       <View style={s.row}>
         {choices.map(([text, choice]) => {
           const selected = value === choice;
@@ -106,7 +107,7 @@ export function FieldCapture({
 
   return (
     <View style={s.stack} testID={testID}>
-      <Text style={s.label}>{required ? `${label} *` : `${label} (se necessário)`}</Text>
+      <FieldLabel text={required ? `${label} *` : `${label} (se necessário)`} />
       {preview ? (
         <Image
           source={{ uri: preview }}

@@ -7,6 +7,7 @@ import { BRAND } from '../../app/ui/brand';
 import {
   FieldCheck,
   FieldInput,
+  FieldLabel,
   FieldMessage,
   FieldSelect,
   FieldStatus,
@@ -153,6 +154,26 @@ describe('FieldInput', () => {
     const area = screen.getByLabelText('Obs');
     expect(area.props).toMatchObject({ editable: false, keyboardType: 'default', multiline: true });
     expect(flat(area).minHeight).toBe(88);
+  });
+});
+
+describe('FieldLabel', () => {
+  const transform = (text: string) =>
+    StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>)?.textTransform;
+
+  it.each([
+    ['Potência na caixa (dBm) *', 'Potência na caixa (dBm) *', '(dBm)'],
+    ['Metragem do drop (m) *', 'Metragem do drop (m) *', '(m)'],
+    ['Observação (se necessário)', 'Observação (se necessário)', '(se necessário)'],
+  ])('upper-cases %s but keeps what stands in parentheses', async (text, whole, kept) => {
+    await render(<FieldLabel text={text} />);
+    expect(transform(whole)).toBe('uppercase');
+    expect(transform(kept)).toBe('none');
+  });
+
+  it('leaves a label without parentheses in one piece', async () => {
+    await render(<FieldLabel text="Código da caixa *" />);
+    expect(transform('Código da caixa *')).toBe('uppercase');
   });
 });
 

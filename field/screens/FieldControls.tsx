@@ -7,6 +7,29 @@ import type { OrderStatus } from '../core';
 import { fieldStyles as s } from './fieldStyles';
 import { statusLabels } from './statusLabels';
 
+const KEEP_CASE = { textTransform: 'none' } as const;
+
+/**
+ * A field's name in the label style, which is upper case; what stands in parentheses keeps
+ * its own case, so units read "(dBm)" and "(m)", not "(DBM)" and "(M)".
+ */
+export function FieldLabel({ text }: { text: string }) {
+  const parts = text.split(/(\([^)]*\))/);
+  return (
+    <Text style={s.label}>
+      {parts.map((part, i) =>
+        i % 2 === 1 ? (
+          <Text key={i} style={KEEP_CASE}>
+            {part}
+          </Text>
+        ) : (
+          part
+        ),
+      )}
+    </Text>
+  );
+}
+
 export interface FieldSelectOption {
   id: string;
   label: string;
@@ -47,7 +70,7 @@ export function FieldSelect({
 
   return (
     <View>
-      <Text style={s.label}>{label}</Text>
+      <FieldLabel text={label} />
       <Pressable
         role="button"
         accessibilityLabel={`${label}: ${shown}`}
@@ -169,7 +192,7 @@ export function FieldInput({
 }: FieldInputProps) {
   return (
     <View>
-      <Text style={s.label}>{label}</Text>
+      <FieldLabel text={label} />
       <TextInput
         style={[s.input, multiline && s.textArea, disabled && { opacity: 0.6 }]}
         value={value}

@@ -2,6 +2,7 @@ import { Fragment, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { getEvidencePhoto, type FieldOrder, type FieldStep, type JsonValue } from '../core';
+import { FieldLabel } from './FieldControls';
 import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
 import { formatFieldTime } from './orderText';
@@ -90,7 +91,7 @@ export function FieldEvidence({ order }: { order: FieldOrder }) {
                   if (shown === undefined) return null;
                   return (
                     <View key={key}>
-                      <Text style={s.label}>{label}</Text>
+                      <FieldLabel text={label} />
                       <Text style={s.body} selectable>
                         {shown}
                       </Text>
