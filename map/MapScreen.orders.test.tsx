@@ -43,13 +43,17 @@ describe('map orders counter', () => {
   it('counts the workable orders and opens the panel, which lands in Campo on an order', async () => {
     const { navigation } = await showMap(() => ok(orders));
     await waitFor(() => expect(osCount()).toHaveTextContent('2OS'));
+    expect(screen.getByTestId('map.locateFab')).toBeTruthy();
     await fireEvent.press(osCount());
+    // The map is too short then: the button would float over the header's chips.
+    expect(screen.queryByTestId('map.locateFab')).toBeNull();
     await fireEvent.press(await screen.findByTestId('osPanel.open.os-b'));
     expect(navigation.navigate).toHaveBeenCalledWith('Campo', {
       orderId: 'os-b',
       requestId: expect.any(Number),
     });
     expect(screen.queryByTestId('osPanel')).toBeNull();
+    expect(screen.getByTestId('map.locateFab')).toBeTruthy();
   });
 
   it('shows 0 without a message when the count fails', async () => {

@@ -390,8 +390,13 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     );
   }
 
+  // The orders panel leaves the map too short for the buttons, which would float over the header.
   const showFabs =
-    !edit.newElementPosition && !edit.endElement && !edit.inspectedBox && !edit.cableUnderEdit;
+    !edit.newElementPosition &&
+    !edit.endElement &&
+    !edit.inspectedBox &&
+    !edit.cableUnderEdit &&
+    !ordersPanelOpen;
   const hiddenMarkers = movePick ? movePick.inView - movePick.features.length : 0;
   const toolHint = cableToolHint(edit);
 
