@@ -30,6 +30,7 @@ import {
 import { CheckBox } from './CheckBox';
 import { loadSpliceBox } from './loadSpliceBox';
 import { Chip } from './Chip';
+import { SheetHeader } from './SheetHeader';
 
 export interface BoxEditFormProps {
   element: NetworkElement;
@@ -202,21 +203,14 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
 
   return (
     <FormSheet heightShare={0.62} testID="box.inspection">
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1}>{`Editar caixa · ${nome}`}</Text>
-          <Text style={styles.subtitle}>{`${element.element_type ?? ''} · vistoria em campo`}</Text>
-        </View>
-        <Pressable
-          role="button"
-          accessibilityLabel="Fechar"
-          onPress={onClose}
-          style={styles.close}
-          testID="box.inspection.dismiss"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={`Editar caixa · ${nome}`}
+        subtitle={`${element.element_type ?? ''} · vistoria em campo`}
+        closeLabel="Fechar"
+        closeTestID="box.inspection.dismiss"
+        onClose={onClose}
+        tone="primary"
+      />
       {inBox.length > 0 ? (
         <Text
           style={styles.muted}
@@ -348,20 +342,9 @@ function ChipRow({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
-  titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
   subtitle: BRAND.type.subtitle,
   muted: { ...BRAND.type.subtitle, fontSize: 13 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BRAND.colors.primaryLight,
-  },
-  closeText: { fontSize: 18, color: BRAND.colors.primary, fontWeight: '800' },
   chips: { gap: BRAND.spacing.sm },
   choice: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CableLink, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
@@ -8,6 +8,7 @@ import { BRAND } from '../app/ui/brand';
 import { canEdit as canEditRole } from '../map/mapRules';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { loadSpliceBox } from './loadSpliceBox';
+import { SheetHeader } from './SheetHeader';
 
 export interface ElementPanelProps {
   element: NetworkElement;
@@ -112,24 +113,15 @@ export function ElementPanel({
 
   return (
     <View style={styles.panel} testID="map.elementPanel">
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} testID="element.panel.title">
-            {shown.name || shown.code}
-          </Text>
-          <Text style={styles.subtitle}>{`${shown.element_type ?? ''} · ${shown.status}`}</Text>
-        </View>
-        {headerActions}
-        <Pressable
-          role="button"
-          accessibilityLabel="Fechar painel"
-          onPress={onClose}
-          style={styles.close}
-          testID="element.panel.close"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={shown.name || shown.code}
+        subtitle={`${shown.element_type ?? ''} · ${shown.status}`}
+        titleTestID="element.panel.title"
+        actions={headerActions}
+        closeLabel="Fechar painel"
+        closeTestID="element.panel.close"
+        onClose={onClose}
+      />
       <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={setTab} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {body}
@@ -159,19 +151,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 8,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
-  titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
-  subtitle: BRAND.type.subtitle,
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BRAND.colors.background,
-  },
-  closeText: { fontSize: 16, fontWeight: '800', color: BRAND.colors.text },
   body: { flex: 1 },
   bodyContent: { paddingBottom: BRAND.spacing.lg, gap: BRAND.spacing.sm },
   spinner: { marginTop: BRAND.spacing.lg },
