@@ -196,11 +196,13 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     [setSelectedProjectId],
   );
 
-  const handleToggleLayer = useCallback((key: string) => {
-    setHiddenLayers((hidden) => toggleLayer(hidden, key));
-    setSelectedElement(null);
-    setSelectedCable(null);
-  }, []);
+  const handleToggleLayer = useCallback(
+    (key: string) => {
+      setHiddenLayers((hidden) => toggleLayer(hidden, key));
+      clearSelection();
+    },
+    [clearSelection],
+  );
 
   const confirmarSaida = useCallback(() => {
     showAlert('Sair da conta', 'Deseja encerrar a sessão e voltar para a tela de login?', [
@@ -215,10 +217,6 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     ]);
   }, [signOut]);
 
-  const closeSelection = () => {
-    setSelectedElement(null);
-    setSelectedCable(null);
-  };
   const deleteElementButton = (element: NetworkElement) =>
     edit.editMode ? (
       <PrimaryButton
@@ -237,7 +235,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         variant="light"
         onPress={() => {
           edit.setInspectedBox(element);
-          closeSelection();
+          clearSelection();
         }}
         style={styles.headerAction}
         testID="map.inspectBox"
@@ -309,7 +307,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     bottom = (
       <ElementPanel
         element={selectedElement}
-        onClose={closeSelection}
+        onClose={clearSelection}
         onElementSaved={(saved) => {
           // Until the refresh ends, what opens from here must start from the stored record.
           setSelectedElement(saved);
@@ -325,7 +323,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     bottom = (
       <ElementDetail
         element={selectedElement}
-        onClose={closeSelection}
+        onClose={clearSelection}
         actions={deleteElementButton(selectedElement)}
       />
     );
@@ -334,7 +332,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     bottom = (
       <CableDetail
         cable={cable}
-        onClose={closeSelection}
+        onClose={clearSelection}
         actions={
           edit.editMode ? (
             <>
