@@ -257,3 +257,25 @@ export async function featureInView(
   );
   return Boolean(position);
 }
+
+/** Presses every layer chip except those for `keep`, switching those layers off. */
+export async function showOnlyLayers(page: Page, ...keep: string[]): Promise<void> {
+  const kept = new Set(keep.map((key) => `map.layer.${key}`));
+  for (const chip of await page.locator('[data-testid^="map.layer."]').all()) {
+    if (!kept.has((await chip.getAttribute('data-testid')) ?? '')) await chip.click();
+  }
+}
+
+/** The first `count` of `candidates` that the map draws in its current view. */
+export async function elementsInView<T extends { id: number }>(
+  page: Page,
+  candidates: T[],
+  count: number,
+): Promise<T[]> {
+  const found: T[] = [];
+  for (const candidate of candidates) {
+    if (found.length === count) break;
+    if (await featureInView(page, 'elementos', candidate.id)) found.push(candidate);
+  }
+  return found;
+}

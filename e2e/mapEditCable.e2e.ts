@@ -1,11 +1,13 @@
 import {
   alertDialog,
   apiGet,
+  elementsInView,
   featureInView,
   gone,
   login,
   mapIdle,
   setupJourney,
+  showOnlyLayers,
   tapFeature,
   visible,
   withFailureScreenshot,
@@ -43,16 +45,13 @@ test('a manager draws a cable between two boxes, changes its fibre count and del
     await login(page, 'gerente@nelvo.example');
     await visible(page.getByText('Mapa de rede'));
     // Only the boxes and the cables stay on the map.
-    for (const chip of await page.locator('[data-testid^="map.layer."]').all()) {
-      const testId = await chip.getAttribute('data-testid');
-      if (testId !== 'map.layer.CTO' && testId !== 'map.layer.CABOS') await chip.click();
-    }
+    await showOnlyLayers(page, 'CTO', 'CABOS');
     await mapIdle(page);
-    const boxes: Element[] = [];
-    for (const element of elements.filter((candidate) => candidate.element_type === 'CTO')) {
-      if (await featureInView(page, 'elementos', element.id)) boxes.push(element);
-    }
-    const [origin, destination] = boxes;
+    const [origin, destination] = await elementsInView(
+      page,
+      elements.filter((candidate) => candidate.element_type === 'CTO'),
+      2,
+    );
     if (!origin || !destination) throw new Error('fewer than two boxes in view');
 
     await page.getByTestId('map.editFab').click();

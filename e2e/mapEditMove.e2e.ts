@@ -1,10 +1,12 @@
 import {
   alertDialog,
   apiGet,
+  elementsInView,
   featureInView,
   login,
   mapIdle,
   setupJourney,
+  showOnlyLayers,
   visible,
   withFailureScreenshot,
 } from './harness';
@@ -32,17 +34,13 @@ test('a manager drags a box: "Cancelar" sends nothing, "Mover" stores the new po
     });
     await login(page, 'gerente@nelvo.example');
     await visible(page.getByText('Mapa de rede'));
-    for (const chip of await page.locator('[data-testid^="map.layer."]').all()) {
-      if ((await chip.getAttribute('data-testid')) !== 'map.layer.CTO') await chip.click();
-    }
+    await showOnlyLayers(page, 'CTO');
     await mapIdle(page);
-    let box: Element | undefined;
-    for (const element of elements.filter((candidate) => candidate.element_type === 'CTO')) {
-      if (await featureInView(page, 'elementos', element.id)) {
-        box = element;
-        break;
-      }
-    }
+    const [box] = await elementsInView(
+      page,
+      elements.filter((candidate) => candidate.element_type === 'CTO'),
+      1,
+    );
     if (!box) throw new Error('no box in view');
 
     await page.getByTestId('map.editFab').click();

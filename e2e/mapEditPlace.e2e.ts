@@ -6,6 +6,7 @@ import {
   login,
   mapIdle,
   setupJourney,
+  showOnlyLayers,
   tapFeature,
   visible,
   withFailureScreenshot,
@@ -34,7 +35,7 @@ test('a manager places a pole on the bare map, finds it, and deletes it again', 
     await page.getByTestId('map.editFab').click();
     await visible(page.getByTestId('map.editToolbar'));
     // Every layer off, so that the tap lands on the bare map.
-    for (const chip of await page.locator('[data-testid^="map.layer."]').all()) await chip.click();
+    await showOnlyLayers(page);
     await page.getByTestId('map.tool.element').click();
     const box = (await page.getByTestId('map-canvas').boundingBox())!;
     await page.mouse.click(box.x + 60, box.y + 60);

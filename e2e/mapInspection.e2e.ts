@@ -1,10 +1,11 @@
 import {
   apiGet,
-  featureInView,
+  elementsInView,
   gone,
   login,
   mapIdle,
   setupJourney,
+  showOnlyLayers,
   tapFeature,
   visible,
   withFailureScreenshot,
@@ -42,18 +43,13 @@ test('a manager inspects a box: it turns green on the map and its notes gain a d
     const elements = await apiGet<Element[]>(journey, '/network/elements?limit=50000');
     await login(page, 'gerente@nelvo.example');
     await visible(page.getByText('Mapa de rede'));
-    for (const chip of await page.locator('[data-testid^="map.layer."]').all()) {
-      if ((await chip.getAttribute('data-testid')) !== 'map.layer.CTO') await chip.click();
-    }
+    await showOnlyLayers(page, 'CTO');
     await mapIdle(page);
-    let box: Element | undefined;
-    for (const element of elements) {
-      if (element.element_type !== 'CTO' || element.extra_data?.conector) continue;
-      if (await featureInView(page, 'elementos', element.id)) {
-        box = element;
-        break;
-      }
-    }
+    const [box] = await elementsInView(
+      page,
+      elements.filter((element) => element.element_type === 'CTO' && !element.extra_data?.conector),
+      1,
+    );
     if (!box) throw new Error('no uninspected box in view');
     const name = box.name || box.code;
 
