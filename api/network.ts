@@ -31,7 +31,8 @@ export function listOf<T>(data: unknown, what: string): T[] {
   return data as T[];
 }
 
-function idPath(id: number | string): string {
+/** One id as a path segment. */
+export function idPath(id: number | string): string {
   return encodeURIComponent(String(id));
 }
 

@@ -1,7 +1,7 @@
 // Writes of the documented network on the main API. Each operation is one request;
 // failures reach the caller unchanged and nothing is queued or retried.
 import { api } from './client';
-import { listOf } from './network';
+import { idPath, listOf } from './network';
 import type {
   CableDirection,
   CableLink,
@@ -45,12 +45,8 @@ function withDefaultStatus(data: WriteData): WriteData {
   return hasStatus ? data : { ...data, status: DEFAULT_STATUS };
 }
 
-function seg(id: number | string): string {
-  return encodeURIComponent(String(id));
-}
-
 function boxPath(boxId: number | string): string {
-  return `/network/splice-boxes/${seg(boxId)}`;
+  return `/network/splice-boxes/${idPath(boxId)}`;
 }
 
 // ---- elements ----
@@ -66,7 +62,7 @@ export async function updateElement(
   changes: WriteData,
 ): Promise<NetworkElement> {
   const { data } = await api.put<NetworkElement>(
-    `/network/elements/${seg(elementId)}`,
+    `/network/elements/${idPath(elementId)}`,
     withoutUndefined(changes),
   );
   return data;
@@ -77,15 +73,11 @@ export async function moveElement(
   latitude: number,
   longitude: number,
 ): Promise<NetworkElement> {
-  const { data } = await api.put<NetworkElement>(`/network/elements/${seg(elementId)}`, {
-    latitude,
-    longitude,
-  });
-  return data;
+  return updateElement(elementId, { latitude, longitude });
 }
 
 export async function deleteElement(elementId: number | string): Promise<void> {
-  await api.delete(`/network/elements/${seg(elementId)}`);
+  await api.delete(`/network/elements/${idPath(elementId)}`);
 }
 
 // ---- cables ----
@@ -101,14 +93,14 @@ export async function updateCable(
   changes: WriteData,
 ): Promise<NetworkCable> {
   const { data } = await api.put<NetworkCable>(
-    `/network/cables/${seg(cableId)}`,
+    `/network/cables/${idPath(cableId)}`,
     withoutUndefined(changes),
   );
   return data;
 }
 
 export async function deleteCable(cableId: number | string): Promise<void> {
-  await api.delete(`/network/cables/${seg(cableId)}`);
+  await api.delete(`/network/cables/${idPath(cableId)}`);
 }
 
 // ---- cable links of a box (addressed by the link's own id, not the cable's) ----
@@ -130,14 +122,14 @@ export async function updateCableLink(
   linkId: number | string,
   direction: CableDirection,
 ): Promise<CableLink> {
-  const { data } = await api.put<CableLink>(`${boxPath(boxId)}/cables/${seg(linkId)}`, {
+  const { data } = await api.put<CableLink>(`${boxPath(boxId)}/cables/${idPath(linkId)}`, {
     direction,
   });
   return data;
 }
 
 export async function unlinkCable(boxId: number | string, linkId: number | string): Promise<void> {
-  await api.delete(`${boxPath(boxId)}/cables/${seg(linkId)}`);
+  await api.delete(`${boxPath(boxId)}/cables/${idPath(linkId)}`);
 }
 
 // ---- trays and splitters ----
@@ -162,7 +154,7 @@ export async function addSplitter(
 ): Promise<Splitter> {
   const body: WriteData = { splitter_type: splitterType, quantity };
   if (typeof notes === 'string' && notes.trim() !== '') body.notes = notes;
-  const { data } = await api.post<Splitter>(`/network/trays/${seg(trayId)}/splitters`, body);
+  const { data } = await api.post<Splitter>(`/network/trays/${idPath(trayId)}/splitters`, body);
   return data;
 }
 
@@ -170,7 +162,7 @@ export async function removeSplitter(
   trayId: number | string,
   splitterId: number | string,
 ): Promise<void> {
-  await api.delete(`/network/trays/${seg(trayId)}/splitters/${seg(splitterId)}`);
+  await api.delete(`/network/trays/${idPath(trayId)}/splitters/${idPath(splitterId)}`);
 }
 
 // ---- splices ----
