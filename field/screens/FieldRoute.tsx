@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { formatMeters } from '../../map/mapRules';
 import { confirmDropRoute, getDropRoute, type DropRoute, type FieldOrder } from '../core';
 import { FieldCheck, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
 import { RouteMap } from './RouteMap';
-import { formatMeters } from './routeMapRules';
 import { usePanelAction } from './usePanelAction';
 
 export interface FieldRouteProps {
@@ -47,12 +47,12 @@ export function FieldRoute({ order, onUpdated }: FieldRouteProps) {
       </Text>
       {coordinates.length >= 2 ? <RouteMap coordinates={coordinates} /> : null}
       {typeof shown.lengthM === 'number' ? (
-        <Text style={s.body}>Extensão calculada: {formatMeters(shown.lengthM)} m</Text>
+        <Text style={s.body}>Extensão calculada: {formatMeters(shown.lengthM)}</Text>
       ) : null}
       {shown.accessLegsM ? (
         <Text style={s.body}>
-          Acessos: caixa {formatMeters(shown.accessLegsM.box)} m · cliente{' '}
-          {formatMeters(shown.accessLegsM.client)} m
+          Acessos: caixa {formatMeters(shown.accessLegsM.box)} · cliente{' '}
+          {formatMeters(shown.accessLegsM.client)}
         </Text>
       ) : null}
       {!calculated && order.route.validated === true ? (

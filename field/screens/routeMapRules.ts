@@ -67,8 +67,3 @@ export function routeSources(coordinates: readonly LngLat[]): MapSource[] {
     },
   ];
 }
-
-/** "12.5" for metres on screen, with one decimal place. */
-export function formatMeters(value: number): string {
-  return value.toFixed(1);
-}
