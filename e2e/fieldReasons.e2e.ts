@@ -1,6 +1,6 @@
 import { truePayload } from '../devserver/field/testHarness';
 import { fieldCall, fieldToken } from './fieldApi';
-import { openFieldOrder, type FieldOrder } from './fieldJourney';
+import { backToOrders, openFieldOrder, type FieldOrder } from './fieldJourney';
 import {
   DEFAULT_POSITION,
   alertDialog,
@@ -76,13 +76,9 @@ test('a reason added by an administrator is offered to technicians until it is d
         page.getByText('Motivo desativado. O histórico dos atendimentos foi preservado.'),
       );
 
-      const reloaded = technician.waitForResponse(
-        (answer) =>
-          answer.url().endsWith(`/campo/api/orders/${order.id}`) &&
-          answer.request().method() === 'GET',
-      );
-      await technician.getByTestId('fieldOrder.refresh').click();
-      await reloaded;
+      // The order opened afresh reads the catalogue again.
+      await backToOrders(technician);
+      await openFieldOrder(technician, order.ixc_order_id ?? order.id);
       await technician.getByTestId('stepForm.reasonId').click();
       await visible(technician.getByLabel('Buscar Motivo do suporte'));
       await gone(technician.getByText(REASON));
