@@ -7,11 +7,16 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 
+// JEST_MAX_WORKERS caps the unit/component run where several checkouts share one machine.
+const workers = process.env.JEST_MAX_WORKERS
+  ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`]
+  : [];
+
 const steps = [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
-  ['jest', bin('jest'), ['--ci']],
+  ['jest', bin('jest'), ['--ci', ...workers]],
   ['browser', process.execPath, ['e2e/run.mjs']],
 ];
 
