@@ -56,10 +56,21 @@ const UI_AND_SCREENS = {
     '**/screens/**',
     '**/splice_box',
     '**/splice_box/**',
+    '**/queries',
+    '**/queries/**',
+    '@tanstack/**',
   ],
-  message: 'Services import no React, React Native or screen.',
+  message: 'Services import no React, React Native, screen or query cache.',
 };
-const SCREENS = ['app/**', 'map/**', 'screens/**', 'splice_box/**', 'field/screens/**'];
+// The cache hooks of queries/ sit between screens and services and follow the screens' rules.
+const SCREENS = [
+  'app/**',
+  'map/**',
+  'screens/**',
+  'splice_box/**',
+  'field/screens/**',
+  'queries/**',
+];
 const MAP_COMPONENT = ['map/MapCanvas.*', 'map/webMapTestHook.ts'];
 const SERVICES = ['api/**', 'field/core/**'];
 const TESTS = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];

@@ -14,3 +14,9 @@ export function onForeground(listener: () => void): () => void {
 export function isAppActive(): boolean {
   return AppState.currentState === 'active' || AppState.currentState == null;
 }
+
+/** Calls `listener` with true when the app comes to the foreground and false when it leaves it. */
+export function onAppActiveChange(listener: (active: boolean) => void): () => void {
+  const subscription = AppState.addEventListener('change', (next) => listener(next === 'active'));
+  return () => subscription.remove();
+}

@@ -29,9 +29,13 @@ const REFUSED: Array<[string, string]> = [
   ['map/Planted.tsx', "import { createDevServer } from '../devserver/server';"],
   ['config.ts', "import { loadSettings } from './devserver/settings';"],
   ['field/screens/Planted.tsx', "import { Ionicons } from '@expo/vector-icons';"],
+  ['api/Planted.ts', "import { useQuery } from '@tanstack/react-query';"],
+  ['field/core/Planted.ts', "import { queryKeys } from '../../queries/network';"],
+  ['queries/Planted.ts', "import axios from 'axios';"],
 ];
 
 const ACCEPTED: Array<[string, string]> = [
+  ['queries/Planted.ts', "import { useQuery } from '@tanstack/react-query';"],
   ['map/Planted.tsx', "import { Pressable, Text } from 'react-native';"],
   ['map/MapCanvas.web.tsx', "import maplibregl from 'maplibre-gl';"],
   ['map/MapCanvas.maplibre.tsx', "import maplibregl from 'maplibre-gl';"],

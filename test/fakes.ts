@@ -125,6 +125,13 @@ export function onForeground(listener: () => void): () => void {
   return () => foregroundListeners.delete(listener);
 }
 
+const activeListeners = new Set<(active: boolean) => void>();
+
+export function onAppActiveChange(listener: (active: boolean) => void): () => void {
+  activeListeners.add(listener);
+  return () => activeListeners.delete(listener);
+}
+
 export const appState = { active: true };
 
 export function isAppActive(): boolean {
@@ -134,7 +141,14 @@ export function isAppActive(): boolean {
 /** Simulates the app returning to the foreground. */
 export function emitForeground(): void {
   appState.active = true;
+  activeListeners.forEach((listener) => listener(true));
   foregroundListeners.forEach((listener) => listener());
+}
+
+/** Simulates the app going to the background. */
+export function emitBackground(): void {
+  appState.active = false;
+  activeListeners.forEach((listener) => listener(false));
 }
 
 export function resetFakes(): void {
@@ -160,4 +174,6 @@ export function resetFakes(): void {
   Object.assign(linkState, { locationSettingsAvailable: true, canOpen: true });
   foregroundListeners.clear();
   appState.active = true;
+  // The cache's focus listener stays subscribed across tests; it is told the app is back.
+  activeListeners.forEach((listener) => listener(true));
 }

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -5,6 +6,7 @@ import { api } from '../api/client';
 import { SESSION_START_KEY, TOKEN_KEY, USER_KEY, type SessionUser } from '../api/sessionKeys';
 import { AuthProvider, useAuth } from '../app/auth/AuthProvider';
 import { secureData } from './fakes';
+import { QueryWrapper, createTestQueryClient } from './queryClient';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from './httpStub';
 
 export const TEST_USER: SessionUser = {
@@ -40,13 +42,21 @@ function AuthReady({ children }: { children: ReactElement }) {
   return initializing ? null : children;
 }
 
-/** Renders `ui` inside the authentication context once it has restored the session. */
-export async function renderWithAuth(ui: ReactElement) {
+/**
+ * Renders `ui` over a query cache (a fresh one unless given) and inside the authentication
+ * context, once it has restored the session.
+ */
+export async function renderWithAuth(
+  ui: ReactElement,
+  queryClient: QueryClient = createTestQueryClient(),
+) {
   const result = await render(
-    <AuthProvider>
-      <AuthReady>{ui}</AuthReady>
-    </AuthProvider>,
+    <QueryWrapper client={queryClient}>
+      <AuthProvider>
+        <AuthReady>{ui}</AuthReady>
+      </AuthProvider>
+    </QueryWrapper>,
   );
   await waitFor(() => expect(screen.toJSON()).not.toBeNull());
-  return result;
+  return { ...result, queryClient };
 }

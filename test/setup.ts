@@ -14,5 +14,6 @@ jest.mock('../platform/links', () => ({
 jest.mock('../platform/foreground', () => ({
   onForeground: require('./fakes').onForeground,
   isAppActive: require('./fakes').isAppActive,
+  onAppActiveChange: require('./fakes').onAppActiveChange,
 }));
 jest.mock('../field/core/client', () => require('./fieldApi').scriptedFieldClientModule());

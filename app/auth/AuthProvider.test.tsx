@@ -1,28 +1,33 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { secureData } from '../../test/fakes';
+import { renderWithQueryClient } from '../../test/queryClient';
 import { serveMainApi, storeSession, TEST_USER } from '../../test/render';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 function Probe() {
-  const { initializing, user, sessionMessage } = useAuth();
+  const { initializing, user, sessionMessage, signOut } = useAuth();
   if (initializing) return <Text>iniciando</Text>;
   return (
     <>
       <Text testID="user">{user ? user.email : 'sem usuário'}</Text>
       <Text testID="notice">{sessionMessage ?? 'sem aviso'}</Text>
+      <Pressable onPress={() => void signOut()}>
+        <Text>Sair</Text>
+      </Pressable>
     </>
   );
 }
 
 async function start() {
-  await render(
+  const view = await renderWithQueryClient(
     <AuthProvider>
       <Probe />
     </AuthProvider>,
   );
   await waitFor(() => expect(screen.queryByText('iniciando')).toBeNull());
+  return view;
 }
 
 describe('AuthProvider start', () => {
@@ -70,6 +75,16 @@ describe('AuthProvider start', () => {
     serveMainApi();
     await start();
     expect(screen.getByTestId('notice')).toHaveTextContent(/24 horas/);
+  });
+
+  it('forgets every server answer when the session ends', async () => {
+    storeSession();
+    serveMainApi(() => ({ status: 200, data: {} }));
+    const { queryClient } = await start();
+    queryClient.setQueryData(['orders'], ['os-1']);
+    await fireEvent.press(screen.getByText('Sair'));
+    await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent('sem usuário'));
+    expect(queryClient.getQueryData(['orders'])).toBeUndefined();
   });
 
   it('fails outside the provider with a clear text', async () => {

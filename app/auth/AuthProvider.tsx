@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -31,6 +32,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [initializing, setInitializing] = useState(true);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
+  const queryClient = useQueryClient();
+
+  // Whatever ends the session (sign-out, an expired or refused token) drops every answer
+  // it read, so the next account starts from the servers.
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (!signedIn) queryClient.clear();
+  }, [signedIn, queryClient]);
 
   useEffect(() => {
     let active = true;
