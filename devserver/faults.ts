@@ -1,7 +1,8 @@
-// Test-only fault injection: chosen routes answer a chosen status, after a delay, or drop.
-import type { FastifyInstance } from 'fastify';
+// Test-only fault injection: chosen routes answer a chosen status, after a delay, or drop;
+// either before the route runs or after it ran and its change was stored.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { sendErrorForPath } from './http';
+import { invalid, sendErrorForPath } from './http';
 import { validateBody } from './validate';
 
 export interface FaultRule {
@@ -16,6 +17,11 @@ export interface FaultRule {
   times: number | null;
   /** Close the connection without an answer (a network failure). */
   drop: boolean;
+  /**
+   * Act once the route has run and its change is stored: `delayMs` holds the answer back,
+   * `drop` closes the connection instead of answering. `status` is refused with it.
+   */
+  after: boolean;
 }
 
 const FAULTS_PATH = '/__faults';
@@ -30,6 +36,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function registerFaults(app: FastifyInstance, enabled: boolean): void {
   if (!enabled) return;
   const rules: FaultRule[] = [];
+  // Rules taken when the request arrived and carried out when its answer is ready.
+  const pending = new WeakMap<FastifyRequest, FaultRule>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -40,6 +48,10 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
       rule.times -= 1;
       if (rule.times <= 0) rules.splice(rules.indexOf(rule), 1);
     }
+    if (rule.after) {
+      pending.set(request, rule);
+      return;
+    }
     if (rule.delayMs > 0) await sleep(rule.delayMs);
     if (rule.drop) {
       request.raw.socket.destroy();
@@ -48,6 +60,17 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
     if (rule.status !== null) {
       return sendErrorForPath(reply, path, rule.status, `Falha simulada (${rule.status}).`);
     }
+  });
+
+  // Registered after the other onSend hooks of this level (the kept answers of repeated
+  // creates among them), so what was stored stays stored when the answer is lost.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const rule = pending.get(request);
+    if (!rule) return payload;
+    pending.delete(request);
+    if (rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.drop) request.raw.socket.destroy();
+    return payload;
   });
 
   app.get(FAULTS_PATH, async () => ({ rules }));
@@ -60,7 +83,17 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
       delayMs: { type: 'integer', min: 0, max: 120_000 },
       times: { type: 'integer', min: 1, nullable: true },
       drop: { type: 'boolean' },
+      after: { type: 'boolean' },
     });
+    if (body.after === true && body.status != null) {
+      throw invalid([
+        {
+          loc: ['body', 'status'],
+          msg: 'Uma regra depois da gravação só atrasa (delayMs) ou derruba (drop) a resposta.',
+          type: 'value_error',
+        },
+      ]);
+    }
     const rule: FaultRule = {
       method: typeof body.method === 'string' && body.method ? body.method.toUpperCase() : '*',
       path: body.path as string,
@@ -68,6 +101,7 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
       delayMs: (body.delayMs as number | undefined) ?? 0,
       times: (body.times as number | null | undefined) ?? null,
       drop: body.drop === true,
+      after: body.after === true,
     };
     rules.push(rule);
     return reply.code(201).send(rule);

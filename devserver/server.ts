@@ -9,6 +9,7 @@ import type { DevContext, DevSettings } from './context';
 import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
+import { registerIdempotency } from './idempotency';
 import { ensureFieldSchema, registerFieldApi, seedField } from './field';
 import { HttpError, invalid, registerJsonParser, sendError, sendErrorForPath } from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
@@ -128,6 +129,8 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
   );
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  // Before the faults, whose after-the-write rules must find the answer already kept.
+  registerIdempotency(app, ctx);
   registerFaults(app, ctx.settings.faults);
   if (!ctx.settings.faults) {
     app.all('/__faults', async () => {

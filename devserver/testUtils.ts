@@ -19,7 +19,7 @@ export interface TestServer extends DevServer {
   call<T = Loose>(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<Answer<T>>;
 }
 
@@ -35,7 +35,7 @@ export async function startTestServer(overrides: Partial<DevSettings> = {}): Pro
   });
   const tokens = new Map<string, string>();
   const call: TestServer['call'] = async (method, path, options = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(server.url + path, {
