@@ -201,6 +201,34 @@ describe('network writes', () => {
     );
   });
 
+  describe('the Idempotency-Key of a create', () => {
+    const key = (request: StubbedRequest | undefined) => request?.headers['Idempotency-Key'];
+    it.each<[string, (write?: { idempotencyKey: string }) => Promise<unknown>]>([
+      ['an element', (write) => createElement({ name: 'CTO 1' }, write)],
+      ['a cable', (write) => createCable({ name: 'Cabo 1' }, write)],
+      ['a cable link', (write) => linkCableToSpliceBox(3, 9, 'ENTRADA', write)],
+      ['a tray', (write) => addTray(3, 2, 12, write)],
+      ['a splitter', (write) => addSplitter(50, '1x8', 1, null, write)],
+      ['a splice batch', (write) => saveSplicesBatch(3, [], write)],
+    ])('of %s is the action’s on a re-send, and new for a new action', async (_case, send) => {
+      await send({ idempotencyKey: 'acao-1' });
+      await send({ idempotencyKey: 'acao-1' });
+      await send();
+      await send();
+      expect(requests.slice(0, 2).map(key)).toEqual(['acao-1', 'acao-1']);
+      expect(key(requests[2])).toMatch(/^[0-9a-f]{32}$/);
+      expect(key(requests[3])).toMatch(/^[0-9a-f]{32}$/);
+      expect(key(requests[3])).not.toBe(key(requests[2]));
+    });
+
+    it('is not sent with edits and deletes', async () => {
+      await updateElement(7, { name: 'Nova' });
+      await updateCableLink(3, 8, 'SAIDA');
+      await deleteElement(5);
+      expect(requests.map(key)).toEqual([undefined, undefined, undefined]);
+    });
+  });
+
   it('fails with the error of the request', async () => {
     answer = () => ({ status: 403, data: { detail: 'Sem permissão' } });
     await expect(createElement({ name: 'X' })).rejects.toMatchObject({

@@ -1,6 +1,8 @@
-// Writes of the documented network on the main API. Each operation is one request;
-// failures reach the caller unchanged and nothing is queued or retried.
+// Writes of the documented network on the main API. Each operation is one request, a create
+// with the Idempotency-Key of its user action; failures reach the caller unchanged and nothing
+// is queued or retried.
 import { api } from './client';
+import { idempotencyHeader, type WriteKey } from './idempotency';
 import { idPath, listOf } from './network';
 import type {
   CableDirection,
@@ -51,9 +53,11 @@ function boxPath(boxId: number | string): string {
 
 // ---- elements ----
 
-export async function createElement(data: WriteData): Promise<NetworkElement> {
+export async function createElement(data: WriteData, write?: WriteKey): Promise<NetworkElement> {
   const body = withoutUndefined(withDefaultStatus(data));
-  const { data: created } = await api.post<NetworkElement>('/network/elements', body);
+  const { data: created } = await api.post<NetworkElement>('/network/elements', body, {
+    headers: idempotencyHeader(write),
+  });
   return created;
 }
 
@@ -82,9 +86,11 @@ export async function deleteElement(elementId: number | string): Promise<void> {
 
 // ---- cables ----
 
-export async function createCable(data: WriteData): Promise<NetworkCable> {
+export async function createCable(data: WriteData, write?: WriteKey): Promise<NetworkCable> {
   const body = withoutUndefined(withDefaultStatus(data));
-  const { data: created } = await api.post<NetworkCable>('/network/cables', body);
+  const { data: created } = await api.post<NetworkCable>('/network/cables', body, {
+    headers: idempotencyHeader(write),
+  });
   return created;
 }
 
@@ -109,11 +115,13 @@ export async function linkCableToSpliceBox(
   boxId: number | string,
   cableId: number,
   direction: CableDirection,
+  write?: WriteKey,
 ): Promise<CableLink> {
-  const { data } = await api.post<CableLink>(`${boxPath(boxId)}/cables`, {
-    cable_id: cableId,
-    direction,
-  });
+  const { data } = await api.post<CableLink>(
+    `${boxPath(boxId)}/cables`,
+    { cable_id: cableId, direction },
+    { headers: idempotencyHeader(write) },
+  );
   return data;
 }
 
@@ -138,11 +146,13 @@ export async function addTray(
   boxId: number | string,
   trayNumber: number,
   fusionCapacity: number = DEFAULT_FUSION_CAPACITY,
+  write?: WriteKey,
 ): Promise<Tray> {
-  const { data } = await api.post<Tray>(`${boxPath(boxId)}/trays`, {
-    tray_number: trayNumber,
-    fusion_capacity: fusionCapacity,
-  });
+  const { data } = await api.post<Tray>(
+    `${boxPath(boxId)}/trays`,
+    { tray_number: trayNumber, fusion_capacity: fusionCapacity },
+    { headers: idempotencyHeader(write) },
+  );
   return data;
 }
 
@@ -151,10 +161,13 @@ export async function addSplitter(
   splitterType: string,
   quantity = 1,
   notes?: string | null,
+  write?: WriteKey,
 ): Promise<Splitter> {
   const body: WriteData = { splitter_type: splitterType, quantity };
   if (typeof notes === 'string' && notes.trim() !== '') body.notes = notes;
-  const { data } = await api.post<Splitter>(`/network/trays/${idPath(trayId)}/splitters`, body);
+  const { data } = await api.post<Splitter>(`/network/trays/${idPath(trayId)}/splitters`, body, {
+    headers: idempotencyHeader(write),
+  });
   return data;
 }
 
@@ -178,10 +191,13 @@ export async function getSpliceRecords(boxId: number | string): Promise<SpliceRe
 export async function saveSplicesBatch(
   boxId: number | string,
   splices: readonly SpliceRecord[],
+  write?: WriteKey,
 ): Promise<SpliceBatchResult> {
-  const { data } = await api.post<SpliceBatchResult>(`${boxPath(boxId)}/splices/batch`, {
-    splices: withoutUndefined([...splices]),
-  });
+  const { data } = await api.post<SpliceBatchResult>(
+    `${boxPath(boxId)}/splices/batch`,
+    { splices: withoutUndefined([...splices]) },
+    { headers: idempotencyHeader(write) },
+  );
   return data;
 }
 

@@ -16,4 +16,7 @@ jest.mock('../platform/foreground', () => ({
   isAppActive: require('./fakes').isAppActive,
   onAppActiveChange: require('./fakes').onAppActiveChange,
 }));
+jest.mock('../platform/randomKey', () => ({
+  newIdempotencyKey: () => require('node:crypto').randomBytes(16).toString('hex'),
+}));
 jest.mock('../field/core/client', () => require('./fieldApi').scriptedFieldClientModule());

@@ -197,10 +197,35 @@ describe('requests that go out', () => {
           Authorization: 'Bearer field-token-1',
           'Content-Type': 'application/json',
           Accept: 'application/json',
+          // Every POST is a user action the server may recognise when it is sent again.
+          ...(method === 'POST'
+            ? { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) }
+            : {}),
         },
         timeoutMs: 30000,
       },
     ]);
+  });
+
+  it('sends the key of one action with the send after a new token, and a new key per action', async () => {
+    const { api, requests } = client(
+      { status: 401, body: { error: 'Sessão expirada' } },
+      { status: 200, body: { id: 'r-1' } },
+      { status: 200, body: { id: 'r-1' } },
+      { status: 200, body: { id: 'r-2' } },
+    );
+    await api.addReason('Drop rompido', [], { idempotencyKey: 'acao-1' });
+    await api.addReason('Drop rompido', [], { idempotencyKey: 'acao-1' });
+    await api.addReason('Conector', []);
+    const keys = requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys.slice(0, 3)).toEqual(['acao-1', 'acao-1', 'acao-1']);
+    expect(requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer field-token-1',
+      'Bearer field-token-2',
+      'Bearer field-token-2',
+      'Bearer field-token-2',
+    ]);
+    expect(keys[3]).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('returns the validated record, not the raw body', async () => {

@@ -2,6 +2,7 @@
 // before any screen sees them, and every failure becomes a message a screen can show as is.
 import { z } from 'zod';
 
+import { idempotencyHeader, type WriteKey } from '../../api/idempotency';
 import { FIELD_API_BASE_URL, FIELD_BODY_MAX_BYTES, FIELD_REQUEST_TIMEOUT_MS } from '../../config';
 
 import { FIELD_MESSAGES, FieldServiceError, responseMessage } from './errors';
@@ -104,13 +105,19 @@ const ReasonLabelSchema = z.string().trim().min(3).max(200);
 const RequirementsSchema = z.array(SupportRequirementSchema);
 
 export function createFieldClient(transport: FieldTransport, manager: FieldTokenSource) {
-  async function send(method: FieldMethod, path: string, body: unknown, token: string) {
+  async function send(
+    method: FieldMethod,
+    path: string,
+    body: unknown,
+    token: string,
+    extraHeaders: Record<string, string>,
+  ) {
     try {
       return await transport({
         method,
         path,
         body,
-        headers: { Authorization: `Bearer ${token}`, ...JSON_HEADERS },
+        headers: { Authorization: `Bearer ${token}`, ...JSON_HEADERS, ...extraHeaders },
         timeoutMs: FIELD_REQUEST_TIMEOUT_MS,
       });
     } catch (error) {
@@ -124,17 +131,21 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     path: string,
     body: unknown,
     answerSchema: z.ZodType<T>,
+    write?: WriteKey,
   ): Promise<T> {
     validateFieldRequestPath(path);
     if (body !== undefined && utf8Size(JSON.stringify(body)) > FIELD_BODY_MAX_BYTES) {
       throw new FieldServiceError(FIELD_MESSAGES.bodyTooLarge, 413);
     }
+    // Every POST changes the order or the catalogue; the send after a new token is the same
+    // action, so it keeps the key.
+    const extraHeaders = method === 'POST' ? idempotencyHeader(write) : {};
     let token = await manager.getToken();
-    let answer = await send(method, path, body, token);
+    let answer = await send(method, path, body, token, extraHeaders);
     if (answer.status === 401) {
       await manager.invalidate(token);
       token = await manager.getToken();
-      answer = await send(method, path, body, token);
+      answer = await send(method, path, body, token, extraHeaders);
     }
     if (answer.status < 200 || answer.status > 299) {
       const error = ErrorResponseSchema.safeParse(answer.body);
@@ -155,8 +166,8 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     listOrders: (): Promise<FieldOrder[]> =>
       request('GET', '/orders', undefined, FieldOrderListSchema),
 
-    importOrders: (): Promise<ImportResult> =>
-      request('POST', '/orders/import', {}, ImportResultSchema),
+    importOrders: (write?: WriteKey): Promise<ImportResult> =>
+      request('POST', '/orders/import', {}, ImportResultSchema, write),
 
     getOrder: async (orderId: string): Promise<FieldOrder> =>
       request('GET', orderPath(orderId), undefined, FieldOrderSchema),
@@ -165,53 +176,67 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
       orderId: string,
       step: number,
       payload: EvidenceDraft,
+      write?: WriteKey,
     ): Promise<StatusResult> => {
       const path = orderPath(orderId, 'evidence');
       const body = {
         step: StepIndexSchema.parse(step),
         payload: EvidenceDraftSchema.parse(payload),
       };
-      return request('POST', path, body, StatusResultSchema);
+      return request('POST', path, body, StatusResultSchema, write);
     },
 
-    reviewOrder: async (orderId: string, review: ReviewPayloadInput): Promise<StatusResult> => {
+    reviewOrder: async (
+      orderId: string,
+      review: ReviewPayloadInput,
+      write?: WriteKey,
+    ): Promise<StatusResult> => {
       const path = orderPath(orderId, 'review');
-      return request('POST', path, ReviewPayloadSchema.parse(review), StatusResultSchema);
+      return request('POST', path, ReviewPayloadSchema.parse(review), StatusResultSchema, write);
     },
 
     reworkOrder: async (
       orderId: string,
       fromStep: number,
       reason: string,
+      write?: WriteKey,
     ): Promise<StatusResult> => {
       const path = orderPath(orderId, 'rework');
       const body = {
         fromStep: StepIndexSchema.parse(fromStep),
         reason: ReworkReasonSchema.parse(reason),
       };
-      return request('POST', path, body, StatusResultSchema);
+      return request('POST', path, body, StatusResultSchema, write);
     },
 
     getDropRoute: async (orderId: string): Promise<DropRoute> =>
       request('GET', orderPath(orderId, 'drop-route'), undefined, DropRouteSchema),
 
-    confirmDropRoute: async (orderId: string, routeDigest: string): Promise<StatusResult> => {
+    confirmDropRoute: async (
+      orderId: string,
+      routeDigest: string,
+      write?: WriteKey,
+    ): Promise<StatusResult> => {
       const path = orderPath(orderId, 'route');
       const body = { routeChecked: true, routeDigest: Hex64Schema.parse(routeDigest) };
-      return request('POST', path, body, StatusResultSchema);
+      return request('POST', path, body, StatusResultSchema, write);
     },
 
     previewProvision: async (orderId: string): Promise<ProvisionPreview> =>
       request('POST', orderPath(orderId, 'provision'), { dryRun: true }, ProvisionPreviewSchema),
 
-    completeOrder: async (orderId: string, kind: OrderKind): Promise<StatusResult> => {
+    completeOrder: async (
+      orderId: string,
+      kind: OrderKind,
+      write?: WriteKey,
+    ): Promise<StatusResult> => {
       const checkedKind = OrderKindSchema.parse(kind);
       const path = orderPath(orderId, checkedKind === 'INSTALLATION' ? 'provision' : 'complete');
-      return request('POST', path, {}, StatusResultSchema);
+      return request('POST', path, {}, StatusResultSchema, write);
     },
 
-    retrySync: async (orderId: string): Promise<StatusResult> =>
-      request('POST', orderPath(orderId, 'retry-sync'), {}, StatusResultSchema),
+    retrySync: async (orderId: string, write?: WriteKey): Promise<StatusResult> =>
+      request('POST', orderPath(orderId, 'retry-sync'), {}, StatusResultSchema, write),
 
     getRepeatCalls: (): Promise<RepeatClientAudit[]> =>
       request('GET', '/audits/repeat-calls', undefined, RepeatClientAuditListSchema),
@@ -222,12 +247,16 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     listReasons: (): Promise<SupportReason[]> =>
       request('GET', '/support-reasons', undefined, SupportReasonListSchema),
 
-    addReason: async (label: string, requirements: SupportRequirement[]): Promise<IdResult> => {
+    addReason: async (
+      label: string,
+      requirements: SupportRequirement[],
+      write?: WriteKey,
+    ): Promise<IdResult> => {
       const body = {
         label: ReasonLabelSchema.parse(label),
         requirements: RequirementsSchema.parse(requirements),
       };
-      return request('POST', '/support-reasons', body, IdResultSchema);
+      return request('POST', '/support-reasons', body, IdResultSchema, write);
     },
 
     disableReason: async (reasonId: string): Promise<Ok> =>
@@ -236,14 +265,14 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     getNetworkOptions: (): Promise<NetworkOptions> =>
       request('GET', '/network/options', undefined, NetworkOptionsSchema),
 
-    updateBindings: async (orderId: string, bindings: BindingsData): Promise<StatusResult> => {
+    updateBindings: async (
+      orderId: string,
+      bindings: BindingsData,
+      write?: WriteKey,
+    ): Promise<StatusResult> => {
       const path = orderPath(orderId, 'bindings');
-      return request(
-        'POST',
-        path,
-        { data: BindingsDataSchema.parse(bindings) },
-        StatusResultSchema,
-      );
+      const body = { data: BindingsDataSchema.parse(bindings) };
+      return request('POST', path, body, StatusResultSchema, write);
     },
 
     getPhoto: async (file: string): Promise<FieldPhotoSource> => {
