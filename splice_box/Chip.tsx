@@ -7,23 +7,26 @@ export interface ChipProps {
   selected?: boolean;
   /** A small dot of this colour before the label. */
   color?: string;
+  /** Shown after the label, e.g. that the value is already taken; dims the chip. */
+  note?: string;
   onPress: () => void;
   testID?: string;
 }
 
 /** A pill to choose one value; the current choice is highlighted. */
-export function Chip({ label, selected = false, color, onPress, testID }: ChipProps) {
+export function Chip({ label, selected = false, color, note, onPress, testID }: ChipProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={note ? `${label}, ${note}` : label}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.chip, selected && styles.selected]}
+      style={[styles.chip, note !== undefined && styles.noted, selected && styles.selected]}
       testID={testID}
     >
       {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
       <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+      {note ? <Text style={[styles.note, selected && styles.selectedLabel]}>{note}</Text> : null}
     </Pressable>
   );
 }
@@ -40,6 +43,7 @@ const styles = StyleSheet.create({
     borderColor: BRAND.colors.borderLight,
     backgroundColor: BRAND.colors.surface,
   },
+  noted: { borderStyle: 'dashed', backgroundColor: BRAND.colors.background },
   selected: { backgroundColor: BRAND.colors.primary, borderColor: BRAND.colors.primary },
   dot: {
     width: 10,
@@ -49,5 +53,6 @@ const styles = StyleSheet.create({
     borderColor: '#475569',
   },
   label: { fontSize: 13, fontWeight: '600', color: BRAND.colors.text },
+  note: { fontSize: 11, fontWeight: '600', color: BRAND.colors.textMuted },
   selectedLabel: { color: '#ffffff' },
 });

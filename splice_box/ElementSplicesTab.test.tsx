@@ -83,12 +83,12 @@ async function press(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
 }
 
-/** Composes input Tronco T1 F2 with an output chosen by `chooseOutput`. */
-async function compose(chooseOutput: () => Promise<void>) {
+/** Composes input Tronco T1 F{inputFiber} with an output chosen by `chooseOutput`. */
+async function compose(chooseOutput: () => Promise<void>, inputFiber = 2) {
   await press('element.splices.new');
   await press('splice.in.cable.41');
   await press('splice.in.tube.1');
-  await press('splice.in.fiber.2');
+  await press(`splice.in.fiber.${inputFiber}`);
   await press('splice.editor.next');
   await chooseOutput();
   await press('splice.editor.confirm');
@@ -111,7 +111,16 @@ describe('ElementSplicesTab', () => {
       '/network/cables/42',
     ]);
     expect(screen.getByText('Fusões (1)')).toBeTruthy();
-    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/^Tronco F13→Splitter 1x8 P3/);
+    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(
+      /^Tronco T1 F13→Splitter 1x8 P3/,
+    );
+    // Fibre 13 of an EIA cable is blue, as in the editor; the splitter side has no fibre.
+    expect(screen.getByTestId('element.splice.0.inDot')).toHaveStyle({
+      backgroundColor: '#0000FF',
+    });
+    expect(screen.getByTestId('element.splice.0.outDot')).toHaveStyle({
+      backgroundColor: '#94a3b8',
+    });
     expect(screen.queryByText('não salvo')).toBeNull();
     expect(screen.queryByText('Salvar tudo no servidor')).toBeNull();
   });
@@ -126,7 +135,7 @@ describe('ElementSplicesTab', () => {
       await press('splice.out.kind.splitter');
       await press('splice.out.splitter.70');
       await press('splice.out.port.8');
-    });
+    }, 3);
     await press('element.splice.0.remove');
     expect(screen.getByText('Fusões (2)')).toBeTruthy();
     expect(screen.getByText('não salvo')).toBeTruthy();
@@ -150,7 +159,7 @@ describe('ElementSplicesTab', () => {
         {
           tray_id: 50,
           fiber_in_cable_id: 41,
-          fiber_in_number: 2,
+          fiber_in_number: 3,
           fiber_in_tube_id: 400,
           fiber_out_cable_id: null,
           fiber_out_number: null,
@@ -196,6 +205,37 @@ describe('ElementSplicesTab', () => {
     expect(lastAlert()?.message).toBe('0 criadas, 0 atualizadas, 1 removidas.');
     expect(screen.getByText('não salvo')).toBeTruthy();
     expect(screen.getByText('Salvar tudo no servidor')).toBeTruthy();
+  });
+
+  it('marks what the list already splices and refuses it, naming both splices', async () => {
+    const requests = serve();
+    await show();
+    await press('element.splices.new');
+    await press('splice.in.cable.41');
+    await press('splice.in.tube.1');
+    expect(screen.getByLabelText('F13, em uso na fusão 1')).toBeTruthy();
+    expect(screen.getByLabelText('F12')).toBeTruthy();
+    await press('splice.in.fiber.13');
+    await press('splice.editor.next');
+    expect(lastAlert()).toMatchObject({ title: 'Atenção' });
+    expect(lastAlert()!.message).toMatch(
+      /^Tronco T1 F13 já está na fusão 1 \(Tronco T1 F13 → Splitter 1x8 P3\)\. A nova fusão \(Tronco T1 F13 → -\)/,
+    );
+    // Still on the input step with the choice kept; a free fibre goes on.
+    expect(screen.getByTestId('splice.editor.input')).toBeTruthy();
+    await press('splice.in.fiber.1');
+    await press('splice.editor.next');
+    await press('splice.out.kind.splitter');
+    await press('splice.out.splitter.70');
+    expect(screen.getByLabelText('P3, em uso na fusão 1')).toBeTruthy();
+    await press('splice.out.port.3');
+    await press('splice.editor.confirm');
+    expect(lastAlert()!.message).toMatch(/^Splitter 1x8 P3 já está na fusão 1 /);
+    await press('splice.out.port.4');
+    await press('splice.editor.confirm');
+    await press('splice.editor.add');
+    expect(screen.getByText('Fusões (2)')).toBeTruthy();
+    expect(requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
   it('keeps the list dirty after a failed save', async () => {

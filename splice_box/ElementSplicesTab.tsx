@@ -13,8 +13,10 @@ import { boxStyles } from './boxStyles';
 import { RemoveButton } from './RemoveButton';
 import { SpliceEditor } from './SpliceEditor';
 import {
+  duplicateSplicesProblem,
   endpointDotColor,
   getEndpointLabel,
+  spliceEndpoint,
   toBatchEntry,
   type CableDetails,
   type WorkingSplice,
@@ -89,6 +91,12 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
 
   const handleSave = async () => {
     if (savingRef.current || !spliceBox || !readOk) return;
+    // The server refuses the whole batch for one shared fibre without saying which splice.
+    const duplicate = duplicateSplicesProblem(splices, spliceBox, cableDetails);
+    if (duplicate) {
+      showAlert('Atenção', duplicate);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     const sentRevision = revision;
@@ -117,6 +125,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
         spliceBox={spliceBox}
         cables={cables}
         cableDetails={cableDetails}
+        splices={splices}
         onAdd={(splice) => {
           change([...splices, splice]);
           setEditorOpen(false);
@@ -204,33 +213,23 @@ export const SpliceRow = memo(function SpliceRow({
   canEdit,
   onRemove,
 }: SpliceRowProps) {
-  const input = getEndpointLabel(
-    splice.fiber_in_cable_id,
-    splice.fiber_in_number,
-    splice.splitter_in_id,
-    splice.splitter_in_port,
-    spliceBox,
-    cableDetails,
-  );
-  const output = getEndpointLabel(
-    splice.fiber_out_cable_id,
-    splice.fiber_out_number,
-    splice.splitter_out_id,
-    splice.splitter_out_port,
-    spliceBox,
-    cableDetails,
-  );
+  const inEnd = spliceEndpoint(splice, 'in');
+  const outEnd = spliceEndpoint(splice, 'out');
+  const input = getEndpointLabel(inEnd, spliceBox, cableDetails);
+  const output = getEndpointLabel(outEnd, spliceBox, cableDetails);
   return (
     <View style={[boxStyles.card, boxStyles.row]} testID={`element.splice.${position}`}>
       <View
-        style={[boxStyles.dot, { backgroundColor: endpointDotColor(splice.fiber_in_number) }]}
+        style={[boxStyles.dot, { backgroundColor: endpointDotColor(inEnd, cableDetails) }]}
+        testID={`element.splice.${position}.inDot`}
       />
       <Text style={styles.endpoint} numberOfLines={1}>
         {input}
       </Text>
       <Text style={styles.arrow}>→</Text>
       <View
-        style={[boxStyles.dot, { backgroundColor: endpointDotColor(splice.fiber_out_number) }]}
+        style={[boxStyles.dot, { backgroundColor: endpointDotColor(outEnd, cableDetails) }]}
+        testID={`element.splice.${position}.outDot`}
       />
       <Text style={styles.endpoint} numberOfLines={1}>
         {output}

@@ -87,7 +87,7 @@ describe('SpliceEditor', () => {
     await press('splice.editor.next');
     await press('splice.editor.confirm');
     expect(screen.getByText('Entrada: Tronco T3 F13')).toBeTruthy();
-    expect(screen.getByText('Saída: CB-42 F4')).toBeTruthy();
+    expect(screen.getByText('Saída: CB-42 T1 F4')).toBeTruthy();
     await press('splice.editor.add');
     expect(onAdd).toHaveBeenCalledWith({
       tray_id: 50,

@@ -4,15 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
+import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import {
   allSplitters,
   buildFiberOptions,
   buildSplitterPorts,
-  cableName,
+  endpointKey,
+  fiberLabel,
   isOutputValid,
   linkName,
+  newSpliceConflict,
+  usedEndpoints,
   type CableDetails,
   type OutputKind,
   type WorkingSplice,
@@ -22,8 +26,18 @@ export interface SpliceEditorProps {
   spliceBox: SpliceBoxDetail;
   cables: readonly CableLink[];
   cableDetails: CableDetails;
+  /** The tab's working list: its fibres and ports are shown as taken and refused. */
+  splices?: readonly WorkingSplice[];
   onAdd: (splice: WorkingSplice) => void;
   onCancel: () => void;
+}
+
+type UsedBy = ReadonlyMap<string, number>;
+
+/** The chip note of a fibre or port that a splice of the list already takes. */
+function usedNote(used: UsedBy, key: string | null): string | undefined {
+  const position = key === null ? undefined : used.get(key);
+  return position === undefined ? undefined : `em uso na fusão ${position + 1}`;
 }
 
 type Step = 'input' | 'output' | 'confirm';
@@ -40,6 +54,7 @@ export function SpliceEditor({
   spliceBox,
   cables,
   cableDetails,
+  splices = [],
   onAdd,
   onCancel,
 }: SpliceEditorProps) {
@@ -57,9 +72,11 @@ export function SpliceEditor({
   const inputReady = !!input.cableId && !!input.tubeId && !!input.fiberNumber;
   const outputReady = isOutputValid(kind, { ...output, splitterId, port });
 
-  const handleConfirm = () => {
+  const used = usedEndpoints(splices);
+
+  const newSplice = (): WorkingSplice => {
     const toCable = kind === 'cable';
-    onAdd({
+    return {
       tray_id: spliceBox.trays?.[0]?.id ?? null,
       fiber_in_cable_id: input.cableId,
       fiber_in_number: input.fiberNumber,
@@ -69,7 +86,23 @@ export function SpliceEditor({
       fiber_out_tube_id: toCable ? output.tubeId : null,
       splitter_out_id: toCable ? null : splitterId,
       splitter_out_port: toCable ? null : port,
-    });
+    };
+  };
+
+  /** Moves on, or says which splice already takes what was chosen; the choices stay. */
+  const proceed = (splice: WorkingSplice, next: () => void) => {
+    const conflict = newSpliceConflict(splices, splice, spliceBox, cableDetails);
+    if (conflict) showAlert('Atenção', conflict);
+    else next();
+  };
+  const inputOnly = (): WorkingSplice => ({
+    fiber_in_cable_id: input.cableId,
+    fiber_in_number: input.fiberNumber,
+    fiber_in_tube_id: input.tubeId,
+  });
+  const handleConfirm = () => {
+    const splice = newSplice();
+    proceed(splice, () => onAdd(splice));
   };
 
   if (step === 'input') {
@@ -82,6 +115,7 @@ export function SpliceEditor({
           noCableHint="Nenhum cabo de entrada vinculado"
           links={incoming}
           cableDetails={cableDetails}
+          used={used}
           choice={input}
           onChange={setInput}
         />
@@ -96,7 +130,7 @@ export function SpliceEditor({
           <PrimaryButton
             title="Próximo →"
             disabled={!inputReady}
-            onPress={() => setStep('output')}
+            onPress={() => proceed(inputOnly(), () => setStep('output'))}
             style={boxStyles.button}
             testID="splice.editor.next"
           />
@@ -131,6 +165,7 @@ export function SpliceEditor({
             noCableHint="Nenhum cabo de saída vinculado"
             links={outgoing}
             cableDetails={cableDetails}
+            used={used}
             choice={output}
             onChange={setOutput}
           />
@@ -163,6 +198,10 @@ export function SpliceEditor({
                     <Chip
                       key={candidate}
                       label={`P${candidate}`}
+                      note={usedNote(
+                        used,
+                        endpointKey({ splitterId: splitter.id, splitterPort: candidate }),
+                      )}
                       selected={candidate === port}
                       onPress={() => setPort(candidate)}
                       testID={`splice.out.port.${candidate}`}
@@ -184,7 +223,7 @@ export function SpliceEditor({
           <PrimaryButton
             title="Confirmar"
             disabled={!outputReady}
-            onPress={() => setStep('confirm')}
+            onPress={() => proceed(newSplice(), () => setStep('confirm'))}
             style={boxStyles.button}
             testID="splice.editor.confirm"
           />
@@ -193,22 +232,23 @@ export function SpliceEditor({
     );
   }
 
-  const inDetail = input.cableId === null ? undefined : cableDetails.get(input.cableId);
-  const inTube = inDetail?.buffer_tubes?.find((tube) => tube.id === input.tubeId);
+  const detailOf = (cableId: number | null) =>
+    cableId === null ? undefined : cableDetails.get(cableId);
+  const inText = fiberLabel(
+    detailOf(input.cableId),
+    input.cableId,
+    input.tubeId,
+    input.fiberNumber,
+  );
   const outText =
     kind === 'cable'
-      ? `${cableName(
-          output.cableId === null ? undefined : cableDetails.get(output.cableId),
-          output.cableId,
-        )} F${output.fiberNumber}`
+      ? fiberLabel(detailOf(output.cableId), output.cableId, output.tubeId, output.fiberNumber)
       : `Splitter ${splitter?.splitter_type ?? '?'} P${port}`;
   return (
     <View style={boxStyles.tab} testID="splice.editor.confirmStep">
       <Text style={boxStyles.sectionTitle}>Confirmar fusão</Text>
       <View style={[boxStyles.card, styles.summary]}>
-        <Text style={styles.summaryLine}>
-          {`Entrada: ${cableName(inDetail, input.cableId)} T${inTube?.tube_number ?? '?'} F${input.fiberNumber}`}
-        </Text>
+        <Text style={styles.summaryLine}>{`Entrada: ${inText}`}</Text>
         <Text style={styles.arrow}>↓ fusiona com ↓</Text>
         <Text style={styles.summaryLine}>{`Saída: ${outText}`}</Text>
       </View>
@@ -237,6 +277,7 @@ function FiberPicker({
   noCableHint,
   links,
   cableDetails,
+  used,
   choice,
   onChange,
 }: {
@@ -245,6 +286,7 @@ function FiberPicker({
   noCableHint: string;
   links: readonly CableLink[];
   cableDetails: CableDetails;
+  used: UsedBy;
   choice: FiberChoice;
   onChange: (choice: FiberChoice) => void;
 }) {
@@ -293,6 +335,14 @@ function FiberPicker({
                 key={fiber.number}
                 label={`F${fiber.number}`}
                 color={fiber.color}
+                note={usedNote(
+                  used,
+                  endpointKey({
+                    cableId: choice.cableId,
+                    tubeId: choice.tubeId,
+                    fiberNumber: fiber.number,
+                  }),
+                )}
                 selected={fiber.number === choice.fiberNumber}
                 onPress={() => onChange({ ...choice, fiberNumber: fiber.number })}
                 testID={`splice.${side}.fiber.${fiber.number}`}

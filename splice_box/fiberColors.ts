@@ -11,8 +11,8 @@ export const ABNT_FIBER_COLORS = [
   '#800080',
   '#A52A2A',
   '#FF69B4',
-  '#808080',
   '#000000',
+  '#808080',
   '#FFA500',
   '#00CED1',
 ] as const;
@@ -42,8 +42,8 @@ export const ABNT_FIBER_COLOR_NAMES = [
   'Violeta',
   'Marrom',
   'Rosa',
-  'Cinza',
   'Preta',
+  'Cinza',
   'Laranja',
   'Aqua',
 ] as const;

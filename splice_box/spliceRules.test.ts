@@ -1,12 +1,20 @@
 import type { NetworkCableDetail, SpliceBoxDetail } from '../api/networkTypes';
 import { makeCable } from '../test/factories';
-import { ABNT_FIBER_COLORS, EIA_FIBER_COLORS, getFiberColor } from './fiberColors';
+import { ABNT_COLORS, ABNT_COLOR_NAMES, EIA_COLORS } from '../devserver/network/colors';
+import {
+  ABNT_FIBER_COLOR_NAMES,
+  ABNT_FIBER_COLORS,
+  EIA_FIBER_COLORS,
+  getFiberColor,
+} from './fiberColors';
 import {
   buildFiberOptions,
   buildSplitterPorts,
   cableBoxFigures,
+  duplicateSplicesProblem,
   endpointDotColor,
   getEndpointLabel,
+  newSpliceConflict,
   isOutputValid,
   prepareCableSearch,
   searchCables,
@@ -25,6 +33,10 @@ describe('fibre colours', () => {
     [8, 'eia', '#FF69B4'],
     [8, 'TIA', '#FF69B4'],
     [8, undefined, '#FF69B4'],
+    [9, 'ABNT', '#000000'],
+    [10, 'ABNT', '#808080'],
+    [21, 'ABNT', '#000000'],
+    [9, 'EIA', '#FFFF00'],
   ])('fibre %p in %p is %s', (fiber, standard, color) => {
     expect(getFiberColor(fiber, standard)).toBe(color);
   });
@@ -32,6 +44,16 @@ describe('fibre colours', () => {
   it('holds twelve distinct colours per standard', () => {
     expect(new Set(ABNT_FIBER_COLORS).size).toBe(12);
     expect(new Set(EIA_FIBER_COLORS).size).toBe(12);
+  });
+
+  it('names the ABNT colours in their order, fibre 9 black and 10 grey', () => {
+    expect(ABNT_FIBER_COLOR_NAMES.slice(7, 11)).toEqual(['Rosa', 'Preta', 'Cinza', 'Laranja']);
+  });
+
+  it('the emulator seeds tubes with the same sequences and names', () => {
+    expect(ABNT_COLORS).toEqual(ABNT_FIBER_COLORS);
+    expect(EIA_COLORS).toEqual(EIA_FIBER_COLORS);
+    expect(ABNT_COLOR_NAMES).toEqual(ABNT_FIBER_COLOR_NAMES);
   });
 });
 
@@ -53,29 +75,113 @@ const box: Pick<SpliceBoxDetail, 'trays'> = {
   ],
 };
 const details = new Map<number, NetworkCableDetail>([
-  [41, { ...makeCable({ id: 41, name: 'Cabo Tronco', code: 'CB-41' }) }],
+  [
+    41,
+    {
+      ...makeCable({ id: 41, name: 'Cabo Tronco', code: 'CB-41' }),
+      buffer_tubes: [
+        { id: 400, tube_number: 1, color: '#008000', fiber_count: 12 },
+        { id: 401, tube_number: 2, color: '#FFFF00', fiber_count: 12 },
+      ],
+    },
+  ],
   [42, { ...makeCable({ id: 42, name: '', code: 'CB-42' }) }],
+  [
+    43,
+    {
+      ...makeCable({ id: 43, name: 'Cabo EIA', code: 'CB-43' }),
+      color_standard: 'EIA',
+      buffer_tubes: [{ id: 430, tube_number: 1, color: '#0000FF', fiber_count: 12 }],
+    },
+  ],
 ]);
 
 describe('getEndpointLabel', () => {
   it.each([
-    ['a splitter port, fibre fields aside', [41, 3, 70, 3], 'Splitter 1x8 P3'],
-    ['port 0 of a splitter', [null, null, 70, 0], 'Splitter 1x8 P0'],
-    ['a splitter no longer in the box', [null, null, 99, 2], 'Splitter ? P2'],
-    ['a splitter without port falls back to the fibre', [41, 5, 70, null], 'Cabo Tronco F5'],
-    ['a cable named by its detail', [41, 13, null, null], 'Cabo Tronco F13'],
-    ['a cable without name, by its code', [42, 1, null, null], 'CB-42 F1'],
-    ['a cable without detail', [77, 2, null, null], '#77 F2'],
-    ['no cable', [null, 2, null, null], '-'],
-    ['fibre 0', [41, 0, null, null], '-'],
-  ] as const)('labels %s', (_case, [cable, fiber, splitter, port], label) => {
-    expect(getEndpointLabel(cable, fiber, splitter, port, box, details)).toBe(label);
+    ['a splitter port, fibre fields aside', [41, 400, 3, 70, 3], 'Splitter 1x8 P3'],
+    ['port 0 of a splitter', [null, null, null, 70, 0], 'Splitter 1x8 P0'],
+    ['a splitter no longer in the box', [null, null, null, 99, 2], 'Splitter ? P2'],
+    [
+      'a splitter without port falls back to the fibre',
+      [41, 400, 5, 70, null],
+      'Cabo Tronco T1 F5',
+    ],
+    ['a fibre of the second tube', [41, 401, 1, null, null], 'Cabo Tronco T2 F1'],
+    ['a tube the detail does not list', [41, 499, 1, null, null], 'Cabo Tronco T? F1'],
+    ['a fibre without tube', [41, null, 13, null, null], 'Cabo Tronco F13'],
+    ['a cable without name, by its code', [42, null, 1, null, null], 'CB-42 F1'],
+    ['a cable without detail', [77, 700, 2, null, null], '#77 T? F2'],
+    ['no cable', [null, null, 2, null, null], '-'],
+    ['fibre 0', [41, 400, 0, null, null], '-'],
+  ] as const)(
+    'labels %s',
+    (_case, [cableId, tubeId, fiberNumber, splitterId, splitterPort], label) => {
+      expect(
+        getEndpointLabel({ cableId, tubeId, fiberNumber, splitterId, splitterPort }, box, details),
+      ).toBe(label);
+    },
+  );
+
+  it.each([
+    ['fibre 13 of an ABNT cable', { cableId: 41, fiberNumber: 13 }, '#008000'],
+    ['fibre 1 of an EIA cable', { cableId: 43, fiberNumber: 1 }, '#0000FF'],
+    ['fibre 9 of a cable without detail, in ABNT', { cableId: 77, fiberNumber: 9 }, '#000000'],
+    ['a side without fibre', { cableId: 41, fiberNumber: null }, '#94a3b8'],
+    ['fibre 0', { cableId: 41, fiberNumber: 0 }, '#94a3b8'],
+    ['a splitter port', { splitterId: 70, splitterPort: 1, fiberNumber: 4 }, '#94a3b8'],
+  ])('colours the dot of %s', (_case, endpoint, color) => {
+    expect(endpointDotColor(endpoint, details)).toBe(color);
+  });
+});
+
+describe('fibres and ports already spliced', () => {
+  const tubeFiber = (cable: number, tube: number, fiber: number) => ({
+    fiber_in_cable_id: cable,
+    fiber_in_tube_id: tube,
+    fiber_in_number: fiber,
+  });
+  const toPort = (port: number) => ({ splitter_out_id: 70, splitter_out_port: port });
+  const list = [
+    { ...tubeFiber(41, 400, 1), ...toPort(1) },
+    {
+      ...tubeFiber(41, 400, 2),
+      fiber_out_cable_id: 43,
+      fiber_out_tube_id: 430,
+      fiber_out_number: 5,
+    },
+  ];
+
+  it('names the splice that already takes the fibre or port, and both sides of the new one', () => {
+    expect(newSpliceConflict(list, { ...tubeFiber(41, 400, 2), ...toPort(3) }, box, details)).toBe(
+      'Cabo Tronco T1 F2 já está na fusão 2 (Cabo Tronco T1 F2 → Cabo EIA T1 F5). A nova fusão (Cabo Tronco T1 F2 → Splitter 1x8 P3) não pode usá-la de novo: escolha outra ou remova aquela fusão.',
+    );
+    expect(
+      newSpliceConflict(list, { ...tubeFiber(41, 400, 3), ...toPort(1) }, box, details),
+    ).toMatch(/^Splitter 1x8 P1 já está na fusão 1 /);
   });
 
-  it('colours endpoints in ABNT and greys out a side without fibre', () => {
-    expect(endpointDotColor(13)).toBe('#008000');
-    expect(endpointDotColor(null)).toBe('#94a3b8');
-    expect(endpointDotColor(0)).toBe('#94a3b8');
+  it.each([
+    ['the same fibre number in another tube', { ...tubeFiber(41, 401, 1), ...toPort(2) }],
+    ['another port of the splitter', { ...tubeFiber(41, 400, 3), ...toPort(2) }],
+    ['an input alone, before its output is chosen', tubeFiber(41, 400, 4)],
+  ])('lets %s through', (_case, splice) => {
+    expect(newSpliceConflict(list, splice, box, details)).toBeNull();
+  });
+
+  it('finds two splices of the list that share a fibre before a save', () => {
+    expect(duplicateSplicesProblem(list, box, details)).toBeNull();
+    const shared = [
+      ...list,
+      {
+        ...tubeFiber(42, 420, 1),
+        fiber_out_cable_id: 43,
+        fiber_out_tube_id: 430,
+        fiber_out_number: 5,
+      },
+    ];
+    expect(duplicateSplicesProblem(shared, box, details)).toBe(
+      'As fusões 2 (Cabo Tronco T1 F2 → Cabo EIA T1 F5) e 3 (CB-42 T? F1 → Cabo EIA T1 F5) usam Cabo EIA T1 F5. Remova uma delas antes de salvar.',
+    );
   });
 });
 

@@ -44,25 +44,171 @@ export function allSplitters(spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | 
   return (spliceBox?.trays ?? []).flatMap((tray) => tray.splitters ?? []);
 }
 
-export function getEndpointLabel(
-  cableId: number | null | undefined,
+/** One side of a splice: a fibre of a cable's tube, or a port of a splitter. */
+export interface SpliceEndpoint {
+  cableId?: number | null;
+  tubeId?: number | null;
+  fiberNumber?: number | null;
+  splitterId?: number | null;
+  splitterPort?: number | null;
+}
+
+export function spliceEndpoint(splice: WorkingSplice, side: 'in' | 'out'): SpliceEndpoint {
+  return side === 'in'
+    ? {
+        cableId: splice.fiber_in_cable_id,
+        tubeId: splice.fiber_in_tube_id,
+        fiberNumber: splice.fiber_in_number,
+        splitterId: splice.splitter_in_id,
+        splitterPort: splice.splitter_in_port,
+      }
+    : {
+        cableId: splice.fiber_out_cable_id,
+        tubeId: splice.fiber_out_tube_id,
+        fiberNumber: splice.fiber_out_number,
+        splitterId: splice.splitter_out_id,
+        splitterPort: splice.splitter_out_port,
+      };
+}
+
+function isSplitterEnd(endpoint: SpliceEndpoint): boolean {
+  return (
+    isSet(endpoint.splitterId) &&
+    endpoint.splitterPort !== null &&
+    endpoint.splitterPort !== undefined
+  );
+}
+
+/**
+ * "{cable} T{tube} F{fibre}": without the tube, fibre 1 of two tubes of one cable would
+ * read the same. "T?" stands for a tube the cable's detail does not list.
+ */
+export function fiberLabel(
+  detail: NetworkCableDetail | undefined,
+  cableId: unknown,
+  tubeId: number | null | undefined,
   fiberNumber: number | null | undefined,
-  splitterId: number | null | undefined,
-  splitterPort: number | null | undefined,
+): string {
+  const name = cableName(detail, cableId);
+  if (!isSet(tubeId)) return `${name} F${String(fiberNumber)}`;
+  const tube = (detail?.buffer_tubes ?? []).find((candidate) => candidate.id === tubeId);
+  return `${name} T${tube?.tube_number ?? '?'} F${String(fiberNumber)}`;
+}
+
+export function getEndpointLabel(
+  endpoint: SpliceEndpoint,
   spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
   cableDetails: CableDetails,
 ): string {
-  if (isSet(splitterId) && splitterPort !== null && splitterPort !== undefined) {
-    const splitter = findSplitter(spliceBox, splitterId);
-    return `Splitter ${splitter?.splitter_type ?? '?'} P${splitterPort}`;
+  if (isSplitterEnd(endpoint)) {
+    const splitter = findSplitter(spliceBox, endpoint.splitterId);
+    return `Splitter ${splitter?.splitter_type ?? '?'} P${String(endpoint.splitterPort)}`;
   }
+  const { cableId, tubeId, fiberNumber } = endpoint;
   if (!isSet(cableId) || !isSet(fiberNumber)) return '-';
-  return `${cableName(cableDetails.get(cableId as number), cableId)} F${fiberNumber}`;
+  return fiberLabel(cableDetails.get(cableId as number), cableId, tubeId, fiberNumber);
 }
 
-/** The dot of a splice endpoint: the ABNT colour of its fibre, grey without one. */
-export function endpointDotColor(fiberNumber: number | null | undefined): string {
-  return isSet(fiberNumber) ? getFiberColor(fiberNumber as number, 'ABNT') : NO_FIBER_COLOR;
+/** The dot of a splice endpoint: its fibre's colour in its cable's standard, grey without one. */
+export function endpointDotColor(endpoint: SpliceEndpoint, cableDetails: CableDetails): string {
+  if (isSplitterEnd(endpoint) || !isSet(endpoint.fiberNumber)) return NO_FIBER_COLOR;
+  const standard = isSet(endpoint.cableId)
+    ? cableDetails.get(endpoint.cableId as number)?.color_standard
+    : undefined;
+  return getFiberColor(endpoint.fiberNumber as number, standard ?? 'ABNT');
+}
+
+// ---- fibres and ports already spliced ----
+
+/**
+ * What a side occupies, keyed as the server compares them: a splitter port, or a fibre
+ * of a cable's tube. Null for a side that names neither.
+ */
+export function endpointKey(endpoint: SpliceEndpoint): string | null {
+  if (isSplitterEnd(endpoint))
+    return `s${String(endpoint.splitterId)}:${String(endpoint.splitterPort)}`;
+  if (!isSet(endpoint.cableId) || !isSet(endpoint.fiberNumber)) return null;
+  const tube = isSet(endpoint.tubeId) ? String(endpoint.tubeId) : '-';
+  return `c${String(endpoint.cableId)}:${tube}:${String(endpoint.fiberNumber)}`;
+}
+
+/** Every fibre and port the splices occupy, each with the first splice (by position) that does. */
+export function usedEndpoints(splices: readonly WorkingSplice[]): Map<string, number> {
+  const used = new Map<string, number>();
+  splices.forEach((splice, position) => {
+    for (const side of ['in', 'out'] as const) {
+      const key = endpointKey(spliceEndpoint(splice, side));
+      if (key !== null && !used.has(key)) used.set(key, position);
+    }
+  });
+  return used;
+}
+
+export function spliceLabel(
+  splice: WorkingSplice,
+  spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
+  cableDetails: CableDetails,
+): string {
+  const input = getEndpointLabel(spliceEndpoint(splice, 'in'), spliceBox, cableDetails);
+  const output = getEndpointLabel(spliceEndpoint(splice, 'out'), spliceBox, cableDetails);
+  return `${input} → ${output}`;
+}
+
+/**
+ * The "Atenção" text for a new splice that takes a fibre or port already spliced in the
+ * list, naming both splices; null when it is free.
+ */
+export function newSpliceConflict(
+  splices: readonly WorkingSplice[],
+  splice: WorkingSplice,
+  spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
+  cableDetails: CableDetails,
+): string | null {
+  const used = usedEndpoints(splices);
+  const inKey = endpointKey(spliceEndpoint(splice, 'in'));
+  for (const side of ['in', 'out'] as const) {
+    const endpoint = spliceEndpoint(splice, side);
+    const key = endpointKey(endpoint);
+    if (key === null) continue;
+    const endpointText = getEndpointLabel(endpoint, spliceBox, cableDetails);
+    const newText = spliceLabel(splice, spliceBox, cableDetails);
+    const other = used.get(key);
+    if (other !== undefined) {
+      return `${endpointText} já está na fusão ${other + 1} (${spliceLabel(splices[other]!, spliceBox, cableDetails)}). A nova fusão (${newText}) não pode usá-la de novo: escolha outra ou remova aquela fusão.`;
+    }
+    if (side === 'out' && key === inKey) {
+      return `A nova fusão (${newText}) usa ${endpointText} na entrada e na saída.`;
+    }
+  }
+  return null;
+}
+
+/** The "Atenção" text for the first fibre or port two splices of the list share; null if none. */
+export function duplicateSplicesProblem(
+  splices: readonly WorkingSplice[],
+  spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
+  cableDetails: CableDetails,
+): string | null {
+  const used = new Map<string, number>();
+  for (let position = 0; position < splices.length; position += 1) {
+    const splice = splices[position]!;
+    for (const side of ['in', 'out'] as const) {
+      const endpoint = spliceEndpoint(splice, side);
+      const key = endpointKey(endpoint);
+      if (key === null) continue;
+      const other = used.get(key);
+      if (other !== undefined) {
+        const endpointText = getEndpointLabel(endpoint, spliceBox, cableDetails);
+        const first = spliceLabel(splices[other]!, spliceBox, cableDetails);
+        const second = spliceLabel(splice, spliceBox, cableDetails);
+        return other === position
+          ? `A fusão ${position + 1} (${second}) usa ${endpointText} na entrada e na saída. Remova-a antes de salvar.`
+          : `As fusões ${other + 1} (${first}) e ${position + 1} (${second}) usam ${endpointText}. Remova uma delas antes de salvar.`;
+      }
+      used.set(key, position);
+    }
+  }
+  return null;
 }
 
 export interface FiberOption {

@@ -9,8 +9,8 @@ export const ABNT_COLORS = [
   '#800080',
   '#A52A2A',
   '#FF69B4',
-  '#808080',
   '#000000',
+  '#808080',
   '#FFA500',
   '#00CED1',
 ] as const;
@@ -39,8 +39,8 @@ export const ABNT_COLOR_NAMES = [
   'Violeta',
   'Marrom',
   'Rosa',
-  'Cinza',
   'Preta',
+  'Cinza',
   'Laranja',
   'Aqua',
 ] as const;
