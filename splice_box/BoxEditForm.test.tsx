@@ -155,6 +155,33 @@ describe('BoxEditForm', () => {
     ]);
   });
 
+  it('says what is missing before it reads the box, even with the server down', async () => {
+    const requests = serveMainApi(() => ({ status: 503, data: {} }));
+    await showForm();
+    await waitFor(() => expect(requests.length).toBeGreaterThan(0));
+    const reads = requests.length;
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    expect(lastAlert()).toEqual(
+      expect.objectContaining({
+        title: 'Atenção',
+        message: 'Selecione o conector: APC (verde) ou UPC (azul).',
+      }),
+    );
+    expect(requests).toHaveLength(reads);
+  });
+
+  it('refuses a power that is not a dBm number and keeps what was typed', async () => {
+    const requests = serveBox({ boxes: { 12: 5 }, trays: [] });
+    await showForm();
+    await fillAll();
+    await fireEvent.changeText(screen.getByTestId('box.inspection.power'), '+99');
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    expect(lastAlert()).toMatchObject({ title: 'Atenção' });
+    expect(lastAlert()!.message).toMatch(/^Informe a potência em dBm/);
+    expect(writes(requests)).toEqual([]);
+    expect(screen.getByTestId('box.inspection.power').props.value).toBe('+99');
+  });
+
   it('writes nothing for an element without a box', async () => {
     const requests = serveBox({ boxes: {}, trays: [] });
     await showForm();

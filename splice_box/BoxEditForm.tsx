@@ -24,6 +24,7 @@ import {
   inspectionNotesLine,
   inspectionProblem,
   notesWithLine,
+  powerInputText,
   splitterNotes,
   whatsappShareLinks,
 } from './boxInspection';
@@ -42,8 +43,7 @@ const NO_BOX_TEXT =
   'Este elemento não tem caixa de emenda cadastrada no Nelvo. Cadastre a caixa antes de salvar a vistoria.';
 
 function storedPower(element: NetworkElement): string {
-  const value = element.extra_data?.potencia;
-  return value === null || value === undefined ? '' : String(value);
+  return powerInputText(element.extra_data?.potencia);
 }
 
 /**
@@ -118,6 +118,12 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         power,
         feedColor,
       };
+      // What the user can fix is said before anything is read or written.
+      const early = inspectionProblem(entries, detail, detail !== null);
+      if (early) {
+        showAlert('Atenção', early);
+        return;
+      }
       const ticket = guard.begin();
       try {
         // Read the box again: it may have changed, or never existed.

@@ -6,6 +6,7 @@ import {
   inspectionProblem,
   localDateText,
   notesWithLine,
+  powerInputText,
   plainDecimal,
   splitterNotes,
   whatsappShareLinks,
@@ -60,6 +61,48 @@ describe('checks before saving, in their order', () => {
   ])('%s', (_name, change, detail, problem) => {
     expect(inspectionProblem({ ...complete, ...change }, detail)).toBe(problem);
   });
+
+  it('leaves the splitter check for later while the box is not read', () => {
+    expect(inspectionProblem({ ...complete, splitters: [] }, null, false)).toBeNull();
+    expect(inspectionProblem({ ...complete, splitters: [], conector: null }, null, false)).toBe(
+      'Selecione o conector: APC (verde) ou UPC (azul).',
+    );
+  });
+});
+
+describe('the power reading', () => {
+  const POWER_INVALID =
+    'Informe a potência em dBm como um número entre -60 e 10, com vírgula ou ponto (ex.: -18,5).';
+
+  it.each([
+    ['-18,5', '-18.5', '-18,5'],
+    [' -18.50 ', '-18.5', '-18,5'],
+    ['-18', '-18', '-18'],
+    ['+3', '3', '3'],
+    ['-0', '0', '0'],
+    ['-60', '-60', '-60'],
+  ])('takes %p, stores %p and notes %p', (power, stored, noted) => {
+    const entries = { ...complete, power };
+    expect(inspectionProblem(entries, null)).toBeNull();
+    expect(inspectionExtraData({}, entries, new Date()).potencia).toBe(stored);
+    expect(inspectionNotesLine(entries, new Date())).toMatch(
+      new RegExp(`Potência medida na caixa: ${noted} dBm$`),
+    );
+  });
+
+  it.each(['abc', '18,5', '+99', '-60,1', '-1.234,5', '-18,5 dBm', '−18', '1e1'])(
+    'refuses %p',
+    (power) => {
+      expect(inspectionProblem({ ...complete, power }, null)).toBe(POWER_INVALID);
+    },
+  );
+
+  it('shows a stored reading with a decimal comma, and anything else as it is', () => {
+    expect(powerInputText('-18.2')).toBe('-18,2');
+    expect(powerInputText(-21)).toBe('-21');
+    expect(powerInputText('alto')).toBe('alto');
+    expect(powerInputText(undefined)).toBe('');
+  });
 });
 
 describe('what the save writes', () => {
@@ -109,7 +152,7 @@ describe('what the save writes', () => {
     };
     expect(inspectionExtraData(stored, complete, evening)).toEqual({
       porta_pon_olt: '1/1/3',
-      potencia: '-18,5',
+      potencia: '-18.5',
       conector: 'APC',
       portas: '8',
       cor_fibra_alimentacao: 'Azul',

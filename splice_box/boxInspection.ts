@@ -1,6 +1,7 @@
 // The box inspection's rules: what must be filled, the notes line, the inspection keys of
 // extra_data and the WhatsApp share links. Pure, so each is checked without a form.
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
+import { POWER_MAX_DBM, POWER_MIN_DBM, parseFieldNumber } from '../field/core/rules';
 import { ABNT_FIBER_COLOR_NAMES } from './fiberColors';
 
 export const BALANCED_SPLITTERS = ['1x4', '1x8', '1x16', '1x32'] as const;
@@ -56,18 +57,42 @@ export function boxSplitterTypes(detail: SpliceBoxDetail | null): string[] {
   );
 }
 
-/** The first missing entry's "Atenção" text, or null when the inspection can be saved. */
+const POWER_INVALID = `Informe a potência em dBm como um número entre ${POWER_MIN_DBM} e ${POWER_MAX_DBM}, com vírgula ou ponto (ex.: -18,5).`;
+
+/** The typed power as the field steps read it (a comma or a point), or undefined. */
+export function readPower(text: string): number | undefined {
+  const value = parseFieldNumber(text);
+  return value !== undefined && value >= POWER_MIN_DBM && value <= POWER_MAX_DBM
+    ? value
+    : undefined;
+}
+
+/** The stored reading as the form shows it: a decimal comma, or the stored text as it is. */
+export function powerInputText(stored: unknown): string {
+  if (stored === null || stored === undefined) return '';
+  const text = String(stored);
+  const value = parseFieldNumber(text);
+  return value === undefined ? text : plainDecimal(value).replace('.', ',');
+}
+
+/**
+ * The first missing entry's "Atenção" text, or null when the inspection can be saved.
+ * `boxRead` false: the box could not be read yet, so whether it holds splitters is left
+ * for the check after it is read.
+ */
 export function inspectionProblem(
   entries: InspectionEntries,
   detail: SpliceBoxDetail | null,
+  boxRead = true,
 ): string | null {
-  if (entries.splitters.length === 0 && boxSplitterTypes(detail).length === 0)
+  if (boxRead && entries.splitters.length === 0 && boxSplitterTypes(detail).length === 0)
     return 'Selecione ao menos um splitter da caixa antes de salvar.';
   if (!entries.conector) return 'Selecione o conector: APC (verde) ou UPC (azul).';
   if (entries.splitters.some((s) => s.unbalanced) && !entries.confirmation)
     return 'Marque se o valor do splitter desbalanceado foi confirmado (validado ou não validado).';
   if (!entries.portas) return 'Informe a quantidade de portas da caixa (8 ou 16).';
   if (entries.power.trim() === '') return 'Informe a potência medida na caixa.';
+  if (readPower(entries.power) === undefined) return POWER_INVALID;
   if (!entries.feedColor) return 'Informe a cor da fibra que alimenta a caixa.';
   return null;
 }
@@ -124,8 +149,14 @@ export function inspectionNotesLine(entries: InspectionEntries, now: Date): stri
   if (entries.conector) parts.push(`Conector: ${connectorLabel(entries.conector)}`);
   parts.push(`Quantidade de portas: ${entries.portas ?? ''}`);
   parts.push(`Cor da fibra de alimentação: ${entries.feedColor}`);
-  parts.push(`Potência medida na caixa: ${entries.power.trim()} dBm`);
+  parts.push(`Potência medida na caixa: ${powerInputText(storedPowerText(entries.power))} dBm`);
   return `[Vistoria ${localDateText(now)}] ${parts.join(' · ')}`;
+}
+
+/** The reading as the server keeps it: a plain decimal with a point ("-18.5"). */
+export function storedPowerText(power: string): string {
+  const value = readPower(power);
+  return value === undefined ? power.trim() : plainDecimal(value);
 }
 
 /** The element's notes with the new line after them; earlier inspections stay. */
@@ -140,7 +171,7 @@ export function inspectionExtraData(
   now: Date,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { ...(extra ?? {}) };
-  out.potencia = entries.power.trim();
+  out.potencia = storedPowerText(entries.power);
   out.conector = entries.conector;
   out.portas = entries.portas;
   out.cor_fibra_alimentacao = entries.feedColor;
