@@ -49,7 +49,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
         if (!shown.current) return;
         setOrders([]);
         setIxc([]);
-        setError(getFieldErrorMessage(failure));
+        setError(getFieldErrorMessage(failure, 'orders'));
         return;
       }
       if (!shown.current) return;

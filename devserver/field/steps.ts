@@ -14,6 +14,12 @@ const photo = (key: string, label: string): Input => ({ key, label, type: 'photo
 const num = (key: string, label: string): Input => ({ key, label, type: 'number' });
 const text = (key: string, label: string, optional?: true): Input =>
   optional ? { key, label, type: 'text', optional } : { key, label, type: 'text' };
+// What a box label carries, made up: the bound box itself would give the answer away.
+const BOX_CODE_EXAMPLE = 'Ex.: 1024';
+const boxCode = (label: string, optional?: true): Input => ({
+  ...text('boxId', label, optional),
+  placeholder: BOX_CODE_EXAMPLE,
+});
 
 const VERIFICATION = (subject: string): StepTemplate => ({
   key: 'verification',
@@ -31,7 +37,7 @@ const BOX_LOCATION: StepTemplate = {
     num('latitude', 'Latitude da caixa'),
     num('longitude', 'Longitude da caixa'),
     num('accuracyM', 'Precisão do GPS (m)'),
-    text('boxId', 'Código da caixa'),
+    boxCode('Código da caixa'),
     photo('photo', 'Foto da caixa identificada'),
   ],
 };
@@ -95,7 +101,7 @@ const INSTALLATION: StepTemplate[] = [
     title: 'ONU/ONT',
     fields: [
       text('serial', 'Serial GPON da ONU/ONT'),
-      text('boxId', 'Caixa utilizada', true),
+      boxCode('Caixa utilizada', true),
       text('nearestBoxJustification', 'Justificativa da caixa utilizada', true),
       photo('photo', 'Foto da etiqueta da ONU/ONT'),
     ],

@@ -640,4 +640,54 @@ describe('getFieldErrorMessage', () => {
   ])('for %s', (_name, failed, message) => {
     expect(getFieldErrorMessage(failed)).toBe(message);
   });
+
+  // No answer and server failures say what to reload where they are shown; other
+  // answers read the same everywhere.
+  it.each<[string, FieldTransportResponse | Error, 'order' | 'orders' | 'administration', string]>([
+    [
+      'no answer',
+      new Error('offline'),
+      'order',
+      'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.',
+    ],
+    [
+      'no answer',
+      new Error('offline'),
+      'orders',
+      'Sem resposta da API de campo. Confira sua conexão e atualize a lista antes de repetir a ação.',
+    ],
+    [
+      'no answer',
+      new Error('offline'),
+      'administration',
+      'Sem resposta da API de campo. Confira sua conexão e atualize esta página antes de repetir a ação.',
+    ],
+    [
+      'a 500',
+      { status: 500, body: {} },
+      'order',
+      'Não foi possível concluir esta ação. Atualize o atendimento.',
+    ],
+    [
+      'a 500',
+      { status: 500, body: {} },
+      'orders',
+      'A API de campo não conseguiu atender agora. Atualize a lista em instantes.',
+    ],
+    [
+      'a 503',
+      { status: 503, body: {} },
+      'administration',
+      'A API de campo não conseguiu atender agora. Atualize esta página em instantes.',
+    ],
+    [
+      'a 403',
+      { status: 403, body: {} },
+      'administration',
+      'Seu perfil não tem permissão para esta ação.',
+    ],
+  ])('for %s in the %s place', async (_name, answer, place, message) => {
+    const { api } = client(answer);
+    expect(getFieldErrorMessage(await failureOf(api.listReasons()), place)).toBe(message);
+  });
 });

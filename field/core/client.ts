@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { idempotencyHeader, type WriteKey } from '../../api/idempotency';
 import { FIELD_API_BASE_URL, FIELD_BODY_MAX_BYTES, FIELD_REQUEST_TIMEOUT_MS } from '../../config';
 
-import { FIELD_MESSAGES, FieldServiceError, responseMessage } from './errors';
+import { FIELD_MESSAGES, FieldServiceError, responseMessage, statusFault } from './errors';
 import {
   BindingsDataSchema,
   DropRouteSchema,
@@ -122,7 +122,7 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
       });
     } catch (error) {
       if (error instanceof FieldServiceError) throw error;
-      throw new FieldServiceError(FIELD_MESSAGES.noAnswer, 0);
+      throw new FieldServiceError(FIELD_MESSAGES.noAnswer, 0, undefined, 'noAnswer');
     }
   }
 
@@ -153,7 +153,12 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
         error.success && error.data.errorCode === NEW_CLIENT_PREVIEW_ERROR_CODE
           ? NEW_CLIENT_PREVIEW_ERROR_CODE
           : undefined;
-      throw new FieldServiceError(responseMessage(answer.status, answer.body), answer.status, code);
+      throw new FieldServiceError(
+        responseMessage(answer.status, answer.body),
+        answer.status,
+        code,
+        statusFault(answer.status),
+      );
     }
     const parsed = answerSchema.safeParse(answer.body);
     if (!parsed.success) throw new FieldServiceError(FIELD_MESSAGES.invalidAnswer, 502);

@@ -10,13 +10,23 @@ export class FieldServiceError extends Error {
   readonly status: number;
   /** Kept only for the code the completion panel acts on. */
   readonly errorCode?: string;
+  /** No answer came, or the server failed (5xx): the message then depends on the screen. */
+  readonly fault?: FieldFault;
 
-  constructor(message: string, status = 0, errorCode?: string) {
+  constructor(message: string, status = 0, errorCode?: string, fault?: FieldFault) {
     super(message);
     this.name = 'FieldServiceError';
     this.status = status;
     if (errorCode !== undefined) this.errorCode = errorCode;
+    if (fault !== undefined) this.fault = fault;
   }
+}
+
+export type FieldFault = 'noAnswer' | 'server';
+
+/** The fault of an error answer: only a 5xx is the server's own failure. */
+export function statusFault(status: number): FieldFault | undefined {
+  return status >= 500 ? 'server' : undefined;
 }
 
 export const FIELD_MESSAGES = {
@@ -106,8 +116,33 @@ export function responseMessage(status: number, body: unknown): string {
   return known && !LEAKY_SERVER_TEXT.test(text) ? text : fallback;
 }
 
-/** The message a screen shows for any failure of a field operation. */
-export function getFieldErrorMessage(error: unknown): string {
+/**
+ * Where a message is shown: an order (its screen and panels), an orders list (the "Campo"
+ * tab, the map's panel) or the administration pages. What to reload differs.
+ */
+export type FieldMessagePlace = 'order' | 'orders' | 'administration';
+
+const PLACE_FAULT_MESSAGES: Record<
+  Exclude<FieldMessagePlace, 'order'>,
+  Record<FieldFault, string>
+> = {
+  orders: {
+    noAnswer:
+      'Sem resposta da API de campo. Confira sua conexão e atualize a lista antes de repetir a ação.',
+    server: 'A API de campo não conseguiu atender agora. Atualize a lista em instantes.',
+  },
+  administration: {
+    noAnswer:
+      'Sem resposta da API de campo. Confira sua conexão e atualize esta página antes de repetir a ação.',
+    server: 'A API de campo não conseguiu atender agora. Atualize esta página em instantes.',
+  },
+};
+
+/** The message a screen shows for any failure of a field operation, worded for `place`. */
+export function getFieldErrorMessage(error: unknown, place: FieldMessagePlace = 'order'): string {
+  if (error instanceof FieldServiceError && error.fault && place !== 'order') {
+    return PLACE_FAULT_MESSAGES[place][error.fault];
+  }
   if (error instanceof FieldServiceError || error instanceof FieldSessionError)
     return error.message;
   if (isFieldValidationError(error)) return FIELD_MESSAGES.invalidArgument;

@@ -83,7 +83,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
         const fetched = await fetchPage();
         if (guard.isCurrent(ticket)) setLists((current) => ({ ...current, ...fetched }));
       } catch (failure) {
-        if (guard.isCurrent(ticket)) setError(getFieldErrorMessage(failure));
+        if (guard.isCurrent(ticket)) setError(getFieldErrorMessage(failure, 'administration'));
       } finally {
         running.current = false;
         if (guard.isCurrent(ticket)) setBusy(false);
@@ -111,7 +111,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
       try {
         await change();
       } catch (failure) {
-        setError(getFieldErrorMessage(failure));
+        setError(getFieldErrorMessage(failure, 'administration'));
         return;
       }
       onDone?.();
@@ -120,7 +120,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
         const reasons = await listReasons();
         setLists((current) => ({ ...current, reasons }));
       } catch (failure) {
-        setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure)}`);
+        setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure, 'administration')}`);
       }
     } finally {
       running.current = false;

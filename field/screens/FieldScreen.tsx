@@ -96,7 +96,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
         setOrders(nextOrders);
       }
     } catch (failure) {
-      if (shown.current) setError(getFieldErrorMessage(failure));
+      if (shown.current) setError(getFieldErrorMessage(failure, 'orders'));
     } finally {
       if (shown.current) setRefreshing(false);
     }
@@ -111,7 +111,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
       await importOrders();
       await load();
     } catch (failure) {
-      if (shown.current) setError(getFieldErrorMessage(failure));
+      if (shown.current) setError(getFieldErrorMessage(failure, 'orders'));
     } finally {
       importRunning.current = false;
       if (shown.current) setImporting(false);

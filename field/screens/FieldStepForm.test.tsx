@@ -97,7 +97,8 @@ describe('FieldStepForm', () => {
     expect(screen.getByText('Etapa 3 de 9')).toBeTruthy();
     expect(screen.getByText('GPS da caixa')).toBeTruthy();
     expect(screen.getByText('Latitude da caixa: Aguardando captura')).toBeTruthy();
-    expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('cto-12');
+    // The emulator's example, not the box the order is bound to.
+    expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('Ex.: 1024');
     // A required photo is marked like a required input.
     expect(screen.getByText('Código da caixa *')).toBeTruthy();
     expect(screen.getByText('Foto da caixa identificada *')).toBeTruthy();

@@ -53,6 +53,10 @@ export const RELOAD_FAILED_TEXT =
 type HeldValue = string | number | boolean;
 type Values = Readonly<Record<string, HeldValue>>;
 
+/** The server's example for an input; the box code never shows the box the order is bound to. */
+export const fieldPlaceholder = (field: FieldDescriptor): string | undefined =>
+  field.placeholder ?? (field.key === 'boxId' ? 'Código da caixa' : undefined);
+
 export const isNumericField = (field: FieldDescriptor) =>
   field.type === 'number' || field.key === 'port' || field.key === 'newPort';
 
@@ -188,13 +192,6 @@ export function FieldStepForm({ order, onSubmitted }: FieldStepFormProps) {
     }
   }
 
-  const data = order.data;
-  const boxPlaceholder =
-    data.nelvoCtoId != null && data.nelvoCtoId !== ''
-      ? String(data.nelvoCtoId)
-      : data.boxId != null && data.boxId !== ''
-        ? String(data.boxId)
-        : 'Código da caixa';
   const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;
 
   return (
@@ -256,7 +253,7 @@ export function FieldStepForm({ order, onSubmitted }: FieldStepFormProps) {
               numeric={isNumericField(field)}
               multiline={MULTILINE_KEYS.includes(field.key)}
               disabled={locked}
-              placeholder={field.key === 'boxId' ? boxPlaceholder : undefined}
+              placeholder={fieldPlaceholder(field)}
               testID={testID}
             />
           );
