@@ -18,6 +18,10 @@ const DEVICE_LIBRARIES = [
     name: '@react-native-async-storage/async-storage',
     message: 'Screens reach the persistent store through platform/storage.',
   },
+  ...['expo-file-system', 'idb-keyval'].map((name) => ({
+    name,
+    message: 'Large values (offline copies, photos) go through platform/fileStore.',
+  })),
   {
     name: 'react-native',
     importNames: ['Alert', 'Linking', 'AppState'],

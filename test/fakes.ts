@@ -37,6 +37,36 @@ export const fakeStorage = {
   getAllKeys: async () => [...storageData.keys()],
 };
 
+export const fileData = new Map<string, string | Uint8Array>();
+
+/** The large-value store's room; tests lower either to provoke a refusal. */
+export const fileStoreState = {
+  maxValueBytes: 200_000_000,
+  freeBytes: null as number | null,
+};
+
+export const fakeFileStore = {
+  get maxValueBytes() {
+    return fileStoreState.maxValueBytes;
+  },
+  freeBytes: async () => fileStoreState.freeBytes,
+  getText: async (key: string) => {
+    const value = fileData.get(key);
+    return value instanceof Uint8Array ? new TextDecoder().decode(value) : (value ?? null);
+  },
+  getBytes: async (key: string) => {
+    const value = fileData.get(key);
+    return typeof value === 'string' ? new TextEncoder().encode(value) : (value ?? null);
+  },
+  set: async (key: string, value: string | Uint8Array) => {
+    fileData.set(key, value);
+  },
+  remove: async (key: string) => {
+    fileData.delete(key);
+  },
+  keys: async () => [...fileData.keys()],
+};
+
 export interface RecordedAlert {
   title: string;
   message?: string;
@@ -155,6 +185,8 @@ export function resetFakes(): void {
   secureData.clear();
   storageData.clear();
   fakeStorage.maxValueBytes = DEFAULT_STORAGE_MAX_VALUE_BYTES;
+  fileData.clear();
+  Object.assign(fileStoreState, { maxValueBytes: 200_000_000, freeBytes: null });
   alerts.length = 0;
   openedLinks.length = 0;
   Object.assign(locationState, {

@@ -1,6 +1,7 @@
 // Every device adapter is replaced here, once, for all test projects.
 jest.mock('../platform/secureStore', () => ({ secureStore: require('./fakes').fakeSecureStore }));
 jest.mock('../platform/storage', () => ({ storage: require('./fakes').fakeStorage }));
+jest.mock('../platform/fileStore', () => ({ fileStore: require('./fakes').fakeFileStore }));
 jest.mock('../platform/alerts', () => ({
   showAlert: require('./fakes').showAlert,
   AlertHost: () => null,
