@@ -1,65 +1,116 @@
-// Placeholder raster tiles, so the demo map has a base layer without internet.
+// Raster tiles of the demo town, drawn from the seed's own streets (lines and names), so
+// the demo map shows a place without internet.
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
 import type { FastifyInstance } from 'fastify';
 
-import { encodePng } from './png';
+import { townStreets } from './network/seedData';
+import type { StreetLine } from './network/seedData';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 22;
 const CACHE_LIMIT = 2048;
 
-// 3x5 bitmap glyphs for the tile label "z/x/y".
-const GLYPHS: Record<string, string[]> = {
-  '0': ['111', '101', '101', '101', '111'],
-  '1': ['010', '110', '010', '010', '111'],
-  '2': ['111', '001', '111', '100', '111'],
-  '3': ['111', '001', '111', '001', '111'],
-  '4': ['101', '101', '111', '001', '001'],
-  '5': ['111', '100', '111', '001', '111'],
-  '6': ['111', '100', '111', '101', '111'],
-  '7': ['111', '001', '001', '001', '001'],
-  '8': ['111', '101', '111', '101', '111'],
-  '9': ['111', '101', '111', '001', '111'],
-  '/': ['001', '001', '010', '100', '100'],
-};
+export const LAND_COLOR = '#f2efe9';
+/** The fill of every street; a browser test looks for it along a seeded street. */
+export const STREET_COLOR = '#ffffff';
+const STREET_CASING = '#cfc6b8';
+const NAME_COLOR = '#5b5346';
+const NAME_HALO = '#ffffff';
 
-const BACKGROUND = [0xf2, 0xef, 0xe9] as const;
-const MINOR_GRID = [0xe3, 0xdf, 0xd7] as const;
-const MAJOR_GRID = [0xc9, 0xc4, 0xba] as const;
-const LABEL = [0xb5, 0xaf, 0xa4] as const;
+/** Streets are drawn from this zoom on, their names from NAME_ZOOM on. */
+export const STREET_ZOOM = 12;
+export const NAME_ZOOM = 16;
+const STREET_WIDTH_M = 12;
+// A name is repeated along its street every this many pixels of the world at that zoom.
+const NAME_SPACING_PX = 640;
 
-export function renderTile(z: number, x: number, y: number): Buffer {
-  const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
-  const paint = (px: number, py: number, color: readonly number[]) => {
-    if (px < 0 || py < 0 || px >= TILE_SIZE || py >= TILE_SIZE) return;
-    const i = (py * TILE_SIZE + px) * 3;
-    rgb[i] = color[0] ?? 0;
-    rgb[i + 1] = color[1] ?? 0;
-    rgb[i + 2] = color[2] ?? 0;
-  };
-  for (let py = 0; py < TILE_SIZE; py++) {
-    for (let px = 0; px < TILE_SIZE; px++) {
-      const edge = px === 0 || py === 0;
-      const minor = px % 32 === 0 || py % 32 === 0;
-      paint(px, py, edge ? MAJOR_GRID : minor ? MINOR_GRID : BACKGROUND);
+const FONT_FAMILY = 'Noto Sans';
+GlobalFonts.registerFromPath(
+  require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
+  FONT_FAMILY,
+);
+
+/** Web Mercator pixel of a point in the world at zoom z (256-pixel tiles). */
+export function worldPixel([longitude, latitude]: [number, number], z: number): [number, number] {
+  const size = TILE_SIZE * 2 ** z;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return [
+    ((longitude + 180) / 360) * size,
+    (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  ];
+}
+
+function metresPerPixel(latitude: number, z: number): number {
+  return (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (TILE_SIZE * 2 ** z);
+}
+
+const STREETS = townStreets();
+
+function drawStreets(
+  ctx: SKRSContext2D,
+  streets: StreetLine[],
+  z: number,
+  originX: number,
+  originY: number,
+) {
+  const latitude = streets[0]?.from[1] ?? 0;
+  const width = Math.min(28, Math.max(2, STREET_WIDTH_M / metresPerPixel(latitude, z)));
+  const segments = streets.map((street) => {
+    const [ax, ay] = worldPixel(street.from, z);
+    const [bx, by] = worldPixel(street.to, z);
+    return { street, a: [ax - originX, ay - originY], b: [bx - originX, by - originY] } as const;
+  });
+  ctx.lineCap = 'round';
+  // All casings first, so crossings read as one pavement.
+  for (const [color, extra] of [
+    [STREET_CASING, 2],
+    [STREET_COLOR, 0],
+  ] as const) {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width + extra;
+    for (const { a, b } of segments) {
+      ctx.beginPath();
+      ctx.moveTo(a[0], a[1]);
+      ctx.lineTo(b[0], b[1]);
+      ctx.stroke();
     }
   }
-  const label = `${z}/${x}/${y}`;
-  const scale = 2;
-  let cursor = 8;
-  for (const char of label) {
-    const glyph = GLYPHS[char] ?? [];
-    glyph.forEach((row, gy) => {
-      [...row].forEach((bit, gx) => {
-        if (bit !== '1') return;
-        for (let sy = 0; sy < scale; sy++) {
-          for (let sx = 0; sx < scale; sx++)
-            paint(cursor + gx * scale + sx, 8 + gy * scale + sy, LABEL);
-        }
-      });
-    });
-    cursor += 4 * scale;
+  if (z < NAME_ZOOM) return;
+  ctx.font = `${z >= 18 ? 14 : 12}px "${FONT_FAMILY}"`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineJoin = 'round';
+  for (const { street, a, b } of segments) {
+    const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    const angle = Math.atan2(b[1] - a[1], b[0] - a[0]);
+    // Upright text: a street drawn south to north reads bottom to top.
+    const rotation = Math.abs(angle) > Math.PI / 2 ? angle + Math.PI : angle;
+    // Places fixed in the world, so a name cut by a tile edge goes on in the next tile.
+    for (let along = NAME_SPACING_PX / 2; along < length; along += NAME_SPACING_PX) {
+      const x = a[0] + ((b[0] - a[0]) * along) / length;
+      const y = a[1] + ((b[1] - a[1]) * along) / length;
+      if (x < -200 || y < -200 || x > TILE_SIZE + 200 || y > TILE_SIZE + 200) continue;
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.rotate(rotation);
+      ctx.strokeStyle = NAME_HALO;
+      ctx.lineWidth = 3;
+      ctx.strokeText(street.name, 0, 0);
+      ctx.fillStyle = NAME_COLOR;
+      ctx.fillText(street.name, 0, 0);
+      ctx.restore();
+    }
   }
-  return encodePng(TILE_SIZE, TILE_SIZE, rgb);
+}
+
+export function renderTile(z: number, x: number, y: number): Buffer {
+  const canvas = createCanvas(TILE_SIZE, TILE_SIZE);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = LAND_COLOR;
+  ctx.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
+  if (z >= STREET_ZOOM) drawStreets(ctx, STREETS, z, x * TILE_SIZE, y * TILE_SIZE);
+  return canvas.toBuffer('image/png');
 }
 
 function parseCoordinate(raw: string): number | null {

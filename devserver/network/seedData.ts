@@ -16,6 +16,42 @@ export const NS: Street[] = [
   { name: 'Rua Noronha Torrezão', lng: -43.099 },
 ];
 
+// East-west streets (constant latitude): the boxes of each area stand on them.
+export const EW: { name: string; lat: number }[] = [
+  { name: 'Rua Santa Rosa', lat: -22.8985 },
+  { name: 'Rua Mário Viana', lat: -22.9005 },
+  { name: 'Rua Gavião Peixoto', lat: -22.904 },
+  { name: 'Rua Moreira César', lat: -22.906 },
+  { name: 'Rua Mariz e Barros', lat: -22.908 },
+];
+
+/** The part of town the streets cross: west, south, east, north. */
+export const TOWN_BOUNDS = [-43.1195, -22.9105, -43.0955, -22.8965] as const;
+
+export interface StreetLine {
+  name: string;
+  /** Two [longitude, latitude] ends. */
+  from: [number, number];
+  to: [number, number];
+}
+
+/** Every street of the demo town as a line across it, for the emulator's map tiles. */
+export function townStreets(): StreetLine[] {
+  const [west, south, east, north] = TOWN_BOUNDS;
+  return [
+    ...EW.map(({ name, lat }) => ({
+      name,
+      from: [west, lat] as [number, number],
+      to: [east, lat] as [number, number],
+    })),
+    ...NS.map(({ name, lng }) => ({
+      name,
+      from: [lng, south] as [number, number],
+      to: [lng, north] as [number, number],
+    })),
+  ];
+}
+
 export const CLIENT_NAMES = [
   'Mariana Souza Ribeiro',
   'Carlos Eduardo Pinto',
