@@ -1,7 +1,20 @@
-import { featureFilter } from '@maplibre/maplibre-gl-style-spec';
+import {
+  expression,
+  featureFilter,
+  latest,
+  validateStyleMin,
+} from '@maplibre/maplibre-gl-style-spec';
 
+import { makeElement } from '../test/factories';
 import { isFeatureDrawn, layerStyle } from './MapCanvas.layers';
 import type { MapFeature, MapLayer, MapSource } from './MapCanvas.types';
+import {
+  buildMapIndex,
+  elementSource,
+  hiddenElementLayersKey,
+  labelSource,
+  networkSources,
+} from './mapData';
 
 const circle: MapLayer = { type: 'circle', id: 'dots', color: '#000000', radius: 8 };
 
@@ -78,5 +91,79 @@ describe('transparent sources', () => {
       'line-opacity-transition': now,
     });
     expect(isFeatureDrawn({ transparent }, dot({ layer: 'CTO' }))).toBe(drawn);
+  });
+});
+
+describe('zoom rules of the network layers', () => {
+  // Evaluates a paint value the way maplibre does, at a zoom and for a feature.
+  function evaluate(value: unknown, spec: string, zoom: number, properties: object) {
+    const [kind, name] = spec.split('.') as ['paint_circle', 'circle-radius'];
+    const parsed = expression.createPropertyExpression(value, spec, latest[kind][name] as never);
+    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+    return parsed.value.evaluate({ zoom }, { type: 1, properties } as never);
+  }
+
+  const index = buildMapIndex({
+    projects: [],
+    cables: [],
+    elements: [
+      makeElement({ id: 1, element_type: 'CTO', code: 'CTO-1' }),
+      makeElement({ id: 2, element_type: 'CEO', code: 'CEO-1' }),
+      makeElement({ id: 3, element_type: 'POSTE', code: 'PST-1' }),
+      makeElement({ id: 4, element_type: 'CLIENTE', code: 'CLI-1' }),
+      makeElement({ id: 5, element_type: 'CAH', code: 'CAH-1' }),
+      makeElement({ id: 6, element_type: 'CTO', code: 'CTO-2', latitude: null }),
+    ],
+  });
+
+  it('labels the placed boxes with their codes, never poles or clients, only from zoom 17', () => {
+    expect(index.labelFeatures.features.map((feature) => feature.properties.code)).toEqual([
+      'CTO-1',
+      'CEO-1',
+      'CAH-1',
+    ]);
+    const source = labelSource(index.labelFeatures, hiddenElementLayersKey(['CEO']));
+    // A press on a label reaches the dot or the map under it.
+    expect(source.pressable).toBe(false);
+    const style = layerStyle(source.layers[0]!, source);
+    expect(style).toMatchObject({
+      type: 'symbol',
+      minzoom: 17,
+      layout: { 'text-field': ['get', 'code'], 'text-allow-overlap': false },
+    });
+    // A hidden layer hides its labels with its dots.
+    const drawn = featureFilter(style.filter, 'layers[0].filter');
+    const shown = index.labelFeatures.features.filter((feature) =>
+      drawn.filter({ zoom: 17 }, { type: 1, properties: feature.properties } as never),
+    );
+    expect(shown.map((feature) => feature.properties.code)).toEqual(['CTO-1', 'CAH-1']);
+  });
+
+  it.each([
+    ['POSTE', 13, 4],
+    ['POSTE', 14, 8],
+    ['CTO', 13, 8],
+    ['CTO', 18, 8],
+  ])('draws a %s dot at zoom %s with radius %s', (layer, zoom, radius) => {
+    const style = layerStyle(elementSource(index.allElementFeatures).layers[0]!, {});
+    const paint = style.paint as { 'circle-radius': unknown };
+    expect(evaluate(paint['circle-radius'], 'paint_circle.circle-radius', zoom, { layer })).toBe(
+      radius,
+    );
+  });
+
+  it('gives a valid style for every network layer', () => {
+    const sources = [...networkSources(index), labelSource(index.labelFeatures)];
+    const style = {
+      version: 8,
+      glyphs: 'asset://glyphs/{fontstack}/{range}.pbf',
+      sources: Object.fromEntries(
+        sources.map((source) => [source.id, { type: 'geojson', data: source.data }]),
+      ),
+      layers: sources.flatMap((source) =>
+        source.layers.map((layer) => ({ ...layerStyle(layer, source), source: source.id })),
+      ),
+    };
+    expect(validateStyleMin(style as never)).toEqual([]);
   });
 });

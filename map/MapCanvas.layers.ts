@@ -2,7 +2,8 @@
 // MapLibre's layer style, which both libraries take in the same form. What a source shows
 // is set through the layers' filter, visibility and opacity, so hiding and showing features
 // keeps the data the map already indexed.
-import type { MapColor, MapFeature, MapLayer, MapSource } from './MapCanvas.types';
+import type { CircleLayer, MapColor, MapFeature, MapLayer, MapSource } from './MapCanvas.types';
+import { MAP_FONT } from './mapStyle';
 
 /** A colour, or MapLibre's expression reading it from a feature property. */
 type ColorValue = string | ['to-color', ['get', string], string];
@@ -21,6 +22,9 @@ interface Transition {
 // with tens of thousands of dots that fade costs more than the switch itself.
 const NO_FADE: Transition = { duration: 0, delay: 0 };
 
+/** Pixels, or MapLibre's expression of a radius that depends on the zoom. */
+type RadiusValue = number | unknown[];
+
 export type MapLayerStyle =
   | {
       id: string;
@@ -29,7 +33,7 @@ export type MapLayerStyle =
       layout: { visibility: Visibility };
       paint: {
         'circle-color': ColorValue;
-        'circle-radius': number;
+        'circle-radius': RadiusValue;
         'circle-stroke-color': string;
         'circle-stroke-width': number;
         'circle-opacity': number;
@@ -49,7 +53,59 @@ export type MapLayerStyle =
         'line-opacity': number;
         'line-opacity-transition': Transition;
       };
+    }
+  | {
+      id: string;
+      type: 'symbol';
+      minzoom: number;
+      filter?: HiddenFilter;
+      layout: {
+        visibility: Visibility;
+        'text-field': ['get', string];
+        'text-font': string[];
+        'text-size': number;
+        'text-anchor': 'top';
+        'text-offset': [number, number];
+        'text-allow-overlap': false;
+        'text-optional': true;
+        'text-padding': number;
+      };
+      paint: {
+        'text-color': string;
+        'text-halo-color': string;
+        'text-halo-width': number;
+        'text-opacity': number;
+        'text-opacity-transition': Transition;
+      };
     };
+
+// The zoom range a ground-sized circle is worked out over; beyond it MapLibre holds the end.
+const GROUND_MAX_ZOOM = 24;
+
+export function radiusValue(layer: CircleLayer): RadiusValue {
+  const { radius, smallBelowZoom: small } = layer;
+  if (typeof radius !== 'number') {
+    const atZoom0 = ['get', radius.groundProperty];
+    return [
+      'interpolate',
+      ['exponential', 2],
+      ['zoom'],
+      0,
+      atZoom0,
+      GROUND_MAX_ZOOM,
+      ['*', atZoom0, 2 ** GROUND_MAX_ZOOM],
+    ];
+  }
+  if (!small) return radius;
+  // A zoom step must be the outermost expression; the feature test sits inside it.
+  return [
+    'step',
+    ['zoom'],
+    ['case', ['==', ['get', small.property], small.value], small.radius, radius],
+    small.zoom,
+    radius,
+  ];
+}
 
 function colorValue(color: MapColor): ColorValue {
   if (typeof color === 'string') return color;
@@ -78,9 +134,10 @@ function opacityOf(source: Pick<MapSource, 'transparent'>): number {
  */
 export function opacityPaint(layer: MapLayer, source: Pick<MapSource, 'transparent'>) {
   const opacity = opacityOf(source);
-  return layer.type === 'circle'
-    ? { 'circle-opacity': opacity, 'circle-stroke-opacity': opacity }
-    : { 'line-opacity': opacity };
+  if (layer.type === 'circle')
+    return { 'circle-opacity': opacity, 'circle-stroke-opacity': opacity };
+  if (layer.type === 'symbol') return { 'text-opacity': opacity };
+  return { 'line-opacity': opacity };
 }
 
 export function layerStyle(
@@ -97,13 +154,38 @@ export function layerStyle(
       layout: { visibility: shown },
       paint: {
         'circle-color': colorValue(layer.color),
-        'circle-radius': layer.radius,
+        'circle-radius': radiusValue(layer),
         'circle-stroke-color': layer.strokeColor ?? '#ffffff',
         'circle-stroke-width': layer.strokeWidth ?? 0,
         'circle-opacity': opacityOf(source),
         'circle-stroke-opacity': opacityOf(source),
         'circle-opacity-transition': NO_FADE,
         'circle-stroke-opacity-transition': NO_FADE,
+      },
+    };
+  } else if (layer.type === 'symbol') {
+    style = {
+      id: layer.id,
+      type: 'symbol',
+      minzoom: layer.minZoom,
+      layout: {
+        visibility: shown,
+        'text-field': ['get', layer.textProperty],
+        'text-font': [MAP_FONT],
+        'text-size': layer.size,
+        'text-anchor': 'top',
+        'text-offset': [0, 0.9],
+        // Collision: a label that would cover another is left out, never its dot.
+        'text-allow-overlap': false,
+        'text-optional': true,
+        'text-padding': 2,
+      },
+      paint: {
+        'text-color': layer.color,
+        'text-halo-color': layer.haloColor,
+        'text-halo-width': 1.5,
+        'text-opacity': opacityOf(source),
+        'text-opacity-transition': NO_FADE,
       },
     };
   } else {

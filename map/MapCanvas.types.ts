@@ -34,13 +34,32 @@ export interface MapFeatureCollection<
 /** A fixed colour, or the colour held in a feature property (with a fallback). */
 export type MapColor = string | { property: string; fallback: string };
 
+/**
+ * A circle's radius: fixed pixels, or a ground distance held in a feature property as the
+ * pixels it spans at zoom 0 (it doubles with every zoom level, as the ground does).
+ */
+export type MapRadius = number | { groundProperty: string };
+
 export interface CircleLayer {
   type: 'circle';
   id: string;
   color: MapColor;
-  radius: number;
+  radius: MapRadius;
   strokeColor?: string;
   strokeWidth?: number;
+  /** Features whose `property` holds `value` are drawn with `radius` below `zoom`. */
+  smallBelowZoom?: { zoom: number; radius: number; property: string; value: string };
+}
+
+/** A text read from a feature property, from `minZoom` on; labels that would overlap are left out. */
+export interface SymbolLayer {
+  type: 'symbol';
+  id: string;
+  textProperty: string;
+  minZoom: number;
+  color: string;
+  haloColor: string;
+  size: number;
 }
 
 export interface LineLayer {
@@ -52,7 +71,7 @@ export interface LineLayer {
   round?: boolean;
 }
 
-export type MapLayer = CircleLayer | LineLayer;
+export type MapLayer = CircleLayer | LineLayer | SymbolLayer;
 
 /** Features left undrawn: those whose `property` holds one of `values`. */
 export interface HiddenValues {

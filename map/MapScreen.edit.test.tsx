@@ -385,7 +385,7 @@ describe('map edit mode', () => {
       zoom: 17,
       durationMs: 1200,
     });
-    expect(sourceIds()).toEqual(['minha-posicao', 'cabos', 'elementos']);
+    expect(sourceIds()).toEqual(['minha-posicao', 'cabos', 'elementos', 'elementos-codigos']);
     const mine = mockCanvas.props!.sources[0]!;
     expect(mine.data.features[0]!.geometry.coordinates).toEqual([-43.2096, -22.9035]);
     expect(mine.layers[0]).toMatchObject({

@@ -47,6 +47,7 @@ import {
   findVisibleElement,
   firstViewRegion,
   hiddenElementLayersKey,
+  labelSource,
   toggleLayer,
   visibleCounts,
   visibleElementFeatures,
@@ -100,6 +101,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   );
   const elements = useMemo(
     () => elementSource(index.allElementFeatures, hiddenElementKey),
+    [index, hiddenElementKey],
+  );
+  const labels = useMemo(
+    () => labelSource(index.labelFeatures, hiddenElementKey),
     [index, hiddenElementKey],
   );
   const counts = useMemo(() => visibleCounts(index, hiddenLayers), [index, hiddenLayers]);
@@ -158,9 +163,13 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     () => (moveActive ? { ...elements, transparent: true } : elements),
     [elements, moveActive],
   );
+  const shownLabels = useMemo(
+    () => (moveActive ? { ...labels, transparent: true } : labels),
+    [labels, moveActive],
+  );
   const sources = useMemo(
-    () => [...(userSource ? [userSource] : []), cables, shownElements],
-    [userSource, cables, shownElements],
+    () => [...(userSource ? [userSource] : []), cables, shownElements, shownLabels],
+    [userSource, cables, shownElements, shownLabels],
   );
 
   const handleBareMapPress = useCallback(

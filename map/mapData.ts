@@ -37,6 +37,21 @@ export const ELEMENT_LAYER_ID = 'elementos-circulo';
 export const DEFAULT_CABLE_COLOR = '#2563eb';
 /** Feature property holding a dot's layer key, which the element layer filters on. */
 export const LAYER_PROPERTY = 'layer';
+export const LABEL_SOURCE_ID = 'elementos-codigos';
+export const LABEL_LAYER_ID = 'elementos-codigo';
+/** Box codes are written beside their dots from this zoom, where they rarely overlap. */
+export const LABEL_MIN_ZOOM = 17;
+/** Below this zoom poles are drawn small, so the boxes stand out among them. */
+export const SMALL_POLE_BELOW_ZOOM = 14;
+/** The kinds that carry their code as a label: boxes and the POP; poles and clients do not. */
+export const LABELLED_TYPES: ReadonlySet<string> = new Set([
+  'CTO',
+  'CEO',
+  'CAH',
+  'HUB',
+  'TERMINADOR_OPTICO',
+  'POP',
+]);
 
 export type PointCollection = MapFeatureCollection<PointGeometry>;
 export type LineCollection = MapFeatureCollection<LineGeometry>;
@@ -52,6 +67,8 @@ export interface MapIndex {
   summary: LayerSummaryItem[];
   /** Dots of every placed element, in drawing order (list order within each rank). */
   allElementFeatures: PointCollection;
+  /** The codes of the placed elements of the labelled kinds. */
+  labelFeatures: PointCollection;
   cableFeatures: LineCollection;
 }
 
@@ -75,6 +92,7 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
   // Later dots are drawn over earlier ones: poles and clients stand at the boxes' places,
   // so they go below and the boxes (with their inspection colours) stay visible.
   const rankedPoints: MapFeature<PointGeometry>[][] = [[], [], [], []];
+  const labels: MapFeature<PointGeometry>[] = [];
   for (const element of elements) {
     const key = getLayerKey(element);
     layerCounts.set(key, (layerCounts.get(key) ?? 0) + 1);
@@ -91,6 +109,14 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
       geometry: { type: 'Point', coordinates: [longitude, latitude] },
       properties: { id: element.id, color, [LAYER_PROPERTY]: key },
     });
+    if (LABELLED_TYPES.has(key) && element.code) {
+      labels.push({
+        type: 'Feature',
+        id: element.id,
+        geometry: { type: 'Point', coordinates: [longitude, latitude] },
+        properties: { id: element.id, code: element.code, [LAYER_PROPERTY]: key },
+      });
+    }
   }
   const points: MapFeature<PointGeometry>[] = [];
   for (const ranked of rankedPoints) for (const point of ranked) points.push(point);
@@ -124,6 +150,7 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
     layerCounts,
     summary: summaryFromCounts(layerCounts, cables.length),
     allElementFeatures: { type: 'FeatureCollection', features: points },
+    labelFeatures: { type: 'FeatureCollection', features: labels },
     cableFeatures: { type: 'FeatureCollection', features: lines },
   };
 }
@@ -239,6 +266,24 @@ const ELEMENT_LAYERS: MapSource['layers'] = [
     radius: 8,
     strokeColor: '#ffffff',
     strokeWidth: 2,
+    smallBelowZoom: {
+      zoom: SMALL_POLE_BELOW_ZOOM,
+      radius: 4,
+      property: LAYER_PROPERTY,
+      value: 'POSTE',
+    },
+  },
+];
+
+const LABEL_LAYERS: MapSource['layers'] = [
+  {
+    type: 'symbol',
+    id: LABEL_LAYER_ID,
+    textProperty: 'code',
+    minZoom: LABEL_MIN_ZOOM,
+    color: '#0f172a',
+    haloColor: '#ffffff',
+    size: 12,
   },
 ];
 
@@ -253,6 +298,20 @@ export function elementSource(elements: PointCollection, hiddenElementKey = ''):
     id: ELEMENT_SOURCE_ID,
     data: elements,
     layers: ELEMENT_LAYERS,
+    hidden: { property: LAYER_PROPERTY, values: parseHiddenKey(hiddenElementKey) },
+  };
+}
+
+/**
+ * The box codes over the dots, less those of the hidden layers. Not pressable: a press on
+ * a label goes to the dot or the map below it, as if the label were not there.
+ */
+export function labelSource(labels: PointCollection, hiddenElementKey = ''): MapSource {
+  return {
+    id: LABEL_SOURCE_ID,
+    data: labels,
+    layers: LABEL_LAYERS,
+    pressable: false,
     hidden: { property: LAYER_PROPERTY, values: parseHiddenKey(hiddenElementKey) },
   };
 }

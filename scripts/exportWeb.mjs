@@ -43,6 +43,7 @@ function run(command, args) {
 if (existsSync(path.join(root, 'scripts/copyMapWorker.mjs'))) {
   run(process.execPath, ['scripts/copyMapWorker.mjs']);
 }
+run(process.execPath, ['scripts/buildMapGlyphs.mjs', 'public/glyphs']);
 // --clear: Metro caches inlined EXPO_PUBLIC_* values.
 run(path.join(root, 'node_modules/.bin/expo'), [
   'export',
