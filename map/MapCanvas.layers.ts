@@ -3,7 +3,9 @@
 // is set through the layers' filter, visibility and opacity, so hiding and showing features
 // keeps the data the map already indexed.
 import type { CircleLayer, MapColor, MapFeature, MapLayer, MapSource } from './MapCanvas.types';
-import { MAP_FONT } from './mapStyle';
+
+/** The font of every map label; its glyphs are built by scripts/buildMapGlyphs.mjs. */
+export const MAP_FONT = 'NotoSans-Regular';
 
 /** A colour, or MapLibre's expression reading it from a feature property. */
 type ColorValue = string | ['to-color', ['get', string], string];

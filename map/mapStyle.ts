@@ -1,9 +1,6 @@
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '../config';
 import { MAP_GLYPHS_URL } from './mapGlyphs';
 
-/** The font of every map label; its glyphs are built by scripts/buildMapGlyphs.mjs. */
-export const MAP_FONT = 'NotoSans-Regular';
-
 /** Raster base style of every map, handed to the map view as JSON text. */
 export const OSM_MAP_STYLE = JSON.stringify({
   version: 8,
