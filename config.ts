@@ -49,6 +49,12 @@ export const FIELD_API_BASE_URL = resolveServerUrl(
   `${DEFAULT_HOST}/campo/api`,
 );
 
+/** How long the main client waits for an answer (the browser tests' build waits less). */
+export const NELVO_REQUEST_TIMEOUT_MS = positiveInt(
+  process.env.EXPO_PUBLIC_NELVO_REQUEST_TIMEOUT_MS,
+  20000,
+);
+
 export const FIELD_REQUEST_TIMEOUT_MS = positiveInt(
   process.env.EXPO_PUBLIC_FIELD_REQUEST_TIMEOUT_MS,
   30000,

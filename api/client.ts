@@ -1,13 +1,14 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 
-import { NELVO_ANSWER_MAX_BYTES, NELVO_API_BASE_URL } from '../config';
+import { NELVO_ANSWER_MAX_BYTES, NELVO_API_BASE_URL, NELVO_REQUEST_TIMEOUT_MS } from '../config';
 import { secureStore } from '../platform/secureStore';
 import { formatLimit, isAnswerTooLarge, limitAnswerSize } from './answerLimit';
 import { DeviceStorageError } from './deviceStorageError';
 import { TOKEN_KEY } from './sessionKeys';
 import { SESSAO_EXPIRADA_TEXTO, clearSession } from './storedSession';
+import { unconfirmedWriteMessage } from './unconfirmedWrite';
 
-export const API_TIMEOUT_MS = 20000;
+export const API_TIMEOUT_MS = NELVO_REQUEST_TIMEOUT_MS;
 
 const LOGIN_PATH = '/auth/login';
 
@@ -92,6 +93,8 @@ export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nel
 export function getApiErrorMessage(error: unknown): string {
   // Blaming the connection for a full device would send the user looking in the wrong place.
   if (error instanceof DeviceStorageError) return error.message;
+  const unconfirmed = unconfirmedWriteMessage(error);
+  if (unconfirmed) return unconfirmed;
   if (!axios.isAxiosError(error)) return SEM_CONEXAO_TEXTO;
   const failed = error as AxiosError<unknown>;
   const body = failed.response?.data;

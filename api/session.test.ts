@@ -1,6 +1,7 @@
 import { secureData } from '../test/fakes';
 import { failureOf } from '../test/failure';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from '../test/httpStub';
+import { GRAVACAO_NAO_CONFIRMADA_TEXTO as UNCONFIRMED } from './unconfirmedWrite';
 import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
 import { setFieldSessionManagerSlot } from './fieldSessionSlot';
 import {
@@ -114,6 +115,38 @@ describe('getApiErrorMessage', () => {
       'Não foi possível conectar ao servidor do Nelvo.',
     );
     expect(getApiErrorMessage(undefined)).toBe('Não foi possível conectar ao servidor do Nelvo.');
+  });
+
+  // The write may have been stored: sending it again blindly could store it twice.
+  it.each<[string, 'post' | 'put' | 'delete' | 'get', string, StubAnswer, string]>([
+    ['a create that timed out', 'post', '/network/elements', { timeout: true }, UNCONFIRMED],
+    ['an edit whose connection was lost', 'put', '/x/1', { networkError: 'x' }, UNCONFIRMED],
+    ['a delete that timed out', 'delete', '/x/1', { timeout: true }, UNCONFIRMED],
+    [
+      'a read that timed out',
+      'get',
+      '/x',
+      { timeout: true },
+      'O servidor do Nelvo não respondeu a tempo. Tente novamente.',
+    ],
+    [
+      'a login without answer',
+      'post',
+      '/auth/login',
+      { timeout: true },
+      'O servidor do Nelvo não respondeu a tempo. Tente novamente.',
+    ],
+    [
+      'a create refused with 500',
+      'post',
+      '/x',
+      { status: 500, data: { detail: 'Falha.' } },
+      'Falha.',
+    ],
+  ])('%s', async (_case, method, url, stubbed, expected) => {
+    serve(() => stubbed);
+    const failure = await failureOf(api.request({ method, url, data: {} }));
+    expect(getApiErrorMessage(failure)).toBe(expected);
   });
 });
 

@@ -185,7 +185,7 @@ describe('requests that go out', () => {
       { data: { nelvoCtoId: 'cto-3', serial: null } },
       { status: 'ACTIVE' },
     ],
-  ])('%s', async (_name, call, method, path, body, answer) => {
+  ])('%s', async (name, call, method, path, body, answer) => {
     const { api, requests } = client({ status: 200, body: answer });
     await expect(call(api)).resolves.toBeDefined();
     expect(requests).toEqual([
@@ -197,8 +197,8 @@ describe('requests that go out', () => {
           Authorization: 'Bearer field-token-1',
           'Content-Type': 'application/json',
           Accept: 'application/json',
-          // Every POST is a user action the server may recognise when it is sent again.
-          ...(method === 'POST'
+          // Every POST but the dry run is a user action the server may recognise when sent again.
+          ...(method === 'POST' && name !== 'previewProvision'
             ? { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) }
             : {}),
         },
@@ -524,12 +524,24 @@ describe('answers', () => {
     });
   });
 
-  it('a request without answer, and a session that cannot be had', async () => {
+  it.each<[string, (api: Api) => Promise<unknown>, boolean]>([
+    ['a read', (api) => api.listOrders(), false],
+    ['a dry run', (api) => api.previewProvision('os-1'), false],
+    ['a step', (api) => api.submitEvidence('os-1', 0, { ok: true }), true],
+    ['a deactivation', (api) => api.disableReason('r-1'), true],
+  ])('%s without answer says whether a change may have been stored', async (_n, call, write) => {
     const { api } = client(new Error('socket hang up'));
-    await expect(api.listOrders()).rejects.toMatchObject({
+    const error = await failureOf(call(api));
+    expect(error).toMatchObject({
       status: 0,
-      message: 'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.',
+      unconfirmedWrite: write,
+      message: write
+        ? 'O servidor não confirmou a gravação. Confira se a alteração aparece antes de tentar de novo.'
+        : 'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.',
     });
+  });
+
+  it('a session that cannot be had', async () => {
     const { transport, requests } = scripted();
     const noSession = createFieldClient(transport, {
       getToken: async () => Promise.reject(new FieldSessionError()),

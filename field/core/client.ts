@@ -111,6 +111,7 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     body: unknown,
     token: string,
     extraHeaders: Record<string, string>,
+    changes: boolean,
   ) {
     try {
       return await transport({
@@ -122,7 +123,8 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
       });
     } catch (error) {
       if (error instanceof FieldServiceError) throw error;
-      throw new FieldServiceError(FIELD_MESSAGES.noAnswer, 0, undefined, 'noAnswer');
+      if (!changes) throw new FieldServiceError(FIELD_MESSAGES.noAnswer, 0, undefined, 'noAnswer');
+      throw new FieldServiceError(FIELD_MESSAGES.unconfirmedWrite, 0, undefined, 'noAnswer', true);
     }
   }
 
@@ -131,7 +133,8 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     path: string,
     body: unknown,
     answerSchema: z.ZodType<T>,
-    write?: WriteKey,
+    /** null: a POST that only reads (a dry run); it carries no key and changes nothing. */
+    write?: WriteKey | null,
   ): Promise<T> {
     validateFieldRequestPath(path);
     if (body !== undefined && utf8Size(JSON.stringify(body)) > FIELD_BODY_MAX_BYTES) {
@@ -139,13 +142,14 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     }
     // Every POST changes the order or the catalogue; the send after a new token is the same
     // action, so it keeps the key.
-    const extraHeaders = method === 'POST' ? idempotencyHeader(write) : {};
+    const changes = method !== 'GET' && write !== null;
+    const extraHeaders = method === 'POST' && write !== null ? idempotencyHeader(write) : {};
     let token = await manager.getToken();
-    let answer = await send(method, path, body, token, extraHeaders);
+    let answer = await send(method, path, body, token, extraHeaders, changes);
     if (answer.status === 401) {
       await manager.invalidate(token);
       token = await manager.getToken();
-      answer = await send(method, path, body, token, extraHeaders);
+      answer = await send(method, path, body, token, extraHeaders, changes);
     }
     if (answer.status < 200 || answer.status > 299) {
       const error = ErrorResponseSchema.safeParse(answer.body);
@@ -228,7 +232,13 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
     },
 
     previewProvision: async (orderId: string): Promise<ProvisionPreview> =>
-      request('POST', orderPath(orderId, 'provision'), { dryRun: true }, ProvisionPreviewSchema),
+      request(
+        'POST',
+        orderPath(orderId, 'provision'),
+        { dryRun: true },
+        ProvisionPreviewSchema,
+        null,
+      ),
 
     completeOrder: async (
       orderId: string,

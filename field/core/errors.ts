@@ -1,6 +1,7 @@
 // What a failed field operation tells the user: the error kind, the fixed messages and the
 // rule that decides when the server's own text may be shown.
 import { formatLimit } from '../../api/answerLimit';
+import { GRAVACAO_NAO_CONFIRMADA_TEXTO } from '../../api/unconfirmedWrite';
 import { FIELD_ANSWER_MAX_BYTES } from '../../config';
 import { ErrorResponseSchema, isFieldValidationError } from './model';
 import { FieldSessionError } from './session';
@@ -12,13 +13,22 @@ export class FieldServiceError extends Error {
   readonly errorCode?: string;
   /** No answer came, or the server failed (5xx): the message then depends on the screen. */
   readonly fault?: FieldFault;
+  /** A write that got no answer: the server may have stored it. */
+  readonly unconfirmedWrite: boolean;
 
-  constructor(message: string, status = 0, errorCode?: string, fault?: FieldFault) {
+  constructor(
+    message: string,
+    status = 0,
+    errorCode?: string,
+    fault?: FieldFault,
+    unconfirmedWrite = false,
+  ) {
     super(message);
     this.name = 'FieldServiceError';
     this.status = status;
     if (errorCode !== undefined) this.errorCode = errorCode;
     if (fault !== undefined) this.fault = fault;
+    this.unconfirmedWrite = unconfirmedWrite;
   }
 }
 
@@ -35,6 +45,7 @@ export const FIELD_MESSAGES = {
   invalidPath: 'Endereço da API de campo inválido.',
   bodyTooLarge: 'As fotos excedem o tamanho permitido. Capture novamente.',
   noAnswer: 'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.',
+  unconfirmedWrite: GRAVACAO_NAO_CONFIRMADA_TEXTO,
   answerTooLarge: `A resposta da API de campo passou do limite de ${formatLimit(FIELD_ANSWER_MAX_BYTES)} e foi recusada. Atualize a tela; se voltar a acontecer, avise o suporte.`,
   invalidAnswer:
     'A API de campo retornou dados inválidos. Atualize a tela; nenhuma etapa foi confirmada.',
@@ -140,6 +151,8 @@ const PLACE_FAULT_MESSAGES: Record<
 
 /** The message a screen shows for any failure of a field operation, worded for `place`. */
 export function getFieldErrorMessage(error: unknown, place: FieldMessagePlace = 'order'): string {
+  // Wherever it is shown: the change may be stored, so look before sending it again.
+  if (error instanceof FieldServiceError && error.unconfirmedWrite) return error.message;
   if (error instanceof FieldServiceError && error.fault && place !== 'order') {
     return PLACE_FAULT_MESSAGES[place][error.fault];
   }
