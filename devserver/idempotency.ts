@@ -18,7 +18,9 @@ const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 export const IDEMPOTENCY_MESSAGES = {
   invalidKey: 'Idempotency-Key inválida: use de 1 a 255 caracteres visíveis, sem espaços.',
-  otherBody: 'Esta Idempotency-Key já foi usada com outro pedido. Gere uma nova chave.',
+  // Read by the user whose earlier send was stored with other data.
+  otherBody:
+    'Esta gravação já foi feita com outros dados. Feche o formulário, confira o que está salvo e tente de novo.',
   inFlight: 'Um pedido com esta Idempotency-Key ainda está em andamento. Tente em instantes.',
 } as const;
 

@@ -6,7 +6,8 @@ import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { elementLabel } from './editMode';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
-import { sendForm, useSaving } from './useSaving';
+import { useSaving } from '../app/ui/useSaving';
+import { sendForm } from './sendForm';
 
 export interface CreateCableFormProps {
   startElement: NetworkElement;
@@ -14,6 +15,8 @@ export interface CreateCableFormProps {
   projects: readonly NetworkProject[];
   selectedProjectId: number | null;
   onCreated: () => void;
+  /** Reads the map again, after a create whose answer was lost. */
+  onReload?: () => Promise<unknown>;
   onCancel: () => void;
 }
 
@@ -23,6 +26,7 @@ export function CreateCableForm({
   projects,
   selectedProjectId,
   onCreated,
+  onReload,
   onCancel,
 }: CreateCableFormProps) {
   const [cableType, setCableType] = useState<string>('DROP');
@@ -32,23 +36,23 @@ export function CreateCableForm({
   const [serial, setSerial] = useState('');
   const [maker, setMaker] = useState('');
   const [batch, setBatch] = useState('');
-  const [saving, runSave] = useSaving();
+  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar cabo', reload: onReload });
   const projectId = cableProjectId(projects, selectedProjectId, startElement);
 
   const save = () =>
-    runSave(async () => {
+    runSave(async (write) => {
       const result = createCableBody(
         { cableType, name, totalFibers, notes, serial, maker, batch },
         projectId,
         startElement,
         endElement,
       );
-      const sent = await sendForm(result, createCable, {
-        failure: 'Erro ao criar cabo',
+      const sent = await sendForm(result, (body) => createCable(body, write), {
         doneTitle: 'Criado',
         done: 'Cabo salvo no servidor.',
       });
       if (sent) onCreated();
+      return sent !== null;
     });
 
   return (

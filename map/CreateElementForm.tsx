@@ -5,7 +5,8 @@ import { createElement } from '../api/networkEdit';
 import type { NetworkProject } from '../api/networkTypes';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
-import { sendForm, useSaving } from './useSaving';
+import { useSaving } from '../app/ui/useSaving';
+import { sendForm } from './sendForm';
 
 export interface CreateElementFormProps {
   latitude: number;
@@ -13,6 +14,8 @@ export interface CreateElementFormProps {
   projects: readonly NetworkProject[];
   selectedProjectId: number | null;
   onCreated: () => void;
+  /** Reads the map again, after a create whose answer was lost. */
+  onReload?: () => Promise<unknown>;
   onCancel: () => void;
 }
 
@@ -22,27 +25,28 @@ export function CreateElementForm({
   projects,
   selectedProjectId,
   onCreated,
+  onReload,
   onCancel,
 }: CreateElementFormProps) {
   const [elementType, setElementType] = useState<string>('CTO');
   const [name, setName] = useState('');
   const [capacity, setCapacity] = useState('8');
   const [notes, setNotes] = useState('');
-  const [saving, runSave] = useSaving();
+  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar', reload: onReload });
   const projectId = elementProjectId(projects, selectedProjectId);
 
   const save = () =>
-    runSave(async () => {
+    runSave(async (write) => {
       const result = elementBody({ elementType, name, capacity, notes }, projectId, {
         latitude,
         longitude,
       });
-      const sent = await sendForm(result, createElement, {
-        failure: 'Erro ao criar',
+      const sent = await sendForm(result, (body) => createElement(body, write), {
         doneTitle: 'Criado',
         done: 'Elemento salvo no servidor.',
       });
       if (sent) onCreated();
+      return sent !== null;
     });
 
   return (

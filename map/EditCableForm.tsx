@@ -5,11 +5,14 @@ import { updateCable } from '../api/networkEdit';
 import type { NetworkCable } from '../api/networkTypes';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, updateCableBody } from './networkForms';
-import { sendForm, useSaving } from './useSaving';
+import { useSaving } from '../app/ui/useSaving';
+import { sendForm } from './sendForm';
 
 export interface EditCableFormProps {
   cable: NetworkCable;
   onSaved: (cable: NetworkCable) => void;
+  /** Reads the map again, after a save whose answer was lost. */
+  onReload?: () => Promise<unknown>;
   onCancel: () => void;
 }
 
@@ -17,7 +20,7 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function EditCableForm({ cable, onSaved, onCancel }: EditCableFormProps) {
+export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableFormProps) {
   const extra = cable.extra_data ?? {};
   const [cableType, setCableType] = useState(cable.cable_type);
   const [name, setName] = useState(text(cable.name));
@@ -26,7 +29,7 @@ export function EditCableForm({ cable, onSaved, onCancel }: EditCableFormProps) 
   const [serial, setSerial] = useState(text(extra.numero_serie));
   const [maker, setMaker] = useState(text(extra.fabricante));
   const [batch, setBatch] = useState(text(extra.lote));
-  const [saving, runSave] = useSaving();
+  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar cabo', reload: onReload });
 
   const save = () =>
     runSave(async () => {
@@ -35,11 +38,11 @@ export function EditCableForm({ cable, onSaved, onCancel }: EditCableFormProps) 
         cable,
       );
       const sent = await sendForm(result, (body) => updateCable(cable.id, body), {
-        failure: 'Erro ao salvar cabo',
         doneTitle: 'Salvo',
         done: 'Cabo atualizado no servidor.',
       });
       if (sent) onSaved(sent.answer);
+      return sent !== null;
     });
 
   return (

@@ -272,6 +272,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
           setSelectedCable(saved);
           void refresh();
         }}
+        onReload={refresh}
         onCancel={() => edit.setCableUnderEdit(null)}
       />
     );
@@ -286,6 +287,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
           edit.setNewElementPosition(null);
           void refresh();
         }}
+        onReload={refresh}
         onCancel={() => edit.setNewElementPosition(null)}
       />
     );
@@ -301,6 +303,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
           edit.setEndElement(null);
           void refresh();
         }}
+        onReload={refresh}
         onCancel={() => {
           edit.setStartElement(null);
           edit.setEndElement(null);

@@ -2,14 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
 import { addSplitter, addTray, updateElement } from '../api/networkEdit';
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
 import { FormInput, FormLabel, FormSheet } from '../map/FormParts';
-import { useSaving } from '../map/useSaving';
+import { useSaving } from '../app/ui/useSaving';
 import { showAlert } from '../platform/alerts';
 import { links } from '../platform/links';
 import type { ChosenSplitter, Confirmacao, InspectionEntries, Portas } from './boxInspection';
@@ -66,7 +65,8 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
   const [portas, setPortas] = useState<Portas | null>(null);
   const [power, setPower] = useState(() => storedPower(element));
   const [feedColor, setFeedColor] = useState('');
-  const [saving, runSave] = useSaving();
+  // Each save reads the box again, so a lost answer needs no reload of its own.
+  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar' });
   const [saved, setSaved] = useState(false);
   const nextKey = useRef(1);
   const progress = useRef<Progress>({ boxId: null, trayId: null, createdKeys: new Set() });
@@ -108,7 +108,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
     setSplitters((current) => current.filter((splitter) => splitter.key !== key));
 
   const handleSalvar = () =>
-    runSave(async () => {
+    runSave(async (write) => {
       const entries: InspectionEntries = {
         splitters,
         unbalancedNote,
@@ -131,18 +131,18 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         if (!guard.isCurrent(ticket)) return;
         if (read.kind === 'none') {
           showAlert('Atenção', NO_BOX_TEXT);
-          return;
+          return false;
         }
         if (read.kind === 'error') {
           showAlert('Erro ao salvar', read.message);
-          return;
+          return false;
         }
         const box = read.spliceBox;
         setDetail(box);
         const problem = inspectionProblem(entries, box);
         if (problem) {
           showAlert('Atenção', problem);
-          return;
+          return false;
         }
         const done = progress.current;
         if (done.boxId !== box.id) {
@@ -152,7 +152,11 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         const missing = splitters.filter((splitter) => !made.createdKeys.has(splitter.key));
         if (missing.length > 0) {
           if (made.trayId === null) {
-            made.trayId = box.trays?.[0]?.id ?? (await addTray(box.id, 1)).id;
+            // One action, several creates: each its own key, the same on every retry.
+            made.trayId =
+              box.trays?.[0]?.id ??
+              (await addTray(box.id, 1, undefined, { idempotencyKey: `${write.idempotencyKey}-t` }))
+                .id;
           }
           for (const splitter of missing) {
             await addSplitter(
@@ -160,6 +164,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
               splitter.type,
               1,
               splitterNotes(splitter, unbalancedNote),
+              { idempotencyKey: `${write.idempotencyKey}-s${splitter.key}` },
             );
             made.createdKeys.add(splitter.key);
           }
@@ -171,7 +176,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         });
         if (guard.isCurrent(ticket)) setSaved(true);
       } catch (error) {
-        if (guard.isCurrent(ticket)) showAlert('Erro ao salvar', getApiErrorMessage(error));
+        if (guard.isCurrent(ticket)) throw error;
       }
     });
 
