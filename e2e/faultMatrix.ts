@@ -1,0 +1,85 @@
+// The write fault matrix: each operation's journey runs it under three faults and records,
+// per cell, whether the app held (message, typed input kept, not left busy, one send on retry,
+// one copy stored). e2e/run.mjs prints the table from the records once every journey ended.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
+
+import type { Journey } from './harness';
+
+export const MATRIX_DIR = path.resolve(__dirname, 'artifacts/fault-matrix');
+
+/** The answer lost after the write outlasts Chromium's silent re-sends of a closed POST. */
+export const FAULTS = [
+  { name: 'erro 500', rule: { status: 500, times: 1 } },
+  // Past the test build's 5 s client time-out; the write is stored before the hold.
+  { name: 'tempo esgotado', rule: { after: true, delayMs: 7000, times: 1 } },
+  { name: 'resposta perdida', rule: { after: true, drop: true } },
+] as const;
+
+export type FaultName = (typeof FAULTS)[number]['name'];
+
+export const LOST_ANSWER_TEXT =
+  'O servidor não confirmou a gravação. Confira se a alteração aparece antes de tentar de novo.';
+
+export async function addFault(
+  journey: Journey,
+  method: string,
+  faultPath: string,
+  rule: object,
+): Promise<void> {
+  const answer = await journey.page.request.post(`${journey.server.url}/__faults`, {
+    data: { method, path: faultPath, ...rule },
+  });
+  if (answer.status() !== 201) throw new Error(`fault rule refused: ${await answer.text()}`);
+}
+
+export async function clearFaults(journey: Journey): Promise<void> {
+  await journey.page.request.delete(`${journey.server.url}/__faults`);
+}
+
+/** Counts the requests the page sends to `method` + a path matching `pattern` from now on. */
+export function countRequests(page: Page, method: string, pattern: RegExp) {
+  let count = 0;
+  const listener = (request: Request) => {
+    if (request.method() === method && pattern.test(new URL(request.url()).pathname)) count += 1;
+  };
+  page.on('request', listener);
+  return {
+    get count() {
+      return count;
+    },
+    stop: () => page.off('request', listener),
+  };
+}
+
+/**
+ * Runs every fault of one operation, each cell to its end, and records the outcome. A failed
+ * cell is recorded and the others still run; the test fails afterwards if any cell did.
+ */
+export async function runMatrix(
+  operation: string,
+  journey: Journey,
+  cell: (fault: (typeof FAULTS)[number]) => Promise<void>,
+): Promise<void> {
+  const results: Record<string, string> = {};
+  const failures: string[] = [];
+  for (const fault of FAULTS) {
+    try {
+      await cell(fault);
+      results[fault.name] = 'held';
+    } catch (error) {
+      results[fault.name] = 'failed';
+      failures.push(`${fault.name}: ${error instanceof Error ? error.message : String(error)}`);
+      const slug = `${operation}-${fault.name}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      await journey.screenshot(`matrix-${slug}-failure`).catch(() => undefined);
+    } finally {
+      await clearFaults(journey).catch(() => undefined);
+    }
+  }
+  mkdirSync(MATRIX_DIR, { recursive: true });
+  const file = path.join(MATRIX_DIR, `${operation.replace(/[^a-z0-9]+/gi, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ operation, results }, null, 2));
+  if (failures.length > 0) throw new Error(`${operation}:\n${failures.join('\n')}`);
+}
