@@ -29,6 +29,9 @@ import {
 import { cableToolHint, moveMarkers, pickMoveMarkers, userPositionSource } from './editMode';
 import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
+import { MapSearch, MapSearchButton } from './MapSearch';
+import type { MapSearchResult } from './mapSearch';
+import { SEARCH_ZOOM } from './mapSearch';
 import { MapCanvas } from './MapCanvas';
 import type {
   FeaturePressEvent,
@@ -58,7 +61,7 @@ import { OSM_MAP_STYLE } from './mapStyle';
 import { OSPanel } from './OSPanel';
 import { ProjectSelector } from './ProjectSelector';
 import { Stat } from './Stat';
-import { useMapEdit } from './useMapEdit';
+import { FLY_DURATION_MS, useMapEdit } from './useMapEdit';
 import { useNetworkMap } from './useNetworkMap';
 import { useOpenOrderCount } from './useOpenOrderCount';
 
@@ -67,6 +70,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const mapRef = useRef<MapCanvasHandle>(null);
   const openOrderCount = useOpenOrderCount();
   const [ordersPanelOpen, setOrdersPanelOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
 
   const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);
   const [selectedElement, setSelectedElement] = useState<NetworkElement | null>(null);
@@ -192,6 +196,21 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
       if (event.sourceId === ELEMENT_SOURCE_ID) {
         const element = findVisibleElement(current, hidden, featureId);
         if (element) handleMarkerPress(element);
+      }
+    },
+    [handleMarkerPress],
+  );
+
+  // A chosen result is shown (its layer too) and selected as a tap on it would select it.
+  const handleSearchChoice = useCallback(
+    ({ hit, layerKey, center }: MapSearchResult) => {
+      setSearchOpen(false);
+      setHiddenLayers((hidden) => hidden.filter((key) => key !== layerKey));
+      if (center) mapRef.current?.flyTo({ center, zoom: SEARCH_ZOOM, durationMs: FLY_DURATION_MS });
+      if (hit.kind === 'element') handleMarkerPress(hit.element);
+      else {
+        setSelectedCable(hit.cable);
+        setSelectedElement(null);
       }
     },
     [handleMarkerPress],
@@ -425,6 +444,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
                 {getScopeText(selectedProject, counts.elements, counts.cables)}
               </Text>
             </View>
+            <MapSearchButton onPress={() => setSearchOpen(true)} />
             <PrimaryButton
               title="Atualizar"
               variant="light"
@@ -500,6 +520,13 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               <Text style={styles.mapNotice} testID="map.moveCap">
                 {`Mostrando ${movePick.features.length} de ${movePick.inView} elementos nesta área. Aproxime o mapa para mover os demais.`}
               </Text>
+            ) : null}
+            {searchOpen ? (
+              <MapSearch
+                index={index}
+                onChoose={handleSearchChoice}
+                onClose={() => setSearchOpen(false)}
+              />
             ) : null}
             {showFabs ? (
               <>

@@ -331,6 +331,7 @@ describe('cable search', () => {
       extra_data: { numero_serie: 'sn-9' },
     }),
     makeCable({ id: 4, name: 'cabo centro b', code: 'CB-004' }),
+    makeCable({ id: 5, name: 'Drop São João', code: 'DR-005' }),
   ];
   const index = prepareCableSearch(cables);
   const ids = (text: string, linked: number[] = []) =>
@@ -345,6 +346,7 @@ describe('cable search', () => {
     ['   ', [], []],
     ['', [], []],
     ['001cabo', [], []],
+    ['sao JOAO', [], [5]],
   ])('%p with links %p finds %p', (text, linked, found) => {
     expect(ids(text, linked)).toEqual(found);
   });

@@ -8,6 +8,7 @@ import type {
   SpliceRecord,
   Splitter,
 } from '../api/networkTypes';
+import { foldSearchText } from '../api/searchText';
 import { getFiberColor } from './fiberColors';
 
 export type CableDetails = ReadonlyMap<number, NetworkCableDetail>;
@@ -306,7 +307,7 @@ const SEPARATOR = '\u0000';
 
 export interface CableSearchIndex {
   cables: readonly NetworkCable[];
-  /** The lower-cased name, code and serial number of each cable, joined. */
+  /** The folded name, code and serial number of each cable, joined. */
   texts: readonly string[];
 }
 
@@ -318,7 +319,7 @@ export function serialNumber(cable: NetworkCable): string {
 /** Prepared once per fetched list, so a keystroke costs one pass at most. */
 export function prepareCableSearch(cables: readonly NetworkCable[]): CableSearchIndex {
   const texts = cables.map((cable) =>
-    [cable.name ?? '', cable.code ?? '', serialNumber(cable)].join(SEPARATOR).toLowerCase(),
+    foldSearchText([cable.name ?? '', cable.code ?? '', serialNumber(cable)].join(SEPARATOR)),
   );
   return { cables, texts };
 }
@@ -329,7 +330,7 @@ export function searchCables(
   linkedCableIds: ReadonlySet<number>,
   limit = CABLE_SEARCH_LIMIT,
 ): NetworkCable[] {
-  const needle = searchText.trim().toLowerCase();
+  const needle = foldSearchText(searchText.trim());
   if (needle === '' || needle.includes(SEPARATOR)) return [];
   const found: NetworkCable[] = [];
   const { cables, texts } = index;
