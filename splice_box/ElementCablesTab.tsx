@@ -6,6 +6,7 @@ import { getNetworkCables } from '../api/network';
 import { linkCableToSpliceBox, unlinkCable, updateCableLink } from '../api/networkEdit';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
@@ -33,9 +34,12 @@ export function ElementCablesTab({
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<NetworkCable | null>(null);
   const [direction, setDirection] = useState<CableDirection>('ENTRADA');
-  const [linking, setLinking] = useState(false);
   const fetchingRef = useRef(false);
-  const linkingRef = useRef(false);
+  const [linking, runLink] = useSaving({
+    failureTitle: 'Erro',
+    reload: onUpdated,
+    action: selected?.id ?? null,
+  });
 
   const index = useMemo(() => prepareCableSearch(allCables ?? []), [allCables]);
   const linkedIds = useMemo(() => new Set(cables.map((link) => link.cable_id)), [cables]);
@@ -74,20 +78,12 @@ export function ElementCablesTab({
       showAlert('Atenção', 'Busque e selecione um cabo.');
       return;
     }
-    if (linkingRef.current) return;
-    linkingRef.current = true;
-    setLinking(true);
-    try {
-      await linkCableToSpliceBox(spliceBox.id, selected.id, direction);
+    await runLink(async (write) => {
+      await linkCableToSpliceBox(spliceBox.id, selected.id, direction, write);
       showAlert('Vinculado', 'Cabo vinculado no servidor.');
       closeForm();
       onUpdated?.();
-    } catch (error) {
-      showAlert('Erro', getApiErrorMessage(error));
-    } finally {
-      linkingRef.current = false;
-      setLinking(false);
-    }
+    });
   };
 
   const handleUnlink = (link: CableLink) => {

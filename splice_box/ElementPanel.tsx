@@ -49,6 +49,9 @@ export function ElementPanel({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
+  // The element whose box is on screen: a reload keeps it there, so an open form keeps what
+  // was typed in it (and the saving hook its key) while the box is read again.
+  const [shownFor, setShownFor] = useState<number | null>(null);
   // The element as the server answered the last save, while the host still hands the
   // record it had; a new record from the host wins.
   const [saved, setSaved] = useState<{ from: NetworkElement; value: NetworkElement } | null>(null);
@@ -64,8 +67,10 @@ export function ElementPanel({
       if (!guard.isCurrent(ticket)) return;
       if (result.kind === 'box') {
         setBox({ spliceBox: result.spliceBox, cables: result.spliceBox.cable_links ?? [] });
+        setShownFor(elementId);
       } else if (result.kind === 'none') {
         setBox(NO_BOX);
+        setShownFor(elementId);
       } else {
         setError(result.message);
       }
@@ -84,7 +89,7 @@ export function ElementPanel({
   );
 
   let body: ReactNode;
-  if (loading) {
+  if (loading && shownFor !== elementId) {
     body = (
       <ActivityIndicator
         size="large"

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
@@ -7,6 +7,7 @@ import { getSpliceRecords, saveSplicesBatch } from '../api/networkEdit';
 import type { CableLink, NetworkCableDetail, SpliceBoxDetail } from '../api/networkTypes';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
@@ -36,12 +37,14 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   // The batch replaces the box's whole set, so only a list read from the server may be
   // saved: after a failed read, saving stays off until a read succeeds.
   const [readOk, setReadOk] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
   // Every change bumps the revision; a save marks as saved only the revision it sent.
   const [revision, setRevision] = useState(0);
   const [savedRevision, setSavedRevision] = useState(0);
-  const savingRef = useRef(false);
+  // Each revision of the set is an action of its own. Sending the same set again is harmless
+  // (the box ends with exactly that set), and reading the box again after a lost answer would
+  // throw away the unsaved changes, so nothing is reloaded here.
+  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar', action: revision });
   const dirty = revision !== savedRevision;
 
   const load = useCallback(async () => {
@@ -90,29 +93,22 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   }, []);
 
   const handleSave = async () => {
-    if (savingRef.current || !spliceBox || !readOk) return;
+    if (!spliceBox || !readOk) return;
     // The server refuses the whole batch for one shared fibre without saying which splice.
     const duplicate = duplicateSplicesProblem(splices, spliceBox, cableDetails);
     if (duplicate) {
       showAlert('Atenção', duplicate);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     const sentRevision = revision;
-    try {
-      const result = await saveSplicesBatch(spliceBox.id, splices.map(toBatchEntry));
+    await runSave(async (write) => {
+      const result = await saveSplicesBatch(spliceBox.id, splices.map(toBatchEntry), write);
       showAlert(
         'Salvo',
         `${result.created} criadas, ${result.updated} atualizadas, ${result.deleted} removidas.`,
       );
       setSavedRevision(sentRevision);
-    } catch (error) {
-      showAlert('Erro ao salvar', getApiErrorMessage(error));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   if (!spliceBox) return <Text style={boxStyles.empty}>Sem splice box vinculada.</Text>;

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
 import { addSplitter, removeSplitter } from '../api/networkEdit';
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { orDash } from '../map/mapRules';
 import { showAlert } from '../platform/alerts';
@@ -24,31 +25,26 @@ export interface ElementTraysTabProps {
 export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
   const [openTrayId, setOpenTrayId] = useState<number | null>(null);
   const [splitterType, setSplitterType] = useState<string>('1x8');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  // The panel reads the box again after a lost answer; the open tray's form stays as it was.
+  const [saving, runSave] = useSaving({
+    failureTitle: 'Erro',
+    reload: onUpdated,
+    action: openTrayId,
+  });
 
   if (!spliceBox) {
     return <Text style={boxStyles.empty}>Sem splice box vinculada a este elemento.</Text>;
   }
   const trays = spliceBox.trays ?? [];
 
-  const handleAdd = async (tray: Tray) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    const type = splitterType;
-    try {
-      await addSplitter(tray.id, type);
+  const handleAdd = (tray: Tray) =>
+    runSave(async (write) => {
+      const type = splitterType;
+      await addSplitter(tray.id, type, 1, null, write);
       showAlert('Adicionado', `Splitter ${type} adicionado no servidor.`);
       setOpenTrayId(null);
       onUpdated?.();
-    } catch (error) {
-      showAlert('Erro', getApiErrorMessage(error));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   const handleRemove = (tray: Tray, splitter: Splitter) => {
     showAlert('Remover splitter', `Remover ${splitter.splitter_type} desta bandeja?`, [

@@ -16,6 +16,11 @@ export interface SavingOptions {
    * save stays busy until it ends, so the user sees whether the change is there before retrying.
    */
   reload?: () => Promise<unknown> | void;
+  /**
+   * What the action is about, where one screen holds several (the tray whose form is open):
+   * another value starts another action, with a key of its own.
+   */
+  action?: string | number | null;
 }
 
 /**
@@ -34,21 +39,23 @@ export function useSaving({
   failureTitle,
   message = getApiErrorMessage,
   reload,
+  action = null,
 }: SavingOptions): [saving: boolean, run: (save: SaveAction) => Promise<void>] {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const key = useRef<string | null>(null);
+  const key = useRef<{ value: string; action: SavingOptions['action'] } | null>(null);
   // Read at the moment of the failure, so a reload passed on a later render is the one used.
-  const latest = useRef({ failureTitle, message, reload });
-  latest.current = { failureTitle, message, reload };
+  const latest = useRef({ failureTitle, message, reload, action });
+  latest.current = { failureTitle, message, reload, action };
 
   const run = useCallback(async (save: SaveAction) => {
     if (running.current) return;
     running.current = true;
     setSaving(true);
-    key.current ??= newIdempotencyKey();
+    if (key.current?.action !== latest.current.action) key.current = null;
+    key.current ??= { value: newIdempotencyKey(), action: latest.current.action };
     try {
-      const done = await save({ idempotencyKey: key.current });
+      const done = await save({ idempotencyKey: key.current.value });
       if (done !== false) key.current = null;
     } catch (error) {
       const { failureTitle: title, message: wording, reload: readAgain } = latest.current;

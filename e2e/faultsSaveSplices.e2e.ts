@@ -1,0 +1,104 @@
+import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import {
+  FAULTS,
+  LOST_ANSWER_TEXT,
+  addFault,
+  clearFaults,
+  countRequests,
+  runMatrix,
+} from './faultMatrix';
+import { alertDialog, gone, login, setupJourney, visible } from './harness';
+
+const journey = setupJourney();
+
+interface Splice {
+  fiber_in_cable_id: number | null;
+  fiber_in_number: number | null;
+  fiber_out_cable_id: number | null;
+  fiber_out_number: number | null;
+}
+
+interface Detail {
+  cable_links: { cable_id: number; direction: string }[];
+}
+
+test('saving splices survives a refusal, a time-out and a lost answer without a second copy', async () => {
+  const { page } = journey;
+  const cto = await findElement(journey, 'CTO-ICA-01');
+  const { id: boxId } = await apiSend<{ id: number }>(
+    journey,
+    'GET',
+    `/network/splice-boxes/by-element/${cto.id}`,
+  );
+  // Every seeded output fibre of this box is in use: give it a free outgoing cable.
+  const cables = await apiSend<{ id: number; code: string }[]>(
+    journey,
+    'GET',
+    '/network/cables?limit=50000',
+  );
+  const outgoing = cables.find((cable) => cable.code === 'CB-BKB-01')!;
+  await apiSend(journey, 'POST', `/network/splice-boxes/${boxId}/cables`, {
+    cable_id: outgoing.id,
+    direction: 'SAIDA',
+  });
+  const detail = await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${boxId}/detail`);
+  const incoming = detail.cable_links.find((link) => link.direction === 'ENTRADA')!;
+  const stored = () => apiSend<Splice[]>(journey, 'GET', `/network/splice-boxes/${boxId}/splices`);
+  const seeded = (await stored()).length;
+
+  await login(page, 'gerente@nelvo.example');
+  await showOnlyBoxes(page);
+  const panel = await openBox(page, cto);
+  await panel.getByTestId('element.tab.fusoes').click();
+  await visible(panel.getByText(`Fusões (${seeded})`));
+  const dialog = alertDialog(page);
+
+  let fiber = 2;
+  let added = 0;
+  await runMatrix('salvar fusões', journey, async (fault) => {
+    const number = fiber++;
+    await panel.getByTestId('element.splices.new').click();
+    await panel.getByTestId(`splice.in.cable.${incoming.cable_id}`).click();
+    await panel.getByTestId('splice.in.tube.1').click();
+    await panel.getByTestId(`splice.in.fiber.${number}`).click();
+    await panel.getByTestId('splice.editor.next').click();
+    await panel.getByTestId(`splice.out.cable.${outgoing.id}`).click();
+    await panel.getByTestId('splice.out.tube.1').click();
+    await panel.getByTestId(`splice.out.fiber.${number}`).click();
+    await panel.getByTestId('splice.editor.confirm').click();
+    await panel.getByTestId('splice.editor.add').click();
+    await visible(panel.getByText(`Fusões (${seeded + added + 1})`));
+
+    await addFault(
+      journey,
+      'POST',
+      `/api/v1/network/splice-boxes/${boxId}/splices/batch`,
+      fault.rule,
+    );
+    await panel.getByTestId('element.splices.save').click();
+    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
+    await visible(dialog.getByText(expected), 15000);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await gone(panel.getByTestId('element.splices.save.loading'));
+    // The unsaved set is still on screen.
+    await visible(panel.getByText(`Fusões (${seeded + added + 1})`));
+    await visible(panel.getByText('não salvo'));
+
+    await clearFaults(journey);
+    const sends = countRequests(page, 'POST', /\/splices\/batch$/);
+    await panel.getByTestId('element.splices.save').click();
+    await answerAlert(page, 'Salvo');
+    sends.stop();
+    expect(sends.count).toBe(1);
+    added += 1;
+    const copies = (await stored()).filter(
+      (splice) =>
+        splice.fiber_in_cable_id === incoming.cable_id &&
+        splice.fiber_in_number === number &&
+        splice.fiber_out_cable_id === outgoing.id &&
+        splice.fiber_out_number === number,
+    );
+    expect(copies).toHaveLength(1);
+    expect(await stored()).toHaveLength(seeded + added);
+  });
+});
