@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { labelStatusOs, type IxcOrder } from '../api/ixcOrders';
 import { openedLinks } from '../test/fakes';
 import { ok, serveFieldRoutes } from '../test/fieldApi';
 import { makeFieldOrder } from '../test/fieldFactories';
 import type { StubAnswer } from '../test/httpStub';
+import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi, storeSession } from '../test/render';
 import { googleMapsSearchUrl, numeroParaLigar } from './osLinks';
 import { IXC_UNAVAILABLE_NOTICE, OSPanel } from './OSPanel';
@@ -82,7 +83,7 @@ describe('OSPanel', () => {
       data: { ordens: [entry, { id: '9', data_agenda: '0000-00-00 00:00:00' }] },
     }));
     const onOpenField = jest.fn();
-    await render(<OSPanel onClose={jest.fn()} onOpenField={onOpenField} />);
+    await renderWithQueryClient(<OSPanel onClose={jest.fn()} onOpenField={onOpenField} />);
     const card = await screen.findByTestId('osPanel.order.os-a');
     expect(screen.getByText('2 disponíveis')).toBeTruthy();
     expect(within(card).getByText('OS #202548101')).toBeTruthy();
@@ -110,7 +111,7 @@ describe('OSPanel', () => {
   it('still lists the field orders under a notice when IXC cannot be read', async () => {
     serveFieldRoutes({ 'GET /orders': ok([active]) });
     serveIxc(() => ({ networkError: 'offline' }));
-    await render(<OSPanel onClose={jest.fn()} onOpenField={jest.fn()} />);
+    await renderWithQueryClient(<OSPanel onClose={jest.fn()} onOpenField={jest.fn()} />);
     expect(await screen.findByText(IXC_UNAVAILABLE_NOTICE)).toBeTruthy();
     const card = screen.getByTestId('osPanel.order.os-a');
     expect(within(card).getByText('Mariana')).toBeTruthy();
@@ -120,7 +121,7 @@ describe('OSPanel', () => {
   it('shows only the error when the field list fails, without asking IXC', async () => {
     serveFieldRoutes({ 'GET /orders': { status: 503, body: {} } });
     const requests = serveIxc(() => ({ status: 200, data: { ordens: [] } }));
-    await render(<OSPanel onClose={jest.fn()} onOpenField={jest.fn()} />);
+    await renderWithQueryClient(<OSPanel onClose={jest.fn()} onOpenField={jest.fn()} />);
     expect(await screen.findByTestId('osPanel.error')).toBeTruthy();
     expect(screen.queryByText(/A próxima OS/)).toBeNull();
     expect(requests).toHaveLength(0);
@@ -134,7 +135,7 @@ describe('OSPanel', () => {
     }));
     const onOpenField = jest.fn();
     const onClose = jest.fn();
-    await render(<OSPanel onClose={onClose} onOpenField={onOpenField} />);
+    await renderWithQueryClient(<OSPanel onClose={onClose} onOpenField={onOpenField} />);
     await fireEvent.press(await screen.findByText('Abrir Campo e consultar OS'));
     expect(onOpenField).toHaveBeenCalledWith('');
     expect(screen.getByText('Nenhuma ordem de serviço atribuída a você no IXC.')).toBeTruthy();
@@ -149,7 +150,7 @@ describe('OSPanel', () => {
       status: 200,
       data: aviso ? { ordens: [entry], aviso } : { ordens: [entry] },
     }));
-    await render(<OSPanel onClose={jest.fn()} onOpenField={jest.fn()} />);
+    await renderWithQueryClient(<OSPanel onClose={jest.fn()} onOpenField={jest.fn()} />);
     expect(await screen.findByText('IXC em manutenção.')).toBeTruthy();
     aviso = undefined;
     const { refreshControl } = screen.getByTestId('osPanel.list').props;

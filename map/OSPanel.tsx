@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,10 +8,11 @@ import {
   View,
 } from 'react-native';
 
-import { getMinhasOrdens, labelStatusOs, type IxcOrder } from '../api/ixcOrders';
+import { labelStatusOs, type IxcOrder } from '../api/ixcOrders';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
-import { getFieldErrorMessage, listOrders, type FieldOrder } from '../field/core';
+import { getFieldErrorMessage, type FieldOrder } from '../field/core';
+import { useFieldOrders, useIxcOrders } from '../queries/field';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
 
 export const IXC_UNAVAILABLE_NOTICE =
@@ -23,61 +23,30 @@ export function isPanelOrder(order: FieldOrder): boolean {
   return order.status !== 'DONE' && order.status !== 'CANCELLED' && order.status !== 'QUEUED';
 }
 
+const panelOrders = (orders: FieldOrder[]) => orders.filter(isPanelOrder);
+
 export interface OSPanelProps {
   onClose: () => void;
   onOpenField: (orderId: string) => void;
 }
 
 export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
-  const [ixc, setIxc] = useState<IxcOrder[]>([]);
-  const [orders, setOrders] = useState<FieldOrder[]>([]);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  const load = useCallback(async (pulled: boolean) => {
-    if (pulled) setRefreshing(true);
-    else setLoading(true);
-    setError(null);
-    try {
-      let list: FieldOrder[];
-      try {
-        list = (await listOrders()).filter(isPanelOrder);
-      } catch (failure) {
-        if (!shown.current) return;
-        setOrders([]);
-        setIxc([]);
-        setError(getFieldErrorMessage(failure, 'orders'));
-        return;
-      }
-      if (!shown.current) return;
-      setOrders(list);
-      setIxc([]);
-      try {
-        const answer = await getMinhasOrdens();
-        if (!shown.current) return;
-        setIxc(answer.ordens);
-        setNotice(answer.aviso ?? null);
-      } catch {
-        if (shown.current) setNotice(IXC_UNAVAILABLE_NOTICE);
-      }
-    } finally {
-      if (shown.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void load(false);
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const list = useFieldOrders(panelOrders);
+  // IXC only adds details to orders the field list already gave.
+  const details = useIxcOrders(list.isSuccess);
+  const orders = list.isSuccess ? list.data : [];
+  const ixc = details.isSuccess ? details.data.ordens : [];
+  const notice = details.isError
+    ? IXC_UNAVAILABLE_NOTICE
+    : details.isSuccess
+      ? (details.data.aviso ?? null)
+      : null;
+  const loading = list.isPending || (list.isSuccess && details.isPending);
+  const error = list.isError ? getFieldErrorMessage(list.error, 'orders') : null;
+  const refreshing = list.isRefetching || details.isRefetching;
+  const refresh = () => {
+    void list.reload().then(() => details.reload());
+  };
 
   let body;
   if (loading) {
@@ -98,7 +67,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void load(true)}
+            onRefresh={refresh}
             colors={[BRAND.colors.primary]}
             tintColor={BRAND.colors.primary}
           />

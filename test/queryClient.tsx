@@ -1,8 +1,15 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, notifyManager, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { connectQueryFocusToApp, createQueryClient } from '../queries/queryClient';
+
+// The cache tells the screens about an answer on a timer of its own by default, which fires
+// outside the act() of the press that asked, and never under fake timers. A promise delivers it
+// within that act.
+notifyManager.setScheduler((notify) => {
+  void Promise.resolve().then(notify);
+});
 
 /** A fresh cache for one test; nothing is collected by timers, so no timer outlives it. */
 export function createTestQueryClient(): QueryClient {

@@ -14,20 +14,13 @@ import {
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { Screen } from '../../app/ui/Screen';
 import { BRAND } from '../../app/ui/brand';
-import {
-  getActiveOrder,
-  getFieldErrorMessage,
-  getFieldUser,
-  importOrders,
-  listOrders,
-  type FieldOrder,
-  type FieldUser,
-} from '../core';
+import { useFieldOrders, useFieldUser, useImportOrders } from '../../queries/field';
+import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
+import { getActiveOrder, getFieldErrorMessage, type FieldOrder, type FieldUser } from '../core';
 import { FieldAdministration } from './FieldAdministration';
 import { FieldMessage } from './FieldControls';
 import { FieldOrderScreen } from './FieldOrderScreen';
 import { fieldStyles as s } from './fieldStyles';
-import { useLoadQueue } from './loadQueue';
 import { OrderCard } from './OrderCard';
 
 export type FieldPage = 'orders' | 'audits' | 'reasons' | 'notifications';
@@ -67,67 +60,47 @@ export interface FieldScreenProps {
 }
 
 export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenProps) {
-  const [user, setUser] = useState<FieldUser | null>(null);
-  const [orders, setOrders] = useState<FieldOrder[]>([]);
+  const userQuery = useFieldUser();
+  const ordersQuery = useFieldOrders();
+  const importMutation = useImportOrders();
   const [openOrderId, setOpenOrderId] = useState<string | undefined>(initialOrderId || undefined);
   const [page, setPage] = useState<FieldPage>('orders');
-  const [refreshing, setRefreshing] = useState(false);
-  const [importing, setImporting] = useState(false);
-  const [error, setError] = useState('');
-  const shown = useRef(true);
   const importRunning = useRef(false);
+  const user = userQuery.data ?? null;
+  const orders = ordersQuery.data;
+  const refreshing = userQuery.isFetching || ordersQuery.isFetching;
+  const importing = importMutation.isPending;
+  const failure = importMutation.error ?? userQuery.error ?? ordersQuery.error;
+  const error = failure ? getFieldErrorMessage(failure, 'orders') : '';
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // A load asked for while another runs follows it once, so a focus during an import
-  // cannot swallow the reload that shows the imported order.
-  const load = useLoadQueue(async () => {
-    setRefreshing(true);
-    setError('');
-    try {
-      const [nextUser, nextOrders] = await Promise.all([getFieldUser(), listOrders()]);
-      if (shown.current) {
-        setUser(nextUser);
-        setOrders(nextOrders);
-      }
-    } catch (failure) {
-      if (shown.current) setError(getFieldErrorMessage(failure, 'orders'));
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  });
+  const { reload: reloadUser } = userQuery;
+  const { reload: reloadOrders } = ordersQuery;
+  const { mutateAsync: runImport, reset: resetImport } = importMutation;
+  const load = useCallback(() => {
+    // A new load clears the message of a finished import, never the state of a running one.
+    if (!importRunning.current) resetImport();
+    void reloadUser();
+    void reloadOrders();
+  }, [resetImport, reloadUser, reloadOrders]);
 
   const importFromIxc = useCallback(async () => {
     if (importRunning.current) return;
     importRunning.current = true;
-    setImporting(true);
-    setError('');
     try {
-      await importOrders();
-      await load();
-    } catch (failure) {
-      if (shown.current) setError(getFieldErrorMessage(failure, 'orders'));
+      await runImport();
+    } catch {
+      // Shown from the mutation's error.
     } finally {
       importRunning.current = false;
-      if (shown.current) setImporting(false);
     }
-  }, [load]);
+  }, [runImport]);
 
   const closeOrder = useCallback(() => {
     setOpenOrderId(undefined);
-    void load();
+    load();
   }, [load]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  useRefreshOnFocus(load);
 
   useFocusEffect(
     useCallback(() => {
@@ -151,7 +124,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
     }
   }, [initialOrderId]);
 
-  const lists = useMemo(() => (user ? splitOrders(user, orders) : null), [user, orders]);
+  const lists = useMemo(() => (user && orders ? splitOrders(user, orders) : null), [user, orders]);
   const openOrder = useCallback((order: FieldOrder) => setOpenOrderId(order.id), []);
 
   if (openOrderId && user) {
@@ -172,7 +145,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void load()}
+      onRefresh={load}
       colors={[BRAND.colors.primary]}
       tintColor={BRAND.colors.primary}
     />
@@ -220,11 +193,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
         refreshing ? (
           <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando" />
         ) : (
-          <PrimaryButton
-            title="Conectar módulo Campo"
-            onPress={() => void load()}
-            testID="field.connect"
-          />
+          <PrimaryButton title="Conectar módulo Campo" onPress={load} testID="field.connect" />
         )
       ) : null}
       {user && page === 'orders' ? (

@@ -1,0 +1,283 @@
+// Field service data in the shared cache: the user, the orders, one order (polled while it
+// waits on others), the administration lists and the bindings' choices; and every write,
+// each reading again what it changed.
+import {
+  queryOptions,
+  useIsMutating,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { getMinhasOrdens } from '../api/ixcOrders';
+import {
+  addReason,
+  completeOrder,
+  confirmDropRoute,
+  disableReason,
+  getDropRoute,
+  getFieldUser,
+  getNetworkOptions,
+  getNotifications,
+  getOrder,
+  getRepeatCalls,
+  importOrders,
+  listOrders,
+  listReasons,
+  previewProvision,
+  retrySync,
+  reviewOrder,
+  reworkOrder,
+  submitEvidence,
+  updateBindings,
+  type BindingsData,
+  type EvidenceDraft,
+  type FieldOrder,
+  type OrderKind,
+  type OrderStatus,
+  type ReviewPayloadInput,
+  type SupportRequirement,
+} from '../field/core';
+
+export const fieldKeys = {
+  all: ['field'] as const,
+  user: ['field', 'user'] as const,
+  orders: ['field', 'orders'] as const,
+  order: (orderId: string) => ['field', 'order', orderId] as const,
+  ixcOrders: ['field', 'ixcOrders'] as const,
+  networkOptions: ['field', 'networkOptions'] as const,
+  reasons: ['field', 'reasons'] as const,
+  audits: ['field', 'audits'] as const,
+  notifications: ['field', 'notifications'] as const,
+  /** The key of every write to one order: the screens start no second one while one runs. */
+  orderWrite: (orderId: string) => ['field', 'orderWrite', orderId] as const,
+};
+
+/** The server took a write, but what it changed could not be read again. */
+export class NotReloadedError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The write was taken but its result was not read again.');
+    this.name = 'NotReloadedError';
+  }
+}
+
+/**
+ * Reads again, joining a read already on its way instead of starting a second one (focus,
+ * pull to refresh and buttons may ask at once).
+ */
+function useSharedRefetch(refetch: (options: { cancelRefetch: boolean }) => Promise<unknown>) {
+  return useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
+}
+
+// ---------------------------------------------------------------------------
+// Reads
+
+export function useFieldUser() {
+  const query = useQuery({ queryKey: fieldKeys.user, queryFn: getFieldUser });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+export function useFieldOrders<T = FieldOrder[]>(select?: (orders: FieldOrder[]) => T) {
+  const query = useQuery({ queryKey: fieldKeys.orders, queryFn: listOrders, select });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+/** The user's orders as IXC holds them (address, phone, schedule). */
+export function useIxcOrders(enabled: boolean) {
+  const query = useQuery({ queryKey: fieldKeys.ixcOrders, queryFn: getMinhasOrdens, enabled });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+/** Statuses that other people or the integrations change while the order is on screen. */
+export const POLLING_STATUSES: readonly OrderStatus[] = [
+  'AWAITING_REVIEW',
+  'APPROVED',
+  'PROCESSING',
+  'SYNC_PENDING',
+];
+export const POLLING_INTERVAL_MS = 15000;
+
+function orderQuery(orderId: string) {
+  return queryOptions({
+    queryKey: fieldKeys.order(orderId),
+    queryFn: () => getOrder(orderId),
+    // Every answer is a new object, even an unchanged one: the panels' "reload the order
+    // first" lock lifts on the object a successful read hands over.
+    structuralSharing: false,
+  });
+}
+
+/**
+ * One order. While `polling` holds (its screen is in view) and the order is in a status that
+ * others change, it is read every 15 s; the cache's focus follows the app being in the
+ * foreground, so the polls pause in the background.
+ */
+export function useFieldOrder(orderId: string, polling: boolean) {
+  const query = useQuery({
+    ...orderQuery(orderId),
+    refetchInterval: (current) => {
+      const status = current.state.data?.status;
+      return polling && status && POLLING_STATUSES.includes(status) ? POLLING_INTERVAL_MS : false;
+    },
+  });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+/** The OLTs and boxes the bindings are chosen from, read once the form is opened. */
+export function useNetworkOptions(enabled: boolean) {
+  return useQuery({ queryKey: fieldKeys.networkOptions, queryFn: getNetworkOptions, enabled });
+}
+
+export function useRepeatCalls(enabled: boolean) {
+  const query = useQuery({ queryKey: fieldKeys.audits, queryFn: getRepeatCalls, enabled });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+export function useNotifications(enabled: boolean) {
+  const query = useQuery({ queryKey: fieldKeys.notifications, queryFn: getNotifications, enabled });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+/** The support reasons catalogue. */
+export function useReasons(enabled: boolean) {
+  const query = useQuery({ queryKey: fieldKeys.reasons, queryFn: listReasons, enabled });
+  return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+// ---------------------------------------------------------------------------
+// Writes
+
+/** Brings the import's orders into the list; a failed reload shows on the list itself. */
+export function useImportOrders() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: importOrders,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: fieldKeys.orders }),
+  });
+}
+
+/**
+ * Reads the order again after a write. A read that began before the write may carry the old
+ * order, so it is dropped for one that starts now.
+ */
+async function reloadOrder(queryClient: QueryClient, orderId: string): Promise<void> {
+  void queryClient.invalidateQueries({ queryKey: fieldKeys.orders });
+  await queryClient.cancelQueries({ queryKey: fieldKeys.order(orderId), exact: true });
+  try {
+    await queryClient.query(orderQuery(orderId));
+  } catch (error) {
+    throw new NotReloadedError(error);
+  }
+}
+
+/**
+ * A write to one order. It stays pending until the order has been read again, so the lock on
+ * the order's writes covers that read too; a failed read fails it with `NotReloadedError`.
+ */
+function useOrderWrite<V>(
+  orderId: string,
+  send: (variables: V) => Promise<unknown>,
+  { reloadAfterFailure = false } = {},
+) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: fieldKeys.orderWrite(orderId),
+    mutationFn: send,
+    onSuccess: () => reloadOrder(queryClient, orderId),
+    onError: (error) => {
+      if (!reloadAfterFailure || error instanceof NotReloadedError) return undefined;
+      return reloadOrder(queryClient, orderId).catch(() => undefined);
+    },
+  });
+}
+
+/** Whether a write to the order runs now, from whichever panel (rebuilt ones included). */
+export function useOrderWriting(orderId: string): boolean {
+  return useIsMutating({ mutationKey: fieldKeys.orderWrite(orderId) }) > 0;
+}
+
+/** The same, read at the moment of a press. */
+export function isOrderWriting(queryClient: QueryClient, orderId: string): boolean {
+  return queryClient.isMutating({ mutationKey: fieldKeys.orderWrite(orderId) }) > 0;
+}
+
+/** The order as the cache holds it now. */
+export function cachedOrder(queryClient: QueryClient, orderId: string): FieldOrder | undefined {
+  return queryClient.getQueryData(fieldKeys.order(orderId));
+}
+
+export function useSubmitStep(orderId: string) {
+  return useOrderWrite(orderId, ({ step, payload }: { step: number; payload: EvidenceDraft }) =>
+    submitEvidence(orderId, step, payload),
+  );
+}
+
+export function useApproveOrder(orderId: string) {
+  return useOrderWrite(orderId, (review: ReviewPayloadInput) => reviewOrder(orderId, review));
+}
+
+export function useRequestRework(orderId: string) {
+  return useOrderWrite(orderId, ({ fromStep, reason }: { fromStep: number; reason: string }) =>
+    reworkOrder(orderId, fromStep, reason),
+  );
+}
+
+export function useConfirmRoute(orderId: string) {
+  return useOrderWrite(orderId, (routeDigest: string) => confirmDropRoute(orderId, routeDigest));
+}
+
+export function useSaveBindings(orderId: string) {
+  return useOrderWrite(orderId, (bindings: BindingsData) => updateBindings(orderId, bindings));
+}
+
+/** The release or the finish. The server may get part of the way, so a failure reads the order too. */
+export function useCompleteOrder(orderId: string) {
+  return useOrderWrite(orderId, (kind: OrderKind) => completeOrder(orderId, kind), {
+    reloadAfterFailure: true,
+  });
+}
+
+export function useRetrySync(orderId: string) {
+  return useOrderWrite(orderId, () => retrySync(orderId));
+}
+
+/** The drop route the server calculates now; nothing is stored until it is confirmed. */
+export function useCalculateRoute(orderId: string) {
+  return useMutation({ mutationFn: () => getDropRoute(orderId) });
+}
+
+/** The release's dry run; it changes nothing. */
+export function usePreviewRelease(orderId: string) {
+  return useMutation({ mutationFn: () => previewProvision(orderId) });
+}
+
+/** A change of the reasons catalogue, then the catalogue again (`NotReloadedError` if that failed). */
+function useReasonsChange<V>(send: (variables: V) => Promise<unknown>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: send,
+    onSuccess: async () => {
+      try {
+        await queryClient.invalidateQueries(
+          { queryKey: fieldKeys.reasons },
+          { throwOnError: true },
+        );
+      } catch (error) {
+        throw new NotReloadedError(error);
+      }
+    },
+  });
+}
+
+export function useAddReason() {
+  return useReasonsChange(
+    ({ label, requirements }: { label: string; requirements: SupportRequirement[] }) =>
+      addReason(label, requirements),
+  );
+}
+
+export function useDisableReason() {
+  return useReasonsChange((reasonId: string) => disableReason(reasonId));
+}
