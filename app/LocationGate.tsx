@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +6,6 @@ import { showAlert } from '../platform/alerts';
 import { onForeground } from '../platform/foreground';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
-import { useRequestGuard } from './hooks/useRequestGuard';
 import { BRAND } from './ui/brand';
 import { FullScreenSpinner } from './ui/FullScreenSpinner';
 import { PrimaryButton } from './ui/PrimaryButton';
@@ -38,23 +37,29 @@ export async function checkLocationAccess(): Promise<Exclude<LocationGateState, 
 
 export function LocationGate({ children }: { children: ReactNode }) {
   const [state, setState] = useState<LocationGateState>('verificando');
-  const guard = useRequestGuard();
+  // A return to the foreground and a retry may overlap: the latest check decides. The checks
+  // ask the device, not a server, so they stay out of the query cache.
+  const latestCheck = useRef(0);
 
-  // A return to the foreground and a retry may overlap: the latest check decides.
   const check = useCallback(async () => {
-    const ticket = guard.begin();
+    const ticket = ++latestCheck.current;
     let next: LocationGateState;
     try {
       next = await checkLocationAccess();
     } catch {
       next = 'permissao-negada';
     }
-    if (guard.isCurrent(ticket)) setState(next);
-  }, [guard]);
+    if (ticket === latestCheck.current) setState(next);
+  }, []);
 
   useEffect(() => {
     void check();
-    return onForeground(() => void check());
+    const stop = onForeground(() => void check());
+    return () => {
+      stop();
+      // Nothing that was asked before the gate went away may set its state.
+      latestCheck.current += 1;
+    };
   }, [check]);
 
   // A system without the page refuses to open it; the user then learns where to go instead.

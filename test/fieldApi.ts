@@ -53,6 +53,13 @@ export function writesSent(): FieldTransportRequest[] {
   return state.requests.filter((request) => request.method !== 'GET');
 }
 
+/** How many times the order was read (its screen's reloads after each write among them). */
+export function orderReads(orderId = 'os-1001'): number {
+  return state.requests.filter(
+    (request) => request.method === 'GET' && request.path === `/orders/${orderId}`,
+  ).length;
+}
+
 /** A promise with its resolver, to hold an answer until the test lets it go. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { serveFieldApi, writesSent, type FieldHandler } from '../../test/fieldApi';
 import { pressAlertButton } from '../../test/fakes';
 import { makeFieldUser, makeSupportReason } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import type { SupportReason } from '../core';
 import { FieldAdministration } from './FieldAdministration';
 
@@ -35,7 +36,7 @@ describe('reasons', () => {
         requirements: ['equipmentSerial'],
       }),
     ]);
-    await render(<FieldAdministration page="reasons" user={reviewer} />);
+    await renderWithQueryClient(<FieldAdministration page="reasons" user={reviewer} />);
     expect(await screen.findByText('Drop rompido')).toBeTruthy();
     expect(screen.getByText('Exige o relato da correção realizada.')).toBeTruthy();
     expect(screen.queryByTestId('field.admin.addReason')).toBeNull();
@@ -44,7 +45,7 @@ describe('reasons', () => {
 
   it('adds a reason with its requirements in the order ticked, clears the entries and reloads', async () => {
     const requests = serveCatalogue([makeSupportReason()]);
-    await render(<FieldAdministration page="reasons" user={admin} />);
+    await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
     await screen.findByText('Drop rompido');
     await fireEvent.changeText(screen.getByTestId('field.admin.reasonLabel'), ' a ');
     expect(disabled('field.admin.addReason.save')).toBe(true);
@@ -69,7 +70,7 @@ describe('reasons', () => {
 
   it('keeps the entries when the server refuses the reason', async () => {
     serveCatalogue([], () => ({ status: 400, body: { error: 'Motivo já cadastrado.' } }));
-    await render(<FieldAdministration page="reasons" user={admin} />);
+    await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
     await fireEvent.changeText(screen.getByTestId('field.admin.reasonLabel'), 'Drop rompido');
     await fireEvent.press(screen.getByLabelText('Serial do equipamento'));
     await fireEvent.press(screen.getByTestId('field.admin.addReason.save'));
@@ -85,7 +86,7 @@ describe('reasons', () => {
     serveFieldApi((request) =>
       request.method === 'GET' ? listAnswer : { status: 200, body: { id: 'r-new' } },
     );
-    await render(<FieldAdministration page="reasons" user={admin} />);
+    await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
     await fireEvent.changeText(screen.getByTestId('field.admin.reasonLabel'), 'Conector trocado');
     listAnswer = { status: 503, body: {} };
     await fireEvent.press(screen.getByTestId('field.admin.addReason.save'));
@@ -98,7 +99,7 @@ describe('reasons', () => {
 
   it('deactivates a reason after confirmation and reloads the catalogue', async () => {
     serveCatalogue([makeSupportReason()], () => ({ status: 200, body: { ok: true } }));
-    await render(<FieldAdministration page="reasons" user={admin} />);
+    await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
     await fireEvent.press(await screen.findByTestId('field.admin.reason.drop-broken.disable'));
     expect(writesSent()).toHaveLength(0);
     await act(async () => pressAlertButton('Desativar'));
@@ -140,7 +141,7 @@ describe('audits and notifications', () => {
         },
       ],
     }));
-    await render(<FieldAdministration page="audits" user={reviewer} />);
+    await renderWithQueryClient(<FieldAdministration page="audits" user={reviewer} />);
     expect(await screen.findByText('João Souza')).toBeTruthy();
     expect(screen.getByText('3 chamado(s) nos últimos 90 dias')).toBeTruthy();
     expect(
@@ -152,7 +153,7 @@ describe('audits and notifications', () => {
 
   it('shows the failure and the empty card after a failed first load', async () => {
     serveFieldApi(() => ({ status: 403, body: {} }));
-    await render(<FieldAdministration page="notifications" user={reviewer} />);
+    await renderWithQueryClient(<FieldAdministration page="notifications" user={reviewer} />);
     expect(await screen.findByText('Seu perfil não tem permissão para esta ação.')).toBeTruthy();
     expect(screen.getByText('Nenhum aviso registrado.')).toBeTruthy();
   });
@@ -162,14 +163,14 @@ describe('audits and notifications', () => {
       status: 200,
       body: [{ id: 'n1', orderId: 'os-9', kind: 'SMS', status: 'BOUNCED', created: 1760000000 }],
     }));
-    await render(<FieldAdministration page="notifications" user={reviewer} />);
+    await renderWithQueryClient(<FieldAdministration page="notifications" user={reviewer} />);
     expect(await screen.findByText('Aviso do atendimento')).toBeTruthy();
     expect(screen.getByText('Estado não confirmado')).toBeTruthy();
   });
 
   it('loads nothing for a technician', async () => {
     const requests = serveFieldApi(() => ({ status: 200, body: [] }));
-    await render(<FieldAdministration page="audits" user={makeFieldUser()} />);
+    await renderWithQueryClient(<FieldAdministration page="audits" user={makeFieldUser()} />);
     expect(screen.getByText('Seu perfil não permite consultar esta área.')).toBeTruthy();
     expect(requests).toHaveLength(0);
   });

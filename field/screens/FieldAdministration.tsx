@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useRequestGuard } from '../../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showAlert } from '../../platform/alerts';
 import {
+  NotReloadedError,
+  useAddReason,
+  useDisableReason,
+  useNotifications,
+  useReasons,
+  useRepeatCalls,
+} from '../../queries/field';
+import {
   SUPPORT_REQUIREMENTS,
-  addReason,
-  disableReason,
   getFieldErrorMessage,
-  getNotifications,
-  getRepeatCalls,
-  listReasons,
   type FieldUser,
-  type Notification,
-  type RepeatClientAudit,
   type SupportReason,
   type SupportRequirement,
 } from '../core';
@@ -46,55 +46,29 @@ const TITLES: Record<AdministrationPage, string> = {
 const LABEL_TOO_SHORT = 'Informe um motivo com pelo menos três caracteres.';
 const LIST_NOT_RELOADED = 'A lista de motivos não foi atualizada.';
 
-interface Lists {
-  audits: RepeatClientAudit[];
-  notifications: Notification[];
-  reasons: SupportReason[];
-}
-
 export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const allowed = user.role !== 'TECHNICIAN';
   const admin = user.role === 'ADMIN';
-  const [busy, setBusy] = useState(false);
+  const audits = useRepeatCalls(allowed && page === 'audits');
+  const notifications = useNotifications(allowed && page === 'notifications');
+  const reasons = useReasons(allowed && page === 'reasons');
+  const adding = useAddReason();
+  const disabling = useDisableReason();
+  const list = page === 'audits' ? audits : page === 'notifications' ? notifications : reasons;
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const [lists, setLists] = useState<Lists>({ audits: [], notifications: [], reasons: [] });
   const [label, setLabel] = useState('');
   const [requirements, setRequirements] = useState<SupportRequirement[]>([]);
+  // A second press in the same tick must send nothing.
   const running = useRef(false);
-  const guard = useRequestGuard();
+  const busy = list.isFetching || adding.isPending || disabling.isPending;
+  const shownError =
+    error || (list.isError ? getFieldErrorMessage(list.error, 'administration') : '');
 
-  const fetchPage = useCallback(async (): Promise<Partial<Lists>> => {
-    if (page === 'audits') return { audits: await getRepeatCalls() };
-    if (page === 'notifications') return { notifications: await getNotifications() };
-    return { reasons: await listReasons() };
-  }, [page]);
-
-  /** Fetches the page's list; a failure shows its message and keeps the list. */
-  const load = useCallback(
-    async (clearSuccess: boolean): Promise<void> => {
-      if (running.current) return;
-      running.current = true;
-      const ticket = guard.begin();
-      setBusy(true);
-      setError('');
-      if (clearSuccess) setSuccess('');
-      try {
-        const fetched = await fetchPage();
-        if (guard.isCurrent(ticket)) setLists((current) => ({ ...current, ...fetched }));
-      } catch (failure) {
-        if (guard.isCurrent(ticket)) setError(getFieldErrorMessage(failure, 'administration'));
-      } finally {
-        running.current = false;
-        if (guard.isCurrent(ticket)) setBusy(false);
-      }
-    },
-    [fetchPage, guard],
-  );
-
-  useEffect(() => {
-    if (allowed) void load(true);
-  }, [allowed, load]);
+  const reload = () => {
+    setError('');
+    void list.reload();
+  };
 
   /** A catalogue change, then the list again; a failed reload is told apart from the change. */
   const changeCatalogue = async (
@@ -104,28 +78,21 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   ) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
     setError('');
     setSuccess('');
     try {
-      try {
-        await change();
-      } catch (failure) {
+      await change();
+    } catch (failure) {
+      if (!(failure instanceof NotReloadedError)) {
         setError(getFieldErrorMessage(failure, 'administration'));
         return;
       }
-      onDone?.();
-      setSuccess(done);
-      try {
-        const reasons = await listReasons();
-        setLists((current) => ({ ...current, reasons }));
-      } catch (failure) {
-        setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure, 'administration')}`);
-      }
+      setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure.reason, 'administration')}`);
     } finally {
       running.current = false;
-      setBusy(false);
     }
+    onDone?.();
+    setSuccess(done);
   };
 
   const saveReason = () => {
@@ -136,7 +103,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
     }
     const chosen = requirements;
     void changeCatalogue(
-      () => addReason(trimmed, chosen),
+      () => adding.mutateAsync({ label: trimmed, requirements: chosen }),
       'Motivo registrado no catálogo do NELVO.',
       // Cleared as soon as the server took it, so a retry cannot add it twice.
       () => {
@@ -148,7 +115,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
 
   const removeReason = (id: string) => {
     void changeCatalogue(
-      () => disableReason(id),
+      () => disabling.mutateAsync(id),
       'Motivo desativado. O histórico dos atendimentos foi preservado.',
     );
   };
@@ -170,11 +137,11 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
       <PrimaryButton
         title="Atualizar"
         variant="light"
-        onPress={() => void load(false)}
+        onPress={reload}
         loading={busy}
         testID="field.admin.refresh"
       />
-      {error ? <FieldMessage text={error} tone="error" /> : null}
+      {shownError ? <FieldMessage text={shownError} tone="error" /> : null}
       {success ? <FieldMessage text={success} tone="success" /> : null}
 
       {page === 'audits' ? (
@@ -183,12 +150,12 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
             Clientes com mais de um chamado nos últimos 90 dias ficam nesta lista para revisar a
             instalação. Com três chamados, é gerado um aviso ao responsável.
           </Text>
-          {!busy && lists.audits.length === 0 ? (
+          {!busy && (audits.data ?? []).length === 0 ? (
             <View style={s.card}>
               <Text style={s.body}>Nenhum rechamado foi retornado para validação.</Text>
             </View>
           ) : null}
-          {lists.audits.map((audit, index) => (
+          {(audits.data ?? []).map((audit, index) => (
             <View key={`${index}-${audit.clientId}`} style={s.card}>
               <Text style={s.heading}>{audit.clientName}</Text>
               <Text style={s.body}>{audit.count} chamado(s) nos últimos 90 dias</Text>
@@ -215,12 +182,12 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
       {page === 'notifications' ? (
         <>
           <FieldMessage text="Um aviso pendente ou na fila ainda não confirma a entrega. A mensagem depende do canal de envio configurado no servidor." />
-          {!busy && lists.notifications.length === 0 ? (
+          {!busy && (notifications.data ?? []).length === 0 ? (
             <View style={s.card}>
               <Text style={s.body}>Nenhum aviso registrado.</Text>
             </View>
           ) : null}
-          {lists.notifications.map((notification) => (
+          {(notifications.data ?? []).map((notification) => (
             <View key={notification.id} style={s.card}>
               <Text style={s.heading}>{notificationHeading(notification.kind)}</Text>
               <Text style={s.body}>{notificationState(notification.status)}</Text>
@@ -266,7 +233,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
               />
             </View>
           ) : null}
-          {lists.reasons.map((reason) => (
+          {(reasons.data ?? []).map((reason) => (
             <View key={reason.id} style={s.card} testID={`field.admin.reason.${reason.id}`}>
               <Text style={s.heading}>{reason.label}</Text>
               <Text style={s.muted}>{reasonRequirementsText(reason)}</Text>

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { serveFieldApi, writesSent, type FieldHandler } from '../../test/fieldApi';
+import { ok, orderReads, serveFieldApi, writesSent, type FieldHandler } from '../../test/fieldApi';
 import { makeFieldOrder } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import type { FieldOrder, NetworkOptions } from '../core';
 import { BINDINGS_MESSAGES } from './bindingsRules';
 import { FieldBindings } from './FieldBindings';
@@ -64,14 +65,14 @@ const order = makeFieldOrder({
 const serve = (
   write: FieldHandler = () => ({ status: 200, body: { status: 'AWAITING_REVIEW' } }),
 ) =>
-  serveFieldApi((request) =>
-    request.path === '/network/options' ? { status: 200, body: options } : write(request),
-  );
+  serveFieldApi((request) => {
+    if (request.path === '/network/options') return ok(options);
+    return request.path === '/orders/os-1001' ? ok(order) : write(request);
+  });
 
-async function openPanel(target: FieldOrder = order, onUpdated = jest.fn(async () => {})) {
-  await render(<FieldBindings order={target} onUpdated={onUpdated} />);
+async function openPanel(target: FieldOrder = order) {
+  await renderWithQueryClient(<FieldBindings order={target} />);
   await fireEvent.press(screen.getByTestId('field.bindings.toggle'));
-  return onUpdated;
 }
 
 const type = (key: string, text: string) =>
@@ -97,7 +98,7 @@ it('loads the options once and shows the release notices', async () => {
 
 it('sends the edited bindings: another OLT without its PON and profile, port in digits, serial upper-cased', async () => {
   serve();
-  const onUpdated = await openPanel();
+  await openPanel();
   await choose('olt', 'olt-2');
   expect(screen.getByTestId('field.bindings.pon').props.accessibilityLabel).toBe(
     'Porta PON: Selecionar…',
@@ -119,7 +120,7 @@ it('sends the edited bindings: another OLT without its PON and profile, port in 
   for (const removed of ['ponId', 'profileId', 'ixcOltId']) {
     expect(Object.hasOwn(sentData(), removed)).toBe(false);
   }
-  expect(onUpdated).toHaveBeenCalledTimes(1);
+  expect(orderReads()).toBe(1);
   expect(screen.queryByTestId('field.bindings.save')).toBeNull();
 });
 
@@ -153,12 +154,12 @@ it('keeps the entries and shows the message when the save is refused', async () 
     status: 400,
     body: { error: 'Caixa cto-12 não encontrada entre as CTOs do NELVO.' },
   }));
-  const onUpdated = await openPanel();
+  await openPanel();
   await type('ixcContractId', 'C-991');
   await save();
   expect(screen.getByText('Caixa cto-12 não encontrada entre as CTOs do NELVO.')).toBeTruthy();
   expect(screen.getByTestId('field.bindings.ixcContractId').props.value).toBe('C-991');
-  expect(onUpdated).not.toHaveBeenCalled();
+  expect(orderReads()).toBe(0);
 });
 
 it('shows no fields when the options cannot be loaded, and tries again on the next opening', async () => {
@@ -179,7 +180,7 @@ it.each([
   ['a release in progress', { status: 'PROCESSING' as const }],
 ])('is locked by %s', async (_name, overrides) => {
   serve();
-  await render(<FieldBindings order={{ ...order, ...overrides }} onUpdated={async () => {}} />);
+  await renderWithQueryClient(<FieldBindings order={{ ...order, ...overrides }} />);
   expect(
     screen.getByText('Os vínculos ficam bloqueados após o início da operação externa.'),
   ).toBeTruthy();

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { useNetworkOptions, useSaveBindings } from '../../queries/field';
 import {
-  getNetworkOptions,
-  updateBindings,
+  getFieldErrorMessage,
   type FieldOrder,
   type NetworkOptions,
   type OrderData,
@@ -28,7 +28,6 @@ import { usePanelAction } from './usePanelAction';
 
 export interface FieldBindingsProps {
   order: FieldOrder;
-  onUpdated: () => Promise<unknown>;
 }
 
 function shown(value: unknown): string {
@@ -69,25 +68,32 @@ function boxOptions(options: NetworkOptions): FieldSelectOption[] {
   }));
 }
 
-export function FieldBindings({ order, onUpdated }: FieldBindingsProps) {
+export function FieldBindings({ order }: FieldBindingsProps) {
   const [open, setOpen] = useState(false);
-  const [options, setOptions] = useState<NetworkOptions | null>(null);
+  // Read the first time the form opens, then kept while the panel lives.
+  const [wanted, setWanted] = useState(false);
+  const optionsQuery = useNetworkOptions(wanted);
+  const options = optionsQuery.data ?? null;
   const [values, setValues] = useState<BindingValues>(() => initialBindingValues(order.data));
   const [action, setAction] = useState(() => initialAction(order.data));
   const [existingChecked, setExistingChecked] = useState(
     order.data.existingConnectionChecked === true,
   );
-  const { busy, message, setMessage, stale, read, write } = usePanelAction(order, onUpdated);
+  const panel = usePanelAction(order);
+  const saving = useSaveBindings(order.id);
+  const { message, setMessage, stale, write } = panel;
+  const busy = panel.busy || optionsQuery.isFetching;
+  const optionsError =
+    optionsQuery.isError && !options ? getFieldErrorMessage(optionsQuery.error) : '';
 
   const editable = areBindingsEditable(order);
   const installation = order.kind === 'INSTALLATION';
   const selectedOlt = options?.olts.find((olt) => olt.id === values.oltId);
 
-  const load = async () => {
+  const toggle = () => {
+    if (!open && wanted && optionsQuery.isError) void optionsQuery.refetch();
+    setWanted(true);
     setOpen(!open);
-    if (open || options) return;
-    const answer = await read(() => getNetworkOptions());
-    if (answer) setOptions(answer);
   };
 
   const update = (changes: Partial<BindingValues>) => {
@@ -124,7 +130,8 @@ export function FieldBindings({ order, onUpdated }: FieldBindingsProps) {
       setMessage(problem);
       return;
     }
-    void write(() => updateBindings(order.id, buildBindingsData(order, form)), {
+    const bindings = buildBindingsData(order, form);
+    void write(() => saving.mutateAsync(bindings), {
       onReloaded: () => setOpen(false),
     });
   };
@@ -139,7 +146,7 @@ export function FieldBindings({ order, onUpdated }: FieldBindingsProps) {
       <PrimaryButton
         title={open ? 'Fechar vínculos' : 'Conferir e ajustar vínculos'}
         variant="light"
-        onPress={() => void load()}
+        onPress={toggle}
         disabled={!editable || busy}
         loading={busy && !options}
         testID="field.bindings.toggle"
@@ -232,7 +239,9 @@ export function FieldBindings({ order, onUpdated }: FieldBindingsProps) {
           />
         </View>
       ) : null}
-      {message ? <FieldMessage text={message} tone="error" /> : null}
+      {message || optionsError ? (
+        <FieldMessage text={message || optionsError} tone="error" />
+      ) : null}
     </View>
   );
 }

@@ -1,8 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, serveFieldApi, writesSent, type FieldAnswer } from '../../test/fieldApi';
+import {
+  deferred,
+  ok,
+  orderReads,
+  serveFieldApi,
+  writesSent,
+  type FieldAnswer,
+  type FieldHandler,
+} from '../../test/fieldApi';
 import { lastAlert, pressAlertButton } from '../../test/fakes';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import type { FieldOrder } from '../core';
 import { FieldCompletion } from './FieldCompletion';
 
@@ -26,19 +35,22 @@ const ACCEPTED = { status: 200, body: { status: 'PROCESSING' } };
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-async function renderPanel(order: FieldOrder = approved, onUpdated = jest.fn(async () => {})) {
-  await render(<FieldCompletion order={order} user={reviewer} onUpdated={onUpdated} />);
-  return onUpdated;
+/** Writes answer from `write`; the order's reloads read `reload`. */
+function serve(write: FieldHandler, reload: () => FieldAnswer = () => ok(approved)) {
+  serveFieldApi((request) => (request.method === 'GET' ? reload() : write(request)));
 }
+
+const renderPanel = (order: FieldOrder = approved) =>
+  renderWithQueryClient(<FieldCompletion order={order} user={reviewer} />);
 
 describe('installation release', () => {
   it('previews a clean release, asks, then releases with an empty body', async () => {
-    serveFieldApi((request) =>
+    serve((request) =>
       (request.body as { dryRun?: boolean }).dryRun
         ? preview({ ok: true, pending: ['onu_numero', 'porta_servico'], divergences: [] })
         : ACCEPTED,
     );
-    const onUpdated = await renderPanel();
+    await renderPanel();
     expect(disabled('field.completion.complete')).toBe(true);
     await fireEvent.press(screen.getByTestId('field.completion.preview'));
     expect(screen.getByText('Prévia validada pela Gestão de OLT.')).toBeTruthy();
@@ -58,11 +70,11 @@ describe('installation release', () => {
       ['/orders/os-1001/provision', { dryRun: true }],
       ['/orders/os-1001/provision', {}],
     ]);
-    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
   });
 
   it('keeps the release closed on a divergence and lists it', async () => {
-    serveFieldApi(() => preview({ ok: true, divergences: ['fibra em outra PON'] }));
+    serve(() => preview({ ok: true, divergences: ['fibra em outra PON'] }));
     await renderPanel();
     await fireEvent.press(screen.getByTestId('field.completion.preview'));
     expect(
@@ -106,15 +118,14 @@ describe('installation release', () => {
   });
 
   it('shows a failed release and reloads once more, ignoring that reload’s failure', async () => {
-    serveFieldApi((request) =>
-      (request.body as { dryRun?: boolean }).dryRun
-        ? preview({ ok: true })
-        : { status: 502, body: {} },
+    serve(
+      (request) =>
+        (request.body as { dryRun?: boolean }).dryRun
+          ? preview({ ok: true })
+          : { status: 502, body: {} },
+      () => new Error('offline'),
     );
-    const onUpdated = jest.fn(async () => {
-      throw new Error('offline');
-    });
-    await renderPanel(approved, onUpdated);
+    await renderPanel();
     await fireEvent.press(screen.getByTestId('field.completion.preview'));
     await fireEvent.press(screen.getByTestId('field.completion.complete'));
     await act(async () => pressAlertButton('Liberar'));
@@ -123,12 +134,12 @@ describe('installation release', () => {
         'A integração retornou uma resposta inválida. A finalização não foi confirmada.',
       ),
     ).toBeTruthy();
-    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
   });
 
   it('sends one release when the alert’s button is pressed twice', async () => {
     const held = deferred<FieldAnswer>();
-    serveFieldApi((request) =>
+    serve((request) =>
       (request.body as { dryRun?: boolean }).dryRun ? preview({ ok: true }) : held.promise,
     );
     await renderPanel();
@@ -145,19 +156,17 @@ describe('installation release', () => {
   });
   it('keeps a panel rebuilt by a poll during the release busy, so it cannot release again', async () => {
     const held = deferred<FieldAnswer>();
-    serveFieldApi(() => held.promise);
-    const view = await render(
-      <FieldCompletion key="r1" order={support} user={reviewer} onUpdated={async () => {}} />,
+    serve(
+      () => held.promise,
+      () => ok(support),
+    );
+    const view = await renderWithQueryClient(
+      <FieldCompletion key="r1" order={support} user={reviewer} />,
     );
     await fireEvent.press(screen.getByTestId('field.completion.complete'));
     await act(async () => pressAlertButton('Finalizar'));
     await view.rerender(
-      <FieldCompletion
-        key="r2"
-        order={{ ...support, revision: 2 }}
-        user={reviewer}
-        onUpdated={async () => {}}
-      />,
+      <FieldCompletion key="r2" order={{ ...support, revision: 2 }} user={reviewer} />,
     );
     expect(disabled('field.completion.complete')).toBe(true);
     await act(async () => held.resolve(ACCEPTED));
@@ -168,7 +177,7 @@ describe('installation release', () => {
 
 describe('support, sync and who sees what', () => {
   it('finishes a support order without a dry run', async () => {
-    serveFieldApi(() => ACCEPTED);
+    serve(() => ACCEPTED);
     await renderPanel(support);
     expect(screen.queryByTestId('field.completion.preview')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Finalizar suporte e sincronizar'));
@@ -180,13 +189,9 @@ describe('support, sync and who sees what', () => {
   });
 
   it('shows a reviewer who executed the order the notice and no buttons', async () => {
-    serveFieldApi(() => ACCEPTED);
-    await render(
-      <FieldCompletion
-        order={approved}
-        user={{ ...reviewer, id: approved.technician_id }}
-        onUpdated={async () => {}}
-      />,
+    serve(() => ACCEPTED);
+    await renderWithQueryClient(
+      <FieldCompletion order={approved} user={{ ...reviewer, id: approved.technician_id }} />,
     );
     expect(screen.getByText(/Checklist aprovado por outro responsável/)).toBeTruthy();
     expect(
@@ -198,21 +203,21 @@ describe('support, sync and who sees what', () => {
   });
 
   it('checks a pending sync; a failure shows its message without a reload', async () => {
-    serveFieldApi(() => ({ status: 503, body: {} }));
+    serve(() => ({ status: 503, body: {} }));
     const pending: FieldOrder = {
       ...approved,
       status: 'SYNC_PENDING',
       lastError: 'IXC indisponível',
       externalSync: [{ target: 'IXC', status: 'FAILED', error: 'timeout', attempts: 1 }],
     };
-    const onUpdated = await renderPanel(pending);
+    await renderPanel(pending);
     expect(screen.getByText('Pendência registrada: IXC indisponível')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('field.completion.reconcile'));
     expect(writesSent()).toEqual([
       expect.objectContaining({ path: '/orders/os-1001/retry-sync', body: {} }),
     ]);
     expect(screen.getByText(/Integração indisponível/)).toBeTruthy();
-    expect(onUpdated).not.toHaveBeenCalled();
+    expect(orderReads()).toBe(0);
   });
 
   it('shows every sync entry of a finished order and nothing for an order under review', async () => {
@@ -224,17 +229,11 @@ describe('support, sync and who sees what', () => {
         { target: 'IXC', status: 'DONE', error: null, attempts: 2 },
       ],
     };
-    const view = await render(
-      <FieldCompletion order={done} user={reviewer} onUpdated={async () => {}} />,
-    );
+    const view = await renderWithQueryClient(<FieldCompletion order={done} user={reviewer} />);
     expect(screen.getByText('Confirmado · 1 tentativa(s)')).toBeTruthy();
     expect(screen.getByText('Confirmado · 2 tentativa(s)')).toBeTruthy();
     await view.rerender(
-      <FieldCompletion
-        order={{ ...approved, status: 'AWAITING_REVIEW' }}
-        user={reviewer}
-        onUpdated={async () => {}}
-      />,
+      <FieldCompletion order={{ ...approved, status: 'AWAITING_REVIEW' }} user={reviewer} />,
     );
     expect(screen.queryByTestId('field.completion')).toBeNull();
   });

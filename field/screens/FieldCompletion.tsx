@@ -1,15 +1,19 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showAlert } from '../../platform/alerts';
 import {
+  cachedOrder,
+  useCompleteOrder,
+  usePreviewRelease,
+  useRetrySync,
+} from '../../queries/field';
+import {
   FieldServiceError,
   canSubmitProvision,
   canUseNewClientPreviewFallback,
-  completeOrder,
-  previewProvision,
-  retrySync,
   type FieldOrder,
   type FieldUser,
   type ProvisionPreview,
@@ -19,6 +23,7 @@ import { fieldStyles as s } from './fieldStyles';
 import {
   COMPLETION_STATUSES,
   completionConfirm,
+  completionRefusal,
   isPreviewClean,
   isResponsible,
   mayComplete,
@@ -30,7 +35,6 @@ import { usePanelAction } from './usePanelAction';
 export interface FieldCompletionProps {
   order: FieldOrder;
   user: FieldUser;
-  onUpdated: () => Promise<unknown>;
 }
 
 function StatusText({ status }: { status: FieldOrder['status'] }) {
@@ -60,11 +64,17 @@ function StatusText({ status }: { status: FieldOrder['status'] }) {
   }
 }
 
-export function FieldCompletion({ order, user, onUpdated }: FieldCompletionProps) {
+export function FieldCompletion({ order, user }: FieldCompletionProps) {
   const [preview, setPreview] = useState<ProvisionPreview | null>(null);
   const [fallback, setFallback] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
-  const { busy, message, stale, read, write } = usePanelAction(order, onUpdated);
+  const queryClient = useQueryClient();
+  const panel = usePanelAction(order);
+  const previewing = usePreviewRelease(order.id);
+  const completion = useCompleteOrder(order.id);
+  const sync = useRetrySync(order.id);
+  const { message, stale, read, write } = panel;
+  const busy = panel.busy || previewing.isPending;
 
   if (!COMPLETION_STATUSES.includes(order.status)) return null;
 
@@ -78,7 +88,7 @@ export function FieldCompletion({ order, user, onUpdated }: FieldCompletionProps
     setFallback(false);
     setConfirmed(false);
     const answer = await read(
-      () => previewProvision(order.id),
+      () => previewing.mutateAsync(),
       (error) => {
         const newClient =
           error instanceof FieldServiceError &&
@@ -90,16 +100,16 @@ export function FieldCompletion({ order, user, onUpdated }: FieldCompletionProps
     if (answer) setPreview(answer);
   };
 
+  // Pressed in an alert that may outlive this panel: a poll can have changed the order since.
   const complete = () => {
     if (!allowedToComplete || !releaseAllowed) return;
-    void write(() => completeOrder(order.id, order.kind), {
-      // The server may have got part of the way: show whatever status it reached.
-      onWriteFailed: () =>
-        onUpdated().then(
-          () => undefined,
-          () => undefined,
-        ),
-    });
+    const current = cachedOrder(queryClient, order.id) ?? order;
+    const refusal = completionRefusal(user, order, current);
+    if (refusal) {
+      showAlert(completionConfirm(order).title, refusal);
+      return;
+    }
+    void write(() => completion.mutateAsync(current.kind));
   };
 
   const askToComplete = () => {
@@ -112,7 +122,7 @@ export function FieldCompletion({ order, user, onUpdated }: FieldCompletionProps
   };
 
   const reconcile = () => {
-    void write(() => retrySync(order.id));
+    void write(() => sync.mutateAsync(undefined));
   };
 
   return (

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, ok, serveFieldApi, type FieldAnswer } from '../../test/fieldApi';
+import { lastAlert, pressAlertButton } from '../../test/fakes';
+
+import { deferred, ok, serveFieldApi, writesSent, type FieldAnswer } from '../../test/fieldApi';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
 import { renderInTab } from '../../test/navigation';
 import type { FieldOrder, FieldUser } from '../core';
@@ -80,5 +82,36 @@ describe('panels on the order screen', () => {
     const posted = order.indexOf('POST');
     expect(posted).toBeGreaterThan(-1);
     expect(order.slice(posted + 1)).toContain('GET');
+  });
+
+  it('sends no release confirmed on an order that went back to review meanwhile, and says why', async () => {
+    let answer = makeFieldOrder({
+      status: 'APPROVED',
+      next_step: 9,
+      approved_by: 'u-rev',
+      data: { action: 'AUTHORIZE', fiberClientId: 'fc-1', nelvoCtoId: 'cto-12' },
+    });
+    serveFieldApi((request) =>
+      request.method === 'GET'
+        ? ok(answer)
+        : ok({ dryRun: true, status: 'APPROVED', result: { ok: true } }),
+    );
+    await show(reviewer);
+    await fireEvent.press(screen.getByTestId('field.completion.preview'));
+    await fireEvent.press(screen.getByTestId('field.completion.complete'));
+    expect(lastAlert()?.title).toBe('Liberar ONU/ONT');
+
+    // While the alert is open, a reload finds the approval withdrawn.
+    answer = { ...answer, status: 'AWAITING_REVIEW', revision: 2, approved_by: null };
+    await fireEvent.press(screen.getByTestId('fieldOrder.refresh'));
+    expect(await screen.findByText('Aguardando revisão')).toBeTruthy();
+    await act(async () => pressAlertButton('Liberar'));
+
+    expect(writesSent().map((request) => request.body)).toEqual([{ dryRun: true }]);
+    expect(lastAlert()).toMatchObject({
+      title: 'Liberar ONU/ONT',
+      message:
+        'Nada foi enviado: a OS agora está em "Aguardando revisão" e você não pode mais solicitar a liberação.',
+    });
   });
 });

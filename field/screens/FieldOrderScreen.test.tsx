@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { appState } from '../../test/fakes';
-import { ok, serveFieldRoutes } from '../../test/fieldApi';
+import { emitBackground, emitForeground } from '../../test/fakes';
+import { deferred, ok, serveFieldRoutes, type FieldAnswer } from '../../test/fieldApi';
 import {
   makeEvidence,
   makeFieldOrder,
@@ -89,10 +89,10 @@ describe('FieldOrderScreen polling', () => {
     await tick(15000);
     expect(orderLoads(requests)).toBe(2);
 
-    appState.active = false;
+    await act(async () => emitBackground());
     await tick(15000);
     expect(orderLoads(requests)).toBe(2);
-    appState.active = true;
+    await act(async () => emitForeground());
 
     await view.go('Outra');
     await tick(45000);
@@ -173,6 +173,24 @@ describe('FieldOrderScreen reloads', () => {
     await fireEvent.press(screen.getByText('Atualizar atendimento'));
     await waitFor(() => expect(screen.getByTestId('stepForm.note').props.value).toBe(''));
     expect(screen.queryByTestId('fieldOrder.error')).toBeNull();
+  });
+
+  it('joins a reload already on its way instead of sending a second one', async () => {
+    const held = deferred<FieldAnswer>();
+    let loads = 0;
+    serveFieldRoutes({
+      'GET /orders/os-1001': () => {
+        loads += 1;
+        return loads === 2 ? held.promise : ok(makeFieldOrder());
+      },
+    });
+    await show(technician);
+    await fireEvent.press(screen.getByText('Atualizar atendimento'));
+    // Pulled to refresh while the button's reload is out.
+    const { refreshControl } = screen.getByTestId('fieldOrder.screen').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await act(async () => held.resolve(ok(makeFieldOrder())));
+    expect(loads).toBe(2);
   });
 
   it('offers a retry when the first load fails', async () => {

@@ -1,17 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { BRAND } from '../../app/ui/brand';
-import { isAppActive } from '../../platform/foreground';
-import {
-  getFieldErrorMessage,
-  getOrder,
-  type FieldOrder,
-  type FieldUser,
-  type OrderStatus,
-} from '../core';
+import { useFieldOrder } from '../../queries/field';
+import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
+import { getFieldErrorMessage, type FieldOrder, type FieldUser, type OrderStatus } from '../core';
 import { FieldBindings } from './FieldBindings';
 import { FieldCompletion } from './FieldCompletion';
 import { FieldMessage, FieldStatus } from './FieldControls';
@@ -20,17 +15,7 @@ import { FieldReview } from './FieldReview';
 import { FieldRoute } from './FieldRoute';
 import { FieldStepForm } from './FieldStepForm';
 import { fieldStyles as s } from './fieldStyles';
-import { useLoadQueue } from './loadQueue';
 import { formatFieldTime, kindLabel, orderNumber } from './orderText';
-
-/** Statuses that other people or the integrations change while the screen is open. */
-export const POLLING_STATUSES: readonly OrderStatus[] = [
-  'AWAITING_REVIEW',
-  'APPROVED',
-  'PROCESSING',
-  'SYNC_PENDING',
-];
-export const POLLING_INTERVAL_MS = 15000;
 
 const ROUTE_STEP_KEYS = ['gpon', 'client_location'];
 
@@ -78,64 +63,27 @@ export function FieldOrderScreen({
   onBack,
   onNetworkChanged,
 }: FieldOrderScreenProps) {
-  const [order, setOrder] = useState<FieldOrder | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const lastStatus = useRef<OrderStatus | null>(null);
-  // The order id the screen is on display for; none once it went away.
-  const shownFor = useRef<string | null>(orderId);
-  // A load that ends late acts on the current display's callbacks, not those it began with.
+  const query = useFieldOrder(orderId, useIsFocused());
+  const order = query.data ?? null;
+  const refreshing = query.isFetching;
+  const error = query.isError ? getFieldErrorMessage(query.error) : '';
+  const reload = query.reload;
+  const reloadQuietly = () => void reload();
+  useRefreshOnFocus(reload);
+
+  // A technician whose order turns DONE while it is on screen goes back to the list.
   const latest = useRef({ onBack, onNetworkChanged, technician: user.role === 'TECHNICIAN' });
   latest.current = { onBack, onNetworkChanged, technician: user.role === 'TECHNICIAN' };
-
-  useEffect(() => {
-    shownFor.current = orderId;
-    lastStatus.current = null;
-    return () => {
-      shownFor.current = null;
-    };
-  }, [orderId]);
-
-  // Shared by focus, gestures, buttons, the timer and the panels; a panel that asks while a
-  // load runs gets the one after it, which is sure to see what the panel just sent.
-  const load = useLoadQueue(async () => {
-    const forId = orderId;
-    setRefreshing(true);
-    setError('');
-    try {
-      const next = await getOrder(forId);
-      if (shownFor.current !== forId) return;
-      const previous = lastStatus.current;
-      lastStatus.current = next.status;
-      setOrder(next);
-      if (next.status === 'DONE' && previous !== null && previous !== 'DONE') {
-        latest.current.onNetworkChanged?.();
-        if (latest.current.technician) latest.current.onBack();
-      }
-    } catch (failure) {
-      if (shownFor.current === forId) setError(getFieldErrorMessage(failure));
-      throw failure;
-    } finally {
-      if (shownFor.current === forId) setRefreshing(false);
-    }
-  });
-
-  const loadQuietly = useCallback(() => {
-    load().catch(() => undefined);
-  }, [load]);
-
-  useFocusEffect(loadQuietly);
-
   const status = order?.status;
-  useFocusEffect(
-    useCallback(() => {
-      if (!status || !POLLING_STATUSES.includes(status)) return undefined;
-      const timer = setInterval(() => {
-        if (isAppActive()) loadQuietly();
-      }, POLLING_INTERVAL_MS);
-      return () => clearInterval(timer);
-    }, [status, loadQuietly]),
-  );
+  const lastStatus = useRef<OrderStatus | undefined>(status);
+  useEffect(() => {
+    const previous = lastStatus.current;
+    lastStatus.current = status;
+    if (status === 'DONE' && previous !== undefined && previous !== 'DONE') {
+      latest.current.onNetworkChanged?.();
+      if (latest.current.technician) latest.current.onBack();
+    }
+  }, [status]);
 
   const access = orderAccess(order, user);
   const keys = order ? panelKeys(order) : null;
@@ -146,7 +94,7 @@ export function FieldOrderScreen({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={loadQuietly}
+          onRefresh={reloadQuietly}
           colors={[BRAND.colors.primary]}
           tintColor={BRAND.colors.primary}
         />
@@ -167,16 +115,14 @@ export function FieldOrderScreen({
         ) : (
           <PrimaryButton
             title="Tentar carregar atendimento"
-            onPress={loadQuietly}
+            onPress={reloadQuietly}
             testID="fieldOrder.retry"
           />
         )
       ) : (
         <>
           <OrderSummary order={order} />
-          {access.canSend ? (
-            <FieldStepForm key={keys.stepForm} order={order} onSubmitted={load} />
-          ) : null}
+          {access.canSend ? <FieldStepForm key={keys.stepForm} order={order} /> : null}
           {order.status === 'AWAITING_REVIEW' && !access.otherPerson ? (
             <FieldMessage text="As etapas foram recebidas. Aguarde a revisão de outro responsável; a próxima OS permanece bloqueada." />
           ) : null}
@@ -187,21 +133,17 @@ export function FieldOrderScreen({
             <FieldMessage text="A OS está na fila e será disponibilizada após a conclusão confirmada do atendimento anterior." />
           ) : null}
           <FieldEvidence key={keys.evidence} order={order} />
-          {access.isAdmin ? (
-            <FieldBindings key={keys.bindings} order={order} onUpdated={load} />
-          ) : null}
+          {access.isAdmin ? <FieldBindings key={keys.bindings} order={order} /> : null}
           {access.otherPerson && access.routeRelevant ? (
-            <FieldRoute key={keys.route} order={order} onUpdated={load} />
+            <FieldRoute key={keys.route} order={order} />
           ) : null}
-          {access.otherPerson ? (
-            <FieldReview key={keys.review} order={order} user={user} onUpdated={load} />
-          ) : null}
-          <FieldCompletion key={keys.completion} order={order} user={user} onUpdated={load} />
+          {access.otherPerson ? <FieldReview key={keys.review} order={order} user={user} /> : null}
+          <FieldCompletion key={keys.completion} order={order} user={user} />
           <PrimaryButton
             title="Atualizar atendimento"
             variant="light"
             loading={refreshing}
-            onPress={loadQuietly}
+            onPress={reloadQuietly}
             testID="fieldOrder.refresh"
           />
         </>

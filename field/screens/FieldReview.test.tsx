@@ -1,8 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, serveFieldApi, writesSent, type FieldAnswer } from '../../test/fieldApi';
+import {
+  deferred,
+  ok,
+  orderReads,
+  serveFieldApi,
+  writesSent,
+  type FieldAnswer,
+  type FieldHandler,
+} from '../../test/fieldApi';
 import { alerts, pressAlertButton } from '../../test/fakes';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import type { FieldOrder } from '../core';
 import { FieldReview } from './FieldReview';
 import { RELOAD_AFTER_WRITE_FAILED } from './usePanelAction';
@@ -21,10 +30,13 @@ const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-async function renderReview(order: FieldOrder = awaiting, onUpdated = jest.fn(async () => {})) {
-  const view = await render(<FieldReview order={order} user={reviewer} onUpdated={onUpdated} />);
-  return { ...view, onUpdated };
+/** Writes answer from `write`; the order's reloads read `awaiting`. */
+function serveWrites(write: FieldHandler, reload: () => FieldAnswer = () => ok(awaiting)) {
+  serveFieldApi((request) => (request.method === 'GET' ? reload() : write(request)));
 }
+
+const renderReview = (order: FieldOrder = awaiting) =>
+  renderWithQueryClient(<FieldReview order={order} user={reviewer} />);
 
 async function fillApproval() {
   await press('Comparei a assinatura do termo com o documento do cliente');
@@ -35,8 +47,8 @@ async function fillApproval() {
 
 describe('approval', () => {
   it('sends the checklist and the trimmed note, then waits for the reload', async () => {
-    serveFieldApi(() => OK);
-    const { onUpdated } = await renderReview();
+    serveWrites(() => OK);
+    await renderReview();
     expect(disabled('field.review.approve')).toBe(true);
     await fillApproval();
     await fireEvent.press(screen.getByTestId('field.review.approve'));
@@ -53,11 +65,11 @@ describe('approval', () => {
         },
       }),
     ]);
-    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
   });
 
   it('keeps approval closed while the route is not validated', async () => {
-    serveFieldApi(() => OK);
+    serveWrites(() => OK);
     await renderReview({ ...awaiting, route: {} });
     await fillApproval();
     expect(screen.getByText('Prepare e confirme o trajeto do drop antes de aprovar.')).toBeTruthy();
@@ -70,7 +82,7 @@ describe('approval', () => {
 
   it('sends one review for a double press', async () => {
     const held = deferred<FieldAnswer>();
-    serveFieldApi(() => held.promise);
+    serveWrites(() => held.promise);
     await renderReview();
     await fillApproval();
     await fireEvent.press(screen.getByTestId('field.review.approve'));
@@ -80,31 +92,32 @@ describe('approval', () => {
   });
 
   it('shows the server’s refusal and keeps what was entered', async () => {
-    serveFieldApi(() => ({ status: 409, body: { error: 'Trajeto alterado após a conferência.' } }));
-    const { onUpdated } = await renderReview();
+    serveWrites(() => ({
+      status: 409,
+      body: { error: 'Trajeto alterado após a conferência.' },
+    }));
+    await renderReview();
     await fillApproval();
     await fireEvent.press(screen.getByTestId('field.review.approve'));
     expect(screen.getByText('Trajeto alterado após a conferência.')).toBeTruthy();
     expect(screen.getByLabelText('Parecer da revisão').props.value).toBe('  Tudo conferido.  ');
-    expect(onUpdated).not.toHaveBeenCalled();
+    expect(orderReads()).toBe(0);
     expect(disabled('field.review.approve')).toBe(false);
   });
 
   it('after an accepted review whose reload failed, waits for a reload before another', async () => {
-    serveFieldApi(() => OK);
-    const failing = jest.fn(async () => {
-      throw new Error('offline');
-    });
-    const view = await renderReview(awaiting, failing);
+    serveWrites(
+      () => OK,
+      () => new Error('offline'),
+    );
+    const view = await renderReview();
     await fillApproval();
     await fireEvent.press(screen.getByTestId('field.review.approve'));
     expect(screen.getByText(new RegExp(RELOAD_AFTER_WRITE_FAILED))).toBeTruthy();
     expect(disabled('field.review.approve')).toBe(true);
 
     // A successful reload hands over a new order object with the same revision.
-    await view.rerender(
-      <FieldReview order={{ ...awaiting }} user={reviewer} onUpdated={failing} />,
-    );
+    await view.rerender(<FieldReview order={{ ...awaiting }} user={reviewer} />);
     expect(disabled('field.review.approve')).toBe(false);
     expect(writesSent()).toHaveLength(1);
   });
@@ -115,7 +128,7 @@ describe('who sees the panel', () => {
     ['the order’s technician as reviewer', makeFieldUser({ id: 'u-tec-1', role: 'REVIEWER' })],
     ['a technician', makeFieldUser({ id: 'u-tec-2' })],
   ])('shows nothing to %s', async (_name, user) => {
-    await render(<FieldReview order={awaiting} user={user} onUpdated={async () => {}} />);
+    await renderWithQueryClient(<FieldReview order={awaiting} user={user} />);
     expect(screen.queryByTestId('field.review')).toBeNull();
   });
 
@@ -137,8 +150,8 @@ describe('rework', () => {
   }
 
   it('asks first, then sends the step and the trimmed reason and closes the section', async () => {
-    serveFieldApi(() => ({ status: 200, body: { status: 'ACTIVE' } }));
-    const { onUpdated } = await renderReview();
+    serveWrites(() => ({ status: 200, body: { status: 'ACTIVE' } }));
+    await renderReview();
     await chooseStepAndReason();
     await fireEvent.press(screen.getByTestId('field.review.rework.confirm'));
     expect(alerts[alerts.length - 1]?.title).toBe('Solicitar retrabalho');
@@ -150,19 +163,19 @@ describe('rework', () => {
         body: { fromStep: 2, reason: 'Foto da caixa ilegível.' },
       }),
     ]);
-    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
     expect(screen.queryByLabelText('Motivo do retrabalho')).toBeNull();
   });
 
   it('keeps the confirm button closed for a short reason', async () => {
-    serveFieldApi(() => OK);
+    serveWrites(() => OK);
     await renderReview();
     await chooseStepAndReason('Refazer.');
     expect(disabled('field.review.rework.confirm')).toBe(true);
   });
 
   it('keeps the section open with the message when the server refuses', async () => {
-    serveFieldApi(() => ({ status: 403, body: { error: 'x' } }));
+    serveWrites(() => ({ status: 403, body: { error: 'x' } }));
     await renderReview();
     await chooseStepAndReason();
     await fireEvent.press(screen.getByTestId('field.review.rework.confirm'));

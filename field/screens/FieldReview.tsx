@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showAlert } from '../../platform/alerts';
-import { reviewOrder, reworkOrder, type FieldOrder, type FieldUser } from '../core';
+import { useApproveOrder, useRequestRework } from '../../queries/field';
+import type { FieldOrder, FieldUser } from '../core';
 import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
@@ -25,7 +26,6 @@ import { usePanelAction } from './usePanelAction';
 export interface FieldReviewProps {
   order: FieldOrder;
   user: FieldUser;
-  onUpdated: () => Promise<unknown>;
 }
 
 const APPROVAL_INCOMPLETE =
@@ -33,13 +33,15 @@ const APPROVAL_INCOMPLETE =
 const REWORK_INCOMPLETE =
   'Selecione uma etapa já enviada e descreva o motivo com pelo menos 10 caracteres.';
 
-export function FieldReview({ order, user, onUpdated }: FieldReviewProps) {
+export function FieldReview({ order, user }: FieldReviewProps) {
   const [checks, setChecks] = useState<ReviewChecks>(NO_REVIEW_CHECKS);
   const [note, setNote] = useState('');
   const [reworkStep, setReworkStep] = useState('');
   const [reworkReason, setReworkReason] = useState('');
   const [reworkOpen, setReworkOpen] = useState(false);
-  const { busy, message, setMessage, stale, write } = usePanelAction(order, onUpdated);
+  const { busy, message, setMessage, stale, write } = usePanelAction(order);
+  const approval = useApproveOrder(order.id);
+  const rework = useRequestRework(order.id);
 
   const approvable = mayApprove(user, order);
   const reworkable = mayRequestRework(user, order);
@@ -57,7 +59,7 @@ export function FieldReview({ order, user, onUpdated }: FieldReviewProps) {
       setMessage(APPROVAL_INCOMPLETE);
       return;
     }
-    void write(() => reviewOrder(order.id, buildReviewPayload(checks, note)));
+    void write(() => approval.mutateAsync(buildReviewPayload(checks, note)));
   };
 
   const requestRework = () => {
@@ -65,7 +67,8 @@ export function FieldReview({ order, user, onUpdated }: FieldReviewProps) {
       setMessage(REWORK_INCOMPLETE);
       return;
     }
-    void write(() => reworkOrder(order.id, Number(reworkStep), reworkReason.trim()), {
+    const request = { fromStep: Number(reworkStep), reason: reworkReason.trim() };
+    void write(() => rework.mutateAsync(request), {
       onReloaded: () => setReworkOpen(false),
     });
   };

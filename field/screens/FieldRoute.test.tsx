@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { serveFieldApi, writesSent } from '../../test/fieldApi';
+import { ok, orderReads, serveFieldApi, writesSent } from '../../test/fieldApi';
 import { makeFieldOrder } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import type { MapCanvasProps } from '../../map/MapCanvas.types';
 import type { FieldOrder } from '../core';
 import { FieldRoute } from './FieldRoute';
@@ -46,13 +47,11 @@ beforeEach(() => {
 });
 
 it('calculates, shows the route and confirms it by the server’s digest', async () => {
-  serveFieldApi((request) =>
-    request.method === 'GET'
-      ? { status: 200, body: route }
-      : { status: 200, body: { status: 'AWAITING_REVIEW' } },
-  );
-  const onUpdated = jest.fn(async () => {});
-  await render(<FieldRoute order={order} onUpdated={onUpdated} />);
+  serveFieldApi((request) => {
+    if (request.path === '/orders/os-1001') return ok(order);
+    return request.method === 'GET' ? ok(route) : ok({ status: 'AWAITING_REVIEW' });
+  });
+  await renderWithQueryClient(<FieldRoute order={order} />);
   expect(mockCanvas.props).toBeNull();
 
   await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
@@ -74,14 +73,14 @@ it('calculates, shows the route and confirms it by the server’s digest', async
       body: { routeChecked: true, routeDigest: DIGEST },
     }),
   ]);
-  expect(onUpdated).toHaveBeenCalledTimes(1);
+  expect(orderReads()).toBe(1);
   expect(screen.queryByTestId('field.route.confirm')).toBeNull();
   expect(screen.getByLabelText('Calcular trajeto no NELVO')).toBeTruthy();
 });
 
 it('hides the confirmed message while a new calculation is held, and clears its check', async () => {
   serveFieldApi(() => ({ status: 200, body: route }));
-  await render(<FieldRoute order={validatedOrder} onUpdated={async () => {}} />);
+  await renderWithQueryClient(<FieldRoute order={validatedOrder} />);
   expect(screen.getByText('Trajeto conferido e registrado nesta revisão da OS.')).toBeTruthy();
 
   await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
@@ -94,7 +93,7 @@ it('hides the confirmed message while a new calculation is held, and clears its 
 it('keeps an earlier calculation when a new one fails', async () => {
   let answer = { status: 200, body: route as unknown };
   serveFieldApi(() => answer);
-  await render(<FieldRoute order={order} onUpdated={async () => {}} />);
+  await renderWithQueryClient(<FieldRoute order={order} />);
   await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
   answer = { status: 409, body: { error: 'Caixa sem posição no mapa.' } };
   await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
@@ -106,8 +105,7 @@ it('keeps the calculated route and its check when the confirmation fails', async
   serveFieldApi((request) =>
     request.method === 'GET' ? { status: 200, body: route } : { status: 503, body: {} },
   );
-  const onUpdated = jest.fn(async () => {});
-  await render(<FieldRoute order={order} onUpdated={onUpdated} />);
+  await renderWithQueryClient(<FieldRoute order={order} />);
   await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
   await fireEvent.press(checkbox());
   await fireEvent.press(screen.getByTestId('field.route.confirm'));
@@ -117,5 +115,5 @@ it('keeps the calculated route and its check when the confirmation fails', async
     ),
   ).toBeTruthy();
   expect(checkbox().props.accessibilityState.checked).toBe(true);
-  expect(onUpdated).not.toHaveBeenCalled();
+  expect(orderReads()).toBe(0);
 });

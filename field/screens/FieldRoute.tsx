@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { formatMeters } from '../../map/mapRules';
-import { confirmDropRoute, getDropRoute, type DropRoute, type FieldOrder } from '../core';
+import { useCalculateRoute, useConfirmRoute } from '../../queries/field';
+import type { DropRoute, FieldOrder } from '../core';
 import { FieldCheck, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
 import { RouteMap } from './RouteMap';
@@ -11,26 +12,30 @@ import { usePanelAction } from './usePanelAction';
 
 export interface FieldRouteProps {
   order: FieldOrder;
-  onUpdated: () => Promise<unknown>;
 }
 
-export function FieldRoute({ order, onUpdated }: FieldRouteProps) {
+export function FieldRoute({ order }: FieldRouteProps) {
   const [calculated, setCalculated] = useState<DropRoute | null>(null);
   const [checked, setChecked] = useState(false);
-  const { busy, message, stale, read, write } = usePanelAction(order, onUpdated);
+  const action = usePanelAction(order);
+  const calculation = useCalculateRoute(order.id);
+  const confirmation = useConfirmRoute(order.id);
+  const { message, stale, read, write } = action;
+  const busy = action.busy || calculation.isPending;
 
   const shown = calculated ?? order.route;
   const coordinates = shown.coordinates ?? [];
 
   const calculate = async () => {
     setChecked(false);
-    const route = await read(() => getDropRoute(order.id));
+    const route = await read(() => calculation.mutateAsync());
     if (route) setCalculated(route);
   };
 
   const confirm = () => {
     if (!calculated || !checked) return;
-    void write(() => confirmDropRoute(order.id, calculated.routeDigest), {
+    const digest = calculated.routeDigest;
+    void write(() => confirmation.mutateAsync(digest), {
       onReloaded: () => {
         setCalculated(null);
         setChecked(false);

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cameraState, fakeLocation, locationState } from '../../test/fakes';
-import { deferred, ok, serveFieldRoutes } from '../../test/fieldApi';
+import { deferred, ok, orderReads, serveFieldRoutes, type FieldAnswer } from '../../test/fieldApi';
 import {
   installationSteps,
   jpegBase64,
@@ -9,6 +9,7 @@ import {
   makeSupportReason,
   supportSteps,
 } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import type { FieldOrder } from '../core';
 import { RELOAD_FAILED_TEXT, STEP_RECEIVED_TEXT, buildPayload } from './FieldStepForm';
 import { FieldStepForm } from './FieldStepForm';
@@ -59,10 +60,15 @@ describe('buildPayload', () => {
 
 const order = (extra: Partial<FieldOrder> = {}) => makeFieldOrder({ next_step: 2, ...extra });
 
+/** The step's answer, and the order's reload after it. */
 function serveEvidence(
   answer: Parameters<typeof serveFieldRoutes>[0][string] = ok({ status: 'ACTIVE', nextStep: 3 }),
+  reload: FieldAnswer = ok(order({ next_step: 3 })),
 ) {
-  return serveFieldRoutes({ 'POST /orders/os-1001/evidence': answer });
+  return serveFieldRoutes({
+    'POST /orders/os-1001/evidence': answer,
+    'GET /orders/os-1001': reload,
+  });
 }
 
 async function capturePhotoInto(key: string) {
@@ -92,8 +98,7 @@ describe('FieldStepForm', () => {
 
   it('sends the box location with GPS, photo and box, then locks and waits for the reload', async () => {
     const requests = serveEvidence();
-    const onSubmitted = jest.fn(async () => undefined);
-    await render(<FieldStepForm order={order()} onSubmitted={onSubmitted} />);
+    await renderWithQueryClient(<FieldStepForm order={order()} />);
     expect(screen.getByText('Etapa 3 de 9')).toBeTruthy();
     expect(screen.getByText('GPS da caixa')).toBeTruthy();
     expect(screen.getByText('Latitude da caixa: Aguardando captura')).toBeTruthy();
@@ -121,16 +126,14 @@ describe('FieldStepForm', () => {
         photo: jpegBase64(900),
       },
     });
-    expect(onSubmitted).toHaveBeenCalledTimes(1);
+    expect(orderReads()).toBe(1);
     expect(screen.getByTestId('stepForm.boxId').props.editable).toBe(false);
     expect(screen.getByTestId('stepForm.photo.preview')).toBeTruthy();
   });
 
   it('stores a client position without its accuracy', async () => {
     const requests = serveEvidence();
-    await render(
-      <FieldStepForm order={order({ next_step: 6 })} onSubmitted={async () => undefined} />,
-    );
+    await renderWithQueryClient(<FieldStepForm order={order({ next_step: 6 })} />);
     expect(screen.getByText('GPS do cliente')).toBeTruthy();
     await fireEvent.press(screen.getByText('Capturar localização atual'));
     await screen.findByText('Latitude do cliente: -22.9');
@@ -147,9 +150,7 @@ describe('FieldStepForm', () => {
       status: 409,
       body: { error: 'Caixa informada diverge da caixa vinculada ao cliente.' },
     });
-    await render(
-      <FieldStepForm order={order({ next_step: 1 })} onSubmitted={async () => undefined} />,
-    );
+    await renderWithQueryClient(<FieldStepForm order={order({ next_step: 1 })} />);
     await fireEvent.press(screen.getByTestId('field.alreadyChecked.yes'));
     await fireEvent.changeText(screen.getByTestId('stepForm.note'), 'tudo certo');
     await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
@@ -165,9 +166,7 @@ describe('FieldStepForm', () => {
 
   it('stops before sending on a bad number or a missing required field', async () => {
     const requests = serveEvidence();
-    await render(
-      <FieldStepForm order={order({ next_step: 4 })} onSubmitted={async () => undefined} />,
-    );
+    await renderWithQueryClient(<FieldStepForm order={order({ next_step: 4 })} />);
     await fireEvent.changeText(screen.getByTestId('stepForm.port'), 'quatro');
     await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
     expect(screen.getByText('Número inválido: Porta da caixa.')).toBeTruthy();
@@ -178,13 +177,8 @@ describe('FieldStepForm', () => {
   });
 
   it('shows both texts and stays locked when the step is received but the reload fails', async () => {
-    serveEvidence();
-    await render(
-      <FieldStepForm
-        order={order({ next_step: 1 })}
-        onSubmitted={() => Promise.reject(new Error('offline'))}
-      />,
-    );
+    serveEvidence(undefined, new Error('offline'));
+    await renderWithQueryClient(<FieldStepForm order={order({ next_step: 1 })} />);
     await fireEvent.press(screen.getByTestId('field.alreadyChecked.no'));
     await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
     expect(await screen.findByText(RELOAD_FAILED_TEXT)).toBeTruthy();
@@ -195,7 +189,7 @@ describe('FieldStepForm', () => {
   it('locks the inputs while sending and the send button while the GPS runs', async () => {
     const held = deferred<{ status: number; body: unknown }>();
     serveEvidence(() => held.promise);
-    await render(<FieldStepForm order={order()} onSubmitted={async () => undefined} />);
+    await renderWithQueryClient(<FieldStepForm order={order()} />);
     const fix = deferred<void>();
     const original = locationState.position;
     jest.spyOn(fakeLocation, 'getCurrentPosition').mockImplementationOnce(async () => {
@@ -220,9 +214,7 @@ describe('FieldStepForm', () => {
 
   it('refuses a second photo that would make the step too big to send, naming it', async () => {
     const big = 'A'.repeat(3999996);
-    await render(
-      <FieldStepForm order={order({ next_step: 8 })} onSubmitted={async () => undefined} />,
-    );
+    await renderWithQueryClient(<FieldStepForm order={order({ next_step: 8 })} />);
     cameraState.next = {
       base64: `/9j/${big}`,
       width: 2000,
@@ -250,7 +242,7 @@ describe('FieldStepForm', () => {
   });
 
   it('leaves the earlier photo when the camera is cancelled or the retake fails', async () => {
-    await render(<FieldStepForm order={order()} onSubmitted={async () => undefined} />);
+    await renderWithQueryClient(<FieldStepForm order={order()} />);
     await capturePhotoInto('photo');
     cameraState.next = null;
     await capturePhotoInto('photo');
@@ -278,7 +270,7 @@ describe('FieldStepForm', () => {
     });
     const steps = supportSteps([makeSupportReason(), reason]);
     const support = makeFieldOrder({ kind: 'SUPPORT', steps, next_step: 6 });
-    await render(<FieldStepForm order={support} onSubmitted={async () => undefined} />);
+    await renderWithQueryClient(<FieldStepForm order={support} />);
     expect(screen.queryByTestId('stepForm.newPort')).toBeNull();
     await fireEvent.press(screen.getByTestId('stepForm.reasonId'));
     await fireEvent.press(screen.getByTestId('stepForm.reasonId.option.port-change'));

@@ -3,12 +3,12 @@ import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { FIELD_BODY_MAX_BYTES } from '../../config';
+import { NotReloadedError, useSubmitStep } from '../../queries/field';
 import {
   getCurrentStep,
   getFieldErrorMessage,
   getStepFields,
   parseFieldNumber,
-  submitEvidence,
   utf8Size,
   validateEvidence,
   type EvidenceDraft,
@@ -100,12 +100,12 @@ function bodyBytes(step: number, payload: Record<string, unknown>): number {
 
 export interface FieldStepFormProps {
   order: FieldOrder;
-  onSubmitted: () => Promise<void>;
 }
 
-export function FieldStepForm({ order, onSubmitted }: FieldStepFormProps) {
+export function FieldStepForm({ order }: FieldStepFormProps) {
   const [values, setValues] = useState<Values>({});
-  const [sending, setSending] = useState(false);
+  const submission = useSubmitStep(order.id);
+  const sending = submission.isPending;
   const [capturingGps, setCapturingGps] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [message, setMessage] = useState('');
@@ -172,24 +172,19 @@ export function FieldStepForm({ order, onSubmitted }: FieldStepFormProps) {
       return;
     }
     busy.current = true;
-    setSending(true);
     setMessage('');
     try {
-      await submitEvidence(order.id, step.index, built.payload);
+      await submission.mutateAsync({ step: step.index, payload: built.payload });
     } catch (failure) {
-      setMessage(getFieldErrorMessage(failure));
-      busy.current = false;
-      setSending(false);
-      return;
+      if (!(failure instanceof NotReloadedError)) {
+        setMessage(getFieldErrorMessage(failure));
+        busy.current = false;
+        return;
+      }
+      setMessage(RELOAD_FAILED_TEXT);
     }
     setSubmitted(true);
     setValues({});
-    setSending(false);
-    try {
-      await onSubmitted();
-    } catch {
-      setMessage(RELOAD_FAILED_TEXT);
-    }
   }
 
   const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;

@@ -6,6 +6,7 @@ import {
   hasBlockingProvisionPreview,
 } from '../core/rules';
 import { orderNumber } from './orderText';
+import { statusLabels } from './statusLabels';
 
 export const COMPLETION_STATUSES: readonly FieldOrder['status'][] = [
   'APPROVED',
@@ -21,6 +22,25 @@ export function isResponsible(user: FieldUser, order: FieldOrder): boolean {
 
 export function mayComplete(user: FieldUser, order: FieldOrder): boolean {
   return canComplete(user, order) && order.status === 'APPROVED' && isResponsible(user, order);
+}
+
+/**
+ * Why a release confirmed on `shown` must not be sent now that the order is `current`, or null
+ * when it may go. Another revision voids the preview and the checks made on the old one.
+ */
+export function completionRefusal(
+  user: FieldUser,
+  shown: FieldOrder,
+  current: FieldOrder,
+): string | null {
+  const action = shown.kind === 'INSTALLATION' ? 'a liberação' : 'a finalização';
+  if (!mayComplete(user, current)) {
+    return `Nada foi enviado: a OS agora está em "${statusLabels[current.status]}" e você não pode mais solicitar ${action}.`;
+  }
+  if (current.revision !== shown.revision) {
+    return `Nada foi enviado: a OS foi alterada enquanto a confirmação estava aberta. Confira os dados atualizados e solicite ${action} novamente.`;
+  }
+  return null;
 }
 
 export function isPreviewClean(preview: ProvisionPreview | null): boolean {

@@ -1,35 +1,23 @@
-// One write at a time per order for the panels of the order screen, followed by a reload of
-// the order. A panel rebuilt while its write is still out (a poll brought a new revision)
-// shows it as busy too, so the write cannot be sent a second time from the new panel.
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+// One write at a time per order for the panels of the order screen. The writes are the
+// order's mutations (queries/field), which stay pending until the order is read again; a panel
+// rebuilt while one is out (a poll brought a new revision) shows it as busy too, so the write
+// cannot be sent a second time from the new panel.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
+import { NotReloadedError, isOrderWriting, useOrderWriting } from '../../queries/field';
 import { getFieldErrorMessage, type FieldOrder } from '../core';
 
 export const RELOAD_AFTER_WRITE_FAILED =
   'A ação foi recebida pelo servidor, mas o atendimento não foi atualizado. Atualize a OS antes de continuar.';
 
-const writing = new Set<string>();
-const listeners = new Set<() => void>();
-
-function setWriting(orderId: string, on: boolean): void {
-  if (on) writing.add(orderId);
-  else writing.delete(orderId);
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 export interface WriteOptions {
-  /** After the reload succeeded. */
+  /** After the write and the order's reload succeeded. */
   onReloaded?: () => void;
-  /** After the write itself failed (its message is already shown). */
-  onWriteFailed?: (error: unknown) => Promise<void> | void;
 }
 
 export interface PanelAction {
+  /** A write to this order runs, from this panel or another. */
   busy: boolean;
   message: string;
   setMessage: (message: string) => void;
@@ -40,22 +28,19 @@ export interface PanelAction {
    * `handled` may claim a failure, which then shows no message.
    */
   read<T>(request: () => Promise<T>, handled?: (error: unknown) => boolean): Promise<T | undefined>;
-  /** A write, then the host's reload; true when both succeeded. */
+  /** A write of the order (one of its mutations); true when it and the reload succeeded. */
   write(send: () => Promise<unknown>, options?: WriteOptions): Promise<boolean>;
 }
 
-export function usePanelAction(order: FieldOrder, onUpdated: () => Promise<unknown>): PanelAction {
-  const [busy, setBusy] = useState(false);
+export function usePanelAction(order: FieldOrder): PanelAction {
+  const queryClient = useQueryClient();
   const [message, setMessage] = useState('');
   // Each successful reload hands over a new order object, which lifts the lock by itself.
   const [staleOrder, setStaleOrder] = useState<FieldOrder | null>(null);
+  // A second press in the same tick finds this set before any render could disable the button.
   const running = useRef(false);
   const orderId = order.id;
-  const writingElsewhere = useSyncExternalStore(
-    subscribe,
-    () => writing.has(orderId),
-    () => writing.has(orderId),
-  );
+  const writing = useOrderWriting(orderId);
   const stale = staleOrder === order;
 
   const read = useCallback(
@@ -65,7 +50,6 @@ export function usePanelAction(order: FieldOrder, onUpdated: () => Promise<unkno
     ): Promise<T | undefined> => {
       if (running.current) return undefined;
       running.current = true;
-      setBusy(true);
       setMessage('');
       try {
         return await request();
@@ -74,7 +58,6 @@ export function usePanelAction(order: FieldOrder, onUpdated: () => Promise<unkno
         return undefined;
       } finally {
         running.current = false;
-        setBusy(false);
       }
     },
     [],
@@ -82,36 +65,29 @@ export function usePanelAction(order: FieldOrder, onUpdated: () => Promise<unkno
 
   const write = useCallback(
     async (send: () => Promise<unknown>, options: WriteOptions = {}): Promise<boolean> => {
-      if (running.current || writing.has(orderId) || staleOrder === order) return false;
+      if (running.current || isOrderWriting(queryClient, orderId) || staleOrder === order) {
+        return false;
+      }
       running.current = true;
-      setWriting(orderId, true);
-      setBusy(true);
       setMessage('');
       try {
-        try {
-          await send();
-        } catch (error) {
-          setMessage(getFieldErrorMessage(error));
-          await options.onWriteFailed?.(error);
-          return false;
-        }
-        try {
-          await onUpdated();
-        } catch (error) {
-          setStaleOrder(order);
-          setMessage(`${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error)}`);
-          return false;
-        }
+        await send();
         options.onReloaded?.();
         return true;
+      } catch (error) {
+        if (error instanceof NotReloadedError) {
+          setStaleOrder(order);
+          setMessage(`${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason)}`);
+        } else {
+          setMessage(getFieldErrorMessage(error));
+        }
+        return false;
       } finally {
         running.current = false;
-        setWriting(orderId, false);
-        setBusy(false);
       }
     },
-    [order, orderId, onUpdated, staleOrder],
+    [queryClient, order, orderId, staleOrder],
   );
 
-  return { busy: busy || writingElsewhere, message, setMessage, stale, read, write };
+  return { busy: writing, message, setMessage, stale, read, write };
 }
