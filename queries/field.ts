@@ -22,6 +22,7 @@ import {
   getNetworkOptions,
   getNotifications,
   getOrder,
+  getPhoto,
   getRepeatCalls,
   importOrders,
   listOrders,
@@ -51,6 +52,7 @@ export const fieldKeys = {
   reasons: ['field', 'reasons'] as const,
   audits: ['field', 'audits'] as const,
   notifications: ['field', 'notifications'] as const,
+  photo: (file: string) => ['field', 'photo', file] as const,
   /** The key of every write to one order: the screens start no second one while one runs. */
   orderWrite: (orderId: string) => ['field', 'orderWrite', orderId] as const,
 };
@@ -123,6 +125,18 @@ export function useFieldOrder(orderId: string, polling: boolean) {
     },
   });
   return { ...query, reload: useSharedRefetch(query.refetch) };
+}
+
+/** Where a stored photo is read from, with the session's bearer header. */
+export function usePhotoSource(file: string) {
+  return useQuery({
+    queryKey: fieldKeys.photo(file),
+    queryFn: () => getPhoto(file),
+    // The source carries the bearer token: none is kept once its photo left the screen. Each
+    // read hands over a new source, so a retry loads the image again.
+    gcTime: 0,
+    structuralSharing: false,
+  });
 }
 
 /** The OLTs and boxes the bindings are chosen from, read once the form is opened. */

@@ -1,17 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FIELD_API_BASE_URL } from '../../config';
 import { FIELD_TEST_TOKEN, deferred } from '../../test/fieldApi';
 import type { FieldPhotoSource } from '../core';
 import { makePhotoMetadata } from '../../test/fieldFactories';
+import { renderWithQueryClient } from '../../test/queryClient';
 import { FieldPhoto, PHOTO_LOAD_ERROR, viewerImageSize } from './FieldPhoto';
 
 const FILE = makePhotoMetadata().file;
 
 describe('FieldPhoto', () => {
   it('shows the photo from the server with the bearer header and no cache', async () => {
-    await render(<FieldPhoto file={FILE} label="Foto da caixa" />);
+    await renderWithQueryClient(<FieldPhoto file={FILE} label="Foto da caixa" />);
     const image = await screen.findByTestId('fieldPhoto.image');
     expect(image.props.source).toEqual({
       uri: `${FIELD_API_BASE_URL}/photos/${FILE}`,
@@ -22,7 +23,9 @@ describe('FieldPhoto', () => {
   });
 
   it('refuses a malformed name and, after an image error, loads again on retry', async () => {
-    const { rerender } = await render(<FieldPhoto file="../segredo.bin" label="Foto" />);
+    const { rerender } = await renderWithQueryClient(
+      <FieldPhoto file="../segredo.bin" label="Foto" />,
+    );
     expect(await screen.findByText('Tentar carregar a foto')).toBeTruthy();
     expect(screen.queryByText(PHOTO_LOAD_ERROR)).toBeNull();
 
@@ -34,7 +37,7 @@ describe('FieldPhoto', () => {
   });
 
   it('opens the viewer at normal size each time, zooming in two steps', async () => {
-    await render(<FieldPhoto file={FILE} label="Termo" />);
+    await renderWithQueryClient(<FieldPhoto file={FILE} label="Termo" />);
     const size = () => StyleSheet.flatten(screen.getByTestId('fieldPhoto.fullImage').props.style);
     await fireEvent.press(await screen.findByLabelText('Ampliar Termo'));
     const normal = size();
@@ -52,7 +55,7 @@ describe('FieldPhoto', () => {
     const held = deferred<FieldPhotoSource>();
     const spy = jest.spyOn(client, 'getPhoto').mockImplementationOnce(() => held.promise);
     const second = `${'cd'.repeat(24)}.bin`;
-    const { rerender } = await render(<FieldPhoto file={FILE} label="Foto" />);
+    const { rerender } = await renderWithQueryClient(<FieldPhoto file={FILE} label="Foto" />);
     await rerender(<FieldPhoto file={second} label="Foto" />);
     await screen.findByTestId('fieldPhoto.image');
     await act(async () =>

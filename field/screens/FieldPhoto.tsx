@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -12,7 +12,8 @@ import {
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { Screen } from '../../app/ui/Screen';
 import { BRAND } from '../../app/ui/brand';
-import { getFieldErrorMessage, getPhoto, type FieldPhotoSource } from '../core';
+import { usePhotoSource } from '../../queries/field';
+import { getFieldErrorMessage, type FieldPhotoSource } from '../core';
 import { EvidenceImage } from './EvidenceImage';
 import { fieldStyles as s } from './fieldStyles';
 
@@ -33,31 +34,18 @@ export interface FieldPhotoProps {
 }
 
 export function FieldPhoto({ file, label }: FieldPhotoProps) {
-  const [source, setSource] = useState<FieldPhotoSource | null>(null);
-  const [error, setError] = useState('');
-  const [reload, setReload] = useState(0);
+  const photo = usePhotoSource(file);
+  // An image error belongs to the source that failed: a new one (a retry, another file) clears it.
+  const [failedSource, setFailedSource] = useState<FieldPhotoSource | null>(null);
   const [open, setOpen] = useState(false);
   const [zoom, setZoom] = useState(1);
   const window = useWindowDimensions();
 
-  useEffect(() => {
-    let current = true;
-    setSource(null);
-    setError('');
-    getPhoto(file).then(
-      (next) => {
-        if (current) setSource(next);
-      },
-      (failure: unknown) => {
-        if (current) setError(getFieldErrorMessage(failure));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [file, reload]);
-
-  const imageFailed = () => setError(PHOTO_LOAD_ERROR);
+  const source = photo.isFetching ? null : (photo.data ?? null);
+  let error = '';
+  if (photo.isError && !photo.isFetching) error = getFieldErrorMessage(photo.error);
+  else if (source && failedSource === source) error = PHOTO_LOAD_ERROR;
+  const imageFailed = () => setFailedSource(source);
   const size = viewerImageSize(window, zoom);
 
   return (
@@ -69,7 +57,7 @@ export function FieldPhoto({ file, label }: FieldPhotoProps) {
           <PrimaryButton
             title="Tentar carregar a foto"
             variant="light"
-            onPress={() => setReload((count) => count + 1)}
+            onPress={() => void photo.refetch()}
           />
         </>
       ) : source ? (
