@@ -157,7 +157,7 @@ export default tseslint.config(
   },
   {
     // jest.mock factories must require lazily; Expo loads config plugins as CommonJS.
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'plugins/**/*.js'],
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**/*.disk.ts', 'plugins/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

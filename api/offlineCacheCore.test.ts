@@ -5,46 +5,67 @@ import {
   CACHE_META_KEY,
   cachedProjectKey,
   createOfflineCache,
+  parseCacheMeta,
   type CacheNetworkReads,
-  type OfflineCacheDeps,
+  type CacheOperation,
 } from './offlineCacheCore';
 import type { NetworkMapData, NetworkProject } from './networkTypes';
 
-interface StoreOptions {
-  /** Total of key and value lengths the store keeps, like localStorage's quota. */
-  quota?: number;
-  maxValueBytes?: number;
-  /** Milliseconds each read and write takes. */
-  delayMs?: (key: string) => number;
-}
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A persistent store that refuses writes over its quota and keeps the old value then. */
-function makeStore({ quota = Infinity, maxValueBytes = Infinity, delayMs }: StoreOptions = {}) {
+/**
+ * The key-value store: refuses writes over its quota (key and value lengths, like
+ * localStorage's) and keeps the old value then.
+ */
+function makeStore(delayMs?: (key: string) => number) {
   const data = new Map<string, string>();
-  const wait = (key: string) =>
-    new Promise<void>((resolve) => setTimeout(resolve, delayMs?.(key) ?? 0));
   const used = () => [...data].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
-  return {
+  const store = {
     data,
-    maxValueBytes,
+    quota: Infinity,
     getItem: async (key: string) => {
-      await wait(key);
+      await wait(delayMs?.(key) ?? 0);
       return data.get(key) ?? null;
     },
     setItem: async (key: string, value: string) => {
-      await wait(key);
+      await wait(delayMs?.(key) ?? 0);
       const after = used() - (data.get(key)?.length ?? -key.length) + value.length;
-      if (after > quota) throw new Error('QuotaExceededError');
+      if (after > store.quota) throw new Error('QuotaExceededError');
       data.set(key, value);
     },
     removeItem: async (key: string) => {
-      await wait(key);
+      await wait(delayMs?.(key) ?? 0);
       data.delete(key);
     },
   };
+  return store;
 }
 
-type Store = ReturnType<typeof makeStore>;
+/** The large-value store: a write is whole or refused, as the platform's are. */
+function makeFiles() {
+  const data = new Map<string, string | Uint8Array>();
+  const files = {
+    data,
+    maxValueBytes: 200_000_000,
+    free: null as number | null,
+    refuseWrites: false,
+    freeBytes: async () => files.free,
+    getText: async (key: string) => {
+      const value = data.get(key);
+      return typeof value === 'string' ? value : null;
+    },
+    set: async (key: string, value: string | Uint8Array) => {
+      await wait(Math.random() * 3);
+      if (files.refuseWrites) throw new Error('ENOSPC');
+      data.set(key, value);
+    },
+    remove: async (key: string) => {
+      data.delete(key);
+    },
+    keys: async () => [...data.keys()],
+  };
+  return files;
+}
 
 const PROJECTS: NetworkProject[] = [
   makeProject({ id: 1, name: 'Centro', region_code: 'RJ-01' }),
@@ -55,13 +76,21 @@ const PROJECTS: NetworkProject[] = [
 /** The main API reads: project p has p elements (unless told otherwise) and p + 1 cables. */
 function makeNetwork() {
   const network: CacheNetworkReads & {
-    fail: boolean;
+    /** How many project list reads fail from now on. */
+    failures: number;
+    /** Milliseconds the project list takes to arrive. */
+    readMs: number;
     elementCount: (projectId: number) => number;
   } = {
-    fail: false,
+    failures: 0,
+    readMs: 0,
     elementCount: (projectId: number) => projectId,
     getNetworkProjects: async () => {
-      if (network.fail) throw new Error('offline');
+      await wait(network.readMs);
+      if (network.failures > 0) {
+        network.failures -= 1;
+        throw new Error('offline');
+      }
       return PROJECTS;
     },
     getNetworkElements: async (ids?: readonly number[]) =>
@@ -76,26 +105,35 @@ function makeNetwork() {
   return network;
 }
 
-function setup(store: Store = makeStore()) {
+function setup(store = makeStore()) {
   let clock = Date.parse('2026-03-01T12:00:00.000Z');
   const network = makeNetwork();
-  const deps: OfflineCacheDeps = {
+  const files = makeFiles();
+  const cache = createOfflineCache({
     store,
+    files,
     network,
     now: () => {
       clock += 60_000;
       return new Date(clock);
     },
-  };
-  return { cache: createOfflineCache(deps), store, network };
+  });
+  return { cache, store, files, network };
 }
 
-function storedIndex(store: Store) {
+type Setup = ReturnType<typeof setup>;
+
+function storedIndex({ store }: Setup) {
   return JSON.parse(store.data.get(CACHE_META_KEY) ?? 'null');
 }
 
-function storedCopy(store: Store, projectId: number): NetworkMapData {
-  return JSON.parse(store.data.get(cachedProjectKey(projectId)) ?? 'null');
+function storedCopy({ files }: Setup, projectId: number): NetworkMapData {
+  return JSON.parse((files.data.get(cachedProjectKey(projectId)) as string) ?? 'null');
+}
+
+/** Both stores' contents, to show that nothing changed. */
+function snapshot({ store, files }: Setup) {
+  return { kv: new Map(store.data), files: new Map(files.data) };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -107,11 +145,14 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+const GRAVACAO_FALHOU =
+  'Não foi possível guardar o projeto neste aparelho: falta espaço ou o armazenamento recusou os dados. Remova outras cópias offline e tente novamente.';
+
 describe('downloadProjectForOffline', () => {
-  it('stores the records whole under the project key and indexes them, newest last', async () => {
-    const { cache, store } = setup();
-    await cache.downloadProjectForOffline(2);
-    const first = await cache.downloadProjectForOffline(1);
+  it('stores the records whole in the large-value store and indexes them, newest last', async () => {
+    const s = setup();
+    await s.cache.downloadProjectForOffline(2);
+    const first = await s.cache.downloadProjectForOffline(1);
 
     expect(first).toEqual({
       projectId: 1,
@@ -120,38 +161,93 @@ describe('downloadProjectForOffline', () => {
       elementsCount: 1,
       cablesCount: 2,
     });
-    const copy = storedCopy(store, 1);
+    const copy = storedCopy(s, 1);
     expect(copy.projects).toEqual([PROJECTS[0]]);
     expect(copy.projects[0]?.region_code).toBe('RJ-01');
     expect(copy.cables[0]?.extra_data).toEqual({ lote: 'L7' });
-    expect(await cache.loadCachedProject(1)).toEqual(copy);
+    expect(await s.cache.loadCachedProject(1)).toEqual(copy);
+    // Only the index is in the key-value store.
+    expect([...s.store.data.keys()]).toEqual([CACHE_META_KEY]);
 
     // A second download of project 2 keeps one entry, moved to the end, with the new time.
-    const again = await cache.downloadProjectForOffline(2);
-    expect(storedIndex(store).projects).toEqual([first, again]);
+    const again = await s.cache.downloadProjectForOffline(2);
+    expect(storedIndex(s).projects).toEqual([first, again]);
     expect(again.cachedAt).toBe('2026-03-01T12:03:00.000Z');
-    expect(await cache.getCacheMeta()).toEqual({ projects: [first, again] });
-    expect(await cache.isCached(2)).toBe(true);
-    expect(await cache.isCached(3)).toBe(false);
+    expect(await s.cache.getCacheMeta()).toEqual({ projects: [first, again] });
+    expect(await s.cache.isCached(2)).toBe(true);
+    expect(await s.cache.isCached(3)).toBe(false);
   });
 
   it.each([
     ['is not in the project list', 9],
     ['has no name', 3],
   ])('names a project that %s "Projeto #{id}"', async (_case, projectId) => {
-    const { cache, store } = setup();
-    const entry = await cache.downloadProjectForOffline(projectId);
+    const s = setup();
+    const entry = await s.cache.downloadProjectForOffline(projectId);
     expect(entry.projectName).toBe(`Projeto #${projectId}`);
-    expect(storedCopy(store, projectId).projects).toEqual(projectId === 9 ? [] : [PROJECTS[2]]);
+    expect(storedCopy(s, projectId).projects).toEqual(projectId === 9 ? [] : [PROJECTS[2]]);
   });
 
   it('writes nothing when a read of the main API fails', async () => {
-    const { cache, store, network } = setup();
-    await cache.downloadProjectForOffline(1);
-    const before = new Map(store.data);
-    network.fail = true;
-    await expect(cache.downloadProjectForOffline(2)).rejects.toThrow('offline');
-    expect(store.data).toEqual(before);
+    const s = setup();
+    await s.cache.downloadProjectForOffline(1);
+    const before = snapshot(s);
+    s.network.failures = Infinity;
+    await expect(s.cache.downloadProjectForOffline(2)).rejects.toThrow('offline');
+    expect(snapshot(s)).toEqual(before);
+  });
+});
+
+describe('copies made in the key-value store', () => {
+  /** A project stored the earlier way: its copy and entry both in the key-value store. */
+  function earlierCopy(s: Setup, projectId: number) {
+    const copy = { projects: [PROJECTS[0]], elements: [makeElement()], cables: [] };
+    s.store.data.set(cachedProjectKey(projectId), JSON.stringify(copy));
+    const entry = {
+      projectId,
+      projectName: 'Centro',
+      cachedAt: '2026-01-01T00:00:00.000Z',
+      elementsCount: 1,
+      cablesCount: 0,
+    };
+    s.store.data.set(CACHE_META_KEY, JSON.stringify({ projects: [entry] }));
+    return { copy, entry };
+  }
+
+  it('are read, and the next download moves them to the large-value store', async () => {
+    const s = setup();
+    const { copy, entry } = earlierCopy(s, 1);
+    expect(await s.cache.getCacheMeta()).toEqual({ projects: [entry] });
+    expect(await s.cache.loadCachedProject(1)).toEqual(copy);
+
+    const fresh = await s.cache.downloadProjectForOffline(1);
+    expect(s.store.data.has(cachedProjectKey(1))).toBe(false);
+    expect(await s.cache.loadCachedProject(1)).toEqual(storedCopy(s, 1));
+    // The index keeps the earlier shape, which the earlier reader still takes.
+    expect(JSON.parse(s.store.data.get(CACHE_META_KEY)!)).toEqual({ projects: [fresh] });
+    expect(parseCacheMeta(s.store.data.get(CACHE_META_KEY)!)).toEqual({ projects: [fresh] });
+  });
+
+  it('are moved when the key-value store is too full for the larger index', async () => {
+    // The entry of the refreshed copy is longer; the room comes from the moved copy.
+    const s = setup();
+    earlierCopy(s, 1);
+    s.store.quota = [...s.store.data].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    await s.cache.downloadProjectForOffline(1);
+    expect(storedIndex(s).projects).toHaveLength(1);
+    expect(s.store.data.has(cachedProjectKey(1))).toBe(false);
+  });
+
+  it('go with their entry on removal and on clearing', async () => {
+    const s = setup();
+    earlierCopy(s, 1);
+    await s.cache.removeCachedProject(1);
+    expect(s.store.data.has(cachedProjectKey(1))).toBe(false);
+    expect(await s.cache.loadCachedProject(1)).toBeNull();
+
+    earlierCopy(s, 2);
+    await s.cache.clearAllCache();
+    expect([...s.store.data.keys()]).toEqual([]);
   });
 });
 
@@ -159,100 +255,157 @@ describe('the index', () => {
   it.each(['{"projects": [', 'null', '{"projects": 3}', '[]'])(
     'reads %j as empty, and the next download writes a fresh one',
     async (text) => {
-      const { cache, store } = setup();
-      store.data.set(CACHE_META_KEY, text);
-      expect(await cache.getCacheMeta()).toEqual({ projects: [] });
-      const entry = await cache.downloadProjectForOffline(1);
-      expect(storedIndex(store)).toEqual({ projects: [entry] });
+      const s = setup();
+      s.store.data.set(CACHE_META_KEY, text);
+      expect(await s.cache.getCacheMeta()).toEqual({ projects: [] });
+      const entry = await s.cache.downloadProjectForOffline(1);
+      expect(storedIndex(s)).toEqual({ projects: [entry] });
     },
   );
 
   it('removes a copy and its entry, and leaves the index as it was for one not stored', async () => {
-    const { cache, store } = setup();
-    const one = await cache.downloadProjectForOffline(1);
-    const two = await cache.downloadProjectForOffline(2);
-    await cache.removeCachedProject(7);
-    expect(storedIndex(store)).toEqual({ projects: [one, two] });
+    const s = setup();
+    const one = await s.cache.downloadProjectForOffline(1);
+    const two = await s.cache.downloadProjectForOffline(2);
+    await s.cache.removeCachedProject(7);
+    expect(storedIndex(s)).toEqual({ projects: [one, two] });
 
-    await cache.removeCachedProject(1);
-    expect(store.data.has(cachedProjectKey(1))).toBe(false);
-    expect(storedIndex(store)).toEqual({ projects: [two] });
-    expect(await cache.loadCachedProject(1)).toBeNull();
+    await s.cache.removeCachedProject(1);
+    expect(s.files.data.has(cachedProjectKey(1))).toBe(false);
+    expect(storedIndex(s)).toEqual({ projects: [two] });
+    expect(await s.cache.loadCachedProject(1)).toBeNull();
   });
 
-  it('clears the indexed copies and the index, and nothing else', async () => {
-    const { cache, store } = setup();
-    await cache.downloadProjectForOffline(1);
-    await cache.downloadProjectForOffline(2);
-    store.data.set(cachedProjectKey(5), '{}');
-    store.data.set('appnelvo.outra', 'x');
-    await cache.clearAllCache();
-    expect([...store.data.keys()].sort()).toEqual([cachedProjectKey(5), 'appnelvo.outra']);
+  it('clears every copy and the index, and nothing else', async () => {
+    const s = setup();
+    await s.cache.downloadProjectForOffline(1);
+    await s.cache.downloadProjectForOffline(2);
+    // An unlisted copy left by an interrupted removal goes too; other values stay.
+    s.files.data.set(cachedProjectKey(5), '{}');
+    s.files.data.set('draft.photo.1', new Uint8Array([1]));
+    s.store.data.set('appnelvo.outra', 'x');
+    await s.cache.clearAllCache();
+    expect([...s.store.data.keys()]).toEqual(['appnelvo.outra']);
+    expect([...s.files.data.keys()]).toEqual(['draft.photo.1']);
   });
 
   it('gives no copy for a text that does not parse', async () => {
-    const { cache, store } = setup();
-    store.data.set(cachedProjectKey(1), '{"elements": [');
-    expect(await cache.loadCachedProject(1)).toBeNull();
+    const s = setup();
+    s.files.data.set(cachedProjectKey(1), '{"elements": [');
+    expect(await s.cache.loadCachedProject(1)).toBeNull();
   });
 
-  it('keeps every entry when downloads and a removal finish together', async () => {
+  it('keeps every entry when downloads and a removal of several projects finish together', async () => {
     // Index reads and writes are slow, copy writes quick: unserialised, every operation
     // would read the index before any of them wrote it back.
-    const store = makeStore({
-      delayMs: (key) => (key === CACHE_META_KEY ? 20 : Math.random() * 5),
-    });
-    const { cache } = setup(store);
-    await cache.downloadProjectForOffline(3);
+    const s = setup(makeStore((key) => (key === CACHE_META_KEY ? 20 : Math.random() * 5)));
+    await s.cache.downloadProjectForOffline(3);
     await Promise.all([
-      cache.downloadProjectForOffline(1),
-      cache.removeCachedProject(3),
-      cache.downloadProjectForOffline(2),
-      cache.downloadProjectForOffline(1),
+      s.cache.downloadProjectForOffline(1),
+      s.cache.removeCachedProject(3),
+      s.cache.downloadProjectForOffline(2),
+      s.cache.downloadProjectForOffline(1),
     ]);
-    const index = storedIndex(store).projects as { projectId: number }[];
+    const index = storedIndex(s).projects as { projectId: number }[];
     expect(index.map((entry) => entry.projectId).sort()).toEqual([1, 2]);
-    expect(store.data.has(cachedProjectKey(3))).toBe(false);
+    expect(s.files.data.has(cachedProjectKey(3))).toBe(false);
   });
 });
 
-describe('a store that refuses the copy', () => {
-  it('refuses a copy over the value limit before writing, keeping the earlier copy', async () => {
-    const { cache, store, network } = setup(makeStore({ maxValueBytes: 200_000 }));
-    const kept = await cache.downloadProjectForOffline(1);
-    const before = new Map(store.data);
-    network.elementCount = () => 2000;
-    const error = await failureOf(cache.downloadProjectForOffline(1));
-    expect(error).toBeInstanceOf(DeviceStorageError);
-    expect(getApiErrorMessage(error)).toMatch(
+describe("one project's operations", () => {
+  it('run one after the other, whole: a removal asked during the reads is not undone', async () => {
+    const s = setup();
+    s.network.readMs = 30;
+    const seen: (CacheOperation | null)[] = [];
+    s.cache.onOperationsChange(() => seen.push(s.cache.runningOperation(1)));
+
+    const download = s.cache.downloadProjectForOffline(1);
+    const removal = s.cache.removeCachedProject(1);
+    expect(s.cache.runningOperation(1)).toBe('download');
+    expect(s.cache.runningOperation(2)).toBeNull();
+    await Promise.all([download, removal]);
+
+    expect(await s.cache.isCached(1)).toBe(false);
+    expect(s.files.data.has(cachedProjectKey(1))).toBe(false);
+    expect(seen).toEqual(['download', 'download', 'remove', null]);
+  });
+
+  it('go on after one of them fails', async () => {
+    const s = setup();
+    s.network.failures = 1;
+    const failed = failureOf(s.cache.downloadProjectForOffline(1));
+    const next = s.cache.downloadProjectForOffline(1);
+    expect(await failed).toBeInstanceOf(Error);
+    expect((await next).projectId).toBe(1);
+    expect(s.cache.runningOperation(1)).toBeNull();
+  });
+});
+
+describe('a copy that does not fit', () => {
+  it.each([
+    [
+      'over the per-value limit',
+      (s: Setup) => (s.files.maxValueBytes = 200_000),
       /^O projeto tem 0,[3-9] MB de dados e passa do limite de 0,2 MB que este aparelho guarda por projeto\. Ele não foi salvo para uso offline\.$/,
+    ],
+    [
+      'over the room left on the device',
+      (s: Setup) => (s.files.free = 150_000),
+      /^O projeto tem 0,[3-9] MB de dados e este aparelho tem só 0,2 MB livres\. Ele não foi salvo para uso offline: libere espaço ou remova outras cópias offline\.$/,
+    ],
+  ])(
+    'is refused %s before anything is written, keeping the earlier copy',
+    async (_c, limit, text) => {
+      const s = setup();
+      const kept = await s.cache.downloadProjectForOffline(1);
+      const before = snapshot(s);
+      limit(s);
+      s.network.elementCount = () => 2000;
+      const error = await failureOf(s.cache.downloadProjectForOffline(1));
+      expect(error).toBeInstanceOf(DeviceStorageError);
+      expect(getApiErrorMessage(error)).toMatch(text);
+      expect(snapshot(s)).toEqual(before);
+      expect(await s.cache.getCacheMeta()).toEqual({ projects: [kept] });
+    },
+  );
+
+  it('keeps the earlier copy and entry when the store refuses the write', async () => {
+    const s = setup();
+    const kept = await s.cache.downloadProjectForOffline(1);
+    const before = snapshot(s);
+    s.files.refuseWrites = true;
+    expect(getApiErrorMessage(await failureOf(s.cache.downloadProjectForOffline(1)))).toBe(
+      GRAVACAO_FALHOU,
     );
-    expect(store.data).toEqual(before);
-    expect(await cache.getCacheMeta()).toEqual({ projects: [kept] });
+    expect(snapshot(s)).toEqual(before);
+    expect(await s.cache.getCacheMeta()).toEqual({ projects: [kept] });
   });
 
-  it('keeps the earlier copy and entry when a write over the quota fails', async () => {
-    const { cache, store, network } = setup(makeStore({ quota: 6000 }));
-    const kept = await cache.downloadProjectForOffline(1);
-    const before = new Map(store.data);
-    network.elementCount = () => 40;
-    const error = await failureOf(cache.downloadProjectForOffline(1));
+  it.each([
+    ['an unlisted project leaves no copy', false],
+    ['a listed project keeps a readable copy under its entry', true],
+  ])('when the index cannot be written, %s', async (_case, listedBefore) => {
+    const s = setup();
+    const kept = listedBefore ? await s.cache.downloadProjectForOffline(2) : null;
+    s.store.quota = 0;
+    const error = await failureOf(s.cache.downloadProjectForOffline(2));
+    expect(getApiErrorMessage(error)).toBe(GRAVACAO_FALHOU);
+    expect(await s.cache.getCacheMeta()).toEqual({ projects: kept ? [kept] : [] });
+    expect(s.files.data.has(cachedProjectKey(2))).toBe(listedBefore);
+    if (listedBefore) expect((await s.cache.loadCachedProject(2))?.cables).toHaveLength(3);
+  });
+});
+
+describe('a removal', () => {
+  it('whose index write fails keeps the copy it still lists and says so', async () => {
+    const s = setup();
+    const kept = await s.cache.downloadProjectForOffline(1);
+    s.store.quota = 0;
+    const error = await failureOf(s.cache.removeCachedProject(1));
     expect(getApiErrorMessage(error)).toBe(
-      'Não foi possível guardar o projeto neste aparelho: falta espaço ou o armazenamento recusou os dados. Remova outras cópias offline e tente novamente.',
+      'Não foi possível apagar os dados offline deste aparelho.',
     );
-    expect(store.data).toEqual(before);
-    expect(await cache.getCacheMeta()).toEqual({ projects: [kept] });
-  });
-
-  it('takes the copy away when it fits but its entry does not', async () => {
-    const probe = setup();
-    await probe.cache.downloadProjectForOffline(2);
-    const copySize = cachedProjectKey(2).length + probe.store.data.get(cachedProjectKey(2))!.length;
-    // Room for the copy and a short index, not for the entry.
-    const { cache, store } = setup(makeStore({ quota: copySize + CACHE_META_KEY.length + 20 }));
-    const error = await failureOf(cache.downloadProjectForOffline(2));
-    expect(error).toBeInstanceOf(DeviceStorageError);
-    expect(store.data.has(cachedProjectKey(2))).toBe(false);
-    expect(await cache.getCacheMeta()).toEqual({ projects: [] });
+    expect(await s.cache.getCacheMeta()).toEqual({ projects: [kept] });
+    expect(await s.cache.loadCachedProject(1)).toEqual(storedCopy(s, 1));
   });
 });

@@ -1,7 +1,9 @@
-// Copies of network projects kept on the device for consultation without internet, in the
-// plain persistent store (not the secure one): they outlive the session and a sign-out.
+// Copies of network projects kept on the device for consultation without internet: each copy
+// in the large-value store, their index in the plain persistent store (not the secure one).
+// They outlive the session and a sign-out.
 // No device library here, so node tools and benchmarks can build a cache over their own store.
 import { utf8Size } from '../field/core/utf8';
+import type { FileStore } from '../platform/fileStore.types';
 import type { StorageAdapter } from '../platform/storage.types';
 import { DeviceStorageError } from './deviceStorageError';
 import type { NetworkCable, NetworkElement, NetworkMapData, NetworkProject } from './networkTypes';
@@ -34,10 +36,16 @@ export interface CacheNetworkReads {
 }
 
 export interface OfflineCacheDeps {
-  store: Pick<StorageAdapter, 'getItem' | 'setItem' | 'removeItem' | 'maxValueBytes'>;
+  /** The small key-value store: the index, and copies made before the large-value store. */
+  store: Pick<StorageAdapter, 'getItem' | 'setItem' | 'removeItem'>;
+  /** Where copies are kept, one value per project under `cachedProjectKey`. */
+  files: Pick<FileStore, 'maxValueBytes' | 'freeBytes' | 'getText' | 'set' | 'remove' | 'keys'>;
   network: CacheNetworkReads;
   now: () => Date;
 }
+
+/** What runs for one project: its download (or refresh) or its removal. */
+export type CacheOperation = 'download' | 'remove';
 
 export interface OfflineCache {
   getCacheMeta(): Promise<CacheMeta>;
@@ -46,6 +54,10 @@ export interface OfflineCache {
   removeCachedProject(projectId: number): Promise<void>;
   clearAllCache(): Promise<void>;
   isCached(projectId: number): Promise<boolean>;
+  /** The operation running for the project (queued ones wait behind it), or null. */
+  runningOperation(projectId: number): CacheOperation | null;
+  /** Called whenever an operation of any project starts or ends; returns the unsubscribe. */
+  onOperationsChange(listener: () => void): () => void;
 }
 
 const LEITURA_FALHOU =
@@ -64,6 +76,12 @@ function megabytes(bytes: number): string {
 function tooLarge(bytes: number, limit: number): DeviceStorageError {
   return new DeviceStorageError(
     `O projeto tem ${megabytes(bytes)} MB de dados e passa do limite de ${megabytes(limit)} MB que este aparelho guarda por projeto. Ele não foi salvo para uso offline.`,
+  );
+}
+
+function noRoom(bytes: number, free: number): DeviceStorageError {
+  return new DeviceStorageError(
+    `O projeto tem ${megabytes(bytes)} MB de dados e este aparelho tem só ${megabytes(free)} MB livres. Ele não foi salvo para uso offline: libere espaço ou remova outras cópias offline.`,
   );
 }
 
@@ -87,14 +105,38 @@ export function parseCacheMeta(text: string | null): CacheMeta {
   }
 }
 
-export function createOfflineCache({ store, network, now }: OfflineCacheDeps): OfflineCache {
-  // Every change of the stored copies and the index runs alone, in the order asked for:
-  // two downloads or a download and a removal that finish together would otherwise read
-  // the same index and the last write would drop the other's entry.
-  let queue: Promise<unknown> = Promise.resolve();
+export function createOfflineCache({ store, files, network, now }: OfflineCacheDeps): OfflineCache {
+  // Every change of the index runs alone, in the order asked for: two downloads or a
+  // download and a removal that finish together would otherwise read the same index and
+  // the last write would drop the other's entry.
+  let indexQueue: Promise<unknown> = Promise.resolve();
   function exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work, work);
-    queue = run.catch(() => undefined);
+    const run = indexQueue.then(work, work);
+    indexQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  // One project's download and removal run one after the other, whole (reads included):
+  // a removal asked for while a download still reads must not be undone by its write.
+  const projectQueues = new Map<number, { tail: Promise<unknown>; waiting: CacheOperation[] }>();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
+
+  function forProject<T>(
+    projectId: number,
+    operation: CacheOperation,
+    work: () => Promise<T>,
+  ): Promise<T> {
+    const queue = projectQueues.get(projectId) ?? { tail: Promise.resolve(), waiting: [] };
+    projectQueues.set(projectId, queue);
+    queue.waiting.push(operation);
+    changed();
+    const run = queue.tail.then(work, work).finally(() => {
+      queue.waiting.shift();
+      if (queue.waiting.length === 0) projectQueues.delete(projectId);
+      changed();
+    });
+    queue.tail = run.catch(() => undefined);
     return run;
   }
 
@@ -119,7 +161,7 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
     return { projects: meta.projects.filter((entry) => entry.projectId !== projectId) };
   }
 
-  async function downloadProjectForOffline(projectId: number): Promise<CachedProjectInfo> {
+  async function download(projectId: number): Promise<CachedProjectInfo> {
     const [projects, elements, cables] = await Promise.all([
       network.getNetworkProjects(true),
       network.getNetworkElements([projectId]),
@@ -129,16 +171,21 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
     const copy: NetworkMapData = { projects: project ? [project] : [], elements, cables };
     const text = JSON.stringify(copy);
     const bytes = utf8Size(text);
-    // A longer value may be accepted and then never read back: refuse it before writing,
-    // so the earlier copy, if any, stays with its entry.
-    if (bytes > store.maxValueBytes) throw tooLarge(bytes, store.maxValueBytes);
+    // Refused before anything is written, so the earlier copy, if any, stays with its entry.
+    if (bytes > files.maxValueBytes) throw tooLarge(bytes, files.maxValueBytes);
+    const free = await files.freeBytes().catch(() => null);
+    if (free !== null && bytes > free) throw noRoom(bytes, free);
 
     return exclusive(async () => {
       const key = cachedProjectKey(projectId);
       // Read before writing the copy, so that an unreadable index leaves nothing behind.
-      const others = withoutProject(await readMeta(), projectId);
-      // A refused write leaves the earlier value in place, so the index is still true.
-      await attempt(() => store.setItem(key, text), GRAVACAO_FALHOU);
+      const before = await readMeta();
+      const listed = before.projects.some((entry) => entry.projectId === projectId);
+      // The store replaces a value whole or not at all: a refusal keeps the earlier copy.
+      await attempt(() => files.set(key, text), GRAVACAO_FALHOU);
+      // A copy of the key-value store is moved: the file now answers for it, and the room
+      // it took is what the index may need.
+      await store.removeItem(key).catch(() => undefined);
       const entry: CachedProjectInfo = {
         projectId,
         projectName: project?.name || `Projeto #${projectId}`,
@@ -147,12 +194,14 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
         cablesCount: cables.length,
       };
       try {
-        await writeMeta({ projects: [...others.projects, entry] }, GRAVACAO_FALHOU);
+        await writeMeta(
+          { projects: [...withoutProject(before, projectId).projects, entry] },
+          GRAVACAO_FALHOU,
+        );
       } catch (error) {
-        // The copy replaced the earlier one but cannot be indexed (the store is most likely
-        // full): take it away and drop the entry, so nothing is listed that is not stored.
-        await store.removeItem(key).catch(() => undefined);
-        await store.setItem(CACHE_META_KEY, JSON.stringify(others)).catch(() => undefined);
+        // The index is as it was. A listed project keeps its (now newer) copy; an unlisted
+        // one must not leave an orphan taking the room.
+        if (!listed) await files.remove(key).catch(() => undefined);
         throw error;
       }
       return entry;
@@ -160,7 +209,11 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
   }
 
   async function loadCachedProject(projectId: number): Promise<NetworkMapData | null> {
-    const text = await attempt(() => store.getItem(cachedProjectKey(projectId)), LEITURA_FALHOU);
+    const key = cachedProjectKey(projectId);
+    const text =
+      (await attempt(() => files.getText(key), LEITURA_FALHOU)) ??
+      // A copy made before the large-value store, not yet moved.
+      (await attempt(() => store.getItem(key), LEITURA_FALHOU));
     if (text === null) return null;
     try {
       return JSON.parse(text) as NetworkMapData;
@@ -169,30 +222,46 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
     }
   }
 
-  function removeCachedProject(projectId: number): Promise<void> {
+  function remove(projectId: number): Promise<void> {
     return exclusive(async () => {
-      await attempt(() => store.removeItem(cachedProjectKey(projectId)), REMOCAO_FALHOU);
+      const key = cachedProjectKey(projectId);
+      // The entry goes first: if the index cannot be written, the copy stays and is listed.
       await writeMeta(withoutProject(await readMeta(), projectId), REMOCAO_FALHOU);
+      // Unlisted, a leftover copy is never shown and the next download replaces it.
+      await files.remove(key).catch(() => undefined);
+      await store.removeItem(key).catch(() => undefined);
     });
   }
 
   function clearAllCache(): Promise<void> {
     return exclusive(async () => {
       const meta = await readMeta();
-      for (const entry of meta.projects) {
-        await attempt(() => store.removeItem(cachedProjectKey(entry.projectId)), REMOCAO_FALHOU);
-      }
       await attempt(() => store.removeItem(CACHE_META_KEY), REMOCAO_FALHOU);
+      const stored = await files.keys().catch(() => [] as string[]);
+      const keys = new Set([
+        ...meta.projects.map((entry) => cachedProjectKey(entry.projectId)),
+        ...stored.filter((key) => key.startsWith(`${CACHE_KEY_PREFIX}project.`)),
+      ]);
+      for (const key of keys) {
+        await attempt(() => files.remove(key), REMOCAO_FALHOU);
+        await attempt(() => store.removeItem(key), REMOCAO_FALHOU);
+      }
     });
   }
 
   return {
     getCacheMeta: readMeta,
-    downloadProjectForOffline,
+    downloadProjectForOffline: (projectId) =>
+      forProject(projectId, 'download', () => download(projectId)),
     loadCachedProject,
-    removeCachedProject,
+    removeCachedProject: (projectId) => forProject(projectId, 'remove', () => remove(projectId)),
     clearAllCache,
     isCached: async (projectId) =>
       (await readMeta()).projects.some((entry) => entry.projectId === projectId),
+    runningOperation: (projectId) => projectQueues.get(projectId)?.waiting[0] ?? null,
+    onOperationsChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

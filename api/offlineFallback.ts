@@ -15,15 +15,16 @@ export interface OfflineView {
 /** What a screen says about the copies it shows. */
 export type OfflineNoticeInfo = Pick<OfflineView, 'cachedAt' | 'copies'>;
 
-// The last project list a server answer gave in this process: "every project" means these.
+// The last project list a server answer gave in this session: "every project" means these.
 // Before any answer (the app started without a connection) the stored copies are all we know.
+// Forgotten when the session ends: it is one account's list.
 let knownProjectIds: number[] | null = null;
 
 export function rememberProjectList(projects: readonly NetworkProject[]): void {
   knownProjectIds = projects.map((project) => project.id);
 }
 
-/** Forgets the remembered list (tests). */
+/** Forgets the remembered list (at the end of a session). */
 export function forgetProjectList(): void {
   knownProjectIds = null;
 }

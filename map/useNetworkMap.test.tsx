@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NetworkMapData } from '../api/networkTypes';
 import { forgetProjectList } from '../api/offlineFallback';
 import { formatDate } from '../app/ui/formatDate';
-import { alerts, lastAlert } from '../test/fakes';
+import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { storeOfflineCopy } from '../test/offlineCopies';
@@ -110,6 +110,28 @@ describe('the map without a connection', () => {
     await fireEvent.press(screen.getByTestId('map.offline.retry'));
     await waitFor(() => expect(screen.queryByTestId('map.offline')).toBeNull());
     expect(drawn()).toEqual([900]);
+  });
+
+  it("offers the copies when a refresh over the server's data finds no connection", async () => {
+    await showMap();
+    server = { networkError: 'Network Error' };
+    // With no copy there is nothing to offer.
+    await fireEvent.press(screen.getByTestId('map.refresh'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['OK']);
+
+    storeOfflineCopy(1, copyOf(centre, [11, 12]), NEWER);
+    storeOfflineCopy(2, copyOf(south, [21]), OLDER);
+    await fireEvent.press(screen.getByTestId('map.refresh'));
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(lastAlert()).toMatchObject({
+      message: 'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
+    });
+    expect(drawn()).toEqual([900]);
+    await act(async () => pressAlertButton('Mostrar cópia offline'));
+    expect(drawn()).toEqual([11, 12, 21]);
+    expect(screen.getByTestId('map.offline')).toHaveTextContent(/cópias offline de 2 projetos/);
+    expect(screen.queryByTestId('map.editFab')).toBeNull();
   });
 
   it('falls back only when every project the server listed has a copy', async () => {

@@ -8,6 +8,7 @@ import {
   offlineViewAfter,
   rememberProjectList,
   type OfflineNoticeInfo,
+  type OfflineView,
 } from '../api/offlineFallback';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { showAlert } from '../platform/alerts';
@@ -54,13 +55,21 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
   const [mapGeneration, setMapGeneration] = useState(0);
   const [offline, setOffline] = useState<NetworkMap['offline']>(null);
 
-  // Read through a ref so that a new callback each render does not start a new load.
+  // Read through refs so that a new callback each render, or the notice changing, does not
+  // start a new load.
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
+  const showingCopy = useRef(false);
+  showingCopy.current = offline !== null;
 
   const loadMap = useCallback(
     async (refresh: boolean) => {
       const ticket = guard.begin();
+      const showCopy = (view: OfflineView) => {
+        setMapData(view.data);
+        setOffline({ cachedAt: view.cachedAt, copies: view.copies });
+        loaded.current?.();
+      };
       if (refresh) {
         setRefreshing(true);
       } else {
@@ -78,14 +87,27 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
         loaded.current?.();
       } catch (error) {
         if (!guard.isCurrent(ticket)) return;
-        // Without a connection a full load shows the stored copies instead; a refresh keeps
-        // what is shown (it is at least as new) and says why it failed.
-        const view = refresh ? null : await offlineViewAfter(error, selectedProjectId);
+        // Without a connection a full load shows the stored copies instead. A refresh keeps
+        // what is shown (it is at least as new), says why it failed and, over the server's
+        // data, offers the copies, shown then as a full load would.
+        const view =
+          refresh && showingCopy.current ? null : await offlineViewAfter(error, selectedProjectId);
         if (!guard.isCurrent(ticket)) return;
-        if (view) {
-          setMapData(view.data);
-          setOffline({ cachedAt: view.cachedAt, copies: view.copies });
-          loaded.current?.();
+        if (view && !refresh) {
+          showCopy(view);
+        } else if (view) {
+          showAlert('Erro ao carregar mapa', getApiErrorMessage(error), [
+            { text: 'OK', style: 'cancel' },
+            {
+              text: 'Mostrar cópia offline',
+              onPress: () => {
+                // A load started since the alert opened is newer than this copy's offer.
+                if (!guard.isCurrent(ticket)) return;
+                setMapGeneration((generation) => generation + 1);
+                showCopy(view);
+              },
+            },
+          ]);
         } else {
           showAlert('Erro ao carregar mapa', getApiErrorMessage(error));
         }

@@ -1,11 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
 import type { NetworkProject } from '../api/networkTypes';
-import { downloadProjectForOffline, getCacheMeta, removeCachedProject } from '../api/offlineCache';
+import {
+  downloadProjectForOffline,
+  getCacheMeta,
+  onOperationsChange,
+  removeCachedProject,
+  runningOperation,
+} from '../api/offlineCache';
 import type { CachedProjectInfo } from '../api/offlineCacheCore';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
 import { formatDate } from '../app/ui/formatDate';
@@ -15,19 +20,22 @@ export interface OfflineCacheManagerProps {
   project: NetworkProject;
 }
 
-/** Downloads, refreshes or removes the device's copy of one project. */
+/**
+ * Downloads, refreshes or removes the device's copy of one project. What runs is read from
+ * the offline cache's own queue, so a card made anew mid-download shows it still running,
+ * and the outcome is told even when the card that asked is gone.
+ */
 export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
-  const guard = useRequestGuard();
+  const projectId = project.id;
+  const operation = useSyncExternalStore(onOperationsChange, () => runningOperation(projectId));
   const [entry, setEntry] = useState<CachedProjectInfo | null>(null);
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [removing, setRemoving] = useState(false);
-  const projectId = project.id;
 
+  // The index is read when the card is made and again each time an operation starts or ends.
   useEffect(() => {
-    const ticket = guard.begin();
+    let active = true;
     const settle = (found: CachedProjectInfo | null) => {
-      if (!guard.isCurrent(ticket)) return;
+      if (!active) return;
       setEntry(found);
       setChecked(true);
     };
@@ -36,25 +44,23 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
       // An unreadable store still lets the user download.
       () => settle(null),
     );
-  }, [guard, projectId]);
+    return () => {
+      active = false;
+    };
+  }, [operation, projectId]);
 
-  const handleDownload = useCallback(async () => {
-    const ticket = guard.begin();
-    setBusy(true);
-    try {
-      const info = await downloadProjectForOffline(projectId);
-      if (!guard.isCurrent(ticket)) return;
-      setEntry(info);
-      showAlert(
-        'Salvo offline',
-        `${info.elementsCount} elementos e ${info.cablesCount} cabos salvos para uso sem internet.`,
-      );
-    } catch (error) {
-      if (!guard.isCurrent(ticket)) return;
-      showAlert('Erro ao baixar', getApiErrorMessage(error));
-    }
-    setBusy(false);
-  }, [guard, projectId]);
+  const handleDownload = useCallback(() => {
+    // Checked at the press: a second press in the same tick queues nothing.
+    if (runningOperation(projectId) !== null) return;
+    downloadProjectForOffline(projectId).then(
+      (info) =>
+        showAlert(
+          'Salvo offline',
+          `${info.elementsCount} elementos e ${info.cablesCount} cabos salvos para uso sem internet.`,
+        ),
+      (error: unknown) => showAlert('Erro ao baixar', getApiErrorMessage(error)),
+    );
+  }, [projectId]);
 
   const handleRemove = useCallback(() => {
     showAlert('Remover cache', 'Apagar dados offline deste projeto?', [
@@ -63,27 +69,20 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
         text: 'Apagar',
         style: 'destructive',
         onPress: () => {
-          const ticket = guard.begin();
-          setRemoving(true);
-          removeCachedProject(projectId).then(
-            () => {
-              if (!guard.isCurrent(ticket)) return;
-              setEntry(null);
-              setRemoving(false);
-            },
-            // The card keeps showing the copy, which is still there.
-            () => {
-              if (guard.isCurrent(ticket)) setRemoving(false);
-            },
+          if (runningOperation(projectId) !== null) return;
+          // On failure the copy is still there and listed, so the card keeps showing it.
+          removeCachedProject(projectId).catch((error: unknown) =>
+            showAlert('Erro ao remover', getApiErrorMessage(error)),
           );
         },
       },
     ]);
-  }, [guard, projectId]);
+  }, [projectId]);
+
+  const busy = operation === 'download';
+  const inactive = operation !== null;
 
   if (!checked) return null;
-  // One change at a time per card, so what it shows follows the order of the store.
-  const inactive = busy || removing;
 
   if (!entry) {
     return (
@@ -91,8 +90,8 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
         title="Baixar para uso offline"
         variant="light"
         loading={busy}
-        disabled={busy}
-        onPress={() => void handleDownload()}
+        disabled={inactive}
+        onPress={handleDownload}
         style={styles.button}
         testID={`projects.download.${projectId}`}
       />
@@ -113,7 +112,7 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
           variant="light"
           loading={busy}
           disabled={inactive}
-          onPress={() => void handleDownload()}
+          onPress={handleDownload}
           style={[styles.button, styles.refresh]}
           testID={`projects.refresh.${projectId}`}
         />

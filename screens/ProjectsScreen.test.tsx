@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CACHE_META_KEY, type CachedProjectInfo } from '../api/offlineCacheCore';
 import { formatDate } from '../app/ui/formatDate';
-import { fakeStorage, lastAlert, pressAlertButton, storageData } from '../test/fakes';
+import {
+  alerts,
+  fakeStorage,
+  fileStoreState,
+  lastAlert,
+  pressAlertButton,
+  storageData,
+} from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
@@ -129,7 +136,7 @@ describe('ProjectsScreen', () => {
     [
       'the copy is too big for the device',
       () => {
-        fakeStorage.maxValueBytes = 2_000;
+        fileStoreState.maxValueBytes = 2_000;
         sizes[1] = 40;
         serve(networkAnswer);
       },
@@ -162,6 +169,72 @@ describe('ProjectsScreen', () => {
     await act(async () => release());
     expect(await screen.findByTestId('projects.cached.1')).toBeTruthy();
     expect(storedEntries().map((entry) => entry.projectId)).toEqual([2, 1]);
+  });
+
+  it('shows a download that runs on across leaving and re-entering the tab, and its outcome', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(async (request) => {
+      if (request.url === '/network/elements') await held;
+      return networkAnswer(request);
+    });
+    await showProjects();
+    await fireEvent.press(await screen.findByTestId('projects.download.1'));
+    await screen.unmount();
+
+    await showProjects();
+    const button = await screen.findByTestId('projects.download.1');
+    expect(button).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByTestId('projects.cached.1')).toBeTruthy();
+    expect(lastAlert()?.title).toBe('Salvo offline');
+    expect(storedEntries().map((entry) => entry.projectId)).toEqual([1]);
+  });
+
+  it('keeps a removal asked mid-refresh behind it, and the copy gone in the end', async () => {
+    serve(networkAnswer);
+    await showProjects();
+    await fireEvent.press(await screen.findByTestId('projects.download.1'));
+    await screen.findByTestId('projects.cached.1');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(async (request) => {
+      if (request.url === '/network/elements') await held;
+      return networkAnswer(request);
+    });
+    await fireEvent.press(screen.getByTestId('projects.refresh.1'));
+    await screen.unmount();
+    await showProjects();
+    // The refresh still runs: no second refresh or removal can be asked for meanwhile.
+    expect(await screen.findByTestId('projects.remove.1')).toBeDisabled();
+    expect(screen.getByTestId('projects.refresh.1')).toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('projects.remove.1')).toBeEnabled());
+    await fireEvent.press(screen.getByTestId('projects.remove.1'));
+    await act(async () => pressAlertButton('Apagar'));
+    expect(await screen.findByTestId('projects.download.1')).toBeTruthy();
+    expect(storedEntries()).toEqual([]);
+  });
+
+  it('says a removal failed and keeps showing the copy it could not remove', async () => {
+    serve(networkAnswer);
+    await showProjects();
+    await fireEvent.press(await screen.findByTestId('projects.download.1'));
+    await screen.findByTestId('projects.cached.1');
+    const setItem = jest.spyOn(fakeStorage, 'setItem').mockRejectedValue(new Error('disk'));
+    await fireEvent.press(screen.getByTestId('projects.remove.1'));
+    await act(async () => pressAlertButton('Apagar'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao remover'));
+    setItem.mockRestore();
+    expect(lastAlert()?.message).toBe('Não foi possível apagar os dados offline deste aparelho.');
+    expect(screen.getByTestId('projects.cached.1')).toBeTruthy();
+    expect(screen.getByTestId('projects.remove.1')).toBeEnabled();
+    expect(storedEntries()).toHaveLength(1);
+    expect(alerts.filter((alert) => alert.title === 'Salvo offline')).toHaveLength(1);
   });
 
   it('keeps the earlier list when a load fails, empty after a failed first load', async () => {

@@ -1,10 +1,10 @@
 import type { NetworkMapData } from '../api/networkTypes';
 import { CACHE_META_KEY, cachedProjectKey, parseCacheMeta } from '../api/offlineCacheCore';
-import { storageData } from './fakes';
+import { fileData, storageData } from './fakes';
 
-/** Puts a downloaded copy of `projectId` and its index entry in the fake persistent store. */
+/** Puts a downloaded copy of `projectId` in the fake large-value store, its entry in the index. */
 export function storeOfflineCopy(projectId: number, data: NetworkMapData, cachedAt: string) {
-  storageData.set(cachedProjectKey(projectId), JSON.stringify(data));
+  fileData.set(cachedProjectKey(projectId), JSON.stringify(data));
   const meta = parseCacheMeta(storageData.get(CACHE_META_KEY) ?? null);
   meta.projects.push({
     projectId,

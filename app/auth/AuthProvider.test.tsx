@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { readOfflineView, rememberProjectList } from '../../api/offlineFallback';
+import { makeProject } from '../../test/factories';
 import { secureData } from '../../test/fakes';
+import { storeOfflineCopy } from '../../test/offlineCopies';
 import { renderWithQueryClient } from '../../test/queryClient';
 import { serveMainApi, storeSession, TEST_USER } from '../../test/render';
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -82,9 +85,18 @@ describe('AuthProvider start', () => {
     serveMainApi(() => ({ status: 200, data: {} }));
     const { queryClient } = await start();
     queryClient.setQueryData(['orders'], ['os-1']);
+    // This account was given project 1 only; the device also holds another's copy of 2.
+    const empty = { elements: [], cables: [] };
+    storeOfflineCopy(1, { projects: [makeProject({ id: 1 })], ...empty }, '2026-01-01T00:00:00Z');
+    storeOfflineCopy(2, { projects: [makeProject({ id: 2 })], ...empty }, '2026-01-01T00:00:00Z');
+    rememberProjectList([makeProject({ id: 1 })]);
+    expect((await readOfflineView(null))?.copies).toBe(1);
+
     await fireEvent.press(screen.getByText('Sair'));
     await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent('sem usuário'));
     expect(queryClient.getQueryData(['orders'])).toBeUndefined();
+    // The next account's offline map does not lean on the list the last one was given.
+    expect((await readOfflineView(null))?.copies).toBe(2);
   });
 
   it('fails outside the provider with a clear text', async () => {

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { setUnauthorizedHandler } from '../../api/client';
+import { forgetProjectList } from '../../api/offlineFallback';
 import {
   isStoredSessionValid,
   loadStoredSession,
@@ -35,10 +36,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
 
   // Whatever ends the session (sign-out, an expired or refused token) drops every answer
-  // it read, so the next account starts from the servers.
+  // it read, the project list the offline map falls back on included, so the next account
+  // starts from the servers and sees no project it was never given.
   const signedIn = user !== null;
   useEffect(() => {
-    if (!signedIn) queryClient.clear();
+    if (signedIn) return;
+    queryClient.clear();
+    forgetProjectList();
   }, [signedIn, queryClient]);
 
   useEffect(() => {
