@@ -10,7 +10,7 @@ import { answerNetworkReads, benchChromium } from './lib/browser';
 import { median } from './lib/stats';
 
 const KEY = 'appnelvo.cache.project.1';
-const RUNS = 5;
+const RUNS = 9;
 
 /** Presses a button; times it to the alert that follows, and returns the alert's text. */
 async function pressToAlert(page: Page, testID: string) {

@@ -17,7 +17,7 @@ const disk = jest.requireMock('expo-file-system') as ReturnType<
 >;
 const { fileStore } = jest.requireActual('../platform/fileStore') as { fileStore: FileStore };
 
-const RUNS = 5;
+const RUNS = 9;
 
 function timed<T>(body: () => T): [T, number] {
   const start = performance.now();

@@ -52,8 +52,15 @@ describe('the Android large-value store', () => {
 
     expect(await fileStore.getText('copy.1')).toBe('x');
     expect(await fileStore.keys()).toEqual(['copy.1']);
+    disk.faults.writeStopsAfter = 0;
+    await expect(fileStore.set('copy.1', 'y')).rejects.toThrow('ENOSPC');
+    expect(await fileStore.getText('copy.1')).toBe('x');
     await fileStore.set('copy.1', 'y');
     expect(await fileStore.getText('copy.1')).toBe('y');
+    // And a write that finds only the ready name succeeds in one go.
+    fs.renameSync(path.join(folder(), 'copy.1'), path.join(folder(), 'copy.1~ready'));
+    await fileStore.set('copy.1', 'z');
+    expect(await fileStore.getText('copy.1')).toBe('z');
     expect(fs.readdirSync(folder()).sort()).toEqual(['copy.1', 'copy.2~partial']);
   });
 

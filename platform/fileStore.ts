@@ -27,22 +27,27 @@ function current(key: string): File | null {
   return ready.exists ? ready : null;
 }
 
+// A moved File object points at its destination afterwards, so each step names its file anew.
 async function set(key: string, value: string | Uint8Array): Promise<void> {
+  // A crash before the last rename left the current value under its ready name: put it in
+  // place first, so a failure of this write still leaves it readable.
+  if (!fileOf(key).exists && fileOf(key, READY).exists) {
+    await fileOf(key, READY).move(fileOf(key));
+  }
   const partial = fileOf(key, PARTIAL);
-  const ready = fileOf(key, READY);
   try {
     if (partial.exists) partial.delete();
     partial.create();
     partial.write(value);
-    if (ready.exists) ready.delete();
-    await partial.move(ready);
+    if (fileOf(key, READY).exists) fileOf(key, READY).delete();
+    await partial.move(fileOf(key, READY));
   } catch (error) {
-    if (partial.exists) partial.delete();
+    const left = fileOf(key, PARTIAL);
+    if (left.exists) left.delete();
     throw error;
   }
-  const main = fileOf(key);
-  if (main.exists) main.delete();
-  await ready.move(main);
+  if (fileOf(key).exists) fileOf(key).delete();
+  await fileOf(key, READY).move(fileOf(key));
 }
 
 export const fileStore: FileStore = {

@@ -8,7 +8,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const wanted = process.argv.slice(2);
 const benches = readdirSync(path.join(root, 'bench'))
   .filter((file) => /\.bench\.(ts|mjs)$/.test(file) || /^[a-zA-Z].*\.ts$/.test(file))
-  .filter((file) => !file.endsWith('.d.ts') && !file.includes('.test.'))
+  // Jest files (*.disk.ts) run through their own .bench.mjs.
+  .filter(
+    (file) => !file.endsWith('.d.ts') && !file.includes('.test.') && !file.endsWith('.disk.ts'),
+  )
   .filter((file) => wanted.length === 0 || wanted.some((name) => file.includes(name)))
   .sort();
 
