@@ -32,25 +32,39 @@ export function EditFAB({ active, onPress }: EditFABProps) {
 
 export interface LocateFABProps {
   loading: boolean;
+  /** The map follows the user: the button is filled and a press stops it. */
+  following?: boolean;
   onPress: () => void;
   bottom?: number;
 }
 
-export function LocateFAB({ loading, onPress, bottom = FAB_BOTTOM }: LocateFABProps) {
+export function LocateFAB({
+  loading,
+  following = false,
+  onPress,
+  bottom = FAB_BOTTOM,
+}: LocateFABProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel="Centralizar o mapa na minha localização"
-      accessibilityState={{ disabled: loading, busy: loading }}
+      accessibilityLabel={
+        following ? 'Parar de seguir minha localização' : 'Centralizar o mapa na minha localização'
+      }
+      accessibilityState={{ disabled: loading, busy: loading, selected: following }}
+      aria-selected={following}
       disabled={loading}
       onPress={onPress}
-      style={[styles.fab, { bottom }]}
+      style={[styles.fab, { bottom }, following && styles.fabActive]}
       testID="map.locateFab"
     >
       {loading ? (
         <ActivityIndicator size="small" color={BRAND.colors.primary} />
       ) : (
-        <Ionicons name="locate" size={24} color={BRAND.colors.primary} />
+        <Ionicons
+          name={following ? 'navigate' : 'locate'}
+          size={24}
+          color={following ? '#ffffff' : BRAND.colors.primary}
+        />
       )}
     </Pressable>
   );

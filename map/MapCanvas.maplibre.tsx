@@ -80,6 +80,9 @@ export const MaplibreCanvas = memo(
       flyTo: ({ center, zoom, durationMs }) => {
         mapRef.current?.flyTo({ center, zoom, duration: durationMs });
       },
+      easeTo: ({ center, durationMs }) => {
+        mapRef.current?.easeTo({ center, duration: durationMs });
+      },
     }));
 
     useEffect(() => {
@@ -114,6 +117,8 @@ export const MaplibreCanvas = memo(
         reportView();
       });
       map.on('moveend', reportView);
+      // Only a drag by the user starts a drag; moves asked by the screen do not.
+      map.on('dragstart', () => propsRef.current.onUserPan?.());
 
       map.on('click', (event: MapMouseEvent) => {
         // Markers sit in the map's container, so their clicks reach the map too; a press

@@ -114,6 +114,9 @@ export const MapCanvas = memo(
       flyTo: ({ center, zoom, durationMs }) => {
         cameraRef.current?.flyTo({ center, zoom, duration: durationMs });
       },
+      easeTo: ({ center, durationMs }) => {
+        cameraRef.current?.easeTo({ center, duration: durationMs });
+      },
     }));
 
     // A press on a pressable source arrives here first; the map's own press then sees
@@ -158,6 +161,13 @@ export const MapCanvas = memo(
         .catch(() => undefined);
     }, []);
 
+    const handleRegionWillChange = useCallback(
+      (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+        if (event.nativeEvent.userInteraction) propsRef.current.onUserPan?.();
+      },
+      [],
+    );
+
     const handleRegionDidChange = useCallback(
       (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
         propsRef.current.onViewChange?.(event.nativeEvent.bounds);
@@ -173,6 +183,7 @@ export const MapCanvas = memo(
           mapStyle={mapStyle}
           onPress={handleMapPress}
           onDidFinishLoadingMap={handleLoaded}
+          onRegionWillChange={handleRegionWillChange}
           onRegionDidChange={handleRegionDidChange}
           touchRotate={false}
           touchPitch={false}

@@ -126,8 +126,15 @@ export interface FlyToOptions extends MapCamera {
   durationMs: number;
 }
 
+export interface EaseToOptions {
+  center: LngLat;
+  durationMs: number;
+}
+
 export interface MapCanvasHandle {
   flyTo(options: FlyToOptions): void;
+  /** Moves the centre at the zoom the map has. */
+  easeTo(options: EaseToOptions): void;
 }
 
 export interface FeaturePressEvent {
@@ -158,6 +165,8 @@ export interface MapCanvasProps {
    * prop changes; hand it a new one (or the old one again) to place it.
    */
   onMarkerDragEnd?: (markerId: string, coordinate: LngLat) => void;
+  /** The user started to drag the map (not a move asked through the handle). */
+  onUserPan?: () => void;
   /** The view once the map is ready and again after every move or zoom ends. */
   onViewChange?: (bounds: MapBounds) => void;
   testID?: string;

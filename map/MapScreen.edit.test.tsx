@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkMapData } from '../api/networkTypes';
-import { lastAlert, locationState, pressAlertButton } from '../test/fakes';
+import { COR_APC, COR_UPC } from '../api/networkModel';
+import { emitPosition, lastAlert, locationState, pressAlertButton } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
@@ -9,6 +10,18 @@ import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
 import { isFeatureDrawn } from './MapCanvas.layers';
 import type { LngLat } from './MapCanvas.types';
 import { MapScreen } from './MapScreen';
+import { DEFAULT_CABLE_COLOR } from './mapData';
+
+const FOLLOWING = 'Parar de seguir minha localização';
+const NOT_FOLLOWING = 'Centralizar o mapa na minha localização';
+// The dot colours of the element types (mapRules).
+const PIN_COLORS = {
+  POP: '#dc2626',
+  CEO: '#9333ea',
+  CTO: '#0f766e',
+  POSTE: '#92400e',
+  other: '#2563eb',
+};
 
 jest.mock('./MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
 
@@ -388,11 +401,64 @@ describe('map edit mode', () => {
     expect(sourceIds()).toEqual(['minha-posicao', 'cabos', 'elementos', 'elementos-codigos']);
     const mine = mockCanvas.props!.sources[0]!;
     expect(mine.data.features[0]!.geometry.coordinates).toEqual([-43.2096, -22.9035]);
-    expect(mine.layers[0]).toMatchObject({
-      id: 'minha-posicao-ponto',
-      color: '#2563eb',
-      radius: 7,
-      strokeWidth: 3,
+    // The accuracy circle under the dot, in a colour no element, cable or type uses.
+    expect(mine.layers.map((layer) => layer.id)).toEqual([
+      'minha-posicao-precisao',
+      'minha-posicao-ponto',
+    ]);
+    const elementColors = new Set(
+      mockCanvas.props!.sources.flatMap((source) =>
+        source.data.features.map((feature) => feature.properties.color),
+      ),
+    );
+    for (const color of [...Object.values(PIN_COLORS), COR_APC, COR_UPC, DEFAULT_CABLE_COLOR]) {
+      elementColors.add(color);
+    }
+    expect(elementColors.has(mine.layers[1]!.color)).toBe(false);
+    expect(mine.layers[0]).toMatchObject({ radius: { groundProperty: expect.any(String) } });
+  });
+
+  it('follows the user after locating, until the map is panned', async () => {
+    serve('technician');
+    await showMap('technician');
+    const locate = () => screen.getByTestId('map.locateFab');
+    await fireEvent.press(locate());
+    await waitFor(() => expect(mockCanvas.flights).toHaveLength(1));
+    await waitFor(() => expect(locate().props.accessibilityLabel).toBe(FOLLOWING));
+
+    // A fix during the flight moves only the dot; later ones move the map too, at the
+    // zoom the user has.
+    const dot = () => mockCanvas.props!.sources[0]!.data.features[0]!.geometry.coordinates;
+    await act(async () => {
+      expect(emitPosition({ latitude: -22.9036, longitude: -43.2097 })).toBe(1);
     });
+    expect(dot()).toEqual([-43.2097, -22.9036]);
+    expect(mockCanvas.eases).toEqual([]);
+    const later = Date.now() + 1500;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => later);
+    await act(async () => {
+      expect(emitPosition({ latitude: -22.904, longitude: -43.21, accuracy: 12 })).toBe(1);
+    });
+    expect(mockCanvas.eases).toEqual([{ center: [-43.21, -22.904], durationMs: 500 }]);
+    expect(dot()).toEqual([-43.21, -22.904]);
+
+    // A pan ends it: later fixes move the dot's source no more and nobody watches.
+    await act(async () => mockCanvas.props!.onUserPan?.());
+    expect(locate().props.accessibilityLabel).toBe(NOT_FOLLOWING);
+    await act(async () => {
+      expect(emitPosition({ latitude: -22.905 })).toBe(0);
+    });
+    expect(mockCanvas.eases).toHaveLength(1);
+
+    // Locating again follows again; a second press stops it without moving the map.
+    await fireEvent.press(locate());
+    await waitFor(() => expect(locate().props.accessibilityLabel).toBe(FOLLOWING));
+    await fireEvent.press(locate());
+    expect(locate().props.accessibilityLabel).toBe(NOT_FOLLOWING);
+    expect(mockCanvas.flights).toHaveLength(2);
+    await act(async () => {
+      expect(emitPosition({ latitude: -22.906 })).toBe(0);
+    });
+    clock.mockRestore();
   });
 });

@@ -26,7 +26,7 @@ import {
   LOCATE_FAB_BOTTOM_WITH_EDIT,
   LocateFAB,
 } from './EditControls';
-import { cableToolHint, moveMarkers, pickMoveMarkers, userPositionSource } from './editMode';
+import { cableToolHint, moveMarkers, pickMoveMarkers } from './editMode';
 import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
 import { MapSearch, MapSearchButton } from './MapSearch';
@@ -61,7 +61,9 @@ import { OSM_MAP_STYLE } from './mapStyle';
 import { OSPanel } from './OSPanel';
 import { ProjectSelector } from './ProjectSelector';
 import { Stat } from './Stat';
-import { FLY_DURATION_MS, useMapEdit } from './useMapEdit';
+import { useMapEdit } from './useMapEdit';
+import { FLY_DURATION_MS, useUserLocation } from './useUserLocation';
+import { userPositionSource } from './userPosition';
 import { useNetworkMap } from './useNetworkMap';
 import { useOpenOrderCount } from './useOpenOrderCount';
 
@@ -135,9 +137,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     selectElement: setSelectedElement,
     selectCable: setSelectedCable,
     refresh,
-    mapRef,
     readOnly,
   });
+  const me = useUserLocation(mapRef);
+  const { stopFollowing } = me;
   const { handleMarkerPress, handleMapPress, handleMarkerDragEnd, clearPendingMove } = edit;
   // Each load brings the stored positions, so no dropped marker waits any more.
   useEffect(() => clearPendingMove(), [index, clearPendingMove]);
@@ -158,8 +161,8 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     [movePick, edit.pendingMove],
   );
   const userSource = useMemo(
-    () => (edit.userPosition ? userPositionSource(edit.userPosition) : null),
-    [edit.userPosition],
+    () => (me.position ? userPositionSource(me.position) : null),
+    [me.position],
   );
   // While moving, the dots are made transparent rather than taken away or switched off:
   // the map keeps the whole network laid out, so switching the tool is a repaint only.
@@ -205,6 +208,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const handleSearchChoice = useCallback(
     ({ hit, layerKey, center }: MapSearchResult) => {
       setSearchOpen(false);
+      stopFollowing();
       setHiddenLayers((hidden) => hidden.filter((key) => key !== layerKey));
       if (center) mapRef.current?.flyTo({ center, zoom: SEARCH_ZOOM, durationMs: FLY_DURATION_MS });
       if (hit.kind === 'element') handleMarkerPress(hit.element);
@@ -213,7 +217,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         setSelectedElement(null);
       }
     },
-    [handleMarkerPress],
+    [handleMarkerPress, stopFollowing],
   );
 
   const selectProject = useCallback(
@@ -508,6 +512,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               onFeaturePress={handleFeaturePress}
               onMapPress={handleBareMapPress}
               onMarkerDragEnd={handleMarkerDragEnd}
+              onUserPan={me.stopFollowing}
               onViewChange={setViewBounds}
               testID="map.canvas"
             />
@@ -531,8 +536,9 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
             {showFabs ? (
               <>
                 <LocateFAB
-                  loading={edit.locating}
-                  onPress={() => void edit.centerOnUserLocation()}
+                  loading={me.locating}
+                  following={me.following}
+                  onPress={() => void me.locate()}
                   bottom={mayEdit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
                 />
                 {mayEdit ? <EditFAB active={edit.editMode} onPress={edit.toggleEditMode} /> : null}

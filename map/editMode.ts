@@ -1,7 +1,7 @@
 // Rules of the map's edit mode, kept pure so that every combination of mode, tool and
 // element kind can be checked without drawing the map.
 import type { NetworkElement } from '../api/networkTypes';
-import type { LngLat, MapBounds, MapMarker, MapSource } from './MapCanvas.types';
+import type { LngLat, MapBounds, MapMarker } from './MapCanvas.types';
 import type { PointCollection } from './mapData';
 import { isCtoOrCeo } from './mapRules';
 
@@ -95,33 +95,6 @@ export function pickMoveMarkers(
     if (features.length < max) features.push(feature);
   }
   return { features, inView };
-}
-
-export const USER_POSITION_SOURCE_ID = 'minha-posicao';
-export const USER_POSITION_LAYER_ID = 'minha-posicao-ponto';
-
-/** The user's own position: one dot, not pressable, so a tap on it reaches the map. */
-export function userPositionSource(position: LngLat): MapSource {
-  return {
-    id: USER_POSITION_SOURCE_ID,
-    pressable: false,
-    data: {
-      type: 'FeatureCollection',
-      features: [
-        { type: 'Feature', geometry: { type: 'Point', coordinates: position }, properties: {} },
-      ],
-    },
-    layers: [
-      {
-        type: 'circle',
-        id: USER_POSITION_LAYER_ID,
-        color: '#2563eb',
-        radius: 7,
-        strokeColor: '#ffffff',
-        strokeWidth: 3,
-      },
-    ],
-  };
 }
 
 export const MOVE_MARKER_SIZE = 22;

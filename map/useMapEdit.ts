@@ -1,14 +1,12 @@
-// State and handlers of the map's edit mode and of the user's own position. The map
-// screen lays them out; the rules themselves live in editMode.ts.
+// State and handlers of the map's edit mode. The map screen lays them out; the rules
+// themselves live in editMode.ts (the user's own position is useUserLocation's).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
 
 import { getApiErrorMessage } from '../api/client';
 import { deleteCable, deleteElement, moveElement } from '../api/networkEdit';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { showAlert } from '../platform/alerts';
-import { location } from '../platform/location';
-import type { LngLat, MapCanvasHandle } from './MapCanvas.types';
+import type { LngLat } from './MapCanvas.types';
 import type { EditTool } from './editMode';
 import { elementLabel, mapPressPlaces, markerPressOutcome, movedElementId } from './editMode';
 
@@ -29,20 +27,15 @@ export interface MapEditOptions {
   selectElement: (element: NetworkElement | null) => void;
   selectCable: (cable: NetworkCable | null) => void;
   refresh: () => Promise<void>;
-  mapRef: RefObject<MapCanvasHandle | null>;
   /** The map shows a stored copy: the edit mode ends and cannot be entered. */
   readOnly?: boolean;
 }
-
-export const USER_ZOOM = 17;
-export const FLY_DURATION_MS = 1200;
 
 export function useMapEdit({
   findElement,
   selectElement,
   selectCable,
   refresh,
-  mapRef,
   readOnly = false,
 }: MapEditOptions) {
   const [editMode, setEditMode] = useState(false);
@@ -53,8 +46,6 @@ export function useMapEdit({
   const [inspectedBox, setInspectedBox] = useState<NetworkElement | null>(null);
   const [cableUnderEdit, setCableUnderEdit] = useState<NetworkCable | null>(null);
   const [pendingMove, setPendingMove] = useState<PendingMove | null>(null);
-  const [userPosition, setUserPosition] = useState<LngLat | null>(null);
-  const [locating, setLocating] = useState(false);
 
   // The map view keeps the same callbacks for its whole life, so they read the
   // latest state through a ref.
@@ -212,32 +203,6 @@ export function useMapEdit({
     [confirmDelete, selectCable],
   );
 
-  const centerOnUserLocation = useCallback(async () => {
-    setLocating(true);
-    try {
-      // Ask only when not granted yet: in the browser asking means one more position request.
-      const permission =
-        (await location.getPermission()) === 'granted'
-          ? 'granted'
-          : await location.requestPermission();
-      if (permission !== 'granted') {
-        showAlert(
-          'Permissão negada',
-          'Autorize o acesso à localização para centralizar o mapa na sua posição.',
-        );
-        return;
-      }
-      const position = await location.getCurrentPosition('balanced');
-      const center: LngLat = [position.longitude, position.latitude];
-      setUserPosition(center);
-      mapRef.current?.flyTo({ center, zoom: USER_ZOOM, durationMs: FLY_DURATION_MS });
-    } catch {
-      showAlert('Erro', 'Não foi possível obter sua localização. Verifique se o GPS está ligado.');
-    } finally {
-      setLocating(false);
-    }
-  }, [mapRef]);
-
   return {
     editMode,
     activeTool,
@@ -247,8 +212,6 @@ export function useMapEdit({
     inspectedBox,
     cableUnderEdit,
     pendingMove,
-    userPosition,
-    locating,
     toggleEditMode,
     exitEditMode,
     selectTool,
@@ -263,7 +226,6 @@ export function useMapEdit({
     handleMarkerDragEnd,
     handleDeleteElement,
     handleDeleteCable,
-    centerOnUserLocation,
   };
 }
 

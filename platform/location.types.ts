@@ -18,4 +18,9 @@ export interface LocationAdapter {
   getPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(accuracy: LocationAccuracy): Promise<DevicePosition>;
+  /** Calls `onPosition` with every new fix until the returned function is called. */
+  watchPosition(
+    accuracy: LocationAccuracy,
+    onPosition: (position: DevicePosition) => void,
+  ): Promise<() => void>;
 }

@@ -34,6 +34,16 @@ function currentPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
   });
 }
 
+function toDevicePosition(fix: GeolocationPosition): DevicePosition {
+  return {
+    latitude: fix.coords.latitude,
+    longitude: fix.coords.longitude,
+    accuracy: Number.isFinite(fix.coords.accuracy) ? fix.coords.accuracy : null,
+    timestamp: fix.timestamp,
+    mocked: false,
+  };
+}
+
 export const location: LocationAdapter = {
   isServiceEnabled: async () => geolocation() !== undefined,
   getPermission: async () => (await queryPermission()) ?? 'undetermined',
@@ -48,13 +58,16 @@ export const location: LocationAdapter = {
     }
   },
   async getCurrentPosition(accuracy): Promise<DevicePosition> {
-    const fix = await currentPosition(accuracy === 'high');
-    return {
-      latitude: fix.coords.latitude,
-      longitude: fix.coords.longitude,
-      accuracy: Number.isFinite(fix.coords.accuracy) ? fix.coords.accuracy : null,
-      timestamp: fix.timestamp,
-      mocked: false,
-    };
+    return toDevicePosition(await currentPosition(accuracy === 'high'));
+  },
+  async watchPosition(accuracy, onPosition) {
+    const api = geolocation();
+    if (!api) throw new Error('Localização indisponível neste navegador.');
+    const id = api.watchPosition(
+      (fix) => onPosition(toDevicePosition(fix)),
+      () => undefined,
+      { enableHighAccuracy: accuracy === 'high', maximumAge: 0 },
+    );
+    return () => api.clearWatch(id);
   },
 };

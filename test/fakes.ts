@@ -117,7 +117,22 @@ export const fakeLocation = {
     return locationState.requestAnswer;
   },
   getCurrentPosition: async (_accuracy: LocationAccuracy) => ({ ...locationState.position }),
+  watchPosition: async (_accuracy: LocationAccuracy, onPosition: (p: DevicePosition) => void) => {
+    locationWatchers.add(onPosition);
+    return () => {
+      locationWatchers.delete(onPosition);
+    };
+  },
 };
+
+const locationWatchers = new Set<(position: DevicePosition) => void>();
+
+/** Hands every position watcher a new fix; tells how many were watching. */
+export function emitPosition(position: Partial<DevicePosition>): number {
+  const fix = { ...locationState.position, ...position };
+  locationWatchers.forEach((watcher) => watcher(fix));
+  return locationWatchers.size;
+}
 
 export const cameraState = {
   permission: 'granted' as CameraPermission,
@@ -189,6 +204,7 @@ export function resetFakes(): void {
   Object.assign(fileStoreState, { maxValueBytes: 200_000_000, freeBytes: null });
   alerts.length = 0;
   openedLinks.length = 0;
+  locationWatchers.clear();
   Object.assign(locationState, {
     serviceEnabled: true,
     permission: 'granted',

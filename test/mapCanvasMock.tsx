@@ -3,17 +3,23 @@
 // Use with: jest.mock('./MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
 import { forwardRef, memo, useEffect, useImperativeHandle } from 'react';
 
-import type { FlyToOptions, MapCanvasHandle, MapCanvasProps } from '../map/MapCanvas.types';
+import type {
+  EaseToOptions,
+  FlyToOptions,
+  MapCanvasHandle,
+  MapCanvasProps,
+} from '../map/MapCanvas.types';
 
 export const mockCanvas: {
   props: MapCanvasProps | null;
   mounts: number;
   renders: number;
   flights: FlyToOptions[];
-} = { props: null, mounts: 0, renders: 0, flights: [] };
+  eases: EaseToOptions[];
+} = { props: null, mounts: 0, renders: 0, flights: [], eases: [] };
 
 export function resetMockCanvas(): void {
-  Object.assign(mockCanvas, { props: null, mounts: 0, renders: 0, flights: [] });
+  Object.assign(mockCanvas, { props: null, mounts: 0, renders: 0, flights: [], eases: [] });
 }
 
 const MapCanvas = memo(
@@ -23,6 +29,9 @@ const MapCanvas = memo(
     useImperativeHandle(ref, () => ({
       flyTo: (options) => {
         mockCanvas.flights.push(options);
+      },
+      easeTo: (options) => {
+        mockCanvas.eases.push(options);
       },
     }));
     useEffect(() => {
