@@ -1,5 +1,5 @@
 import { openFieldOrder } from './fieldJourney';
-import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
 
@@ -36,6 +36,16 @@ test('a reviewer confirms the drop route, and only then can approve the checklis
     await page.getByTestId('field.route.calculate').click();
     await visible(page.getByText(/^Extensão calculada: \d+\.\d m$/));
     await visible(page.getByTestId('field.route.map'));
+    // The whole route fits: both of its ends are drawn inside the map.
+    await mapIdle(page);
+    for (const end of [0, 1]) {
+      expect(
+        await page.evaluate(
+          (id) => window.__nelvoMap?.featureScreenPosition('campo-drop-ends', id),
+          end,
+        ),
+      ).not.toBeNull();
+    }
     const confirm = page.getByTestId('field.route.confirm');
     expect(await disabled(confirm)).toBe(true);
     await page.getByLabel('Conferi o caminho e os acessos em campo').click();

@@ -57,7 +57,18 @@ it('calculates, shows the route and confirms it by the server’s digest', async
   await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
   expect(screen.getByText('Extensão calculada: 123.5 m')).toBeTruthy();
   expect(screen.getByText('Acessos: caixa 5.0 m · cliente 12.3 m')).toBeTruthy();
-  expect(mockCanvas.props?.initialCamera.center).toEqual([-43.205, -22.9025]);
+  // The technician declared a 1 m drop at the box.
+  expect(screen.getByTestId('field.route.longWarning')).toHaveTextContent(
+    'O trajeto calculado (123.5 m) passa de 2 vezes a extensão do drop declarada pelo técnico (1.0 m). Confira o caminho e a medida antes de confirmar.',
+  );
+  // The map is made once its width is known, fitted to it.
+  expect(mockCanvas.props).toBeNull();
+  await fireEvent(screen.getByTestId('field.route.mapBox'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 250 } },
+  });
+  const center = mockCanvas.props!.initialCamera.center;
+  expect(center[0]).toBeCloseTo(-43.205, 9);
+  expect(center[1]).toBeCloseTo(-22.9025, 6);
   expect(mockCanvas.props?.sources.map((source) => source.id)).toEqual([
     'campo-drop',
     'campo-drop-ends',

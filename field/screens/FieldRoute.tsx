@@ -7,6 +7,7 @@ import { useCalculateRoute, useConfirmRoute } from '../../queries/field';
 import type { DropRoute, FieldOrder } from '../core';
 import { FieldCheck, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
+import { longRouteWarning } from './reviewRules';
 import { RouteMap } from './RouteMap';
 import { usePanelAction } from './usePanelAction';
 
@@ -25,6 +26,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
 
   const shown = calculated ?? order.route;
   const coordinates = shown.coordinates ?? [];
+  const longWarning = longRouteWarning(order, shown.lengthM);
 
   const calculate = async () => {
     setChecked(false);
@@ -53,6 +55,9 @@ export function FieldRoute({ order }: FieldRouteProps) {
       {coordinates.length >= 2 ? <RouteMap coordinates={coordinates} /> : null}
       {typeof shown.lengthM === 'number' ? (
         <Text style={s.body}>Extensão calculada: {formatMeters(shown.lengthM)}</Text>
+      ) : null}
+      {longWarning ? (
+        <FieldMessage text={longWarning} tone="notice" testID="field.route.longWarning" />
       ) : null}
       {shown.accessLegsM ? (
         <Text style={s.body}>

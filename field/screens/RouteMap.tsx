@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { MapCanvas } from '../../map/MapCanvas';
 import type { LngLat } from '../../map/MapCanvas.types';
 import { OSM_MAP_STYLE } from '../../map/mapStyle';
 import { fieldStyles as s } from './fieldStyles';
-import { routeCamera, routeSources } from './routeMapRules';
+import { ROUTE_MAP_HEIGHT, routeCamera, routeSources } from './routeMapRules';
 
 export interface RouteMapProps {
   /** At least two [longitude, latitude] pairs. */
@@ -13,19 +14,34 @@ export interface RouteMapProps {
 }
 
 export function RouteMap({ coordinates }: RouteMapProps) {
-  // The camera is applied only when the view is made, so a new route makes a new view.
-  const key = JSON.stringify(coordinates);
-  const camera = useMemo(() => routeCamera(coordinates), [coordinates]);
+  // The fit depends on the map's width, so the map is made once the box is laid out.
+  const [width, setWidth] = useState<number | null>(null);
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0) setWidth(measured);
+  };
+  const camera = useMemo(
+    () => (width === null ? null : routeCamera(coordinates, width, ROUTE_MAP_HEIGHT)),
+    [coordinates, width],
+  );
   const sources = useMemo(() => routeSources(coordinates), [coordinates]);
+  // The camera is applied only when the view is made, so a new route or width makes a new view.
+  const key = `${JSON.stringify(coordinates)}@${width ?? 0}`;
   return (
-    <View style={[s.inset, { height: 250, padding: 0, overflow: 'hidden' }]}>
-      <MapCanvas
-        key={key}
-        styleJson={OSM_MAP_STYLE}
-        initialCamera={camera}
-        sources={sources}
-        testID="field.route.map"
-      />
+    <View
+      style={[s.inset, { height: ROUTE_MAP_HEIGHT, padding: 0, overflow: 'hidden' }]}
+      onLayout={handleLayout}
+      testID="field.route.mapBox"
+    >
+      {camera ? (
+        <MapCanvas
+          key={key}
+          styleJson={OSM_MAP_STYLE}
+          initialCamera={camera}
+          sources={sources}
+          testID="field.route.map"
+        />
+      ) : null}
     </View>
   );
 }

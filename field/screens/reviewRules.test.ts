@@ -9,6 +9,7 @@ import {
   buildReviewPayload,
   canSubmitApproval,
   getFinalTermPhotos,
+  longRouteWarning,
   mayApprove,
   mayRequestRework,
   nearestBoxLine,
@@ -139,5 +140,41 @@ describe('final term photos and the nearest box', () => {
     [{ nearestBoxId: 'cto-9' }, undefined],
   ])('reads %j as %s', (data, expected) => {
     expect(nearestBoxLine(makeFieldOrder({ data }))).toBe(expected);
+  });
+});
+
+describe('a route much longer than the declared drop', () => {
+  // The drop step (index 4) of an installation declares lengthM.
+  const declaring = (lengthM: number | string) =>
+    makeFieldOrder({
+      status: 'AWAITING_REVIEW',
+      next_step: 9,
+      evidence: makeFieldOrder({ next_step: 9 }).evidence.map((evidence) =>
+        evidence.step === 4 ? { ...evidence, payload: { ...evidence.payload, lengthM } } : evidence,
+      ),
+    });
+
+  it.each([
+    ['over twice the declared length', 60, 120.5, true],
+    ['exactly twice', 60, 120, false],
+    ['shorter than declared', 60, 40, false],
+    ['no calculated length', 60, undefined, false],
+    ['a declared length that is not a number', '60', 500, false],
+    ['a declared length of zero', 0, 500, false],
+  ])('%s', (_, declared, route, warned) => {
+    const warning = longRouteWarning(declaring(declared), route);
+    expect(warning !== undefined).toBe(warned);
+    if (warned) expect(warning).toContain(`(${(route as number).toFixed(1)} m)`);
+    if (warned) expect(warning).toContain(`(${(declared as number).toFixed(1)} m)`);
+  });
+
+  it('says nothing before the drop step was sent, nor for a support order', () => {
+    expect(longRouteWarning(makeFieldOrder({ next_step: 3 }), 500)).toBeUndefined();
+    expect(
+      longRouteWarning(
+        makeFieldOrder({ kind: 'SUPPORT', status: 'AWAITING_REVIEW', next_step: 9 }),
+        500,
+      ),
+    ).toBeUndefined();
   });
 });

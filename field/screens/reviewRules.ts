@@ -7,6 +7,7 @@ import {
   type PhotoMetadata,
   type ReviewPayloadInput,
 } from '../core/model';
+import { formatMeters } from '../../map/mapRules';
 import { canReview } from '../core/rules';
 
 /** Both the review note and the rework reason need this many characters once trimmed. */
@@ -107,4 +108,28 @@ export function nearestBoxLine(order: FieldOrder): string | undefined {
   const box = order.data.nearestBoxId;
   const boxText = box === undefined || box === null || box === '' ? '—' : String(box);
   return `Caixa mais próxima: ${boxText} · ${distance.toFixed(1)} m`;
+}
+
+/** A calculated route longer than this many times the declared drop is pointed out. */
+export const LONG_ROUTE_FACTOR = 2;
+
+/** The drop length the technician declared at the box ("lengthM" of the "box_drop" step). */
+export function declaredDropLengthM(order: FieldOrder): number | undefined {
+  const step = order.steps.find((candidate) => candidate.key === 'box_drop');
+  if (!step) return undefined;
+  const evidence = order.evidence.find((candidate) => candidate.step === step.index);
+  const length = evidence?.payload.lengthM;
+  return typeof length === 'number' && Number.isFinite(length) && length > 0 ? length : undefined;
+}
+
+/** The warning beside a route much longer than the declared drop, with both figures. */
+export function longRouteWarning(order: FieldOrder, routeLengthM: unknown): string | undefined {
+  const declared = declaredDropLengthM(order);
+  if (declared === undefined || typeof routeLengthM !== 'number') return undefined;
+  if (!(routeLengthM > LONG_ROUTE_FACTOR * declared)) return undefined;
+  return (
+    `O trajeto calculado (${formatMeters(routeLengthM)}) passa de ${LONG_ROUTE_FACTOR} vezes ` +
+    `a extensão do drop declarada pelo técnico (${formatMeters(declared)}). ` +
+    'Confira o caminho e a medida antes de confirmar.'
+  );
 }
