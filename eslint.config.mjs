@@ -10,10 +10,12 @@ const DEVSERVER = {
   message: 'Only the emulator and tests import devserver/.',
 };
 const DEVICE_LIBRARIES = [
-  ...['axios', 'expo-location', 'expo-image-picker', 'expo-secure-store'].map((name) => ({
-    name,
-    message: 'Screens reach device services and HTTP through platform/ and the services.',
-  })),
+  ...['axios', 'expo-location', 'expo-image-picker', 'expo-secure-store', 'expo-camera'].map(
+    (name) => ({
+      name,
+      message: 'Screens reach device services and HTTP through platform/ and the services.',
+    }),
+  ),
   {
     name: '@react-native-async-storage/async-storage',
     message: 'Screens reach the persistent store through platform/storage.',

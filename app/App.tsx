@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
+import { LabelScannerHost } from '../platform/labelScanner';
 import { connectQueryFocusToApp, createQueryClient } from '../queries/queryClient';
 import { AuthProvider } from './auth/AuthProvider';
 import { documentTitle, linking } from './navigation/linking';
@@ -24,6 +25,7 @@ export function App() {
             <RootNavigator />
           </NavigationContainer>
           <AlertHost />
+          <LabelScannerHost />
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

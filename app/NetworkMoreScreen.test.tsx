@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { lastAlert, pressAlertButton, secureData } from '../test/fakes';
 import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
+import { stepDrafts } from '../field/core/stepDrafts';
 import { useAuth } from './auth/AuthProvider';
 import { NetworkMoreScreen } from './NetworkMoreScreen';
 import type { MainTabParamList } from './navigation/types';
@@ -68,6 +69,27 @@ describe('NetworkMoreScreen', () => {
     pressAlertButton('Sair');
     await waitFor(() => expect(screen.getByText('deslogado')).toBeTruthy());
     expect(secureData.size).toBe(0);
+  });
+
+  it('with step drafts on the device, says so and deletes them on leaving', async () => {
+    storeSession();
+    const ref = { account: TEST_USER.email, orderId: 'os-1001', step: 2 };
+    await stepDrafts.save(ref, { values: { boxId: 'cto-12' }, photoKeys: [] });
+    await renderAccount();
+    await fireEvent.press(await screen.findByText('Sair da conta'));
+    await waitFor(() =>
+      expect(lastAlert()?.message).toBe(
+        'Há etapas com rascunho não enviado neste aparelho. Sair e apagar os rascunhos?',
+      ),
+    );
+    pressAlertButton('Cancelar');
+    expect(await stepDrafts.hasDrafts(TEST_USER.email)).toBe(true);
+
+    await fireEvent.press(screen.getByText('Sair da conta'));
+    await waitFor(() => expect(lastAlert()?.buttons.map((b) => b.text)).toContain('Sair e apagar'));
+    pressAlertButton('Sair e apagar');
+    await waitFor(() => expect(screen.getByText('deslogado')).toBeTruthy());
+    expect(await stepDrafts.hasDrafts(TEST_USER.email)).toBe(false);
   });
 
   it('"Abrir atendimentos" switches to the field tab', async () => {

@@ -3,8 +3,8 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../config';
-import { showAlert } from '../platform/alerts';
 import { useAuth } from './auth/AuthProvider';
+import { useConfirmSignOut } from './auth/useConfirmSignOut';
 import type { MainTabParamList } from './navigation/types';
 import { BRAND } from './ui/brand';
 import { PrimaryButton } from './ui/PrimaryButton';
@@ -20,23 +20,9 @@ const NETWORK_FEATURES = [
 ];
 
 export function NetworkMoreScreen() {
-  const { user, signOut } = useAuth();
+  const { user } = useAuth();
+  const confirmarSaida = useConfirmSignOut();
   const navigation = useNavigation<BottomTabNavigationProp<MainTabParamList>>();
-
-  function confirmarSaida() {
-    showAlert('Sair da conta', 'Deseja encerrar a sessão e voltar para a tela de login?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Sair',
-        style: 'destructive',
-        onPress: () => {
-          signOut().catch(() => {
-            // The user stays signed in when the store refuses; nothing else to undo.
-          });
-        },
-      },
-    ]);
-  }
 
   return (
     <Screen>
@@ -59,7 +45,7 @@ export function NetworkMoreScreen() {
         <PrimaryButton
           title="Sair da conta"
           variant="orange"
-          onPress={confirmarSaida}
+          onPress={() => void confirmarSaida()}
           testID="account.signOut"
         />
 

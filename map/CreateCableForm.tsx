@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { createCable } from '../api/networkEdit';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { elementLabel } from './editMode';
+import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
@@ -98,6 +99,12 @@ export function CreateCableForm({
         placeholder="Opcional"
         autoCapitalize="characters"
         testID="map.createCable.serial"
+      />
+      <ScanLabelButton
+        label="Número de série"
+        onRead={setSerial}
+        disabled={saving}
+        testID="map.createCable.serial.scan"
       />
       <FormInput
         label="Fabricante"

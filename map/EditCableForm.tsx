@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { updateCable } from '../api/networkEdit';
 import type { NetworkCable } from '../api/networkTypes';
+import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, updateCableBody } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
@@ -86,6 +87,12 @@ export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableF
         placeholder="Ex: SN-00123"
         autoCapitalize="characters"
         testID="map.editCable.serial"
+      />
+      <ScanLabelButton
+        label="Número de série"
+        onRead={setSerial}
+        disabled={saving}
+        testID="map.editCable.serial.scan"
       />
       <FormInput
         label="Fabricante"

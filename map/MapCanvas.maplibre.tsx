@@ -16,7 +16,7 @@ import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
 type AddLayerInput = Parameters<MaplibreMap['addLayer']>[0];
 type PaintName = Parameters<MaplibreMap['setPaintProperty']>[1];
 
-// The worker is copied to public/ at export (scripts/copyMapWorker.mjs).
+// The worker is copied to public/ at export (scripts/copyPublicAssets.mjs).
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
 if (typeof window !== 'undefined') {
   setWorkerUrl(new URL(MAP_WORKER_PATH, window.location.origin).href);

@@ -6,13 +6,13 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
+import { useConfirmSignOut } from '../app/auth/useConfirmSignOut';
 import type { MainTabParamList } from '../app/navigation/types';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
-import { showAlert } from '../platform/alerts';
 import { BoxEditForm } from '../splice_box/BoxEditForm';
 import { ElementPanel } from '../splice_box/ElementPanel';
 import { CableDetail } from './CableDetail';
@@ -68,7 +68,7 @@ import { useNetworkMap } from './useNetworkMap';
 import { useOpenOrderCount } from './useOpenOrderCount';
 
 export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabParamList, 'Mapa'>>) {
-  const { signOut, user } = useAuth();
+  const { user } = useAuth();
   const mapRef = useRef<MapCanvasHandle>(null);
   const openOrderCount = useOpenOrderCount();
   const [ordersPanelOpen, setOrdersPanelOpen] = useState(false);
@@ -236,18 +236,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     [clearSelection],
   );
 
-  const confirmarSaida = useCallback(() => {
-    showAlert('Sair da conta', 'Deseja encerrar a sessão e voltar para a tela de login?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Sair',
-        style: 'destructive',
-        onPress: () => {
-          signOut().catch(() => showAlert('Erro ao sair', 'Não foi possível encerrar a sessão.'));
-        },
-      },
-    ]);
-  }, [signOut]);
+  const confirmarSaida = useConfirmSignOut();
 
   const deleteElementButton = (element: NetworkElement) =>
     edit.editMode ? (
@@ -461,7 +450,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
             <Pressable
               role="button"
               accessibilityLabel="Sair da conta"
-              onPress={confirmarSaida}
+              onPress={() => void confirmarSaida()}
               style={styles.exit}
               testID="map.signOut"
             >

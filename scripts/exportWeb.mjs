@@ -44,8 +44,8 @@ function run(command, args) {
   }
 }
 
-if (existsSync(path.join(root, 'scripts/copyMapWorker.mjs'))) {
-  run(process.execPath, ['scripts/copyMapWorker.mjs']);
+if (existsSync(path.join(root, 'scripts/copyPublicAssets.mjs'))) {
+  run(process.execPath, ['scripts/copyPublicAssets.mjs']);
 }
 run(process.execPath, ['scripts/buildMapGlyphs.mjs', 'public/glyphs']);
 // --clear: Metro caches inlined EXPO_PUBLIC_* values.

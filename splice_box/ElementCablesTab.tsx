@@ -6,6 +6,7 @@ import { getNetworkCables } from '../api/network';
 import { linkCableToSpliceBox, unlinkCable, updateCableLink } from '../api/networkEdit';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
@@ -171,6 +172,11 @@ export function ElementCablesTab({
                 accessibilityLabel="Buscar cabo (nome, código ou série)"
                 style={boxStyles.input}
                 testID="element.cables.search"
+              />
+              <ScanLabelButton
+                label="Buscar cabo (nome, código ou série)"
+                onRead={setSearchText}
+                testID="element.cables.search.scan"
               />
               {fetching ? (
                 <ActivityIndicator color={BRAND.colors.primary} testID="element.cables.fetching" />

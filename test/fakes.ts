@@ -144,6 +144,16 @@ export const fakeCamera = {
   takePicture: async () => cameraState.next,
 };
 
+/** What the next label scan answers: a code read, null (given up) or a failure. */
+export const labelScanState = { next: null as string | null | Error, scans: 0 };
+
+export const fakeScanLabel = async (): Promise<string | null> => {
+  labelScanState.scans += 1;
+  const next = labelScanState.next;
+  if (next instanceof Error) throw next;
+  return next;
+};
+
 export const openedLinks: string[] = [];
 
 export const linkState = { locationSettingsAvailable: true, canOpen: true };
@@ -219,6 +229,7 @@ export function resetFakes(): void {
     },
   });
   Object.assign(cameraState, { permission: 'granted', next: null });
+  Object.assign(labelScanState, { next: null, scans: 0 });
   Object.assign(linkState, { locationSettingsAvailable: true, canOpen: true });
   foregroundListeners.clear();
   appState.active = true;

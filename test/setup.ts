@@ -8,6 +8,11 @@ jest.mock('../platform/alerts', () => ({
 }));
 jest.mock('../platform/location', () => ({ location: require('./fakes').fakeLocation }));
 jest.mock('../platform/camera', () => ({ camera: require('./fakes').fakeCamera }));
+jest.mock('../platform/labelScanner', () => ({
+  ...jest.requireActual('../platform/labelScanner.types'),
+  scanLabel: require('./fakes').fakeScanLabel,
+  LabelScannerHost: () => null,
+}));
 jest.mock('../platform/links', () => ({
   links: require('./fakes').fakeLinks,
   LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS',

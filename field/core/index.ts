@@ -8,3 +8,5 @@ export * from './paths';
 export * from './transport';
 export * from './client';
 export { utf8Size } from './utf8';
+export * from './drafts';
+export { DRAFT_PHOTO_MAX_AGE_MS, stepDrafts } from './stepDrafts';

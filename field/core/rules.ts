@@ -269,10 +269,50 @@ export function validatePhotoBase64(base64: string): string | undefined {
 }
 
 // ---------------------------------------------------------------------------
+// Capture
+
+/** Keys of the step inputs filled only by the GPS capture. */
+export const GPS_FIELD_KEYS: readonly string[] = [
+  'latitude',
+  'longitude',
+  'accuracyM',
+  'clientLatitude',
+  'clientLongitude',
+];
+
+/** A position older than this is no longer the technician's position. */
+export const MAX_POSITION_AGE_MS = 60000;
+
+// ---------------------------------------------------------------------------
 // Evidence
 
 const CABLE_CODE = /^[A-Za-z0-9][A-Za-z0-9_.:/-]{0,63}$/;
 const GPON_SERIAL = /^[A-Za-z0-9]{8,32}$/;
+
+/** The code on a cable's label, alone. */
+export function checkCableCode(code: unknown): string | undefined {
+  return typeof code === 'string' && CABLE_CODE.test(code)
+    ? undefined
+    : 'Informe somente o código da etiqueta do cabo.';
+}
+
+/**
+ * A GPON serial as the ONU/ONT step takes it: 8 to 32 letters and digits, the same (in any
+ * case) as the serial bound to the order when one is.
+ */
+export function checkGponSerial(serial: unknown, boundSerial?: unknown): string | undefined {
+  if (typeof serial !== 'string' || !GPON_SERIAL.test(serial)) {
+    return 'Serial GPON inválido. Confira a etiqueta.';
+  }
+  if (
+    typeof boundSerial === 'string' &&
+    boundSerial !== '' &&
+    boundSerial.toUpperCase() !== serial.toUpperCase()
+  ) {
+    return 'Serial da etiqueta diverge da ONU/ONT vinculada à OS.';
+  }
+  return undefined;
+}
 
 function isEmptyInput(value: unknown): boolean {
   return value === undefined || (typeof value === 'string' && value.trim() === '');
@@ -350,10 +390,8 @@ export function validateEvidence(order: FieldOrder, payload: FieldValues): strin
   }
 
   if (Object.hasOwn(payload, 'cableCode')) {
-    const cableCode = payload.cableCode;
-    if (typeof cableCode !== 'string' || !CABLE_CODE.test(cableCode)) {
-      return 'Informe somente o código da etiqueta do cabo.';
-    }
+    const cableProblem = checkCableCode(payload.cableCode);
+    if (cableProblem) return cableProblem;
   }
 
   const data = order.data;
@@ -400,18 +438,8 @@ export function validateEvidence(order: FieldOrder, payload: FieldValues): strin
   }
 
   if (step.key === 'gpon') {
-    const serial = own(payload, 'serial');
-    if (typeof serial !== 'string' || !GPON_SERIAL.test(serial)) {
-      return 'Serial GPON inválido. Confira a etiqueta.';
-    }
-    const boundSerial = own(data, 'serial');
-    if (
-      typeof boundSerial === 'string' &&
-      boundSerial !== '' &&
-      boundSerial.toUpperCase() !== serial.toUpperCase()
-    ) {
-      return 'Serial da etiqueta diverge da ONU/ONT vinculada à OS.';
-    }
+    const serialProblem = checkGponSerial(own(payload, 'serial'), own(data, 'serial'));
+    if (serialProblem) return serialProblem;
     const nearestBox = own(data, 'nearestBoxId');
     const payloadBox = own(payload, 'boxId');
     if (

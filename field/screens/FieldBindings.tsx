@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { useNetworkOptions, useSaveBindings } from '../../queries/field';
 import {
+  checkGponSerial,
   getFieldErrorMessage,
   type FieldOrder,
   type NetworkOptions,
@@ -207,6 +208,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
               onChange={change(input.key)}
               numeric={input.numeric}
               disabled={busy}
+              scan={input.key === 'serial' ? { check: (code) => checkGponSerial(code) } : undefined}
               testID={`field.bindings.${input.key}`}
             />
           ))}

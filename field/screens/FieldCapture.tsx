@@ -61,11 +61,19 @@ export interface FieldCaptureProps {
   onCapture: (base64: string) => void;
   /** A last check of an accepted image against the rest of the form; a text refuses it. */
   check?: (base64: string) => string | undefined;
+  /** A photo brought back from the step's draft, shown as if just accepted. */
+  restored?: { base64: string; capturedAt: number };
   testID?: string;
 }
 
-const timeOfDay = () =>
-  new Date().toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+const timeOfDay = (at = Date.now()) =>
+  new Date(at).toLocaleTimeString('pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+
+const mimeOf = (base64: string) => (base64.startsWith('iVBORw0KGgo') ? 'image/png' : 'image/jpeg');
 
 export function FieldCapture({
   label,
@@ -73,10 +81,16 @@ export function FieldCapture({
   disabled = false,
   onCapture,
   check,
+  restored,
   testID,
 }: FieldCaptureProps) {
-  const [preview, setPreview] = useState<string | null>(null);
+  const [preview, setPreview] = useState<string | null>(() =>
+    restored ? `data:${mimeOf(restored.base64)};base64,${restored.base64}` : null,
+  );
   const [time, setTime] = useState('');
+  const [restoredTime, setRestoredTime] = useState(() =>
+    restored ? timeOfDay(restored.capturedAt) : '',
+  );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
@@ -96,6 +110,7 @@ export function FieldCapture({
       }
       setPreview(`data:${image.mimeType};base64,${image.base64}`);
       setTime(timeOfDay());
+      setRestoredTime('');
       onCapture(image.base64);
     } catch (failure) {
       setError(getCaptureError(failure));
@@ -120,6 +135,11 @@ export function FieldCapture({
       {time ? (
         <Text style={[s.muted, { color: BRAND.colors.primaryDark }]}>
           {`Capturada agora, às ${time}. Envie esta etapa antes de continuar.`}
+        </Text>
+      ) : null}
+      {restoredTime && !time ? (
+        <Text style={[s.muted, { color: BRAND.colors.primaryDark }]}>
+          {`Capturada às ${restoredTime}, guardada no rascunho. Envie esta etapa antes de continuar.`}
         </Text>
       ) : null}
       {error ? (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { ScanLabelButton } from '../../app/ui/ScanLabelButton';
 import { Screen } from '../../app/ui/Screen';
 import type { OrderStatus } from '../core';
 import { fieldStyles as s } from './fieldStyles';
@@ -177,6 +178,8 @@ export interface FieldInputProps {
   multiline?: boolean;
   disabled?: boolean;
   placeholder?: string;
+  /** Offers "Ler etiqueta" under the input; `check` is the input's rule for a code read. */
+  scan?: { check?: (code: string) => string | undefined };
   testID?: string;
 }
 
@@ -188,6 +191,7 @@ export function FieldInput({
   multiline = false,
   disabled = false,
   placeholder,
+  scan,
   testID,
 }: FieldInputProps) {
   return (
@@ -209,6 +213,15 @@ export function FieldInput({
         placeholderTextColor="#94a3b8"
         testID={testID}
       />
+      {scan ? (
+        <ScanLabelButton
+          label={label}
+          onRead={onChange}
+          check={scan.check}
+          disabled={disabled}
+          testID={testID ? `${testID}.scan` : undefined}
+        />
+      ) : null}
     </View>
   );
 }

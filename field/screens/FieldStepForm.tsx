@@ -2,9 +2,11 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { useNetworkElement } from '../../queries/networkElement';
 import { FIELD_BODY_MAX_BYTES } from '../../config';
 import { NotReloadedError, useSubmitStep } from '../../queries/field';
 import {
+  GPS_FIELD_KEYS,
   getCurrentStep,
   getFieldErrorMessage,
   getStepFields,
@@ -14,19 +16,18 @@ import {
   type EvidenceDraft,
   type FieldDescriptor,
   type FieldOrder,
+  type RestoredDraft,
 } from '../core';
+import { boundBoxElementId, boxDistanceWarning, BOX_DISTANCE_STEP_KEYS } from './boxDistance';
 import { getCaptureError, getFreshPosition } from './capture';
 import { FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import { BooleanField, FieldCapture } from './FieldCapture';
 import { fieldStyles as s } from './fieldStyles';
+import { labelCheckFor } from './labelInputs';
+import { StepDraftNotice } from './StepDraftNotice';
+import { DRAFT_SAVE_FAILED_TEXT, useStepDraft } from './useStepDraft';
 
-export const GPS_FIELD_KEYS: readonly string[] = [
-  'latitude',
-  'longitude',
-  'accuracyM',
-  'clientLatitude',
-  'clientLongitude',
-];
+export { GPS_FIELD_KEYS };
 const MULTILINE_KEYS = ['note', 'engineeringNote', 'nearestBoxJustification'];
 
 export const STEP_HINTS: Readonly<Record<string, string>> = {
@@ -109,9 +110,28 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   const [capturingGps, setCapturingGps] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [message, setMessage] = useState('');
+  const [positionAt, setPositionAt] = useState<number | undefined>(undefined);
+  // Photo controls start again from what the form holds after a restore or a discard.
+  const [generation, setGeneration] = useState(0);
   const busy = useRef(false);
 
   const step = getCurrentStep(order);
+  const draft = useStepDraft(
+    order.id,
+    step,
+    { values, positionAt, done: submitted },
+    (restored: RestoredDraft) => {
+      // Anything typed while the draft was being read wins over it.
+      setValues((current) => ({ ...restored.values, ...current }));
+      if (restored.positionAt !== undefined) setPositionAt(restored.positionAt);
+      setGeneration((value) => value + 1);
+    },
+  );
+
+  const boxElementId =
+    step && BOX_DISTANCE_STEP_KEYS.includes(step.key) ? boundBoxElementId(order) : undefined;
+  const box = useNetworkElement(boxElementId).data;
+
   if (!step) return null;
   const fields = getStepFields(step, values);
   const locked = sending || submitted;
@@ -142,6 +162,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     setMessage('');
     try {
       const position = await getFreshPosition();
+      setPositionAt(Date.now());
       setValues((current) =>
         clientPosition
           ? { ...current, clientLatitude: position.latitude, clientLongitude: position.longitude }
@@ -185,15 +206,43 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     }
     setSubmitted(true);
     setValues({});
+    draft.discard().catch(() => undefined);
   }
 
+  const scanCheck = (field: FieldDescriptor) => {
+    const check = labelCheckFor(field, order);
+    return check ? { check } : undefined;
+  };
+
   const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;
+  const position = clientPosition
+    ? { latitude: values.clientLatitude, longitude: values.clientLongitude }
+    : { latitude: values.latitude, longitude: values.longitude };
+  const distanceWarning = boxDistanceWarning(
+    step.key,
+    position as { latitude?: number; longitude?: number },
+    box,
+  );
+  const restored = draft.restored;
 
   return (
     <View style={s.card} testID="stepForm">
       <Text style={s.label}>{`Etapa ${step.index + 1} de ${order.steps.length}`}</Text>
       <Text style={s.heading}>{step.title}</Text>
       {hint ? <FieldMessage text={hint} /> : null}
+      {submitted ? null : (
+        <StepDraftNotice
+          draft={draft}
+          step={step}
+          disabled={locked}
+          onDiscarded={() => {
+            setValues({});
+            setPositionAt(undefined);
+            setMessage('');
+            setGeneration((value) => value + 1);
+          }}
+        />
+      )}
       {fields
         .filter((field) => !GPS_FIELD_KEYS.includes(field.key))
         .map((field) => {
@@ -202,8 +251,13 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
           if (field.type === 'photo') {
             return (
               <FieldCapture
-                key={field.key}
+                key={`${field.key}.${generation}`}
                 label={field.label}
+                restored={
+                  typeof value === 'string' && restored?.photoTimes[field.key] !== undefined
+                    ? { base64: value, capturedAt: restored.photoTimes[field.key]! }
+                    : undefined
+                }
                 required={field.required}
                 disabled={locked}
                 onCapture={(base64) => change(field.key, base64)}
@@ -249,6 +303,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
               multiline={MULTILINE_KEYS.includes(field.key)}
               disabled={locked}
               placeholder={fieldPlaceholder(field)}
+              scan={scanCheck(field)}
               testID={testID}
             />
           );
@@ -266,6 +321,9 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
               </Text>
             );
           })}
+          {distanceWarning ? (
+            <FieldMessage text={distanceWarning} testID="stepForm.distance" />
+          ) : null}
           <PrimaryButton
             title="Capturar localização atual"
             variant="light"
@@ -277,6 +335,9 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
         </View>
       ) : null}
       {message ? <FieldMessage text={message} tone="error" testID="stepForm.message" /> : null}
+      {draft.saveFailed && !submitted ? (
+        <Text style={s.errorText}>{DRAFT_SAVE_FAILED_TEXT}</Text>
+      ) : null}
       {submitted ? (
         <FieldMessage text={STEP_RECEIVED_TEXT} tone="success" testID="stepForm.received" />
       ) : (

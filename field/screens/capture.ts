@@ -2,8 +2,9 @@
 // taken only where such a position is available, within the server's size limits.
 import { camera, type CameraImage } from '../../platform/camera';
 import { location } from '../../platform/location';
+import { MAX_POSITION_AGE_MS } from '../core/rules';
 
-export const MAX_POSITION_AGE_MS = 60000;
+export { MAX_POSITION_AGE_MS };
 export const MAX_POSITION_AHEAD_MS = 10000;
 export const MAX_ACCURACY_M = 100;
 export const MIN_PHOTO_SIDE_PX = 480;

@@ -1,0 +1,18 @@
+// Copies the files the web build loads by address into public/, which the exported build
+// serves at its root: maplibre-gl's web worker and the label decoder's WebAssembly.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ASSETS = [
+  ['maplibre-gl/dist/maplibre-gl-worker.mjs', 'maplibre-gl-worker.mjs'],
+  ['zxing-wasm/dist/reader/zxing_reader.wasm', 'zxing_reader.wasm'],
+];
+
+for (const [source, name] of ASSETS) {
+  const target = join(root, 'public', name);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(join(root, 'node_modules', source), target);
+  console.log(`copied ${name} to public/`);
+}
