@@ -114,4 +114,30 @@ describe('panels on the order screen', () => {
         'Nada foi enviado: a OS agora está em "Aguardando revisão" e você não pode mais solicitar a liberação.',
     });
   });
+
+  it('tells why a write failed when a poll rebuilt its panel while it was out', async () => {
+    const held = deferred<FieldAnswer>();
+    let answer = makeFieldOrder({
+      kind: 'SUPPORT',
+      status: 'APPROVED',
+      next_step: 9,
+      approved_by: 'u-rev',
+    });
+    serveFieldApi((request) => (request.method === 'GET' ? ok(answer) : held.promise));
+    await show(reviewer);
+    await fireEvent.press(screen.getByTestId('field.completion.complete'));
+    await act(async () => pressAlertButton('Finalizar'));
+
+    answer = { ...answer, status: 'PROCESSING', revision: 2 };
+    await fireEvent.press(screen.getByTestId('fieldOrder.refresh'));
+    expect(await screen.findByText('Processando integração')).toBeTruthy();
+    await act(async () =>
+      held.resolve({ status: 409, body: { error: 'A OS já está em processamento.' } }),
+    );
+
+    expect(lastAlert()).toMatchObject({
+      title: 'Ação não concluída',
+      message: 'O atendimento foi alterado ou possui uma etapa pendente. Atualize a tela.',
+    });
+  });
 });

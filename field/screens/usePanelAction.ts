@@ -5,8 +5,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { NotReloadedError, isOrderWriting, useOrderWriting } from '../../queries/field';
+import { showAlert } from '../../platform/alerts';
+import {
+  NotReloadedError,
+  cachedOrder,
+  isOrderWriting,
+  useOrderWriting,
+} from '../../queries/field';
 import { getFieldErrorMessage, type FieldOrder } from '../core';
+
+export const WRITE_FAILED_TITLE = 'Ação não concluída';
 
 export const RELOAD_AFTER_WRITE_FAILED =
   'A ação foi recebida pelo servidor, mas o atendimento não foi atualizado. Atualize a OS antes de continuar.';
@@ -78,8 +86,15 @@ export function usePanelAction(order: FieldOrder): PanelAction {
         if (error instanceof NotReloadedError) {
           setStaleOrder(order);
           setMessage(`${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason)}`);
-        } else {
-          setMessage(getFieldErrorMessage(error));
+          return false;
+        }
+        const text = getFieldErrorMessage(error);
+        setMessage(text);
+        // A poll (or the reload after the failure) may have rebuilt the panel while the write
+        // was out; the rebuilt panel would not show why it failed.
+        const current = cachedOrder(queryClient, orderId);
+        if (current && (current.revision !== order.revision || current.status !== order.status)) {
+          showAlert(WRITE_FAILED_TITLE, text);
         }
         return false;
       } finally {
