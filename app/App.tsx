@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { LabelScannerHost } from '../platform/labelScanner';
+import { applyTextScale } from '../platform/textScale';
 import { connectQueryFocusToApp, createQueryClient } from '../queries/queryClient';
 import { AuthProvider } from './auth/AuthProvider';
 import { documentTitle, linking } from './navigation/linking';
@@ -12,6 +13,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 
 const DOCUMENT_TITLE = { formatter: documentTitle };
 
+applyTextScale();
 connectQueryFocusToApp();
 const queryClient = createQueryClient();
 

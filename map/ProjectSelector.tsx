@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkProject } from '../api/networkTypes';
 import { BRAND } from '../app/ui/brand';
+import { useTextScale } from '../platform/textScale';
 import { ChipRow } from './ChipRow';
 
 export const DEFAULT_PROJECT_COLOR = '#3b82f6';
@@ -44,6 +45,8 @@ interface ProjectChipProps {
 }
 
 export function ProjectChip({ label, color, active, onPress, testID }: ProjectChipProps) {
+  // As wide for the same name whatever the font scale, as a phone's larger font would need.
+  const maxWidth = CHIP_MAX_WIDTH * useTextScale();
   return (
     <Pressable
       role="button"
@@ -51,7 +54,7 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
       aria-selected={active}
       onPress={onPress}
       testID={testID}
-      style={[styles.chip, active && styles.chipActive]}
+      style={[styles.chip, { maxWidth }, active && styles.chipActive]}
     >
       {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
       <Text numberOfLines={1} style={[styles.text, active && styles.textActive]}>
@@ -61,12 +64,13 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
   );
 }
 
+const CHIP_MAX_WIDTH = 180;
+
 const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    maxWidth: 180,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: BRAND.radius.full,

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MapScreen } from '../../map/MapScreen';
+import { useTextScale } from '../../platform/textScale';
 import { LayersScreen } from '../../screens/LayersScreen';
 import { ProjectsScreen } from '../../screens/ProjectsScreen';
 import { LocationGate } from '../LocationGate';
@@ -24,7 +26,15 @@ const TAB_ICONS: Record<keyof MainTabParamList, IconName> = {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+// React Navigation's own tab bar height; it does not grow with the labels by itself.
+const TAB_BAR_HEIGHT = 49;
+
 export function MainTabs() {
+  const textScale = useTextScale();
+  const insets = useSafeAreaInsets();
+  // Only a larger font needs a taller bar; at 1x the navigator's own height stays.
+  const tabBarStyle =
+    textScale > 1 ? { height: Math.ceil(TAB_BAR_HEIGHT * textScale) + insets.bottom } : undefined;
   return (
     <LocationGate>
       <Tab.Navigator
@@ -34,6 +44,7 @@ export function MainTabs() {
           title: screenTitle(route.name),
           tabBarActiveTintColor: BRAND.colors.primary,
           tabBarInactiveTintColor: BRAND.colors.textMuted,
+          tabBarStyle,
           tabBarButtonTestID: `tab.${route.name}`,
           tabBarIcon: ({ color, size }) => (
             <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />
