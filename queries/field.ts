@@ -5,13 +5,16 @@ import {
   queryOptions,
   useIsMutating,
   useMutation,
+  useMutationState,
   useQuery,
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import type { WriteKey } from '../api/idempotency';
 import { getMinhasOrdens } from '../api/ixcOrders';
+import { GRAVACAO_NAO_CONFIRMADA_TEXTO, isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import {
   addReason,
   completeOrder,
@@ -41,6 +44,7 @@ import {
   type ReviewPayloadInput,
   type SupportRequirement,
 } from '../field/core';
+import { useActionKey } from './actionKey';
 
 export const fieldKeys = {
   all: ['field'] as const,
@@ -189,22 +193,47 @@ async function reloadOrder(queryClient: QueryClient, orderId: string): Promise<v
 /**
  * A write to one order. It stays pending until the order has been read again, so the lock on
  * the order's writes covers that read too; a failed read fails it with `NotReloadedError`.
+ * Its sends carry the key of the user action until one succeeds; after one whose answer was
+ * lost the order is read again before the user can retry, to show whether it was stored.
  */
 function useOrderWrite<V>(
   orderId: string,
-  send: (variables: V) => Promise<unknown>,
+  send: (variables: V, write: WriteKey) => Promise<unknown>,
   { reloadAfterFailure = false } = {},
 ) {
   const queryClient = useQueryClient();
+  const action = useActionKey();
   return useMutation({
     mutationKey: fieldKeys.orderWrite(orderId),
-    mutationFn: send,
-    onSuccess: () => reloadOrder(queryClient, orderId),
+    mutationFn: (variables: V) => send(variables, action.take()),
+    onSuccess: () => {
+      action.done();
+      return reloadOrder(queryClient, orderId);
+    },
     onError: (error) => {
-      if (!reloadAfterFailure || error instanceof NotReloadedError) return undefined;
+      if (error instanceof NotReloadedError) return undefined;
+      if (!reloadAfterFailure && !isUnconfirmedWrite(error)) return undefined;
       return reloadOrder(queryClient, orderId).catch(() => undefined);
     },
   });
+}
+
+/**
+ * The sentence for the order's latest write when its answer was lost, or null. It outlives the
+ * panel that sent it, which the order read again may have rebuilt, and goes with the next write.
+ */
+export function useUnconfirmedOrderWrite(orderId: string): string | null {
+  const states = useMutationState({
+    filters: { mutationKey: fieldKeys.orderWrite(orderId) },
+    select: (mutation) => mutation.state,
+  });
+  const latest = states.reduce<(typeof states)[number] | undefined>(
+    (last, state) => (!last || state.submittedAt >= last.submittedAt ? state : last),
+    undefined,
+  );
+  return latest?.status === 'error' && isUnconfirmedWrite(latest.error)
+    ? GRAVACAO_NAO_CONFIRMADA_TEXTO
+    : null;
 }
 
 /** Whether a write to the order runs now, from whichever panel (rebuilt ones included). */
@@ -223,38 +252,48 @@ export function cachedOrder(queryClient: QueryClient, orderId: string): FieldOrd
 }
 
 export function useSubmitStep(orderId: string) {
-  return useOrderWrite(orderId, ({ step, payload }: { step: number; payload: EvidenceDraft }) =>
-    submitEvidence(orderId, step, payload),
+  return useOrderWrite(
+    orderId,
+    ({ step, payload }: { step: number; payload: EvidenceDraft }, write) =>
+      submitEvidence(orderId, step, payload, write),
   );
 }
 
 export function useApproveOrder(orderId: string) {
-  return useOrderWrite(orderId, (review: ReviewPayloadInput) => reviewOrder(orderId, review));
+  return useOrderWrite(orderId, (review: ReviewPayloadInput, write) =>
+    reviewOrder(orderId, review, write),
+  );
 }
 
 export function useRequestRework(orderId: string) {
-  return useOrderWrite(orderId, ({ fromStep, reason }: { fromStep: number; reason: string }) =>
-    reworkOrder(orderId, fromStep, reason),
+  return useOrderWrite(
+    orderId,
+    ({ fromStep, reason }: { fromStep: number; reason: string }, write) =>
+      reworkOrder(orderId, fromStep, reason, write),
   );
 }
 
 export function useConfirmRoute(orderId: string) {
-  return useOrderWrite(orderId, (routeDigest: string) => confirmDropRoute(orderId, routeDigest));
+  return useOrderWrite(orderId, (routeDigest: string, write) =>
+    confirmDropRoute(orderId, routeDigest, write),
+  );
 }
 
 export function useSaveBindings(orderId: string) {
-  return useOrderWrite(orderId, (bindings: BindingsData) => updateBindings(orderId, bindings));
+  return useOrderWrite(orderId, (bindings: BindingsData, write) =>
+    updateBindings(orderId, bindings, write),
+  );
 }
 
 /** The release or the finish. The server may get part of the way, so a failure reads the order too. */
 export function useCompleteOrder(orderId: string) {
-  return useOrderWrite(orderId, (kind: OrderKind) => completeOrder(orderId, kind), {
+  return useOrderWrite(orderId, (kind: OrderKind, write) => completeOrder(orderId, kind, write), {
     reloadAfterFailure: true,
   });
 }
 
 export function useRetrySync(orderId: string) {
-  return useOrderWrite(orderId, () => retrySync(orderId));
+  return useOrderWrite(orderId, (_: void, write) => retrySync(orderId, write));
 }
 
 /** The drop route the server calculates now; nothing is stored until it is confirmed. */
@@ -267,12 +306,21 @@ export function usePreviewRelease(orderId: string) {
   return useMutation({ mutationFn: () => previewProvision(orderId) });
 }
 
-/** A change of the reasons catalogue, then the catalogue again (`NotReloadedError` if that failed). */
-function useReasonsChange<V>(send: (variables: V) => Promise<unknown>) {
+/**
+ * A change of the reasons catalogue, then the catalogue again (`NotReloadedError` if that
+ * failed); after one whose answer was lost, the catalogue is read again before a retry.
+ */
+function useReasonsChange<V>(send: (variables: V, write: WriteKey) => Promise<unknown>) {
   const queryClient = useQueryClient();
+  const action = useActionKey();
   return useMutation({
-    mutationFn: send,
+    mutationFn: (variables: V) => send(variables, action.take()),
+    onError: (error) => {
+      if (!isUnconfirmedWrite(error)) return undefined;
+      return queryClient.invalidateQueries({ queryKey: fieldKeys.reasons }).catch(() => undefined);
+    },
     onSuccess: async () => {
+      action.done();
       try {
         await queryClient.invalidateQueries(
           { queryKey: fieldKeys.reasons },
@@ -287,8 +335,8 @@ function useReasonsChange<V>(send: (variables: V) => Promise<unknown>) {
 
 export function useAddReason() {
   return useReasonsChange(
-    ({ label, requirements }: { label: string; requirements: SupportRequirement[] }) =>
-      addReason(label, requirements),
+    ({ label, requirements }: { label: string; requirements: SupportRequirement[] }, write) =>
+      addReason(label, requirements, write),
   );
 }
 

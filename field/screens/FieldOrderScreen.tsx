@@ -4,7 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { BRAND } from '../../app/ui/brand';
-import { useFieldOrder } from '../../queries/field';
+import { useFieldOrder, useUnconfirmedOrderWrite } from '../../queries/field';
 import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
 import { getFieldErrorMessage, type FieldOrder, type FieldUser, type OrderStatus } from '../core';
 import { FieldBindings } from './FieldBindings';
@@ -64,6 +64,7 @@ export function FieldOrderScreen({
   onNetworkChanged,
 }: FieldOrderScreenProps) {
   const query = useFieldOrder(orderId, useIsFocused());
+  const unconfirmed = useUnconfirmedOrderWrite(orderId);
   const order = query.data ?? null;
   const refreshing = query.isFetching;
   const error = query.isError ? getFieldErrorMessage(query.error) : '';
@@ -122,6 +123,9 @@ export function FieldOrderScreen({
       ) : (
         <>
           <OrderSummary order={order} />
+          {unconfirmed ? (
+            <FieldMessage text={unconfirmed} tone="error" testID="fieldOrder.unconfirmed" />
+          ) : null}
           {access.canSend ? <FieldStepForm key={keys.stepForm} order={order} /> : null}
           {order.status === 'AWAITING_REVIEW' && !access.otherPerson ? (
             <FieldMessage text="As etapas foram recebidas. Aguarde a revisão de outro responsável; a próxima OS permanece bloqueada." />

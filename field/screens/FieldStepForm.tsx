@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { isUnconfirmedWrite } from '../../api/unconfirmedWrite';
 import { useNetworkElement } from '../../queries/networkElement';
 import { FIELD_BODY_MAX_BYTES } from '../../config';
 import { NotReloadedError, useSubmitStep } from '../../queries/field';
@@ -198,7 +199,8 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
       await submission.mutateAsync({ step: step.index, payload: built.payload });
     } catch (failure) {
       if (!(failure instanceof NotReloadedError)) {
-        setMessage(getFieldErrorMessage(failure));
+        // A lost answer is said by the order screen, above whichever form the order now needs.
+        if (!isUnconfirmedWrite(failure)) setMessage(getFieldErrorMessage(failure));
         busy.current = false;
         return;
       }
