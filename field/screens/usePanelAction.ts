@@ -5,6 +5,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import { isUnconfirmedWrite } from '../../api/unconfirmedWrite';
 import { showAlert } from '../../platform/alerts';
 import {
   NotReloadedError,
@@ -88,6 +89,8 @@ export function usePanelAction(order: FieldOrder): PanelAction {
           setMessage(`${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason)}`);
           return false;
         }
+        // A lost answer is said by the order screen, whichever panel the reload left.
+        if (isUnconfirmedWrite(error)) return false;
         const text = getFieldErrorMessage(error);
         setMessage(text);
         // A poll (or the reload after the failure) may have rebuilt the panel while the write
