@@ -63,6 +63,17 @@ async function main() {
           window.__writes.push({ key, bytes: value.length, ms: performance.now() - start });
           return result;
         };
+        // And every photo put into IndexedDB, until the store says it is done.
+        const put = IDBObjectStore.prototype.put;
+        window.__puts = [];
+        IDBObjectStore.prototype.put = function (value, key) {
+          const start = performance.now();
+          const request = put.call(this, value, key);
+          request.addEventListener('success', () =>
+            window.__puts.push({ key: String(key), bytes: value.length, ms: performance.now() - start }),
+          );
+          return request;
+        };
       })()`);
       await login(page, 'tecnico@nelvo.example');
       await page.getByTestId('tab.Campo').click();
@@ -96,7 +107,9 @@ async function main() {
         photoBytes.push(base64.length);
       }
       await page.waitForTimeout(500);
-      await page.evaluate('window.__writes.length = 0');
+      const puts = (await page.evaluate('window.__puts')) as Array<{ key: string; ms: number }>;
+      const photoPuts = puts.filter((p) => p.key.includes('stepDraftPhoto'));
+      await page.evaluate('window.__writes.length = 0; window.__puts.length = 0');
 
       // Frame gaps while typing, one key every 50 ms (a fast typist).
       await page.evaluate(`(() => {
@@ -117,7 +130,9 @@ async function main() {
         return { gaps: f.slice(1).map((t, i) => t - f[i]), writes: window.__writes };
       })()`)) as { gaps: number[]; writes: Array<{ key: string; bytes: number; ms: number }> };
       const draftWrites = writes.filter((w) => w.key.includes('stepDraft'));
-      const photoWrites = draftWrites.filter((w) => w.key.includes('Photo'));
+      const photoWrites = ((await page.evaluate('window.__puts')) as Array<{ key: string }>).filter(
+        (p) => p.key.includes('stepDraftPhoto'),
+      );
       const textWrites = draftWrites.filter((w) => !w.key.includes('Photo'));
 
       // For scale: the whole draft, photos inside, as one JSON text per keystroke.
@@ -141,6 +156,7 @@ async function main() {
         `run ${run + 1}: photos ${photoBytes.map((b) => (b / 1e6).toFixed(2)).join(' + ')} MB Base64; ` +
           `${TYPED.length} keys: frame gap median ${median(gaps).toFixed(1)} ms, p95 ${percentile(gaps, 95).toFixed(1)} ms, ` +
           `max ${Math.max(...gaps).toFixed(1)} ms, over 33 ms: ${gaps.filter((g) => g > 33.4).length}; ` +
+          `photo writes when taken ${photoPuts.length} (${photoPuts.map((p) => p.ms.toFixed(0)).join(', ')} ms); ` +
           `record writes ${textWrites.length} (median ${median(textWrites.map((w) => w.ms)).toFixed(3)} ms, ` +
           `${median(textWrites.map((w) => w.bytes))} chars), photo writes while typing ${photoWrites.length}; ` +
           `whole draft per keystroke instead: ${whole.median.toFixed(1)} ms${whole.failed ? ` (${whole.failed})` : ''}`,

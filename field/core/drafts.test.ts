@@ -33,6 +33,7 @@ function photoStore() {
     getText: (key: string) => store.getItem(plain(key)),
     set: (key: string, value: string) => store.setItem(plain(key), value),
     remove: (key: string) => store.removeItem(plain(key)),
+    keys: () => store.getAllKeys(),
   };
 }
 
@@ -201,6 +202,30 @@ describe('step drafts', () => {
     const discarded = drafts.discard(ana);
     await Promise.all([saved, discarded]);
     expect(store.data.size).toBe(0);
+  });
+
+  it('removes photos that no stored draft names, but not those of a draft being written', async () => {
+    const { store, photos, drafts } = setup();
+    await photos.set('stepDraftPhoto.lostset1.photo', photoB);
+    await photos.set('offlineCopy.project-3', '{}');
+    // The photo is written, its record not yet.
+    let release!: () => void;
+    const setItem = store.setItem;
+    store.setItem = async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await setItem(key, value);
+    };
+    const saved = drafts.save(ana, boxStep());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await drafts.pruneOrphanPhotos();
+    release();
+    await saved;
+
+    expect([...photos.data.keys()].sort()).toEqual([
+      'offlineCopy.project-3',
+      expect.stringMatching(/^stepDraftPhoto\.[a-z0-9]+\.photo$/),
+    ]);
+    expect((await drafts.load(ana))?.values.photo).toBe(photoA);
   });
 
   it('reads a damaged record as no draft', async () => {

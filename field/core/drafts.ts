@@ -27,6 +27,7 @@ export interface DraftPhotoStore {
   getText(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 export interface DraftSave {
@@ -68,6 +69,8 @@ export interface StepDrafts {
   /** Removes the drafts of an order's steps before `nextStep` (the order moved past them). */
   discardPassed(account: string, orderId: string, nextStep: number): Promise<void>;
   hasDrafts(account: string): Promise<boolean>;
+  /** Removes photos no stored draft names (left by a crash between a photo and its record). */
+  pruneOrphanPhotos(): Promise<void>;
   discardAccount(account: string): Promise<void>;
 }
 
@@ -148,6 +151,8 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
   const { store, photos, positionKeys, positionMaxAgeMs, photoMaxAgeMs } = options;
   const clock = options.clock ?? (() => Date.now());
   const slots = new Map<string, Slot>();
+  // Photo sets this process has named: a record naming one may still be on its way.
+  const liveSets = new Set<string>();
 
   function slotFor(key: string): Slot {
     let slot = slots.get(key);
@@ -179,6 +184,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
     const now = clock();
     const previous = slot.record;
     const photoSet = previous?.photoSet ?? newPhotoSet();
+    liveSets.add(photoSet);
     const record: StoredDraft = { savedAt: now, values: {}, photos: {}, photoSet };
     for (const [key, value] of Object.entries(wish.values)) {
       if (wish.photoKeys.includes(key) || value === '') continue;
@@ -299,6 +305,21 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
         .map((key) => parseRecordKey(account, key))
         .filter((ref) => ref !== null && ref.orderId === orderId && ref.step < nextStep);
       await Promise.all(passed.map((ref) => drafts.discard({ account, ...ref! })));
+    },
+
+    async pruneOrphanPhotos() {
+      const recordKeys = (await store.getAllKeys()).filter((key) => key.startsWith(RECORD_PREFIX));
+      const named = new Set(liveSets);
+      for (const key of recordKeys) {
+        const photoSet = readRecord(await store.getItem(key))?.photoSet;
+        if (photoSet) named.add(photoSet);
+      }
+      const orphans = (await photos.keys()).filter((key) => {
+        if (!key.startsWith(PHOTO_PREFIX)) return false;
+        const photoSet = key.slice(PHOTO_PREFIX.length).split('.')[0] ?? '';
+        return !named.has(photoSet);
+      });
+      await Promise.all(orphans.map((key) => photos.remove(key)));
     },
 
     async hasDrafts(account) {

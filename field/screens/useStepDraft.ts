@@ -73,7 +73,10 @@ export function useStepDraft(
       if (!active || !account || index === undefined) return;
       const found: DraftRef = { account, orderId, step: index };
       setRef(found);
-      stepDrafts.discardPassed(account, orderId, index).catch(() => undefined);
+      stepDrafts
+        .discardPassed(account, orderId, index)
+        .then(() => stepDrafts.pruneOrphanPhotos())
+        .catch(() => undefined);
       const draft = await stepDrafts.load(found);
       if (!active || !draft) return;
       setRestored(draft);
