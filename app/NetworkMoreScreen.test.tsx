@@ -42,7 +42,7 @@ describe('NetworkMoreScreen', () => {
     await renderAccount();
     expect(await screen.findByText(TEST_USER.name)).toBeTruthy();
     expect(screen.getByText(TEST_USER.email)).toBeTruthy();
-    expect(screen.getByText('Perfil: admin')).toBeTruthy();
+    expect(screen.getByText('Perfil: Administrador')).toBeTruthy();
     expect(screen.getByText('Nelvo Mobile · 0.2.0')).toBeTruthy();
     expect(screen.getByText('• Vistoria das caixas com identificação APC/UPC')).toBeTruthy();
   });

@@ -9,6 +9,7 @@ import type { MainTabParamList } from './navigation/types';
 import { BRAND } from './ui/brand';
 import { PrimaryButton } from './ui/PrimaryButton';
 import { Screen } from './ui/Screen';
+import { ROLE_LABELS, labelFrom } from './ui/labels';
 
 const NETWORK_FEATURES = [
   'Mapa com CTO, CEO, POP, postes e clientes',
@@ -39,7 +40,7 @@ export function NetworkMoreScreen() {
         <View style={styles.userCard} testID="account.user">
           <Text style={styles.userName}>{user?.name || 'Usuário'}</Text>
           <Text style={styles.userLine}>{user?.email}</Text>
-          <Text style={styles.userLine}>Perfil: {user?.role || '-'}</Text>
+          <Text style={styles.userLine}>Perfil: {labelFrom(ROLE_LABELS, user?.role)}</Text>
         </View>
 
         <PrimaryButton

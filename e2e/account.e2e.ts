@@ -10,7 +10,7 @@ test('the account tab shows who is signed in and signs out after confirmation', 
 
     const card = await visible(page.getByTestId('account.user'));
     expect(await card.textContent()).toContain('gerente@nelvo.example');
-    expect(await card.textContent()).toContain('Perfil: manager');
+    expect(await card.textContent()).toContain('Perfil: Gerente');
     await visible(page.getByText('Nelvo Mobile · 0.2.0'));
     await journey.screenshot('account-tab');
 

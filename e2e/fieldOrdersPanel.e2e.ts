@@ -20,8 +20,10 @@ test('the map counts the open orders and its panel opens the current one in Camp
     await visible(panel.getByText(`${open.length} disponíveis`));
     const card = await visible(panel.getByTestId(`osPanel.order.${order.id}`));
     await visible(card.getByText('Mariana Souza Ribeiro'));
-    await visible(card.getByText('Em andamento'));
-    await visible(card.getByText('Agenda: 2025-06-02'));
+    // The order reads as it does in "Campo".
+    await visible(card.getByText('Instalação · OS 48101'));
+    await visible(card.getByText('Em atendimento'));
+    await visible(card.getByText('Agenda: 02/06/2025'));
     expect(await panel.getByTestId(`osPanel.order.${queued!.id}`).count()).toBe(0);
     await journey.screenshot('field-orders-panel');
 

@@ -32,10 +32,10 @@ test('an editor links a cable found by its serial number, turns it round and unl
     await answerAlert(page, 'Vinculado', 'Cabo vinculado no servidor.');
 
     const row = panel.getByTestId(`element.cables.row.${backbone.id}`);
-    await visible(row.getByText('OUT', { exact: true }));
+    await visible(row.getByText('Saída', { exact: true }));
     await row.getByTestId(`element.cables.row.${backbone.id}.direction`).click();
     await visible(
-      panel.getByTestId(`element.cables.row.${backbone.id}`).getByText('IN', { exact: true }),
+      panel.getByTestId(`element.cables.row.${backbone.id}`).getByText('Entrada', { exact: true }),
     );
 
     await panel.getByTestId(`element.cables.row.${backbone.id}.unlink`).click();

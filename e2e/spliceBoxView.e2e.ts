@@ -27,7 +27,7 @@ test('an editor reads a box, its trays and diagram, and renames it', async () =>
     await login(page, 'gerente@nelvo.example');
     await showOnlyBoxes(page);
     const panel = await openBox(page, ceo);
-    await visible(panel.getByText('CEO · ACTIVE'));
+    await visible(panel.getByText('CEO · Ativo'));
     await visible(panel.getByText('CEO-SRO-01'));
 
     await panel.getByTestId('element.tab.bandejas').click();

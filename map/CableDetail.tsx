@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 
 import { normalizeCableCoordinates } from '../api/networkModel';
-import type { NetworkCable } from '../api/networkTypes';
+import type { NetworkCable, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
 import { formatMeters, orDash, projectText } from './mapRules';
+import { CABLE_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';
 
 export interface CableDetailProps {
   cable: NetworkCable;
+  /** The map's projects, to name the cable's own. */
+  projects?: readonly NetworkProject[];
   onClose: () => void;
   actions?: ReactNode;
 }
@@ -17,19 +20,19 @@ const IDENTIFICATION = [
   ['lote', 'Lote'],
 ] as const;
 
-export function CableDetail({ cable, onClose, actions }: CableDetailProps) {
+export function CableDetail({ cable, projects, onClose, actions }: CableDetailProps) {
   const extra = cable.extra_data ?? {};
   return (
     <DetailCard
       title={cable.name || cable.code}
-      subtitle={`${cable.cable_type} · ${cable.status}`}
+      subtitle={`${labelFrom(CABLE_TYPE_LABELS, cable.cable_type)} · ${labelFrom(STATUS_LABELS, cable.status)}`}
       onClose={onClose}
       actions={actions}
       notes={cable.notes}
       testID="map.cableDetail"
     >
       <Info label="Código" value={orDash(cable.code)} />
-      <Info label="Projeto" value={projectText(cable.project_id)} />
+      <Info label="Projeto" value={projectText(cable.project_id, projects)} />
       <Info label="Fibras" value={orDash(cable.total_fibers)} />
       <Info label="Usadas" value={orDash(cable.used_fibers)} />
       <Info label="Extensão" value={formatMeters(cable.length_m)} />

@@ -9,6 +9,7 @@ import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles }
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
 import { sendForm } from './sendForm';
+import { CABLE_TYPE_LABELS } from '../app/ui/labels';
 
 export interface CreateCableFormProps {
   startElement: NetworkElement;
@@ -65,6 +66,7 @@ export function CreateCableForm({
       <TypeButtons
         label="Tipo de cabo"
         types={CABLE_TYPES}
+        labels={CABLE_TYPE_LABELS}
         value={cableType}
         onChange={setCableType}
         testIDPrefix="map.createCable.type"

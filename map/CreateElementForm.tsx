@@ -7,6 +7,7 @@ import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles }
 import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
 import { sendForm } from './sendForm';
+import { ELEMENT_TYPE_LABELS } from '../app/ui/labels';
 
 export interface CreateElementFormProps {
   latitude: number;
@@ -58,6 +59,7 @@ export function CreateElementForm({
       <TypeButtons
         label="Tipo"
         types={ELEMENT_TYPES}
+        labels={ELEMENT_TYPE_LABELS}
         value={elementType}
         onChange={setElementType}
         testIDPrefix="map.createElement.type"

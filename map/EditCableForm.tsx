@@ -8,6 +8,7 @@ import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles }
 import { CABLE_TYPES, updateCableBody } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
 import { sendForm } from './sendForm';
+import { CABLE_TYPE_LABELS } from '../app/ui/labels';
 
 export interface EditCableFormProps {
   cable: NetworkCable;
@@ -52,6 +53,7 @@ export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableF
       <TypeButtons
         label="Tipo de cabo"
         types={CABLE_TYPES}
+        labels={CABLE_TYPE_LABELS}
         value={cableType}
         onChange={setCableType}
         testIDPrefix="map.editCable.type"

@@ -6,6 +6,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
+import { labelFrom, type LabelTable } from '../app/ui/labels';
 
 export interface FormSheetProps {
   /** Share of the window's height the sheet takes, between 0 and 1. */
@@ -86,13 +87,22 @@ export function FormInput({
 export interface TypeButtonsProps {
   label: string;
   types: readonly string[];
+  /** Names shown for the types; the stored value stays the type itself. */
+  labels?: LabelTable;
   value: string;
   onChange: (type: string) => void;
   testIDPrefix: string;
 }
 
 /** A sideways row of one button per type; the chosen one is filled. */
-export function TypeButtons({ label, types, value, onChange, testIDPrefix }: TypeButtonsProps) {
+export function TypeButtons({
+  label,
+  types,
+  labels = {},
+  value,
+  onChange,
+  testIDPrefix,
+}: TypeButtonsProps) {
   return (
     <View style={styles.field}>
       <FormLabel>{label}</FormLabel>
@@ -104,7 +114,7 @@ export function TypeButtons({ label, types, value, onChange, testIDPrefix }: Typ
         {types.map((type) => (
           <PrimaryButton
             key={type}
-            title={type}
+            title={labelFrom(labels, type)}
             variant={type === value ? 'primary' : 'light'}
             onPress={() => onChange(type)}
             style={styles.typeButton}

@@ -143,16 +143,17 @@ describe('MapScreen', () => {
     await tap('elementos', 11);
     const card = screen.getByTestId('map.elementDetail');
     expect(card).toHaveTextContent(/PT-011/);
-    expect(card).toHaveTextContent(/POSTE · ACTIVE/);
+    expect(card).toHaveTextContent(/Poste · Ativo/);
     expect(card).toHaveTextContent(/Latitude-22\.901235/);
     expect(card).toHaveTextContent(/Capacidade-/);
-    expect(card).toHaveTextContent(/Projeto#1/);
+    // The project by its name, not its id.
+    expect(card).toHaveTextContent(/ProjetoCentro/);
     expect(screen.getByText('Poste de concreto')).toBeTruthy();
 
     await tap('cabos', 21);
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
     const cableCard = screen.getByTestId('map.cableDetail');
-    expect(cableCard).toHaveTextContent(/Extensão85\.0 m/);
+    expect(cableCard).toHaveTextContent(/Extensão85,0 m/);
     expect(cableCard).toHaveTextContent(/Pontos2/);
     expect(cableCard).toHaveTextContent(/FabricanteFurukawa/);
     expect(cableCard).not.toHaveTextContent(/Lote/);
@@ -188,7 +189,7 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
     expect(screen.getByText('Postes (2)')).toBeTruthy();
     expect(screen.getByTestId('map.scope')).toHaveTextContent(
-      'Todos os projetos · 1 elementos · 2 cabos',
+      'Todos os projetos · 1 elemento · 2 cabos',
     );
     expect(drawn('elementos')).toEqual([12]);
     await tap('elementos', 11);
@@ -222,7 +223,7 @@ describe('MapScreen', () => {
     projectChosen = true;
     await fireEvent.press(screen.getByTestId('map.project.2'));
     await waitFor(() =>
-      expect(screen.getByTestId('map.scope')).toHaveTextContent('Vazio · 1 elementos · 0 cabos'),
+      expect(screen.getByTestId('map.scope')).toHaveTextContent('Vazio · 1 elemento · 0 cabos'),
     );
     expect(screen.getByTestId('map.layer.CABOS')).toHaveTextContent('Cabos (0)');
     expect(screen.getByTestId('map.project.2')).toBeSelected();

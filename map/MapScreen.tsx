@@ -347,6 +347,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     bottom = (
       <ElementDetail
         element={selectedElement}
+        projects={index.projects}
         onClose={clearSelection}
         actions={deleteElementButton(selectedElement)}
       />
@@ -356,6 +357,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     bottom = (
       <CableDetail
         cable={cable}
+        projects={index.projects}
         onClose={clearSelection}
         actions={
           edit.editMode ? (

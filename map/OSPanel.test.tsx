@@ -86,11 +86,13 @@ describe('OSPanel', () => {
     await renderWithQueryClient(<OSPanel onClose={jest.fn()} onOpenField={onOpenField} />);
     const card = await screen.findByTestId('osPanel.order.os-a');
     expect(screen.getByText('2 disponíveis')).toBeTruthy();
-    expect(within(card).getByText('OS #202548101')).toBeTruthy();
-    expect(within(card).getByText('Em andamento')).toBeTruthy();
+    // Named and labelled as the "Campo" tab does, with IXC's own number and status below.
+    expect(within(card).getByText('Instalação · OS 48101')).toBeTruthy();
+    expect(within(card).getByText('Em atendimento')).toBeTruthy();
+    expect(within(card).getByText('IXC: protocolo 202548101 · Em andamento')).toBeTruthy();
     expect(within(card).getByText('Mariana Souza Ribeiro')).toBeTruthy();
     expect(within(card).getByText('Referência: Em frente à farmácia')).toBeTruthy();
-    expect(within(card).getByText('Agenda: 2025-06-02')).toBeTruthy();
+    expect(within(card).getByText('Agenda: 02/06/2025')).toBeTruthy();
     expect(screen.queryByText('Na fila')).toBeNull();
 
     await fireEvent.press(within(card).getByText('📍 Rua Moreira César, 229, Icaraí - Apto 702'));
@@ -103,8 +105,8 @@ describe('OSPanel', () => {
     expect(onOpenField).toHaveBeenCalledWith('os-a');
 
     const bare = screen.getByTestId('osPanel.order.abcdefghijk');
-    expect(within(bare).getByText('OS #abcdefgh')).toBeTruthy();
-    expect(within(bare).getByText('Em atendimento')).toBeTruthy();
+    expect(within(bare).getByText('Instalação · OS abcdefghijk')).toBeTruthy();
+    expect(within(bare).getByText('Aguardando revisão')).toBeTruthy();
     expect(within(bare).queryByText('📞 Ligar')).toBeNull();
   });
 

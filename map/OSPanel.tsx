@@ -11,8 +11,14 @@ import {
 import { labelStatusOs, type IxcOrder } from '../api/ixcOrders';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
-import { getFieldErrorMessage, type FieldOrder } from '../field/core';
+import {
+  getFieldErrorMessage,
+  orderTitle,
+  statusLabels,
+  type FieldOrder,
+} from '../field/core';
 import { useFieldOrders, useIxcOrders } from '../queries/field';
+import { formatDay } from '../app/ui/formatDate';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
 
 export const IXC_UNAVAILABLE_NOTICE =
@@ -136,25 +142,29 @@ function OrderItem({
   entry: IxcOrder | undefined;
   onOpenField: (orderId: string) => void;
 }) {
-  const number = entry?.protocolo || order.ixc_order_id || order.id.slice(0, 8);
+  // IXC's own number and status, below the order's as the "Campo" tab names it.
+  const ixcParts = [
+    entry?.protocolo ? `protocolo ${entry.protocolo}` : '',
+    entry?.status ? labelStatusOs(entry.status) : '',
+  ].filter(Boolean);
+  const ixcLine = ixcParts.length > 0 ? `IXC: ${ixcParts.join(' · ')}` : null;
   const address = entry?.endereco
     ? `📍 ${entry.endereco}${entry.bairro ? `, ${entry.bairro}` : ''}${entry.complemento ? ` - ${entry.complemento}` : ''}`
     : null;
   const agenda =
     entry?.data_agenda && !entry.data_agenda.startsWith('0000')
-      ? entry.data_agenda.split(' ')[0]
+      ? formatDay(entry.data_agenda)
       : null;
   const telefone = entry?.cliente_telefone;
   return (
     <View style={styles.card} testID={`osPanel.order.${order.id}`}>
       <View style={styles.header}>
-        <Text style={[styles.heading, styles.grow]}>{`OS #${number}`}</Text>
+        <Text style={[styles.heading, styles.grow]}>{orderTitle(order)}</Text>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>
-            {entry ? labelStatusOs(entry.status) : 'Em atendimento'}
-          </Text>
+          <Text style={styles.badgeText}>{statusLabels[order.status]}</Text>
         </View>
       </View>
+      {ixcLine ? <Text style={styles.muted}>{ixcLine}</Text> : null}
       <Text style={styles.body}>{entry?.cliente_nome || order.client_name}</Text>
       {address ? (
         <Pressable

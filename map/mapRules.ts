@@ -1,6 +1,7 @@
 // Small rules of the map screen: rights, element kinds, pin colours and the texts it shows.
 import { corDaVistoria } from '../api/networkModel';
 import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
+import { countText, formatDecimal } from '../app/ui/numbers';
 import type { MapCamera } from './MapCanvas.types';
 
 const EDIT_ROLES = new Set(['super_admin', 'admin', 'manager']);
@@ -32,8 +33,9 @@ export function formatCoordinate(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : '-';
 }
 
+/** "615,6 m", the Brazilian way. */
 export function formatMeters(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(1)} m` : '-';
+  return typeof value === 'number' && Number.isFinite(value) ? `${formatDecimal(value, 1)} m` : '-';
 }
 
 /** A cell value, or "-" when there is none. */
@@ -41,8 +43,14 @@ export function orDash(value: unknown): string {
   return value === null || value === undefined || value === '' ? '-' : String(value);
 }
 
-export function projectText(projectId: unknown): string {
-  return projectId === null || projectId === undefined ? '-' : `#${String(projectId)}`;
+/** The project's name when the map knows it, else its id. */
+export function projectText(
+  projectId: unknown,
+  projects: readonly Pick<NetworkProject, 'id' | 'name'>[] = [],
+): string {
+  if (projectId === null || projectId === undefined) return '-';
+  const name = projects.find((project) => project.id === projectId)?.name;
+  return name || `#${String(projectId)}`;
 }
 
 export function getScopeText(
@@ -51,7 +59,7 @@ export function getScopeText(
   cableCount: number,
 ): string {
   const scope = project ? project.name : 'Todos os projetos';
-  return `${scope} · ${elementCount} elementos · ${cableCount} cabos`;
+  return `${scope} · ${countText(elementCount, 'elemento', 'elementos')} · ${countText(cableCount, 'cabo', 'cabos')}`;
 }
 
 export function zoomForLatitudeDelta(latitudeDelta: number): number {

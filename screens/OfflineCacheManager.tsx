@@ -15,6 +15,7 @@ import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
 import { formatDate } from '../app/ui/formatDate';
 import { showAlert } from '../platform/alerts';
+import { countText } from '../app/ui/numbers';
 
 export interface OfflineCacheManagerProps {
   project: NetworkProject;
@@ -56,7 +57,7 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
       (info) =>
         showAlert(
           'Salvo offline',
-          `${info.elementsCount} elementos e ${info.cablesCount} cabos salvos para uso sem internet.`,
+          `${countText(info.elementsCount, 'elemento', 'elementos')} e ${countText(info.cablesCount, 'cabo', 'cabos')} salvos para uso sem internet.`,
         ),
       (error: unknown) => showAlert('Erro ao baixar', getApiErrorMessage(error)),
     );
@@ -104,7 +105,7 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
         <Text style={styles.badgeText}>Disponível offline</Text>
       </View>
       <Text style={styles.meta} testID={`projects.cachedMeta.${projectId}`}>
-        {`${entry.elementsCount} elem. · ${entry.cablesCount} cabos · ${formatDate(entry.cachedAt)}`}
+        {`${entry.elementsCount} elem. · ${countText(entry.cablesCount, 'cabo', 'cabos')} · ${formatDate(entry.cachedAt)}`}
       </Text>
       <View style={styles.actions}>
         <PrimaryButton

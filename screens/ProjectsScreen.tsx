@@ -13,6 +13,7 @@ import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
 import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
 import { OfflineCacheManager } from './OfflineCacheManager';
+import { countText } from '../app/ui/numbers';
 
 const DEFAULT_PROJECT_COLOR = '#3b82f6';
 
@@ -53,7 +54,10 @@ export function ProjectsScreen() {
 
   return (
     <Screen>
-      <ListHeader title="Projetos" subtitle={`${projects.length} projetos de rede disponíveis`} />
+      <ListHeader
+        title="Projetos"
+        subtitle={`${countText(projects.length, 'projeto de rede disponível', 'projetos de rede disponíveis')}`}
+      />
       <FlatList
         data={projects}
         keyExtractor={(project) => String(project.id)}

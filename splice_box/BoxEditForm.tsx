@@ -31,6 +31,7 @@ import { CheckBox } from './CheckBox';
 import { loadSpliceBox } from './loadSpliceBox';
 import { Chip } from './Chip';
 import { SheetHeader } from './SheetHeader';
+import { ELEMENT_TYPE_LABELS, labelFrom } from '../app/ui/labels';
 
 export interface BoxEditFormProps {
   element: NetworkElement;
@@ -216,7 +217,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
     <FormSheet heightShare={0.62} testID="box.inspection">
       <SheetHeader
         title={`Editar caixa · ${nome}`}
-        subtitle={`${element.element_type ?? ''} · vistoria em campo`}
+        subtitle={`${labelFrom(ELEMENT_TYPE_LABELS, element.element_type)} · vistoria em campo`}
         closeLabel="Fechar"
         closeTestID="box.inspection.dismiss"
         onClose={onClose}

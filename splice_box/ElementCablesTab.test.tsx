@@ -60,9 +60,9 @@ describe('ElementCablesTab', () => {
     expect(screen.getByText('Entrada (1)')).toBeTruthy();
     expect(screen.getByText('Saída (1)')).toBeTruthy();
     expect(screen.getByTestId('element.cables.row.41')).toHaveTextContent(
-      'INTronco24 fibras · Porta: 2',
+      'EntradaTronco24 fibras · Porta: 2',
     );
-    expect(screen.getByTestId('element.cables.row.42')).toHaveTextContent('OUTCabo #42Fibras: -');
+    expect(screen.getByTestId('element.cables.row.42')).toHaveTextContent('SaídaCabo #42Fibras: -');
     expect(screen.queryByTestId('element.cables.row.43')).toBeNull();
     expect(screen.queryByText('Nenhum cabo vinculado a esta caixa.')).toBeNull();
     expect(screen.queryByText('+ Vincular cabo')).toBeNull();

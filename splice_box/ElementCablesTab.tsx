@@ -14,6 +14,8 @@ import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import { RemoveButton } from './RemoveButton';
 import { linkName, prepareCableSearch, searchCables, serialNumber } from './spliceRules';
+import { LINK_DIRECTION_LABELS, labelFrom } from '../app/ui/labels';
+import { countText } from '../app/ui/numbers';
 
 export interface ElementCablesTabProps {
   cables: readonly CableLink[];
@@ -245,7 +247,7 @@ function CableLines({ cable }: { cable: NetworkCable }) {
     <View style={styles.lines}>
       <Text style={styles.name}>{cable.name || cable.code}</Text>
       <Text style={styles.sub}>
-        {`${cable.code} · ${cable.total_fibers} fibras${serial ? ` · Série ${serial}` : ''}`}
+        {`${cable.code} · ${countText(cable.total_fibers, 'fibra', 'fibras')}${serial ? ` · Série ${serial}` : ''}`}
       </Text>
     </View>
   );
@@ -265,7 +267,7 @@ function CableRow({
   const entering = link.direction === 'ENTRADA';
   const badge = (
     <View style={[styles.badge, { backgroundColor: entering ? '#dbeafe' : '#fef9c3' }]}>
-      <Text style={styles.badgeText}>{entering ? 'IN' : 'OUT'}</Text>
+      <Text style={styles.badgeText}>{labelFrom(LINK_DIRECTION_LABELS, link.direction)}</Text>
     </View>
   );
   const port =
@@ -290,7 +292,7 @@ function CableRow({
       <View style={styles.lines}>
         <Text style={styles.name}>{link.cable_name || `Cabo #${link.cable_id}`}</Text>
         <Text style={styles.sub}>
-          {`${link.cable_fiber_count ? `${link.cable_fiber_count} fibras` : 'Fibras: -'}${port}`}
+          {`${link.cable_fiber_count ? countText(link.cable_fiber_count, 'fibra', 'fibras') : 'Fibras: -'}${port}`}
         </Text>
       </View>
       {canEdit ? (
@@ -320,8 +322,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, fontWeight: '700', color: BRAND.colors.text },
   sub: { fontSize: 12, color: BRAND.colors.textMuted },
   badge: {
-    width: 40,
-    height: 40,
+    minWidth: 64,
+    height: 44,
+    paddingHorizontal: 6,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

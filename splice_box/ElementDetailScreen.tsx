@@ -12,6 +12,7 @@ import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { loadSpliceBox } from './loadSpliceBox';
+import { elementSubtitle } from '../app/ui/labels';
 
 const DETAIL_TABS = ELEMENT_TABS.filter((tab) => tab.key !== 'fusoes');
 
@@ -60,7 +61,9 @@ export function ElementDetailScreen({
           <Text style={styles.title} numberOfLines={2}>
             {element.name || element.code}
           </Text>
-          <Text style={styles.subtitle}>{`${element.element_type ?? ''} · ${element.status}`}</Text>
+          <Text style={styles.subtitle}>
+            {elementSubtitle(element.element_type, element.status)}
+          </Text>
         </View>
       </View>
       <View style={styles.tabs}>

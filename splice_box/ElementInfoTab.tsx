@@ -9,6 +9,7 @@ import { BRAND } from '../app/ui/brand';
 import { formatCoordinate } from '../map/mapRules';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
+import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';
 
 export interface ElementInfoTabProps {
   element: NetworkElement;
@@ -140,8 +141,8 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
     <View style={boxStyles.tab} testID="element.info">
       <Row label="Código" value={valueText(element.code)} />
       <Row label="Nome" value={valueText(element.name)} />
-      <Row label="Tipo" value={valueText(element.element_type)} />
-      <Row label="Status" value={valueText(element.status)} />
+      <Row label="Tipo" value={labelFrom(ELEMENT_TYPE_LABELS, element.element_type)} />
+      <Row label="Status" value={labelFrom(STATUS_LABELS, element.status)} />
       <Row label="Capacidade" value={valueText(element.capacity)} />
       <Row label="Portas usadas" value={valueText(element.used_ports)} />
       <Row label="Splitter" value={valueText(element.splitter_type)} />

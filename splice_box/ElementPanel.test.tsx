@@ -57,7 +57,7 @@ describe('ElementPanel', () => {
     const requests = serve(boxApi({ 12: box }));
     const { onClose } = await showPanel();
     expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça');
-    expect(screen.getByText('CTO · ACTIVE')).toBeTruthy();
+    expect(screen.getByText('CTO · Ativo')).toBeTruthy();
     expect(requests.map((r) => r.url).filter((url) => url.startsWith('/network'))).toEqual([
       '/network/splice-boxes/by-element/12',
       '/network/splice-boxes/5/detail',

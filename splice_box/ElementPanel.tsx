@@ -9,6 +9,7 @@ import { canEdit as canEditRole } from '../map/mapRules';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { loadSpliceBox } from './loadSpliceBox';
 import { SheetHeader } from './SheetHeader';
+import { elementSubtitle } from '../app/ui/labels';
 
 export interface ElementPanelProps {
   element: NetworkElement;
@@ -120,7 +121,7 @@ export function ElementPanel({
     <View style={styles.panel} testID="map.elementPanel">
       <SheetHeader
         title={shown.name || shown.code}
-        subtitle={`${shown.element_type ?? ''} · ${shown.status}`}
+        subtitle={elementSubtitle(shown.element_type, shown.status)}
         titleTestID="element.panel.title"
         actions={headerActions}
         closeLabel="Fechar painel"

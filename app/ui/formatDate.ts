@@ -9,3 +9,12 @@ export function formatDate(iso: string): string {
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
 }
+
+/**
+ * A calendar day written "aaaa-mm-dd" (optionally followed by a time, which is left out) as
+ * "dd/mm/aaaa"; any other text as it is.
+ */
+export function formatDay(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]|$)/.exec(text.trim());
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : text;
+}

@@ -4,6 +4,7 @@ export * from './model';
 export * from './rules';
 export * from './session';
 export * from './errors';
+export * from './orderLabels';
 export * from './paths';
 export * from './transport';
 export * from './client';

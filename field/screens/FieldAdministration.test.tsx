@@ -143,7 +143,7 @@ describe('audits and notifications', () => {
     }));
     await renderWithQueryClient(<FieldAdministration page="audits" user={reviewer} />);
     expect(await screen.findByText('João Souza')).toBeTruthy();
-    expect(screen.getByText('3 chamado(s) nos últimos 90 dias')).toBeTruthy();
+    expect(screen.getByText('3 chamados nos últimos 90 dias')).toBeTruthy();
     expect(
       screen.getByText('Requer aviso ao responsável. Confira o estado em Avisos.'),
     ).toBeTruthy();

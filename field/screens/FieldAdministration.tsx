@@ -20,7 +20,7 @@ import {
 } from '../core';
 import { FieldCheck, FieldInput, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
-import { formatFieldDate, formatFieldTime } from './orderText';
+import { formatFieldDate, formatFieldTime, repeatCallsText } from './orderText';
 import {
   REASON_LABEL_MIN_LENGTH,
   callNumber,
@@ -158,7 +158,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
           {(audits.data ?? []).map((audit, index) => (
             <View key={`${index}-${audit.clientId}`} style={s.card}>
               <Text style={s.heading}>{audit.clientName}</Text>
-              <Text style={s.body}>{audit.count} chamado(s) nos últimos 90 dias</Text>
+              <Text style={s.body}>{repeatCallsText(audit.count)}</Text>
               {audit.message ? <FieldMessage text={audit.message} /> : null}
               {audit.warning ? <FieldMessage text={audit.warning} /> : null}
               {audit.notifyResponsible ? (

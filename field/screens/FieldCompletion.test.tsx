@@ -230,8 +230,8 @@ describe('support, sync and who sees what', () => {
       ],
     };
     const view = await renderWithQueryClient(<FieldCompletion order={done} user={reviewer} />);
-    expect(screen.getByText('Confirmado · 1 tentativa(s)')).toBeTruthy();
-    expect(screen.getByText('Confirmado · 2 tentativa(s)')).toBeTruthy();
+    expect(screen.getByText('Confirmado · 1 tentativa')).toBeTruthy();
+    expect(screen.getByText('Confirmado · 2 tentativas')).toBeTruthy();
     await view.rerender(
       <FieldCompletion order={{ ...approved, status: 'AWAITING_REVIEW' }} user={reviewer} />,
     );

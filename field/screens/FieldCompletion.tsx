@@ -31,6 +31,7 @@ import {
   syncRowText,
 } from './completionRules';
 import { usePanelAction } from './usePanelAction';
+import { SYNC_TARGET_LABELS, labelFrom } from '../../app/ui/labels';
 
 export interface FieldCompletionProps {
   order: FieldOrder;
@@ -206,7 +207,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
 
       {order.externalSync.map((entry, index) => (
         <View key={`${index}-${entry.target}`} style={s.between}>
-          <Text style={s.body}>{entry.target}</Text>
+          <Text style={s.body}>{labelFrom(SYNC_TARGET_LABELS, entry.target)}</Text>
           <Text style={s.muted}>{syncRowText(entry)}</Text>
         </View>
       ))}

@@ -6,6 +6,7 @@ import { FieldLabel } from './FieldControls';
 import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
 import { formatFieldTime } from './orderText';
+import { formatDecimal } from '../../app/ui/numbers';
 
 /** Labels of payload members that a step's own inputs do not name (support reason extras). */
 export const EVIDENCE_EXTRA_LABELS: Readonly<Record<string, string>> = {
@@ -28,7 +29,7 @@ function memberLabel(step: FieldStep, key: string): string {
 /** The text of a plain payload value, or undefined for one that is not shown. */
 export function evidenceValueText(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') return formatDecimal(value);
   if (typeof value === 'boolean') return value ? 'Sim' : 'Não';
   return undefined;
 }

@@ -147,7 +147,7 @@ describe('FieldOrderScreen by role', () => {
     );
     await show(technician);
     expect(screen.getByText('Cliente com chamados repetidos.')).toBeTruthy();
-    expect(!!screen.queryByText('3 chamado(s) nos últimos 90 dias')).toBe(shown);
+    expect(!!screen.queryByText('3 chamados nos últimos 90 dias')).toBe(shown);
     expect(!!screen.queryByText('Avise o responsável.')).toBe(shown);
   });
 });

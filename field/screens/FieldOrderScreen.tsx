@@ -15,7 +15,7 @@ import { FieldReview } from './FieldReview';
 import { FieldRoute } from './FieldRoute';
 import { FieldStepForm } from './FieldStepForm';
 import { fieldStyles as s } from './fieldStyles';
-import { formatFieldTime, kindLabel, orderNumber } from './orderText';
+import { formatFieldTime, kindLabel, orderNumber, repeatCallsText } from './orderText';
 
 const ROUTE_STEP_KEYS = ['gpon', 'client_location'];
 
@@ -167,7 +167,7 @@ function OrderSummary({ order }: { order: FieldOrder }) {
       <Text style={s.muted}>
         {`${order.next_step} de ${order.steps.length} etapas recebidas · atualização ${formatFieldTime(order.updated)}`}
       </Text>
-      {support ? <Text style={s.body}>{`${count} chamado(s) nos últimos 90 dias`}</Text> : null}
+      {support ? <Text style={s.body}>{repeatCallsText(count)}</Text> : null}
       {message ? <FieldMessage text={message} /> : null}
       {support && warning ? <FieldMessage text={warning} /> : null}
     </View>

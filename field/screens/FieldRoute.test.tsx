@@ -55,11 +55,11 @@ it('calculates, shows the route and confirms it by the server’s digest', async
   expect(mockCanvas.props).toBeNull();
 
   await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
-  expect(screen.getByText('Extensão calculada: 123.5 m')).toBeTruthy();
-  expect(screen.getByText('Acessos: caixa 5.0 m · cliente 12.3 m')).toBeTruthy();
+  expect(screen.getByText('Extensão calculada: 123,5 m')).toBeTruthy();
+  expect(screen.getByText('Acessos: caixa 5,0 m · cliente 12,3 m')).toBeTruthy();
   // The technician declared a 1 m drop at the box.
   expect(screen.getByTestId('field.route.longWarning')).toHaveTextContent(
-    'O trajeto calculado (123.5 m) passa de 2 vezes a extensão do drop declarada pelo técnico (1.0 m). Confira o caminho e a medida antes de confirmar.',
+    'O trajeto calculado (123,5 m) passa de 2 vezes a extensão do drop declarada pelo técnico (1,0 m). Confira o caminho e a medida antes de confirmar.',
   );
   // The map is made once its width is known, fitted to it.
   expect(mockCanvas.props).toBeNull();
@@ -109,7 +109,7 @@ it('keeps an earlier calculation when a new one fails', async () => {
   answer = { status: 409, body: { error: 'Caixa sem posição no mapa.' } };
   await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
   expect(screen.getByText('Caixa sem posição no mapa.')).toBeTruthy();
-  expect(screen.getByText('Extensão calculada: 123.5 m')).toBeTruthy();
+  expect(screen.getByText('Extensão calculada: 123,5 m')).toBeTruthy();
 });
 
 it('keeps the calculated route and its check when the confirmation fails', async () => {

@@ -5,7 +5,7 @@ import { BRAND } from '../../app/ui/brand';
 import type { FieldOrder } from '../core';
 import { FieldMessage, FieldStatus } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
-import { kindLabel, orderNumber } from './orderText';
+import { orderNumber, orderTitle } from './orderText';
 
 export interface OrderCardProps {
   order: FieldOrder;
@@ -22,7 +22,7 @@ export const OrderCard = memo(function OrderCard({ order, onPress }: OrderCardPr
       style={s.card}
       testID={`field.order.${order.id}`}
     >
-      <Text style={s.label}>{`${kindLabel(order)} · OS ${orderNumber(order)}`}</Text>
+      <Text style={s.label}>{orderTitle(order)}</Text>
       <Text style={s.heading}>{order.client_name}</Text>
       <FieldStatus status={order.status} />
       <Text style={s.body}>{`${order.next_step} de ${order.steps.length} etapas enviadas`}</Text>

@@ -79,10 +79,10 @@ describe('who may complete', () => {
 
 describe('sync rows and the confirmation', () => {
   it.each([
-    ['DONE', 1, 'Confirmado · 1 tentativa(s)'],
-    ['FAILED', 2, 'Falha de sincronização · 2 tentativa(s)'],
-    ['PENDING', 0, 'Pendente · 0 tentativa(s)'],
-    ['RETRYING', 3, 'Pendente · 3 tentativa(s)'],
+    ['DONE', 1, 'Confirmado · 1 tentativa'],
+    ['FAILED', 2, 'Falha de sincronização · 2 tentativas'],
+    ['PENDING', 0, 'Pendente · 0 tentativas'],
+    ['RETRYING', 3, 'Pendente · 3 tentativas'],
   ])('a %s entry after %i attempts reads %s', (status, attempts, text) => {
     expect(syncRowText({ target: 'IXC', status, attempts, error: 'x' })).toBe(text);
   });

@@ -5,6 +5,7 @@ import {
   canComplete,
   hasBlockingProvisionPreview,
 } from '../core/rules';
+import { countText } from '../../app/ui/numbers';
 import { orderNumber } from './orderText';
 import { statusLabels } from './statusLabels';
 
@@ -75,7 +76,7 @@ export function syncStateLabel(status: string): string {
 }
 
 export function syncRowText(entry: ExternalSync): string {
-  return `${syncStateLabel(entry.status)} · ${entry.attempts} tentativa(s)`;
+  return `${syncStateLabel(entry.status)} · ${countText(entry.attempts, 'tentativa', 'tentativas')}`;
 }
 
 export interface CompletionConfirm {

@@ -1,10 +1,10 @@
-import type { FieldOrder } from '../core';
+import { countText } from '../../app/ui/numbers';
 
-export const kindLabel = (order: FieldOrder) =>
-  order.kind === 'INSTALLATION' ? 'Instalação' : 'Suporte';
+export { kindLabel, orderNumber, orderTitle } from '../core/orderLabels';
 
-/** The number people know the order by: IXC's when there is one. */
-export const orderNumber = (order: FieldOrder) => order.ixc_order_id ?? order.id;
+/** "1 chamado nos últimos 90 dias". */
+export const repeatCallsText = (count: number) =>
+  `${countText(count, 'chamado', 'chamados')} nos últimos 90 dias`;
 
 /** A Field API time (whole seconds) as a Brazilian date and time. */
 export function formatFieldTime(seconds: number): string {

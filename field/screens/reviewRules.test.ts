@@ -135,8 +135,8 @@ describe('final term photos and the nearest box', () => {
   });
 
   it.each([
-    [{ nearestBoxId: 'cto-9', nearestBoxDistanceM: 12.34 }, 'Caixa mais próxima: cto-9 · 12.3 m'],
-    [{ nearestBoxId: '', nearestBoxDistanceM: 0 }, 'Caixa mais próxima: — · 0.0 m'],
+    [{ nearestBoxId: 'cto-9', nearestBoxDistanceM: 12.34 }, 'Caixa mais próxima: cto-9 · 12,3 m'],
+    [{ nearestBoxId: '', nearestBoxDistanceM: 0 }, 'Caixa mais próxima: — · 0,0 m'],
     [{ nearestBoxId: 'cto-9' }, undefined],
   ])('reads %j as %s', (data, expected) => {
     expect(nearestBoxLine(makeFieldOrder({ data }))).toBe(expected);

@@ -9,6 +9,7 @@ import {
 } from '../core/model';
 import { formatMeters } from '../../map/mapRules';
 import { canReview } from '../core/rules';
+import { formatDecimal } from '../../app/ui/numbers';
 
 /** Both the review note and the rework reason need this many characters once trimmed. */
 export const REVIEW_TEXT_MIN_LENGTH = 10;
@@ -107,7 +108,7 @@ export function nearestBoxLine(order: FieldOrder): string | undefined {
   if (typeof distance !== 'number') return undefined;
   const box = order.data.nearestBoxId;
   const boxText = box === undefined || box === null || box === '' ? '—' : String(box);
-  return `Caixa mais próxima: ${boxText} · ${distance.toFixed(1)} m`;
+  return `Caixa mais próxima: ${boxText} · ${formatDecimal(distance, 1)} m`;
 }
 
 /** A calculated route longer than this many times the declared drop is pointed out. */
