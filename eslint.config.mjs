@@ -77,7 +77,7 @@ const SCREENS = [
   'field/screens/**',
   'queries/**',
 ];
-const MAP_COMPONENT = ['map/MapCanvas.*', 'map/webMapTestHook.ts'];
+const MAP_COMPONENT = ['map/MapCanvas.*', 'map/webMapTestHook.*'];
 const SERVICES = ['api/**', 'field/core/**'];
 const TESTS = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];
 

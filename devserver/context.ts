@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { NetworkCable, NetworkElement, NetworkProject } from './network/types';
+import type { PolicyOrigins } from './securityHeaders';
 
 export type { NetworkCable, NetworkElement, NetworkProject } from './network/types';
 
@@ -17,6 +18,8 @@ export interface DevSettings {
   faults: boolean;
   /** Folder of the exported web build served at '/'. */
   webRoot: string;
+  /** Other origins the web build's page may reach (tiles, the two APIs). */
+  webOrigins: PolicyOrigins;
   /** Failed logins per e-mail, and per client address, in a window of `loginWindowS`. */
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;

@@ -17,6 +17,7 @@ import { registerNetworkRoutes } from './network/routes';
 import { seedNetwork } from './network/seed';
 import { loadSettings } from './settings';
 import { registerTiles } from './tiles';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWeb } from './web';
 
 /** Largest JSON body the main API reads; the Field API sets its own limits. */
@@ -129,6 +130,7 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
   );
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
+  registerSecurityHeaders(app, ctx.settings.webOrigins);
   // Before the faults, whose after-the-write rules must find the answer already kept.
   registerIdempotency(app, ctx);
   registerFaults(app, ctx.settings.faults);

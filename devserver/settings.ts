@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { DevSettings } from './context';
+import { policyOriginsFrom } from './securityHeaders';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DATA_DIR = path.join(REPO_ROOT, 'devserver', '.data');
@@ -39,6 +40,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     mainTokenTtlS: intSetting(env, 'DEVSERVER_MAIN_TOKEN_TTL_S', 86400, 1),
     faults: flagSetting(env.DEVSERVER_FAULTS),
     webRoot: path.resolve(REPO_ROOT, env.DEVSERVER_WEB_ROOT?.trim() || 'dist/web'),
+    webOrigins: policyOriginsFrom(env),
     loginMaxFailures: intSetting(env, 'DEVSERVER_LOGIN_MAX_FAILURES', 10, 1),
     loginMaxFailuresPerAddress: intSetting(env, 'DEVSERVER_LOGIN_MAX_FAILURES_PER_ADDRESS', 30, 1),
     loginWindowS: intSetting(env, 'DEVSERVER_LOGIN_WINDOW_S', 900, 1),

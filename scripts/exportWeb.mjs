@@ -3,7 +3,7 @@
 //   node scripts/exportWeb.mjs          -> dist/web
 //   node scripts/exportWeb.mjs --e2e    -> dist/web-e2e, with the browser-test hooks
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,5 +57,17 @@ run(path.join(root, 'node_modules/.bin/expo'), [
   outputDir,
   '--clear',
 ]);
+// A build for people must not carry the browser tests' hooks (metro.config.js leaves them out).
+if (!e2e) {
+  const scripts = readdirSync(path.join(root, outputDir), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) =>
+      readFileSync(path.join(root, outputDir, file), 'utf8').includes('__nelvoMap'),
+    );
+  if (scripts.length > 0) {
+    console.error(`ganchos de teste no build em ${outputDir}: ${scripts.join(', ')}`);
+    process.exit(1);
+  }
+}
 run(process.execPath, ['scripts/compressWeb.mjs', outputDir]);
 console.log(`web build em ${outputDir}`);
