@@ -23,7 +23,9 @@ export interface PolicyOrigins {
   apis: string[];
 }
 
-export function policyOriginsFrom(env: NodeJS.ProcessEnv): PolicyOrigins {
+export function policyOriginsFrom(
+  env: Readonly<Record<string, string | undefined>>,
+): PolicyOrigins {
   const present = (values: (string | null)[]) => [
     ...new Set(values.filter((value): value is string => value !== null)),
   ];
