@@ -34,7 +34,7 @@ test('a reviewer confirms the drop route, and only then can approve the checklis
     expect(await disabled(approve)).toBe(true);
 
     await page.getByTestId('field.route.calculate').click();
-    await visible(page.getByText(/^Extensão calculada: \d+\.\d m$/));
+    await visible(page.getByText(/^Extensão calculada: [\d.]+,\d m$/));
     await visible(page.getByTestId('field.route.map'));
     // The whole route fits: both of its ends are drawn inside the map.
     await mapIdle(page);
