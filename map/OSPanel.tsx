@@ -11,12 +11,7 @@ import {
 import { labelStatusOs, type IxcOrder } from '../api/ixcOrders';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
-import {
-  getFieldErrorMessage,
-  orderTitle,
-  statusLabels,
-  type FieldOrder,
-} from '../field/core';
+import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from '../field/core';
 import { useFieldOrders, useIxcOrders } from '../queries/field';
 import { formatDay } from '../app/ui/formatDate';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
