@@ -38,7 +38,7 @@ test('a large project downloaded, the server gone: "Atualizar" offers the copy a
     await page.getByTestId('projects.download.1').click();
     const dialog = alertDialog(page);
     await visible(
-      dialog.getByText(`${ELEMENTS} elementos e ${CABLES} cabos salvos para uso sem internet.`),
+      dialog.getByText('20.000 elementos e 8.000 cabos salvos para uso sem internet.'),
       60000,
     );
     await dialog.getByRole('button', { name: 'OK' }).click();
