@@ -164,8 +164,9 @@ describe('a route much longer than the declared drop', () => {
   ])('%s', (_, declared, route, warned) => {
     const warning = longRouteWarning(declaring(declared), route);
     expect(warning !== undefined).toBe(warned);
-    if (warned) expect(warning).toContain(`(${(route as number).toFixed(1)} m)`);
-    if (warned) expect(warning).toContain(`(${(declared as number).toFixed(1)} m)`);
+    if (warned) expect(warning).toContain(`(${(route as number).toFixed(1).replace('.', ',')} m)`);
+    if (warned)
+      expect(warning).toContain(`(${(declared as number).toFixed(1).replace('.', ',')} m)`);
   });
 
   it('says nothing before the drop step was sent, nor for a support order', () => {
