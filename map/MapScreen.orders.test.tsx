@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fieldOrderRoute } from '../app/navigation/fieldRoutes';
 import { ok, serveFieldRoutes, type FieldAnswer } from '../test/fieldApi';
 import { makeFieldOrder } from '../test/fieldFactories';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
@@ -48,10 +49,7 @@ describe('map orders counter', () => {
     // The map is too short then: the button would float over the header's chips.
     expect(screen.queryByTestId('map.locateFab')).toBeNull();
     await fireEvent.press(await screen.findByTestId('osPanel.open.os-b'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Campo', {
-      orderId: 'os-b',
-      requestId: expect.any(Number),
-    });
+    expect(navigation.navigate).toHaveBeenCalledWith('Campo', fieldOrderRoute('os-b'));
     expect(screen.queryByTestId('osPanel')).toBeNull();
     expect(screen.getByTestId('map.locateFab')).toBeTruthy();
   });

@@ -7,6 +7,7 @@ import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import { useConfirmSignOut } from '../app/auth/useConfirmSignOut';
+import { fieldOrderRoute } from '../app/navigation/fieldRoutes';
 import type { MainTabParamList } from '../app/navigation/types';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { OfflineNotice } from '../app/ui/OfflineNotice';
@@ -387,7 +388,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         onClose={() => setOrdersPanelOpen(false)}
         onOpenField={(orderId) => {
           setOrdersPanelOpen(false);
-          navigation?.navigate('Campo', { orderId, requestId: Date.now() });
+          navigation?.navigate('Campo', fieldOrderRoute(orderId));
         }}
       />
     );

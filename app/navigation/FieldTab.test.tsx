@@ -1,45 +1,142 @@
-import { render, screen } from '@testing-library/react-native';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
+import type { FieldOrder } from '../../field/core';
+import { ok, serveFieldRoutes, type FieldHandler } from '../../test/fieldApi';
+import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import { pressHardwareBack } from '../../test/navigation';
+import { QueryWrapper, createTestQueryClient } from '../../test/queryClient';
 import { FieldTab } from './FieldTab';
+import { fieldOrderRoute } from './fieldRoutes';
+import type { MainTabParamList } from './types';
 
-// Each mount of the field screen takes the next number, so a re-creation is visible.
-const mockMounts = { count: 0 };
+// The order screen's route map cannot draw in jest.
+jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
 
-jest.mock('../../field/screens/FieldScreen', () => {
-  const { useState } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    FieldScreen: ({ initialOrderId }: { initialOrderId?: string }) => {
-      const [mountedAs] = useState(() => ++mockMounts.count);
-      return <Text testID="field">{`${initialOrderId ?? 'nenhuma'}#${mountedAs}`}</Text>;
-    },
-  };
-});
+const technician = makeFieldUser();
+const reviewer = makeFieldUser({ id: 'u-rev-1', name: 'Rita Revisora', role: 'REVIEWER' });
 
-type Params = { orderId?: string; requestId?: number } | undefined;
+const order = (id: string, status: FieldOrder['status'], extra: Partial<FieldOrder> = {}) =>
+  makeFieldOrder({ id, status, ixc_order_id: `ixc-${id}`, client_name: `Cliente ${id}`, ...extra });
 
-function tab(params: Params) {
-  return <FieldTab route={{ key: 'Campo-1', name: 'Campo', params }} navigation={{} as never} />;
+/** The map's part: its orders panel opens an order in Campo. */
+function MapStandIn({ navigation }: BottomTabScreenProps<MainTabParamList, 'Mapa'>) {
+  return (
+    <Pressable onPress={() => navigation.navigate('Campo', fieldOrderRoute('os-7'))}>
+      <Text>abrir os-7 pelo mapa</Text>
+    </Pressable>
+  );
 }
 
-describe('FieldTab', () => {
-  beforeEach(() => {
-    mockMounts.count = 0;
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+async function showTabs(initialRouteName: 'Mapa' | 'Campo' = 'Campo') {
+  await render(
+    <QueryWrapper client={createTestQueryClient()}>
+      <NavigationContainer>
+        <Tab.Navigator
+          initialRouteName={initialRouteName}
+          backBehavior="firstRoute"
+          screenOptions={{ headerShown: false }}
+        >
+          <Tab.Screen name="Mapa" component={MapStandIn} />
+          <Tab.Screen name="Campo" component={FieldTab} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </QueryWrapper>,
+  );
+}
+
+function serve(
+  user = reviewer,
+  orders: FieldOrder[] = [],
+  routes: Record<string, FieldHandler> = {},
+) {
+  return serveFieldRoutes({
+    'GET /me': ok(user),
+    'GET /orders': ok(orders),
+    ...Object.fromEntries(orders.map((o) => [`GET /orders/${o.id}`, ok(o)])),
+    ...routes,
+  });
+}
+
+const listLoads = (requests: Array<{ method: string; path: string }>) =>
+  requests.filter((r) => r.method === 'GET' && r.path === '/orders').length;
+
+const onList = () => screen.findByText('Atendimentos e fila');
+
+describe('the Campo tab stack', () => {
+  it('walks back from an order and from the administration pages to the list, then leaves the tab', async () => {
+    const requests = serve(reviewer, [order('a', 'AWAITING_REVIEW')]);
+    await showTabs();
+    await fireEvent.press(await screen.findByLabelText('Abrir OS ixc-a, Cliente a'));
+    expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
+    const before = listLoads(requests);
+    expect(await pressHardwareBack()).toBe(true);
+    expect(await onList()).toBeTruthy();
+    expect(screen.queryByTestId('fieldOrder.summary')).toBeNull();
+    // the list is read again once it is shown
+    await waitFor(() => expect(listLoads(requests)).toBe(before + 1));
+
+    // One page takes another's place: Back from either lands on the list.
+    await fireEvent.press(screen.getByTestId('field.tab.reasons'));
+    expect(await screen.findByTestId('field.admin.reasons')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('field.tab.audits'));
+    await waitFor(() => expect(screen.queryByTestId('field.admin.reasons')).toBeNull());
+    expect(await pressHardwareBack()).toBe(true);
+    expect(await onList()).toBeTruthy();
+    expect(screen.queryByTestId('field.admin.audits')).toBeNull();
+
+    // On the list, Back is the tabs' own: to the first tab, then out of the app.
+    expect(await pressHardwareBack()).toBe(true);
+    expect(await screen.findByText('abrir os-7 pelo mapa')).toBeTruthy();
+    expect(await pressHardwareBack()).toBe(false);
   });
 
-  it('re-creates the field screen for every new request and keeps it otherwise', async () => {
-    const view = await render(tab(undefined));
-    expect(screen.getByTestId('field')).toHaveTextContent('nenhuma#1');
-    await view.rerender(tab(undefined));
-    expect(screen.getByTestId('field')).toHaveTextContent('nenhuma#1');
-    await view.rerender(tab({ orderId: 'os-7', requestId: 1000 }));
-    expect(screen.getByTestId('field')).toHaveTextContent('os-7#2');
-    await view.rerender(tab({ orderId: 'os-7', requestId: 2000 }));
-    expect(screen.getByTestId('field')).toHaveTextContent('os-7#3');
+  it('opens the order the map asks for over the list, whatever page the tab showed', async () => {
+    serve(reviewer, [order('os-7', 'ACTIVE', { technician_id: 'someone-else' })]);
+    await showTabs('Mapa');
+    await fireEvent.press(screen.getByText('Campo'));
+    await fireEvent.press(await screen.findByTestId('field.tab.reasons'));
+    expect(await screen.findByTestId('field.admin.reasons')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Mapa'));
+    await fireEvent.press(screen.getByText('abrir os-7 pelo mapa'));
+    expect(await screen.findByText('Cliente os-7')).toBeTruthy();
+    expect(screen.getByTestId('fieldOrder.summary')).toBeTruthy();
+    expect(await pressHardwareBack()).toBe(true);
+    expect(await onList()).toBeTruthy();
+    expect(screen.queryByTestId('fieldOrder.summary')).toBeNull();
+    expect(screen.queryByTestId('field.admin.reasons')).toBeNull();
   });
 
-  it('opens no order for an empty id', async () => {
-    await render(tab({ orderId: '', requestId: 5 }));
-    expect(screen.getByTestId('field')).toHaveTextContent('nenhuma#1');
+  it('returns a technician to the list when the open order turns DONE', async () => {
+    let status: FieldOrder['status'] = 'SYNC_PENDING';
+    const current = () => order('os-7', status, { technician_id: technician.id });
+    serve(technician, [], {
+      'GET /orders': () => ok([current()]),
+      'GET /orders/os-7': () => ok(current()),
+    });
+    await showTabs('Mapa');
+    await fireEvent.press(screen.getByText('abrir os-7 pelo mapa'));
+    expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
+    status = 'DONE';
+    await fireEvent.press(screen.getByTestId('fieldOrder.refresh'));
+    expect(await screen.findByText('Atendimento atual')).toBeTruthy();
+    expect(screen.queryByTestId('fieldOrder.summary')).toBeNull();
+  });
+
+  it('offers the connection again when the user cannot be read, and opens the order once it works', async () => {
+    let up = false;
+    const target = order('os-7', 'ACTIVE');
+    serve(technician, [target], { 'GET /me': () => (up ? ok(technician) : new Error('offline')) });
+    await showTabs('Mapa');
+    await fireEvent.press(screen.getByText('abrir os-7 pelo mapa'));
+    expect(await screen.findByText('Conectar módulo Campo')).toBeTruthy();
+    expect(screen.getByTestId('field.error')).toBeTruthy();
+    up = true;
+    await fireEvent.press(screen.getByText('Conectar módulo Campo'));
+    expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
   });
 });

@@ -1,14 +1,66 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
-import { FieldScreen } from '../../field/screens/FieldScreen';
-import type { MainTabParamList } from './types';
+import { FieldOrderPage } from '../../field/screens/FieldOrderPage';
+import { FieldScreen, type FieldPage } from '../../field/screens/FieldScreen';
+import { FIELD_PAGE_ROUTES } from './fieldRoutes';
+import { screenTitle } from './linking';
+import type { FieldStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<FieldStackParamList>();
+
+type PageRoute = (typeof FIELD_PAGE_ROUTES)[FieldPage];
+type PageProps = NativeStackScreenProps<FieldStackParamList, PageRoute>;
+
+const PAGE_OF_ROUTE = Object.fromEntries(
+  Object.entries(FIELD_PAGE_ROUTES).map(([page, route]) => [route, page]),
+) as Record<PageRoute, FieldPage>;
 
 /**
- * Each request from the map carries a new requestId, and a new key re-creates the
- * field screen from scratch on that order; plain visits of the tab keep its state.
+ * The list and the administration pages. A page opens over the list and another page takes
+ * its place, so Back from any page returns to the list.
  */
-export function FieldTab({ route }: BottomTabScreenProps<MainTabParamList, 'Campo'>) {
-  const { orderId, requestId } = route.params ?? {};
-  const identity = requestId !== undefined ? String(requestId) : 'campo';
-  return <FieldScreen key={identity} initialOrderId={orderId || undefined} />;
+function FieldPageScreen({ route, navigation }: PageProps) {
+  const page = PAGE_OF_ROUTE[route.name];
+  const selectPage = useCallback(
+    (next: FieldPage) => {
+      if (next === page) return;
+      if (next === 'orders') navigation.popTo('FieldOrders');
+      else if (page === 'orders') navigation.navigate(FIELD_PAGE_ROUTES[next]);
+      else navigation.replace(FIELD_PAGE_ROUTES[next]);
+    },
+    [navigation, page],
+  );
+  const openOrder = useCallback(
+    (orderId: string) => navigation.navigate('FieldOrder', { orderId }),
+    [navigation],
+  );
+  return <FieldScreen page={page} onSelectPage={selectPage} onOpenOrder={openOrder} />;
+}
+
+function FieldOrderRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<FieldStackParamList, 'FieldOrder'>) {
+  const back = useCallback(() => navigation.popTo('FieldOrders'), [navigation]);
+  return <FieldOrderPage orderId={route.params.orderId} onBack={back} />;
+}
+
+/** The "Campo" tab: a stack of the orders list, one order and the administration pages. */
+export function FieldTab() {
+  return (
+    <Stack.Navigator
+      initialRouteName="FieldOrders"
+      screenOptions={({ route }) => ({ headerShown: false, title: screenTitle(route.name) })}
+    >
+      <Stack.Screen name="FieldOrders" component={FieldPageScreen} />
+      <Stack.Screen name="FieldOrder" component={FieldOrderRoute} />
+      <Stack.Screen name="FieldAudits" component={FieldPageScreen} />
+      <Stack.Screen name="FieldReasons" component={FieldPageScreen} />
+      <Stack.Screen name="FieldNotifications" component={FieldPageScreen} />
+    </Stack.Navigator>
+  );
 }

@@ -8,6 +8,7 @@ import { makeElement } from '../../test/factories';
 import { linking } from './linking';
 
 type State = PartialState<NavigationState>;
+type Step = { name: string; params?: object; beneath?: string[] };
 
 const config = linking.config!;
 
@@ -15,34 +16,91 @@ function stateFor(path: string) {
   return linking.getStateFromPath!(path, config);
 }
 
-function focused(state: State | undefined): Array<{ name: string; params?: object }> {
-  const chain: Array<{ name: string; params?: object }> = [];
+/** The focused route at each level, with its params and the routes under it. */
+function focused(state: State | undefined): Step[] {
+  const chain: Step[] = [];
   let current = state;
   while (current) {
-    const route = current.routes[current.index ?? current.routes.length - 1];
+    const index = current.index ?? current.routes.length - 1;
+    const route = current.routes[index];
     if (!route) break;
-    chain.push({ name: route.name, ...(route.params ? { params: route.params } : {}) });
+    const beneath = current.routes.slice(0, index).map((below) => below.name);
+    chain.push({
+      name: route.name,
+      ...(route.params ? { params: route.params } : {}),
+      ...(beneath.length ? { beneath } : {}),
+    });
     current = route.state as State | undefined;
   }
   return chain;
 }
 
+const main = { name: 'Main' };
+const campo = { name: 'Campo' };
+
 describe('web addresses', () => {
-  it.each([
-    ['/', ['Main', 'Mapa']],
-    ['/projetos', ['Main', 'Projetos']],
-    ['/camadas', ['Main', 'Camadas']],
-    ['/rede', ['Main', 'Rede']],
-    ['/entrar', ['Login']],
-  ])('%s opens %p', (path, names) => {
-    expect(focused(stateFor(path)).map((route) => route.name)).toEqual(names);
+  it.each<[string, Step[]]>([
+    ['/', [main, { name: 'Mapa' }]],
+    ['/projetos', [main, { name: 'Projetos' }]],
+    ['/camadas', [main, { name: 'Camadas' }]],
+    ['/rede', [main, { name: 'Rede' }]],
+    ['/entrar', [{ name: 'Login', beneath: ['Main'] }]],
+    ['/campo', [main, campo, { name: 'FieldOrders' }]],
+    // a reload of an order or of a page opens it over the list, where Back goes
+    [
+      '/campo/os/os-1001',
+      [
+        main,
+        campo,
+        { name: 'FieldOrder', params: { orderId: 'os-1001' }, beneath: ['FieldOrders'] },
+      ],
+    ],
+    ['/campo/motivos', [main, campo, { name: 'FieldReasons', beneath: ['FieldOrders'] }]],
+    ['/campo/auditoria', [main, campo, { name: 'FieldAudits', beneath: ['FieldOrders'] }]],
+    ['/campo/avisos', [main, campo, { name: 'FieldNotifications', beneath: ['FieldOrders'] }]],
+  ])('%s opens %j', (path, chain) => {
+    expect(focused(stateFor(path))).toEqual(chain);
   });
 
-  it('brings an order request of the field tab back with its number', () => {
-    expect(focused(stateFor('/campo?orderId=os-1001&requestId=1700000000000'))).toEqual([
-      { name: 'Main' },
-      { name: 'Campo', params: { orderId: 'os-1001', requestId: 1700000000000 } },
-    ]);
+  it.each([
+    '/campo',
+    '/campo/os/os-1001',
+    // field ids may hold a colon: it must survive the trip through the address bar
+    '/campo/os/ixc:48101',
+    '/campo/motivos',
+    '/projetos',
+  ])('%s is the address of the state it opens', (path) => {
+    expect(getPathFromState(stateFor(path) as State, config)).toBe(path);
+  });
+
+  it('gives the order opened from the map its own address', () => {
+    const state = {
+      index: 0,
+      routes: [
+        {
+          name: 'Main',
+          state: {
+            index: 3,
+            routes: [
+              { name: 'Mapa' },
+              { name: 'Projetos' },
+              { name: 'Camadas' },
+              {
+                name: 'Campo',
+                state: {
+                  index: 1,
+                  routes: [
+                    { name: 'FieldOrders' },
+                    { name: 'FieldOrder', params: { orderId: 'os-7' } },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    } as State;
+    expect(getPathFromState(state, config)).toBe('/campo/os/os-7');
   });
 
   it('gives an element its id as address, and a reload of it lands on the map', () => {

@@ -8,9 +8,9 @@ import {
 import { Platform } from 'react-native';
 
 import { BRAND } from '../ui/brand';
-import type { MainTabParamList, RootStackParamList } from './types';
+import type { FieldStackParamList, MainTabParamList, RootStackParamList } from './types';
 
-type RouteName = keyof RootStackParamList | keyof MainTabParamList;
+type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof FieldStackParamList;
 
 /** Every route has an address; a new route in the param lists must get one here. */
 export const ADDRESSES = {
@@ -21,7 +21,18 @@ export const ADDRESSES = {
       Mapa: '',
       Projetos: 'projetos',
       Camadas: 'camadas',
-      Campo: { path: 'campo', parse: { requestId: Number } },
+      Campo: {
+        path: 'campo',
+        // An order's address opens over the list, so Back from it lands there.
+        initialRouteName: 'FieldOrders',
+        screens: {
+          FieldOrders: '',
+          FieldOrder: 'os/:orderId',
+          FieldAudits: 'auditoria',
+          FieldReasons: 'motivos',
+          FieldNotifications: 'avisos',
+        },
+      },
       Rede: 'rede',
     },
   },
@@ -54,6 +65,11 @@ export const SCREEN_TITLES: Record<RouteName, string> = {
   Projetos: 'Projetos',
   Camadas: 'Camadas',
   Campo: 'Campo',
+  FieldOrders: 'Campo',
+  FieldOrder: 'Atendimento',
+  FieldAudits: 'Auditoria',
+  FieldReasons: 'Motivos',
+  FieldNotifications: 'Avisos',
   Rede: 'Rede',
   ElementDetail: 'Elemento',
 };

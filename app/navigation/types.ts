@@ -2,18 +2,20 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { NetworkElement } from '../../api/networkTypes';
 
-export interface CampoTabParams {
-  /** Id of a field order to open at once; an empty text opens none. */
-  orderId?: string;
-  /** Moment of the request in ms; a new one re-creates the field screen. */
-  requestId?: number;
-}
+/** The "Campo" tab's stack: the orders list, one order and the administration pages. */
+export type FieldStackParamList = {
+  FieldOrders: undefined;
+  FieldOrder: { orderId: string };
+  FieldAudits: undefined;
+  FieldReasons: undefined;
+  FieldNotifications: undefined;
+};
 
 export type MainTabParamList = {
   Mapa: undefined;
   Projetos: undefined;
   Camadas: undefined;
-  Campo: CampoTabParams | undefined;
+  Campo: NavigatorScreenParams<FieldStackParamList> | undefined;
   Rede: undefined;
 };
 

@@ -1,13 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, ok, serveFieldRoutes } from '../../test/fieldApi';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
-import { pressHardwareBack, renderInTab } from '../../test/navigation';
+import { renderInTab } from '../../test/navigation';
 import type { FieldOrder } from '../core';
 import { FieldScreen } from './FieldScreen';
-
-// The order screen's route map cannot draw in jest.
-jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
 
 const technician = makeFieldUser();
 const reviewer = makeFieldUser({ id: 'u-rev-1', name: 'Rita Revisora', role: 'REVIEWER' });
@@ -34,7 +31,7 @@ describe('FieldScreen lists', () => {
       order('queued-1', 'QUEUED'),
       order('wait-1', 'AWAITING_REVIEW', { next_step: 9 }),
     ]);
-    await renderInTab(() => <FieldScreen />);
+    await renderInTab(() => <FieldScreen onSelectPage={jest.fn()} onOpenOrder={jest.fn()} />);
     expect(await screen.findByText('Cliente wait-1')).toBeTruthy();
     expect(screen.getByText('Técnico')).toBeTruthy();
     expect(screen.getByText('Atendimento atual')).toBeTruthy();
@@ -56,7 +53,7 @@ describe('FieldScreen lists', () => {
         return ok({ orders: [{ id: 'new-1', status: 'ACTIVE' }] });
       },
     });
-    await renderInTab(() => <FieldScreen />);
+    await renderInTab(() => <FieldScreen onSelectPage={jest.fn()} onOpenOrder={jest.fn()} />);
     expect(await screen.findByText('Nenhum atendimento disponível neste momento.')).toBeTruthy();
     const button = screen.getByText('Buscar meu próximo atendimento no IXC');
     await waitFor(() =>
@@ -75,7 +72,7 @@ describe('FieldScreen lists', () => {
       order('c', 'CANCELLED'),
       order('s', 'SYNC_PENDING'),
     ]);
-    await renderInTab(() => <FieldScreen />);
+    await renderInTab(() => <FieldScreen onSelectPage={jest.fn()} onOpenOrder={jest.fn()} />);
     expect(await screen.findByText('Responsável pela revisão')).toBeTruthy();
     expect(screen.getByText('Atendimentos e fila')).toBeTruthy();
     expect(screen.getByText('Atualizar atendimentos do IXC')).toBeTruthy();
@@ -90,7 +87,7 @@ describe('FieldScreen lists', () => {
       'GET /me': ok(reviewer),
       'GET /orders': () => (fail ? { status: 500, body: {} } : ok([order('a', 'ACTIVE')])),
     });
-    await renderInTab(() => <FieldScreen />);
+    await renderInTab(() => <FieldScreen onSelectPage={jest.fn()} onOpenOrder={jest.fn()} />);
     expect(await screen.findByText('Cliente a')).toBeTruthy();
     fail = true;
     await fireEvent.press(screen.getByText('Atualizar atendimentos do IXC'));
@@ -121,7 +118,9 @@ describe('FieldScreen loads', () => {
         return ok({ orders: [{ id: 'new-1', status: 'ACTIVE' }] });
       },
     });
-    const view = await renderInTab(() => <FieldScreen />);
+    const view = await renderInTab(() => (
+      <FieldScreen onSelectPage={jest.fn()} onOpenOrder={jest.fn()} />
+    ));
     expect(await screen.findByText('Nenhum atendimento disponível neste momento.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Buscar meu próximo atendimento no IXC'));
     // the tab regains focus during the import: its load reads the list before the import lands
@@ -133,49 +132,5 @@ describe('FieldScreen loads', () => {
     loadGate.resolve();
     expect(await screen.findByText('Cliente new-1')).toBeTruthy();
     expect(loads(requests)).toBe(3);
-  });
-
-  it('offers the connection again after a failed first load and opens the requested order once it works', async () => {
-    let up = false;
-    const target = order('os-9', 'ACTIVE');
-    serveFieldRoutes({
-      'GET /me': () => (up ? ok(technician) : new Error('offline')),
-      'GET /orders': ok([target]),
-      'GET /orders/os-9': ok(target),
-    });
-    await renderInTab(() => <FieldScreen initialOrderId="os-9" />);
-    expect(await screen.findByText('Conectar módulo Campo')).toBeTruthy();
-    expect(screen.getByTestId('field.error')).toBeTruthy();
-    up = true;
-    await fireEvent.press(screen.getByText('Conectar módulo Campo'));
-    expect(await screen.findByText('Voltar para atendimentos')).toBeTruthy();
-    expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
-  });
-});
-
-describe('FieldScreen back button', () => {
-  it('closes an open order and reloads, walks back from a tab, and leaves the list to the system', async () => {
-    const requests = serve(reviewer, [order('a', 'AWAITING_REVIEW')]);
-    await renderInTab(() => <FieldScreen />);
-    await fireEvent.press(await screen.findByLabelText('Abrir OS ixc-a, Cliente a'));
-    expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
-    const before = loads(requests);
-    expect(await pressHardwareBack()).toBe(true);
-    expect(await screen.findByText('Atendimentos e fila')).toBeTruthy();
-    await waitFor(() => expect(loads(requests)).toBe(before + 1));
-
-    await fireEvent.press(screen.getByTestId('field.tab.reasons'));
-    expect(screen.getByTestId('field.admin.reasons')).toBeTruthy();
-    expect(await pressHardwareBack()).toBe(true);
-    expect(await screen.findByText('Atendimentos e fila')).toBeTruthy();
-    expect(await pressHardwareBack()).toBe(false);
-  });
-
-  it('opens the order asked for by the map on the orders page', async () => {
-    const target = order('os-7', 'ACTIVE', { technician_id: 'someone-else' });
-    serve(reviewer, [target]);
-    await renderInTab(() => <FieldScreen initialOrderId="os-7" />);
-    const summary = await screen.findByTestId('fieldOrder.summary');
-    expect(within(summary).getByText('Cliente os-7')).toBeTruthy();
   });
 });

@@ -1,8 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   FlatList,
   Pressable,
   RefreshControl,
@@ -19,7 +17,6 @@ import { useRefreshOnFocus } from '../../queries/useRefreshOnFocus';
 import { getActiveOrder, getFieldErrorMessage, type FieldOrder, type FieldUser } from '../core';
 import { FieldAdministration } from './FieldAdministration';
 import { FieldMessage } from './FieldControls';
-import { FieldOrderScreen } from './FieldOrderScreen';
 import { fieldStyles as s } from './fieldStyles';
 import { OrderCard } from './OrderCard';
 
@@ -55,16 +52,16 @@ type Row = { type: 'order'; order: FieldOrder } | { type: 'empty' } | { type: 'h
 const rowKey = (row: Row) => (row.type === 'order' ? `order.${row.order.id}` : row.type);
 
 export interface FieldScreenProps {
-  initialOrderId?: string;
-  onNetworkChanged?: () => void;
+  /** The page shown; the tabs ask for another through `onSelectPage`. */
+  page?: FieldPage;
+  onSelectPage: (page: FieldPage) => void;
+  onOpenOrder: (orderId: string) => void;
 }
 
-export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenProps) {
+export function FieldScreen({ page = 'orders', onSelectPage, onOpenOrder }: FieldScreenProps) {
   const userQuery = useFieldUser();
   const ordersQuery = useFieldOrders();
   const importMutation = useImportOrders();
-  const [openOrderId, setOpenOrderId] = useState<string | undefined>(initialOrderId || undefined);
-  const [page, setPage] = useState<FieldPage>('orders');
   const importRunning = useRef(false);
   const user = userQuery.data ?? null;
   const orders = ordersQuery.data;
@@ -95,51 +92,11 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
     }
   }, [runImport]);
 
-  const closeOrder = useCallback(() => {
-    setOpenOrderId(undefined);
-    load();
-  }, [load]);
-
+  // Also what runs when an order or a page closed and the list is shown again.
   useRefreshOnFocus(load);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (openOrderId) {
-          closeOrder();
-          return true;
-        }
-        if (page === 'orders') return false;
-        setPage('orders');
-        return true;
-      });
-      return () => subscription.remove();
-    }, [openOrderId, page, closeOrder]),
-  );
-
-  useEffect(() => {
-    if (initialOrderId) {
-      setOpenOrderId(initialOrderId);
-      setPage('orders');
-    }
-  }, [initialOrderId]);
-
   const lists = useMemo(() => (user && orders ? splitOrders(user, orders) : null), [user, orders]);
-  const openOrder = useCallback((order: FieldOrder) => setOpenOrderId(order.id), []);
-
-  if (openOrderId && user) {
-    return (
-      <Screen>
-        <FieldOrderScreen
-          key={openOrderId}
-          orderId={openOrderId}
-          user={user}
-          onBack={closeOrder}
-          onNetworkChanged={onNetworkChanged}
-        />
-      </Screen>
-    );
-  }
+  const openOrder = useCallback((order: FieldOrder) => onOpenOrder(order.id), [onOpenOrder]);
 
   const technician = user?.role === 'TECHNICIAN';
   const refreshControl = (
@@ -179,7 +136,7 @@ export function FieldScreen({ initialOrderId, onNetworkChanged }: FieldScreenPro
               role="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: page === tab.page }}
-              onPress={() => setPage(tab.page)}
+              onPress={() => onSelectPage(tab.page)}
               style={[s.chip, page === tab.page && s.selectedChip]}
               testID={`field.tab.${tab.page}`}
             >
