@@ -1,15 +1,6 @@
-import { gone, login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { gone, login, settles, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
-
-/** Waits for a value of the page to settle on `expected`, then checks it (for its message). */
-async function settles(read: () => Promise<string> | string, expected: string): Promise<void> {
-  const deadline = Date.now() + 10000;
-  while ((await read()) !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(await read()).toBe(expected);
-}
 
 test('the browser tab names the app, and Back, Forward and a reload stay inside it', async () => {
   const { page, server } = journey;

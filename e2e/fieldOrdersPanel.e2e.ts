@@ -1,5 +1,5 @@
 import { seededOrder } from './fieldApi';
-import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { gone, login, settles, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
 
@@ -28,16 +28,39 @@ test('the map counts the open orders and its panel opens the current one in Camp
     await journey.screenshot('field-orders-panel');
 
     await card.getByText('Abrir atendimento').click();
-    const summary = await visible(page.getByTestId('fieldOrder.summary'));
-    await visible(summary.getByText('Instalação · OS 48101'));
-    await visible(summary.getByText('Em atendimento'));
-    await visible(page.getByTestId('stepForm'));
+    const orderPath = `/campo/os/${encodeURIComponent(order.id)}`;
+    await settles(() => new URL(page.url()).pathname, orderPath);
+    await showsTheOrder();
 
-    // Back in the list, the queued order is not offered while this one is open.
-    await page.getByTestId('fieldOrder.back').click();
+    // The browser's Back lands on the list, where the queued order is not offered while this
+    // one is open; Forward and a reload bring the order back.
+    await page.goBack();
+    await settles(() => new URL(page.url()).pathname, '/campo');
     await visible(page.getByText('Atendimento atual'));
     await visible(page.getByTestId(`field.order.${order.id}`));
     expect(await page.getByTestId(`field.order.${queued!.id}`).count()).toBe(0);
     expect(await page.getByTestId('field.import').getAttribute('aria-disabled')).toBe('true');
+    await gone(page.getByTestId('fieldOrder.summary'));
+
+    await page.goForward();
+    await settles(() => new URL(page.url()).pathname, orderPath);
+    await showsTheOrder();
+
+    await page.reload();
+    await showsTheOrder();
+    expect(new URL(page.url()).pathname).toBe(orderPath);
+    await settles(() => page.title(), 'Atendimento · Nelvo Mobile');
+
+    // The order opened by its address still has the list beneath it.
+    await page.getByTestId('fieldOrder.back').click();
+    await settles(() => new URL(page.url()).pathname, '/campo');
+    await visible(page.getByTestId(`field.order.${order.id}`));
   });
+
+  async function showsTheOrder() {
+    const summary = await visible(journey.page.getByTestId('fieldOrder.summary'));
+    await visible(summary.getByText('Instalação · OS 48101'));
+    await visible(summary.getByText('Em atendimento'));
+    await visible(journey.page.getByTestId('stepForm'));
+  }
 });

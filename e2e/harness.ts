@@ -172,6 +172,18 @@ export async function visible(locator: Locator, timeout = 20000): Promise<Locato
   return locator;
 }
 
+/** Waits for a value of the page to settle on `expected`, then checks it (for its message). */
+export async function settles(
+  read: () => Promise<string> | string,
+  expected: string,
+): Promise<void> {
+  const deadline = Date.now() + 10000;
+  while ((await read()) !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(await read()).toBe(expected);
+}
+
 /** Waits until nothing matches the locator any more. */
 export async function gone(locator: Locator, timeout = 20000): Promise<void> {
   await locator.first().waitFor({ state: 'detached', timeout });
