@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import bwipjs from 'bwip-js/node';
 
 import { PHOTO_640, fieldCall, photoBase64, seededOrder } from './fieldApi';
@@ -54,13 +56,21 @@ test('the ONU/ONT serial is read from a label photo, and a serial of another ONU
     const form = page.getByTestId('stepForm');
     await visible(form.getByText('Etapa 8 de 9'));
     const serialInput = form.getByTestId('stepForm.serial');
-    async function scan(file: Awaited<ReturnType<typeof labelPhoto>>) {
+    async function scan(file: { name: string; mimeType: string; buffer: Buffer }) {
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         form.getByTestId('stepForm.serial.scan').click(),
       ]);
       await chooser.setFiles(file);
     }
+
+    // A photo without any code says so.
+    await scan({
+      name: 'sem-etiqueta.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync(PHOTO_640),
+    });
+    await visible(form.getByText(/^Nenhum código encontrado na foto\./));
 
     // The label of another ONU: shown with the rule's message, the input left alone.
     await scan(await labelPhoto('code128', 'ZTEG0BADC0DE'));

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert } from '../test/fakes';
+import { labelScanState, lastAlert } from '../test/fakes';
 import { makeCable } from '../test/factories';
 import { serveMainApi, storeSession } from '../test/render';
 import { EditCableForm } from './EditCableForm';
@@ -62,5 +62,17 @@ describe('EditCableForm', () => {
     expect(requests[0]!.body).toMatchObject({ cable_type: 'BACKBONE', total_fibers: 36 });
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByTestId('map.editCable.name').props.value).toBe('Cabo antigo');
+  });
+
+  it('takes the serial number read from the cable label', async () => {
+    const { requests } = await showForm(200);
+    labelScanState.next = 'SN-2026-000123';
+    await fireEvent.press(screen.getByTestId('map.editCable.serial.scan'));
+    await waitFor(() =>
+      expect(screen.getByTestId('map.editCable.serial').props.value).toBe('SN-2026-000123'),
+    );
+    await fireEvent.press(screen.getByTestId('map.editCable.save'));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.body).toMatchObject({ extra_data: { numero_serie: 'SN-2026-000123' } });
   });
 });

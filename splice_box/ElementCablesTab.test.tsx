@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { NetworkCable } from '../api/networkTypes';
 import { makeCable, makeCableLink, makeSpliceBox } from '../test/factories';
-import { lastAlert, pressAlertButton } from '../test/fakes';
+import { labelScanState, lastAlert, pressAlertButton } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { serveMainApi } from '../test/render';
 import { ElementCablesTab } from './ElementCablesTab';
@@ -98,6 +98,17 @@ describe('ElementCablesTab', () => {
     expect(requests[0]!.params).toEqual({ limit: 50000 });
     expect(onUpdated).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('element.cables.form')).toBeNull();
+  });
+
+  it('searches by the serial number read from a cable label', async () => {
+    serve();
+    await show();
+    await fireEvent.press(screen.getByText('+ Vincular cabo'));
+    await waitFor(() => expect(screen.queryByTestId('element.cables.fetching')).toBeNull());
+    labelScanState.next = 'SN-00123';
+    await fireEvent.press(screen.getByTestId('element.cables.search.scan'));
+    expect(await screen.findByTestId('element.cables.match.60')).toBeTruthy();
+    expect(screen.queryByTestId('element.cables.match.61')).toBeNull();
   });
 
   it('fetches an empty network once for the life of the tab', async () => {
