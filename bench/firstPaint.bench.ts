@@ -1,9 +1,12 @@
 // First paint of the login screen on the web, beside a blank Expo app built in the same run
-// from this project's own Expo packages (its node_modules), both served as static files on
-// loopback and opened in headless Chromium with a cold cache each time.
-//   npx tsx bench/firstPaint.bench.ts
+// from this project's own Expo packages (its node_modules), both served on loopback as the
+// devserver serves the app (the export's brotli copies) and opened in headless Chromium with
+// a cold cache each time.
+//   npx tsx bench/firstPaint.bench.ts [--profile]
 // FIRST_PAINT_APP_DIR=<an exported web build> measures that build instead of exporting
-// dist/web (for figures of an earlier version).
+// dist/web; FIRST_PAINT_BEFORE_DIR=<another build> adds it to the same run (for a before
+// column). --profile adds one traced load of each build: the main thread's script time
+// before the form, by package.
 import { spawnSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -17,8 +20,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { brotliCompressSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { benchChromium } from './lib/browser';
 import { median, medianRange } from './lib/stats';
@@ -101,6 +104,8 @@ function buildBlankApp(): { dir: string; cleanup(): void } {
     ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     project,
   );
+  // The same precompressed copies the app's export leaves.
+  run(process.execPath, [path.join(ROOT, 'scripts/compressWeb.mjs'), 'dist'], project);
   return {
     dir: path.join(project, 'dist'),
     cleanup: () => rmSync(project, { recursive: true, force: true }),
@@ -118,7 +123,10 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves an exported build on loopback; unknown paths get index.html. */
+/**
+ * Serves an exported build on loopback, each file's brotli copy when the browser takes it
+ * (as the devserver does); unknown paths get index.html.
+ */
 function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -131,9 +139,18 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
       file = path.join(dir, 'index.html');
       body = readFileSync(file);
     }
-    response.writeHead(200, {
+    const headers: Record<string, string> = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
+    };
+    if (/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      try {
+        body = readFileSync(`${file}.br`);
+        headers['content-encoding'] = 'br';
+      } catch {
+        // Not a compressed kind (images, fonts): sent as it is.
+      }
+    }
+    response.writeHead(200, headers);
     response.end(body);
   });
   return new Promise((resolve) => {
@@ -146,10 +163,12 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
 
 interface Sizes {
   raw: number;
-  gzip: number;
+  brotli: number;
   lazyRaw: number;
-  lazyGzip: number;
+  lazyBrotli: number;
 }
+
+const brotliSize = (body: Buffer) => brotliCompressSync(body).length;
 
 /** Script and style sheets that index.html loads, and the script bundles loaded later. */
 function bundleSizes(dir: string): Sizes {
@@ -160,11 +179,11 @@ function bundleSizes(dir: string): Sizes {
   )) {
     first.add(path.join(dir, match[1] ?? match[2]!));
   }
-  const sizes: Sizes = { raw: 0, gzip: 0, lazyRaw: 0, lazyGzip: 0 };
+  const sizes: Sizes = { raw: 0, brotli: 0, lazyRaw: 0, lazyBrotli: 0 };
   for (const file of first) {
     const body = readFileSync(file);
     sizes.raw += body.length;
-    sizes.gzip += gzipSync(body).length;
+    sizes.brotli += brotliSize(body);
   }
   const scripts = path.join(dir, '_expo/static/js/web');
   for (const name of readdirSync(scripts)) {
@@ -172,12 +191,157 @@ function bundleSizes(dir: string): Sizes {
     if (first.has(file) || !name.endsWith('.js')) continue;
     const body = readFileSync(file);
     sizes.lazyRaw += body.length;
-    sizes.lazyGzip += gzipSync(body).length;
+    sizes.lazyBrotli += brotliSize(body);
   }
   return sizes;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+interface App {
+  name: string;
+  dir: string;
+  marker: string;
+}
+
+interface Load {
+  paint: number;
+  screen: number;
+  /** Bytes on the wire (compressed) of the page and what it fetched until the screen. */
+  bytes: number;
+}
+
+/** The frame after the screen's first element is in the document: when it is drawn. */
+async function openCold(
+  browser: Browser,
+  app: App,
+  url: string,
+  traced?: (page: Page) => Promise<() => Promise<string>>,
+): Promise<{ load: Load; trace?: string }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.addInitScript((selector) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__firstScreenAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, app.marker);
+  const stop = traced ? await traced(page) : undefined;
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      window.__firstScreenAt !== undefined &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout: 30000 },
+  );
+  const load = await page.evaluate(() => {
+    const screen = window.__firstScreenAt!;
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    let bytes = 0;
+    for (const entry of entries) if (entry.responseEnd <= screen) bytes += entry.transferSize;
+    return {
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      screen,
+      bytes,
+    };
+  });
+  const trace = stop ? await stop() : undefined;
+  await context.close();
+  return { load, trace };
+}
+
+/** Starts a timeline trace of the page; the returned call stops it and gives its text. */
+async function startTrace(page: Page): Promise<() => Promise<string>> {
+  const session = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) =>
+      session.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await session.send('Tracing.end');
+    await done;
+    return JSON.stringify(events);
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string; frame?: string } };
+}
+
+/**
+ * The renderer main thread's work from navigation to the screen: top-level tasks' time by
+ * kind, and script evaluation and function calls by script URL.
+ */
+function summariseTrace(text: string, screenAt: number): string[] {
+  const events = JSON.parse(text) as TraceEvent[];
+  const main = events.find(
+    (event) =>
+      event.name === 'thread_name' &&
+      (event as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
+  );
+  if (!main) return ['(no renderer main thread in the trace)'];
+  const onMain = events.filter(
+    (event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X',
+  );
+  const navigation = events.find(
+    (event) => event.name === 'navigationStart' && event.pid === main.pid,
+  );
+  const start = navigation?.ts ?? Math.min(...onMain.map((event) => event.ts));
+  const end = start + screenAt * 1000;
+  const byKind = new Map<string, number>();
+  for (const event of onMain) {
+    if (event.ts < start || event.ts > end || !event.dur) continue;
+    if (
+      ![
+        'EvaluateScript',
+        'FunctionCall',
+        'v8.compile',
+        'v8.compileModule',
+        'ParseHTML',
+        'UpdateLayoutTree',
+        'Layout',
+        'Paint',
+        'PrePaint',
+        'Layerize',
+        'TimerFire',
+        'FireAnimationFrame',
+        'RunMicrotasks',
+        'EventDispatch',
+        'ParseAuthorStyleSheet',
+      ].includes(event.name)
+    )
+      continue;
+    let key = event.name;
+    const url = event.args?.data?.url;
+    if (url && (event.name === 'EvaluateScript' || event.name === 'v8.compile')) {
+      key += ` ${path.basename(new URL(url).pathname)}`;
+    }
+    byKind.set(key, (byKind.get(key) ?? 0) + event.dur / 1000);
+  }
+  return [...byKind]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([, ms]) => ms >= 1)
+    .map(([key, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
 
 async function main() {
   const executablePath = await benchChromium();
@@ -187,56 +351,43 @@ async function main() {
     run(process.execPath, ['scripts/exportWeb.mjs'], ROOT);
     appDir = path.join(ROOT, 'dist/web');
   }
-  appDir = path.resolve(appDir);
   const blank = buildBlankApp();
-  const apps = [
-    { name: 'login screen', dir: appDir, marker: '[data-testid="login.email"]' },
-    { name: 'blank Expo app', dir: blank.dir, marker: '#root div[dir="auto"]' },
+  const apps: App[] = [
+    { name: 'login screen', dir: path.resolve(appDir), marker: '[data-testid="login.email"]' },
   ];
+  const before = process.env.FIRST_PAINT_BEFORE_DIR;
+  if (before) {
+    apps.push({
+      name: 'login screen, before',
+      dir: path.resolve(before),
+      marker: '[data-testid="login.email"]',
+    });
+  }
+  apps.push({ name: 'blank Expo app', dir: blank.dir, marker: '#root div[dir="auto"]' });
   const served = await Promise.all(apps.map((app) => serve(app.dir)));
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const paint: number[][] = apps.map(() => []);
-  const screen: number[][] = apps.map(() => []);
+  const loads: Load[][] = apps.map(() => []);
+  const profiles: string[][] = apps.map(() => []);
   try {
-    // Round 0 warms the machine's caches up and is left out; the two take turns going first.
+    // Round 0 warms the machine's caches up and is left out; the builds take turns going first.
     for (let round = 0; round <= RUNS; round += 1) {
-      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      const order = apps.map((_, i) => (i + round) % apps.length);
       for (const i of order) {
-        const app = apps[i]!;
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-        const page = await context.newPage();
-        // The frame after the screen's first element is in the document: when it is drawn.
-        await page.addInitScript((selector) => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector(selector)) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              window.__firstScreenAt = performance.now();
-            });
-          });
-          observer.observe(document, { childList: true, subtree: true });
-        }, app.marker);
-        await page.goto(served[i]!.url);
-        await page.waitForFunction(
-          () =>
-            window.__firstScreenAt !== undefined &&
-            performance.getEntriesByName('first-contentful-paint').length > 0,
-          null,
-          { timeout: 30000 },
-        );
-        const times = await page.evaluate(() => ({
-          paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-          screen: window.__firstScreenAt!,
-        }));
-        if (round > 0) {
-          paint[i]!.push(times.paint);
-          screen[i]!.push(times.screen);
-        }
-        await context.close();
+        const { load } = await openCold(browser, apps[i]!, served[i]!.url);
+        if (round > 0) loads[i]!.push(load);
+      }
+    }
+    if (process.argv.includes('--profile')) {
+      for (const [i, app] of apps.entries()) {
+        const { load, trace } = await openCold(browser, app, served[i]!.url, startTrace);
+        profiles[i] = [
+          `one traced load: screen drawn at ${load.screen.toFixed(0)} ms`,
+          ...summariseTrace(trace!, load.screen),
+        ];
       }
     }
   } finally {
@@ -244,18 +395,26 @@ async function main() {
     for (const { server } of served) server.close();
   }
 
+  const blankIndex = apps.length - 1;
+  const pick = (i: number, key: keyof Load) => loads[i]!.map((load) => load[key]);
   for (const [i, app] of apps.entries()) {
     const sizes = bundleSizes(app.dir);
     console.log(`${app.name}:`);
-    console.log(`  loaded first  ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip`);
-    console.log(`  loaded later  ${kb(sizes.lazyRaw)} raw, ${kb(sizes.lazyGzip)} gzip`);
-    console.log(`  first contentful paint  ${medianRange(paint[i]!)}`);
-    console.log(`  screen drawn            ${medianRange(screen[i]!)}`);
+    console.log(`  loaded first  ${kb(sizes.raw)} raw, ${kb(sizes.brotli)} brotli`);
+    console.log(`  loaded later  ${kb(sizes.lazyRaw)} raw, ${kb(sizes.lazyBrotli)} brotli`);
+    console.log(`  bytes before the screen  ${median(pick(i, 'bytes'))} B on the wire`);
+    console.log(`  first contentful paint  ${medianRange(pick(i, 'paint'))}`);
+    console.log(`  screen drawn            ${medianRange(pick(i, 'screen'))}`);
+    for (const line of profiles[i]!) console.log(`    ${line}`);
   }
-  const ratio = (values: number[][]) => (median(values[0]!) / median(values[1]!)).toFixed(2);
-  console.log(
-    `login ÷ blank (medians, ${RUNS} runs): first paint ${ratio(paint)}×, screen drawn ${ratio(screen)}×`,
-  );
+  for (const [i, app] of apps.entries()) {
+    if (i === blankIndex) continue;
+    const ratio = (key: keyof Load) =>
+      (median(pick(i, key)) / median(pick(blankIndex, key))).toFixed(2);
+    console.log(
+      `${app.name} ÷ blank (medians, ${RUNS} runs): first paint ${ratio('paint')}×, screen drawn ${ratio('screen')}×, bytes ${ratio('bytes')}×`,
+    );
+  }
   blank.cleanup();
 }
 

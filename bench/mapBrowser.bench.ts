@@ -1,29 +1,200 @@
-// Headless Chromium with a 50,000-element, 20,000-cable answer: how long the map takes to
-// be idle with it drawn, and how long a layer chip takes from the press to the idle map,
-// beside maplibre's own filter and visibility switches on the same map in the same run.
-// Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium (CHROMIUM_PATH,
-// or the one e2e/chromium.mjs finds):
+// Headless Chromium with a 50,000-element, 20,000-cable network, beside a plain maplibre page
+// that draws the same features with the same style and layers (what a user would compare the
+// map against): from the login press to the idle map with the network drawn, against the
+// plain page's load to idle; the JavaScript heap after garbage collection with the map shown;
+// and a layer chip from the press to the idle map, against the plain page's own filter and
+// visibility switches. The plain page's map has the size and camera of the app's. Each run opens a fresh browser context (cold cache); the two take
+// turns. Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium
+// (CHROMIUM_PATH, or the one e2e/chromium.mjs finds):
 //   npx tsx bench/mapBrowser.bench.ts
 // MAP_BENCH_WEB_ROOT=<another test build> measures that build (for figures of an earlier version).
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { login, startJourney } from '../e2e/harness';
+import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
+import { DEMO_PASSWORD, startJourney, type Journey } from '../e2e/harness';
+import { layerStyle } from '../map/MapCanvas.layers';
+import { buildMapIndex, networkSources } from '../map/mapData';
 import { answerTexts } from './mapFixtures/largeNetwork';
 import { answerNetworkReads, benchChromium } from './lib/browser';
 import { median, medianRange } from './lib/stats';
 
-const LOAD_RUNS = 3;
+const LOAD_RUNS = 5;
 const TOGGLE_ROUNDS = 11;
 const ELEMENT_LAYER = 'elementos-circulo';
 const CABLE_LAYER = 'cabos-linha';
-const POLE_COLOR = '#92400e';
+const POLE_LAYER_KEY = 'POSTE';
+const MAPLIBRE_DIST = path.resolve(__dirname, '../node_modules/maplibre-gl/dist');
 
 declare global {
   interface Window {
     __benchPressAt?: number;
+    __plainIdleAt?: number;
+    __plainMap?: import('maplibre-gl').Map;
   }
+}
+
+/** The plain page: maplibre's own script, the app's style, the app's features as GeoJSON. */
+function plainPage(texts: ReturnType<typeof answerTexts>) {
+  const index = buildMapIndex({
+    projects: JSON.parse(texts.projects) as NetworkProject[],
+    elements: JSON.parse(texts.elements) as NetworkElement[],
+    cables: JSON.parse(texts.cables) as NetworkCable[],
+  });
+  const sources = networkSources(index).map((source) => ({
+    id: source.id,
+    layers: source.layers.map((layer) => ({ ...layerStyle(layer, source), source: source.id })),
+  }));
+  const style = {
+    version: 8,
+    sources: {
+      osm: { type: 'raster', tiles: ['/tiles/{z}/{x}/{y}.png'], tileSize: 256, maxzoom: 19 },
+    },
+    layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+  };
+  const html = `<!doctype html><html><head><meta charset="utf-8">
+<link rel="stylesheet" href="/__bench/maplibre-gl.css">
+<style>html,body{margin:0}</style></head>
+<body><div id="map"></div><script type="module">
+import * as maplibregl from '/__bench/maplibre-gl.mjs';
+maplibregl.setWorkerUrl(location.origin + '/maplibre-gl-worker.mjs');
+const view = new URLSearchParams(location.search);
+const container = document.getElementById('map');
+container.style.width = view.get('width') + 'px';
+container.style.height = view.get('height') + 'px';
+const data = Promise.all(${JSON.stringify(sources.map((source) => `/__bench/${source.id}.json`))}
+  .map((url) => fetch(url).then((answer) => answer.json())));
+const map = new maplibregl.Map({ container, style: ${JSON.stringify(style)},
+  center: [Number(view.get('lng')), Number(view.get('lat'))], zoom: Number(view.get('zoom')) });
+window.__plainMap = map;
+map.on('load', async () => {
+  const collections = await data;
+  const sources = ${JSON.stringify(sources)};
+  sources.forEach((source, i) => {
+    map.addSource(source.id, { type: 'geojson', data: collections[i] });
+    source.layers.forEach((layer) => map.addLayer(layer));
+  });
+  map.once('idle', () => { window.__plainIdleAt = performance.now(); });
+});
+</script></body></html>`;
+  const bodies = new Map<string, { type: string; body: string | Buffer }>([
+    ['/__bench/plain.html', { type: 'text/html', body: html }],
+    [
+      '/__bench/maplibre-gl.mjs',
+      { type: 'text/javascript', body: readFileSync(path.join(MAPLIBRE_DIST, 'maplibre-gl.mjs')) },
+    ],
+    [
+      '/__bench/maplibre-gl.css',
+      { type: 'text/css', body: readFileSync(path.join(MAPLIBRE_DIST, 'maplibre-gl.css')) },
+    ],
+    [
+      '/__bench/cabos.json',
+      { type: 'application/json', body: JSON.stringify(index.cableFeatures) },
+    ],
+    [
+      '/__bench/elementos.json',
+      { type: 'application/json', body: JSON.stringify(index.allElementFeatures) },
+    ],
+    ['/__bench/answers/projects.json', { type: 'application/json', body: texts.projects }],
+    ['/__bench/answers/elements.json', { type: 'application/json', body: texts.elements }],
+    ['/__bench/answers/cables.json', { type: 'application/json', body: texts.cables }],
+  ]);
+  return async (context: BrowserContext) => {
+    await context.route(/\/__bench\//, (route) => {
+      const found = bodies.get(new URL(route.request().url()).pathname);
+      if (!found) return route.fulfill({ status: 404 });
+      return route.fulfill({ status: 200, contentType: found.type, body: found.body });
+    });
+  };
+}
+
+async function freshContext(journey: Journey): Promise<BrowserContext> {
+  return journey.browser.newContext({
+    baseURL: journey.server.url,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    geolocation: { latitude: -23.5, longitude: -46.6, accuracy: 5 },
+    permissions: ['geolocation'],
+  });
+}
+
+/** Bytes of the page's JavaScript heap after two full collections. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
+}
+
+/** From the press of "Entrar" to the map's idle with the network drawn. */
+async function appLoad(page: Page): Promise<number> {
+  await page.goto('/');
+  await page.getByTestId('login.email').fill('admin@nelvo.example');
+  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+  await page.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        window.__benchPressAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.getByTestId('login.submit').click();
+  const handle = await page.waitForFunction(
+    () => {
+      const hook = window.__nelvoMap;
+      if (hook?.isIdle() !== true || (hook.featureCount('elementos') ?? 0) === 0) return false;
+      return hook.settling()!.idleAt - window.__benchPressAt!;
+    },
+    null,
+    { timeout: 120000, polling: 'raf' },
+  );
+  return handle.jsonValue() as Promise<number>;
+}
+
+interface MapView {
+  width: number;
+  height: number;
+  lng: number;
+  lat: number;
+  zoom: number;
+}
+
+/** The size and camera of the app's map, which the plain page takes. */
+async function appMapView(page: Page): Promise<MapView> {
+  return page.evaluate(() => {
+    const map = window.__nelvoMap!.maplibre()!;
+    const rect = map.getContainer().getBoundingClientRect();
+    const center = map.getCenter();
+    return {
+      width: Math.round(rect.width),
+      height: Math.round(rect.height),
+      lng: center.lng,
+      lat: center.lat,
+      zoom: map.getZoom(),
+    };
+  });
+}
+
+/** From the navigation to the plain page's idle with its two sources drawn. */
+async function plainLoad(page: Page, view: MapView): Promise<number> {
+  const query = new URLSearchParams(
+    Object.entries(view).map(([key, value]) => [key, String(value)]),
+  );
+  await page.goto(`/__bench/plain.html?${query}`);
+  const handle = await page.waitForFunction(() => window.__plainIdleAt ?? false, null, {
+    timeout: 120000,
+    polling: 'raf',
+  });
+  return handle.jsonValue() as Promise<number>;
 }
 
 /** From the press on a layer chip to the map's first idle after it took the change. */
@@ -56,82 +227,111 @@ async function timeChip(page: Page, layerKey: string): Promise<number> {
 
 type DirectSwitch = 'hidePoles' | 'showPoles' | 'hideCables' | 'showCables';
 
-/** maplibre's own switch on the same map: from the call to the next idle. */
+/** The plain page's own switch, as the app's map view makes it: from the call to the next idle. */
 function timeDirect(page: Page, kind: DirectSwitch): Promise<number> {
   return page.evaluate(
-    async ({ kind, elementLayer, cableLayer, poleColor }) => {
-      const map = window.__nelvoMap?.maplibre();
+    async ({ kind, elementLayer, cableLayer, poleKey }) => {
+      const map = window.__plainMap;
       if (!map) throw new Error('no map');
       const start = performance.now();
       const idle = new Promise<void>((resolve) => map.once('idle', () => resolve()));
-      if (kind === 'hidePoles') map.setFilter(elementLayer, ['!=', ['get', 'color'], poleColor]);
+      if (kind === 'hidePoles') {
+        map.setFilter(elementLayer, ['match', ['get', 'layer'], [poleKey], false, true]);
+      }
       if (kind === 'showPoles') map.setFilter(elementLayer, null);
       if (kind === 'hideCables') map.setLayoutProperty(cableLayer, 'visibility', 'none');
       if (kind === 'showCables') map.setLayoutProperty(cableLayer, 'visibility', 'visible');
       await idle;
       return performance.now() - start;
     },
-    { kind, elementLayer: ELEMENT_LAYER, cableLayer: CABLE_LAYER, poleColor: POLE_COLOR },
+    { kind, elementLayer: ELEMENT_LAYER, cableLayer: CABLE_LAYER, poleKey: POLE_LAYER_KEY },
   );
 }
+
+/** What the read's records weigh: the plain page keeping the three answers parsed beside its map. */
+async function heapWithRecords(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    const names = ['projects', 'elements', 'cables'];
+    const answers = await Promise.all(
+      names.map((name) => fetch(`/__bench/answers/${name}.json`).then((answer) => answer.json())),
+    );
+    (window as unknown as { __records: unknown }).__records = answers;
+  });
+  return heapAfterGc(page);
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function main() {
   if (!(await benchChromium())) return;
   const texts = answerTexts();
+  const routePlain = plainPage(texts);
   const webRoot = process.env.MAP_BENCH_WEB_ROOT;
   const journey = await startJourney(
     webRoot ? { serverEnv: { DEVSERVER_WEB_ROOT: path.resolve(webRoot) } } : {},
   );
-  const { page } = journey;
+  const loads = { app: [] as number[], plain: [] as number[] };
+  const heaps = { app: [] as number[], plain: [] as number[], records: [] as number[] };
+  let appPage: Page | undefined;
+  let view: MapView | undefined;
+  let plainPageOpen: Page | undefined;
   try {
-    await answerNetworkReads(page, texts);
-    await login(page);
-    const loads: number[] = [];
+    // Run 0 warms the machine's caches up and is left out; the two take turns going first.
     for (let run = 0; run <= LOAD_RUNS; run += 1) {
-      if (run > 0) {
-        // A return to the tab is a full load with a new map view.
-        await page.getByTestId('tab.Camadas').click();
-        await page.evaluate(() => performance.clearResourceTimings());
-        await page.getByTestId('tab.Mapa').click();
+      const order = run % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
+      for (const which of order) {
+        const context = await freshContext(journey);
+        const page = await context.newPage();
+        if (which === 'app') await answerNetworkReads(page, texts);
+        else await routePlain(context);
+        const ms = which === 'app' ? await appLoad(page) : await plainLoad(page, view!);
+        // The plain page draws a map of the app map's size and camera.
+        if (which === 'app') view ??= await appMapView(page);
+        const heap = await heapAfterGc(page);
+        if (run > 0) {
+          loads[which].push(ms);
+          heaps[which].push(heap);
+          if (which === 'plain') heaps.records.push(await heapWithRecords(page));
+        }
+        // The last of each stays open for the toggles.
+        if (run === LOAD_RUNS) {
+          if (which === 'app') appPage = page;
+          else plainPageOpen = page;
+        } else {
+          await context.close();
+        }
       }
-      await page.waitForFunction(
-        () =>
-          window.__nelvoMap?.isIdle() === true &&
-          (window.__nelvoMap?.featureCount('elementos') ?? 0) > 0,
-        null,
-        { timeout: 120000, polling: 'raf' },
-      );
-      const ms = await page.evaluate(() => {
-        const arrived = performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/network\/(projects|elements|cables)/.test(entry.name))
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-        return performance.now() - Math.max(...arrived);
-      });
-      // The first run also loads the page and the style; it is a warm-up.
-      if (run > 0) loads.push(ms);
     }
-    await journey.screenshot('bench-map-large');
+    await appPage!.screenshot({
+      path: path.join(__dirname, '../e2e/artifacts/bench-map-large.png'),
+    });
+    const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+    console.log(`login press → map idle (${LOAD_RUNS} runs)   ${medianRange(loads.app)}`);
+    console.log(`plain page load → idle                 ${medianRange(loads.plain)}`);
+    console.log(`  app ÷ plain page: ${ratio(loads.app, loads.plain)}×`);
     console.log(
-      `data arrived → map idle (${LOAD_RUNS} runs): ${loads.map((s) => s.toFixed(0)).join(', ')} ms`,
+      `JS heap after GC, map shown: app ${mb(median(heaps.app))}, plain page ${mb(median(heaps.plain))} (${ratio(heaps.app, heaps.plain)}×)`,
+    );
+    console.log(
+      `  plain page keeping the three answers parsed as well: ${mb(median(heaps.records))} (app ÷ it ${ratio(heaps.app, heaps.records)}×)`,
     );
 
     const samples: Record<string, number[]> = {};
     const add = (name: string, ms: number) => (samples[name] ??= []).push(ms);
-    // Round 0 warms both paths up and is left out; the two paths take turns going first.
+    // Round 0 warms both paths up and is left out; the two take turns going first.
     for (let round = 0; round <= TOGGLE_ROUNDS; round += 1) {
       const keep = (name: string) => (ms: number) => round > 0 && add(name, ms);
       const chips = async () => {
-        keep('chip: hide the poles')(await timeChip(page, 'POSTE'));
-        keep('chip: show the poles')(await timeChip(page, 'POSTE'));
-        keep('chip: hide the cables')(await timeChip(page, 'CABOS'));
-        keep('chip: show the cables')(await timeChip(page, 'CABOS'));
+        keep('chip: hide the poles')(await timeChip(appPage!, POLE_LAYER_KEY));
+        keep('chip: show the poles')(await timeChip(appPage!, POLE_LAYER_KEY));
+        keep('chip: hide the cables')(await timeChip(appPage!, 'CABOS'));
+        keep('chip: show the cables')(await timeChip(appPage!, 'CABOS'));
       };
       const direct = async () => {
-        keep('maplibre filter: hide the poles')(await timeDirect(page, 'hidePoles'));
-        keep('maplibre filter: show the poles')(await timeDirect(page, 'showPoles'));
-        keep('maplibre visibility: hide the cables')(await timeDirect(page, 'hideCables'));
-        keep('maplibre visibility: show the cables')(await timeDirect(page, 'showCables'));
+        keep('plain page: filter out the poles')(await timeDirect(plainPageOpen!, 'hidePoles'));
+        keep('plain page: filter back the poles')(await timeDirect(plainPageOpen!, 'showPoles'));
+        keep('plain page: hide the cables')(await timeDirect(plainPageOpen!, 'hideCables'));
+        keep('plain page: show the cables')(await timeDirect(plainPageOpen!, 'showCables'));
       };
       if (round % 2 === 0) {
         await chips();
@@ -145,21 +345,16 @@ async function main() {
     for (const [name, values] of Object.entries(samples)) {
       console.log(`  ${name.padEnd(40)} median ${medianRange(values)}`);
     }
-    const ratio = (chip: string, direct: string) =>
-      (median(samples[chip]!) / median(samples[direct]!)).toFixed(2);
-    console.log('chip / maplibre switch (medians):');
-    console.log(
-      `  hide poles ${ratio('chip: hide the poles', 'maplibre filter: hide the poles')}×`,
-    );
-    console.log(
-      `  show poles ${ratio('chip: show the poles', 'maplibre filter: show the poles')}×`,
-    );
-    console.log(
-      `  hide cables ${ratio('chip: hide the cables', 'maplibre visibility: hide the cables')}×`,
-    );
-    console.log(
-      `  show cables ${ratio('chip: show the cables', 'maplibre visibility: show the cables')}×`,
-    );
+    const pairs: [string, string, string][] = [
+      ['hide poles', 'chip: hide the poles', 'plain page: filter out the poles'],
+      ['show poles', 'chip: show the poles', 'plain page: filter back the poles'],
+      ['hide cables', 'chip: hide the cables', 'plain page: hide the cables'],
+      ['show cables', 'chip: show the cables', 'plain page: show the cables'],
+    ];
+    console.log('chip ÷ plain page switch (medians):');
+    for (const [name, chip, direct] of pairs) {
+      console.log(`  ${name} ${ratio(samples[chip]!, samples[direct]!)}×`);
+    }
   } finally {
     await journey.close();
   }

@@ -1,7 +1,5 @@
 // The map view on the web, drawn by maplibre-gl into a plain DOM container. Loaded in a
-// bundle of its own the first time a map is shown (MapCanvas.web.tsx).
-import 'maplibre-gl/dist/maplibre-gl.css';
-
+// bundle of its own the first time a map is shown, with its stylesheet (MapCanvas.web.tsx).
 import { Map as MaplibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import type { GeoJSONSource, MapMouseEvent, MapOptions } from 'maplibre-gl';
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';

@@ -130,7 +130,6 @@ jest.mock(
   // jest's resolver does not read maplibre-gl's package exports.
   { virtual: true },
 );
-jest.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}), { virtual: true });
 
 const empty = { type: 'FeatureCollection', features: [] } as const;
 

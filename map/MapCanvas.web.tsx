@@ -1,13 +1,42 @@
 // The map view on the web. maplibre-gl is most of the app's script, so it sits in a bundle
 // of its own (MapCanvas.maplibre.tsx) that is loaded the first time a map is shown: the
-// login screen and the other tabs do not wait for it.
+// login screen and the other tabs do not wait for it. Its stylesheet comes with it, as a
+// file of the app's own origin (scripts/copyPublicAssets.mjs), instead of blocking the page's
+// first paint from index.html.
 import { createLazyView } from '../app/ui/lazyView';
 import type { MapCanvasHandle, MapCanvasProps } from './MapCanvas.types';
 
 export const MAP_LOAD_FAILED_MESSAGE =
   'Não foi possível carregar o mapa. Verifique a conexão e tente novamente.';
 
+export const MAP_STYLESHEET_PATH = '/maplibre-gl.css';
+
+let stylesheet: Promise<void> | null = null;
+
+/**
+ * Links the stylesheet once and settles when it applies. A failed load takes its link away,
+ * so that the next attempt fetches it again.
+ */
+export function loadMapStylesheet(href = MAP_STYLESHEET_PATH): Promise<void> {
+  stylesheet ??= new Promise<void>((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      stylesheet = null;
+      reject(new Error(`stylesheet ${href} did not load`));
+    };
+    document.head.appendChild(link);
+  });
+  return stylesheet;
+}
+
 export const MapCanvas = createLazyView<MapCanvasProps, MapCanvasHandle>(
-  () => import('./MapCanvas.maplibre').then((module) => module.MaplibreCanvas),
+  () =>
+    Promise.all([import('./MapCanvas.maplibre'), loadMapStylesheet()]).then(
+      ([module]) => module.MaplibreCanvas,
+    ),
   MAP_LOAD_FAILED_MESSAGE,
 );

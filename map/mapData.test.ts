@@ -205,6 +205,17 @@ describe('tap lookup', () => {
     expect(findVisibleElement(index, [], 999)).toBeNull();
     expect(findVisibleCable(index, ['CABOS'], 10)).toBeNull();
   });
+
+  it('finds the first of records sharing an id, as the list shows them', () => {
+    const index = buildMapIndex({
+      projects: [],
+      elements: [makeElement({ id: 7, name: 'primeiro' }), makeElement({ id: 7, name: 'segundo' })],
+      cables: [makeCable({ id: 3, name: 'A' }), makeCable({ id: 3, name: 'B' })],
+    });
+    expect(findVisibleElement(index, [], 7)?.name).toBe('primeiro');
+    expect(findVisibleCable(index, [], 3)?.name).toBe('A');
+    expect(index.elementsById).toBe(index.elementsById);
+  });
 });
 
 describe('first view', () => {

@@ -60,8 +60,8 @@ export interface MapIndex {
   projects: NetworkProject[];
   elements: NetworkElement[];
   cables: NetworkCable[];
-  elementsById: Map<number, NetworkElement>;
-  cablesById: Map<number, NetworkCable>;
+  readonly elementsById: Map<number, NetworkElement>;
+  readonly cablesById: Map<number, NetworkCable>;
   /** Elements per layer key, placed or not. */
   layerCounts: Map<string, number>;
   summary: LayerSummaryItem[];
@@ -84,9 +84,15 @@ function drawRank(key: string, color: string): number {
   return 2;
 }
 
+/** Records by id; the first of equal ids wins, as a scan of the list would. */
+function firstById<T extends { id: number }>(records: readonly T[]): Map<number, T> {
+  const byId = new Map<number, T>();
+  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
+  return byId;
+}
+
 export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex {
   const { projects, elements, cables } = data ?? NO_DATA;
-  const elementsById = new Map<number, NetworkElement>();
   const layerCounts = new Map<string, number>();
 
   // Later dots are drawn over earlier ones: poles and clients stand at the boxes' places,
@@ -96,8 +102,6 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
   for (const element of elements) {
     const key = getLayerKey(element);
     layerCounts.set(key, (layerCounts.get(key) ?? 0) + 1);
-    // The first of equal ids wins, as a scan of the list would.
-    if (!elementsById.has(element.id)) elementsById.set(element.id, element);
     const latitude = positionValue(element.latitude);
     const longitude = positionValue(element.longitude);
     if (latitude === undefined || longitude === undefined) continue;
@@ -121,10 +125,8 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
   const points: MapFeature<PointGeometry>[] = [];
   for (const ranked of rankedPoints) for (const point of ranked) points.push(point);
 
-  const cablesById = new Map<number, NetworkCable>();
   const lines: MapFeature<LineGeometry>[] = [];
   for (const cable of cables) {
-    if (!cablesById.has(cable.id)) cablesById.set(cable.id, cable);
     const path: unknown = cable.path_coordinates;
     if (!Array.isArray(path) || path.length < 2) continue;
     const coordinates: LngLat[] = [];
@@ -141,12 +143,20 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
     });
   }
 
+  // The id indexes wait for the first tap: most of a read's time is the map's, and filling
+  // maps of tens of thousands of entries would add a fifth to it.
+  let elementsById: Map<number, NetworkElement> | undefined;
+  let cablesById: Map<number, NetworkCable> | undefined;
   return {
     projects,
     elements,
     cables,
-    elementsById,
-    cablesById,
+    get elementsById() {
+      return (elementsById ??= firstById(elements));
+    },
+    get cablesById() {
+      return (cablesById ??= firstById(cables));
+    },
     layerCounts,
     summary: summaryFromCounts(layerCounts, cables.length),
     allElementFeatures: { type: 'FeatureCollection', features: points },

@@ -1,5 +1,6 @@
 // Copies the files the web build loads by address into public/, which the exported build
-// serves at its root: maplibre-gl's web worker and the label decoder's WebAssembly.
+// serves at its root: maplibre-gl's web worker and stylesheet (fetched with the map's bundle,
+// so the login page does not wait for it) and the label decoder's WebAssembly.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = [
   ['maplibre-gl/dist/maplibre-gl-worker.mjs', 'maplibre-gl-worker.mjs'],
+  ['maplibre-gl/dist/maplibre-gl.css', 'maplibre-gl.css'],
   ['zxing-wasm/dist/reader/zxing_reader.wasm', 'zxing_reader.wasm'],
 ];
 

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
@@ -89,42 +89,54 @@ export function ElementCablesTab({
     });
   };
 
-  const handleUnlink = (link: CableLink) => {
-    if (!spliceBox) return;
-    showAlert('Desvincular cabo', `Remover ${linkName(link)} desta caixa?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Desvincular',
-        style: 'destructive',
-        onPress: () => {
-          unlinkCable(spliceBox.id, link.id).then(
-            () => {
-              showAlert('Removido', 'Cabo desvinculado do servidor.');
-              onUpdated?.();
-            },
-            (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
-          );
+  // Stable across keystrokes of the search, so the memoised rows are not drawn again.
+  const handleUnlink = useCallback(
+    (link: CableLink) => {
+      if (!spliceBox) return;
+      showAlert('Desvincular cabo', `Remover ${linkName(link)} desta caixa?`, [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Desvincular',
+          style: 'destructive',
+          onPress: () => {
+            unlinkCable(spliceBox.id, link.id).then(
+              () => {
+                showAlert('Removido', 'Cabo desvinculado do servidor.');
+                onUpdated?.();
+              },
+              (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
+            );
+          },
         },
-      },
-    ]);
-  };
+      ]);
+    },
+    [spliceBox, onUpdated],
+  );
 
-  const handleSwitch = (link: CableLink) => {
-    if (!spliceBox) return;
-    const next: CableDirection = link.direction === 'ENTRADA' ? 'SAIDA' : 'ENTRADA';
-    updateCableLink(spliceBox.id, link.id, next).then(
-      () => onUpdated?.(),
-      (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
-    );
-  };
+  const handleSwitch = useCallback(
+    (link: CableLink) => {
+      if (!spliceBox) return;
+      const next: CableDirection = link.direction === 'ENTRADA' ? 'SAIDA' : 'ENTRADA';
+      updateCableLink(spliceBox.id, link.id, next).then(
+        () => onUpdated?.(),
+        (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
+      );
+    },
+    [spliceBox, onUpdated],
+  );
+
+  const chooseMatch = useCallback((cable: NetworkCable) => {
+    setSelected(cable);
+    setSearchText('');
+  }, []);
 
   const row = (link: CableLink) => (
     <CableRow
       key={link.id}
       link={link}
       canEdit={canEdit}
-      onSwitch={() => handleSwitch(link)}
-      onUnlink={() => handleUnlink(link)}
+      onSwitch={handleSwitch}
+      onUnlink={handleUnlink}
     />
   );
 
@@ -187,19 +199,7 @@ export function ElementCablesTab({
                 <Text style={boxStyles.hint}>Nenhum cabo encontrado.</Text>
               ) : null}
               {matches.map((cable) => (
-                <Pressable
-                  key={cable.id}
-                  role="button"
-                  accessibilityLabel={`Escolher ${cable.name || cable.code}`}
-                  onPress={() => {
-                    setSelected(cable);
-                    setSearchText('');
-                  }}
-                  style={styles.match}
-                  testID={`element.cables.match.${cable.id}`}
-                >
-                  <CableLines cable={cable} />
-                </Pressable>
+                <CableMatch key={cable.id} cable={cable} onChoose={chooseMatch} />
               ))}
             </>
           )}
@@ -253,7 +253,27 @@ function CableLines({ cable }: { cable: NetworkCable }) {
   );
 }
 
-function CableRow({
+const CableMatch = memo(function CableMatch({
+  cable,
+  onChoose,
+}: {
+  cable: NetworkCable;
+  onChoose: (cable: NetworkCable) => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`Escolher ${cable.name || cable.code}`}
+      onPress={() => onChoose(cable)}
+      style={styles.match}
+      testID={`element.cables.match.${cable.id}`}
+    >
+      <CableLines cable={cable} />
+    </Pressable>
+  );
+});
+
+const CableRow = memo(function CableRow({
   link,
   canEdit,
   onSwitch,
@@ -261,8 +281,8 @@ function CableRow({
 }: {
   link: CableLink;
   canEdit: boolean;
-  onSwitch: () => void;
-  onUnlink: () => void;
+  onSwitch: (link: CableLink) => void;
+  onUnlink: (link: CableLink) => void;
 }) {
   const entering = link.direction === 'ENTRADA';
   const badge = (
@@ -281,7 +301,7 @@ function CableRow({
         <Pressable
           role="button"
           accessibilityLabel={`Trocar direção de ${linkName(link)}`}
-          onPress={onSwitch}
+          onPress={() => onSwitch(link)}
           testID={`${testID}.direction`}
         >
           {badge}
@@ -298,13 +318,13 @@ function CableRow({
       {canEdit ? (
         <RemoveButton
           label={`Desvincular ${linkName(link)}`}
-          onPress={onUnlink}
+          onPress={() => onUnlink(link)}
           testID={`${testID}.unlink`}
         />
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   selected: {
