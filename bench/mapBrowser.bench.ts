@@ -1,7 +1,7 @@
 // Headless Chromium with a 50,000-element, 20,000-cable network, beside a plain maplibre page
 // that draws the same features with the same style and layers (what a user would compare the
 // map against): from the login press to the idle map with the network drawn, against the
-// plain page's load to idle; the JavaScript heap after garbage collection with the map shown;
+// plain page's load to idle (dots, lines and the boxes' code labels); the JavaScript heap after garbage collection with the map shown;
 // and a layer chip from the press to the idle map, against the plain page's own filter and
 // visibility switches. The plain page's map has the size and camera of the app's. Each run opens a fresh browser context (cold cache); the two take
 // turns. Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium
@@ -16,7 +16,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { DEMO_PASSWORD, startJourney, type Journey } from '../e2e/harness';
 import { layerStyle } from '../map/MapCanvas.layers';
-import { buildMapIndex, networkSources } from '../map/mapData';
+import {
+  CABLE_SOURCE_ID,
+  ELEMENT_SOURCE_ID,
+  LABEL_SOURCE_ID,
+  buildMapIndex,
+  labelSource,
+  networkSources,
+} from '../map/mapData';
 import { answerTexts } from './mapFixtures/largeNetwork';
 import { answerNetworkReads, benchChromium } from './lib/browser';
 import { median, medianRange } from './lib/stats';
@@ -43,7 +50,7 @@ function plainPage(texts: ReturnType<typeof answerTexts>) {
     elements: JSON.parse(texts.elements) as NetworkElement[],
     cables: JSON.parse(texts.cables) as NetworkCable[],
   });
-  const sources = networkSources(index).map((source) => ({
+  const sources = [...networkSources(index), labelSource(index.labelFeatures)].map((source) => ({
     id: source.id,
     layers: source.layers.map((layer) => ({ ...layerStyle(layer, source), source: source.id })),
   }));
@@ -66,7 +73,9 @@ container.style.width = view.get('width') + 'px';
 container.style.height = view.get('height') + 'px';
 const data = Promise.all(${JSON.stringify(sources.map((source) => `/__bench/${source.id}.json`))}
   .map((url) => fetch(url).then((answer) => answer.json())));
-const map = new maplibregl.Map({ container, style: ${JSON.stringify(style)},
+const style = ${JSON.stringify(style)};
+style.glyphs = location.origin + '/glyphs/{fontstack}/{range}.pbf';
+const map = new maplibregl.Map({ container, style,
   center: [Number(view.get('lng')), Number(view.get('lat'))], zoom: Number(view.get('zoom')) });
 window.__plainMap = map;
 map.on('load', async () => {
@@ -79,7 +88,19 @@ map.on('load', async () => {
   map.once('idle', () => { window.__plainIdleAt = performance.now(); });
 });
 </script></body></html>`;
+  const collections: Record<string, unknown> = {
+    [CABLE_SOURCE_ID]: index.cableFeatures,
+    [ELEMENT_SOURCE_ID]: index.allElementFeatures,
+    [LABEL_SOURCE_ID]: index.labelFeatures,
+  };
   const bodies = new Map<string, { type: string; body: string | Buffer }>([
+    ...Object.entries(collections).map(
+      ([id, collection]) =>
+        [
+          `/__bench/${id}.json`,
+          { type: 'application/json', body: JSON.stringify(collection) },
+        ] as const,
+    ),
     ['/__bench/plain.html', { type: 'text/html', body: html }],
     [
       '/__bench/maplibre-gl.mjs',
@@ -88,14 +109,6 @@ map.on('load', async () => {
     [
       '/__bench/maplibre-gl.css',
       { type: 'text/css', body: readFileSync(path.join(MAPLIBRE_DIST, 'maplibre-gl.css')) },
-    ],
-    [
-      '/__bench/cabos.json',
-      { type: 'application/json', body: JSON.stringify(index.cableFeatures) },
-    ],
-    [
-      '/__bench/elementos.json',
-      { type: 'application/json', body: JSON.stringify(index.allElementFeatures) },
     ],
     ['/__bench/answers/projects.json', { type: 'application/json', body: texts.projects }],
     ['/__bench/answers/elements.json', { type: 'application/json', body: texts.elements }],
