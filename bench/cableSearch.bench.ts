@@ -2,39 +2,11 @@
 //   npx tsx bench/cableSearch.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import type { NetworkCable } from '../api/networkTypes';
 import { prepareCableSearch, searchCables } from '../splice_box/spliceRules';
+import { searchableCables } from './lib/cableList';
 import { median } from './lib/stats';
 
-const COUNT = 50000;
-const TYPES = ['DROP', 'DISTRIBUICAO', 'TRONCO', 'BACKBONE'];
-const MAKERS = ['Furukawa', 'Prysmian', 'Cabelte'];
-
-// Shaped like the server's records: every member, names and serials of realistic length.
-const cables: NetworkCable[] = Array.from({ length: COUNT }, (_, i) => ({
-  id: i + 1,
-  code: `CB-${String(i + 1).padStart(6, '0')}`,
-  name: i % 7 === 0 ? null : `${TYPES[i % 4] === 'DROP' ? 'Drop' : 'Cabo'} Rua ${i % 900} nº ${i}`,
-  cable_type: TYPES[i % 4]!,
-  status: 'ACTIVE',
-  project_id: 1 + (i % 10),
-  total_fibers: [1, 12, 24, 48, 144][i % 5]!,
-  used_fibers: 0,
-  length_m: 100 + (i % 400),
-  path_coordinates: [
-    [-22.9, -43.1],
-    [-22.901, -43.101],
-  ],
-  cor: '#2563eb',
-  start_element_id: i,
-  end_element_id: i + 1,
-  notes: null,
-  extra_data: {
-    numero_serie: `SN-${String(100000 + ((i * 7919) % 900000))}`,
-    fabricante: MAKERS[i % 3],
-    lote: `L2024${String(1 + (i % 12)).padStart(2, '0')}`,
-  },
-}));
+const cables = searchableCables();
 const linked = new Set([5, 17, 4000, 49999]);
 
 function time(runs: number, body: () => unknown): { median: number; max: number } {
@@ -62,7 +34,7 @@ const queries: [string, string][] = [
   ['one letter (stops at 20)', 'c'],
 ];
 
-console.log(`cables: ${COUNT}`);
+console.log(`cables: ${cables.length}`);
 console.log(`prepare once per fetched list: ${fmt(prepare)}`);
 for (const [label, query] of queries) {
   const found = searchCables(index, query, linked).length;

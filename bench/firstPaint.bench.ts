@@ -7,23 +7,13 @@
 // dist/web; FIRST_PAINT_BEFORE_DIR=<another build> adds it to the same run (for a before
 // column). --profile adds one traced load of each build: the main thread's script time
 // before the form, by package.
-import { spawnSync } from 'node:child_process';
-import {
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { benchChromium } from './lib/browser';
+import { buildExpoApp, run, serve } from './lib/expoApp';
 import { median, medianRange } from './lib/stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -36,130 +26,21 @@ declare global {
 }
 
 // The blank template of `create-expo-app`: one view with one text and the status bar.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js' }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'blank',
-      slug: 'blank',
-      platforms: ['web'],
-      web: { bundler: 'metro', output: 'single' },
-    },
-  }),
-  'index.js': [
-    "import { registerRootComponent } from 'expo';",
-    "import App from './App';",
-    'registerRootComponent(App);',
-  ].join('\n'),
-  'App.js': [
-    "import { StatusBar } from 'expo-status-bar';",
-    "import { StyleSheet, Text, View } from 'react-native';",
-    'export default function App() {',
-    '  return (',
-    '    <View style={styles.container}>',
-    '      <Text>Open up App.js to start working on your app!</Text>',
-    '      <StatusBar style="auto" />',
-    '    </View>',
-    '  );',
-    '}',
-    'const styles = StyleSheet.create({',
-    "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
-    '});',
-  ].join('\n'),
-  // node_modules is a link to this project's: Metro must watch where the link points.
-  'metro.config.js': [
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    "const { realpathSync } = require('fs');",
-    "const path = require('path');",
-    'const config = getDefaultConfig(__dirname);',
-    "const modules = realpathSync(path.join(__dirname, 'node_modules'));",
-    'config.watchFolders = [modules];',
-    'config.resolver.nodeModulesPaths = [modules];',
-    'module.exports = config;',
-  ].join('\n'),
-};
-
-function run(command: string, args: string[], cwd: string) {
-  const result = spawnSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    maxBuffer: 64 << 20,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) {
-    process.stdout.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(`failed: ${command} ${args.join(' ')}`);
-  }
-}
-
-function buildBlankApp(): { dir: string; cleanup(): void } {
-  const project = mkdtempSync(path.join(os.tmpdir(), 'blank-expo-app-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) {
-    writeFileSync(path.join(project, name), text);
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
-  run(
-    path.join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    project,
-  );
-  // The same precompressed copies the app's export leaves.
-  run(process.execPath, [path.join(ROOT, 'scripts/compressWeb.mjs'), 'dist'], project);
-  return {
-    dir: path.join(project, 'dist'),
-    cleanup: () => rmSync(project, { recursive: true, force: true }),
-  };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-/**
- * Serves an exported build on loopback, each file's brotli copy when the browser takes it
- * (as the devserver does); unknown paths get index.html.
- */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir) || pathname.endsWith('/')) file = path.join(dir, 'index.html');
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      file = path.join(dir, 'index.html');
-      body = readFileSync(file);
-    }
-    const headers: Record<string, string> = {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    };
-    if (/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-      try {
-        body = readFileSync(`${file}.br`);
-        headers['content-encoding'] = 'br';
-      } catch {
-        // Not a compressed kind (images, fonts): sent as it is.
-      }
-    }
-    response.writeHead(200, headers);
-    response.end(body);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, server });
-    });
-  });
-}
+const BLANK_APP = [
+  "import { StatusBar } from 'expo-status-bar';",
+  "import { StyleSheet, Text, View } from 'react-native';",
+  'export default function App() {',
+  '  return (',
+  '    <View style={styles.container}>',
+  '      <Text>Open up App.js to start working on your app!</Text>',
+  '      <StatusBar style="auto" />',
+  '    </View>',
+  '  );',
+  '}',
+  'const styles = StyleSheet.create({',
+  "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+  '});',
+].join('\n');
 
 interface Sizes {
   raw: number;
@@ -351,7 +232,7 @@ async function main() {
     run(process.execPath, ['scripts/exportWeb.mjs'], ROOT);
     appDir = path.join(ROOT, 'dist/web');
   }
-  const blank = buildBlankApp();
+  const blank = buildExpoApp('blank', BLANK_APP);
   const apps: App[] = [
     { name: 'login screen', dir: path.resolve(appDir), marker: '[data-testid="login.email"]' },
   ];
