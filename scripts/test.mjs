@@ -1,5 +1,6 @@
-// npm test: typecheck, lint, formatting, jest (unit, component and contract tests) and the
-// browser journeys. Every step runs; the exit code fails if any did.
+// npm test: typecheck, lint, formatting, jest (unit, component and contract tests), the
+// Android checks (Expo module versions, the Android bundle) and the browser journeys.
+// Every step runs; the exit code fails if any did.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,7 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
   ['jest', bin('jest'), ['--ci', ...workers]],
+  ['android', process.execPath, ['scripts/checkAndroid.mjs']],
   ['browser', process.execPath, ['e2e/run.mjs']],
 ];
 
