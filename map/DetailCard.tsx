@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
   subtitle: BRAND.type.subtitle,
-  close: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  close: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: BRAND.spacing.sm },
   info: { width: '33%', paddingRight: BRAND.spacing.sm },
   infoLabel: BRAND.type.label,

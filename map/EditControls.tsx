@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   tools: { gap: BRAND.spacing.sm, paddingHorizontal: BRAND.spacing.md, paddingVertical: 8 },
   tool: {
     paddingHorizontal: BRAND.spacing.md,
-    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: BRAND.radius.full,
     backgroundColor: 'rgba(255,255,255,0.18)',
   },

@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
   row: { gap: BRAND.spacing.sm },
-  typeButton: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  typeButton: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
   action: { flex: 1 },
 });

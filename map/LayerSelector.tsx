@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayerSummaryItem } from '../api/networkTypes';
 import { BRAND } from '../app/ui/brand';
 import { ChipRow } from './ChipRow';
+import { touchSlop } from '../app/ui/touch';
 
 export interface LayerSelectorProps {
   summary: readonly LayerSummaryItem[];
@@ -24,6 +25,7 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
             aria-selected={shown}
             onPress={() => onToggle(item.key)}
             testID={`map.layer.${item.key}`}
+            hitSlop={CHIP_SLOP}
             style={[styles.chip, shown ? styles.shown : styles.hidden]}
           >
             <View style={[styles.dot, { backgroundColor: item.color }]} />
@@ -35,13 +37,17 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
   );
 }
 
+// Drawn small so the rows stay short over the map; the slop gives the finger 48 dp.
+const CHIP_HEIGHT = 28;
+const CHIP_SLOP = touchSlop(CHIP_HEIGHT);
+
 const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 10,
-    paddingVertical: 5,
+    minHeight: CHIP_HEIGHT,
     borderRadius: BRAND.radius.full,
     borderWidth: 1,
     backgroundColor: BRAND.colors.surface,

@@ -558,9 +558,9 @@ const styles = StyleSheet.create({
   scope: { ...BRAND.type.subtitle, fontSize: 13 },
   refresh: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   exit: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.orange,
@@ -589,7 +589,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   cardAction: { flex: 1, minHeight: 40, paddingVertical: 8 },
-  headerAction: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  headerAction: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   countersScroll: { flexGrow: 0 },
   counters: {
     flexDirection: 'row',

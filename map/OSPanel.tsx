@@ -15,6 +15,7 @@ import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from 
 import { useFieldOrders, useIxcOrders } from '../queries/field';
 import { formatDay } from '../app/ui/formatDate';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
+import { touchSlop } from '../app/ui/touch';
 
 export const IXC_UNAVAILABLE_NOTICE =
   'Endereço e telefone indisponíveis no momento. O atendimento de campo continua acessível.';
@@ -117,6 +118,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
           role="button"
           accessibilityLabel="Fechar ordens de serviço"
           onPress={onClose}
+          hitSlop={CLOSE_SLOP}
           style={styles.close}
           testID="osPanel.close"
         >
@@ -166,6 +168,7 @@ function OrderItem({
           role="link"
           accessibilityLabel={`Abrir no mapa: ${address}`}
           onPress={() => abrirNoMaps(entry?.endereco, entry?.bairro)}
+          style={styles.addressLink}
         >
           <Text style={[styles.body, styles.link]}>{address}</Text>
         </Pressable>
@@ -195,6 +198,9 @@ function OrderItem({
     </View>
   );
 }
+
+const CLOSE_SIZE = 44;
+const CLOSE_SLOP = touchSlop(CLOSE_SIZE, CLOSE_SIZE);
 
 const styles = StyleSheet.create({
   panel: {
@@ -240,10 +246,11 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 12, fontWeight: '700', color: BRAND.colors.primaryDark },
   actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
+  addressLink: { minHeight: 44, justifyContent: 'center' },
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.surface,

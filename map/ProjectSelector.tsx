@@ -4,6 +4,7 @@ import type { NetworkProject } from '../api/networkTypes';
 import { BRAND } from '../app/ui/brand';
 import { useTextScale } from '../platform/textScale';
 import { ChipRow } from './ChipRow';
+import { touchSlop } from '../app/ui/touch';
 
 export const DEFAULT_PROJECT_COLOR = '#3b82f6';
 
@@ -54,6 +55,7 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
       aria-selected={active}
       onPress={onPress}
       testID={testID}
+      hitSlop={CHIP_SLOP}
       style={[styles.chip, { maxWidth }, active && styles.chipActive]}
     >
       {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
@@ -65,6 +67,9 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
 }
 
 const CHIP_MAX_WIDTH = 180;
+// Drawn small so the row stays short over the map; the slop gives the finger 48 dp.
+const CHIP_HEIGHT = 30;
+const CHIP_SLOP = touchSlop(CHIP_HEIGHT);
 
 const styles = StyleSheet.create({
   chip: {
@@ -72,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    minHeight: CHIP_HEIGHT,
     borderRadius: BRAND.radius.full,
     borderWidth: 1,
     borderColor: BRAND.colors.border,

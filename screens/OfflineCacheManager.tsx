@@ -147,7 +147,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.md },
   button: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   refresh: { flex: 1 },
-  remove: { paddingVertical: 8, paddingHorizontal: BRAND.spacing.sm },
+  remove: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: BRAND.spacing.sm,
+  },
   inactive: { opacity: 0.5 },
   removeText: { fontSize: 15, fontWeight: '700', color: BRAND.colors.danger },
 });

@@ -32,6 +32,8 @@ import { loadSpliceBox } from './loadSpliceBox';
 import { Chip } from './Chip';
 import { SheetHeader } from './SheetHeader';
 import { ELEMENT_TYPE_LABELS, labelFrom } from '../app/ui/labels';
+import { touchSlop } from '../app/ui/touch';
+import { REMOVE_SIZE } from './boxStyles';
 
 export interface BoxEditFormProps {
   element: NetworkElement;
@@ -251,6 +253,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
             role="button"
             accessibilityLabel={`Remover ${splitter.type}`}
             onPress={() => removeChoice(splitter.key)}
+            hitSlop={touchSlop(REMOVE_SIZE, REMOVE_SIZE)}
             style={styles.remove}
           >
             <Text style={styles.removeText}>✕</Text>
@@ -368,7 +371,12 @@ const styles = StyleSheet.create({
     backgroundColor: BRAND.colors.background,
   },
   choiceText: { fontSize: 15, color: BRAND.colors.text, fontWeight: '600' },
-  remove: { padding: 6 },
+  remove: {
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   removeText: { color: BRAND.colors.danger, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
   action: { flex: 1 },

@@ -37,7 +37,7 @@ export function CheckBox({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm, minHeight: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm, minHeight: 44 },
   box: {
     width: 22,
     height: 22,

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    minHeight: 44,
     borderRadius: BRAND.radius.full,
     borderWidth: 1,
     borderColor: BRAND.colors.borderLight,

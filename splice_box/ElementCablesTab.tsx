@@ -333,6 +333,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   match: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
   row: { gap: 6, paddingVertical: 4 },
   pill: {
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: BRAND.radius.full,
     backgroundColor: BRAND.colors.background,
     borderWidth: 1,

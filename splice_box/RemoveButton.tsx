@@ -1,6 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
-import { boxStyles } from './boxStyles';
+import { REMOVE_SIZE, boxStyles } from './boxStyles';
+import { touchSlop } from '../app/ui/touch';
+
+const REMOVE_SLOP = touchSlop(REMOVE_SIZE, REMOVE_SIZE);
 
 /** The round "✕" of a row; the label says what it removes. */
 export function RemoveButton({
@@ -17,6 +20,7 @@ export function RemoveButton({
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={REMOVE_SLOP}
       style={boxStyles.remove}
       testID={testID}
     >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from '../app/ui/brand';
+import { touchSlop } from '../app/ui/touch';
 
 /** Title, subtitle and a round "✕" that the box sheets put at their top. */
 export function SheetHeader({
@@ -39,6 +40,7 @@ export function SheetHeader({
         role="button"
         accessibilityLabel={closeLabel}
         onPress={onClose}
+        hitSlop={CLOSE_SLOP}
         style={[styles.close, primary && styles.closePrimary]}
         testID={closeTestID}
       >
@@ -48,15 +50,18 @@ export function SheetHeader({
   );
 }
 
+const CLOSE_SIZE = 44;
+const CLOSE_SLOP = touchSlop(CLOSE_SIZE, CLOSE_SIZE);
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
   subtitle: BRAND.type.subtitle,
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.background,

@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 import { BRAND } from '../app/ui/brand';
 
 /** Text and layout roles the box tabs share. */
+/** The round "✕" of a row, drawn small beside the row's text; its slop reaches 48 dp. */
+export const REMOVE_SIZE = 32;
+
 export const boxStyles = StyleSheet.create({
   tab: { gap: BRAND.spacing.sm },
   empty: { fontSize: 14, color: BRAND.colors.textMuted, textAlign: 'center', paddingVertical: 12 },
@@ -23,9 +26,9 @@ export const boxStyles = StyleSheet.create({
   button: { flex: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   remove: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    borderRadius: REMOVE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.dangerLight,

@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     borderColor: BRAND.colors.orange,
   },
   text: { flex: 1, fontSize: 13, fontWeight: '600', color: BRAND.colors.orangeDark },
-  retry: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  retry: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
 });

@@ -51,6 +51,8 @@ export const fieldStyles = StyleSheet.create({
     backgroundColor: C.background,
     paddingHorizontal: BRAND.spacing.sm + 2,
     paddingVertical: BRAND.spacing.xs,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   chipText: { fontSize: 12, fontWeight: '700', color: C.textMuted },
   selectedChip: { backgroundColor: C.primaryLight, borderColor: C.primary },
