@@ -37,6 +37,7 @@ export function BooleanField({ field, value, onChange, disabled = false }: Boole
               onPress={() => onChange(choice)}
               style={[
                 s.chip,
+                s.pressableChip,
                 s.grow,
                 { alignItems: 'center', paddingVertical: 10 },
                 selected && s.selectedChip,

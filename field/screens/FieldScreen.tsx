@@ -137,7 +137,7 @@ export function FieldScreen({ page = 'orders', onSelectPage, onOpenOrder }: Fiel
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: page === tab.page }}
               onPress={() => onSelectPage(tab.page)}
-              style={[s.chip, page === tab.page && s.selectedChip]}
+              style={[s.chip, s.pressableChip, page === tab.page && s.selectedChip]}
               testID={`field.tab.${tab.page}`}
             >
               <Text style={[s.chipText, page === tab.page && s.selectedText]}>{tab.label}</Text>

@@ -51,9 +51,9 @@ export const fieldStyles = StyleSheet.create({
     backgroundColor: C.background,
     paddingHorizontal: BRAND.spacing.sm + 2,
     paddingVertical: BRAND.spacing.xs,
-    minHeight: 44,
-    justifyContent: 'center',
   },
+  /** A chip that is pressed (tabs, choices): tall enough for a finger. */
+  pressableChip: { minHeight: 44, justifyContent: 'center' },
   chipText: { fontSize: 12, fontWeight: '700', color: C.textMuted },
   selectedChip: { backgroundColor: C.primaryLight, borderColor: C.primary },
   selectedText: { color: C.primaryDark },
