@@ -43,6 +43,8 @@ export function ElementCablesTab({
     reload: onUpdated,
     action: selected?.id ?? null,
   });
+  // Unlinks and direction switches: one at a time, and the box read again after a lost answer.
+  const [, runChange] = useSaving({ failureTitle: 'Erro', reload: onUpdated });
 
   const index = useMemo(() => prepareCableSearch(allCables ?? []), [allCables]);
   const linkedIds = useMemo(() => new Set(cables.map((link) => link.cable_id)), [cables]);
@@ -98,31 +100,28 @@ export function ElementCablesTab({
         {
           text: 'Desvincular',
           style: 'destructive',
-          onPress: () => {
-            unlinkCable(spliceBox.id, link.id).then(
-              () => {
-                showAlert('Removido', 'Cabo desvinculado do servidor.');
-                onUpdated?.();
-              },
-              (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
-            );
-          },
+          onPress: () =>
+            void runChange(async () => {
+              await unlinkCable(spliceBox.id, link.id);
+              showAlert('Removido', 'Cabo desvinculado do servidor.');
+              onUpdated?.();
+            }),
         },
       ]);
     },
-    [spliceBox, onUpdated],
+    [spliceBox, onUpdated, runChange],
   );
 
   const handleSwitch = useCallback(
     (link: CableLink) => {
       if (!spliceBox) return;
       const next: CableDirection = link.direction === 'ENTRADA' ? 'SAIDA' : 'ENTRADA';
-      updateCableLink(spliceBox.id, link.id, next).then(
-        () => onUpdated?.(),
-        (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
-      );
+      void runChange(async () => {
+        await updateCableLink(spliceBox.id, link.id, next);
+        onUpdated?.();
+      });
     },
-    [spliceBox, onUpdated],
+    [spliceBox, onUpdated, runChange],
   );
 
   const chooseMatch = useCallback((cable: NetworkCable) => {

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
 import { addSplitter, removeSplitter } from '../api/networkEdit';
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
@@ -31,6 +30,7 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
     reload: onUpdated,
     action: openTrayId,
   });
+  const [, runRemove] = useSaving({ failureTitle: 'Erro', reload: onUpdated });
 
   if (!spliceBox) {
     return <Text style={boxStyles.empty}>Sem splice box vinculada a este elemento.</Text>;
@@ -52,15 +52,12 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
       {
         text: 'Remover',
         style: 'destructive',
-        onPress: () => {
-          removeSplitter(tray.id, splitter.id).then(
-            () => {
-              showAlert('Removido', 'Splitter removido do servidor.');
-              onUpdated?.();
-            },
-            (error: unknown) => showAlert('Erro', getApiErrorMessage(error)),
-          );
-        },
+        onPress: () =>
+          void runRemove(async () => {
+            await removeSplitter(tray.id, splitter.id);
+            showAlert('Removido', 'Splitter removido do servidor.');
+            onUpdated?.();
+          }),
       },
     ]);
   };

@@ -1,0 +1,77 @@
+import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import {
+  FAULTS,
+  LOST_ANSWER_TEXT,
+  addFault,
+  clearFaults,
+  countRequests,
+  runMatrix,
+} from './faultMatrix';
+import { alertDialog, gone, login, setupJourney, visible } from './harness';
+
+const journey = setupJourney();
+
+interface Detail {
+  cable_links: { id: number; cable_id: number }[];
+}
+
+test('unlinking a cable survives a refusal, a time-out and a lost answer, unlinked once', async () => {
+  const { page } = journey;
+  const cto = await findElement(journey, 'CTO-ICA-03');
+  const box = await apiSend<{ id: number }>(
+    journey,
+    'GET',
+    `/network/splice-boxes/by-element/${cto.id}`,
+  );
+  const links = async () =>
+    (await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${box.id}/detail`)).cable_links;
+  const linked = new Set((await links()).map((link) => link.cable_id));
+  const free = (await apiSend<{ id: number }[]>(journey, 'GET', '/network/cables?limit=50000'))
+    .filter((cable) => !linked.has(cable.id))
+    .slice(0, FAULTS.length);
+  for (const cable of free) {
+    await apiSend(journey, 'POST', `/network/splice-boxes/${box.id}/cables`, {
+      cable_id: cable.id,
+      direction: 'SAIDA',
+    });
+  }
+
+  await login(page, 'gerente@nelvo.example');
+  await showOnlyBoxes(page);
+  const panel = await openBox(page, cto);
+  await panel.getByTestId('element.tab.cabos').click();
+  const dialog = alertDialog(page);
+
+  let next = 0;
+  await runMatrix('desvincular cabo', journey, async (fault) => {
+    const cable = free[next++]!;
+    const row = panel.getByTestId(`element.cables.row.${cable.id}`);
+    await visible(row);
+    await addFault(
+      journey,
+      'DELETE',
+      `/api/v1/network/splice-boxes/${box.id}/cables/*`,
+      fault.rule,
+    );
+    const sends = countRequests(page, 'DELETE', /\/cables\/\d+$/);
+    const unlink = async () => {
+      await panel.getByTestId(`element.cables.row.${cable.id}.unlink`).click();
+      await dialog.getByRole('button', { name: 'Desvincular' }).click();
+    };
+    await unlink();
+    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
+    await visible(dialog.getByText(expected), 15000);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    if (fault === FAULTS[0]) {
+      await visible(row);
+      await clearFaults(journey);
+      await unlink();
+      await answerAlert(page, 'Removido', 'Cabo desvinculado do servidor.');
+    }
+    // Unlinked: the box read again no longer lists it, and nothing is left to send again.
+    await gone(row);
+    sends.stop();
+    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
+    expect((await links()).some((link) => link.cable_id === cable.id)).toBe(false);
+  });
+});
