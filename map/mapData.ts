@@ -107,17 +107,19 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
     if (latitude === undefined || longitude === undefined) continue;
     const color = getPinColor(key, element);
     const rank = drawRank(key, color);
+    // A dot and its label stand at one place: they share one geometry, which nothing changes.
+    const geometry: PointGeometry = { type: 'Point', coordinates: [longitude, latitude] };
     rankedPoints[rank]!.push({
       type: 'Feature',
       id: element.id,
-      geometry: { type: 'Point', coordinates: [longitude, latitude] },
+      geometry,
       properties: { id: element.id, color, [LAYER_PROPERTY]: key },
     });
     if (LABELLED_TYPES.has(key) && element.code) {
       labels.push({
         type: 'Feature',
         id: element.id,
-        geometry: { type: 'Point', coordinates: [longitude, latitude] },
+        geometry,
         properties: { id: element.id, code: element.code, [LAYER_PROPERTY]: key },
       });
     }
