@@ -2,9 +2,9 @@
 // themselves live in editMode.ts (the user's own position is useUserLocation's).
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../api/client';
 import { deleteCable, deleteElement, moveElement } from '../api/networkEdit';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
+import { useSaving } from '../app/ui/useSaving';
 import { showAlert } from '../platform/alerts';
 import type { LngLat } from './MapCanvas.types';
 import type { EditTool } from './editMode';
@@ -51,7 +51,9 @@ export function useMapEdit({
   // latest state through a ref.
   const latest = useRef({ editMode, activeTool, startElement, endElement, findElement });
   latest.current = { editMode, activeTool, startElement, endElement, findElement };
-  const deleting = useRef(false);
+  // One delete or move at a time; after a lost answer the map is read again before a retry.
+  const [, runDelete] = useSaving({ failureTitle: 'Erro ao excluir', reload: refresh });
+  const [, runMove] = useSaving({ failureTitle: 'Erro ao mover', reload: refresh });
 
   const exitEditMode = useCallback(() => {
     setEditMode(false);
@@ -130,23 +132,22 @@ export function useMapEdit({
         { text: 'Cancelar', style: 'cancel', onPress: () => setPendingMove(null) },
         {
           text: 'Mover',
-          onPress: () => {
-            moveElement(element.id, latitude, longitude).then(
-              () => {
-                showAlert('Movido', 'Posição atualizada no servidor.');
-                // The marker stays at the drop point until the refresh brings it.
-                return refresh();
-              },
-              (error: unknown) => {
+          onPress: () =>
+            void runMove(async () => {
+              try {
+                await moveElement(element.id, latitude, longitude);
+              } catch (error) {
                 setPendingMove(null);
-                showAlert('Erro ao mover', getApiErrorMessage(error));
-              },
-            );
-          },
+                throw error;
+              }
+              showAlert('Movido', 'Posição atualizada no servidor.');
+              // The marker stays at the drop point until the refresh brings it.
+              await refresh();
+            }),
         },
       ]);
     },
-    [refresh],
+    [refresh, runMove],
   );
 
   /** After a load the stored positions are current again. */
@@ -159,26 +160,17 @@ export function useMapEdit({
         {
           text: 'Excluir',
           style: 'destructive',
-          onPress: () => {
-            if (deleting.current) return;
-            deleting.current = true;
-            remove()
-              .then(
-                () => {
-                  showAlert('Excluído', done);
-                  clear();
-                  return refresh();
-                },
-                (error: unknown) => showAlert('Erro ao excluir', getApiErrorMessage(error)),
-              )
-              .finally(() => {
-                deleting.current = false;
-              });
-          },
+          onPress: () =>
+            void runDelete(async () => {
+              await remove();
+              showAlert('Excluído', done);
+              clear();
+              await refresh();
+            }),
         },
       ]);
     },
-    [refresh],
+    [refresh, runDelete],
   );
 
   const handleDeleteElement = useCallback(
