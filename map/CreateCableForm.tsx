@@ -3,11 +3,12 @@ import { Text } from 'react-native';
 
 import { createCable } from '../api/networkEdit';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
-import { elementLabel } from './editMode';
+import { elementLabel } from './mapMode';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
+import { useReportTyped } from '../app/ui/useReportTyped';
 import { sendForm } from './sendForm';
 import { CABLE_TYPE_LABELS } from '../app/ui/labels';
 
@@ -20,6 +21,8 @@ export interface CreateCableFormProps {
   /** Reads the map again, after a create whose answer was lost. */
   onReload?: () => Promise<unknown>;
   onCancel: () => void;
+  /** Whether the form holds something typed, so that nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 export function CreateCableForm({
@@ -30,6 +33,7 @@ export function CreateCableForm({
   onCreated,
   onReload,
   onCancel,
+  onTypedChange,
 }: CreateCableFormProps) {
   const [cableType, setCableType] = useState<string>('DROP');
   const [name, setName] = useState('');
@@ -38,6 +42,7 @@ export function CreateCableForm({
   const [serial, setSerial] = useState('');
   const [maker, setMaker] = useState('');
   const [batch, setBatch] = useState('');
+  useReportTyped([cableType, name, totalFibers, notes, serial, maker, batch], onTypedChange);
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar cabo', reload: onReload });
   const projectId = cableProjectId(projects, selectedProjectId, startElement);
 

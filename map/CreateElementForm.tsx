@@ -1,38 +1,47 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { createElement } from '../api/networkEdit';
 import type { NetworkProject } from '../api/networkTypes';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
+import { BRAND } from '../app/ui/brand';
+import { useReportTyped } from '../app/ui/useReportTyped';
 import { sendForm } from './sendForm';
 import { ELEMENT_TYPE_LABELS } from '../app/ui/labels';
 
 export interface CreateElementFormProps {
   latitude: number;
   longitude: number;
+  /** A later tap moved the position after the form opened. */
+  moved?: boolean;
   projects: readonly NetworkProject[];
   selectedProjectId: number | null;
   onCreated: () => void;
   /** Reads the map again, after a create whose answer was lost. */
   onReload?: () => Promise<unknown>;
   onCancel: () => void;
+  /** Whether the form holds something typed, so that nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 export function CreateElementForm({
   latitude,
   longitude,
+  moved = false,
   projects,
   selectedProjectId,
   onCreated,
   onReload,
   onCancel,
+  onTypedChange,
 }: CreateElementFormProps) {
   const [elementType, setElementType] = useState<string>('CTO');
   const [name, setName] = useState('');
   const [capacity, setCapacity] = useState('8');
   const [notes, setNotes] = useState('');
+  useReportTyped([elementType, name, capacity, notes], onTypedChange);
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar', reload: onReload });
   const projectId = elementProjectId(projects, selectedProjectId);
 
@@ -56,6 +65,11 @@ export function CreateElementForm({
         title="Novo elemento"
         subtitle={`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`}
       />
+      {moved ? (
+        <Text style={[formStyles.note, styles.moved]} role="alert" testID="map.createElement.moved">
+          {`Posição alterada: ${latitude.toFixed(6)}, ${longitude.toFixed(6)}. O marcador no mapa mostra onde o elemento será criado.`}
+        </Text>
+      ) : null}
       <TypeButtons
         label="Tipo"
         types={ELEMENT_TYPES}
@@ -97,3 +111,7 @@ export function CreateElementForm({
     </FormSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  moved: { color: BRAND.colors.orangeDark, fontWeight: '700' },
+});

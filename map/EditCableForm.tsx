@@ -7,6 +7,7 @@ import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
 import { CABLE_TYPES, updateCableBody } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
+import { useReportTyped } from '../app/ui/useReportTyped';
 import { sendForm } from './sendForm';
 import { CABLE_TYPE_LABELS } from '../app/ui/labels';
 
@@ -16,13 +17,21 @@ export interface EditCableFormProps {
   /** Reads the map again, after a save whose answer was lost. */
   onReload?: () => Promise<unknown>;
   onCancel: () => void;
+  /** Whether the form holds something typed, so that nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableFormProps) {
+export function EditCableForm({
+  cable,
+  onSaved,
+  onReload,
+  onCancel,
+  onTypedChange,
+}: EditCableFormProps) {
   const extra = cable.extra_data ?? {};
   const [cableType, setCableType] = useState(cable.cable_type);
   const [name, setName] = useState(text(cable.name));
@@ -31,6 +40,7 @@ export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableF
   const [serial, setSerial] = useState(text(extra.numero_serie));
   const [maker, setMaker] = useState(text(extra.fabricante));
   const [batch, setBatch] = useState(text(extra.lote));
+  useReportTyped([cableType, name, totalFibers, notes, serial, maker, batch], onTypedChange);
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar cabo', reload: onReload });
 
   const save = () =>

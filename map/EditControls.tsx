@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BRAND } from '../app/ui/brand';
-import type { EditTool } from './editMode';
-import { nextTool } from './editMode';
+import type { EditTool } from './mapMode';
+import { nextTool } from './mapMode';
 
 const FAB_SIZE = 52;
 export const FAB_BOTTOM = 120;

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
-import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import { useConfirmSignOut } from '../app/auth/useConfirmSignOut';
 import { fieldOrderRoute } from '../app/navigation/fieldRoutes';
@@ -14,12 +13,7 @@ import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
-import { BoxEditForm } from '../splice_box/BoxEditForm';
-import { ElementPanel } from '../splice_box/ElementPanel';
-import { CableDetail } from './CableDetail';
-import { CreateCableForm } from './CreateCableForm';
-import { CreateElementForm } from './CreateElementForm';
-import { EditCableForm } from './EditCableForm';
+import { showAlert } from '../platform/alerts';
 import {
   EditFAB,
   EditToolbar,
@@ -27,8 +21,6 @@ import {
   LOCATE_FAB_BOTTOM_WITH_EDIT,
   LocateFAB,
 } from './EditControls';
-import { cableToolHint, moveMarkers, pickMoveMarkers } from './editMode';
-import { ElementDetail } from './ElementDetail';
 import { LayerSelector } from './LayerSelector';
 import { MapSearch, MapSearchButton } from './MapSearch';
 import type { MapSearchResult } from './mapSearch';
@@ -39,6 +31,7 @@ import type {
   MapBounds,
   MapCamera,
   MapCanvasHandle,
+  MapMarker,
   MapPressEvent,
 } from './MapCanvas.types';
 import {
@@ -57,11 +50,19 @@ import {
   visibleElementFeatures,
 } from './mapData';
 import type { MapIndex } from './mapData';
-import { canEdit, cameraForRegion, getScopeText, isCtoOrCeo } from './mapRules';
+import type { MapPoint } from './mapMode';
+import {
+  INITIAL_MAP_MODE,
+  cableToolHint,
+  elementLabel,
+  floatingButtons,
+  mapModeReducer,
+} from './mapMode';
+import { canEdit, cameraForRegion, getScopeText } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
-import { OSPanel } from './OSPanel';
+import { MapSheet } from './MapSheet';
+import { moveMarkers, pickMoveMarkers } from './moveMarkers';
 import { ProjectSelector } from './ProjectSelector';
-import { Stat } from './Stat';
 import { useMapEdit } from './useMapEdit';
 import { FLY_DURATION_MS, useUserLocation } from './useUserLocation';
 import { userPositionSource } from './userPosition';
@@ -72,16 +73,11 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const { user } = useAuth();
   const mapRef = useRef<MapCanvasHandle>(null);
   const openOrderCount = useOpenOrderCount();
-  const [ordersPanelOpen, setOrdersPanelOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
-
   const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);
-  const [selectedElement, setSelectedElement] = useState<NetworkElement | null>(null);
-  const [selectedCable, setSelectedCable] = useState<NetworkCable | null>(null);
-  const clearSelection = useCallback(() => {
-    setSelectedElement(null);
-    setSelectedCable(null);
-  }, []);
+  // What the user is doing: the mode, the tool, the bottom sheet and what a form opened on.
+  const [mode, dispatch] = useReducer(mapModeReducer, INITIAL_MAP_MODE);
+  const onLoaded = useCallback(() => dispatch({ type: 'loaded' }), []);
   const {
     mapData,
     selectedProjectId,
@@ -92,7 +88,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     refresh,
     offline,
     readOnly,
-  } = useNetworkMap({ onLoaded: clearSelection });
+  } = useNetworkMap({ onLoaded });
   // A stored copy shown without a connection offers no edit at all.
   const mayEdit = canEdit(user?.role) && !readOnly;
 
@@ -135,20 +131,38 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
 
   const edit = useMapEdit({
     findElement: useCallback((id: number) => latest.current.index.elementsById.get(id), []),
-    selectElement: setSelectedElement,
-    selectCable: setSelectedCable,
+    dispatch,
     refresh,
-    readOnly,
   });
   const me = useUserLocation(mapRef);
   const { stopFollowing } = me;
-  const { handleMarkerPress, handleMapPress, handleMarkerDragEnd, clearPendingMove } = edit;
   // Each load brings the stored positions, so no dropped marker waits any more.
-  useEffect(() => clearPendingMove(), [index, clearPendingMove]);
+  useEffect(() => dispatch({ type: 'moveSettled' }), [index]);
+  useEffect(() => {
+    if (readOnly) dispatch({ type: 'readOnly' });
+  }, [readOnly]);
+  const editing = mode.mode === 'edit' ? mode : null;
+  const cableStart = editing?.cableStart ?? null;
+  useEffect(() => {
+    if (cableStart)
+      showAlert('Cabo', `Origem: ${elementLabel(cableStart)}. Agora toque no destino.`);
+  }, [cableStart]);
+  const asking = editing?.asking ?? null;
+  useEffect(() => {
+    if (!asking) return;
+    showAlert('Descartar o que foi digitado?', 'O formulário aberto tem dados ainda não salvos.', [
+      {
+        text: 'Continuar editando',
+        style: 'cancel',
+        onPress: () => dispatch({ type: 'keepEditing' }),
+      },
+      { text: 'Descartar', style: 'destructive', onPress: () => dispatch({ type: 'discard' }) },
+    ]);
+  }, [asking]);
 
   // With the tool "move" the dots give way to draggable markers, drawn only for the
   // dots in view (and at most a few hundred) so that a large network does not freeze.
-  const moveActive = edit.editMode && edit.activeTool === 'move';
+  const moveActive = editing?.tool === 'move';
   const [viewBounds, setViewBounds] = useState<MapBounds | null>(null);
   const movePick = useMemo(
     () =>
@@ -157,10 +171,13 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         : null,
     [moveActive, index, hiddenElementKey, viewBounds],
   );
-  const markers = useMemo(
-    () => (movePick ? moveMarkers(movePick.features, edit.pendingMove) : undefined),
-    [movePick, edit.pendingMove],
-  );
+  const pendingMove = editing?.pendingMove ?? null;
+  const placing = editing?.sheet.kind === 'placeElement' ? editing.sheet : null;
+  const markers = useMemo(() => {
+    if (movePick) return moveMarkers(movePick.features, pendingMove);
+    // Where the open form will create its element, moved by each new tap.
+    return placing ? [newElementMarker(placing.position)] : undefined;
+  }, [movePick, pendingMove, placing]);
   const userSource = useMemo(
     () => (me.position ? userPositionSource(me.position) : null),
     [me.position],
@@ -181,29 +198,24 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   );
 
   const handleBareMapPress = useCallback(
-    (event: MapPressEvent) => handleMapPress(event),
-    [handleMapPress],
+    ({ latitude, longitude }: MapPressEvent) =>
+      dispatch({ type: 'tapMap', point: { latitude, longitude } }),
+    [],
   );
 
-  const handleFeaturePress = useCallback(
-    (event: FeaturePressEvent) => {
-      const { index: current, hiddenLayers: hidden } = latest.current;
-      const featureId = event.properties.id ?? event.featureId;
-      if (event.sourceId === CABLE_SOURCE_ID) {
-        const cable = findVisibleCable(current, hidden, featureId);
-        if (cable) {
-          setSelectedCable(cable);
-          setSelectedElement(null);
-        }
-        return;
-      }
-      if (event.sourceId === ELEMENT_SOURCE_ID) {
-        const element = findVisibleElement(current, hidden, featureId);
-        if (element) handleMarkerPress(element);
-      }
-    },
-    [handleMarkerPress],
-  );
+  const handleFeaturePress = useCallback((event: FeaturePressEvent) => {
+    const { index: current, hiddenLayers: hidden } = latest.current;
+    const featureId = event.properties.id ?? event.featureId;
+    if (event.sourceId === CABLE_SOURCE_ID) {
+      const cable = findVisibleCable(current, hidden, featureId);
+      if (cable) dispatch({ type: 'tapCable', cable });
+      return;
+    }
+    if (event.sourceId === ELEMENT_SOURCE_ID) {
+      const element = findVisibleElement(current, hidden, featureId);
+      if (element) dispatch({ type: 'tapElement', element });
+    }
+  }, []);
 
   // A chosen result is shown (its layer too) and selected as a tap on it would select it.
   const handleSearchChoice = useCallback(
@@ -212,13 +224,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
       stopFollowing();
       setHiddenLayers((hidden) => hidden.filter((key) => key !== layerKey));
       if (center) mapRef.current?.flyTo({ center, zoom: SEARCH_ZOOM, durationMs: FLY_DURATION_MS });
-      if (hit.kind === 'element') handleMarkerPress(hit.element);
-      else {
-        setSelectedCable(hit.cable);
-        setSelectedElement(null);
-      }
+      if (hit.kind === 'element') dispatch({ type: 'tapElement', element: hit.element });
+      else dispatch({ type: 'tapCable', cable: hit.cable });
     },
-    [handleMarkerPress, stopFollowing],
+    [stopFollowing],
   );
 
   const selectProject = useCallback(
@@ -229,201 +238,16 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     [setSelectedProjectId],
   );
 
-  const handleToggleLayer = useCallback(
-    (key: string) => {
-      setHiddenLayers((hidden) => toggleLayer(hidden, key));
-      clearSelection();
-    },
-    [clearSelection],
-  );
+  const handleToggleLayer = useCallback((key: string) => {
+    setHiddenLayers((hidden) => toggleLayer(hidden, key));
+    dispatch({ type: 'closeSheet' });
+  }, []);
 
   const confirmarSaida = useConfirmSignOut();
 
-  const deleteElementButton = (element: NetworkElement) =>
-    edit.editMode ? (
-      <PrimaryButton
-        title="Excluir elemento"
-        variant="danger"
-        onPress={() => edit.handleDeleteElement(element.id)}
-        style={styles.cardAction}
-        testID="map.deleteElement"
-      />
-    ) : null;
-
-  const inspectButton = (element: NetworkElement) =>
-    edit.editMode ? (
-      <PrimaryButton
-        title="Vistoria"
-        variant="light"
-        onPress={() => {
-          edit.setInspectedBox(element);
-          clearSelection();
-        }}
-        style={styles.headerAction}
-        testID="map.inspectBox"
-      />
-    ) : null;
-
-  // The forms come first and stay on screen through a full load, so nothing typed is lost.
-  let form = null;
-  if (edit.inspectedBox) {
-    form = (
-      <BoxEditForm
-        key={edit.inspectedBox.id}
-        element={edit.inspectedBox}
-        onSaved={() => void refresh()}
-        onClose={() => edit.setInspectedBox(null)}
-      />
-    );
-  } else if (edit.cableUnderEdit) {
-    form = (
-      <EditCableForm
-        key={edit.cableUnderEdit.id}
-        cable={edit.cableUnderEdit}
-        onSaved={(saved) => {
-          edit.setCableUnderEdit(null);
-          setSelectedCable(saved);
-          void refresh();
-        }}
-        onReload={refresh}
-        onCancel={() => edit.setCableUnderEdit(null)}
-      />
-    );
-  } else if (edit.newElementPosition) {
-    form = (
-      <CreateElementForm
-        latitude={edit.newElementPosition.latitude}
-        longitude={edit.newElementPosition.longitude}
-        projects={index.projects}
-        selectedProjectId={selectedProjectId}
-        onCreated={() => {
-          edit.setNewElementPosition(null);
-          void refresh();
-        }}
-        onReload={refresh}
-        onCancel={() => edit.setNewElementPosition(null)}
-      />
-    );
-  } else if (edit.startElement && edit.endElement) {
-    form = (
-      <CreateCableForm
-        startElement={edit.startElement}
-        endElement={edit.endElement}
-        projects={index.projects}
-        selectedProjectId={selectedProjectId}
-        onCreated={() => {
-          edit.setStartElement(null);
-          edit.setEndElement(null);
-          void refresh();
-        }}
-        onReload={refresh}
-        onCancel={() => {
-          edit.setStartElement(null);
-          edit.setEndElement(null);
-        }}
-      />
-    );
-  }
-
-  let bottom;
-  if (form || loading) {
-    bottom = form;
-  } else if (selectedElement && isCtoOrCeo(selectedElement)) {
-    bottom = (
-      <ElementPanel
-        element={selectedElement}
-        onClose={clearSelection}
-        onElementSaved={(saved) => {
-          // Until the refresh ends, what opens from here must start from the stored record.
-          setSelectedElement(saved);
-          void refresh();
-        }}
-        canEdit={mayEdit}
-        headerActions={inspectButton(selectedElement)}
-      >
-        {deleteElementButton(selectedElement)}
-      </ElementPanel>
-    );
-  } else if (selectedElement) {
-    bottom = (
-      <ElementDetail
-        element={selectedElement}
-        projects={index.projects}
-        onClose={clearSelection}
-        actions={deleteElementButton(selectedElement)}
-      />
-    );
-  } else if (selectedCable) {
-    const cable = selectedCable;
-    bottom = (
-      <CableDetail
-        cable={cable}
-        projects={index.projects}
-        onClose={clearSelection}
-        actions={
-          edit.editMode ? (
-            <>
-              <PrimaryButton
-                title="Editar cabo"
-                variant="light"
-                onPress={() => edit.setCableUnderEdit(cable)}
-                style={styles.cardAction}
-                testID="map.editCableButton"
-              />
-              <PrimaryButton
-                title="Excluir cabo"
-                variant="danger"
-                onPress={() => edit.handleDeleteCable(cable.id)}
-                style={styles.cardAction}
-                testID="map.deleteCable"
-              />
-            </>
-          ) : null
-        }
-      />
-    );
-  } else if (ordersPanelOpen) {
-    bottom = (
-      <OSPanel
-        onClose={() => setOrdersPanelOpen(false)}
-        onOpenField={(orderId) => {
-          setOrdersPanelOpen(false);
-          navigation?.navigate('Campo', fieldOrderRoute(orderId));
-        }}
-      />
-    );
-  } else {
-    bottom = (
-      <ScrollView
-        style={styles.countersScroll}
-        contentContainerStyle={styles.counters}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[BRAND.colors.primary]}
-            tintColor={BRAND.colors.primary}
-          />
-        }
-        testID="map.counters"
-      >
-        <Stat label="Projetos" value={index.projects.length} />
-        <Stat label="Elementos" value={counts.elements} />
-        <Stat label="Cabos" value={counts.cables} />
-        <Stat label="OS" value={openOrderCount ?? 0} onPress={() => setOrdersPanelOpen(true)} />
-      </ScrollView>
-    );
-  }
-
-  // The orders panel leaves the map too short for the buttons, which would float over the header.
-  const showFabs =
-    !edit.newElementPosition &&
-    !edit.endElement &&
-    !edit.inspectedBox &&
-    !edit.cableUnderEdit &&
-    !ordersPanelOpen;
+  const fabs = floatingButtons(mode, mayEdit);
   const hiddenMarkers = movePick ? movePick.inView - movePick.features.length : 0;
-  const toolHint = cableToolHint(edit);
+  const toolHint = cableToolHint(mode);
 
   // A full load shows only the spinner, above an open form that must not lose its entries:
   // the form keeps its place in the tree either way.
@@ -486,11 +310,11 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               testID="map.offline"
             />
           ) : null}
-          {mayEdit && edit.editMode ? (
+          {mayEdit && editing ? (
             <EditToolbar
-              activeTool={edit.activeTool}
-              onSelectTool={edit.selectTool}
-              onCancel={edit.exitEditMode}
+              activeTool={editing.tool}
+              onSelectTool={(tool) => dispatch({ type: 'selectTool', tool })}
+              onCancel={() => dispatch({ type: 'toggleEdit' })}
             />
           ) : null}
           <View style={styles.map}>
@@ -503,7 +327,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               markers={markers}
               onFeaturePress={handleFeaturePress}
               onMapPress={handleBareMapPress}
-              onMarkerDragEnd={handleMarkerDragEnd}
+              onMarkerDragEnd={edit.handleMarkerDragEnd}
               onUserPan={me.stopFollowing}
               onViewChange={setViewBounds}
               testID="map.canvas"
@@ -525,21 +349,38 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
                 onClose={() => setSearchOpen(false)}
               />
             ) : null}
-            {showFabs ? (
-              <>
-                <LocateFAB
-                  loading={me.locating}
-                  following={me.following}
-                  onPress={() => void me.locate()}
-                  bottom={mayEdit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
-                />
-                {mayEdit ? <EditFAB active={edit.editMode} onPress={edit.toggleEditMode} /> : null}
-              </>
+            {fabs.locate ? (
+              <LocateFAB
+                loading={me.locating}
+                following={me.following}
+                onPress={() => void me.locate()}
+                bottom={fabs.edit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
+              />
+            ) : null}
+            {fabs.edit ? (
+              <EditFAB active={editing !== null} onPress={() => dispatch({ type: 'toggleEdit' })} />
             ) : null}
           </View>
         </View>
       )}
-      {bottom}
+      <MapSheet
+        mode={mode}
+        dispatch={dispatch}
+        index={index}
+        selectedProjectId={selectedProjectId}
+        loading={loading}
+        refreshing={refreshing}
+        refresh={refresh}
+        mayEdit={mayEdit}
+        counts={counts}
+        openOrderCount={openOrderCount}
+        onOpenField={(orderId) => {
+          dispatch({ type: 'closeSheet' });
+          navigation?.navigate('Campo', fieldOrderRoute(orderId));
+        }}
+        onDeleteElement={edit.handleDeleteElement}
+        onDeleteCable={edit.handleDeleteCable}
+      />
     </Screen>
   );
 }
@@ -558,9 +399,9 @@ const styles = StyleSheet.create({
   scope: { ...BRAND.type.subtitle, fontSize: 13 },
   refresh: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   exit: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.orange,
@@ -588,12 +429,18 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '600',
   },
-  cardAction: { flex: 1, minHeight: 40, paddingVertical: 8 },
-  headerAction: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
-  countersScroll: { flexGrow: 0 },
-  counters: {
-    flexDirection: 'row',
-    gap: BRAND.spacing.sm,
-    padding: BRAND.spacing.sm,
-  },
 });
+
+const NEW_ELEMENT_MARKER_ID = 'novo-elemento';
+
+function newElementMarker({ longitude, latitude }: MapPoint): MapMarker {
+  return {
+    id: NEW_ELEMENT_MARKER_ID,
+    coordinate: [longitude, latitude],
+    size: 26,
+    color: BRAND.colors.orange,
+    borderColor: '#ffffff',
+    borderWidth: 3,
+    draggable: false,
+  };
+}

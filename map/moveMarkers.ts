@@ -1,53 +1,6 @@
-// Rules of the map's edit mode, kept pure so that every combination of mode, tool and
-// element kind can be checked without drawing the map.
-import type { NetworkElement } from '../api/networkTypes';
+// Draggable markers of the tool "Mover", drawn in place of the dots in view.
 import type { LngLat, MapBounds, MapMarker } from './MapCanvas.types';
 import type { PointCollection } from './mapData';
-import { isCtoOrCeo } from './mapRules';
-
-export type EditTool = 'element' | 'cable' | 'move';
-
-export interface EditState {
-  editMode: boolean;
-  activeTool: EditTool | null;
-  startElement: NetworkElement | null;
-  endElement: NetworkElement | null;
-}
-
-/** What a tap on an element dot does. */
-export type MarkerPressOutcome = 'inspect' | 'select' | 'origin' | 'destination' | 'none';
-
-export function markerPressOutcome(
-  state: EditState,
-  element: Pick<NetworkElement, 'element_type'>,
-): MarkerPressOutcome {
-  if (state.editMode && state.activeTool === null && isCtoOrCeo(element)) return 'inspect';
-  if (!state.editMode || state.activeTool !== 'cable') return 'select';
-  if (!state.startElement) return 'origin';
-  if (!state.endElement) return 'destination';
-  return 'none';
-}
-
-/** A tap on the bare map places a new element only with the tool "element". */
-export function mapPressPlaces(state: Pick<EditState, 'editMode' | 'activeTool'>): boolean {
-  return state.editMode && state.activeTool === 'element';
-}
-
-/** Pressing the active tool again puts it down. */
-export function nextTool(active: EditTool | null, pressed: EditTool): EditTool | null {
-  return active === pressed ? null : pressed;
-}
-
-export function elementLabel(element: Pick<NetworkElement, 'name' | 'code'>): string {
-  return element.name || element.code;
-}
-
-/** What the cable tool asks for next, shown over the map until the form opens. */
-export function cableToolHint(state: EditState): string | null {
-  if (!state.editMode || state.activeTool !== 'cable' || state.endElement) return null;
-  if (!state.startElement) return 'Toque no elemento de origem do cabo.';
-  return `Origem: ${elementLabel(state.startElement)}. Toque no elemento de destino.`;
-}
 
 export const MOVE_MARKER_PREFIX = 'mover-';
 

@@ -1,0 +1,15 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * Tells the owner of a form whether it holds something the user typed: any of `values`
+ * differs from what the form opened with.
+ */
+export function useReportTyped(
+  values: readonly unknown[],
+  onTypedChange: ((typed: boolean) => void) | undefined,
+): boolean {
+  const [opened] = useState(() => JSON.stringify(values));
+  const typed = JSON.stringify(values) !== opened;
+  useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
+  return typed;
+}

@@ -1,0 +1,253 @@
+// The map's bottom area, chosen from the map's mode alone.
+import type { Dispatch } from 'react';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import type { NetworkElement } from '../api/networkTypes';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { BRAND } from '../app/ui/brand';
+import { BoxEditForm } from '../splice_box/BoxEditForm';
+import { ElementPanel } from '../splice_box/ElementPanel';
+import { CableDetail } from './CableDetail';
+import { CreateCableForm } from './CreateCableForm';
+import { CreateElementForm } from './CreateElementForm';
+import { EditCableForm } from './EditCableForm';
+import { ElementDetail } from './ElementDetail';
+import type { MapIndex } from './mapData';
+import type { MapEvent, MapMode } from './mapMode';
+import { isForm } from './mapMode';
+import { isCtoOrCeo } from './mapRules';
+import { OSPanel } from './OSPanel';
+import { Stat } from './Stat';
+
+export interface MapSheetProps {
+  mode: MapMode;
+  dispatch: Dispatch<MapEvent>;
+  index: MapIndex;
+  selectedProjectId: number | null;
+  /** A full load is under way: only an open form stays, so that nothing typed is lost. */
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+  mayEdit: boolean;
+  counts: { elements: number; cables: number };
+  openOrderCount: number | null;
+  onOpenField: (orderId: string) => void;
+  onDeleteElement: (id: number) => void;
+  onDeleteCable: (id: number) => void;
+}
+
+export function MapSheet({
+  mode,
+  dispatch,
+  index,
+  selectedProjectId,
+  loading,
+  refreshing,
+  refresh,
+  mayEdit,
+  counts,
+  openOrderCount,
+  onOpenField,
+  onDeleteElement,
+  onDeleteCable,
+}: MapSheetProps) {
+  const { sheet } = mode;
+  const editing = mode.mode === 'edit';
+  const closeForm = useCallback(() => dispatch({ type: 'formClosed' }), [dispatch]);
+  const reportTyped = useCallback(
+    (typed: boolean) => dispatch({ type: 'typed', typed }),
+    [dispatch],
+  );
+  // Until the refresh after a save in the panel ends, what opens from here must start from
+  // the stored record.
+  const [saved, setSaved] = useState<{ index: MapIndex; element: NetworkElement } | null>(null);
+  const closeSheet = () => dispatch({ type: 'closeSheet' });
+  const afterCreate = () => {
+    closeForm();
+    void refresh();
+  };
+
+  if (loading && !isForm(sheet)) return null;
+
+  switch (sheet.kind) {
+    case 'inspection':
+      return (
+        <BoxEditForm
+          key={sheet.element.id}
+          element={sheet.element}
+          onSaved={() => void refresh()}
+          onClose={closeForm}
+        />
+      );
+    case 'editCable':
+      return (
+        <EditCableForm
+          key={sheet.cable.id}
+          cable={sheet.cable}
+          onSaved={(saved) => {
+            dispatch({ type: 'formClosed', showCableId: saved.id });
+            void refresh();
+          }}
+          onReload={refresh}
+          onCancel={closeForm}
+          onTypedChange={reportTyped}
+        />
+      );
+    case 'placeElement':
+      return (
+        <CreateElementForm
+          latitude={sheet.position.latitude}
+          longitude={sheet.position.longitude}
+          moved={sheet.moved}
+          projects={index.projects}
+          selectedProjectId={selectedProjectId}
+          onCreated={afterCreate}
+          onReload={refresh}
+          onCancel={closeForm}
+          onTypedChange={reportTyped}
+        />
+      );
+    case 'createCable':
+      return (
+        <CreateCableForm
+          startElement={sheet.start}
+          endElement={sheet.end}
+          projects={index.projects}
+          selectedProjectId={selectedProjectId}
+          onCreated={afterCreate}
+          onReload={refresh}
+          onCancel={closeForm}
+          onTypedChange={reportTyped}
+        />
+      );
+    case 'element': {
+      const element =
+        saved?.index === index && saved.element.id === sheet.elementId
+          ? saved.element
+          : index.elementsById.get(sheet.elementId);
+      if (!element) break;
+      const deleteButton = editing ? (
+        <PrimaryButton
+          title="Excluir elemento"
+          variant="danger"
+          onPress={() => onDeleteElement(element.id)}
+          style={styles.cardAction}
+          testID="map.deleteElement"
+        />
+      ) : null;
+      if (!isCtoOrCeo(element))
+        return (
+          <ElementDetail
+            element={element}
+            projects={index.projects}
+            onClose={closeSheet}
+            actions={deleteButton}
+          />
+        );
+      return (
+        <ElementPanel
+          element={element}
+          onClose={closeSheet}
+          onElementSaved={(record) => {
+            setSaved({ index, element: record });
+            void refresh();
+          }}
+          canEdit={mayEdit}
+          headerActions={editing ? <InspectButton element={element} dispatch={dispatch} /> : null}
+        >
+          {deleteButton}
+        </ElementPanel>
+      );
+    }
+    case 'cable': {
+      const cable = index.cablesById.get(sheet.cableId);
+      if (!cable) break;
+      return (
+        <CableDetail
+          cable={cable}
+          projects={index.projects}
+          onClose={closeSheet}
+          actions={
+            editing ? (
+              <>
+                <PrimaryButton
+                  title="Editar cabo"
+                  variant="light"
+                  onPress={() => dispatch({ type: 'editCable', cable })}
+                  style={styles.cardAction}
+                  testID="map.editCableButton"
+                />
+                <PrimaryButton
+                  title="Excluir cabo"
+                  variant="danger"
+                  onPress={() => onDeleteCable(cable.id)}
+                  style={styles.cardAction}
+                  testID="map.deleteCable"
+                />
+              </>
+            ) : null
+          }
+        />
+      );
+    }
+    case 'orders':
+      return <OSPanel onClose={closeSheet} onOpenField={onOpenField} />;
+    default:
+      break;
+  }
+
+  return (
+    <ScrollView
+      style={styles.countersScroll}
+      contentContainerStyle={styles.counters}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[BRAND.colors.primary]}
+          tintColor={BRAND.colors.primary}
+        />
+      }
+      testID="map.counters"
+    >
+      <Stat label="Projetos" value={index.projects.length} />
+      <Stat label="Elementos" value={counts.elements} />
+      <Stat label="Cabos" value={counts.cables} />
+      <Stat
+        label="OS"
+        value={openOrderCount ?? 0}
+        onPress={() => dispatch({ type: 'openOrders' })}
+      />
+    </ScrollView>
+  );
+}
+
+function InspectButton({
+  element,
+  dispatch,
+}: {
+  element: NetworkElement;
+  dispatch: Dispatch<MapEvent>;
+}) {
+  return (
+    <PrimaryButton
+      title="Vistoria"
+      variant="light"
+      onPress={() => dispatch({ type: 'inspect', element })}
+      style={styles.headerAction}
+      testID="map.inspectBox"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cardAction: { flex: 1, minHeight: 40, paddingVertical: 8 },
+  headerAction: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  countersScroll: { flexGrow: 0 },
+  counters: {
+    flexDirection: 'row',
+    gap: BRAND.spacing.sm,
+    padding: BRAND.spacing.sm,
+  },
+});

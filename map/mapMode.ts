@@ -1,0 +1,257 @@
+// What the map screen is doing, as one pure state machine: the screen dispatches what the
+// user did and lays out what the state says. What the server holds stays in the query cache;
+// this holds only the user's own steps (the mode, the tool, the sheet and what a form was
+// opened on).
+import type { NetworkCable, NetworkElement } from '../api/networkTypes';
+import type { LngLat } from './MapCanvas.types';
+import { isCtoOrCeo } from './mapRules';
+
+export type EditTool = 'element' | 'cable' | 'move';
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** A dropped marker waiting for the answer to "Mover elemento". */
+export interface PendingMove {
+  elementId: number;
+  coordinate: LngLat;
+}
+
+/** A selection, by id so that a refresh shows it with the record it brought. */
+export type Selection = { kind: 'element'; elementId: number } | { kind: 'cable'; cableId: number };
+
+export type BrowseSheet = { kind: 'counters' } | { kind: 'orders' } | Selection;
+
+/** The forms of the edit mode: each may hold what the user typed. */
+export type FormSheet =
+  | { kind: 'placeElement'; position: MapPoint; moved: boolean }
+  | { kind: 'createCable'; start: NetworkElement; end: NetworkElement }
+  | { kind: 'inspection'; element: NetworkElement }
+  | { kind: 'editCable'; cable: NetworkCable };
+
+export type EditSheet = { kind: 'none' } | Selection | FormSheet;
+
+export interface BrowseState {
+  mode: 'browse';
+  sheet: BrowseSheet;
+}
+
+export interface EditState {
+  mode: 'edit';
+  tool: EditTool | null;
+  sheet: EditSheet;
+  /** The cable tool's origin, while its destination is awaited. */
+  cableStart: NetworkElement | null;
+  pendingMove: PendingMove | null;
+  /** The open form holds something the user typed. */
+  typed: boolean;
+  /** What would replace the typed form, held until the user says whether to discard it. */
+  asking: MapEvent | null;
+  /** The map went read-only with a form open: closing the form ends the edit mode. */
+  endsOnClose: boolean;
+}
+
+export type MapMode = BrowseState | EditState;
+
+export type MapEvent =
+  | { type: 'toggleEdit' }
+  | { type: 'selectTool'; tool: EditTool | null }
+  | { type: 'tapElement'; element: NetworkElement }
+  | { type: 'tapCable'; cable: NetworkCable }
+  | { type: 'tapMap'; point: MapPoint }
+  | { type: 'openOrders' }
+  | { type: 'closeSheet' }
+  | { type: 'inspect'; element: NetworkElement }
+  | { type: 'editCable'; cable: NetworkCable }
+  /** A form was cancelled or saved; a saved cable is shown selected. */
+  | { type: 'formClosed'; showCableId?: number }
+  | { type: 'typed'; typed: boolean }
+  | { type: 'keepEditing' }
+  | { type: 'discard' }
+  | { type: 'markerDropped'; move: PendingMove }
+  | { type: 'moveSettled' }
+  /** A full load: the old selection and any dropped marker are gone. */
+  | { type: 'loaded' }
+  | { type: 'readOnly' };
+
+export const INITIAL_MAP_MODE: MapMode = { mode: 'browse', sheet: { kind: 'counters' } };
+
+const FORM_KINDS: readonly FormSheet['kind'][] = [
+  'placeElement',
+  'createCable',
+  'inspection',
+  'editCable',
+];
+
+export function isForm(sheet: EditSheet | BrowseSheet): sheet is FormSheet {
+  return (FORM_KINDS as readonly string[]).includes(sheet.kind);
+}
+
+function isSelection(sheet: EditSheet | BrowseSheet): sheet is Selection {
+  return sheet.kind === 'element' || sheet.kind === 'cable';
+}
+
+function editing(sheet: EditSheet, tool: EditTool | null = null): EditState {
+  return {
+    mode: 'edit',
+    tool,
+    sheet,
+    cableStart: null,
+    pendingMove: null,
+    typed: false,
+    asking: null,
+    endsOnClose: false,
+  };
+}
+
+function browsing(sheet: EditSheet): BrowseState {
+  return { mode: 'browse', sheet: isSelection(sheet) ? sheet : { kind: 'counters' } };
+}
+
+/**
+ * Opens a sheet in the edit mode; a form holding typed data is never replaced without
+ * asking first.
+ */
+function open(state: EditState, sheet: EditSheet, event: MapEvent): EditState {
+  if (state.typed && isForm(state.sheet)) return { ...state, asking: event };
+  return { ...state, sheet, typed: false, asking: null };
+}
+
+/** Pressing the active tool again puts it down. */
+export function nextTool(active: EditTool | null, pressed: EditTool): EditTool | null {
+  return active === pressed ? null : pressed;
+}
+
+function browseReducer(state: BrowseState, event: MapEvent): MapMode {
+  switch (event.type) {
+    case 'toggleEdit':
+      return editing(state.sheet.kind === 'orders' ? { kind: 'none' } : browseToEdit(state.sheet));
+    case 'tapElement':
+      return { mode: 'browse', sheet: { kind: 'element', elementId: event.element.id } };
+    case 'tapCable':
+      return { mode: 'browse', sheet: { kind: 'cable', cableId: event.cable.id } };
+    case 'openOrders':
+      return { mode: 'browse', sheet: { kind: 'orders' } };
+    case 'closeSheet':
+    case 'loaded':
+      return state.sheet.kind === 'counters' ? state : INITIAL_MAP_MODE;
+    default:
+      return state;
+  }
+}
+
+function browseToEdit(sheet: BrowseSheet): EditSheet {
+  return isSelection(sheet) ? sheet : { kind: 'none' };
+}
+
+function editReducer(state: EditState, event: MapEvent): MapMode {
+  const formOpen = isForm(state.sheet);
+  switch (event.type) {
+    case 'toggleEdit':
+      if (state.typed && formOpen) return { ...state, asking: event };
+      return browsing(state.sheet);
+    case 'selectTool':
+      return { ...state, tool: event.tool, cableStart: null, pendingMove: null };
+    case 'tapElement': {
+      const { element } = event;
+      if (state.tool === 'cable') {
+        if (state.sheet.kind === 'createCable') return state;
+        if (!state.cableStart) return { ...state, cableStart: element };
+        const opened = open(
+          state,
+          { kind: 'createCable', start: state.cableStart, end: element },
+          event,
+        );
+        return opened.asking ? opened : { ...opened, cableStart: null };
+      }
+      if (state.tool === null && isCtoOrCeo(element))
+        return open(state, { kind: 'inspection', element }, event);
+      // A plain selection never takes the place of an open form.
+      if (formOpen) return state;
+      return { ...state, sheet: { kind: 'element', elementId: element.id } };
+    }
+    case 'tapCable':
+      if (formOpen) return state;
+      return { ...state, sheet: { kind: 'cable', cableId: event.cable.id } };
+    case 'tapMap':
+      if (state.tool !== 'element') return state;
+      // The same form follows the tap: what was typed stays, and the form says it moved.
+      if (state.sheet.kind === 'placeElement')
+        return { ...state, sheet: { kind: 'placeElement', position: event.point, moved: true } };
+      return open(state, { kind: 'placeElement', position: event.point, moved: false }, event);
+    case 'inspect':
+      return open(state, { kind: 'inspection', element: event.element }, event);
+    case 'editCable':
+      return open(state, { kind: 'editCable', cable: event.cable }, event);
+    case 'closeSheet':
+      if (formOpen) return state;
+      return { ...state, sheet: { kind: 'none' } };
+    case 'formClosed': {
+      const sheet: EditSheet =
+        event.showCableId === undefined
+          ? { kind: 'none' }
+          : { kind: 'cable', cableId: event.showCableId };
+      if (state.endsOnClose) return browsing(sheet);
+      return { ...state, sheet, typed: false, asking: null };
+    }
+    case 'typed':
+      return formOpen && state.typed !== event.typed ? { ...state, typed: event.typed } : state;
+    case 'keepEditing':
+      return { ...state, asking: null };
+    case 'discard':
+      if (!state.asking) return state;
+      return mapModeReducer({ ...state, typed: false, asking: null }, state.asking);
+    case 'markerDropped':
+      return state.tool === 'move' ? { ...state, pendingMove: event.move } : state;
+    case 'moveSettled':
+      return state.pendingMove ? { ...state, pendingMove: null } : state;
+    case 'loaded': {
+      const sheet = isSelection(state.sheet) ? { kind: 'none' as const } : state.sheet;
+      return { ...state, sheet, pendingMove: null };
+    }
+    case 'readOnly':
+      // An open form keeps its entries (its save says if the server is still away); the
+      // tools and a cable begun without its destination go.
+      if (!formOpen) return browsing(state.sheet);
+      return { ...state, tool: null, cableStart: null, pendingMove: null, endsOnClose: true };
+    default:
+      return state;
+  }
+}
+
+export function mapModeReducer(state: MapMode, event: MapEvent): MapMode {
+  return state.mode === 'browse' ? browseReducer(state, event) : editReducer(state, event);
+}
+
+export function elementLabel(element: Pick<NetworkElement, 'name' | 'code'>): string {
+  return element.name || element.code;
+}
+
+/** What the cable tool asks for next, shown over the map until the form opens. */
+export function cableToolHint(state: MapMode): string | null {
+  if (state.mode !== 'edit' || state.tool !== 'cable' || state.sheet.kind === 'createCable')
+    return null;
+  if (!state.cableStart) return 'Toque no elemento de origem do cabo.';
+  return `Origem: ${elementLabel(state.cableStart)}. Toque no elemento de destino.`;
+}
+
+export interface FloatingButtons {
+  locate: boolean;
+  edit: boolean;
+}
+
+/**
+ * The floating buttons over the map: none over a form or the orders panel (which leaves
+ * the map too short for them), the edit button only for who may edit.
+ */
+export function floatingButtons(state: MapMode, mayEdit: boolean): FloatingButtons {
+  const covered = state.mode === 'browse' ? state.sheet.kind === 'orders' : isForm(state.sheet);
+  return { locate: !covered, edit: !covered && mayEdit };
+}
+
+/** The selection shown in the bottom area, if any. */
+export function selectionOf(state: MapMode): Selection | null {
+  return isSelection(state.sheet) ? state.sheet : null;
+}
