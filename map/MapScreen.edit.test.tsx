@@ -462,3 +462,95 @@ describe('map edit mode', () => {
     clock.mockRestore();
   });
 });
+
+describe('an open form and what would replace it', () => {
+  const value = (testID: string) => screen.getByTestId(testID).props.value;
+  const DISCARD = 'Descartar o que foi digitado?';
+
+  async function openCableForm() {
+    await enterEdit('cable');
+    await tapElement(11);
+    await tapElement(12);
+    await fireEvent.changeText(screen.getByTestId('map.createCable.name'), 'Cabo Rua 5');
+    await fireEvent.changeText(screen.getByTestId('map.createCable.fibers'), '24');
+    await fireEvent.changeText(screen.getByTestId('map.createCable.serial'), 'SN-77');
+    await fireEvent.changeText(screen.getByTestId('map.createCable.maker'), 'Furukawa');
+  }
+
+  it('asks before a tap with "+ Elemento" replaces the typed cable form', async () => {
+    serve();
+    await showMap();
+    await openCableForm();
+    await fireEvent.press(screen.getByTestId('map.tool.element'));
+    expect(screen.getByTestId('map.createCable')).toBeTruthy();
+    await tapMap(-22.95, -43.25);
+    expect(lastAlert()).toMatchObject({ title: DISCARD });
+    expect(lastAlert()!.buttons.map((b) => b.text)).toEqual(['Continuar editando', 'Descartar']);
+
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.queryByTestId('map.createElement')).toBeNull();
+    expect(value('map.createCable.name')).toBe('Cabo Rua 5');
+    expect(value('map.createCable.fibers')).toBe('24');
+    expect(value('map.createCable.serial')).toBe('SN-77');
+    expect(value('map.createCable.maker')).toBe('Furukawa');
+
+    await tapMap(-22.95, -43.25);
+    await act(async () => pressAlertButton('Descartar'));
+    expect(screen.queryByTestId('map.createCable')).toBeNull();
+    expect(screen.getByTestId('map.createElement')).toBeTruthy();
+  });
+
+  it('asks before a tap on a CTO replaces the typed edit form of a cable', async () => {
+    serve();
+    await showMap();
+    await enterEdit();
+    await tapCable(21);
+    await fireEvent.press(screen.getByText('Editar cabo'));
+    await fireEvent.changeText(screen.getByTestId('map.editCable.name'), 'Cabo novo');
+    await fireEvent.changeText(screen.getByTestId('map.editCable.serial'), 'SN-9');
+    await tapElement(12);
+    expect(lastAlert()).toMatchObject({ title: DISCARD });
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.queryByTestId('box.inspection')).toBeNull();
+    expect(value('map.editCable.name')).toBe('Cabo novo');
+    expect(value('map.editCable.serial')).toBe('SN-9');
+
+    await tapElement(12);
+    await act(async () => pressAlertButton('Descartar'));
+    await screen.findByText('Editar caixa · CTO Praça');
+    expect(screen.queryByTestId('map.editCable')).toBeNull();
+  });
+
+  it('replaces an untouched form without asking', async () => {
+    serve();
+    await showMap();
+    await enterEdit();
+    await tapCable(21);
+    await fireEvent.press(screen.getByText('Editar cabo'));
+    const asked = lastAlert();
+    await tapElement(12);
+    await screen.findByText('Editar caixa · CTO Praça');
+    expect(lastAlert()).toBe(asked);
+  });
+
+  it('a second tap with "+ Elemento" moves the marker and the form says so, keeping what was typed', async () => {
+    serve();
+    await showMap();
+    await enterEdit('element');
+    await tapMap(-22.95, -43.25);
+    const marker = () => mockCanvas.props!.markers?.find((m) => m.id === 'novo-elemento');
+    expect(marker()?.coordinate).toEqual([-43.25, -22.95]);
+    expect(screen.queryByTestId('map.createElement.moved')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('map.createElement.name'), 'CTO Nova');
+
+    await tapMap(-22.96, -43.26);
+    expect(marker()?.coordinate).toEqual([-43.26, -22.96]);
+    expect(screen.getByTestId('map.createElement.moved')).toHaveTextContent(
+      /Posição alterada: -22\.960000, -43\.260000/,
+    );
+    expect(value('map.createElement.name')).toBe('CTO Nova');
+
+    await fireEvent.press(screen.getByTestId('map.createElement.cancel'));
+    expect(marker()).toBeUndefined();
+  });
+});

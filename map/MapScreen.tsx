@@ -310,7 +310,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               testID="map.offline"
             />
           ) : null}
-          {mayEdit && editing ? (
+          {mayEdit && editing && !editing.endsOnClose ? (
             <EditToolbar
               activeTool={editing.tool}
               onSelectTool={(tool) => dispatch({ type: 'selectTool', tool })}

@@ -205,11 +205,15 @@ describe('a form holding typed data', () => {
     ['edit-cable form, a tap on a CTO', edit(null, editCableForm, typed), tapElement(box)],
     ['inspection, "Editar cabo"', edit(null, inspection(), typed), { type: 'editCable', cable }],
     [
+      'new element form, leaving the edit mode',
+      edit('element', placing(), typed),
+      { type: 'toggleEdit' },
+    ],
+    [
       "new element form, the cable's destination",
       edit('cable', placing(), { ...typed, cableStart: pole }),
       tapElement(box),
     ],
-    ['cable form, leaving the edit mode', edit(null, cableForm, typed), { type: 'toggleEdit' }],
   ])(
     '%s: asks, keeps the form on "Continuar editando", opens on "Descartar"',
     (_name, state, event) => {
@@ -304,10 +308,22 @@ describe('tools, moves, loads and a read-only map', () => {
       browse({ kind: 'element', elementId: 3 }),
     ],
     [
-      'leaving with an untouched form drops it',
-      edit(null, cableForm),
+      'leaving keeps the edit form of a cable, without tools',
+      edit('cable', editCableForm, { cableStart: pole }),
+      { type: 'toggleEdit' },
+      edit(null, editCableForm, { endsOnClose: true }),
+    ],
+    [
+      'leaving drops an untouched create form',
+      edit('cable', cableForm),
       { type: 'toggleEdit' },
       counters,
+    ],
+    [
+      'leaving, a tap on a box leaves the form alone',
+      edit(null, editCableForm, { endsOnClose: true }),
+      tapElement(box),
+      edit(null, editCableForm, { endsOnClose: true }),
     ],
     [
       'read-only without a form ends the edit mode',

@@ -49,7 +49,7 @@ export interface EditState {
   typed: boolean;
   /** What would replace the typed form, held until the user says whether to discard it. */
   asking: MapEvent | null;
-  /** The map went read-only with a form open: closing the form ends the edit mode. */
+  /** The edit mode was left (or the map went read-only) with a form open: closing it ends the mode. */
   endsOnClose: boolean;
 }
 
@@ -119,6 +119,11 @@ function open(state: EditState, sheet: EditSheet, event: MapEvent): EditState {
   return { ...state, sheet, typed: false, asking: null };
 }
 
+/** The tools go, the open form stays; closing it ends the edit mode. */
+function leaving(state: EditState): EditState {
+  return { ...state, tool: null, cableStart: null, pendingMove: null, endsOnClose: true };
+}
+
 /** Pressing the active tool again puts it down. */
 export function nextTool(active: EditTool | null, pressed: EditTool): EditTool | null {
   return active === pressed ? null : pressed;
@@ -146,10 +151,23 @@ function browseToEdit(sheet: BrowseSheet): EditSheet {
   return isSelection(sheet) ? sheet : { kind: 'none' };
 }
 
+const TAPS: readonly MapEvent['type'][] = [
+  'tapElement',
+  'tapCable',
+  'tapMap',
+  'inspect',
+  'editCable',
+];
+
 function editReducer(state: EditState, event: MapEvent): MapMode {
   const formOpen = isForm(state.sheet);
+  // Leaving, the form stays as it is until it closes.
+  if (state.endsOnClose && TAPS.includes(event.type)) return state;
   switch (event.type) {
     case 'toggleEdit':
+      // A cable's edit form outlives the edit mode, which ends when the form closes; the
+      // other forms belong to the edit mode's tools and go with it (asking if typed in).
+      if (state.sheet.kind === 'editCable') return leaving(state);
       if (state.typed && formOpen) return { ...state, asking: event };
       return browsing(state.sheet);
     case 'selectTool':
@@ -214,8 +232,7 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
     case 'readOnly':
       // An open form keeps its entries (its save says if the server is still away); the
       // tools and a cable begun without its destination go.
-      if (!formOpen) return browsing(state.sheet);
-      return { ...state, tool: null, cableStart: null, pendingMove: null, endsOnClose: true };
+      return formOpen ? leaving(state) : browsing(state.sheet);
     default:
       return state;
   }
