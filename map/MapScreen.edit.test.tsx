@@ -521,6 +521,23 @@ describe('an open form and what would replace it', () => {
     expect(screen.queryByTestId('map.editCable')).toBeNull();
   });
 
+  it('asks before leaving the edit mode drops a typed inspection', async () => {
+    serve();
+    await showMap();
+    await enterEdit();
+    await tapElement(12);
+    await screen.findByText('Editar caixa · CTO Praça');
+    await fireEvent.changeText(screen.getByTestId('box.inspection.power'), '-18');
+    await fireEvent.press(screen.getByTestId('map.tool.exit'));
+    expect(lastAlert()).toMatchObject({ title: DISCARD });
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(value('box.inspection.power')).toBe('-18');
+    await fireEvent.press(screen.getByTestId('map.tool.exit'));
+    await act(async () => pressAlertButton('Descartar'));
+    expect(screen.queryByTestId('box.inspection')).toBeNull();
+    expect(screen.queryByTestId('map.editToolbar')).toBeNull();
+  });
+
   it('replaces an untouched form without asking', async () => {
     serve();
     await showMap();

@@ -78,6 +78,7 @@ export function MapSheet({
           element={sheet.element}
           onSaved={() => void refresh()}
           onClose={closeForm}
+          onTypedChange={reportTyped}
         />
       );
     case 'editCable':

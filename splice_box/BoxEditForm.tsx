@@ -8,6 +8,7 @@ import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
 import { FormInput, FormLabel, FormSheet } from '../map/FormParts';
+import { useReportTyped } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { showAlert } from '../platform/alerts';
 import { links } from '../platform/links';
@@ -39,6 +40,8 @@ export interface BoxEditFormProps {
   element: NetworkElement;
   onSaved: () => void;
   onClose: () => void;
+  /** Whether the form holds something typed, so that nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 const NO_BOX_TEXT =
@@ -58,7 +61,7 @@ interface Progress {
   createdKeys: Set<number>;
 }
 
-export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
+export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEditFormProps) {
   const guard = useRequestGuard();
   const [detail, setDetail] = useState<SpliceBoxDetail | null>(null);
   const [splitters, setSplitters] = useState<ChosenSplitter[]>([]);
@@ -71,6 +74,11 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
   // Each save reads the box again, so a lost answer needs no reload of its own.
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar' });
   const [saved, setSaved] = useState(false);
+  useReportTyped(
+    [splitters, unbalancedNote, confirmation, conector, portas, power, feedColor],
+    onTypedChange,
+    saved,
+  );
   const nextKey = useRef(1);
   const progress = useRef<Progress>({ boxId: null, trayId: null, createdKeys: new Set() });
 

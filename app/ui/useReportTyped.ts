@@ -2,14 +2,15 @@ import { useEffect, useState } from 'react';
 
 /**
  * Tells the owner of a form whether it holds something the user typed: any of `values`
- * differs from what the form opened with.
+ * differs from what the form opened with, unless `saved` says it went to the server.
  */
 export function useReportTyped(
   values: readonly unknown[],
   onTypedChange: ((typed: boolean) => void) | undefined,
+  saved = false,
 ): boolean {
   const [opened] = useState(() => JSON.stringify(values));
-  const typed = JSON.stringify(values) !== opened;
+  const typed = !saved && JSON.stringify(values) !== opened;
   useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
   return typed;
 }
