@@ -78,6 +78,11 @@ const SCREENS = [
   'queries/**',
 ];
 const MAP_COMPONENT = ['map/MapCanvas.*', 'map/webMapTestHook.*'];
+// The map shows the box panels; what both use lives in app/ui/, so the box never needs the map.
+const MAP_FOLDER = {
+  group: ['**/map', '**/map/**'],
+  message: 'The map imports the box panels, not the reverse: share through app/ui/.',
+};
 const SERVICES = ['api/**', 'field/core/**'];
 const TESTS = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];
 
@@ -136,6 +141,18 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [...DEVICE_LIBRARIES, ICON_ROOT], patterns: [DEVSERVER, MAP_LIBRARIES] },
+      ],
+    },
+  },
+  {
+    files: ['splice_box/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...DEVICE_LIBRARIES, ICON_ROOT],
+          patterns: [DEVSERVER, MAP_LIBRARIES, MAP_FOLDER],
+        },
       ],
     },
   },

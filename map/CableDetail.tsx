@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { normalizeCableCoordinates } from '../api/networkModel';
 import type { NetworkCable, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
-import { formatMeters, orDash, projectText } from './mapRules';
+import { orDash } from '../app/ui/labels';
+import { formatMeters, projectText } from './mapRules';
 import { CABLE_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';
 
 export interface CableDetailProps {

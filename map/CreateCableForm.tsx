@@ -5,7 +5,14 @@ import { createCable } from '../api/networkEdit';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { elementLabel } from './mapMode';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
-import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
+import {
+  FormActions,
+  FormInput,
+  FormSheet,
+  FormTitle,
+  TypeButtons,
+  formStyles,
+} from '../app/ui/FormParts';
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
 import { useReportTyped } from '../app/ui/useReportTyped';

@@ -3,7 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { createElement } from '../api/networkEdit';
 import type { NetworkProject } from '../api/networkTypes';
-import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
+import {
+  FormActions,
+  FormInput,
+  FormSheet,
+  FormTitle,
+  TypeButtons,
+  formStyles,
+} from '../app/ui/FormParts';
 import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';

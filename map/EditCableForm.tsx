@@ -4,7 +4,14 @@ import { Text } from 'react-native';
 import { updateCable } from '../api/networkEdit';
 import type { NetworkCable } from '../api/networkTypes';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
-import { FormActions, FormInput, FormSheet, FormTitle, TypeButtons, formStyles } from './FormParts';
+import {
+  FormActions,
+  FormInput,
+  FormSheet,
+  FormTitle,
+  TypeButtons,
+  formStyles,
+} from '../app/ui/FormParts';
 import { CABLE_TYPES, updateCableBody } from './networkForms';
 import { useSaving } from '../app/ui/useSaving';
 import { useReportTyped } from '../app/ui/useReportTyped';

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
-import { formatCoordinate, orDash, projectText } from './mapRules';
+import { orDash } from '../app/ui/labels';
+import { formatCoordinate } from '../app/ui/numbers';
+import { projectText } from './mapRules';
 import { elementSubtitle } from '../app/ui/labels';
 
 export interface ElementDetailProps {

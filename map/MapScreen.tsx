@@ -58,7 +58,8 @@ import {
   floatingButtons,
   mapModeReducer,
 } from './mapMode';
-import { canEdit, cameraForRegion, getScopeText } from './mapRules';
+import { canEdit } from '../app/auth/rights';
+import { cameraForRegion, getScopeText } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
 import { MapSheet } from './MapSheet';
 import { moveMarkers, pickMoveMarkers } from './moveMarkers';

@@ -13,15 +13,9 @@ import {
   visibleElementFeatures,
 } from './mapData';
 import type { MapIndex } from './mapData';
-import {
-  cameraForRegion,
-  canEdit,
-  formatCoordinate,
-  formatMeters,
-  getPinColor,
-  getScopeText,
-  isCtoOrCeo,
-} from './mapRules';
+import { canEdit } from '../app/auth/rights';
+import { formatCoordinate } from '../app/ui/numbers';
+import { cameraForRegion, formatMeters, getPinColor, getScopeText, isCtoOrCeo } from './mapRules';
 
 const inspected = { conector: 'UPC', potencia: '-19', portas: '8', cor_fibra_alimentacao: 'Verde' };
 

@@ -1,15 +1,8 @@
-// Small rules of the map screen: rights, element kinds, pin colours and the texts it shows.
+// Small rules of the map screen: element kinds, pin colours and the texts it shows.
 import { corDaVistoria } from '../api/networkModel';
 import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { countText, formatDecimal } from '../app/ui/numbers';
 import type { MapCamera } from './MapCanvas.types';
-
-const EDIT_ROLES = new Set(['super_admin', 'admin', 'manager']);
-
-/** The edit right of network documentation. */
-export function canEdit(role: string | null | undefined): boolean {
-  return typeof role === 'string' && EDIT_ROLES.has(role.toLowerCase());
-}
 
 export function isCtoOrCeo(element: Pick<NetworkElement, 'element_type'>): boolean {
   const type = (element.element_type ?? '').toUpperCase();
@@ -29,18 +22,9 @@ export function getPinColor(type: string, element: Pick<NetworkElement, 'extra_d
   return corDaVistoria(element) ?? PIN_COLORS[type] ?? DEFAULT_PIN_COLOR;
 }
 
-export function formatCoordinate(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : '-';
-}
-
 /** "615,6 m", the Brazilian way. */
 export function formatMeters(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? `${formatDecimal(value, 1)} m` : '-';
-}
-
-/** A cell value, or "-" when there is none. */
-export function orDash(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '-' : String(value);
 }
 
 /** The project's name when the map knows it, else its id. */

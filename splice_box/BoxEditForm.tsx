@@ -7,7 +7,7 @@ import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTy
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
-import { FormInput, FormLabel, FormSheet } from '../map/FormParts';
+import { FormInput, FormLabel, FormSheet } from '../app/ui/FormParts';
 import { useReportTyped } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { showAlert } from '../platform/alerts';

@@ -6,7 +6,7 @@ import { updateElement, type WriteData } from '../api/networkEdit';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
-import { formatCoordinate } from '../map/mapRules';
+import { formatCoordinate } from '../app/ui/numbers';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';

@@ -5,7 +5,7 @@ import type { CableLink, NetworkElement, SpliceBoxDetail } from '../api/networkT
 import { useAuth } from '../app/auth/AuthProvider';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { BRAND } from '../app/ui/brand';
-import { canEdit as canEditRole } from '../map/mapRules';
+import { canEdit as canEditRole } from '../app/auth/rights';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { loadSpliceBox } from './loadSpliceBox';
 import { SheetHeader } from './SheetHeader';

@@ -6,7 +6,7 @@ import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
-import { orDash } from '../map/mapRules';
+import { orDash } from '../app/ui/labels';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';

@@ -24,7 +24,8 @@ const REFUSED: Array<[string, string]> = [
   ['field/core/Planted.ts', "import { useNavigation } from '@react-navigation/native';"],
   ['api/Planted.ts', "import { MapScreen } from '../map/MapScreen';"],
   ['field/core/Planted.ts', "import { FieldScreen } from '../screens/FieldScreen';"],
-  ['api/Planted.ts', "export { canEdit } from '../map/mapRules';"],
+  ['api/Planted.ts', "export { isCtoOrCeo } from '../map/mapRules';"],
+  ['splice_box/Planted.tsx', "import { isCtoOrCeo } from '../map/mapRules';"],
   ['platform/Planted.ts', "import { createDevServer } from '../devserver/server';"],
   ['map/Planted.tsx', "import { createDevServer } from '../devserver/server';"],
   ['config.ts', "import { loadSettings } from './devserver/settings';"],
@@ -37,6 +38,7 @@ const REFUSED: Array<[string, string]> = [
 const ACCEPTED: Array<[string, string]> = [
   ['queries/Planted.ts', "import { useQuery } from '@tanstack/react-query';"],
   ['map/Planted.tsx', "import { Pressable, Text } from 'react-native';"],
+  ['map/Planted.tsx', "import { ElementPanel } from '../splice_box/ElementPanel';"],
   ['map/MapCanvas.web.tsx', "import maplibregl from 'maplibre-gl';"],
   ['map/MapCanvas.maplibre.tsx', "import maplibregl from 'maplibre-gl';"],
   ['app/Planted.tsx', "import Ionicons from '@expo/vector-icons/Ionicons';"],

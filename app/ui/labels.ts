@@ -68,3 +68,8 @@ export function elementSubtitle(
 ): string {
   return `${labelFrom(ELEMENT_TYPE_LABELS, elementType)} · ${labelFrom(STATUS_LABELS, status)}`;
 }
+
+/** A cell value, or "-" when there is none. */
+export function orDash(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '-' : String(value);
+}

@@ -26,3 +26,8 @@ export function formatDecimal(value: number, fractionDigits?: number): string {
 export function countText(count: number, singular: string, plural: string): string {
   return `${formatDecimal(count)} ${count === 1 ? singular : plural}`;
 }
+
+/** A coordinate in degrees to six decimals, or "-" when there is none. */
+export function formatCoordinate(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : '-';
+}

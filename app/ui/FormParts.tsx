@@ -1,12 +1,12 @@
-// Building blocks of the sheets the map opens in its bottom area: the create and edit
+// Building blocks of the form sheets over the map's bottom area: the map's create and edit
 // forms and the box inspection.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { BRAND } from '../app/ui/brand';
-import { labelFrom, type LabelTable } from '../app/ui/labels';
+import { PrimaryButton } from './PrimaryButton';
+import { BRAND } from './brand';
+import { labelFrom, type LabelTable } from './labels';
 
 export interface FormSheetProps {
   /** Share of the window's height the sheet takes, between 0 and 1. */
