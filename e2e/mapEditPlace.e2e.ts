@@ -44,6 +44,21 @@ test('a manager places a pole on the bare map, finds it, and deletes it again', 
     await form.getByTestId('map.createElement.type.POSTE').click();
     await form.getByTestId('map.createElement.name').fill(NAME);
     await form.getByTestId('map.createElement.capacity').fill('');
+    const marker = page.locator('[data-marker-id="novo-elemento"]');
+    await visible(marker);
+    const first = (await marker.boundingBox())!;
+    // A second tap moves the new position: the marker follows and the form says so.
+    await page.mouse.click(box.x + 90, box.y + 80);
+    await visible(form.getByTestId('map.createElement.moved'));
+    const second = (await marker.boundingBox())!;
+    expect(second.x - first.x).toBeCloseTo(30, 0);
+    expect(await form.getByTestId('map.createElement.name').inputValue()).toBe(NAME);
+    // Leaving the edit mode would drop what was typed: it asks first.
+    await page.getByTestId('map.tool.exit').click();
+    await visible(alertDialog(page).getByText('Descartar o que foi digitado?'));
+    await journey.screenshot('map-edit-place-discard');
+    await alertDialog(page).getByRole('button', { name: 'Continuar editando' }).click();
+    expect(await form.getByTestId('map.createElement.name').inputValue()).toBe(NAME);
     await journey.screenshot('map-edit-place-form');
     await form.getByTestId('map.createElement.save').click();
     await visible(alertDialog(page).getByText('Elemento salvo no servidor.'));
