@@ -93,10 +93,10 @@ describe('browsing', () => {
       edit(null, { kind: 'cable', cableId: 9 }),
     ],
     [
-      'the edit button over the orders',
+      'a full load keeps the orders open',
       browse({ kind: 'orders' }),
-      { type: 'toggleEdit' },
-      edit(null),
+      { type: 'loaded' },
+      browse({ kind: 'orders' }),
     ],
     ['a read-only map changes nothing', counters, { type: 'readOnly' }, counters],
   ])('%s', (_name, state, event, next) => {
@@ -344,6 +344,18 @@ describe('tools, moves, loads and a read-only map', () => {
       counters,
     ],
     [
+      'the orders counter, editing',
+      edit('move'),
+      { type: 'openOrders' },
+      edit('move', { kind: 'orders' }),
+    ],
+    [
+      'the orders counter under a form',
+      edit(null, cableForm),
+      { type: 'openOrders' },
+      edit(null, cableForm),
+    ],
+    [
       '"Vistoria" from a selected box',
       edit(null, { kind: 'element', elementId: 1 }),
       { type: 'inspect', element: box },
@@ -387,6 +399,12 @@ describe('floating buttons', () => {
       { locate: true, edit: true },
     ],
     ['over a form', edit('element', placing()), true, { locate: false, edit: false }],
+    [
+      'over the orders, editing',
+      edit('move', { kind: 'orders' }),
+      true,
+      { locate: false, edit: false },
+    ],
     ['over the inspection', edit(null, inspection()), true, { locate: false, edit: false }],
   ])('%s', (_name, state, mayEdit, shown) => {
     expect(floatingButtons(state, mayEdit)).toEqual(shown);

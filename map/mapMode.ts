@@ -31,7 +31,7 @@ export type FormSheet =
   | { kind: 'inspection'; element: NetworkElement }
   | { kind: 'editCable'; cable: NetworkCable };
 
-export type EditSheet = { kind: 'none' } | Selection | FormSheet;
+export type EditSheet = { kind: 'none' } | { kind: 'orders' } | Selection | FormSheet;
 
 export interface BrowseState {
   mode: 'browse';
@@ -107,7 +107,10 @@ function editing(sheet: EditSheet, tool: EditTool | null = null): EditState {
 }
 
 function browsing(sheet: EditSheet): BrowseState {
-  return { mode: 'browse', sheet: isSelection(sheet) ? sheet : { kind: 'counters' } };
+  return {
+    mode: 'browse',
+    sheet: isSelection(sheet) || sheet.kind === 'orders' ? sheet : { kind: 'counters' },
+  };
 }
 
 /**
@@ -132,7 +135,7 @@ export function nextTool(active: EditTool | null, pressed: EditTool): EditTool |
 function browseReducer(state: BrowseState, event: MapEvent): MapMode {
   switch (event.type) {
     case 'toggleEdit':
-      return editing(state.sheet.kind === 'orders' ? { kind: 'none' } : browseToEdit(state.sheet));
+      return editing(state.sheet.kind === 'counters' ? { kind: 'none' } : state.sheet);
     case 'tapElement':
       return { mode: 'browse', sheet: { kind: 'element', elementId: event.element.id } };
     case 'tapCable':
@@ -140,15 +143,12 @@ function browseReducer(state: BrowseState, event: MapEvent): MapMode {
     case 'openOrders':
       return { mode: 'browse', sheet: { kind: 'orders' } };
     case 'closeSheet':
-    case 'loaded':
       return state.sheet.kind === 'counters' ? state : INITIAL_MAP_MODE;
+    case 'loaded':
+      return isSelection(state.sheet) ? INITIAL_MAP_MODE : state;
     default:
       return state;
   }
-}
-
-function browseToEdit(sheet: BrowseSheet): EditSheet {
-  return isSelection(sheet) ? sheet : { kind: 'none' };
 }
 
 const TAPS: readonly MapEvent['type'][] = [
@@ -203,6 +203,8 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
       return open(state, { kind: 'inspection', element: event.element }, event);
     case 'editCable':
       return open(state, { kind: 'editCable', cable: event.cable }, event);
+    case 'openOrders':
+      return formOpen ? state : { ...state, sheet: { kind: 'orders' } };
     case 'closeSheet':
       if (formOpen) return state;
       return { ...state, sheet: { kind: 'none' } };
@@ -264,7 +266,7 @@ export interface FloatingButtons {
  * the map too short for them), the edit button only for who may edit.
  */
 export function floatingButtons(state: MapMode, mayEdit: boolean): FloatingButtons {
-  const covered = state.mode === 'browse' ? state.sheet.kind === 'orders' : isForm(state.sheet);
+  const covered = state.sheet.kind === 'orders' || isForm(state.sheet);
   return { locate: !covered, edit: !covered && mayEdit };
 }
 
