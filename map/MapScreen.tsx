@@ -400,9 +400,9 @@ const styles = StyleSheet.create({
   scope: { ...BRAND.type.subtitle, fontSize: 13 },
   refresh: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   exit: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.orange,

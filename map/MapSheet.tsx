@@ -244,7 +244,7 @@ function InspectButton({
 
 const styles = StyleSheet.create({
   cardAction: { flex: 1, minHeight: 40, paddingVertical: 8 },
-  headerAction: { minHeight: 36, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
+  headerAction: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   countersScroll: { flexGrow: 0 },
   counters: {
     flexDirection: 'row',
