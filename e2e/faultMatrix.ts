@@ -13,8 +13,8 @@ export const MATRIX_DIR = path.resolve(__dirname, 'artifacts/fault-matrix');
 /** The answer lost after the write outlasts Chromium's silent re-sends of a closed POST. */
 export const FAULTS = [
   { name: 'erro 500', rule: { status: 500, times: 1 } },
-  // Past the test build's 5 s client time-out; the write is stored before the hold.
-  { name: 'tempo esgotado', rule: { after: true, delayMs: 7000, times: 1 } },
+  // Past the test build's 8 s client time-out; the write is stored before the hold.
+  { name: 'tempo esgotado', rule: { after: true, delayMs: 10000, times: 1 } },
   { name: 'resposta perdida', rule: { after: true, drop: true } },
 ] as const;
 

@@ -24,7 +24,7 @@ const env = {
   EXPO_PUBLIC_E2E: e2e ? '1' : '',
   // The browser tests wait out time-outs on purpose; a short one keeps them quick.
   ...(e2e
-    ? { EXPO_PUBLIC_NELVO_REQUEST_TIMEOUT_MS: '5000', EXPO_PUBLIC_FIELD_REQUEST_TIMEOUT_MS: '5000' }
+    ? { EXPO_PUBLIC_NELVO_REQUEST_TIMEOUT_MS: '8000', EXPO_PUBLIC_FIELD_REQUEST_TIMEOUT_MS: '8000' }
     : {}),
 };
 
