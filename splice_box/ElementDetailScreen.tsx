@@ -1,51 +1,94 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getApiErrorMessage } from '../api/client';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import type { RootStackParamList } from '../app/navigation/types';
+import { elementSubtitle } from '../app/ui/labels';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { useNetworkElement } from '../queries/networkElement';
+import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { loadSpliceBox } from './loadSpliceBox';
-import { elementSubtitle } from '../app/ui/labels';
 
+const NO_LINKS: readonly CableLink[] = [];
 const DETAIL_TABS = ELEMENT_TABS.filter((tab) => tab.key !== 'fusoes');
+const NOT_AN_ELEMENT = 'Elemento não encontrado.';
 
-/** One element with its box, read-only, on its own screen. */
+/** One element with its box, read-only, on its own screen; the route names it by id. */
 export function ElementDetailScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'ElementDetail'>) {
-  const { element } = route.params;
-  const guard = useRequestGuard();
+  const { elementId } = route.params;
+  // An address typed by hand may carry anything: only a whole positive number is asked for.
+  const validId = Number.isSafeInteger(elementId) && elementId > 0;
   const [tab, setTab] = useState<ElementTabKey>('info');
+  const elementRead = useNetworkElement(validId ? elementId : undefined);
+  const element = elementRead.data;
+  const held = element !== undefined;
+  const guard = useRequestGuard();
   const [spliceBox, setSpliceBox] = useState<SpliceBoxDetail | null>(null);
-  const [cables, setCables] = useState<readonly CableLink[]>([]);
+  const [cables, setCables] = useState<readonly CableLink[]>(NO_LINKS);
   const [loading, setLoading] = useState(true);
 
+  // Back on the screen the element is read again. A ref, since a new callback would count as
+  // a new focus.
+  const readElement = useRef(() => {});
+  readElement.current = () => {
+    if (validId) void elementRead.refetch();
+  };
+  useRefreshOnFocus(useCallback(() => readElement.current(), []));
+
+  // The box waits for the element, so an unknown id says so once instead of a box error.
   useFocusEffect(
     useCallback(() => {
+      if (!held) return;
       const ticket = guard.begin();
       setLoading(true);
-      void loadSpliceBox(element.id).then((result) => {
+      void loadSpliceBox(elementId).then((result) => {
         if (!guard.isCurrent(ticket)) return;
         if (result.kind === 'box') {
           setSpliceBox(result.spliceBox);
-          setCables(result.spliceBox.cable_links ?? []);
+          setCables(result.spliceBox.cable_links ?? NO_LINKS);
         } else {
           if (result.kind === 'error') showAlert('Erro ao carregar caixa', result.message);
           setSpliceBox(null);
-          setCables([]);
+          setCables(NO_LINKS);
         }
         setLoading(false);
       });
-    }, [guard, element.id]),
+    }, [guard, elementId, held]),
   );
+
+  const elementError = !validId
+    ? NOT_AN_ELEMENT
+    : elementRead.isError
+      ? getApiErrorMessage(elementRead.error)
+      : '';
+
+  let body;
+  if (element && !loading) {
+    body = <ElementTabBody tab={tab} element={element} spliceBox={spliceBox} cables={cables} />;
+  } else if (elementError && !element) {
+    body = validId ? (
+      <PrimaryButton
+        title="Tentar novamente"
+        variant="light"
+        loading={elementRead.isFetching}
+        onPress={() => void elementRead.refetch()}
+        testID="element.detail.retry"
+      />
+    ) : null;
+  } else {
+    body = <ActivityIndicator size="large" color={BRAND.colors.primary} />;
+  }
 
   return (
     <Screen>
@@ -59,22 +102,27 @@ export function ElementDetailScreen({
         />
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={2}>
-            {element.name || element.code}
+            {element ? element.name || element.code : 'Elemento'}
           </Text>
-          <Text style={styles.subtitle}>
-            {elementSubtitle(element.element_type, element.status)}
-          </Text>
+          {element ? (
+            <Text style={styles.subtitle}>
+              {elementSubtitle(element.element_type, element.status)}
+            </Text>
+          ) : null}
         </View>
       </View>
-      <View style={styles.tabs}>
-        <ElementTabBar tabs={DETAIL_TABS} selected={tab} onSelect={setTab} />
-      </View>
+      {element ? (
+        <View style={styles.tabs}>
+          <ElementTabBar tabs={DETAIL_TABS} selected={tab} onSelect={setTab} />
+        </View>
+      ) : null}
       <ScrollView contentContainerStyle={styles.body}>
-        {loading ? (
-          <ActivityIndicator size="large" color={BRAND.colors.primary} />
-        ) : (
-          <ElementTabBody tab={tab} element={element} spliceBox={spliceBox} cables={cables} />
-        )}
+        {elementError ? (
+          <Text style={styles.error} testID="element.detail.error">
+            {elementError}
+          </Text>
+        ) : null}
+        {body}
       </ScrollView>
     </Screen>
   );
@@ -93,4 +141,5 @@ const styles = StyleSheet.create({
   subtitle: BRAND.type.subtitle,
   tabs: { paddingHorizontal: BRAND.spacing.md },
   body: { padding: BRAND.spacing.md, gap: BRAND.spacing.sm },
+  error: { color: BRAND.colors.danger, textAlign: 'center', marginTop: BRAND.spacing.lg },
 });

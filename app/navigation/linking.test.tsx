@@ -1,10 +1,10 @@
 import {
   getPathFromState,
+  getStateFromPath,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 
-import { makeElement } from '../../test/factories';
 import { linking } from './linking';
 
 type State = PartialState<NavigationState>;
@@ -13,7 +13,7 @@ type Step = { name: string; params?: object; beneath?: string[] };
 const config = linking.config!;
 
 function stateFor(path: string) {
-  return linking.getStateFromPath!(path, config);
+  return getStateFromPath(path, config);
 }
 
 /** The focused route at each level, with its params and the routes under it. */
@@ -58,6 +58,8 @@ describe('web addresses', () => {
     ['/campo/motivos', [main, campo, { name: 'FieldReasons', beneath: ['FieldOrders'] }]],
     ['/campo/auditoria', [main, campo, { name: 'FieldAudits', beneath: ['FieldOrders'] }]],
     ['/campo/avisos', [main, campo, { name: 'FieldNotifications', beneath: ['FieldOrders'] }]],
+    // a reload of an element's screen opens it again by its id, over the tabs
+    ['/elemento/12', [{ name: 'ElementDetail', params: { elementId: 12 }, beneath: ['Main'] }]],
   ])('%s opens %j', (path, chain) => {
     expect(focused(stateFor(path))).toEqual(chain);
   });
@@ -68,6 +70,7 @@ describe('web addresses', () => {
     // field ids may hold a colon: it must survive the trip through the address bar
     '/campo/os/ixc:48101',
     '/campo/motivos',
+    '/elemento/12',
     '/projetos',
   ])('%s is the address of the state it opens', (path) => {
     expect(getPathFromState(stateFor(path) as State, config)).toBe(path);
@@ -101,20 +104,5 @@ describe('web addresses', () => {
       ],
     } as State;
     expect(getPathFromState(state, config)).toBe('/campo/os/os-7');
-  });
-
-  it('gives an element its id as address, and a reload of it lands on the map', () => {
-    const element = makeElement({ id: 12 });
-    const state = {
-      routes: [
-        { name: 'Main', state: { routes: [{ name: 'Mapa' }] } },
-        { name: 'ElementDetail', params: { element } },
-      ],
-      index: 1,
-    } as State;
-    expect(getPathFromState(state, config)).toBe('/elemento/12');
-    // The address holds only the id; a screen given a bare text instead of the record
-    // would fail, so the reload leaves it out.
-    expect(focused(stateFor('/elemento/12')).map((route) => route.name)).toEqual(['Main']);
   });
 });

@@ -1,10 +1,6 @@
 // Addresses of the screens in the browser, so that Back, Forward and a reload stay inside
 // the app, and the title of the browser tab. Android has no deep links yet.
-import {
-  getStateFromPath,
-  type LinkingOptions,
-  type PathConfigMap,
-} from '@react-navigation/native';
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { BRAND } from '../ui/brand';
@@ -36,20 +32,8 @@ export const ADDRESSES = {
       Rede: 'rede',
     },
   },
-  // The address carries only the element's id; the screen needs the whole record.
-  ElementDetail: {
-    path: 'elemento/:element',
-    stringify: { element: (element: { id: number | string }) => String(element.id) },
-  },
+  ElementDetail: { path: 'elemento/:elementId', parse: { elementId: Number } },
 } satisfies PathConfigMap<RootStackParamList>;
-
-/**
- * Routes whose params an address cannot bring back (records passed in memory). Back and
- * Forward keep them; a reload of their address lands on the screen beneath instead.
- */
-const RESTORABLE: Partial<Record<RouteName, (params: Record<string, unknown>) => boolean>> = {
-  ElementDetail: (params) => typeof params.element === 'object' && params.element !== null,
-};
 
 /**
  * The browser's Back walks back through the visited tabs, as its history shows them; Android's
@@ -91,26 +75,8 @@ export function documentTitle(
   return screen ? `${screen} · ${BRAND.name}` : BRAND.name;
 }
 
-type NavState = NonNullable<ReturnType<typeof getStateFromPath>>;
-
-function dropUnrestorable(state: NavState): NavState | undefined {
-  const routes = state.routes.flatMap((route) => {
-    const check = RESTORABLE[route.name as RouteName];
-    if (check && !check((route.params ?? {}) as Record<string, unknown>)) return [];
-    const nested = route.state ? dropUnrestorable(route.state as NavState) : undefined;
-    return [nested ? { ...route, state: nested } : { ...route, state: undefined }];
-  });
-  if (routes.length === 0) return undefined;
-  const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
-  return { ...state, routes, index } as NavState;
-}
-
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: { initialRouteName: 'Main', screens: ADDRESSES },
-  getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    return state ? dropUnrestorable(state) : undefined;
-  },
 };

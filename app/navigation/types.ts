@@ -1,7 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { NetworkElement } from '../../api/networkTypes';
-
 /** The "Campo" tab's stack: the orders list, one order and the administration pages. */
 export type FieldStackParamList = {
   FieldOrders: undefined;
@@ -22,5 +20,5 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Login: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  ElementDetail: { element: NetworkElement };
+  ElementDetail: { elementId: number };
 };
