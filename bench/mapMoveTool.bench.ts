@@ -1,6 +1,7 @@
 // Headless Chromium with a 50,000-element, 20,000-cable answer: switching the edit mode's
 // tool "Mover" on and off, from the press to the idle map, with the longest gap between two
-// frames while it happens (what a user feels as a freeze), at the first view and zoomed in.
+// frames while it happens (what a user feels as a freeze), at the first view and zoomed in;
+// each round also makes the same switch on the map view directly, as a plain maplibre page.
 // Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium (CHROMIUM_PATH,
 // or the one e2e/chromium.mjs finds):
 //   npx tsx bench/mapMoveTool.bench.ts
@@ -12,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { login, startJourney } from '../e2e/harness';
 import { answerTexts } from './mapFixtures/largeNetwork';
 import { answerNetworkReads, benchChromium } from './lib/browser';
-import { medianRange } from './lib/stats';
+import { median, medianRange } from './lib/stats';
 
 const ROUNDS = 9;
 
@@ -82,6 +83,72 @@ async function timeSwitch(page: Page, on: boolean): Promise<Switch> {
   }, ms);
 }
 
+/**
+ * The same switch made on the map view directly, as a plain maplibre page makes it: the dot
+ * layer's opacity to 0 (no fade) and one positioned node per dot in view, at most 300, in
+ * the map's container; then the reverse. From the call to the second frame after the idle
+ * map, with the longest frame gap meanwhile.
+ */
+async function timePlainSwitch(
+  page: Page,
+  on: boolean,
+): Promise<{ shownMs: number; maxFrameGap: number }> {
+  // tsx names the arrow functions below through a helper the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  return page.evaluate(
+    async ({ on, max }) => {
+      const map = window.__nelvoMap?.maplibre();
+      if (!map) throw new Error('no map');
+      const state = window as unknown as { __plainMarkers?: HTMLElement[] };
+      let maxGap = 0;
+      let frames = true;
+      let last = performance.now();
+      const frame = (now: number) => {
+        maxGap = Math.max(maxGap, now - last);
+        last = now;
+        if (frames) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const start = performance.now();
+      const idle = new Promise<void>((resolve) => map.once('idle', () => resolve()));
+      map.setPaintProperty('elementos-circulo', 'circle-opacity-transition', {
+        duration: 0,
+        delay: 0,
+      });
+      map.setPaintProperty('elementos-circulo', 'circle-opacity', on ? 0 : 1);
+      if (on) {
+        const bounds = map.getBounds();
+        const source = map.getSource('elementos') as unknown as {
+          serialize(): { data: { features: { geometry: { coordinates: [number, number] } }[] } };
+        };
+        const points: [number, number][] = [];
+        for (const feature of source.serialize().data.features) {
+          if (points.length >= max) break;
+          if (bounds.contains(feature.geometry.coordinates))
+            points.push(feature.geometry.coordinates);
+        }
+        const container = map.getCanvasContainer();
+        state.__plainMarkers = points.map((point) => {
+          const node = document.createElement('div');
+          const { x, y } = map.project(point);
+          node.style.cssText = `position:absolute;left:0;top:0;width:22px;height:22px;border-radius:50%;border:3px solid #fff;background:#92400e;cursor:grab;transform:translate(${x - 11}px,${y - 11}px)`;
+          container.appendChild(node);
+          return node;
+        });
+      } else {
+        state.__plainMarkers?.forEach((node) => node.remove());
+        state.__plainMarkers = [];
+      }
+      map.triggerRepaint();
+      await idle;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      frames = false;
+      return { shownMs: performance.now() - start, maxFrameGap: maxGap };
+    },
+    { on, max: 300 },
+  );
+}
+
 async function measure(page: Page, label: string) {
   const samples: Record<string, number[]> = {};
   const add = (name: string, value: number) => (samples[name] ??= []).push(value);
@@ -102,6 +169,13 @@ async function measure(page: Page, label: string) {
     add('off: press → idle with dots', off.ms);
     add('off: press → second frame after', off.shownMs);
     add('off: longest frame gap', off.maxFrameGap);
+    // The plain switch, taking turns with the app's in the same round.
+    const plainOn = await timePlainSwitch(page, true);
+    const plainOff = await timePlainSwitch(page, false);
+    add('plain: on → second frame after', plainOn.shownMs);
+    add('plain: on: longest frame gap', plainOn.maxFrameGap);
+    add('plain: off → second frame after', plainOff.shownMs);
+    add('plain: off: longest frame gap', plainOff.maxFrameGap);
   }
   // maplibre's own switch of the dot layer on the same map, for scale: from the call to idle.
   for (let round = 0; round < 5; round += 1) {
@@ -122,6 +196,11 @@ async function measure(page: Page, label: string) {
   for (const [name, values] of Object.entries(samples)) {
     console.log(`  ${name.padEnd(34)} median ${medianRange(values)}`);
   }
+  const ratio = (app: string, plain: string) =>
+    (median(samples[app] ?? []) / median(samples[plain] ?? [])).toFixed(2);
+  console.log(
+    `  app ÷ plain, to the frame on screen: on ${ratio('on: press → second frame after', 'plain: on → second frame after')}×, off ${ratio('off: press → second frame after', 'plain: off → second frame after')}×`,
+  );
 }
 
 async function jump(page: Page, zoom: number) {
