@@ -6,6 +6,7 @@ import { api, getApiErrorMessage } from './client';
 import {
   getCableDetail,
   getNetworkCables,
+  getNetworkElement,
   getNetworkElements,
   getNetworkMapData,
   getNetworkProjects,
@@ -94,6 +95,19 @@ describe('network reads', () => {
     expect(getApiErrorMessage(failure)).toBe(
       'Resposta inesperada do servidor ao ler os elementos.',
     );
+  });
+
+  it('reads one element by id and refuses an answer that is not that element', async () => {
+    answer = () => ({ status: 200, data: makeElement({ id: 31, notes: 'agora' }) });
+    await expect(getNetworkElement(31)).resolves.toMatchObject({ id: 31, notes: 'agora' });
+    expect(sent.map((c) => c.url)).toEqual(['/network/elements/31']);
+    for (const data of [null, '<html>', makeElement({ id: 32 })]) {
+      answer = () => ({ status: 200, data });
+      const failure = await getNetworkElement(31).catch((error: unknown) => error);
+      expect(getApiErrorMessage(failure)).toBe(
+        'Resposta inesperada do servidor ao ler o elemento.',
+      );
+    }
   });
 
   it('puts ids in the box and cable paths', async () => {

@@ -58,6 +58,18 @@ export async function getNetworkElements(
   return listOf<NetworkElement>(data, 'os elementos');
 }
 
+/** One element as the server holds it now; anything but a record of that id fails. */
+export async function getNetworkElement(elementId: number): Promise<NetworkElement> {
+  const { data } = await api.get<unknown>(`/network/elements/${idPath(elementId)}`);
+  if (!data || typeof data !== 'object' || (data as { id?: unknown }).id !== elementId) {
+    throw new AxiosError(
+      'Resposta inesperada do servidor ao ler o elemento.',
+      AxiosError.ERR_BAD_RESPONSE,
+    );
+  }
+  return data as NetworkElement;
+}
+
 export async function getNetworkCables(projectIds?: readonly number[]): Promise<NetworkCable[]> {
   const { data } = await api.get<unknown>('/network/cables', { params: projectQuery(projectIds) });
   return listOf<NetworkCable>(data, 'os cabos');

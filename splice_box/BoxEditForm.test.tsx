@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkElement } from '../api/networkTypes';
 import { lastAlert, linkState, openedLinks } from '../test/fakes';
 import { makeElement } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi, storeSession } from '../test/render';
 import { BoxEditForm } from './BoxEditForm';
 
@@ -23,11 +24,15 @@ interface BoxState {
   boxes: Record<number, number>;
   trays: { id: number; splitters: { id: number; splitter_type: string }[] }[];
   failSplitterAt?: number;
+  /** The elements as the server holds them; a PUT writes its body over them. */
+  stored?: Record<number, NetworkElement>;
+  /** Holds the answer to the element's PUT until called. */
+  holdPut?: Promise<void>;
 }
 
 function serveBox(state: BoxState) {
   let splitterPosts = 0;
-  return serveMainApi((request: StubbedRequest): StubAnswer => {
+  return serveMainApi((request: StubbedRequest): StubAnswer | Promise<StubAnswer> => {
     const byElement = /^\/network\/splice-boxes\/by-element\/(\d+)$/.exec(request.url);
     if (byElement) {
       const id = state.boxes[Number(byElement[1])];
@@ -50,7 +55,18 @@ function serveBox(state: BoxState) {
         .splitters.push({ id: splitterPosts, splitter_type: body.splitter_type });
       return { status: 201, data: { id: splitterPosts } };
     }
-    if (request.method === 'PUT') return { status: 200, data: {} };
+    const element = /^\/network\/elements\/(\d+)$/.exec(request.url);
+    const stored = (state.stored ??= { [box.id]: box });
+    if (element && request.method === 'GET') {
+      const found = stored[Number(element[1])];
+      return found ? { status: 200, data: found } : { status: 404, data: {} };
+    }
+    if (element && request.method === 'PUT') {
+      const id = Number(element[1]);
+      stored[id] = { ...stored[id]!, ...(request.body as object) };
+      const answer = { status: 200, data: stored[id] };
+      return state.holdPut ? state.holdPut.then(() => answer) : answer;
+    }
     return { status: 404, data: {} };
   });
 }
@@ -62,7 +78,9 @@ async function showForm(element: NetworkElement = box) {
   storeSession();
   const onSaved = jest.fn();
   const onClose = jest.fn();
-  const view = await render(<BoxEditForm element={element} onSaved={onSaved} onClose={onClose} />);
+  const view = await renderWithQueryClient(
+    <BoxEditForm element={element} onSaved={onSaved} onClose={onClose} />,
+  );
   return { onSaved, onClose, view };
 }
 
@@ -180,6 +198,56 @@ describe('BoxEditForm', () => {
     expect(lastAlert()!.message).toMatch(/^Informe a potência em dBm/);
     expect(writes(requests)).toEqual([]);
     expect(screen.getByTestId('box.inspection.power').props.value).toBe('+99');
+  });
+
+  it('cannot be closed while it saves, and the next inspection keeps the line of this one', async () => {
+    let release: () => void = () => {};
+    const state: BoxState = {
+      boxes: { 12: 5 },
+      trays: [{ id: 50, splitters: [{ id: 9, splitter_type: '1x16' }] }],
+      holdPut: new Promise((resolve) => {
+        release = resolve;
+      }),
+    };
+    const requests = serveBox(state);
+    const { onClose, view } = await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await waitFor(() => expect(requests.some((r) => r.method === 'PUT')).toBe(true));
+    await fireEvent.press(screen.getByTestId('box.inspection.cancel'));
+    await fireEvent.press(screen.getByTestId('box.inspection.dismiss'));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => release());
+    await screen.findByText('Caixa salva ✓');
+
+    // Opened again from the record the map had before the save.
+    state.holdPut = undefined;
+    await view.rerender(<BoxEditForm key="again" element={box} onClose={onClose} />);
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await screen.findByText('Caixa salva ✓');
+    const puts = requests.filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(2);
+    const lines = (puts[1]!.body as { notes: string }).notes.split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('Caixa no poste 4');
+    expect(lines[1]).toMatch(/^\[Vistoria /);
+    expect(lines[2]).toMatch(/^\[Vistoria /);
+  });
+
+  it('writes nothing when the element cannot be read before the save', async () => {
+    const state: BoxState = {
+      boxes: { 12: 5 },
+      trays: [{ id: 50, splitters: [{ id: 9, splitter_type: '1x16' }] }],
+      stored: {},
+    };
+    const requests = serveBox(state);
+    await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar'));
+    expect(requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(screen.getByTestId('box.inspection.save')).toBeTruthy();
   });
 
   it('writes nothing for an element without a box', async () => {

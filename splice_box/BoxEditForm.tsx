@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { addSplitter, addTray, updateElement } from '../api/networkEdit';
-import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import type { Conector, NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
 import { FormInput, FormLabel, FormSheet } from '../app/ui/FormParts';
@@ -12,6 +11,8 @@ import { useReportTyped } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { showAlert } from '../platform/alerts';
 import { links } from '../platform/links';
+import { readElementNow, useUpdateElement } from '../queries/network';
+import { readSpliceBoxNow, useAddSplitter, useAddTray, useSpliceBox } from '../queries/spliceBox';
 import type { ChosenSplitter, Confirmacao, InspectionEntries, Portas } from './boxInspection';
 import {
   BALANCED_SPLITTERS,
@@ -29,7 +30,6 @@ import {
   whatsappShareLinks,
 } from './boxInspection';
 import { CheckBox } from './CheckBox';
-import { loadSpliceBox } from './loadSpliceBox';
 import { Chip } from './Chip';
 import { SheetHeader } from './SheetHeader';
 import { ELEMENT_TYPE_LABELS, labelFrom } from '../app/ui/labels';
@@ -38,7 +38,8 @@ import { REMOVE_SIZE } from './boxStyles';
 
 export interface BoxEditFormProps {
   element: NetworkElement;
-  onSaved: () => void;
+  /** When the sheet that confirms the save is closed. */
+  onSaved?: () => void;
   onClose: () => void;
   /** Whether the form holds something typed, so that nothing replaces it unasked. */
   onTypedChange?: (typed: boolean) => void;
@@ -62,8 +63,11 @@ interface Progress {
 }
 
 export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEditFormProps) {
-  const guard = useRequestGuard();
-  const [detail, setDetail] = useState<SpliceBoxDetail | null>(null);
+  const client = useQueryClient();
+  const boxRead = useSpliceBox(element.id);
+  const { mutateAsync: addTray } = useAddTray();
+  const { mutateAsync: addSplitter } = useAddSplitter();
+  const { mutateAsync: updateElement } = useUpdateElement();
   const [splitters, setSplitters] = useState<ChosenSplitter[]>([]);
   const [unbalancedNote, setUnbalancedNote] = useState('');
   const [confirmation, setConfirmation] = useState<Confirmacao | null>(null);
@@ -87,7 +91,6 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
   const [formFor, setFormFor] = useState(elementId);
   if (formFor !== elementId) {
     setFormFor(elementId);
-    setDetail(null);
     setSplitters([]);
     setUnbalancedNote('');
     setConfirmation(null);
@@ -99,16 +102,10 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
     progress.current = { boxId: null, trayId: null, createdKeys: new Set() };
   }
 
-  useEffect(() => {
-    const ticket = guard.begin();
-    // Without the detail the form still works; the save reads the box again.
-    void loadSpliceBox(elementId).then((read) => {
-      if (guard.isCurrent(ticket)) setDetail(read.kind === 'box' ? read.spliceBox : null);
-    });
-  }, [guard, elementId]);
-
   const nome = element.name || element.code;
   const hasUnbalanced = splitters.some((splitter) => splitter.unbalanced);
+  // Without the detail the form still works; the save reads the box again.
+  const detail = boxRead.data ?? null;
   const inBox = boxSplitterTypes(detail);
 
   const addChoice = (type: string, unbalanced: boolean) => {
@@ -135,60 +132,58 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
         showAlert('Atenção', early);
         return;
       }
-      const ticket = guard.begin();
-      try {
-        // Read the box again: it may have changed, or never existed.
-        const read = await loadSpliceBox(elementId);
-        if (!guard.isCurrent(ticket)) return;
-        if (read.kind === 'none') {
-          showAlert('Atenção', NO_BOX_TEXT);
-          return false;
-        }
-        if (read.kind === 'error') {
-          showAlert('Erro ao salvar', read.message);
-          return false;
-        }
-        const box = read.spliceBox;
-        setDetail(box);
-        const problem = inspectionProblem(entries, box);
-        if (problem) {
-          showAlert('Atenção', problem);
-          return false;
-        }
-        const done = progress.current;
-        if (done.boxId !== box.id) {
-          progress.current = { boxId: box.id, trayId: null, createdKeys: new Set() };
-        }
-        const made = progress.current;
-        const missing = splitters.filter((splitter) => !made.createdKeys.has(splitter.key));
-        if (missing.length > 0) {
-          if (made.trayId === null) {
-            // One action, several creates: each its own key, the same on every retry.
-            made.trayId =
-              box.trays?.[0]?.id ??
-              (await addTray(box.id, 1, undefined, { idempotencyKey: `${write.idempotencyKey}-t` }))
-                .id;
-          }
-          for (const splitter of missing) {
-            await addSplitter(
-              made.trayId,
-              splitter.type,
-              1,
-              splitterNotes(splitter, unbalancedNote),
-              { idempotencyKey: `${write.idempotencyKey}-s${splitter.key}` },
-            );
-            made.createdKeys.add(splitter.key);
-          }
-        }
-        const now = new Date();
-        await updateElement(elementId, {
-          notes: notesWithLine(element.notes, inspectionNotesLine(entries, now)),
-          extra_data: inspectionExtraData(element.extra_data, entries, now),
-        });
-        if (guard.isCurrent(ticket)) setSaved(true);
-      } catch (error) {
-        if (guard.isCurrent(ticket)) throw error;
+      // Read the box again: it may have changed, or never existed.
+      const box = await readSpliceBoxNow(client, elementId);
+      if (!box) {
+        showAlert('Atenção', NO_BOX_TEXT);
+        return false;
       }
+      const problem = inspectionProblem(entries, box);
+      if (problem) {
+        showAlert('Atenção', problem);
+        return false;
+      }
+      const done = progress.current;
+      if (done.boxId !== box.id) {
+        progress.current = { boxId: box.id, trayId: null, createdKeys: new Set() };
+      }
+      const made = progress.current;
+      const missing = splitters.filter((splitter) => !made.createdKeys.has(splitter.key));
+      if (missing.length > 0) {
+        if (made.trayId === null) {
+          // One action, several creates: each its own key, the same on every retry.
+          made.trayId =
+            box.trays?.[0]?.id ??
+            (
+              await addTray({
+                boxId: box.id,
+                trayNumber: 1,
+                write: { idempotencyKey: `${write.idempotencyKey}-t` },
+              })
+            ).id;
+        }
+        for (const splitter of missing) {
+          await addSplitter({
+            trayId: made.trayId,
+            type: splitter.type,
+            notes: splitterNotes(splitter, unbalancedNote),
+            write: { idempotencyKey: `${write.idempotencyKey}-s${splitter.key}` },
+          });
+          made.createdKeys.add(splitter.key);
+        }
+      }
+      // Notes and extra_data from the element as the server holds it now, not as the map
+      // had it: an inspection saved since (from here or elsewhere) keeps its line.
+      const current = await readElementNow(client, elementId);
+      const now = new Date();
+      await updateElement({
+        elementId,
+        changes: {
+          notes: notesWithLine(current.notes, inspectionNotesLine(entries, now)),
+          extra_data: inspectionExtraData(current.extra_data, entries, now),
+        },
+      });
+      setSaved(true);
     });
 
   const enviarLocalizacaoWhatsApp = async () => {
@@ -214,7 +209,7 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
           title="Fechar"
           variant="light"
           onPress={() => {
-            onSaved();
+            onSaved?.();
             onClose();
           }}
           testID="box.inspection.close"
@@ -231,6 +226,7 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
         closeLabel="Fechar"
         closeTestID="box.inspection.dismiss"
         onClose={onClose}
+        closeDisabled={saving}
         tone="primary"
       />
       {inBox.length > 0 ? (
@@ -344,6 +340,7 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
           title="Cancelar"
           variant="light"
           onPress={onClose}
+          disabled={saving}
           style={styles.action}
           testID="box.inspection.cancel"
         />

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkCable } from '../api/networkTypes';
 import { makeCable, makeCableLink, makeSpliceBox } from '../test/factories';
 import { labelScanState, lastAlert, pressAlertButton } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
 import { ElementCablesTab } from './ElementCablesTab';
 
@@ -44,7 +45,7 @@ function serve(
 
 async function show(props: Partial<Parameters<typeof ElementCablesTab>[0]> = {}) {
   const onUpdated = jest.fn();
-  await render(
+  await renderWithQueryClient(
     <ElementCablesTab cables={links} spliceBox={box} canEdit onUpdated={onUpdated} {...props} />,
   );
   return onUpdated;
@@ -56,7 +57,7 @@ async function search(text: string) {
 
 describe('ElementCablesTab', () => {
   it('lists the links by direction, without editing in the read-only host', async () => {
-    await render(<ElementCablesTab cables={links} />);
+    await renderWithQueryClient(<ElementCablesTab cables={links} />);
     expect(screen.getByText('Entrada (1)')).toBeTruthy();
     expect(screen.getByText('Saída (1)')).toBeTruthy();
     expect(screen.getByTestId('element.cables.row.41')).toHaveTextContent(

@@ -1,15 +1,15 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
-import { getNetworkCables } from '../api/network';
-import { linkCableToSpliceBox, unlinkCable, updateCableLink } from '../api/networkEdit';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { useAllCables } from '../queries/network';
+import { useLinkCable, useSetLinkDirection, useUnlinkCable } from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import { RemoveButton } from './RemoveButton';
@@ -21,7 +21,8 @@ export interface ElementCablesTabProps {
   cables: readonly CableLink[];
   spliceBox?: SpliceBoxDetail | null;
   canEdit?: boolean;
-  onUpdated?: () => void;
+  /** After a write (the cache reads the box again), and after one whose answer was lost. */
+  onUpdated?: () => Promise<unknown> | void;
 }
 
 export function ElementCablesTab({
@@ -31,13 +32,11 @@ export function ElementCablesTab({
   onUpdated,
 }: ElementCablesTabProps) {
   const [formOpen, setFormOpen] = useState(false);
-  // null until a fetch succeeded: an empty network fetched once stays fetched.
-  const [allCables, setAllCables] = useState<NetworkCable[] | null>(null);
-  const [fetching, setFetching] = useState(false);
+  // Read when the form first opens; an empty network read once stays read.
+  const { cables: allCables, fetching, load: loadCables } = useAllCables();
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<NetworkCable | null>(null);
   const [direction, setDirection] = useState<CableDirection>('ENTRADA');
-  const fetchingRef = useRef(false);
   const [linking, runLink] = useSaving({
     failureTitle: 'Erro',
     reload: onUpdated,
@@ -45,6 +44,9 @@ export function ElementCablesTab({
   });
   // Unlinks and direction switches: one at a time, and the box read again after a lost answer.
   const [, runChange] = useSaving({ failureTitle: 'Erro', reload: onUpdated });
+  const { mutateAsync: linkCable } = useLinkCable();
+  const { mutateAsync: unlink } = useUnlinkCable();
+  const { mutateAsync: switchDirection } = useSetLinkDirection();
 
   const index = useMemo(() => prepareCableSearch(allCables ?? []), [allCables]);
   const linkedIds = useMemo(() => new Set(cables.map((link) => link.cable_id)), [cables]);
@@ -58,18 +60,9 @@ export function ElementCablesTab({
 
   const openForm = () => {
     setFormOpen(true);
-    if (allCables !== null || fetchingRef.current) return;
-    fetchingRef.current = true;
-    setFetching(true);
-    getNetworkCables()
-      .then(
-        (list) => setAllCables(list),
-        (error: unknown) => showAlert('Erro ao buscar cabos', getApiErrorMessage(error)),
-      )
-      .finally(() => {
-        fetchingRef.current = false;
-        setFetching(false);
-      });
+    void loadCables().then((failure) => {
+      if (failure) showAlert('Erro ao buscar cabos', getApiErrorMessage(failure));
+    });
   };
 
   const closeForm = () => {
@@ -84,7 +77,7 @@ export function ElementCablesTab({
       return;
     }
     await runLink(async (write) => {
-      await linkCableToSpliceBox(spliceBox.id, selected.id, direction, write);
+      await linkCable({ boxId: spliceBox.id, cableId: selected.id, direction, write });
       showAlert('Vinculado', 'Cabo vinculado no servidor.');
       closeForm();
       onUpdated?.();
@@ -102,14 +95,14 @@ export function ElementCablesTab({
           style: 'destructive',
           onPress: () =>
             void runChange(async () => {
-              await unlinkCable(spliceBox.id, link.id);
+              await unlink({ boxId: spliceBox.id, linkId: link.id });
               showAlert('Removido', 'Cabo desvinculado do servidor.');
               onUpdated?.();
             }),
         },
       ]);
     },
-    [spliceBox, onUpdated, runChange],
+    [spliceBox, onUpdated, runChange, unlink],
   );
 
   const handleSwitch = useCallback(
@@ -117,11 +110,11 @@ export function ElementCablesTab({
       if (!spliceBox) return;
       const next: CableDirection = link.direction === 'ENTRADA' ? 'SAIDA' : 'ENTRADA';
       void runChange(async () => {
-        await updateCableLink(spliceBox.id, link.id, next);
+        await switchDirection({ boxId: spliceBox.id, linkId: link.id, direction: next });
         onUpdated?.();
       });
     },
-    [spliceBox, onUpdated, runChange],
+    [spliceBox, onUpdated, runChange, switchDirection],
   );
 
   const chooseMatch = useCallback((cable: NetworkCable) => {

@@ -1,11 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
-import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import type { CableLink } from '../api/networkTypes';
 import type { RootStackParamList } from '../app/navigation/types';
 import { elementSubtitle } from '../app/ui/labels';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
@@ -13,9 +11,9 @@ import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useNetworkElement } from '../queries/networkElement';
+import { useSpliceBox } from '../queries/spliceBox';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
-import { loadSpliceBox } from './loadSpliceBox';
 
 const NO_LINKS: readonly CableLink[] = [];
 const DETAIL_TABS = ELEMENT_TABS.filter((tab) => tab.key !== 'fusoes');
@@ -33,39 +31,27 @@ export function ElementDetailScreen({
   const elementRead = useNetworkElement(validId ? elementId : undefined);
   const element = elementRead.data;
   const held = element !== undefined;
-  const guard = useRequestGuard();
-  const [spliceBox, setSpliceBox] = useState<SpliceBoxDetail | null>(null);
-  const [cables, setCables] = useState<readonly CableLink[]>(NO_LINKS);
-  const [loading, setLoading] = useState(true);
-
-  // Back on the screen the element is read again. A ref, since a new callback would count as
-  // a new focus.
-  const readElement = useRef(() => {});
-  readElement.current = () => {
-    if (validId) void elementRead.refetch();
-  };
-  useRefreshOnFocus(useCallback(() => readElement.current(), []));
-
   // The box waits for the element, so an unknown id says so once instead of a box error.
-  useFocusEffect(
-    useCallback(() => {
-      if (!held) return;
-      const ticket = guard.begin();
-      setLoading(true);
-      void loadSpliceBox(elementId).then((result) => {
-        if (!guard.isCurrent(ticket)) return;
-        if (result.kind === 'box') {
-          setSpliceBox(result.spliceBox);
-          setCables(result.spliceBox.cable_links ?? NO_LINKS);
-        } else {
-          if (result.kind === 'error') showAlert('Erro ao carregar caixa', result.message);
-          setSpliceBox(null);
-          setCables(NO_LINKS);
-        }
-        setLoading(false);
-      });
-    }, [guard, elementId, held]),
-  );
+  const box = useSpliceBox(elementId, held);
+  const spliceBox = box.data ?? null;
+  const cables = spliceBox?.cable_links ?? NO_LINKS;
+  const loading = box.isPending;
+
+  // Back on the screen the element and its box are read again. A ref, since a new callback
+  // would count as a new focus.
+  const readAgain = useRef(() => {});
+  readAgain.current = () => {
+    if (validId) void elementRead.refetch();
+    if (held) void box.refetch();
+  };
+  useRefreshOnFocus(useCallback(() => readAgain.current(), []));
+
+  // Each failed read of the box says why; the tabs then show the element without a box.
+  const failedAt = box.isError ? box.errorUpdatedAt : 0;
+  const failure = box.error;
+  useEffect(() => {
+    if (failedAt) showAlert('Erro ao carregar caixa', getApiErrorMessage(failure));
+  }, [failedAt, failure]);
 
   const elementError = !validId
     ? NOT_AN_ELEMENT

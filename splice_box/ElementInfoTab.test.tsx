@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeElement } from '../test/factories';
 import { alerts, lastAlert } from '../test/fakes';
 import type { StubAnswer } from '../test/httpStub';
+import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
 import { ElementInfoTab } from './ElementInfoTab';
 
@@ -23,7 +24,9 @@ const element = makeElement({
 
 async function edit(props: Partial<Parameters<typeof ElementInfoTab>[0]> = {}) {
   const onUpdated = jest.fn();
-  await render(<ElementInfoTab element={element} canEdit onUpdated={onUpdated} {...props} />);
+  await renderWithQueryClient(
+    <ElementInfoTab element={element} canEdit onUpdated={onUpdated} {...props} />,
+  );
   await fireEvent.press(screen.getByText('Editar dados'));
   return onUpdated;
 }
@@ -34,7 +37,7 @@ async function type(field: string, text: string) {
 
 describe('ElementInfoTab', () => {
   it('shows every row, with "-" for what is missing and 0 as 0', async () => {
-    await render(<ElementInfoTab element={element} />);
+    await renderWithQueryClient(<ElementInfoTab element={element} />);
     const info = screen.getByTestId('element.info');
     for (const text of [
       /CódigoCTO-12/,
@@ -55,7 +58,7 @@ describe('ElementInfoTab', () => {
     [{ outra: 1 }, false],
     [null, false],
   ])('shows the PON port row for extra_data %p: %p', async (extra, shown) => {
-    await render(<ElementInfoTab element={{ ...element, extra_data: extra }} />);
+    await renderWithQueryClient(<ElementInfoTab element={{ ...element, extra_data: extra }} />);
     expect(screen.queryByText('Porta PON OLT') !== null).toBe(shown);
   });
 
@@ -83,7 +86,7 @@ describe('ElementInfoTab', () => {
 
   it('starts an element without status at ACTIVE and sends the capacity as a number', async () => {
     const requests = serveMainApi(() => ({ status: 200, data: element }));
-    await render(<ElementInfoTab element={{ ...element, status: '' }} canEdit />);
+    await renderWithQueryClient(<ElementInfoTab element={{ ...element, status: '' }} canEdit />);
     await fireEvent.press(screen.getByText('Editar dados'));
     await type('capacity', ' 24 ');
     await fireEvent.press(screen.getByTestId('element.info.save'));

@@ -1,13 +1,15 @@
-import { useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
-import { updateElement, type WriteData } from '../api/networkEdit';
+import type { WriteData } from '../api/networkEdit';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { formatCoordinate } from '../app/ui/numbers';
 import { showAlert } from '../platform/alerts';
+import { networkKeys, useUpdateElement } from '../queries/network';
 import { boxStyles } from './boxStyles';
 import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';
 
@@ -25,92 +27,129 @@ function valueText(value: unknown): string {
   return value === null || value === undefined ? '-' : String(value);
 }
 
-/** The update body: empty texts are left out, so the form cannot empty a stored field. */
-export function buildElementChanges(texts: {
+export interface ElementTexts {
   name: string;
   status: string;
   capacity: string;
   address: string;
   notes: string;
-}): WriteData {
+}
+
+/** The element's members as the form's texts, as stored (a missing status stays empty). */
+export function elementTexts(element: NetworkElement): ElementTexts {
+  return {
+    name: element.name ?? '',
+    status: element.status ?? '',
+    capacity:
+      element.capacity === null || element.capacity === undefined ? '' : String(element.capacity),
+    address: element.address ?? '',
+    notes: element.notes ?? '',
+  };
+}
+
+/**
+ * The update body: only what the user changed from the record the form started from, so a
+ * member changed on the server meanwhile (a new inspection line in the notes) is not written
+ * back as it was; empty texts are left out, so the form cannot empty a stored field.
+ */
+export function buildElementChanges(texts: ElementTexts, base: ElementTexts): WriteData {
   const changes: WriteData = {};
+  const changed = (key: keyof ElementTexts) => texts[key] !== base[key];
   const name = texts.name.trim();
   const address = texts.address.trim();
   const notes = texts.notes.trim();
   const capacity = texts.capacity.trim();
-  if (name) changes.name = name;
-  if (texts.status) changes.status = texts.status;
-  if (capacity) changes.capacity = Number(capacity);
-  if (address) changes.address = address;
-  if (notes) changes.notes = notes;
+  if (name && changed('name')) changes.name = name;
+  if (texts.status && changed('status')) changes.status = texts.status;
+  if (capacity && changed('capacity')) changes.capacity = Number(capacity);
+  if (address && changed('address')) changes.address = address;
+  if (notes && changed('notes')) changes.notes = notes;
   return changes;
+}
+
+interface Draft {
+  /** The record's texts when the form was opened. */
+  base: ElementTexts;
+  texts: ElementTexts;
+}
+
+function newDraft(element: NetworkElement): Draft {
+  const base = elementTexts(element);
+  return { base, texts: { ...base, status: base.status || 'ACTIVE' } };
 }
 
 export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementInfoTabProps) {
   const [editing, setEditing] = useState(false);
-  const [name, setName] = useState(element.name ?? '');
-  const [status, setStatus] = useState(element.status || 'ACTIVE');
-  const [capacity, setCapacity] = useState(
-    element.capacity === null || element.capacity === undefined ? '' : String(element.capacity),
-  );
-  const [address, setAddress] = useState(element.address ?? '');
-  const [notes, setNotes] = useState(element.notes ?? '');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  // Kept when the form is cancelled, so that opening it again shows what was typed.
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const client = useQueryClient();
+  // After a lost answer the element is read again, so the panel shows what the server holds.
+  const [saving, runSave] = useSaving({
+    failureTitle: 'Erro ao salvar',
+    reload: () => client.refetchQueries({ queryKey: networkKeys.element(element.id) }),
+  });
+  const { mutateAsync: update } = useUpdateElement();
 
-  const handleSalvar = async () => {
-    if (busy.current) return;
-    // A capacity that is not a whole number would reach the server as null and erase
-    // the stored one.
-    if (capacity.trim() !== '' && !WHOLE_NUMBER.test(capacity.trim())) {
-      showAlert('Atenção', 'A capacidade deve ser um número inteiro, por exemplo 16.');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    try {
-      const saved = await updateElement(
-        element.id,
-        buildElementChanges({ name, status, capacity, address, notes }),
-      );
+  const openForm = () => {
+    setDraft((current) => current ?? newDraft(element));
+    setEditing(true);
+  };
+  const setText = (key: keyof ElementTexts) => (text: string) =>
+    setDraft((current) => current && { ...current, texts: { ...current.texts, [key]: text } });
+
+  const handleSalvar = () =>
+    runSave(async () => {
+      if (!draft) return false;
+      const { capacity } = draft.texts;
+      // A capacity that is not a whole number would reach the server as null and erase
+      // the stored one.
+      if (capacity.trim() !== '' && !WHOLE_NUMBER.test(capacity.trim())) {
+        showAlert('Atenção', 'A capacidade deve ser um número inteiro, por exemplo 16.');
+        return false;
+      }
+      const saved = await update({
+        elementId: element.id,
+        changes: buildElementChanges(draft.texts, draft.base),
+      });
       showAlert('Salvo', 'Dados atualizados no servidor.');
       setEditing(false);
+      setDraft(null);
       onUpdated?.(saved && typeof saved === 'object' && saved.id === element.id ? saved : element);
-    } catch (error) {
-      showAlert('Erro ao salvar', getApiErrorMessage(error));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
-  if (editing && canEdit) {
+  if (editing && canEdit && draft) {
+    const { name, status, capacity, address, notes } = draft.texts;
     return (
       <View style={boxStyles.tab} testID="element.info.form">
-        <Field label="Nome" value={name} onChangeText={setName} testID="element.info.name" />
+        <Field
+          label="Nome"
+          value={name}
+          onChangeText={setText('name')}
+          testID="element.info.name"
+        />
         <Field
           label="Status"
           value={status}
-          onChangeText={setStatus}
+          onChangeText={setText('status')}
           testID="element.info.status"
         />
         <Field
           label="Capacidade"
           value={capacity}
-          onChangeText={setCapacity}
+          onChangeText={setText('capacity')}
           keyboardType="numeric"
           testID="element.info.capacity"
         />
         <Field
           label="Endereço"
           value={address}
-          onChangeText={setAddress}
+          onChangeText={setText('address')}
           testID="element.info.address"
         />
         <Field
           label="Observações"
           value={notes}
-          onChangeText={setNotes}
+          onChangeText={setText('notes')}
           multiline
           testID="element.info.notes"
         />
@@ -160,7 +199,7 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
         <PrimaryButton
           title="Editar dados"
           variant="light"
-          onPress={() => setEditing(true)}
+          onPress={openForm}
           testID="element.info.edit"
         />
       ) : null}

@@ -58,7 +58,9 @@ describe('ElementPanel', () => {
     const { onClose } = await showPanel();
     expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça');
     expect(screen.getByText('CTO · Ativo')).toBeTruthy();
+    // The element itself is read too: the panel shows it as the server holds it now.
     expect(requests.map((r) => r.url).filter((url) => url.startsWith('/network'))).toEqual([
+      '/network/elements/12',
       '/network/splice-boxes/by-element/12',
       '/network/splice-boxes/5/detail',
     ]);

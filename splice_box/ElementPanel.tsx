@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CableLink, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
+import { getApiErrorMessage } from '../api/client';
+import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { BRAND } from '../app/ui/brand';
 import { canEdit as canEditRole } from '../app/auth/rights';
+import { useNetworkElement } from '../queries/network';
+import { useSpliceBox } from '../queries/spliceBox';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
-import { loadSpliceBox } from './loadSpliceBox';
 import { SheetHeader } from './SheetHeader';
 import { elementSubtitle } from '../app/ui/labels';
 
@@ -17,8 +18,8 @@ export interface ElementPanelProps {
   /** Whether editing is offered; by default the signed-in user's edit right. */
   canEdit?: boolean;
   /**
-   * After the data tab saved the element, with the record the server answered; the
-   * host refreshes what it shows from it (the map reloads its data).
+   * After the data tab saved the element, with the record the server answered (the cache
+   * already holds it and reads what it changed again).
    */
   onElementSaved?: (element: NetworkElement) => void;
   /** Controls the host puts in the header, left of "✕" (the box inspection opens here). */
@@ -27,12 +28,7 @@ export interface ElementPanelProps {
   children?: ReactNode;
 }
 
-interface BoxState {
-  spliceBox: SpliceBoxDetail | null;
-  cables: readonly CableLink[];
-}
-
-const NO_BOX: BoxState = { spliceBox: null, cables: [] };
+const NO_LINKS: readonly CableLink[] = [];
 
 export function ElementPanel({
   element,
@@ -44,53 +40,18 @@ export function ElementPanel({
 }: ElementPanelProps) {
   const { user } = useAuth();
   const editable = canEdit ?? canEditRole(user?.role);
-  const guard = useRequestGuard();
   const [tab, setTab] = useState<ElementTabKey>('info');
-  const [box, setBox] = useState<BoxState>(NO_BOX);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [reloads, setReloads] = useState(0);
-  // The element whose box is on screen: a reload keeps it there, so an open form keeps what
-  // was typed in it (and the saving hook its key) while the box is read again.
-  const [shownFor, setShownFor] = useState<number | null>(null);
-  // The element as the server answered the last save, while the host still hands the
-  // record it had; a new record from the host wins.
-  const [saved, setSaved] = useState<{ from: NetworkElement; value: NetworkElement } | null>(null);
-  const shown = saved?.from === element ? saved.value : element;
-
-  const elementId = element.id;
-  useEffect(() => {
-    // Only the latest load may set what the panel shows, whatever order answers come in.
-    const ticket = guard.begin();
-    setLoading(true);
-    setError(null);
-    void loadSpliceBox(elementId).then((result) => {
-      if (!guard.isCurrent(ticket)) return;
-      if (result.kind === 'box') {
-        setBox({ spliceBox: result.spliceBox, cables: result.spliceBox.cable_links ?? [] });
-        setShownFor(elementId);
-      } else if (result.kind === 'none') {
-        setBox(NO_BOX);
-        setShownFor(elementId);
-      } else {
-        setError(result.message);
-      }
-      setLoading(false);
-    });
-  }, [guard, elementId, reloads]);
-
-  const reload = useCallback(() => setReloads((count) => count + 1), []);
-  const handleElementSaved = useCallback(
-    (value: NetworkElement) => {
-      setSaved({ from: element, value });
-      onElementSaved?.(value);
-      reload();
-    },
-    [element, onElementSaved, reload],
-  );
+  const shown = useNetworkElement(element);
+  // The box stays on screen while the cache reads it again, so an open form keeps what was
+  // typed in it (and the saving hook its key).
+  const box = useSpliceBox(element.id);
+  const spliceBox = box.data ?? null;
+  const { refetch } = box;
+  // Shares a read already on its way (the one a write started) instead of starting another.
+  const reload = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
 
   let body: ReactNode;
-  if (loading && shownFor !== elementId) {
+  if (box.isPending) {
     body = (
       <ActivityIndicator
         size="large"
@@ -99,10 +60,10 @@ export function ElementPanel({
         testID="element.panel.loading"
       />
     );
-  } else if (error) {
+  } else if (box.isError) {
     body = (
       <Text style={styles.error} testID="element.panel.error">
-        {error}
+        {getApiErrorMessage(box.error)}
       </Text>
     );
   } else {
@@ -110,9 +71,9 @@ export function ElementPanel({
       <ElementTabBody
         tab={tab}
         element={shown}
-        spliceBox={box.spliceBox}
-        cables={box.cables}
-        edit={{ canEdit: editable, onUpdated: reload, onElementSaved: handleElementSaved }}
+        spliceBox={spliceBox}
+        cables={spliceBox?.cable_links ?? NO_LINKS}
+        edit={{ canEdit: editable, onUpdated: reload, onElementSaved }}
       />
     );
   }

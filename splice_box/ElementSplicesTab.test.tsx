@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkCableDetail, SpliceRecord } from '../api/networkTypes';
 import { makeCable, makeCableLink, makeSpliceBox } from '../test/factories';
 import { alerts, lastAlert } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
+import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
 import { ElementSplicesTab } from './ElementSplicesTab';
 
@@ -75,7 +76,9 @@ function serve({ splices, batch }: Script = {}) {
 }
 
 async function show(canEdit = true) {
-  await render(<ElementSplicesTab spliceBox={box} cables={links} canEdit={canEdit} />);
+  await renderWithQueryClient(
+    <ElementSplicesTab spliceBox={box} cables={links} canEdit={canEdit} />,
+  );
   await waitFor(() => expect(screen.queryByTestId('element.splices.loading')).toBeNull());
 }
 
@@ -123,6 +126,31 @@ describe('ElementSplicesTab', () => {
     });
     expect(screen.queryByText('não salvo')).toBeNull();
     expect(screen.queryByText('Salvar tudo no servidor')).toBeNull();
+  });
+
+  it('asks for every linked cable at once and keeps the details for the next opening', async () => {
+    const waiting: (() => void)[] = [];
+    const requests = serveMainApi((request) => {
+      if (request.url === '/network/splice-boxes/5/splices') return { status: 200, data: [stored] };
+      const detail = details[Number(/\/cables\/(\d+)$/.exec(request.url)?.[1])];
+      return new Promise((resolve) => waiting.push(() => resolve({ status: 200, data: detail })));
+    });
+    const view = await renderWithQueryClient(
+      <ElementSplicesTab spliceBox={box} cables={links} canEdit />,
+    );
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    expect(screen.getByTestId('element.splices.loading')).toBeTruthy();
+    await act(async () => waiting.forEach((answer) => answer()));
+    await screen.findByText('Fusões (1)');
+
+    await view.unmount();
+    await renderWithQueryClient(
+      <ElementSplicesTab spliceBox={box} cables={links} canEdit />,
+      view.queryClient,
+    );
+    await screen.findByText('Fusões (1)');
+    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/^Tronco T1 F13/);
+    expect(requests.filter((r) => r.url.startsWith('/network/cables'))).toHaveLength(2);
   });
 
   it('sends the whole working list with exactly the batch fields and reports the counts', async () => {
@@ -182,7 +210,6 @@ describe('ElementSplicesTab', () => {
     expect(screen.getByTestId('element.splices.readError')).toBeTruthy();
     expect(screen.queryByText('+ Nova fusão')).toBeNull();
     expect(screen.queryByText('Salvar tudo no servidor')).toBeNull();
-    expect(requests.filter((r) => r.url.startsWith('/network/cables'))).toHaveLength(0);
     fail = false;
     await press('element.splices.retry');
     await waitFor(() => expect(screen.getByText('Fusões (1)')).toBeTruthy());

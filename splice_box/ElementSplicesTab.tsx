@@ -1,15 +1,14 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/client';
-import { getCableDetail } from '../api/network';
-import { getSpliceRecords, saveSplicesBatch } from '../api/networkEdit';
-import type { CableLink, NetworkCableDetail, SpliceBoxDetail } from '../api/networkTypes';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
+import { useCableDetails } from '../queries/network';
+import { useSaveSplices, useSpliceRecords } from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';
 import { RemoveButton } from './RemoveButton';
 import { SpliceEditor } from './SpliceEditor';
@@ -29,15 +28,21 @@ export interface ElementSplicesTabProps {
   canEdit?: boolean;
 }
 
+const NO_SPLICES: WorkingSplice[] = [];
+
 export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: ElementSplicesTabProps) {
-  const guard = useRequestGuard();
-  const [splices, setSplices] = useState<WorkingSplice[]>([]);
-  const [cableDetails, setCableDetails] = useState<CableDetails>(new Map());
-  const [loading, setLoading] = useState(!!spliceBox);
-  // The batch replaces the box's whole set, so only a list read from the server may be
-  // saved: after a failed read, saving stays off until a read succeeds.
-  const [readOk, setReadOk] = useState(false);
+  const boxId = spliceBox?.id ?? null;
+  const records = useSpliceRecords(boxId);
+  // Every linked cable's detail at once, beside the splices, and kept for the next opening.
+  const cableIds = useMemo(() => cables.map((link) => link.cable_id), [cables]);
+  const { details: cableDetails, pending: detailsPending } = useCableDetails(cableIds);
+  const { mutateAsync: saveBatch } = useSaveSplices(boxId);
   const [editorOpen, setEditorOpen] = useState(false);
+  // The working list, made from the records read and changed by the user. A list read from
+  // the server replaces it only while nothing is left unsaved.
+  const [working, setWorking] = useState<{ from: readonly WorkingSplice[]; list: WorkingSplice[] }>(
+    { from: NO_SPLICES, list: NO_SPLICES },
+  );
   // Every change bumps the revision; a save marks as saved only the revision it sent.
   const [revision, setRevision] = useState(0);
   const [savedRevision, setSavedRevision] = useState(0);
@@ -46,49 +51,33 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   // throw away the unsaved changes, so nothing is reloaded here.
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar', action: revision });
   const dirty = revision !== savedRevision;
+  const read = records.data;
+  if (read && read !== working.from && !dirty) {
+    setWorking({ from: read, list: read });
+  }
+  const splices = working.list;
+  // The batch replaces the box's whole set, so only a list read from the server may be
+  // saved: after a failed read, saving stays off until a read succeeds.
+  const readOk = records.isSuccess;
+  const loading = !!spliceBox && (records.isPending || detailsPending);
 
-  const load = useCallback(async () => {
-    if (!spliceBox) return;
-    const ticket = guard.begin();
-    setLoading(true);
-    try {
-      const records = await getSpliceRecords(spliceBox.id);
-      if (!guard.isCurrent(ticket)) return;
-      const details = new Map<number, NetworkCableDetail>();
-      for (const link of cables) {
-        if (details.has(link.cable_id)) continue;
-        try {
-          details.set(link.cable_id, await getCableDetail(link.cable_id));
-        } catch {
-          // That cable is shown by its id and offers no tubes.
-        }
-        if (!guard.isCurrent(ticket)) return;
-      }
-      setSplices(records);
-      setCableDetails(details);
-      setReadOk(true);
-      setRevision(0);
-      setSavedRevision(0);
-    } catch (error) {
-      if (!guard.isCurrent(ticket)) return;
-      setReadOk(false);
-      showAlert('Erro ao carregar fusões', getApiErrorMessage(error));
-    }
-    setLoading(false);
-  }, [guard, spliceBox, cables]);
-
+  const failedAt = records.isError ? records.errorUpdatedAt : 0;
+  const failure = records.error;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (failedAt) showAlert('Erro ao carregar fusões', getApiErrorMessage(failure));
+  }, [failedAt, failure]);
 
   const change = (next: WorkingSplice[]) => {
-    setSplices(next);
+    setWorking((current) => ({ ...current, list: next }));
     setRevision((current) => current + 1);
   };
   // Stable, so that a big list's rows are not drawn again when only the header changes.
   // By the splice itself, not its position: a quick second tap cannot take the next one.
   const remove = useCallback((splice: WorkingSplice) => {
-    setSplices((current) => current.filter((candidate) => candidate !== splice));
+    setWorking((current) => ({
+      ...current,
+      list: current.list.filter((candidate) => candidate !== splice),
+    }));
     setRevision((current) => current + 1);
   }, []);
 
@@ -102,7 +91,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
     }
     const sentRevision = revision;
     await runSave(async (write) => {
-      const result = await saveSplicesBatch(spliceBox.id, splices.map(toBatchEntry), write);
+      const result = await saveBatch({ splices: splices.map(toBatchEntry), write });
       showAlert(
         'Salvo',
         `${result.created} criadas, ${result.updated} atualizadas, ${result.deleted} removidas.`,
@@ -151,7 +140,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
           <PrimaryButton
             title="Tentar novamente"
             variant="light"
-            onPress={() => void load()}
+            onPress={() => void records.refetch()}
             testID="element.splices.retry"
           />
         </View>

@@ -62,8 +62,9 @@ export interface ElementTabBodyProps {
   /** Absent in the read-only host: every tab then offers no editing. */
   edit?: {
     canEdit: boolean;
-    onUpdated: () => void;
-    onElementSaved: (element: NetworkElement) => void;
+    /** Reads the box again (after a write whose answer was lost). */
+    onUpdated?: () => Promise<unknown> | void;
+    onElementSaved?: (element: NetworkElement) => void;
   };
 }
 

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeSpliceBox } from '../test/factories';
 import { lastAlert, pressAlertButton } from '../test/fakes';
+import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
 import { ElementTraysTab } from './ElementTraysTab';
 
@@ -27,7 +28,7 @@ const box = makeSpliceBox({
 
 describe('ElementTraysTab', () => {
   it('shows the figures, the trays and their splitters, without editing by default', async () => {
-    await render(<ElementTraysTab spliceBox={box} />);
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} />);
     expect(screen.getByTestId('element.trays')).toHaveTextContent(
       /16Capacidade-Slots bandeja2Instaladas24Fusões\/bandeja/,
     );
@@ -40,7 +41,7 @@ describe('ElementTraysTab', () => {
   });
 
   it('shows the box texts when there is no box or no tray', async () => {
-    const view = await render(<ElementTraysTab spliceBox={null} canEdit />);
+    const view = await renderWithQueryClient(<ElementTraysTab spliceBox={null} canEdit />);
     expect(screen.getByText('Sem splice box vinculada a este elemento.')).toBeTruthy();
     await view.rerender(<ElementTraysTab spliceBox={{ id: 5 }} canEdit />);
     expect(screen.getByText('Nenhuma bandeja encontrada.')).toBeTruthy();
@@ -49,7 +50,7 @@ describe('ElementTraysTab', () => {
   it('adds the chosen type to one tray at a time and reloads', async () => {
     const requests = serveMainApi(() => ({ status: 201, data: { id: 99 } }));
     const onUpdated = jest.fn();
-    await render(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
     await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
     await fireEvent.press(screen.getByTestId('element.tray.1.type.1x16'));
     // Opening the second tray closes the first and keeps the type.
@@ -74,7 +75,7 @@ describe('ElementTraysTab', () => {
   it('keeps the add section open after a failed add', async () => {
     serveMainApi(() => ({ status: 409, data: { detail: 'Bandeja cheia' } }));
     const onUpdated = jest.fn();
-    await render(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
     await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
     await fireEvent.press(screen.getByTestId('element.tray.1.add'));
     await waitFor(() =>
@@ -87,7 +88,7 @@ describe('ElementTraysTab', () => {
   it('removes a splitter only after confirmation', async () => {
     const requests = serveMainApi(() => ({ status: 204 }));
     const onUpdated = jest.fn();
-    await render(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
     await fireEvent.press(screen.getByTestId('element.tray.1.remove.70'));
     expect(lastAlert()).toMatchObject({
       title: 'Remover splitter',

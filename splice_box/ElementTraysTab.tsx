@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { addSplitter, removeSplitter } from '../api/networkEdit';
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { orDash } from '../app/ui/labels';
 import { showAlert } from '../platform/alerts';
+import { useAddSplitter, useRemoveSplitter } from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import { RemoveButton } from './RemoveButton';
@@ -18,7 +18,8 @@ export const SPLITTER_TYPES = ['1x2', '1x4', '1x8', '1x16', '1x32', '1x64'] as c
 export interface ElementTraysTabProps {
   spliceBox?: SpliceBoxDetail | null;
   canEdit?: boolean;
-  onUpdated?: () => void;
+  /** After a write (the cache reads the box again), and after one whose answer was lost. */
+  onUpdated?: () => Promise<unknown> | void;
 }
 
 export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
@@ -31,6 +32,8 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
     action: openTrayId,
   });
   const [, runRemove] = useSaving({ failureTitle: 'Erro', reload: onUpdated });
+  const { mutateAsync: add } = useAddSplitter();
+  const { mutateAsync: remove } = useRemoveSplitter();
 
   if (!spliceBox) {
     return <Text style={boxStyles.empty}>Sem splice box vinculada a este elemento.</Text>;
@@ -40,7 +43,7 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
   const handleAdd = (tray: Tray) =>
     runSave(async (write) => {
       const type = splitterType;
-      await addSplitter(tray.id, type, 1, null, write);
+      await add({ trayId: tray.id, type, write });
       showAlert('Adicionado', `Splitter ${type} adicionado no servidor.`);
       setOpenTrayId(null);
       onUpdated?.();
@@ -54,7 +57,7 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
         style: 'destructive',
         onPress: () =>
           void runRemove(async () => {
-            await removeSplitter(tray.id, splitter.id);
+            await remove({ trayId: tray.id, splitterId: splitter.id });
             showAlert('Removido', 'Splitter removido do servidor.');
             onUpdated?.();
           }),

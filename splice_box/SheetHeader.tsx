@@ -13,6 +13,7 @@ export function SheetHeader({
   closeLabel,
   closeTestID,
   onClose,
+  closeDisabled = false,
   tone = 'plain',
 }: {
   title: string;
@@ -23,6 +24,8 @@ export function SheetHeader({
   closeLabel: string;
   closeTestID: string;
   onClose: () => void;
+  /** While a write runs the sheet cannot be closed. */
+  closeDisabled?: boolean;
   /** 'primary' tints the close button in the brand colour. */
   tone?: 'plain' | 'primary';
 }) {
@@ -41,7 +44,13 @@ export function SheetHeader({
         accessibilityLabel={closeLabel}
         onPress={onClose}
         hitSlop={CLOSE_SLOP}
-        style={[styles.close, primary && styles.closePrimary]}
+        disabled={closeDisabled}
+        accessibilityState={{ disabled: closeDisabled }}
+        style={[
+          styles.close,
+          primary && styles.closePrimary,
+          closeDisabled && styles.closeDisabled,
+        ]}
         testID={closeTestID}
       >
         <Text style={[styles.closeText, primary && styles.closeTextPrimary]}>✕</Text>
@@ -54,6 +63,7 @@ const CLOSE_SIZE = 44;
 const CLOSE_SLOP = touchSlop(CLOSE_SIZE, CLOSE_SIZE);
 
 const styles = StyleSheet.create({
+  closeDisabled: { opacity: 0.4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },

@@ -1,0 +1,132 @@
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+
+import { getApiErrorMessage } from '../api/client';
+import type { WriteKey } from '../api/idempotency';
+import { getSpliceBoxByElement, getSpliceBoxDetail } from '../api/network';
+import {
+  addSplitter,
+  addTray,
+  getSpliceRecords,
+  linkCableToSpliceBox,
+  removeSplitter,
+  saveSplicesBatch,
+  unlinkCable,
+  updateCableLink,
+} from '../api/networkEdit';
+import type { CableDirection, SpliceBoxDetail, SpliceRecord } from '../api/networkTypes';
+import { spliceBoxKeys } from './keys';
+
+export { spliceBoxKeys };
+
+/**
+ * The box of an element with its detail, or null for an element without one: the box read
+ * answers without an id, or with a 404 whose message names the status.
+ */
+export async function readSpliceBox(elementId: number): Promise<SpliceBoxDetail | null> {
+  try {
+    const ref = await getSpliceBoxByElement(elementId);
+    if (!ref.id) return null;
+    return await getSpliceBoxDetail(ref.id);
+  } catch (error) {
+    if (getApiErrorMessage(error).includes('404')) return null;
+    throw error;
+  }
+}
+
+export function spliceBoxQuery(elementId: number) {
+  return queryOptions({
+    queryKey: spliceBoxKeys.ofElement(elementId),
+    queryFn: () => readSpliceBox(elementId),
+  });
+}
+
+/** The element's box, read when shown and again after every write to it. */
+export function useSpliceBox(elementId: number, enabled = true) {
+  return useQuery({ ...spliceBoxQuery(elementId), enabled });
+}
+
+/** The element's box as the server holds it now, read before a write built on it. */
+export function readSpliceBoxNow(
+  client: QueryClient,
+  elementId: number,
+): Promise<SpliceBoxDetail | null> {
+  return client.fetchQuery({ ...spliceBoxQuery(elementId), staleTime: 0 });
+}
+
+/** The splice records of a box; none is read without a box. */
+export function useSpliceRecords(boxId: number | null) {
+  return useQuery({
+    queryKey: spliceBoxKeys.splices(boxId ?? 0),
+    queryFn: () => getSpliceRecords(boxId!),
+    enabled: boxId !== null,
+  });
+}
+
+/** The key of the user action a create belongs to (see `useSaving`). */
+interface Send {
+  write?: WriteKey;
+}
+
+/** A box (every box read by element: the writes know the box, not its element) reads again. */
+function boxChanged(client: QueryClient) {
+  void client.invalidateQueries({ queryKey: ['spliceBox', 'element'] });
+}
+
+function useBoxWrite<Input, Answer>(write: (input: Input) => Promise<Answer>) {
+  const client = useQueryClient();
+  return useMutation({ mutationFn: write, onSuccess: () => boxChanged(client) });
+}
+
+export const useAddTray = () =>
+  useBoxWrite(({ boxId, trayNumber, write }: { boxId: number; trayNumber: number } & Send) =>
+    addTray(boxId, trayNumber, undefined, write),
+  );
+
+export const useAddSplitter = () =>
+  useBoxWrite(
+    ({ trayId, type, notes, write }: { trayId: number; type: string; notes?: string } & Send) =>
+      addSplitter(trayId, type, 1, notes, write),
+  );
+
+export const useRemoveSplitter = () =>
+  useBoxWrite(({ trayId, splitterId }: { trayId: number; splitterId: number }) =>
+    removeSplitter(trayId, splitterId),
+  );
+
+export const useLinkCable = () =>
+  useBoxWrite(
+    ({
+      boxId,
+      cableId,
+      direction,
+      write,
+    }: { boxId: number; cableId: number; direction: CableDirection } & Send) =>
+      linkCableToSpliceBox(boxId, cableId, direction, write),
+  );
+
+export const useSetLinkDirection = () =>
+  useBoxWrite(
+    ({ boxId, linkId, direction }: { boxId: number; linkId: number; direction: CableDirection }) =>
+      updateCableLink(boxId, linkId, direction),
+  );
+
+export const useUnlinkCable = () =>
+  useBoxWrite(({ boxId, linkId }: { boxId: number; linkId: number }) => unlinkCable(boxId, linkId));
+
+/** Sends the whole set of the box; the records are read again after it. */
+export function useSaveSplices(boxId: number | null) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ splices, write }: { splices: readonly SpliceRecord[] } & Send) =>
+      saveSplicesBatch(boxId!, splices, write),
+    onSuccess: () => {
+      if (boxId !== null) void client.invalidateQueries({ queryKey: spliceBoxKeys.splices(boxId) });
+    },
+  });
+}
