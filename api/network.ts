@@ -84,11 +84,6 @@ export async function getNetworkMapData(projectIds?: readonly number[]): Promise
   return { projects, elements, cables };
 }
 
-export async function getNetworkElement(elementId: number): Promise<NetworkElement> {
-  const { data } = await api.get<NetworkElement>(`/network/elements/${idPath(elementId)}`);
-  return data;
-}
-
 export async function getSpliceBoxByElement(elementId: number): Promise<SpliceBoxRef> {
   const { data } = await api.get<SpliceBoxRef | null>(
     `/network/splice-boxes/by-element/${idPath(elementId)}`,

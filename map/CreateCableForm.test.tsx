@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderWithQueryClient } from '../test/queryClient';
 import { lastAlert } from '../test/fakes';
 import { makeElement, makeProject } from '../test/factories';
 import { serveMainApi, storeSession } from '../test/render';
@@ -25,7 +26,7 @@ describe('CreateCableForm', () => {
     storeSession();
     const requests = serveMainApi(() => ({ status: 201, data: { id: 1 } }));
     const onCreated = jest.fn();
-    await render(
+    await renderWithQueryClient(
       <CreateCableForm
         startElement={origin}
         endElement={destination}
@@ -61,7 +62,7 @@ describe('CreateCableForm', () => {
   it('refuses a fractional fibre count and keeps the form after a server failure', async () => {
     storeSession();
     const requests = serveMainApi(() => ({ status: 422, data: { detail: 'Nome repetido.' } }));
-    await render(
+    await renderWithQueryClient(
       <CreateCableForm
         startElement={origin}
         endElement={origin}

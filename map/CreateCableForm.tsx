@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { createCable } from '../api/networkEdit';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
+import { useCreateCable } from '../queries/network';
 import { elementLabel } from './mapMode';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import {
@@ -51,6 +51,7 @@ export function CreateCableForm({
   const [batch, setBatch] = useState('');
   useReportTyped([cableType, name, totalFibers, notes, serial, maker, batch], onTypedChange);
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar cabo', reload: onReload });
+  const { mutateAsync: createCable } = useCreateCable();
   const projectId = cableProjectId(projects, selectedProjectId, startElement);
 
   const save = () =>
@@ -61,7 +62,7 @@ export function CreateCableForm({
         startElement,
         endElement,
       );
-      const sent = await sendForm(result, (body) => createCable(body, write), {
+      const sent = await sendForm(result, (body) => createCable({ body, write }), {
         doneTitle: 'Criado',
         done: 'Cabo salvo no servidor.',
       });

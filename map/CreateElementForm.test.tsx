@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderWithQueryClient } from '../test/queryClient';
 import { lastAlert } from '../test/fakes';
 import { makeProject } from '../test/factories';
 import type { StubAnswer } from '../test/httpStub';
@@ -12,7 +13,7 @@ async function showForm(answer: () => StubAnswer | Promise<StubAnswer>, selected
   storeSession();
   const requests = serveMainApi(answer);
   const onCreated = jest.fn();
-  await render(
+  await renderWithQueryClient(
     <CreateElementForm
       latitude={-22.9123456}
       longitude={-43.1}

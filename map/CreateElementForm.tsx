@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createElement } from '../api/networkEdit';
 import type { NetworkProject } from '../api/networkTypes';
+import { useCreateElement } from '../queries/network';
 import {
   FormActions,
   FormInput,
@@ -50,6 +50,7 @@ export function CreateElementForm({
   const [notes, setNotes] = useState('');
   useReportTyped([elementType, name, capacity, notes], onTypedChange);
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar', reload: onReload });
+  const { mutateAsync: createElement } = useCreateElement();
   const projectId = elementProjectId(projects, selectedProjectId);
 
   const save = () =>
@@ -58,7 +59,7 @@ export function CreateElementForm({
         latitude,
         longitude,
       });
-      const sent = await sendForm(result, (body) => createElement(body, write), {
+      const sent = await sendForm(result, (body) => createElement({ body, write }), {
         doneTitle: 'Criado',
         done: 'Elemento salvo no servidor.',
       });

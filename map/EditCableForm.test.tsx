@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderWithQueryClient } from '../test/queryClient';
 import { labelScanState, lastAlert } from '../test/fakes';
 import { makeCable } from '../test/factories';
 import { serveMainApi, storeSession } from '../test/render';
@@ -22,7 +23,9 @@ async function showForm(status: number) {
     data: status === 200 ? { ...cable, ...(request.body as object) } : {},
   }));
   const onSaved = jest.fn();
-  await render(<EditCableForm cable={cable} onSaved={onSaved} onCancel={jest.fn()} />);
+  await renderWithQueryClient(
+    <EditCableForm cable={cable} onSaved={onSaved} onCancel={jest.fn()} />,
+  );
   return { requests, onSaved };
 }
 

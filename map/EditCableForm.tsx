@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { updateCable } from '../api/networkEdit';
 import type { NetworkCable } from '../api/networkTypes';
+import { useUpdateCable } from '../queries/network';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
 import {
   FormActions,
@@ -49,6 +49,7 @@ export function EditCableForm({
   const [batch, setBatch] = useState(text(extra.lote));
   useReportTyped([cableType, name, totalFibers, notes, serial, maker, batch], onTypedChange);
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar cabo', reload: onReload });
+  const { mutateAsync: updateCable } = useUpdateCable();
 
   const save = () =>
     runSave(async () => {
@@ -56,10 +57,14 @@ export function EditCableForm({
         { cableType, name, totalFibers, notes, serial, maker, batch },
         cable,
       );
-      const sent = await sendForm(result, (body) => updateCable(cable.id, body), {
-        doneTitle: 'Salvo',
-        done: 'Cabo atualizado no servidor.',
-      });
+      const sent = await sendForm(
+        result,
+        (changes) => updateCable({ cableId: cable.id, changes }),
+        {
+          doneTitle: 'Salvo',
+          done: 'Cabo atualizado no servidor.',
+        },
+      );
       if (sent) onSaved(sent.answer);
       return sent !== null;
     });

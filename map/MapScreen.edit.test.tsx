@@ -571,3 +571,74 @@ describe('an open form and what would replace it', () => {
     expect(marker()).toBeUndefined();
   });
 });
+
+describe('a save in the box and the map', () => {
+  /** A server that keeps what is written to the CTO; its PUT can be held. */
+  function serveStored(hold?: Promise<void>) {
+    let stored = { ...cto, notes: 'Caixa no poste 4' as string | null };
+    return serveMainApi(async (request) => {
+      if (request.url === '/users/me')
+        return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
+      if (request.url === '/network/elements/12') {
+        if (request.method === 'PUT') {
+          stored = { ...stored, ...(request.body as object) };
+          if (hold) await hold;
+        }
+        return { status: 200, data: stored };
+      }
+      if (request.url === '/network/projects') return { status: 200, data: network.projects };
+      if (request.url === '/network/elements') return { status: 200, data: [pole, stored, far] };
+      if (request.url === '/network/cables') return { status: 200, data: network.cables };
+      if (request.url === '/network/splice-boxes/by-element/12')
+        return { status: 200, data: { id: 5 } };
+      if (request.url === '/network/splice-boxes/5/detail')
+        return {
+          status: 200,
+          data: { id: 5, trays: [{ id: 50, tray_number: 1, splitters: [] }] },
+        };
+      return { status: 201, data: { id: 1 } };
+    });
+  }
+  const dotColour = (id: number) =>
+    mockCanvas
+      .props!.sources.find((source) => source.id === 'elementos')!
+      .data.features.find((feature) => feature.properties.id === id)!.properties.color;
+
+  it('keeps the box selected, on its tab, through the refresh its data tab caused', async () => {
+    const requests = serveStored();
+    await showMap();
+    await tapElement(12);
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Nova');
+    const before = reads(requests);
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    await waitFor(() => expect(reads(requests)).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.getByTestId('map.scope')).toBeTruthy());
+    expect(screen.getByTestId('map.elementPanel')).toBeTruthy();
+    expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Nova');
+    expect(screen.getByTestId('element.info')).toHaveTextContent(/NomeCTO Nova/);
+  });
+
+  it('an inspection cannot be cancelled while it saves, and the dot then takes its colour', async () => {
+    let release: () => void = () => {};
+    serveStored(new Promise((resolve) => (release = resolve)));
+    await showMap();
+    const before = dotColour(12);
+    await enterEdit();
+    await tapElement(12);
+    await screen.findByText('Editar caixa · CTO Praça');
+    await fireEvent.press(screen.getByLabelText('1x8'));
+    await fireEvent.press(screen.getByLabelText('APC (verde)'));
+    await fireEvent.press(screen.getByLabelText('8 portas'));
+    await fireEvent.changeText(screen.getByTestId('box.inspection.power'), '-18');
+    await fireEvent.press(screen.getByLabelText('Azul'));
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await fireEvent.press(screen.getByTestId('box.inspection.cancel'));
+    expect(screen.getByTestId('box.inspection')).toBeTruthy();
+    await act(async () => release());
+    await screen.findByText('Caixa salva ✓');
+    await waitFor(() => expect(dotColour(12)).toBe(COR_APC));
+    expect(before).not.toBe(COR_APC);
+  });
+});

@@ -3,9 +3,9 @@
 import type { Dispatch } from 'react';
 import { useCallback, useRef } from 'react';
 
-import { deleteCable, deleteElement, moveElement } from '../api/networkEdit';
 import type { NetworkElement } from '../api/networkTypes';
 import { useSaving } from '../app/ui/useSaving';
+import { useDeleteCable, useDeleteElement, useMoveElement } from '../queries/network';
 import { showAlert } from '../platform/alerts';
 import type { LngLat } from './MapCanvas.types';
 import type { MapEvent } from './mapMode';
@@ -27,6 +27,10 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
   // One delete or move at a time; after a lost answer the map is read again before a retry.
   const [, runDelete] = useSaving({ failureTitle: 'Erro ao excluir', reload: refresh });
   const [, runMove] = useSaving({ failureTitle: 'Erro ao mover', reload: refresh });
+  // A mutation's mutateAsync keeps its identity, so the map view's callbacks stay the same.
+  const { mutateAsync: moveTo } = useMoveElement();
+  const { mutateAsync: removeElement } = useDeleteElement();
+  const { mutateAsync: removeCable } = useDeleteCable();
 
   const handleMarkerDragEnd = useCallback(
     (markerId: string, coordinate: LngLat) => {
@@ -43,7 +47,7 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
           onPress: () =>
             void runMove(async () => {
               try {
-                await moveElement(element.id, latitude, longitude);
+                await moveTo({ elementId: element.id, latitude, longitude });
               } catch (error) {
                 dispatch({ type: 'moveSettled' });
                 throw error;
@@ -80,13 +84,13 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
 
   const handleDeleteElement = useCallback(
     (id: number) =>
-      confirmDelete('Excluir elemento', () => deleteElement(id), 'Elemento removido do servidor.'),
+      confirmDelete('Excluir elemento', () => removeElement(id), 'Elemento removido do servidor.'),
     [confirmDelete],
   );
 
   const handleDeleteCable = useCallback(
     (id: number) =>
-      confirmDelete('Excluir cabo', () => deleteCable(id), 'Cabo removido do servidor.'),
+      confirmDelete('Excluir cabo', () => removeCable(id), 'Cabo removido do servidor.'),
     [confirmDelete],
   );
 

@@ -142,7 +142,7 @@ export function elementQuery(elementId: number) {
  * The element as the server holds it: read when shown, the host's record until then (and
  * when the read fails).
  */
-export function useNetworkElement(element: NetworkElement): NetworkElement {
+export function useElementAsStored(element: NetworkElement): NetworkElement {
   const { data } = useQuery({ ...elementQuery(element.id), placeholderData: element });
   return data ?? element;
 }

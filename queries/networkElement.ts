@@ -1,14 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { getNetworkElement } from '../api/network';
+import { elementQuery, networkKeys } from './network';
 
-export const networkElementKey = (elementId: number) => ['network', 'element', elementId] as const;
+export const networkElementKey = networkKeys.element;
 
 /** One element of the documented network; off while there is no id. */
 export function useNetworkElement(elementId: number | undefined) {
-  return useQuery({
-    queryKey: networkElementKey(elementId ?? 0),
-    queryFn: () => getNetworkElement(elementId ?? 0),
-    enabled: elementId !== undefined,
-  });
+  return useQuery({ ...elementQuery(elementId ?? 0), enabled: elementId !== undefined });
 }

@@ -1,61 +1,31 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
-import { getNetworkCables, getNetworkElements } from '../api/network';
 import { buildLayerSummary } from '../api/networkModel';
 import type { LayerSummaryItem } from '../api/networkTypes';
-import { offlineViewAfter, type OfflineNoticeInfo } from '../api/offlineFallback';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
+import { offlineViewAfter } from '../api/offlineFallback';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
-import { showAlert } from '../platform/alerts';
+import { layersQuery } from '../queries/network';
+import { useShownRead } from '../queries/useShownRead';
 import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
 
+const NO_LAYERS: LayerSummaryItem[] = [];
+
 export function LayersScreen() {
-  const guard = useRequestGuard();
-  const [summary, setSummary] = useState<LayerSummaryItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [offline, setOffline] = useState<OfflineNoticeInfo | null>(null);
-
-  const loadLayers = useCallback(
-    async (refresh: boolean) => {
-      const ticket = guard.begin();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        // Always the whole network, whatever project the map is filtered on.
-        const [elements, cables] = await Promise.all([getNetworkElements(), getNetworkCables()]);
-        if (!guard.isCurrent(ticket)) return;
-        setSummary(buildLayerSummary(elements, cables));
-        setOffline(null);
-      } catch (error) {
-        if (!guard.isCurrent(ticket)) return;
-        // As on the map: without a connection a full load counts the copies of every project.
-        const view = refresh ? null : await offlineViewAfter(error, null);
-        if (!guard.isCurrent(ticket)) return;
-        if (view) {
-          setSummary(buildLayerSummary(view.data.elements, view.data.cables));
-          setOffline({ cachedAt: view.cachedAt, copies: view.copies });
-        } else {
-          showAlert('Erro ao carregar camadas', getApiErrorMessage(error));
-        }
-      }
-      setLoading(false);
-      setRefreshing(false);
+  const client = useQueryClient();
+  const { data, loading, refreshing, refresh, offline } = useShownRead({
+    query: layersQuery(client),
+    // As on the map: without a connection a full load counts the copies of every project.
+    fallback: async (error) => {
+      const view = await offlineViewAfter(error, null);
+      return view && { ...view, data: buildLayerSummary(view.data.elements, view.data.cables) };
     },
-    [guard],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadLayers(false);
-    }, [loadLayers]),
-  );
+    failureTitle: 'Erro ao carregar camadas',
+  });
+  const summary = data ?? NO_LAYERS;
 
   if (loading) return <FullScreenSpinner testID="layers.loading" />;
 
@@ -67,7 +37,7 @@ export function LayersScreen() {
           cachedAt={offline.cachedAt}
           copies={offline.copies}
           retrying={refreshing}
-          onRetry={() => void loadLayers(true)}
+          onRetry={() => void refresh()}
           testID="layers.offline"
         />
       ) : null}
@@ -75,7 +45,7 @@ export function LayersScreen() {
         data={summary}
         keyExtractor={(item) => item.key}
         contentContainerStyle={listStyles.list}
-        refreshControl={brandRefreshControl(refreshing, () => void loadLayers(true))}
+        refreshControl={brandRefreshControl(refreshing, () => void refresh())}
         ListEmptyComponent={<ListEmpty text="Nenhuma camada encontrada." />}
         renderItem={({ item }) => (
           <View style={styles.card} testID={`layers.item.${item.key}`}>

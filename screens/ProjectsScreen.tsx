@@ -1,55 +1,27 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
-import { getNetworkProjects } from '../api/network';
 import type { NetworkProject } from '../api/networkTypes';
-import { rememberProjectList } from '../api/offlineFallback';
-import { useRequestGuard } from '../app/hooks/useRequestGuard';
 import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
-import { showAlert } from '../platform/alerts';
+import { projectsQuery } from '../queries/network';
+import { useShownRead } from '../queries/useShownRead';
 import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
 import { OfflineCacheManager } from './OfflineCacheManager';
 import { countText } from '../app/ui/numbers';
 
 const DEFAULT_PROJECT_COLOR = '#3b82f6';
+const NO_PROJECTS: NetworkProject[] = [];
 
 export function ProjectsScreen() {
-  const guard = useRequestGuard();
-  const [projects, setProjects] = useState<NetworkProject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const { data, loading, refreshing, refresh } = useShownRead({
+    query: projectsQuery(),
+    failureTitle: 'Erro ao carregar projetos',
+  });
+  const projects = data ?? NO_PROJECTS;
 
-  const loadProjects = useCallback(
-    async (refresh: boolean) => {
-      const ticket = guard.begin();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const answer = await getNetworkProjects(true);
-        rememberProjectList(answer);
-        if (!guard.isCurrent(ticket)) return;
-        setProjects(answer);
-      } catch (error) {
-        if (!guard.isCurrent(ticket)) return;
-        showAlert('Erro ao carregar projetos', getApiErrorMessage(error));
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [guard],
-  );
-
-  // The spinner replaces the list, so every card is made anew and reads the index again.
-  useFocusEffect(
-    useCallback(() => {
-      void loadProjects(false);
-    }, [loadProjects]),
-  );
-
+  // The spinner replaces the list at each full load, so every card is made anew and reads
+  // the index again.
   if (loading) return <FullScreenSpinner testID="projects.loading" />;
 
   return (
@@ -62,7 +34,7 @@ export function ProjectsScreen() {
         data={projects}
         keyExtractor={(project) => String(project.id)}
         contentContainerStyle={listStyles.list}
-        refreshControl={brandRefreshControl(refreshing, () => void loadProjects(true))}
+        refreshControl={brandRefreshControl(refreshing, () => void refresh())}
         ListEmptyComponent={<ListEmpty text="Nenhum projeto de rede encontrado." />}
         renderItem={({ item }) => <ProjectCard project={item} />}
         testID="projects.list"

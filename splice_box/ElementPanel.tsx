@@ -6,7 +6,7 @@ import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import { BRAND } from '../app/ui/brand';
 import { canEdit as canEditRole } from '../app/auth/rights';
-import { useNetworkElement } from '../queries/network';
+import { useElementAsStored } from '../queries/network';
 import { useSpliceBox } from '../queries/spliceBox';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { SheetHeader } from './SheetHeader';
@@ -41,7 +41,7 @@ export function ElementPanel({
   const { user } = useAuth();
   const editable = canEdit ?? canEditRole(user?.role);
   const [tab, setTab] = useState<ElementTabKey>('info');
-  const shown = useNetworkElement(element);
+  const shown = useElementAsStored(element);
   // The box stays on screen while the cache reads it again, so an open form keeps what was
   // typed in it (and the saving hook its key).
   const box = useSpliceBox(element.id);

@@ -1,0 +1,160 @@
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  hashKey,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { getApiErrorMessage } from '../api/client';
+import type { OfflineNoticeInfo } from '../api/offlineFallback';
+import { showAlert } from '../platform/alerts';
+
+export interface ShownReadOptions<T, K extends QueryKey> {
+  query: UseQueryOptions<T, Error, T, K>;
+  /** What a failed full load shows instead (the device's copies), or null to say it failed. */
+  fallback?: (error: unknown) => Promise<({ data: T } & OfflineNoticeInfo) | null>;
+  /** Alert title of a failed load. */
+  failureTitle: string;
+  /**
+   * A refresh that finds no connection while the server's data is shown offers the fallback
+   * ("Mostrar cópia offline"), shown then as a full load would show it.
+   */
+  offerCopyOnRefresh?: boolean;
+  /** After every full load that showed something. */
+  onLoaded?: () => void;
+}
+
+export interface ShownRead<T> {
+  /** What is shown: the last answer (or copy), kept through a failed load; undefined before any. */
+  data: T | undefined;
+  /** A full load is running: the screen shows its spinner. */
+  loading: boolean;
+  /** A read runs while the screen stays as it is (a refresh, or the read after a write). */
+  refreshing: boolean;
+  /** Grows with every full load (the map makes a new view for each). */
+  generation: number;
+  /** Reads again in place; a failure is said and what is shown stays. */
+  refresh: () => Promise<void>;
+  /** Set while the device's copies are shown; cleared by the next answer of the server. */
+  offline: OfflineNoticeInfo | null;
+}
+
+interface Shown<T> {
+  data: T;
+  offline: OfflineNoticeInfo | null;
+}
+
+/**
+ * A tab's read: a full load each time the tab comes into view and whenever the query's key
+ * changes, a refresh on demand, and the read after every write that invalidates it. Answers
+ * are kept per key by the cache, so one that comes late never shows under another key.
+ */
+export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T, K>): ShownRead<T> {
+  const client = useQueryClient();
+  const key = hashKey(options.query.queryKey);
+  const result = useQuery(options.query);
+  const [full, setFull] = useState({ key, running: true });
+  const [generation, setGeneration] = useState(0);
+  const [copy, setCopy] = useState<({ key: string } & Shown<T>) | null>(null);
+
+  // Read through a ref so that new callbacks each render do not start a new load.
+  const latest = useRef(options);
+  latest.current = options;
+  const showingCopy = useRef(false);
+  showingCopy.current = copy?.key === key;
+  // Counts the loads asked for: an offer made before a newer load is void.
+  const loads = useRef(0);
+
+  const readAgain = useCallback(
+    () => client.fetchQuery({ ...latest.current.query, staleTime: 0 }),
+    [client],
+  );
+  const dropCopy = useCallback(
+    () => setCopy((current) => (current?.key === key ? null : current)),
+    [key],
+  );
+
+  const showCopy = useCallback(
+    (view: { data: T } & OfflineNoticeInfo) => {
+      const { data, cachedAt, copies } = view;
+      setCopy({ key, data, offline: { cachedAt, copies } });
+      latest.current.onLoaded?.();
+    },
+    [key],
+  );
+
+  const fullLoad = useCallback(async () => {
+    loads.current += 1;
+    setGeneration((count) => count + 1);
+    setFull({ key, running: true });
+    try {
+      await readAgain();
+      dropCopy();
+      latest.current.onLoaded?.();
+    } catch (error) {
+      const view = (await latest.current.fallback?.(error)) ?? null;
+      if (view) {
+        showCopy(view);
+      } else {
+        showAlert(latest.current.failureTitle, getApiErrorMessage(error));
+      }
+    }
+    setFull((current) => (current.key === key ? { key, running: false } : current));
+  }, [key, readAgain, dropCopy, showCopy]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fullLoad();
+    }, [fullLoad]),
+  );
+
+  const refresh = useCallback(async () => {
+    loads.current += 1;
+    const asked = loads.current;
+    try {
+      await readAgain();
+      dropCopy();
+    } catch (error) {
+      // What is shown is at least as new as a copy would be: it stays, unless the user asks.
+      const { failureTitle, fallback, offerCopyOnRefresh } = latest.current;
+      const offer =
+        offerCopyOnRefresh && !showingCopy.current ? ((await fallback?.(error)) ?? null) : null;
+      if (!offer) {
+        showAlert(failureTitle, getApiErrorMessage(error));
+        return;
+      }
+      showAlert(failureTitle, getApiErrorMessage(error), [
+        { text: 'OK', style: 'cancel' },
+        {
+          text: 'Mostrar cópia offline',
+          onPress: () => {
+            if (loads.current !== asked) return;
+            setGeneration((count) => count + 1);
+            showCopy(offer);
+          },
+        },
+      ]);
+    }
+  }, [readAgain, dropCopy, showCopy]);
+
+  // A failed load keeps what was shown before, whatever key it had.
+  let shown: Shown<T> | undefined;
+  if (copy?.key === key) shown = copy;
+  else if (result.data !== undefined) shown = { data: result.data, offline: null };
+  const kept = useRef<Shown<T> | undefined>(undefined);
+  if (shown) kept.current = shown;
+  else shown = kept.current;
+
+  const loading = full.key !== key || full.running;
+  return {
+    data: shown?.data,
+    loading,
+    refreshing: result.isFetching && !loading,
+    generation,
+    refresh,
+    offline: shown?.offline ?? null,
+  };
+}
