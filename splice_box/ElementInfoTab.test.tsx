@@ -84,6 +84,15 @@ describe('ElementInfoTab', () => {
     expect(screen.getByTestId('element.info')).toBeTruthy();
   });
 
+  it('sends only what was changed, so notes written on the server meanwhile stay', async () => {
+    const requests = serveMainApi(() => ({ status: 200, data: element }));
+    await edit();
+    await type('name', 'CTO Praça Nova');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.body).toEqual({ name: 'CTO Praça Nova' });
+  });
+
   it('starts an element without status at ACTIVE and sends the capacity as a number', async () => {
     const requests = serveMainApi(() => ({ status: 200, data: element }));
     await renderWithQueryClient(<ElementInfoTab element={{ ...element, status: '' }} canEdit />);
