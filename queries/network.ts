@@ -214,7 +214,12 @@ function putCable(client: QueryClient, saved: NetworkCable) {
  * is read when it is next shown.
  */
 export function networkChanged(client: QueryClient, changed: readonly (readonly unknown[])[] = []) {
-  void client.invalidateQueries({ queryKey: networkKeys.all, refetchType: 'none' });
+  // Cable details are kept until a write of that cable, which names them.
+  void client.invalidateQueries({
+    queryKey: networkKeys.all,
+    predicate: (query) => query.queryKey[1] !== 'cable',
+    refetchType: 'none',
+  });
   for (const queryKey of [networkKeys.maps(), ...changed]) {
     void client.invalidateQueries({ queryKey });
   }

@@ -78,9 +78,11 @@ function boxChanged(client: QueryClient) {
   void client.invalidateQueries({ queryKey: ['spliceBox', 'element'] });
 }
 
+// Also after a failure: a write whose answer was lost may have changed the box, and the read
+// of a lost answer must start after it, not join one begun before.
 function useBoxWrite<Input, Answer>(write: (input: Input) => Promise<Answer>) {
   const client = useQueryClient();
-  return useMutation({ mutationFn: write, onSuccess: () => boxChanged(client) });
+  return useMutation({ mutationFn: write, onSettled: () => boxChanged(client) });
 }
 
 export const useAddTray = () =>
