@@ -59,7 +59,7 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
         },
       ]);
     },
-    [dispatch, refresh, runMove],
+    [dispatch, refresh, runMove, moveTo],
   );
 
   const confirmDelete = useCallback(
@@ -85,13 +85,13 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
   const handleDeleteElement = useCallback(
     (id: number) =>
       confirmDelete('Excluir elemento', () => removeElement(id), 'Elemento removido do servidor.'),
-    [confirmDelete],
+    [confirmDelete, removeElement],
   );
 
   const handleDeleteCable = useCallback(
     (id: number) =>
       confirmDelete('Excluir cabo', () => removeCable(id), 'Cabo removido do servidor.'),
-    [confirmDelete],
+    [confirmDelete, removeCable],
   );
 
   return { handleMarkerDragEnd, handleDeleteElement, handleDeleteCable };
