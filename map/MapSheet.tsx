@@ -1,6 +1,6 @@
 // The map's bottom area, chosen from the map's mode alone.
 import type { Dispatch } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { NetworkElement } from '../api/networkTypes';
@@ -59,9 +59,6 @@ export function MapSheet({
     (typed: boolean) => dispatch({ type: 'typed', typed }),
     [dispatch],
   );
-  // Until the refresh after a save in the panel ends, what opens from here must start from
-  // the stored record.
-  const [saved, setSaved] = useState<{ index: MapIndex; element: NetworkElement } | null>(null);
   const closeSheet = () => dispatch({ type: 'closeSheet' });
   const afterCreate = () => {
     closeForm();
@@ -123,10 +120,8 @@ export function MapSheet({
         />
       );
     case 'element': {
-      const element =
-        saved?.index === index && saved.element.id === sheet.elementId
-          ? saved.element
-          : index.elementsById.get(sheet.elementId);
+      // A save in the panel puts the server's record in the cached map at once.
+      const element = index.elementsById.get(sheet.elementId);
       if (!element) break;
       const deleteButton = editing ? (
         <PrimaryButton
@@ -150,10 +145,7 @@ export function MapSheet({
         <ElementPanel
           element={element}
           onClose={closeSheet}
-          onElementSaved={(record) => {
-            setSaved({ index, element: record });
-            void refresh();
-          }}
+          onElementSaved={() => void refresh()}
           canEdit={mayEdit}
           headerActions={editing ? <InspectButton element={element} dispatch={dispatch} /> : null}
         >
