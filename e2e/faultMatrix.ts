@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
+import { alertDialog, visible } from './harness';
 import type { Journey } from './harness';
 
 export const MATRIX_DIR = path.resolve(__dirname, 'artifacts/fault-matrix');
@@ -18,10 +19,19 @@ export const FAULTS = [
   { name: 'resposta perdida', rule: { after: true, drop: true } },
 ] as const;
 
-export type FaultName = (typeof FAULTS)[number]['name'];
+export type Fault = (typeof FAULTS)[number];
+export type FaultName = Fault['name'];
 
 export const LOST_ANSWER_TEXT =
   'O servidor não confirmou a gravação. Confira se a alteração aparece antes de tentar de novo.';
+
+/** Waits for the alert a fault ends in (the refusal's own text, else the lost answer's) and closes it. */
+export async function acknowledgeFault(page: Page, fault: Fault): Promise<void> {
+  const dialog = alertDialog(page);
+  const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
+  await visible(dialog.getByText(expected), 15000);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
 
 export async function addFault(
   journey: Journey,

@@ -1,13 +1,6 @@
 import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
-import {
-  FAULTS,
-  LOST_ANSWER_TEXT,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
-import { alertDialog, gone, login, setupJourney, visible } from './harness';
+import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import { gone, login, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
 
@@ -31,7 +24,6 @@ test('adding a splitter survives a refusal, a time-out and a lost answer without
   await showOnlyBoxes(page);
   const panel = await openBox(page, cto);
   await panel.getByTestId('element.tab.bandejas').click();
-  const dialog = alertDialog(page);
 
   // A type per cell, so each cell's copy can be counted on its own.
   const types = { 'erro 500': '1x2', 'tempo esgotado': '1x4', 'resposta perdida': '1x32' };
@@ -43,9 +35,7 @@ test('adding a splitter survives a refusal, a time-out and a lost answer without
 
     await addFault(journey, 'POST', `/api/v1/network/trays/${trayId}/splitters`, fault.rule);
     await panel.getByTestId('element.tray.1.add').click();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     await gone(panel.getByTestId('element.tray.1.add.loading'));
     // The form is still open with the type chosen.
     await visible(panel.getByTestId(`element.tray.1.type.${type}`));

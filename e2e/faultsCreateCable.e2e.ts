@@ -1,11 +1,4 @@
-import {
-  FAULTS,
-  LOST_ANSWER_TEXT,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
+import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
 import {
   alertDialog,
   apiGet,
@@ -61,9 +54,7 @@ test('drawing a cable survives a refusal, a time-out and a lost answer without a
 
     await addFault(journey, 'POST', PATH, fault.rule);
     await form.getByTestId('map.createCable.save').click();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     await gone(page.getByTestId('map.createCable.save.loading'));
     expect(await form.getByTestId('map.createCable.name').inputValue()).toBe(name);
     expect(await form.getByTestId('map.createCable.fibers').inputValue()).toBe('24');

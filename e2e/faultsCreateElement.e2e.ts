@@ -1,11 +1,4 @@
-import {
-  FAULTS,
-  LOST_ANSWER_TEXT,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
+import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
 import {
   alertDialog,
   apiGet,
@@ -43,9 +36,7 @@ test('placing an element survives a refusal, a time-out and a lost answer withou
     await addFault(journey, 'POST', PATH, fault.rule);
     await form.getByTestId('map.createElement.save').click();
     const dialog = alertDialog(page);
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     await gone(page.getByTestId('map.createElement.save.loading'));
     expect(await form.getByTestId('map.createElement.name').inputValue()).toBe(name);
 

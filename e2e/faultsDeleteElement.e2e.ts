@@ -1,7 +1,7 @@
 import { apiSend } from './boxes';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
+  acknowledgeFault,
   addFault,
   clearFaults,
   countRequests,
@@ -63,9 +63,7 @@ test('deleting an element survives a refusal, a time-out and a lost answer, dele
       await dialog.getByRole('button', { name: 'Excluir' }).click();
     };
     await remove();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     if (fault === FAULTS[0]) {
       await visible(card.getByText(pole.name));
       await clearFaults(journey);

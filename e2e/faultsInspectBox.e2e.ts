@@ -1,13 +1,12 @@
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
+  acknowledgeFault,
   addFault,
   clearFaults,
   countRequests,
   runMatrix,
 } from './faultMatrix';
 import {
-  alertDialog,
   apiGet,
   elementsInView,
   gone,
@@ -53,7 +52,6 @@ test('a box inspection survives a refusal, a time-out and a lost answer without 
       .length;
   };
   await page.getByTestId('map.editFab').click();
-  const dialog = alertDialog(page);
 
   let next = 0;
   await runMatrix('vistoria da caixa', journey, async (fault) => {
@@ -71,9 +69,7 @@ test('a box inspection survives a refusal, a time-out and a lost answer without 
 
     await addFault(journey, 'POST', '/api/v1/network/trays/*', fault.rule);
     await sheet.getByTestId('box.inspection.save').click();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     await gone(sheet.getByTestId('box.inspection.save.loading'));
     expect(await sheet.getByTestId('box.inspection.power').inputValue()).toBe('-19');
 

@@ -1,13 +1,6 @@
 import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
-import {
-  FAULTS,
-  LOST_ANSWER_TEXT,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
-import { alertDialog, gone, login, setupJourney, visible } from './harness';
+import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import { gone, login, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
 
@@ -39,7 +32,6 @@ test('linking a cable survives a refusal, a time-out and a lost answer without a
   await showOnlyBoxes(page);
   const panel = await openBox(page, cto);
   await panel.getByTestId('element.tab.cabos').click();
-  const dialog = alertDialog(page);
 
   let next = 0;
   await runMatrix('vincular cabo', journey, async (fault) => {
@@ -51,9 +43,7 @@ test('linking a cable survives a refusal, a time-out and a lost answer without a
 
     await addFault(journey, 'POST', `/api/v1/network/splice-boxes/${box.id}/cables`, fault.rule);
     await panel.getByTestId('element.cables.link').click();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     await gone(panel.getByTestId('element.cables.link.loading'));
     // The form still holds the chosen cable and direction.
     await visible(panel.getByTestId('element.cables.clear'));

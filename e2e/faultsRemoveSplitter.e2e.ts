@@ -1,7 +1,7 @@
 import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
+  acknowledgeFault,
   addFault,
   clearFaults,
   countRequests,
@@ -55,9 +55,7 @@ test('removing a splitter survives a refusal, a time-out and a lost answer, remo
       await dialog.getByRole('button', { name: 'Remover' }).click();
     };
     await remove();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     if (fault === FAULTS[0]) {
       await visible(button);
       await clearFaults(journey);

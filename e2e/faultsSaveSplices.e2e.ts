@@ -1,13 +1,6 @@
 import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
-import {
-  FAULTS,
-  LOST_ANSWER_TEXT,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
-import { alertDialog, gone, login, setupJourney, visible } from './harness';
+import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import { gone, login, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
 
@@ -51,7 +44,6 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
   const panel = await openBox(page, cto);
   await panel.getByTestId('element.tab.fusoes').click();
   await visible(panel.getByText(`Fusões (${seeded})`));
-  const dialog = alertDialog(page);
 
   let fiber = 2;
   let added = 0;
@@ -76,9 +68,7 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
       fault.rule,
     );
     await panel.getByTestId('element.splices.save').click();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     await gone(panel.getByTestId('element.splices.save.loading'));
     // The unsaved set is still on screen.
     await visible(panel.getByText(`Fusões (${seeded + added + 1})`));

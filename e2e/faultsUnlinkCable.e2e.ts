@@ -1,7 +1,7 @@
 import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
+  acknowledgeFault,
   addFault,
   clearFaults,
   countRequests,
@@ -59,9 +59,7 @@ test('unlinking a cable survives a refusal, a time-out and a lost answer, unlink
       await dialog.getByRole('button', { name: 'Desvincular' }).click();
     };
     await unlink();
-    const expected = fault === FAULTS[0] ? 'Falha simulada (500).' : LOST_ANSWER_TEXT;
-    await visible(dialog.getByText(expected), 15000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await acknowledgeFault(page, fault);
     if (fault === FAULTS[0]) {
       await visible(row);
       await clearFaults(journey);

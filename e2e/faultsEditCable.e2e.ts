@@ -1,0 +1,78 @@
+import { apiSend } from './boxes';
+import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import {
+  DEFAULT_POSITION,
+  alertDialog,
+  apiGet,
+  gone,
+  login,
+  mapIdle,
+  setupJourney,
+  showOnlyLayers,
+  tapFeature,
+  visible,
+} from './harness';
+
+interface Cable {
+  id: number;
+  name: string | null;
+  total_fibers: number;
+}
+
+const journey = setupJourney();
+
+test('editing a cable survives a refusal, a time-out and a lost answer, stored as typed', async () => {
+  const { page } = journey;
+  // A cable of its own across the map's centre, away from the seeded ones.
+  const { latitude, longitude } = DEFAULT_POSITION;
+  const cable = await apiSend<Cable>(journey, 'POST', '/network/cables', {
+    name: 'Cabo a editar',
+    cable_type: 'DISTRIBUICAO',
+    total_fibers: 12,
+    path_coordinates: [
+      [latitude + 0.0015, longitude - 0.0025],
+      [latitude + 0.0015, longitude + 0.0025],
+    ],
+  });
+  const stored = async () => apiGet<Cable[]>(journey, '/network/cables?limit=50000');
+  const cablesBefore = (await stored()).length;
+  await login(page, 'gerente@nelvo.example');
+  await visible(page.getByText('Mapa de rede'));
+  await showOnlyLayers(page, 'CABOS');
+  await mapIdle(page);
+  await page.getByTestId('map.editFab').click();
+  const dialog = alertDialog(page);
+  const card = page.getByTestId('map.cableDetail');
+  const form = page.getByTestId('map.editCable');
+
+  await runMatrix('editar cabo', journey, async (fault) => {
+    const name = `Cabo editado ${fault.name}`;
+    await tapFeature(page, 'cabos', cable.id);
+    await card.getByRole('button', { name: 'Editar cabo' }).click();
+    await visible(form.getByText('Editar cabo'));
+    await form.getByTestId('map.editCable.name').fill(name);
+    await form.getByTestId('map.editCable.fibers').fill('36');
+
+    await addFault(journey, 'PUT', `/api/v1/network/cables/${cable.id}`, fault.rule);
+    await form.getByTestId('map.editCable.save').click();
+    await acknowledgeFault(page, fault);
+    await gone(form.getByTestId('map.editCable.save.loading'));
+    expect(await form.getByTestId('map.editCable.name').inputValue()).toBe(name);
+    expect(await form.getByTestId('map.editCable.fibers').inputValue()).toBe('36');
+
+    await clearFaults(journey);
+    const sends = countRequests(page, 'PUT', /\/network\/cables\/\d+$/);
+    await form.getByTestId('map.editCable.save').click();
+    await visible(dialog.getByText('Cabo atualizado no servidor.'));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await gone(form);
+    sends.stop();
+    expect(sends.count).toBe(1);
+    const cables = await stored();
+    expect(cables).toHaveLength(cablesBefore);
+    expect(cables.find((candidate) => candidate.id === cable.id)).toMatchObject({
+      name,
+      total_fibers: 36,
+    });
+  });
+});
