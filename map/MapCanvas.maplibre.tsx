@@ -93,6 +93,9 @@ export const MaplibreCanvas = memo(
         zoom: initialCameraRef.current.zoom,
         dragRotate: false,
         pitchWithRotate: false,
+        // Labels appear and give way at once: with maplibre's 300 ms fade, every switch of
+        // the labels' opacity (the tool "Mover") held the map busy for the whole fade.
+        fadeDuration: 0,
       });
       map.touchZoomRotate.disableRotation();
       mapRef.current = map;
