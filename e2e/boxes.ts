@@ -52,6 +52,30 @@ export async function findElement(journey: Journey, code: string): Promise<SeedE
   return found;
 }
 
+/** The splice box of an element, with a reader of its detail as the server holds it now. */
+export async function boxOf<Detail>(journey: Journey, element: SeedElement) {
+  const { id } = await apiSend<{ id: number }>(
+    journey,
+    'GET',
+    `/network/splice-boxes/by-element/${element.id}`,
+  );
+  const detail = () => apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${id}/detail`);
+  return { id, detail };
+}
+
+/** Cables not linked to the box yet (all of them, or the first `count`). */
+export async function unlinkedCables<Cable extends { id: number }>(
+  journey: Journey,
+  box: { detail: () => Promise<{ cable_links: { cable_id: number }[] }> },
+  count?: number,
+): Promise<Cable[]> {
+  const linked = new Set((await box.detail()).cable_links.map((link) => link.cable_id));
+  const free = (await apiSend<Cable[]>(journey, 'GET', '/network/cables?limit=50000')).filter(
+    (cable) => !linked.has(cable.id),
+  );
+  return count === undefined ? free : free.slice(0, count);
+}
+
 const OTHER_LAYERS = ['CLIENTE', 'POP', 'CAH', 'PREDIO', 'POSTE', 'CABOS'];
 
 /** Leaves only the boxes on the map, so that a tap hits the box and nothing under it. */

@@ -1,4 +1,4 @@
-import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import { answerAlert, boxOf, findElement, openBox, showOnlyBoxes, unlinkedCables } from './boxes';
 import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
 import { gone, login, setupJourney, visible } from './harness';
 
@@ -16,17 +16,9 @@ interface Detail {
 test('linking a cable survives a refusal, a time-out and a lost answer without a second link', async () => {
   const { page } = journey;
   const cto = await findElement(journey, 'CTO-ICA-03');
-  const box = await apiSend<{ id: number }>(
-    journey,
-    'GET',
-    `/network/splice-boxes/by-element/${cto.id}`,
-  );
-  const links = async () =>
-    (await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${box.id}/detail`)).cable_links;
-  const linked = new Set((await links()).map((link) => link.cable_id));
-  const free = (await apiSend<Cable[]>(journey, 'GET', '/network/cables?limit=50000')).filter(
-    (cable) => !linked.has(cable.id),
-  );
+  const box = await boxOf<Detail>(journey, cto);
+  const links = async () => (await box.detail()).cable_links;
+  const free = await unlinkedCables<Cable>(journey, box);
 
   await login(page, 'gerente@nelvo.example');
   await showOnlyBoxes(page);

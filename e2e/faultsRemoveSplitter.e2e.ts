@@ -1,4 +1,4 @@
-import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import { answerAlert, apiSend, boxOf, findElement, openBox, showOnlyBoxes } from './boxes';
 import {
   FAULTS,
   acknowledgeFault,
@@ -18,13 +18,8 @@ interface Detail {
 test('removing a splitter survives a refusal, a time-out and a lost answer, removed once', async () => {
   const { page } = journey;
   const cto = await findElement(journey, 'CTO-ICA-02');
-  const box = await apiSend<{ id: number }>(
-    journey,
-    'GET',
-    `/network/splice-boxes/by-element/${cto.id}`,
-  );
-  const tray = async () =>
-    (await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${box.id}/detail`)).trays[0]!;
+  const box = await boxOf<Detail>(journey, cto);
+  const tray = async () => (await box.detail()).trays[0]!;
   const trayId = (await tray()).id;
   const added: number[] = [];
   for (const _fault of FAULTS) {

@@ -1,4 +1,4 @@
-import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import { answerAlert, apiSend, boxOf, findElement, openBox, showOnlyBoxes } from './boxes';
 import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
 import { gone, login, setupJourney, visible } from './harness';
 
@@ -18,11 +18,7 @@ interface Detail {
 test('saving splices survives a refusal, a time-out and a lost answer without a second copy', async () => {
   const { page } = journey;
   const cto = await findElement(journey, 'CTO-ICA-01');
-  const { id: boxId } = await apiSend<{ id: number }>(
-    journey,
-    'GET',
-    `/network/splice-boxes/by-element/${cto.id}`,
-  );
+  const { id: boxId, detail: readDetail } = await boxOf<Detail>(journey, cto);
   // Every seeded output fibre of this box is in use: give it a free outgoing cable.
   const cables = await apiSend<{ id: number; code: string }[]>(
     journey,
@@ -34,7 +30,7 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
     cable_id: outgoing.id,
     direction: 'SAIDA',
   });
-  const detail = await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${boxId}/detail`);
+  const detail = await readDetail();
   const incoming = detail.cable_links.find((link) => link.direction === 'ENTRADA')!;
   const stored = () => apiSend<Splice[]>(journey, 'GET', `/network/splice-boxes/${boxId}/splices`);
   const seeded = (await stored()).length;

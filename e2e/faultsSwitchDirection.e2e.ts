@@ -1,4 +1,4 @@
-import { apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import { apiSend, boxOf, findElement, openBox, showOnlyBoxes, unlinkedCables } from './boxes';
 import {
   FAULTS,
   acknowledgeFault,
@@ -18,17 +18,9 @@ interface Detail {
 test('switching a direction survives a refusal, a time-out and a lost answer, switched once', async () => {
   const { page } = journey;
   const cto = await findElement(journey, 'CTO-ICA-03');
-  const box = await apiSend<{ id: number }>(
-    journey,
-    'GET',
-    `/network/splice-boxes/by-element/${cto.id}`,
-  );
-  const links = async () =>
-    (await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${box.id}/detail`)).cable_links;
-  const linked = new Set((await links()).map((link) => link.cable_id));
-  const free = (await apiSend<{ id: number }[]>(journey, 'GET', '/network/cables?limit=50000'))
-    .filter((cable) => !linked.has(cable.id))
-    .slice(0, FAULTS.length);
+  const box = await boxOf<Detail>(journey, cto);
+  const links = async () => (await box.detail()).cable_links;
+  const free = await unlinkedCables<{ id: number }>(journey, box, FAULTS.length);
   for (const cable of free) {
     await apiSend(journey, 'POST', `/network/splice-boxes/${box.id}/cables`, {
       cable_id: cable.id,
