@@ -1,27 +1,13 @@
 // One keystroke of the cables tab's search over the largest list it reads (50,000 cables):
 //   npx tsx bench/cableSearch.bench.ts
-import { performance } from 'node:perf_hooks';
-
 import { prepareCableSearch, searchCables } from '../splice_box/spliceRules';
 import { searchableCables } from './lib/cableList';
-import { median } from './lib/stats';
+import { formatTimes, time } from './lib/stats';
 
 const cables = searchableCables();
 const linked = new Set([5, 17, 4000, 49999]);
 
-function time(runs: number, body: () => unknown): { median: number; max: number } {
-  for (let i = 0; i < 5; i += 1) body(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    body();
-    samples.push(performance.now() - start);
-  }
-  return { median: median(samples), max: Math.max(...samples) };
-}
-
-const fmt = ({ median: m, max }: { median: number; max: number }) =>
-  `median ${m.toFixed(3)} ms, max ${max.toFixed(3)} ms`;
+const fmt = formatTimes;
 
 const prepare = time(20, () => prepareCableSearch(cables));
 const index = prepareCableSearch(cables);

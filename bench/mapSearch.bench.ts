@@ -1,26 +1,12 @@
 // One keystroke of the map's search over the largest read (50,000 elements, 20,000 cables):
 //   npx tsx bench/mapSearch.bench.ts
-import { performance } from 'node:perf_hooks';
-
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { buildMapIndex } from '../map/mapData';
 import { prepareMapSearch, searchMap } from '../map/mapSearch';
 import { answerTexts } from './mapFixtures/largeNetwork';
-import { median } from './lib/stats';
+import { formatTimes, time } from './lib/stats';
 
-function time(runs: number, body: () => unknown): { median: number; max: number } {
-  for (let i = 0; i < 5; i += 1) body(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    body();
-    samples.push(performance.now() - start);
-  }
-  return { median: median(samples), max: Math.max(...samples) };
-}
-
-const fmt = ({ median: m, max }: { median: number; max: number }) =>
-  `median ${m.toFixed(3)} ms, max ${max.toFixed(3)} ms`;
+const fmt = formatTimes;
 
 const texts = answerTexts();
 const index = buildMapIndex({
