@@ -1,5 +1,6 @@
 // How far a captured position is from the order's bound box. A warning only: the server
 // decides, and a box drawn slightly off on the map must not keep a technician from sending.
+import { formatDecimal } from '../../app/ui/numbers';
 import type { FieldOrder } from '../core';
 import { MAX_ACCURACY_M } from './capture';
 
@@ -68,6 +69,5 @@ export function boxDistanceWarning(
   );
   if (!(distance > MAX_ACCURACY_M)) return undefined;
   const name = box.code?.trim() || box.name?.trim() || 'vinculada';
-  const metres = Math.round(distance).toLocaleString('pt-BR');
-  return `Você está a ${metres} m da caixa ${name}.`;
+  return `Você está a ${formatDecimal(distance, 0)} m da caixa ${name}.`;
 }
