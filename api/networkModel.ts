@@ -148,12 +148,19 @@ export interface LatLng {
 }
 
 export function normalizeCableCoordinates(cable: Pick<NetworkCable, 'path_coordinates'>): LatLng[] {
-  const path: unknown = cable.path_coordinates ?? [];
+  return readCablePath(cable.path_coordinates).map(([longitude, latitude]) => ({
+    latitude,
+    longitude,
+  }));
+}
+
+/** The usable points of a sent path, as [longitude, latitude]; none when it is not a list. */
+export function readCablePath(path: unknown): [number, number][] {
   if (!Array.isArray(path)) return [];
-  const points: LatLng[] = [];
+  const points: [number, number][] = [];
   for (const point of path as unknown[]) {
     const lngLat = readPathPoint(point);
-    if (lngLat) points.push({ latitude: lngLat[1], longitude: lngLat[0] });
+    if (lngLat) points.push(lngLat);
   }
   return points;
 }
@@ -234,4 +241,84 @@ export function corDaVistoria(element: Pick<NetworkElement, 'extra_data'>): stri
   if (conector !== 'APC' && conector !== 'UPC') return null;
   if (!vistoriaCompleta(element)) return null;
   return conector === 'APC' ? COR_APC : COR_UPC;
+}
+
+// ---- the records the lists keep ----
+
+/** An element or cable `extra_data` worth keeping: an empty one reads as none everywhere. */
+function keptExtra(
+  extra: Record<string, unknown> | null | undefined,
+): Record<string, unknown> | null | undefined {
+  if (extra && typeof extra === 'object') {
+    for (const _key in extra) return extra;
+    return undefined;
+  }
+  return extra;
+}
+
+/**
+ * An element as the lists keep it (the map, its cards and search, the layers): every member
+ * the app reads, whole. The server's other members (its dates, anything it adds) stay in the
+ * element's own read and in the offline copies, which store the answers as sent.
+ */
+export function listedElement(element: NetworkElement): NetworkElement {
+  return {
+    id: element.id,
+    code: element.code,
+    name: element.name,
+    element_type: element.element_type,
+    status: element.status,
+    project_id: element.project_id,
+    capacity: element.capacity,
+    used_ports: element.used_ports,
+    splitter_type: element.splitter_type,
+    latitude: element.latitude,
+    longitude: element.longitude,
+    address: element.address,
+    notes: element.notes,
+    extra_data: keptExtra(element.extra_data),
+  };
+}
+
+/**
+ * Where a listed cable holds its path: a symbol, so that no member a server sends can pass
+ * for it.
+ */
+export const CABLE_LINE: unique symbol = Symbol('cable line');
+
+/** A cable as the lists keep it: its path read once, in the form the map draws. */
+export interface ListedCable extends NetworkCable {
+  /** The usable points of `path_coordinates` as [longitude, latitude], which replace it. */
+  [CABLE_LINE]: [number, number][];
+}
+
+/**
+ * A cable as the lists keep it (the map, its cards and search, the box's cable search):
+ * every member the app reads, the path as `CABLE_LINE` instead of the sent points, so that the map
+ * draws the same arrays the record holds. The rest stays in the cable's own read and the
+ * offline copies.
+ */
+export function listedCable(cable: NetworkCable): ListedCable {
+  return {
+    id: cable.id,
+    code: cable.code,
+    name: cable.name,
+    cable_type: cable.cable_type,
+    status: cable.status,
+    project_id: cable.project_id,
+    total_fibers: cable.total_fibers,
+    used_fibers: cable.used_fibers,
+    length_m: cable.length_m,
+    cor: cable.cor,
+    start_element_id: cable.start_element_id,
+    end_element_id: cable.end_element_id,
+    notes: cable.notes,
+    extra_data: keptExtra(cable.extra_data),
+    [CABLE_LINE]: readCablePath(cable.path_coordinates),
+  };
+}
+
+/** A cable's usable path points as [longitude, latitude], listed or whole. */
+export function cableLine(cable: NetworkCable): [number, number][] {
+  return (cable as Partial<ListedCable>)[CABLE_LINE] ?? readCablePath(cable.path_coordinates);
 }

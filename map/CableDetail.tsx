@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { normalizeCableCoordinates } from '../api/networkModel';
+import { cableLine } from '../api/networkModel';
 import type { NetworkCable, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
 import { orDash } from '../app/ui/labels';
@@ -37,7 +37,7 @@ export function CableDetail({ cable, projects, onClose, actions }: CableDetailPr
       <Info label="Fibras" value={orDash(cable.total_fibers)} />
       <Info label="Usadas" value={orDash(cable.used_fibers)} />
       <Info label="Extensão" value={formatMeters(cable.length_m)} />
-      <Info label="Pontos" value={String(normalizeCableCoordinates(cable).length)} />
+      <Info label="Pontos" value={String(cableLine(cable).length)} />
       {IDENTIFICATION.map(([key, label]) => {
         const value = extra[key];
         return value === null || value === undefined || value === '' ? null : (

@@ -93,7 +93,7 @@ async function tapElement(id: number) {
       sourceId: 'elementos',
       layerId: 'elementos-circulo',
       featureId: id,
-      properties: { id },
+      properties: {},
     });
   });
 }
@@ -103,7 +103,7 @@ async function tapCable(id: number) {
       sourceId: 'cabos',
       layerId: 'cabos-linha',
       featureId: id,
-      properties: { id },
+      properties: {},
     });
   });
 }
@@ -602,7 +602,7 @@ describe('a save in the box and the map', () => {
   const dotColour = (id: number) =>
     mockCanvas
       .props!.sources.find((source) => source.id === 'elementos')!
-      .data.features.find((feature) => feature.properties.id === id)!.properties.color;
+      .data.features.find((feature) => feature.id === id)!.properties.color;
 
   it('keeps the box selected, on its tab, through the refresh its data tab caused', async () => {
     const requests = serveStored();

@@ -105,7 +105,7 @@ async function tap(sourceId: string, id: number) {
       sourceId,
       layerId: `${sourceId}-x`,
       featureId: id,
-      properties: { id },
+      properties: {},
     });
   });
 }

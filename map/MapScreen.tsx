@@ -206,7 +206,8 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
 
   const handleFeaturePress = useCallback((event: FeaturePressEvent) => {
     const { index: current, hiddenLayers: hidden } = latest.current;
-    const featureId = event.properties.id ?? event.featureId;
+    // The id is the feature's own: dots share their properties objects.
+    const { featureId } = event;
     if (event.sourceId === CABLE_SOURCE_ID) {
       const cable = findVisibleCable(current, hidden, featureId);
       if (cable) dispatch({ type: 'tapCable', cable });

@@ -61,10 +61,10 @@ describe('buildMapIndex', () => {
       expect.objectContaining({
         id: 1,
         geometry: { type: 'Point', coordinates: [-43.2, -22.9] },
-        properties: { id: 1, color: '#92400e', layer: 'POSTE' },
+        properties: { color: '#92400e', layer: 'POSTE' },
       }),
-      expect.objectContaining({ id: 2, properties: { id: 2, color: '#0f766e', layer: 'CTO' } }),
-      expect.objectContaining({ id: 5, properties: { id: 5, color: '#38BDF8', layer: 'CAH' } }),
+      expect.objectContaining({ id: 2, properties: { color: '#0f766e', layer: 'CTO' } }),
+      expect.objectContaining({ id: 5, properties: { color: '#38BDF8', layer: 'CAH' } }),
     ]);
   });
 

@@ -6,10 +6,10 @@ import {
   CABLE_LAYER_KEY,
   COR_APC,
   COR_UPC,
+  cableLine,
   getInitialMapRegion,
   getLayerKey,
   positionValue,
-  readPathPoint,
   summaryFromCounts,
 } from '../api/networkModel';
 import type {
@@ -22,8 +22,8 @@ import type {
 } from '../api/networkTypes';
 import type {
   LineGeometry,
-  LngLat,
   MapFeature,
+  MapFeatureProperties,
   MapFeatureCollection,
   MapSource,
   PointGeometry,
@@ -91,12 +91,33 @@ function firstById<T extends { id: number }>(records: readonly T[]): Map<number,
   return byId;
 }
 
+/**
+ * One properties object per distinct value: tens of thousands of dots share a handful of
+ * colours and layers, and nothing changes a feature's properties once built.
+ */
+function sharedProperties() {
+  const made = new Map<string, MapFeatureProperties>();
+  return (color: string, layer?: string): MapFeatureProperties => {
+    // JSON, not a separator: a type may hold any character.
+    const key = layer === undefined ? color : JSON.stringify([color, layer]);
+    let properties = made.get(key);
+    if (!properties) {
+      properties = layer === undefined ? { color } : { color, [LAYER_PROPERTY]: layer };
+      made.set(key, properties);
+    }
+    return properties;
+  };
+}
+
 export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex {
   const { projects, elements, cables } = data ?? NO_DATA;
   const layerCounts = new Map<string, number>();
+  const dotProperties = sharedProperties();
+  const lineProperties = sharedProperties();
 
   // Later dots are drawn over earlier ones: poles and clients stand at the boxes' places,
-  // so they go below and the boxes (with their inspection colours) stay visible.
+  // so they go below and the boxes (with their inspection colours) stay visible. A feature's
+  // id is its record's, which taps read back.
   const rankedPoints: MapFeature<PointGeometry>[][] = [[], [], [], []];
   const labels: MapFeature<PointGeometry>[] = [];
   for (const element of elements) {
@@ -113,14 +134,14 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
       type: 'Feature',
       id: element.id,
       geometry,
-      properties: { id: element.id, color, [LAYER_PROPERTY]: key },
+      properties: dotProperties(color, key),
     });
     if (LABELLED_TYPES.has(key) && element.code) {
       labels.push({
         type: 'Feature',
         id: element.id,
         geometry,
-        properties: { id: element.id, code: element.code, [LAYER_PROPERTY]: key },
+        properties: { code: element.code, [LAYER_PROPERTY]: key },
       });
     }
   }
@@ -129,19 +150,14 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
 
   const lines: MapFeature<LineGeometry>[] = [];
   for (const cable of cables) {
-    const path: unknown = cable.path_coordinates;
-    if (!Array.isArray(path) || path.length < 2) continue;
-    const coordinates: LngLat[] = [];
-    for (const point of path as unknown[]) {
-      const lngLat = readPathPoint(point);
-      if (lngLat) coordinates.push(lngLat);
-    }
+    // A listed cable's line is drawn as it stands: the record and the map share the points.
+    const coordinates = cableLine(cable);
     if (coordinates.length < 2) continue;
     lines.push({
       type: 'Feature',
       id: cable.id,
       geometry: { type: 'LineString', coordinates },
-      properties: { id: cable.id, color: cable.cor || DEFAULT_CABLE_COLOR },
+      properties: lineProperties(cable.cor || DEFAULT_CABLE_COLOR),
     });
   }
 

@@ -28,7 +28,7 @@ import {
   updateElement,
   type WriteData,
 } from '../api/networkEdit';
-import { buildLayerSummary } from '../api/networkModel';
+import { buildLayerSummary, listedCable, listedElement } from '../api/networkModel';
 import type {
   NetworkCable,
   NetworkCableDetail,
@@ -56,7 +56,8 @@ export function projectsQuery() {
 export function elementsQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.elements(projectId),
-    queryFn: () => getNetworkElements(ids(projectId)),
+    // Only what the app reads is kept: the answers of a large network would hold twice as much.
+    queryFn: async () => (await getNetworkElements(ids(projectId))).map(listedElement),
     structuralSharing: false,
   });
 }
@@ -64,7 +65,7 @@ export function elementsQuery(projectId: number | null) {
 export function cablesQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.cables(projectId),
-    queryFn: () => getNetworkCables(ids(projectId)),
+    queryFn: async () => (await getNetworkCables(ids(projectId))).map(listedCable),
     structuralSharing: false,
   });
 }
@@ -199,13 +200,13 @@ function replaceIn<T extends { id: number }>(list: readonly T[], saved: T): T[] 
 export function putElement(client: QueryClient, saved: NetworkElement) {
   client.setQueryData(networkKeys.element(saved.id), saved);
   client.setQueriesData<NetworkMapData>({ queryKey: networkKeys.maps() }, (data) =>
-    data ? { ...data, elements: replaceIn(data.elements, saved) } : data,
+    data ? { ...data, elements: replaceIn(data.elements, listedElement(saved)) } : data,
   );
 }
 
 function putCable(client: QueryClient, saved: NetworkCable) {
   client.setQueriesData<NetworkMapData>({ queryKey: networkKeys.maps() }, (data) =>
-    data ? { ...data, cables: replaceIn(data.cables, saved) } : data,
+    data ? { ...data, cables: replaceIn(data.cables, listedCable(saved)) } : data,
   );
 }
 
