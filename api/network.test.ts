@@ -14,11 +14,15 @@ import {
 } from './network';
 import {
   buildLayerSummary,
+  CABLE_LINE,
+  cableLine,
   corDaVistoria,
   getElementColor,
   getElementLabel,
   getInitialMapRegion,
   lerVistoria,
+  listedCable,
+  listedElement,
   normalizeCableCoordinates,
   vistoriaCompleta,
 } from './networkModel';
@@ -219,6 +223,66 @@ describe('normalizeCableCoordinates', () => {
   it('gives no points for a missing path', () => {
     expect(normalizeCableCoordinates({ path_coordinates: undefined })).toEqual([]);
     expect(normalizeCableCoordinates({ path_coordinates: null })).toEqual([]);
+  });
+});
+
+describe('records the lists keep', () => {
+  const dates = { created_at: '2026-01-01T00:00:00.000Z', updated_at: '2026-01-02T00:00:00.000Z' };
+
+  it('keeps every member of an element the app reads, and none of the others', () => {
+    const extra = { conector: 'APC', outro: { a: 1 } };
+    const element = makeElement({
+      name: 'Caixa',
+      capacity: 16,
+      used_ports: 3,
+      splitter_type: '1x8',
+      address: 'Rua A, 10',
+      notes: 'Poste torto',
+      extra_data: extra,
+      ...dates,
+      anything: 'x',
+    });
+    const listed = listedElement(element);
+    const { created_at: _c, updated_at: _u, anything: _a, ...named } = element;
+    expect(listed).toEqual(named);
+    // Whole, not copied: a write built on it keeps every key.
+    expect(listed.extra_data).toBe(extra);
+  });
+
+  it.each([
+    [{}, undefined],
+    [null, null],
+    [undefined, undefined],
+  ])('reads an extra_data of %p as %p', (extra, kept) => {
+    expect(listedElement(makeElement({ extra_data: extra })).extra_data).toBe(kept);
+    expect(listedCable(makeCable({ extra_data: extra })).extra_data).toBe(kept);
+  });
+
+  it('keeps a cable with its usable points as [lng, lat] in place of the sent path', () => {
+    const cable = makeCable({
+      name: 'Tronco',
+      used_fibers: 4,
+      cor: '#ff0000',
+      start_element_id: 1,
+      end_element_id: 2,
+      notes: 'Aéreo',
+      extra_data: { numero_serie: 'S1', fabricante: 'F' },
+      path_coordinates: [[-23.5, -46.6], { lat: '-23.51', lng: -46.61 }, 'x' as never],
+      ...dates,
+      line: [[0, 0]],
+    });
+    const listed = listedCable(cable);
+    const { created_at: _c, updated_at: _u, line: _l, path_coordinates: _p, ...named } = cable;
+    expect({ ...listed }).toEqual({
+      ...named,
+      [CABLE_LINE]: [
+        [-46.6, -23.5],
+        [-46.61, -23.51],
+      ],
+    });
+    expect(cableLine(listed)).toBe(listed[CABLE_LINE]);
+    // A whole record's path is read, whatever else it carries.
+    expect(cableLine(cable)).toEqual(listed[CABLE_LINE]);
   });
 });
 

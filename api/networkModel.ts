@@ -249,11 +249,22 @@ export function corDaVistoria(element: Pick<NetworkElement, 'extra_data'>): stri
 function keptExtra(
   extra: Record<string, unknown> | null | undefined,
 ): Record<string, unknown> | null | undefined {
-  if (extra && typeof extra === 'object') {
-    for (const _key in extra) return extra;
-    return undefined;
-  }
+  if (extra && typeof extra === 'object') return Object.keys(extra).length > 0 ? extra : undefined;
   return extra;
+}
+
+// Types and statuses take a handful of values, but a parse makes a string per record of
+// each longer than a few letters ("DISTRIBUICAO" 20,000 times; shorter ones it shares
+// itself): the lists keep one of each.
+const SHARED_VALUES = new Map<string, string>();
+const MAX_SHARED_VALUES = 500;
+
+function sharedValue<T>(value: T): T {
+  if (typeof value !== 'string' || value.length <= 10) return value;
+  const known = SHARED_VALUES.get(value);
+  if (known !== undefined) return known as T;
+  if (SHARED_VALUES.size < MAX_SHARED_VALUES) SHARED_VALUES.set(value, value);
+  return value;
 }
 
 /**
@@ -266,12 +277,12 @@ export function listedElement(element: NetworkElement): NetworkElement {
     id: element.id,
     code: element.code,
     name: element.name,
-    element_type: element.element_type,
-    status: element.status,
+    element_type: sharedValue(element.element_type),
+    status: sharedValue(element.status),
     project_id: element.project_id,
     capacity: element.capacity,
     used_ports: element.used_ports,
-    splitter_type: element.splitter_type,
+    splitter_type: sharedValue(element.splitter_type),
     latitude: element.latitude,
     longitude: element.longitude,
     address: element.address,
@@ -303,8 +314,8 @@ export function listedCable(cable: NetworkCable): ListedCable {
     id: cable.id,
     code: cable.code,
     name: cable.name,
-    cable_type: cable.cable_type,
-    status: cable.status,
+    cable_type: sharedValue(cable.cable_type),
+    status: sharedValue(cable.status),
     project_id: cable.project_id,
     total_fibers: cable.total_fibers,
     used_fibers: cable.used_fibers,

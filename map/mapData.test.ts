@@ -1,3 +1,4 @@
+import { cableLine, listedCable, listedElement } from '../api/networkModel';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import { isFeatureDrawn } from './MapCanvas.layers';
 import type { MapSource } from './MapCanvas.types';
@@ -104,6 +105,41 @@ describe('buildMapIndex', () => {
       [-43.2, -22.9],
       [-43.201, -22.901],
     ]);
+  });
+
+  it('draws listed records as their whole records, a cable on the very points it holds', () => {
+    const elements = [
+      makeElement({ id: 1, element_type: 'CTO', extra_data: inspected }),
+      makeElement({ id: 2, element_type: 'CTO', latitude: -22.95 }),
+      makeElement({ id: 3, element_type: 'POSTE' }),
+      makeElement({ id: 4, element_type: 'CTO' }),
+    ];
+    const cables = [
+      makeCable({
+        id: 10,
+        cor: '#ff0000',
+        path_coordinates: [[-22.9, -43.2], { lat: -22.8, lng: -43.1 }],
+      }),
+      makeCable({ id: 11, path_coordinates: [[-22.9, -43.2]] }),
+    ];
+    const whole = buildMapIndex({ projects: [], elements, cables });
+    const listedCables = cables.map(listedCable);
+    const listed = buildMapIndex({
+      projects: [],
+      elements: elements.map(listedElement),
+      cables: listedCables,
+    });
+    for (const key of ['allElementFeatures', 'labelFeatures', 'cableFeatures'] as const) {
+      expect(listed[key]).toEqual(whole[key]);
+    }
+    expect(listed.cableFeatures.features[0]!.geometry.coordinates).toBe(
+      cableLine(listedCables[0]!),
+    );
+    // Dots of one colour and layer share their properties; another colour has its own.
+    const [pole, inspectedBox, box, sameBox] = listed.allElementFeatures.features;
+    expect([pole!.id, inspectedBox!.id, box!.id, sameBox!.id]).toEqual([3, 1, 2, 4]);
+    expect(box!.properties).toBe(sameBox!.properties);
+    expect(inspectedBox!.properties).not.toBe(box!.properties);
   });
 
   it('summarises every element, placed or not', () => {

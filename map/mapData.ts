@@ -92,18 +92,18 @@ function firstById<T extends { id: number }>(records: readonly T[]): Map<number,
 }
 
 /**
- * One properties object per distinct value: tens of thousands of dots share a handful of
- * colours and layers, and nothing changes a feature's properties once built.
+ * One properties object per colour (and layer): tens of thousands of features share a
+ * handful of them, and nothing changes a feature's properties once built.
  */
 function sharedProperties() {
-  const made = new Map<string, MapFeatureProperties>();
+  const byLayer = new Map<string | undefined, Map<string, MapFeatureProperties>>();
   return (color: string, layer?: string): MapFeatureProperties => {
-    // JSON, not a separator: a type may hold any character.
-    const key = layer === undefined ? color : JSON.stringify([color, layer]);
-    let properties = made.get(key);
+    let byColor = byLayer.get(layer);
+    if (!byColor) byLayer.set(layer, (byColor = new Map()));
+    let properties = byColor.get(color);
     if (!properties) {
       properties = layer === undefined ? { color } : { color, [LAYER_PROPERTY]: layer };
-      made.set(key, properties);
+      byColor.set(color, properties);
     }
     return properties;
   };
