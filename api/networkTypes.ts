@@ -1,5 +1,6 @@
-// Records of the main network API. Members no screen names are carried along untouched
-// (the offline cache stores the records whole), hence the open index signatures.
+// Records of the main network API. Members no screen names are carried along untouched by
+// the single reads and the offline copies, which store the answers whole, hence the open
+// index signatures; the lists keep only the named ones (`listedElement`, `listedCable`).
 
 export interface NetworkProject {
   id: number;
