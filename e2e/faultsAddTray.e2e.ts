@@ -24,30 +24,30 @@ interface Detail {
   trays: { id: number; splitters: { splitter_type: string }[] }[];
 }
 
+async function newBox(index: number) {
+  const element = await apiSend<SeedElement>(journey, 'POST', '/network/elements', {
+    code: `CTO-BANDEJA-${index + 1}`,
+    name: `Caixa sem bandeja ${index + 1}`,
+    element_type: 'CTO',
+    // Apart from each other and from the seeded boxes, so that each tap finds its own.
+    latitude: DEFAULT_POSITION.latitude + 0.002 * (index - 1),
+    longitude: DEFAULT_POSITION.longitude + 0.0035,
+  });
+  return { element, box: await boxOf<Detail>(journey, element) };
+}
+
 test('a tray added by a box inspection survives a refusal, a time-out and a lost answer, added once', async () => {
   const { page } = journey;
   // New boxes come without trays: the inspection's first splitter adds tray 1.
-  const boxes = [];
-  for (const [index, fault] of FAULTS.entries()) {
-    const element = await apiSend<SeedElement>(journey, 'POST', '/network/elements', {
-      code: `CTO-BANDEJA-${index + 1}`,
-      name: `Caixa sem bandeja ${index + 1}`,
-      element_type: 'CTO',
-      // Apart from each other and from the seeded boxes, so that each tap finds its own.
-      latitude: DEFAULT_POSITION.latitude + 0.002 * (index - 1),
-      longitude: DEFAULT_POSITION.longitude + 0.0035,
-    });
-    const box = await boxOf<Detail>(journey, element);
-    expect((await box.detail()).trays).toHaveLength(0);
-    boxes.push({ element, box, fault });
-  }
+  const boxes = await Promise.all(FAULTS.map((_, index) => newBox(index)));
+  for (const { box } of boxes) expect((await box.detail()).trays).toHaveLength(0);
   await login(page, 'gerente@nelvo.example');
   await visible(page.getByText('Mapa de rede'));
   await showOnlyLayers(page, 'CTO');
   await page.getByTestId('map.editFab').click();
 
   await runMatrix('adicionar bandeja', journey, async (fault) => {
-    const { element, box } = boxes.find((candidate) => candidate.fault === fault)!;
+    const { element, box } = boxes[FAULTS.indexOf(fault)]!;
     await mapIdle(page);
     await tapFeature(page, 'elementos', element.id);
     const sheet = page.getByTestId('box.inspection');

@@ -128,3 +128,32 @@ it('keeps the calculated route and its check when the confirmation fails', async
   expect(checkbox().props.accessibilityState.checked).toBe(true);
   expect(orderReads()).toBe(0);
 });
+
+it('shows the route confirmed when the order read after a lost answer holds it', async () => {
+  serveFieldApi((request) => {
+    if (request.method === 'GET' && request.path === '/orders/os-1001') return ok(order);
+    return request.method === 'GET' ? ok(route) : new Error('Network Error');
+  });
+  const view = await renderWithQueryClient(<FieldRoute order={order} />);
+  await fireEvent.press(screen.getByLabelText('Calcular trajeto no NELVO'));
+  await fireEvent.press(checkbox());
+  await fireEvent.press(screen.getByTestId('field.route.confirm'));
+  expect(writesSent()).toHaveLength(1);
+  expect(orderReads()).toBe(1);
+
+  // The screen hands over the order it read again: the write was stored after all.
+  const held = { ...route, coordinates: route.coordinates as [number, number][] };
+  const stored: FieldOrder = { ...order, route: { ...held, validated: true } };
+  await view.rerender(<FieldRoute order={stored} />);
+  expect(screen.getByText('Trajeto conferido e registrado nesta revisão da OS.')).toBeTruthy();
+  expect(screen.queryByTestId('field.route.confirm')).toBeNull();
+
+  // Another route than the one held still awaits its confirmation.
+  const other: FieldOrder = {
+    ...order,
+    route: { ...held, routeDigest: 'b'.repeat(64), validated: true },
+  };
+  await view.rerender(<FieldRoute order={other} />);
+  expect(screen.getByTestId('field.route.confirm')).toBeTruthy();
+  expect(checkbox().props.accessibilityState.checked).toBe(true);
+});

@@ -16,13 +16,18 @@ export interface FieldRouteProps {
 }
 
 export function FieldRoute({ order }: FieldRouteProps) {
-  const [calculated, setCalculated] = useState<DropRoute | null>(null);
+  const [held, setHeld] = useState<DropRoute | null>(null);
   const [checked, setChecked] = useState(false);
   const action = usePanelAction(order);
   const calculation = useCalculateRoute(order.id);
   const confirmation = useConfirmRoute(order.id);
   const { message, stale, read, write } = action;
   const busy = action.busy || calculation.isPending;
+  // After a lost answer the order read again may hold this very route confirmed: it is then
+  // shown as such, not offered for a second confirmation.
+  const confirmed =
+    held !== null && order.route.validated === true && order.route.routeDigest === held.routeDigest;
+  const calculated = confirmed ? null : held;
 
   const shown = calculated ?? order.route;
   const coordinates = shown.coordinates ?? [];
@@ -31,7 +36,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
   const calculate = async () => {
     setChecked(false);
     const route = await read(() => calculation.mutateAsync());
-    if (route) setCalculated(route);
+    if (route) setHeld(route);
   };
 
   const confirm = () => {
@@ -39,7 +44,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
     const digest = calculated.routeDigest;
     void write(() => confirmation.mutateAsync(digest), {
       onReloaded: () => {
-        setCalculated(null);
+        setHeld(null);
         setChecked(false);
       },
     });
