@@ -5,12 +5,15 @@
 // Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium (CHROMIUM_PATH,
 // or the one e2e/chromium.mjs finds):
 //   npx tsx bench/mapMoveTool.bench.ts
-// MAP_BENCH_WEB_ROOT=<another test build> measures that build (for figures of an earlier version).
+// MAP_BENCH_WEB_ROOT=<another test build> measures that build instead of dist/web-e2e;
+// MAP_BENCH_BEFORE_ROOT=<an earlier test build> measures it too, in rounds taking turns.
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
+import type { Journey } from '../e2e/harness';
+import { ELEMENT_HANDLE_LAYER_ID, ELEMENT_LAYER_ID } from '../map/mapData';
 import { answerTexts } from './mapFixtures/largeNetwork';
 import { answerNetworkReads, benchChromium } from './lib/browser';
 import { median, medianRange } from './lib/stats';
@@ -30,12 +33,12 @@ interface Switch {
   /** From the press to the second frame after the idle map. */
   shownMs: number;
   maxFrameGap: number;
-  markers: number;
 }
 
 /**
- * Presses the tool and waits until the map is idle with the markers drawn (on) or the dots
- * back (off); meanwhile a frame loop records the longest gap between two frames.
+ * Presses the tool and waits until the map has taken the switch (the handles' or the dots'
+ * opacity, read off the map in constant time) and is idle, as the plain switch waits for its
+ * idle; meanwhile a frame loop records the longest gap between two frames.
  */
 async function timeSwitch(page: Page, on: boolean): Promise<Switch> {
   // A text, not a function: tsx would wrap the named frame callback in a helper the page lacks.
@@ -57,16 +60,21 @@ async function timeSwitch(page: Page, on: boolean): Promise<Switch> {
   await page.getByTestId('map.tool.move').click();
   const ms = await page
     .waitForFunction(
-      (wantMarkers) => {
+      ({ wantHandles, handleLayer, dotLayer }) => {
         const pressAt = window.__benchPressAt;
         const hook = window.__nelvoMap;
-        if (pressAt === undefined || !hook || hook.isIdle() !== true) return false;
-        const markers = document.querySelectorAll('[data-marker-id^="mover-"]').length;
-        const dots = hook.featureCount('elementos') ?? 0;
-        if (wantMarkers ? markers === 0 || dots > 0 : markers > 0 || dots === 0) return false;
+        const map = hook?.maplibre();
+        if (pressAt === undefined || !hook || !map) return false;
+        // A build that draws markers instead of handles: whether any is in the page.
+        const handles = map.getLayer(handleLayer)
+          ? map.getPaintProperty(handleLayer, 'circle-opacity')
+          : Number(document.querySelector('[data-marker-id^="mover-"]') !== null);
+        const dots = map.getPaintProperty(dotLayer, 'circle-opacity');
+        if (wantHandles ? handles !== 1 || dots !== 0 : handles !== 0 || dots !== 1) return false;
+        if (hook.isIdle() !== true) return false;
         return performance.now() - pressAt;
       },
-      on,
+      { wantHandles: on, handleLayer: ELEMENT_HANDLE_LAYER_ID, dotLayer: ELEMENT_LAYER_ID },
       { timeout: 60000, polling: 'raf' },
     )
     .then((handle) => handle.jsonValue() as Promise<number>);
@@ -78,7 +86,6 @@ async function timeSwitch(page: Page, on: boolean): Promise<Switch> {
       ms: elapsed,
       shownMs: performance.now() - (window.__benchPressAt ?? 0),
       maxFrameGap: window.__benchMaxGap ?? 0,
-      markers: document.querySelectorAll('[data-marker-id^="mover-"]').length,
     };
   }, ms);
 }
@@ -149,50 +156,43 @@ async function timePlainSwitch(
   );
 }
 
-async function measure(page: Page, label: string) {
-  const samples: Record<string, number[]> = {};
-  const add = (name: string, value: number) => (samples[name] ??= []).push(value);
-  let markers = 0;
-  let capText = '';
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    const on = await timeSwitch(page, true);
-    markers = on.markers;
-    capText = (await page.getByTestId('map.moveCap').count())
-      ? await page.getByTestId('map.moveCap').innerText()
-      : '(no cap notice)';
-    const off = await timeSwitch(page, false);
-    // Round 0 warms up and is left out.
-    if (round === 0) continue;
-    add('on: press → idle with markers', on.ms);
-    add('on: press → second frame after', on.shownMs);
-    add('on: longest frame gap', on.maxFrameGap);
-    add('off: press → idle with dots', off.ms);
-    add('off: press → second frame after', off.shownMs);
-    add('off: longest frame gap', off.maxFrameGap);
-    // The plain switch, taking turns with the app's in the same round.
-    const plainOn = await timePlainSwitch(page, true);
-    const plainOff = await timePlainSwitch(page, false);
-    add('plain: on → second frame after', plainOn.shownMs);
-    add('plain: on: longest frame gap', plainOn.maxFrameGap);
-    add('plain: off → second frame after', plainOff.shownMs);
-    add('plain: off: longest frame gap', plainOff.maxFrameGap);
-  }
-  // maplibre's own switch of the dot layer on the same map, for scale: from the call to idle.
-  for (let round = 0; round < 5; round += 1) {
-    for (const visibility of ['none', 'visible'] as const) {
-      const ms = await page.evaluate(async (value) => {
-        const map = window.__nelvoMap?.maplibre();
-        if (!map) throw new Error('no map');
-        const start = performance.now();
-        const idle = new Promise<void>((resolve) => map.once('idle', () => resolve()));
-        map.setLayoutProperty('elementos-circulo', 'visibility', value);
-        await idle;
-        return performance.now() - start;
-      }, visibility);
-      add(`maplibre alone: dots ${visibility === 'none' ? 'off' : 'on'} → idle`, ms);
-    }
-  }
-  console.log(`\n${label}: ${markers} markers drawn; ${capText}`);
+/** Handles the map draws in the view, or the markers of a build that draws those. */
+function handlesInView(page: Page): Promise<number> {
+  return page.evaluate((layer) => {
+    const map = window.__nelvoMap?.maplibre();
+    if (!map) throw new Error('no map');
+    if (!map.getLayer(layer)) return document.querySelectorAll('[data-marker-id^="mover-"]').length;
+    return new Set(map.queryRenderedFeatures({ layers: [layer] }).map((f) => f.id)).size;
+  }, ELEMENT_HANDLE_LAYER_ID);
+}
+
+type Samples = Record<string, number[]>;
+
+function add(samples: Samples, name: string, value: number) {
+  (samples[name] ??= []).push(value);
+}
+
+/** One round: the app's switch on and off, then the plain switch on and off. */
+async function round(page: Page, samples: Samples | null) {
+  const on = await timeSwitch(page, true);
+  const off = await timeSwitch(page, false);
+  const plainOn = await timePlainSwitch(page, true);
+  const plainOff = await timePlainSwitch(page, false);
+  if (!samples) return;
+  add(samples, 'on: press → idle with handles', on.ms);
+  add(samples, 'on: press → second frame after', on.shownMs);
+  add(samples, 'on: longest frame gap', on.maxFrameGap);
+  add(samples, 'off: press → idle with dots', off.ms);
+  add(samples, 'off: press → second frame after', off.shownMs);
+  add(samples, 'off: longest frame gap', off.maxFrameGap);
+  add(samples, 'plain: on → second frame after', plainOn.shownMs);
+  add(samples, 'plain: on: longest frame gap', plainOn.maxFrameGap);
+  add(samples, 'plain: off → second frame after', plainOff.shownMs);
+  add(samples, 'plain: off: longest frame gap', plainOff.maxFrameGap);
+}
+
+function report(label: string, samples: Samples) {
+  console.log(`\n${label}`);
   for (const [name, values] of Object.entries(samples)) {
     console.log(`  ${name.padEnd(34)} median ${medianRange(values)}`);
   }
@@ -200,6 +200,24 @@ async function measure(page: Page, label: string) {
     (median(samples[app] ?? []) / median(samples[plain] ?? [])).toFixed(2);
   console.log(
     `  app ÷ plain, to the frame on screen: on ${ratio('on: press → second frame after', 'plain: on → second frame after')}×, off ${ratio('off: press → second frame after', 'plain: off → second frame after')}×`,
+  );
+}
+
+/** Rounds taking turns between the builds, a warm-up of each left out. */
+async function measure(builds: Build[], label: string) {
+  const samples = builds.map(() => ({}) as Samples);
+  const handles: number[] = [];
+  for (const build of builds) {
+    await round(build.page, null);
+    await timeSwitch(build.page, true);
+    handles.push(await handlesInView(build.page));
+    await timeSwitch(build.page, false);
+  }
+  for (let n = 0; n < ROUNDS; n += 1) {
+    for (const [i, build] of builds.entries()) await round(build.page, samples[i]!);
+  }
+  builds.forEach((build, i) =>
+    report(`${label}, ${build.name}: ${handles[i]} handles drawn`, samples[i]!),
   );
 }
 
@@ -213,71 +231,56 @@ async function jump(page: Page, zoom: number) {
   }, zoom);
 }
 
-/**
- * One bare positioned node per dot in view, added at once, to the next frame: less than a
- * real marker costs (no drag handlers, no repositioning on every move), so a lower bound.
- */
-function uncapped(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const map = window.__nelvoMap?.maplibre();
-    if (!map) throw new Error('no map');
-    const bounds = map.getBounds();
-    const source = map.getSource('elementos') as unknown as {
-      serialize(): { data: { features: { geometry: { coordinates: [number, number] } }[] } };
-    };
-    const points = source
-      .serialize()
-      .data.features.map((feature) => feature.geometry.coordinates)
-      .filter((point) => bounds.contains(point));
-    const container = map.getCanvasContainer();
-    const start = performance.now();
-    const nodes = points.map((point) => {
-      const node = document.createElement('div');
-      const { x, y } = map.project(point);
-      node.style.cssText = `position:absolute;left:0;top:0;width:22px;height:22px;border-radius:50%;border:3px solid #fff;background:#92400e;transform:translate(${x - 11}px,${y - 11}px)`;
-      container.appendChild(node);
-      return node;
-    });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const ms = performance.now() - start;
-    nodes.forEach((node) => node.remove());
-    return `${points.length} nodes in view, ${ms.toFixed(0)} ms to the second frame`;
-  });
+interface Build {
+  name: string;
+  page: Page;
+  journey: Journey;
+}
+
+async function open(
+  name: string,
+  webRoot: string | undefined,
+  texts: ReturnType<typeof answerTexts>,
+): Promise<Build> {
+  const journey = await startJourney(
+    webRoot ? { serverEnv: { DEVSERVER_WEB_ROOT: path.resolve(webRoot) } } : {},
+  );
+  const { page } = journey;
+  await answerNetworkReads(page, texts);
+  await login(page);
+  await page.waitForFunction(
+    () =>
+      window.__nelvoMap?.isIdle() === true &&
+      (window.__nelvoMap?.featureCount('elementos') ?? 0) > 0,
+    null,
+    { timeout: 120000, polling: 'raf' },
+  );
+  await page.getByTestId('map.editFab').click();
+  return { name, page, journey };
 }
 
 async function main() {
   if (!(await benchChromium())) return;
   const texts = answerTexts();
-  const webRoot = process.env.MAP_BENCH_WEB_ROOT;
-  const journey = await startJourney(
-    webRoot ? { serverEnv: { DEVSERVER_WEB_ROOT: path.resolve(webRoot) } } : {},
-  );
-  const { page } = journey;
+  const builds: Build[] = [];
   try {
-    await answerNetworkReads(page, texts);
-    await login(page);
-    await page.waitForFunction(
-      () =>
-        window.__nelvoMap?.isIdle() === true &&
-        (window.__nelvoMap?.featureCount('elementos') ?? 0) > 0,
-      null,
-      { timeout: 120000, polling: 'raf' },
-    );
-    await page.getByTestId('map.editFab').click();
-    await measure(page, 'first view');
+    const before = process.env.MAP_BENCH_BEFORE_ROOT;
+    if (before) builds.push(await open(`before (${before})`, before, texts));
+    builds.push(await open('this build', process.env.MAP_BENCH_WEB_ROOT, texts));
+    await measure(builds, 'first view');
 
-    // Closer in, where a user actually drags: fewer dots in view than the cap.
-    await jump(page, 16);
-    await measure(page, 'zoom 16');
+    // Closer in, where a user actually drags.
+    for (const build of builds) await jump(build.page, 16);
+    await measure(builds, 'zoom 16');
 
-    // Far out, with nearly the whole network in view: the cap holds the markers down.
-    await jump(page, 10);
-    await measure(page, 'zoom 10');
-    console.log(`\nwithout a cap, as a lower bound: ${await uncapped(page)}`);
-    await page.getByTestId('map.tool.move').click();
-    await journey.screenshot('bench-map-move');
+    // Far out, with nearly the whole network in view.
+    for (const build of builds) await jump(build.page, 10);
+    await measure(builds, 'zoom 10');
+    const last = builds.at(-1)!;
+    await last.page.getByTestId('map.tool.move').click();
+    await last.journey.screenshot('bench-map-move');
   } finally {
-    await journey.close();
+    for (const build of builds) await build.journey.close();
   }
 }
 

@@ -11,6 +11,8 @@ import {
   DEFAULT_POSITION,
   alertDialog,
   apiGet,
+  dragHandle,
+  handlePosition,
   login,
   mapIdle,
   setupJourney,
@@ -45,22 +47,15 @@ test('moving an element survives a refusal, a time-out and a lost answer, moved 
   await mapIdle(page);
   await page.getByTestId('map.editFab').click();
   await page.getByTestId('map.tool.move').click();
-  const marker = page.locator(`[data-marker-id="mover-${pole.id}"]`);
   const dialog = alertDialog(page);
+  const by = { x: 36, y: 24 };
 
   await runMatrix('mover elemento', journey, async (fault) => {
     const before = await stored();
     await mapIdle(page);
-    await marker.waitFor({ state: 'visible' });
-    const box = (await marker.boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const start = await handlePosition(page, pole.id);
     const move = async () => {
-      await page.mouse.move(centre.x, centre.y);
-      await page.mouse.down();
-      for (let step = 1; step <= 6; step += 1) {
-        await page.mouse.move(centre.x + step * 6, centre.y + step * 4);
-      }
-      await page.mouse.up();
+      await dragHandle(page, pole.id, by, 6);
       await dialog.getByRole('button', { name: 'Mover' }).click();
     };
     await addFault(journey, 'PUT', `/api/v1/network/elements/${pole.id}`, fault.rule);
@@ -68,14 +63,9 @@ test('moving an element survives a refusal, a time-out and a lost answer, moved 
     await move();
     await acknowledgeFault(page, fault);
     if (fault === FAULTS[0]) {
-      // Refused: the marker goes back where it is stored, and a second drag sends again.
-      await page.waitForFunction(
-        (args) => {
-          const node = document.querySelector(`[data-marker-id="${args.id}"]`);
-          return node ? Math.abs(node.getBoundingClientRect().x - args.x) < 1 : false;
-        },
-        { id: `mover-${pole.id}`, x: box.x },
-      );
+      // Refused: the handle goes back where it is stored, and a second drag sends again.
+      await page.locator(`[data-marker-id="mover-${pole.id}"]`).waitFor({ state: 'detached' });
+      expect(await handlePosition(page, pole.id)).toEqual(start);
       await clearFaults(journey);
       await move();
       await visible(dialog.getByText('Posição atualizada no servidor.'));
@@ -88,8 +78,8 @@ test('moving an element survives a refusal, a time-out and a lost answer, moved 
     expect(after.longitude).toBeGreaterThan(before.longitude);
     expect(after.latitude).toBeLessThan(before.latitude);
     await mapIdle(page);
-    const end = (await marker.boundingBox())!;
-    expect(Math.abs(end.x - (box.x + 36))).toBeLessThan(3);
-    expect(Math.abs(end.y - (box.y + 24))).toBeLessThan(3);
+    const end = await handlePosition(page, pole.id);
+    expect(Math.abs(end.x - (start.x + by.x))).toBeLessThan(3);
+    expect(Math.abs(end.y - (start.y + by.y))).toBeLessThan(3);
   });
 });

@@ -270,6 +270,32 @@ export async function featureInView(
   return Boolean(position);
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where the map draws an element's drag handle (tool "Mover"), once it does. */
+export async function handlePosition(page: Page, elementId: number): Promise<Point> {
+  const handle = await page.waitForFunction(
+    (id) => window.__nelvoMap?.handleScreenPosition('elementos', id) ?? false,
+    elementId,
+  );
+  return (await handle.jsonValue()) as Point;
+}
+
+/** Drags an element's handle by `by` pixels in `steps` moves, as a mouse would. */
+export async function dragHandle(page: Page, elementId: number, by: Point, steps = 8) {
+  const start = await handlePosition(page, elementId);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(start.x + (by.x * step) / steps, start.y + (by.y * step) / steps);
+  }
+  await page.mouse.up();
+  return start;
+}
+
 /** Presses every layer chip except those for `keep`, switching those layers off. */
 export async function showOnlyLayers(page: Page, ...keep: string[]): Promise<void> {
   const kept = new Set(keep.map((key) => `map.layer.${key}`));

@@ -1,8 +1,10 @@
 import {
   alertDialog,
   apiGet,
+  dragHandle,
   elementsInView,
   featureInView,
+  handlePosition,
   login,
   mapIdle,
   setupJourney,
@@ -22,7 +24,7 @@ interface Element {
 
 const journey = setupJourney();
 
-test('a manager drags a box: "Cancelar" sends nothing, "Mover" stores the new position', async () => {
+test('a manager drags the handle of a box: "Cancelar" sends nothing, "Mover" stores the new position', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-edit-move', async () => {
     const elements = await apiGet<Element[]>(journey, '/network/elements?limit=50000');
@@ -45,34 +47,28 @@ test('a manager drags a box: "Cancelar" sends nothing, "Mover" stores the new po
 
     await page.getByTestId('map.editFab').click();
     await page.getByTestId('map.tool.move').click();
-    const marker = page.locator(`[data-marker-id="mover-${box.id}"]`);
-    await marker.waitFor({ state: 'visible' });
+    // The dots give way to handles drawn by the map.
+    const start = await handlePosition(page, box.id);
     expect(await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'))).toBe(0);
-    const start = (await marker.boundingBox())!;
-    const centre = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+    const ghost = page.locator(`[data-marker-id="mover-${box.id}"]`);
+    const by = { x: 64, y: 40 };
 
     async function drag() {
-      await page.mouse.move(centre.x, centre.y);
-      await page.mouse.down();
-      for (let step = 1; step <= 8; step += 1) {
-        await page.mouse.move(centre.x + step * 8, centre.y + step * 5);
-      }
-      await page.mouse.up();
+      await dragHandle(page, box!.id, by);
       await visible(
         alertDialog(page).getByText(`Mover ${box!.name || box!.code} para nova posição?`),
       );
+      // Asked with the element drawn at its drop point.
+      const held = (await ghost.boundingBox())!;
+      expect(Math.abs(held.x + held.width / 2 - (start.x + by.x))).toBeLessThan(3);
+      expect(Math.abs(held.y + held.height / 2 - (start.y + by.y))).toBeLessThan(3);
     }
 
     await drag();
     await alertDialog(page).getByRole('button', { name: 'Cancelar' }).click();
     // Back where it is stored, and nothing was sent.
-    await page.waitForFunction(
-      (args) => {
-        const node = document.querySelector(`[data-marker-id="${args.id}"]`);
-        return node ? Math.abs(node.getBoundingClientRect().x - args.x) < 1 : false;
-      },
-      { id: `mover-${box.id}`, x: start.x },
-    );
+    await ghost.waitFor({ state: 'detached' });
+    expect(await handlePosition(page, box.id)).toEqual(start);
     expect(writes).toEqual([]);
 
     await drag();
@@ -86,14 +82,15 @@ test('a manager drags a box: "Cancelar" sends nothing, "Mover" stores the new po
     const moved = after.find((element) => element.id === box!.id)!;
     expect(moved.longitude).toBeGreaterThan(box.longitude);
     expect(moved.latitude).toBeLessThan(box.latitude);
-    // After the refresh the marker stands at the stored new position.
+    // After the refresh the handle stands at the stored new position.
+    await ghost.waitFor({ state: 'detached' });
     await mapIdle(page);
-    const end = (await marker.boundingBox())!;
-    expect(Math.abs(end.x - (start.x + 64))).toBeLessThan(3);
-    expect(Math.abs(end.y - (start.y + 40))).toBeLessThan(3);
+    const end = await handlePosition(page, box.id);
+    expect(Math.abs(end.x - (start.x + by.x))).toBeLessThan(3);
+    expect(Math.abs(end.y - (start.y + by.y))).toBeLessThan(3);
 
     await page.getByTestId('map.tool.move').click();
-    await marker.waitFor({ state: 'detached' });
+    await mapIdle(page);
     expect(await featureInView(page, 'elementos', box.id)).toBe(true);
   });
 });

@@ -2,13 +2,25 @@
 // MapLibre's layer style, which both libraries take in the same form. What a source shows
 // is set through the layers' filter, visibility and opacity, so hiding and showing features
 // keeps the data the map already indexed.
-import type { CircleLayer, MapColor, MapFeature, MapLayer, MapSource } from './MapCanvas.types';
+import type {
+  CircleLayer,
+  HandleLayer,
+  MapColor,
+  MapFeature,
+  MapLayer,
+  MapSource,
+} from './MapCanvas.types';
 
 /** The font of every map label; its glyphs are built by scripts/buildMapGlyphs.mjs. */
 export const MAP_FONT = 'NotoSans-Regular';
 
 /** A colour, or MapLibre's expression reading it from a feature property. */
-type ColorValue = string | ['to-color', ['get', string], string];
+type ColorValue = string | ['to-color', ['get', string], string] | HeldColor;
+
+/** The feature state of a point that the map draws elsewhere meanwhile (a dragged handle). */
+export const HELD_STATE = 'held';
+
+type HeldColor = ['case', ['boolean', ['feature-state', string], false], string, ColorValue];
 
 /** Draws a feature unless its property holds one of the hidden values. */
 export type HiddenFilter = ['match', ['get', string], string[], false, true];
@@ -36,7 +48,7 @@ export type MapLayerStyle =
       paint: {
         'circle-color': ColorValue;
         'circle-radius': RadiusValue;
-        'circle-stroke-color': string;
+        'circle-stroke-color': string | HeldColor;
         'circle-stroke-width': number;
         'circle-opacity': number;
         'circle-stroke-opacity': number;
@@ -126,30 +138,62 @@ export function visibility(source: Pick<MapSource, 'visible'>): Visibility {
   return source.visible === false ? 'none' : 'visible';
 }
 
-function opacityOf(source: Pick<MapSource, 'transparent'>): number {
+type PaintSwitches = Pick<MapSource, 'transparent' | 'draggable'>;
+
+function opacityOf(layer: MapLayer, source: PaintSwitches): number {
+  if (layer.type === 'handle') return source.draggable ? 1 : 0;
   return source.transparent ? 0 : 1;
 }
 
 /**
  * The paint members that make a layer of the source transparent or opaque. Always set (as
  * constants), so switching them changes paint alone and maplibre lays nothing out again.
+ * At opacity 0 maplibre skips a circle layer's draw altogether.
  */
-export function opacityPaint(layer: MapLayer, source: Pick<MapSource, 'transparent'>) {
-  const opacity = opacityOf(source);
-  if (layer.type === 'circle')
+export function opacityPaint(layer: MapLayer, source: PaintSwitches) {
+  const opacity = opacityOf(layer, source);
+  if (layer.type === 'circle' || layer.type === 'handle')
     return { 'circle-opacity': opacity, 'circle-stroke-opacity': opacity };
   if (layer.type === 'symbol') return { 'text-opacity': opacity };
   return { 'line-opacity': opacity };
 }
 
+/** A colour that turns see-through while the feature is held elsewhere. */
+function heldColor(color: ColorValue): HeldColor {
+  return ['case', ['boolean', ['feature-state', HELD_STATE], false], 'rgba(0,0,0,0)', color];
+}
+
+function handleStyle(layer: HandleLayer, source: PaintSwitches, shown: Visibility): MapLayerStyle {
+  const opacity = opacityOf(layer, source);
+  return {
+    id: layer.id,
+    type: 'circle',
+    layout: { visibility: shown },
+    paint: {
+      'circle-color': heldColor(colorValue(layer.color)),
+      // maplibre draws the stroke outside the radius.
+      'circle-radius': layer.size / 2 - layer.borderWidth,
+      'circle-stroke-color': heldColor(layer.borderColor),
+      'circle-stroke-width': layer.borderWidth,
+      'circle-opacity': opacity,
+      'circle-stroke-opacity': opacity,
+      'circle-opacity-transition': NO_FADE,
+      'circle-stroke-opacity-transition': NO_FADE,
+    },
+  };
+}
+
 export function layerStyle(
   layer: MapLayer,
-  source: Pick<MapSource, 'visible' | 'hidden' | 'transparent'>,
+  source: Pick<MapSource, 'visible' | 'hidden' | 'transparent' | 'draggable'>,
 ) {
   const filter = hiddenFilter(source);
   const shown = visibility(source);
   let style: MapLayerStyle;
-  if (layer.type === 'circle') {
+  if (layer.type === 'handle') {
+    // Same filter and layout as the dots of its source, so maplibre lays both out as one.
+    style = handleStyle(layer, source, shown);
+  } else if (layer.type === 'circle') {
     style = {
       id: layer.id,
       type: 'circle',
@@ -159,8 +203,8 @@ export function layerStyle(
         'circle-radius': radiusValue(layer),
         'circle-stroke-color': layer.strokeColor ?? '#ffffff',
         'circle-stroke-width': layer.strokeWidth ?? 0,
-        'circle-opacity': opacityOf(source),
-        'circle-stroke-opacity': opacityOf(source),
+        'circle-opacity': opacityOf(layer, source),
+        'circle-stroke-opacity': opacityOf(layer, source),
         'circle-opacity-transition': NO_FADE,
         'circle-stroke-opacity-transition': NO_FADE,
       },
@@ -186,7 +230,7 @@ export function layerStyle(
         'text-color': layer.color,
         'text-halo-color': layer.haloColor,
         'text-halo-width': 1.5,
-        'text-opacity': opacityOf(source),
+        'text-opacity': opacityOf(layer, source),
         'text-opacity-transition': NO_FADE,
       },
     };
@@ -200,7 +244,7 @@ export function layerStyle(
       paint: {
         'line-color': colorValue(layer.color),
         'line-width': layer.width,
-        'line-opacity': opacityOf(source),
+        'line-opacity': opacityOf(layer, source),
         'line-opacity-transition': NO_FADE,
       },
     };
@@ -214,7 +258,20 @@ export function isFeatureDrawn(
   source: Pick<MapSource, 'visible' | 'hidden' | 'transparent'>,
   feature: MapFeature,
 ): boolean {
-  if (source.visible === false || source.transparent) return false;
+  if (source.transparent) return false;
+  return isFeatureShown(source, feature);
+}
+
+/** Whether the map draws a feature's handle: its source is draggable and shows it. */
+export function isHandleDrawn(
+  source: Pick<MapSource, 'visible' | 'hidden' | 'draggable'>,
+  feature: MapFeature,
+): boolean {
+  return Boolean(source.draggable) && isFeatureShown(source, feature);
+}
+
+function isFeatureShown(source: Pick<MapSource, 'visible' | 'hidden'>, feature: MapFeature) {
+  if (source.visible === false) return false;
   const hidden = source.hidden;
   if (!hidden || hidden.values.length === 0) return true;
   const value = feature.properties[hidden.property];

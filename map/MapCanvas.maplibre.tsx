@@ -6,6 +6,7 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { E2E_BUILD } from '../config';
+import { HandleDrag } from './MapCanvas.handles';
 import { installMapTestHook, noteMapChange } from './webMapTestHook';
 import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
 import { hiddenFilter, layerStyle, opacityPaint, visibility } from './MapCanvas.layers';
@@ -34,7 +35,6 @@ function styleMarker(element: HTMLElement, marker: MapMarker): void {
   style.boxSizing = 'border-box';
   style.background = marker.color;
   style.border = `${marker.borderWidth}px solid ${marker.borderColor}`;
-  style.cursor = marker.draggable ? 'grab' : 'default';
   element.dataset.markerId = marker.id;
 }
 
@@ -44,10 +44,10 @@ interface Applied {
   data: MapSource['data'];
   layers: MapSource['layers'];
   layerIds: string[];
-  /** The filter, visibility and transparency last given to its layers. */
+  /** The filter, visibility and opacities last given to its layers. */
   filterKey: string;
   visibility: 'visible' | 'none';
-  transparent: boolean;
+  opacityKey: string;
 }
 
 /** Whether a DOM event started on one of the view's markers (or inside one). */
@@ -60,14 +60,19 @@ function filterKey(source: MapSource): string {
   return JSON.stringify(hiddenFilter(source) ?? null);
 }
 
+function opacityKey(source: MapSource): string {
+  return `${Boolean(source.transparent)}/${Boolean(source.draggable)}`;
+}
+
 export const MaplibreCanvas = memo(
   forwardRef<MapCanvasHandle, MapCanvasProps>(function MaplibreCanvas(props, ref) {
-    const { styleJson, initialCamera, sources, markers, testID } = props;
+    const { styleJson, initialCamera, sources, markers, heldFeature, testID } = props;
     const containerRef = useRef<HTMLDivElement | null>(null);
     const mapRef = useRef<MaplibreMap | null>(null);
     const loadedRef = useRef(false);
     const appliedRef = useRef(new Map<string, Applied>());
     const markersRef = useRef(new Map<string, Marker>());
+    const dragRef = useRef<HandleDrag | null>(null);
     const propsRef = useRef(props);
     propsRef.current = props;
     // Only the first camera counts: a new one needs a new view (a new key).
@@ -101,36 +106,37 @@ export const MaplibreCanvas = memo(
       mapRef.current = map;
       const applied = appliedRef.current;
       const placed = markersRef.current;
+      const drag = new HandleDrag(map, propsRef);
+      dragRef.current = drag;
 
-      const reportView = () => {
-        const bounds = map.getBounds();
-        propsRef.current.onViewChange?.([
-          bounds.getWest(),
-          bounds.getSouth(),
-          bounds.getEast(),
-          bounds.getNorth(),
-        ]);
-      };
       map.on('load', () => {
         loadedRef.current = true;
         syncSources(map, propsRef.current.sources, applied);
         if (E2E_BUILD) noteMapChange(map);
-        reportView();
+        drag.sync();
       });
-      map.on('moveend', reportView);
       // Only a drag by the user starts a drag; moves asked by the screen do not.
       map.on('dragstart', () => propsRef.current.onUserPan?.());
+      map.on('mousedown', drag.press);
+      map.on('touchstart', drag.press);
+      map.on('mousemove', drag.move);
+      map.on('touchmove', drag.move);
+      map.on('mouseup', drag.release);
+      map.on('touchend', drag.release);
+      map.on('touchcancel', drag.release);
 
       map.on('click', (event: MapMouseEvent) => {
         // Markers sit in the map's container, so their clicks reach the map too; a press
-        // on a marker must not select a line under it or count as a tap on the bare map.
-        if (fromMarker(event.originalEvent)) return;
+        // on a marker or a handle must not select a line under it or count as a tap on the
+        // bare map.
+        if (drag.takeClick() || fromMarker(event.originalEvent)) return;
         const current = propsRef.current;
         const layers: string[] = [];
         for (const source of current.sources) {
           if (source.pressable === false || source.visible === false || source.transparent)
             continue;
-          for (const layer of source.layers) if (map.getLayer(layer.id)) layers.push(layer.id);
+          for (const layer of source.layers)
+            if (layer.type !== 'handle' && map.getLayer(layer.id)) layers.push(layer.id);
         }
         const { x, y } = event.point;
         const t = PRESS_TOLERANCE_PX;
@@ -164,6 +170,8 @@ export const MaplibreCanvas = memo(
       return () => {
         removeHook?.();
         observer?.disconnect();
+        drag.remove();
+        dragRef.current = null;
         placed.forEach((marker) => marker.remove());
         placed.clear();
         applied.clear();
@@ -177,7 +185,12 @@ export const MaplibreCanvas = memo(
       const map = mapRef.current;
       if (!map || !loadedRef.current) return;
       if (syncSources(map, sources, appliedRef.current) && E2E_BUILD) noteMapChange(map);
+      dragRef.current?.sync();
     }, [sources]);
+
+    useEffect(() => {
+      if (loadedRef.current) dragRef.current?.sync();
+    }, [heldFeature]);
 
     useEffect(() => {
       const map = mapRef.current;
@@ -189,20 +202,12 @@ export const MaplibreCanvas = memo(
         const existing = placed.get(marker.id);
         if (existing) {
           existing.setLngLat(marker.coordinate);
-          existing.setDraggable(Boolean(marker.draggable));
           styleMarker(existing.getElement(), marker);
           continue;
         }
-        const created = new Marker({
-          element: markerElement(marker),
-          draggable: Boolean(marker.draggable),
-        })
+        const created = new Marker({ element: markerElement(marker) })
           .setLngLat(marker.coordinate)
           .addTo(map);
-        created.on('dragend', () => {
-          const { lng, lat } = created.getLngLat();
-          propsRef.current.onMarkerDragEnd?.(marker.id, [lng, lat]);
-        });
         placed.set(marker.id, created);
       }
       for (const [id, marker] of placed) {
@@ -264,14 +269,14 @@ function syncSources(
         entry.visibility = shown;
         changed = true;
       }
-      const transparent = Boolean(source.transparent);
-      if (entry.transparent !== transparent) {
+      const opacities = opacityKey(source);
+      if (entry.opacityKey !== opacities) {
         for (const layer of entry.layers) {
           for (const [name, value] of Object.entries(opacityPaint(layer, source))) {
             map.setPaintProperty(layer.id, name as PaintName, value);
           }
         }
-        entry.transparent = transparent;
+        entry.opacityKey = opacities;
         changed = true;
       }
       return;
@@ -294,7 +299,7 @@ function syncSources(
       layerIds: source.layers.map((layer) => layer.id),
       filterKey: filterKey(source),
       visibility: visibility(source),
-      transparent: Boolean(source.transparent),
+      opacityKey: opacityKey(source),
     });
     changed = true;
   });

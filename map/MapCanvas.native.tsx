@@ -14,13 +14,29 @@ import type {
   ViewAnnotationEvent,
   ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ComponentProps } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
-import { layerStyle } from './MapCanvas.layers';
+import type {
+  FeaturePlace,
+  HandleLayer,
+  LngLat,
+  MapCanvasHandle,
+  MapCanvasProps,
+  MapColor,
+  MapSource,
+} from './MapCanvas.types';
+import { hiddenFilter, layerStyle } from './MapCanvas.layers';
 import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
 
 // The library's own layer and style types, read off its components.
@@ -34,15 +50,41 @@ const HITBOX = {
   right: PRESS_TOLERANCE_PX,
 };
 
+/** A point whose handle is drawn by a view of its own, to be dragged. */
+interface Grabbed {
+  place: FeaturePlace;
+  layer: HandleLayer;
+  color: string;
+  /** The data it was taken from: new data puts every point at its new place. */
+  data: MapSource['data'];
+}
+
+function handleLayerOf(source: MapSource | undefined): HandleLayer | undefined {
+  if (!source?.draggable || source.visible === false) return undefined;
+  return source.layers.find((layer): layer is HandleLayer => layer.type === 'handle');
+}
+
+function colorOf(color: MapColor, properties: Record<string, unknown>): string {
+  if (typeof color === 'string') return color;
+  const value = properties[color.property];
+  return typeof value === 'string' && value ? value : color.fallback;
+}
+
 const SourceView = memo(function SourceView({
   source,
   onPress,
+  viewOf,
 }: {
   source: MapSource;
   onPress: (sourceId: string, event: NativeSyntheticEvent<PressEventWithFeatures>) => void;
+  /** The point whose handle a view of its own draws (it is left out of the handle layer). */
+  viewOf?: number | string;
 }) {
   // An undrawn source answers no press: MapLibre would still find transparent features.
-  const pressable = source.pressable !== false && source.visible !== false && !source.transparent;
+  // A draggable one answers on its handles.
+  const pressable =
+    source.visible !== false &&
+    (Boolean(source.draggable) || (source.pressable !== false && !source.transparent));
   const handlePress = useCallback(
     (event: NativeSyntheticEvent<PressEventWithFeatures>) => onPress(source.id, event),
     [onPress, source.id],
@@ -57,48 +99,45 @@ const SourceView = memo(function SourceView({
       onPress={pressable ? handlePress : undefined}
       hitbox={pressable ? HITBOX : undefined}
     >
-      {source.layers.map((layer) => (
-        <Layer key={layer.id} {...(layerStyle(layer, source) as LayerProps)} />
-      ))}
+      {source.layers.map((layer) => {
+        const style = layerStyle(layer, source);
+        if (layer.type === 'handle' && viewOf !== undefined) {
+          const hidden = hiddenFilter(source);
+          const others = ['!=', ['id'], viewOf];
+          Object.assign(style, { filter: hidden ? ['all', hidden, others] : others });
+        }
+        return <Layer key={layer.id} {...(style as LayerProps)} />;
+      })}
     </GeoJSONSource>
   );
 });
 
-const MarkerView = memo(function MarkerView({
-  marker,
-  onDragEnd,
-}: {
-  marker: MapMarker;
-  onDragEnd: (markerId: string, event: NativeSyntheticEvent<ViewAnnotationEvent>) => void;
+const Dot = memo(function Dot(props: {
+  size: number;
+  color: string;
+  borderColor: string;
+  borderWidth: number;
 }) {
-  const handleDragEnd = useCallback(
-    (event: NativeSyntheticEvent<ViewAnnotationEvent>) => onDragEnd(marker.id, event),
-    [marker.id, onDragEnd],
-  );
   return (
-    <ViewAnnotation
-      id={marker.id}
-      lngLat={marker.coordinate}
-      draggable={Boolean(marker.draggable)}
-      onDragEnd={handleDragEnd}
-    >
-      <View
-        style={{
-          width: marker.size,
-          height: marker.size,
-          borderRadius: marker.size / 2,
-          backgroundColor: marker.color,
-          borderColor: marker.borderColor,
-          borderWidth: marker.borderWidth,
-        }}
-      />
-    </ViewAnnotation>
+    <View
+      style={{
+        width: props.size,
+        height: props.size,
+        borderRadius: props.size / 2,
+        backgroundColor: props.color,
+        borderColor: props.borderColor,
+        borderWidth: props.borderWidth,
+      }}
+    />
   );
 });
 
 export const MapCanvas = memo(
   forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(props, ref) {
-    const { styleJson, initialCamera, sources, markers, testID } = props;
+    const { styleJson, initialCamera, sources, markers, heldFeature, testID } = props;
+    // A press on a handle gives its point a view of its own, which the user then drags:
+    // MapLibre Native drags views, not the features of a layer.
+    const [grabbed, setGrabbed] = useState<Grabbed | null>(null);
     const cameraRef = useRef<CameraRef>(null);
     const mapRef = useRef<MapRef>(null);
     const propsRef = useRef(props);
@@ -126,6 +165,18 @@ export const MapCanvas = memo(
         const feature = event.nativeEvent.features[0];
         if (!feature) return;
         const source = propsRef.current.sources.find((candidate) => candidate.id === sourceId);
+        const handles = handleLayerOf(source);
+        if (source && handles) {
+          const featureId = feature.id ?? (feature.properties?.id as number | string | undefined);
+          if (featureId === undefined || feature.geometry.type !== 'Point') return;
+          setGrabbed({
+            place: { sourceId, featureId, coordinate: feature.geometry.coordinates as LngLat },
+            layer: handles,
+            color: colorOf(handles.color, feature.properties ?? {}),
+            data: source.data,
+          });
+          return;
+        }
         propsRef.current.onFeaturePress?.({
           sourceId,
           layerId: source?.layers[0]?.id ?? sourceId,
@@ -146,31 +197,33 @@ export const MapCanvas = memo(
       [],
     );
 
-    const handleDragEnd = useCallback(
-      (markerId: string, event: NativeSyntheticEvent<ViewAnnotationEvent>) => {
-        const [longitude, latitude] = event.nativeEvent.lngLat;
-        propsRef.current.onMarkerDragEnd?.(markerId, [longitude, latitude]);
-      },
-      [],
-    );
+    // The grabbed point, while its source is draggable and holds the same data.
+    const grabbedSource = grabbed
+      ? sources.find((source) => source.id === grabbed.place.sourceId)
+      : undefined;
+    const grab =
+      grabbed && grabbedSource?.data === grabbed.data && handleLayerOf(grabbedSource)
+        ? grabbed
+        : null;
+    const held =
+      grab &&
+      heldFeature?.sourceId === grab.place.sourceId &&
+      String(heldFeature.featureId) === String(grab.place.featureId)
+        ? heldFeature
+        : null;
 
-    const handleLoaded = useCallback(() => {
-      mapRef.current
-        ?.getBounds()
-        .then((bounds) => propsRef.current.onViewChange?.(bounds))
-        .catch(() => undefined);
-    }, []);
+    const handleDragEnd = useCallback(
+      (event: NativeSyntheticEvent<ViewAnnotationEvent>) => {
+        if (!grab) return;
+        const [longitude, latitude] = event.nativeEvent.lngLat;
+        propsRef.current.onFeatureDragEnd?.({ ...grab.place, coordinate: [longitude, latitude] });
+      },
+      [grab],
+    );
 
     const handleRegionWillChange = useCallback(
       (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
         if (event.nativeEvent.userInteraction) propsRef.current.onUserPan?.();
-      },
-      [],
-    );
-
-    const handleRegionDidChange = useCallback(
-      (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
-        propsRef.current.onViewChange?.(event.nativeEvent.bounds);
       },
       [],
     );
@@ -182,9 +235,7 @@ export const MapCanvas = memo(
           style={styles.map}
           mapStyle={mapStyle}
           onPress={handleMapPress}
-          onDidFinishLoadingMap={handleLoaded}
           onRegionWillChange={handleRegionWillChange}
-          onRegionDidChange={handleRegionDidChange}
           touchRotate={false}
           touchPitch={false}
           attribution
@@ -192,11 +243,29 @@ export const MapCanvas = memo(
         >
           <Camera ref={cameraRef} initialViewState={initialViewState} />
           {sources.map((source) => (
-            <SourceView key={source.id} source={source} onPress={handleSourcePress} />
+            <SourceView
+              key={source.id}
+              source={source}
+              onPress={handleSourcePress}
+              viewOf={grab?.place.sourceId === source.id ? grab.place.featureId : undefined}
+            />
           ))}
           {(markers ?? []).map((marker) => (
-            <MarkerView key={marker.id} marker={marker} onDragEnd={handleDragEnd} />
+            <ViewAnnotation key={marker.id} id={marker.id} lngLat={marker.coordinate}>
+              <Dot {...marker} />
+            </ViewAnnotation>
           ))}
+          {grab ? (
+            <ViewAnnotation
+              key={`mover-${grab.place.featureId}`}
+              id={`mover-${grab.place.featureId}`}
+              lngLat={(held ?? grab.place).coordinate}
+              draggable
+              onDragEnd={handleDragEnd}
+            >
+              <Dot {...grab.layer} color={grab.color} />
+            </ViewAnnotation>
+          ) : null}
         </MapLibreMap>
       </View>
     );

@@ -71,7 +71,21 @@ export interface LineLayer {
   round?: boolean;
 }
 
-export type MapLayer = CircleLayer | LineLayer | SymbolLayer;
+/**
+ * Handles over a source's points, drawn only while the source is `draggable`: a circle of
+ * the feature's colour with a border, which the user presses and drags to a new place.
+ */
+export interface HandleLayer {
+  type: 'handle';
+  id: string;
+  color: MapColor;
+  /** Diameter in points, border included. */
+  size: number;
+  borderColor: string;
+  borderWidth: number;
+}
+
+export type MapLayer = CircleLayer | LineLayer | SymbolLayer | HandleLayer;
 
 /** Features left undrawn: those whose `property` holds one of `values`. */
 export interface HiddenValues {
@@ -101,6 +115,11 @@ export interface MapSource {
   transparent?: boolean;
   /** Features neither drawn nor pressable. */
   hidden?: HiddenValues;
+  /**
+   * Its handle layers drawn, and its points dragged by them (`onFeatureDragEnd`). The handle
+   * layers are on the map all along, see-through, so switching this is a paint change only.
+   */
+  draggable?: boolean;
 }
 
 export interface MapMarker {
@@ -111,11 +130,7 @@ export interface MapMarker {
   color: string;
   borderColor: string;
   borderWidth: number;
-  draggable?: boolean;
 }
-
-/** The part of the world in view: west, south, east, north in degrees. */
-export type MapBounds = [west: number, south: number, east: number, north: number];
 
 export interface MapCamera {
   center: LngLat;
@@ -145,6 +160,13 @@ export interface FeaturePressEvent {
   properties: MapFeatureProperties;
 }
 
+/** A point of a draggable source and where it is (or was dropped), as [longitude, latitude]. */
+export interface FeaturePlace {
+  sourceId: string;
+  featureId: number | string;
+  coordinate: LngLat;
+}
+
 export interface MapPressEvent {
   latitude: number;
   longitude: number;
@@ -161,14 +183,14 @@ export interface MapCanvasProps {
   /** A press that hit no pressable feature. */
   onMapPress?: (event: MapPressEvent) => void;
   /**
-   * A marker was dropped. The marker stays where it was dropped until its `coordinate`
-   * prop changes; hand it a new one (or the old one again) to place it.
+   * A handle was dragged and dropped. Hand the drop back as `heldFeature` to keep the point
+   * drawn there (while a question about it is open); otherwise it goes back to its place.
    */
-  onMarkerDragEnd?: (markerId: string, coordinate: LngLat) => void;
+  onFeatureDragEnd?: (drop: FeaturePlace) => void;
+  /** A point drawn at another place than its data's, until this changes. */
+  heldFeature?: FeaturePlace | null;
   /** The user started to drag the map (not a move asked through the handle). */
   onUserPan?: () => void;
-  /** The view once the map is ready and again after every move or zoom ends. */
-  onViewChange?: (bounds: MapBounds) => void;
   testID?: string;
 }
 

@@ -319,7 +319,7 @@ describe('map edit mode', () => {
     expect(writes(requests)[1]).toMatchObject({ method: 'DELETE', url: '/network/cables/21' });
   });
 
-  it('moves an element by dragging its marker, and puts it back after "Cancelar" or a failure', async () => {
+  it('moves an element by dragging its handle, and puts it back after "Cancelar" or a failure', async () => {
     let failMove = false;
     const requests = serve('admin', (request) =>
       request.method === 'PUT' && failMove ? { status: 500, data: {} } : undefined,
@@ -329,40 +329,42 @@ describe('map edit mode', () => {
     const dots = () => mockCanvas.props!.sources.find((source) => source.id === 'elementos')!;
     const dotsDrawn = () => dots().data.features.some((feature) => isFeatureDrawn(dots(), feature));
     expect(dotsDrawn()).toBe(false);
-    expect(mockCanvas.props!.markers).toEqual([]);
-    // Only the elements in view get a marker.
-    await act(async () => mockCanvas.props!.onViewChange?.([-43.3, -23, -43.1, -22.8]));
-    const markers = () => mockCanvas.props!.markers!;
-    expect(markers().map((m) => m.id)).toEqual(['mover-11', 'mover-12']);
-    expect(markers()[0]).toMatchObject({
-      size: 22,
-      color: '#92400e',
-      borderColor: '#ffffff',
-      borderWidth: 3,
-      draggable: true,
-    });
+    // Every shown element gets a handle, drawn by the map; no marker per element.
+    expect(dots().draggable).toBe(true);
+    expect(mockCanvas.props!.markers).toBeUndefined();
+    const held = () => mockCanvas.props!.heldFeature;
+    expect(held()).toBeNull();
 
     const drop: LngLat = [-43.19, -22.89];
-    const stored = markers()[0]!.coordinate;
-    await act(async () => mockCanvas.props!.onMarkerDragEnd?.('mover-11', drop));
+    const dragTo = (coordinate: LngLat) =>
+      act(async () =>
+        mockCanvas.props!.onFeatureDragEnd?.({ sourceId: 'elementos', featureId: 11, coordinate }),
+      );
+    await dragTo(drop);
     expect(lastAlert()).toMatchObject({
       title: 'Mover elemento',
       message: 'Mover PT-011 para nova posição?',
     });
-    expect(markers()[0]!.coordinate).toEqual(drop);
+    expect(held()).toEqual({ sourceId: 'elementos', featureId: 11, coordinate: drop });
     await act(async () => pressAlertButton('Cancelar'));
-    expect(markers()[0]!.coordinate).toEqual(stored);
+    expect(held()).toBeNull();
     expect(writes(requests)).toEqual([]);
 
+    // A drop on another source moves nothing.
+    await act(async () =>
+      mockCanvas.props!.onFeatureDragEnd?.({ sourceId: 'cabos', featureId: 11, coordinate: drop }),
+    );
+    expect(held()).toBeNull();
+
     failMove = true;
-    await act(async () => mockCanvas.props!.onMarkerDragEnd?.('mover-11', drop));
+    await dragTo(drop);
     await act(async () => pressAlertButton('Mover'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao mover'));
-    expect(markers()[0]!.coordinate).toEqual(stored);
+    expect(held()).toBeNull();
 
     failMove = false;
     const before = reads(requests);
-    await act(async () => mockCanvas.props!.onMarkerDragEnd?.('mover-11', drop));
+    await dragTo(drop);
     await act(async () => pressAlertButton('Mover'));
     await waitFor(() => expect(reads(requests)).toBe(before + 1));
     expect(writes(requests).map((r) => [r.url, r.body])).toEqual([
@@ -372,7 +374,7 @@ describe('map edit mode', () => {
     expect(screen.getByText('Mapa de rede')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('map.tool.move'));
-    expect(mockCanvas.props!.markers).toBeUndefined();
+    expect(dots().draggable).toBeUndefined();
     expect(dotsDrawn()).toBe(true);
   });
 

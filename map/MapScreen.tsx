@@ -27,8 +27,8 @@ import type { MapSearchResult } from './mapSearch';
 import { SEARCH_ZOOM } from './mapSearch';
 import { MapCanvas } from './MapCanvas';
 import type {
+  FeaturePlace,
   FeaturePressEvent,
-  MapBounds,
   MapCamera,
   MapCanvasHandle,
   MapMarker,
@@ -47,7 +47,6 @@ import {
   labelSource,
   toggleLayer,
   visibleCounts,
-  visibleElementFeatures,
 } from './mapData';
 import type { MapIndex } from './mapData';
 import type { MapPoint } from './mapMode';
@@ -62,7 +61,6 @@ import { canEdit } from '../app/auth/rights';
 import { cameraForRegion, getScopeText } from './mapRules';
 import { OSM_MAP_STYLE } from './mapStyle';
 import { MapSheet } from './MapSheet';
-import { moveMarkers, pickMoveMarkers } from './moveMarkers';
 import { ProjectSelector } from './ProjectSelector';
 import { useMapEdit } from './useMapEdit';
 import { FLY_DURATION_MS, useUserLocation } from './useUserLocation';
@@ -161,24 +159,28 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     ]);
   }, [asking]);
 
-  // With the tool "move" the dots give way to draggable markers, drawn only for the
-  // dots in view (and at most a few hundred) so that a large network does not freeze.
+  // With the tool "move" the dots give way to handles that the map draws over every dot
+  // shown, so that switching the tool costs a repaint whatever the size of the network.
   const moveActive = editing?.tool === 'move';
-  const [viewBounds, setViewBounds] = useState<MapBounds | null>(null);
-  const movePick = useMemo(
-    () =>
-      moveActive
-        ? pickMoveMarkers(visibleElementFeatures(index, hiddenElementKey), viewBounds)
-        : null,
-    [moveActive, index, hiddenElementKey, viewBounds],
-  );
   const pendingMove = editing?.pendingMove ?? null;
+  // A dropped element stays at its drop point while the question about it is open.
+  const heldFeature = useMemo<FeaturePlace | null>(
+    () =>
+      pendingMove
+        ? {
+            sourceId: ELEMENT_SOURCE_ID,
+            featureId: pendingMove.elementId,
+            coordinate: pendingMove.coordinate,
+          }
+        : null,
+    [pendingMove],
+  );
   const placing = editing?.sheet.kind === 'placeElement' ? editing.sheet : null;
-  const markers = useMemo(() => {
-    if (movePick) return moveMarkers(movePick.features, pendingMove);
-    // Where the open form will create its element, moved by each new tap.
-    return placing ? [newElementMarker(placing.position)] : undefined;
-  }, [movePick, pendingMove, placing]);
+  // Where the open form will create its element, moved by each new tap.
+  const markers = useMemo(
+    () => (placing ? [newElementMarker(placing.position)] : undefined),
+    [placing],
+  );
   const userSource = useMemo(
     () => (me.position ? userPositionSource(me.position) : null),
     [me.position],
@@ -186,7 +188,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   // While moving, the dots are made transparent rather than taken away or switched off:
   // the map keeps the whole network laid out, so switching the tool is a repaint only.
   const shownElements = useMemo(
-    () => (moveActive ? { ...elements, transparent: true } : elements),
+    () => (moveActive ? { ...elements, transparent: true, draggable: true } : elements),
     [elements, moveActive],
   );
   const shownLabels = useMemo(
@@ -248,7 +250,6 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const confirmarSaida = useConfirmSignOut();
 
   const fabs = floatingButtons(mode, mayEdit);
-  const hiddenMarkers = movePick ? movePick.inView - movePick.features.length : 0;
   const toolHint = cableToolHint(mode);
 
   // A full load shows only the spinner, above an open form that must not lose its entries:
@@ -327,21 +328,16 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               initialCamera={initialCamera}
               sources={sources}
               markers={markers}
+              heldFeature={heldFeature}
               onFeaturePress={handleFeaturePress}
               onMapPress={handleBareMapPress}
-              onMarkerDragEnd={edit.handleMarkerDragEnd}
+              onFeatureDragEnd={edit.handleFeatureDragEnd}
               onUserPan={me.stopFollowing}
-              onViewChange={setViewBounds}
               testID="map.canvas"
             />
             {toolHint ? (
               <Text style={styles.mapNotice} testID="map.toolHint">
                 {toolHint}
-              </Text>
-            ) : null}
-            {hiddenMarkers > 0 && movePick ? (
-              <Text style={styles.mapNotice} testID="map.moveCap">
-                {`Mostrando ${movePick.features.length} de ${movePick.inView} elementos nesta área. Aproxime o mapa para mover os demais.`}
               </Text>
             ) : null}
             {searchOpen ? (
@@ -443,6 +439,5 @@ function newElementMarker({ longitude, latitude }: MapPoint): MapMarker {
     color: BRAND.colors.orange,
     borderColor: '#ffffff',
     borderWidth: 3,
-    draggable: false,
   };
 }

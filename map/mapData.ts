@@ -34,6 +34,7 @@ export const CABLE_SOURCE_ID = 'cabos';
 export const CABLE_LAYER_ID = 'cabos-linha';
 export const ELEMENT_SOURCE_ID = 'elementos';
 export const ELEMENT_LAYER_ID = 'elementos-circulo';
+export const ELEMENT_HANDLE_LAYER_ID = 'elementos-alca';
 export const DEFAULT_CABLE_COLOR = '#2563eb';
 /** Feature property holding a dot's layer key, which the element layer filters on. */
 export const LAYER_PROPERTY = 'layer';
@@ -300,6 +301,15 @@ const ELEMENT_LAYERS: MapSource['layers'] = [
       property: LAYER_PROPERTY,
       value: 'POSTE',
     },
+  },
+  // Drawn while the tool "Mover" is on, over every dot shown.
+  {
+    type: 'handle',
+    id: ELEMENT_HANDLE_LAYER_ID,
+    color: { property: 'color', fallback: DEFAULT_CABLE_COLOR },
+    size: 22,
+    borderColor: '#ffffff',
+    borderWidth: 3,
   },
 ];
 

@@ -7,10 +7,10 @@ import type { NetworkElement } from '../api/networkTypes';
 import { useSaving } from '../app/ui/useSaving';
 import { useDeleteCable, useDeleteElement, useMoveElement } from '../queries/network';
 import { showAlert } from '../platform/alerts';
-import type { LngLat } from './MapCanvas.types';
+import type { FeaturePlace } from './MapCanvas.types';
+import { ELEMENT_SOURCE_ID } from './mapData';
 import type { MapEvent } from './mapMode';
 import { elementLabel } from './mapMode';
-import { movedElementId } from './moveMarkers';
 
 export interface MapEditOptions {
   /** Looks an element up by id among the loaded ones. */
@@ -32,11 +32,14 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
   const { mutateAsync: removeElement } = useDeleteElement();
   const { mutateAsync: removeCable } = useDeleteCable();
 
-  const handleMarkerDragEnd = useCallback(
-    (markerId: string, coordinate: LngLat) => {
-      const elementId = movedElementId(markerId);
-      const element = elementId === null ? undefined : latest.current(elementId);
-      // Markers are only drawn with the tool "move".
+  const handleFeatureDragEnd = useCallback(
+    ({ sourceId, featureId, coordinate }: FeaturePlace) => {
+      const elementId = Number(featureId);
+      // Handles are only drawn with the tool "move", over the loaded elements.
+      const element =
+        sourceId === ELEMENT_SOURCE_ID && Number.isInteger(elementId)
+          ? latest.current(elementId)
+          : undefined;
       if (!element) return;
       dispatch({ type: 'markerDropped', move: { elementId: element.id, coordinate } });
       const [longitude, latitude] = coordinate;
@@ -53,7 +56,7 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
                 throw error;
               }
               showAlert('Movido', 'Posição atualizada no servidor.');
-              // The marker stays at the drop point until the refresh brings it.
+              // The element stays drawn at the drop point until the refresh brings it.
               await refresh();
             }),
         },
@@ -94,5 +97,5 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
     [confirmDelete, removeCable],
   );
 
-  return { handleMarkerDragEnd, handleDeleteElement, handleDeleteCable };
+  return { handleFeatureDragEnd, handleDeleteElement, handleDeleteCable };
 }

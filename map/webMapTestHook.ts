@@ -3,7 +3,7 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import type { RefObject } from 'react';
 
-import { isFeatureDrawn } from './MapCanvas.layers';
+import { HELD_STATE, isFeatureDrawn, isHandleDrawn } from './MapCanvas.layers';
 import type { LngLat, MapCanvasProps, MapFeature } from './MapCanvas.types';
 
 interface MountedMap {
@@ -22,6 +22,14 @@ export interface NelvoMapTestHook {
    * not drawn or not in view.
    */
   featureScreenPosition(
+    sourceId: string,
+    featureId: number | string,
+  ): { x: number; y: number } | null;
+  /**
+   * Page coordinates of a point's drag handle when the map draws it there (in its rendered
+   * tiles, not held elsewhere), or null.
+   */
+  handleScreenPosition(
     sourceId: string,
     featureId: number | string,
   ): { x: number; y: number } | null;
@@ -77,6 +85,21 @@ const hook: NelvoMapTestHook = {
       return { x: rect.left + point.x, y: rect.top + point.y };
     }
     return null;
+  },
+  handleScreenPosition(sourceId, featureId) {
+    const entry = latest();
+    const source = entry?.props.current?.sources.find((candidate) => candidate.id === sourceId);
+    const feature = source?.data.features.find((f) => String(f.id) === String(featureId));
+    if (!entry || !source || !feature || feature.geometry.type !== 'Point') return null;
+    if (!isHandleDrawn(source, feature)) return null;
+    const handles = source.layers.filter((layer) => layer.type === 'handle').map((l) => l.id);
+    const { map } = entry;
+    const point = map.project(feature.geometry.coordinates);
+    const rendered = map.queryRenderedFeatures(point, { layers: handles });
+    if (!rendered.some((hit) => String(hit.id) === String(featureId))) return null;
+    if (map.getFeatureState({ source: sourceId, id: featureId })[HELD_STATE] === true) return null;
+    const rect = entry.container.getBoundingClientRect();
+    return { x: rect.left + point.x, y: rect.top + point.y };
   },
   isIdle() {
     return (
