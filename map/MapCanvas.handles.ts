@@ -82,6 +82,33 @@ export class HandleDrag {
     return source?.draggable ? handleLayers(source)[0] : undefined;
   }
 
+  /**
+   * The handle under the pointer: the topmost one drawn there, as the user sees it; else the
+   * nearest within a finger's width.
+   */
+  private handleAt(x: number, y: number, layers: string[]) {
+    const under = this.map.queryRenderedFeatures([x, y], { layers })[0];
+    if (under) return under;
+    const t = PRESS_TOLERANCE_PX;
+    const box: [PointLike, PointLike] = [
+      [x - t, y - t],
+      [x + t, y + t],
+    ];
+    let nearest: (typeof near)[number] | undefined;
+    let best = Infinity;
+    const near = this.map.queryRenderedFeatures(box, { layers });
+    for (const feature of near) {
+      if (feature.geometry.type !== 'Point') continue;
+      const at = this.map.project(feature.geometry.coordinates as LngLat);
+      const distance = Math.hypot(at.x - x, at.y - y);
+      if (distance < best) {
+        best = distance;
+        nearest = feature;
+      }
+    }
+    return nearest;
+  }
+
   /** A press: on a handle it starts a drag instead of the map's pan. */
   press = (event: MapMouseEvent | MapTouchEvent) => {
     this.pressedHandle = false;
@@ -90,12 +117,7 @@ export class HandleDrag {
     const layers = this.draggableLayers();
     if (layers.length === 0) return;
     const { x, y } = event.point;
-    const t = PRESS_TOLERANCE_PX;
-    const box: [PointLike, PointLike] = [
-      [x - t, y - t],
-      [x + t, y + t],
-    ];
-    const hit = this.map.queryRenderedFeatures(box, { layers })[0];
+    const hit = this.handleAt(x, y, layers);
     const featureId = hit?.id ?? (hit?.properties?.id as number | string | undefined);
     if (!hit || featureId === undefined || hit.geometry.type !== 'Point') return;
     const layer = this.layerOf(hit.source);

@@ -26,8 +26,8 @@ export interface NelvoMapTestHook {
     featureId: number | string,
   ): { x: number; y: number } | null;
   /**
-   * Page coordinates of a point's drag handle when the map draws it there (in its rendered
-   * tiles, not held elsewhere), or null.
+   * Page coordinates of a point's drag handle when the map draws it there on top (in its
+   * rendered tiles, not held elsewhere), or null.
    */
   handleScreenPosition(
     sourceId: string,
@@ -96,7 +96,8 @@ const hook: NelvoMapTestHook = {
     const { map } = entry;
     const point = map.project(feature.geometry.coordinates);
     const rendered = map.queryRenderedFeatures(point, { layers: handles });
-    if (!rendered.some((hit) => String(hit.id) === String(featureId))) return null;
+    // The topmost handle there, the one a press there takes.
+    if (String(rendered[0]?.id) !== String(featureId)) return null;
     if (map.getFeatureState({ source: sourceId, id: featureId })[HELD_STATE] === true) return null;
     const rect = entry.container.getBoundingClientRect();
     return { x: rect.left + point.x, y: rect.top + point.y };
