@@ -6,7 +6,7 @@ import {
 } from '@maplibre/maplibre-gl-style-spec';
 
 import { makeElement } from '../test/factories';
-import { isFeatureDrawn, layerStyle } from './MapCanvas.layers';
+import { isFeatureDrawn, isHandleDrawn, layerStyle } from './MapCanvas.layers';
 import type { MapFeature, MapLayer, MapSource } from './MapCanvas.types';
 import {
   buildMapIndex,
@@ -17,6 +17,20 @@ import {
 } from './mapData';
 
 const circle: MapLayer = { type: 'circle', id: 'dots', color: '#000000', radius: 8 };
+
+/** A style value worked out as maplibre would, for a feature at a zoom. */
+function evaluate(
+  value: unknown,
+  spec: string,
+  zoom: number,
+  properties: object,
+  featureState: object = {},
+) {
+  const [kind, name] = spec.split('.') as ['paint_circle', 'circle-radius'];
+  const parsed = expression.createPropertyExpression(value, spec, latest[kind][name] as never);
+  if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+  return parsed.value.evaluate({ zoom }, { type: 1, properties } as never, featureState as never);
+}
 
 function dot(properties: MapFeature['properties']): MapFeature {
   return { type: 'Feature', geometry: { type: 'Point', coordinates: [-43, -22] }, properties };
@@ -94,15 +108,55 @@ describe('transparent sources', () => {
   });
 });
 
+describe('drag handles', () => {
+  const handle: MapLayer = {
+    type: 'handle',
+    id: 'handles',
+    color: { property: 'color', fallback: '#2563eb' },
+    size: 22,
+    borderColor: '#ffffff',
+    borderWidth: 3,
+  };
+
+  it.each([
+    [true, 1, true],
+    [false, 0, false],
+    [undefined, 0, false],
+  ] as const)('draggable %s: opacity %s, handles drawn %s', (draggable, opacity, drawn) => {
+    // The dots go see-through with the tool; the handles are the other way round.
+    const source = {
+      draggable,
+      transparent: draggable,
+      hidden: { property: 'layer', values: ['POSTE'] },
+    };
+    expect(layerStyle(handle, source).paint).toMatchObject({
+      'circle-opacity': opacity,
+      'circle-stroke-opacity': opacity,
+      'circle-opacity-transition': { duration: 0, delay: 0 },
+    });
+    expect(isHandleDrawn(source, dot({ layer: 'CTO' }))).toBe(drawn);
+    expect(isHandleDrawn(source, dot({ layer: 'POSTE' }))).toBe(false);
+  });
+
+  it('is laid out with the dots of its source, and a held point leaves its handle see-through', () => {
+    const source = { hidden: { property: 'layer', values: ['POSTE'] }, visible: false };
+    const handles = layerStyle(handle, source);
+    const dots = layerStyle(circle, source);
+    // Same filter and layout: maplibre lays both layers out once, as one.
+    expect(handles.filter).toEqual(dots.filter);
+    expect(handles.layout).toEqual(dots.layout);
+    const paint = handles.paint as Record<string, unknown>;
+    const color = (state: Record<string, unknown>) =>
+      evaluate(paint['circle-color'], 'paint_circle.circle-color', 16, { color: '#92400e' }, state);
+    expect(color({})).toMatchObject({ r: expect.closeTo(0x92 / 255), a: 1 });
+    expect(color({ held: true })).toMatchObject({ a: 0 });
+    // The border, drawn outside the radius, keeps the whole at the handle's size.
+    expect(paint['circle-radius']).toBe(8);
+  });
+});
+
 describe('zoom rules of the network layers', () => {
   // Evaluates a paint value the way maplibre does, at a zoom and for a feature.
-  function evaluate(value: unknown, spec: string, zoom: number, properties: object) {
-    const [kind, name] = spec.split('.') as ['paint_circle', 'circle-radius'];
-    const parsed = expression.createPropertyExpression(value, spec, latest[kind][name] as never);
-    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
-    return parsed.value.evaluate({ zoom }, { type: 1, properties } as never);
-  }
-
   const index = buildMapIndex({
     projects: [],
     cables: [],

@@ -25,7 +25,8 @@ class MockMap {
   /** Every layout change, which makes maplibre lay the source's tiles out again. */
   layoutChanges: string[] = [];
   /** What a rendered-features query at any point finds, in the layers asked for. */
-  drawnAt: { layer: string; id: number }[] = [];
+  drawnAt: { layer: string; id: number; at?: [number, number] }[] = [];
+  featureStates = new Map<string, Record<string, unknown>>();
   touchZoomRotate = { disableRotation: () => undefined };
 
   constructor(public options: { container: HTMLElement }) {
@@ -82,8 +83,22 @@ class MockMap {
         source: this.layers.get(hit.layer)!.source,
         layer: { id: hit.layer },
         id: hit.id,
-        properties: { id: hit.id },
+        properties: { id: hit.id, color: '#92400e' },
+        geometry: { type: 'Point', coordinates: hit.at ?? [-43.5, -22.5] },
       }));
+  }
+  // A screen of 100 px per degree, its corner at 44° W, 22° S.
+  project([lng, lat]: [number, number]) {
+    return { x: (lng + 44) * 100, y: (-22 - lat) * 100 };
+  }
+  unproject([x, y]: [number, number]) {
+    return { lng: x / 100 - 44, lat: -22 - y / 100 };
+  }
+  setFeatureState(feature: { source: string; id: number }, state: Record<string, unknown>) {
+    this.featureStates.set(`${feature.source}/${feature.id}`, state);
+  }
+  removeFeatureState(feature: { source: string; id: number }) {
+    this.featureStates.delete(`${feature.source}/${feature.id}`);
   }
   resize() {}
   remove() {}
@@ -91,14 +106,16 @@ class MockMap {
 
 class MockMarker {
   element: HTMLElement;
+  lngLat = { lng: 0, lat: 0 };
   constructor(options: { element: HTMLElement }) {
     this.element = options.element;
   }
-  setLngLat() {
+  setLngLat(to: [number, number] | { lng: number; lat: number }) {
+    this.lngLat = Array.isArray(to) ? { lng: to[0], lat: to[1] } : to;
     return this;
   }
-  setDraggable() {
-    return this;
+  getLngLat() {
+    return this.lngLat;
   }
   getElement() {
     return this.element;
@@ -133,6 +150,8 @@ jest.mock(
 
 const empty = { type: 'FeatureCollection', features: [] } as const;
 
+const dots: MapSource['data'] = { ...empty, features: [] };
+
 function sources(moving: boolean): MapSource[] {
   return [
     {
@@ -142,9 +161,20 @@ function sources(moving: boolean): MapSource[] {
     },
     {
       id: 'elementos',
-      data: { ...empty, features: [] },
+      data: dots,
       transparent: moving,
-      layers: [{ type: 'circle', id: 'elementos-circulo', color: '#000000', radius: 8 }],
+      draggable: moving,
+      layers: [
+        { type: 'circle', id: 'elementos-circulo', color: '#000000', radius: 8 },
+        {
+          type: 'handle',
+          id: 'elementos-alca',
+          color: { property: 'color', fallback: '#2563eb' },
+          size: 22,
+          borderColor: '#ffffff',
+          borderWidth: 3,
+        },
+      ],
     },
   ];
 }
@@ -184,17 +214,16 @@ describe('the web map view', () => {
     const onFeaturePress = jest.fn();
     const onMapPress = jest.fn();
     const marker = {
-      id: 'mover-7',
+      id: 'novo-elemento',
       coordinate: [-43.2, -22.9] as [number, number],
       size: 22,
       color: '#92400e',
       borderColor: '#ffffff',
       borderWidth: 3,
-      draggable: true,
     };
     const view = mount({ sources: sources(true), markers: [marker], onFeaturePress, onMapPress });
     const { map, host } = view;
-    const markerNode = host.querySelector('[data-marker-id="mover-7"]')!;
+    const markerNode = host.querySelector('[data-marker-id="novo-elemento"]')!;
     map.drawnAt = [{ layer: 'cabos-linha', id: 21 }];
 
     click(map, markerNode);
@@ -237,6 +266,7 @@ describe('the web map view', () => {
       'circle-stroke-opacity': 0,
     });
     expect(map.layers.get('cabos-linha')!.paint).toMatchObject({ 'line-opacity': 1 });
+    expect(map.layers.get('elementos-alca')!.paint).toMatchObject({ 'circle-opacity': 1 });
     expect(map.layoutChanges).toEqual([]);
     map.drawnAt = [{ layer: 'elementos-circulo', id: 7 }];
     click(map, canvas);
@@ -245,11 +275,107 @@ describe('the web map view', () => {
 
     view.render({ sources: sources(false), onFeaturePress, onMapPress });
     expect(map.layers.get('elementos-circulo')!.paint).toMatchObject({ 'circle-opacity': 1 });
+    expect(map.layers.get('elementos-alca')!.paint).toMatchObject({ 'circle-opacity': 0 });
     expect(map.layoutChanges).toEqual([]);
     click(map, canvas);
     expect(onFeaturePress).toHaveBeenCalledWith(
       expect.objectContaining({ sourceId: 'elementos', featureId: 7 }),
     );
     view.unmount();
+  });
+
+  describe('dragging a handle', () => {
+    const press = (map: MockMap, name: string, x: number, y: number) => {
+      const event = { point: { x, y }, preventDefault: jest.fn() };
+      act(() => map.fire(name, event));
+      return event;
+    };
+    const ghost = (host: HTMLElement) => host.querySelector('[data-marker-id="mover-7"]');
+    const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+    it('holds the pan, reports the drop, and keeps the point there only while it is held', async () => {
+      const onFeatureDragEnd = jest.fn();
+      const onMapPress = jest.fn();
+      const props = { sources: sources(true), onFeatureDragEnd, onMapPress };
+      const view = mount(props);
+      const { map, host } = view;
+      // Handle 7 drawn at 50, 50.
+      map.drawnAt = [{ layer: 'elementos-alca', id: 7, at: [-43.5, -22.5] }];
+
+      expect(press(map, 'mousedown', 52, 49).preventDefault).toHaveBeenCalled();
+      expect(ghost(host)).not.toBeNull();
+      expect(map.featureStates.get('elementos/7')).toEqual({ held: true });
+      press(map, 'mousemove', 82, 69);
+      press(map, 'mouseup', 82, 69);
+      // The pointer's offset from the handle's centre is kept.
+      const [lng, lat] = onFeatureDragEnd.mock.calls[0][0].coordinate;
+      expect(onFeatureDragEnd.mock.calls[0][0]).toMatchObject({
+        sourceId: 'elementos',
+        featureId: 7,
+      });
+      expect(lng).toBeCloseTo(-43.2);
+      expect(lat).toBeCloseTo(-22.7);
+      // The click that ends the press is no tap on the bare map.
+      act(() =>
+        map.fire('click', {
+          point: { x: 82, y: 69 },
+          lngLat: { lat: 0, lng: 0 },
+          originalEvent: {},
+        }),
+      );
+      expect(onMapPress).not.toHaveBeenCalled();
+
+      const drop = {
+        sourceId: 'elementos',
+        featureId: 7,
+        coordinate: [-43.2, -22.7] as [number, number],
+      };
+      view.render({ ...props, heldFeature: drop });
+      await nextFrame();
+      expect(ghost(host)).not.toBeNull();
+      expect(map.featureStates.get('elementos/7')).toEqual({ held: true });
+      view.render({ ...props, heldFeature: null });
+      expect(ghost(host)).toBeNull();
+      expect(map.featureStates.has('elementos/7')).toBe(false);
+      view.unmount();
+    });
+
+    it('puts back a drop the screen does not hold, and a press that did not move', async () => {
+      const onFeatureDragEnd = jest.fn();
+      const view = mount({ sources: sources(true), onFeatureDragEnd });
+      const { map, host } = view;
+      map.drawnAt = [{ layer: 'elementos-alca', id: 7, at: [-43.5, -22.5] }];
+
+      press(map, 'mousedown', 50, 50);
+      press(map, 'mousemove', 51, 51);
+      press(map, 'mouseup', 51, 51);
+      expect(onFeatureDragEnd).not.toHaveBeenCalled();
+      expect(ghost(host)).toBeNull();
+
+      press(map, 'touchstart', 50, 50);
+      press(map, 'touchmove', 90, 90);
+      press(map, 'touchend', 90, 90);
+      expect(onFeatureDragEnd).toHaveBeenCalledTimes(1);
+      await nextFrame();
+      expect(ghost(host)).toBeNull();
+      expect(map.featureStates.size).toBe(0);
+      view.unmount();
+    });
+
+    it('leaves the pan alone off a handle, and while the source is not draggable', () => {
+      const onFeatureDragEnd = jest.fn();
+      const view = mount({ sources: sources(false), onFeatureDragEnd });
+      const { map } = view;
+      map.drawnAt = [{ layer: 'elementos-alca', id: 7 }];
+      expect(press(map, 'mousedown', 50, 50).preventDefault).not.toHaveBeenCalled();
+
+      view.render({ sources: sources(true), onFeatureDragEnd });
+      map.drawnAt = [{ layer: 'elementos-circulo', id: 7 }];
+      expect(press(map, 'mousedown', 50, 50).preventDefault).not.toHaveBeenCalled();
+      press(map, 'mousemove', 90, 90);
+      press(map, 'mouseup', 90, 90);
+      expect(onFeatureDragEnd).not.toHaveBeenCalled();
+      view.unmount();
+    });
   });
 });

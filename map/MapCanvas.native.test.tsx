@@ -1,16 +1,17 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { MapCanvas } from './MapCanvas.native';
-import type { MapSource } from './MapCanvas.types';
+import type { MapCanvasProps, MapSource } from './MapCanvas.types';
 
 // test/setup.ts blanks the map view for screens; this test is about the real one.
 jest.unmock('./MapCanvas.native');
 
 // MapLibre Native cannot draw in jest: record what each source and layer is given.
-const mockNative: { sources: Record<string, unknown>[]; layers: Record<string, unknown>[] } = {
-  sources: [],
-  layers: [],
-};
+const mockNative: {
+  sources: Record<string, unknown>[];
+  layers: Record<string, unknown>[];
+  annotations: Record<string, unknown>[];
+} = { sources: [], layers: [], annotations: [] };
 
 jest.mock('@maplibre/maplibre-react-native', () => {
   const { forwardRef } = jest.requireActual('react');
@@ -18,7 +19,10 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   return {
     Map: Pass,
     Camera: forwardRef(() => null),
-    ViewAnnotation: Pass,
+    ViewAnnotation: (props: Record<string, unknown>) => {
+      mockNative.annotations.push(props);
+      return null;
+    },
     GeoJSONSource: (props: Record<string, unknown>) => {
       mockNative.sources.push(props);
       return (props.children as never) ?? null;
@@ -66,12 +70,13 @@ function sources(hiddenKeys: string[], cablesShown: boolean): MapSource[] {
   ];
 }
 
-function canvas(list: MapSource[]) {
+function canvas(list: MapSource[], more: Partial<MapCanvasProps> = {}) {
   return (
     <MapCanvas
       styleJson='{"version":8,"sources":{},"layers":[]}'
       initialCamera={{ center: [-43.2, -22.9], zoom: 12 }}
       sources={list}
+      {...more}
     />
   );
 }
@@ -84,6 +89,7 @@ describe('MapCanvas on Android', () => {
   beforeEach(() => {
     mockNative.sources = [];
     mockNative.layers = [];
+    mockNative.annotations = [];
   });
 
   it('hides and shows layers through filter and visibility, keeping the data it sent', async () => {
@@ -136,5 +142,75 @@ describe('MapCanvas on Android', () => {
       'circle-opacity': 1,
     });
     expect(last(mockNative.sources, 'elementos').onPress).toEqual(expect.any(Function));
+  });
+
+  it('gives a pressed handle a view of its own to drag, drawn at the drop while held', async () => {
+    const [cables, elements] = sources([], true);
+    const moving: MapSource = {
+      ...elements!,
+      transparent: true,
+      draggable: true,
+      layers: [
+        ...elements!.layers,
+        {
+          type: 'handle',
+          id: 'elementos-alca',
+          color: { property: 'color', fallback: '#2563eb' },
+          size: 22,
+          borderColor: '#ffffff',
+          borderWidth: 3,
+        },
+      ],
+    };
+    const onFeatureDragEnd = jest.fn();
+    const onFeaturePress = jest.fn();
+    const list = [cables!, moving];
+    const view = await render(canvas(list, { onFeatureDragEnd, onFeaturePress }));
+    const grabView = () => mockNative.annotations.at(-1);
+    expect(last(mockNative.layers, 'elementos-alca').paint).toMatchObject({ 'circle-opacity': 1 });
+    expect(grabView()).toBeUndefined();
+
+    const onPress = last(mockNative.sources, 'elementos').onPress as (event: unknown) => void;
+    await act(async () =>
+      onPress({
+        nativeEvent: {
+          features: [
+            {
+              type: 'Feature',
+              id: 2,
+              geometry: { type: 'Point', coordinates: [-43.21, -22.91] },
+              properties: { id: 2, color: '#92400e' },
+            },
+          ],
+        },
+      }),
+    );
+    expect(onFeaturePress).not.toHaveBeenCalled();
+    expect(grabView()).toMatchObject({ id: 'mover-2', lngLat: [-43.21, -22.91], draggable: true });
+    // The layer leaves the grabbed point to its view.
+    expect(last(mockNative.layers, 'elementos-alca').filter).toEqual(['!=', ['id'], 2]);
+
+    const onDragEnd = grabView()!.onDragEnd as (event: unknown) => void;
+    await act(async () => onDragEnd({ nativeEvent: { lngLat: [-43.3, -22.95] } }));
+    expect(onFeatureDragEnd).toHaveBeenCalledWith({
+      sourceId: 'elementos',
+      featureId: 2,
+      coordinate: [-43.3, -22.95],
+    });
+    const held = { sourceId: 'elementos', featureId: 2, coordinate: [-43.3, -22.95] as const };
+    await view.rerender(
+      canvas(list, { onFeatureDragEnd, heldFeature: { ...held, coordinate: [-43.3, -22.95] } }),
+    );
+    expect(grabView()).toMatchObject({ lngLat: [-43.3, -22.95] });
+    await view.rerender(canvas(list, { onFeatureDragEnd, heldFeature: null }));
+    expect(grabView()).toMatchObject({ lngLat: [-43.21, -22.91] });
+
+    // New data puts every point at its place; the view does not come back with the old data.
+    mockNative.annotations = [];
+    await view.rerender(canvas([cables!, { ...moving, data: { ...dots } }]));
+    expect(grabView()).toBeUndefined();
+    await view.rerender(canvas([cables!, elements!]));
+    await view.rerender(canvas(list));
+    expect(grabView()).toBeUndefined();
   });
 });

@@ -18,6 +18,7 @@ import {
   forwardRef,
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -205,6 +206,9 @@ export const MapCanvas = memo(
       grabbed && grabbedSource?.data === grabbed.data && handleLayerOf(grabbedSource)
         ? grabbed
         : null;
+    useEffect(() => {
+      if (grabbed && !grab) setGrabbed(null);
+    }, [grabbed, grab]);
     const held =
       grab &&
       heldFeature?.sourceId === grab.place.sourceId &&
