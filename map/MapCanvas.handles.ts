@@ -124,6 +124,9 @@ export class HandleDrag {
     if (!layer) return;
     event.preventDefault();
     this.pressedHandle = true;
+    // A release off the map ends the drag too.
+    window.addEventListener('mouseup', this.release, { once: true });
+    window.addEventListener('touchend', this.release, { once: true });
     const coordinate = hit.geometry.coordinates as LngLat;
     const centre = this.map.project(coordinate);
     this.drag = {
@@ -148,6 +151,8 @@ export class HandleDrag {
     const drag = this.drag;
     if (!drag) return;
     this.drag = null;
+    window.removeEventListener('mouseup', this.release);
+    window.removeEventListener('touchend', this.release);
     if (!drag.moved || !this.ghost) {
       this.sync();
       return;
