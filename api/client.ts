@@ -3,22 +3,12 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 import { NELVO_ANSWER_MAX_BYTES, NELVO_API_BASE_URL, NELVO_REQUEST_TIMEOUT_MS } from '../config';
 import { secureStore } from '../platform/secureStore';
 import { formatLimit, isAnswerTooLarge, limitAnswerSize } from './answerLimit';
-import { DeviceStorageError } from './deviceStorageError';
 import { TOKEN_KEY } from './sessionKeys';
-import { SESSAO_EXPIRADA_TEXTO, clearSession } from './storedSession';
-import { unconfirmedWriteMessage } from './unconfirmedWrite';
+import { endRefusedSession } from './storedSession';
 
 export const API_TIMEOUT_MS = NELVO_REQUEST_TIMEOUT_MS;
 
 const LOGIN_PATH = '/auth/login';
-
-type UnauthorizedHandler = (message: string) => void;
-
-let unauthorizedHandler: UnauthorizedHandler | null = null;
-
-export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
-  unauthorizedHandler = handler;
-}
 
 /** The shared client of the main network API. */
 export const api = axios.create({
@@ -76,34 +66,5 @@ export function isConnectionFailure(error: unknown): boolean {
 async function applyUnauthorizedRule(error: unknown): Promise<void> {
   if (!axios.isAxiosError(error) || error.response?.status !== 401) return;
   if ((error.config?.url ?? '').includes(LOGIN_PATH)) return;
-  await clearSession();
-  unauthorizedHandler?.(SESSAO_EXPIRADA_TEXTO);
-}
-
-const STATUS_MESSAGES: Record<number, string> = {
-  401: 'Login expirado ou credenciais inválidas.',
-  402: 'Conta bloqueada. Entre em contato com o suporte.',
-  403: 'Seu usuário não tem permissão para esta ação.',
-  422: 'Confira os dados informados.',
-};
-
-export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nelvo.';
-
-/** The one sentence a screen shows for any failure of a main API call. */
-export function getApiErrorMessage(error: unknown): string {
-  // Blaming the connection for a full device would send the user looking in the wrong place.
-  if (error instanceof DeviceStorageError) return error.message;
-  const unconfirmed = unconfirmedWriteMessage(error);
-  if (unconfirmed) return unconfirmed;
-  if (!axios.isAxiosError(error)) return SEM_CONEXAO_TEXTO;
-  const failed = error as AxiosError<unknown>;
-  const body = failed.response?.data;
-  if (body && typeof body === 'object' && 'detail' in body) {
-    const detail = (body as { detail?: unknown }).detail;
-    if (typeof detail === 'string') return detail;
-  }
-  const status = failed.response?.status;
-  if (status !== undefined && STATUS_MESSAGES[status]) return STATUS_MESSAGES[status];
-  if (failed.message) return failed.message;
-  return SEM_CONEXAO_TEXTO;
+  await endRefusedSession();
 }

@@ -2,7 +2,8 @@ import { AxiosError } from 'axios';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { makeCable, makeElement, makeProject } from '../test/factories';
-import { api, getApiErrorMessage } from './client';
+import { api } from './client';
+import { getApiErrorMessage } from './errorMessage';
 import {
   getCableDetail,
   getNetworkCables,

@@ -1,5 +1,5 @@
 import { CONTRACT_PASSWORD, setupMainApiServer } from '../test/mainApiServer';
-import { getApiErrorMessage } from './client';
+import { getApiErrorMessage } from './errorMessage';
 import { getSpliceBoxByElement, getSpliceBoxDetail, getCableDetail } from './network';
 import {
   addSplitter,

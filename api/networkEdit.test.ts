@@ -1,4 +1,5 @@
-import { api, getApiErrorMessage } from './client';
+import { api } from './client';
+import { getApiErrorMessage } from './errorMessage';
 import {
   addSplitter,
   addTray,

@@ -1,5 +1,5 @@
 import { makeCable, makeElement, makeProject } from '../test/factories';
-import { getApiErrorMessage } from './client';
+import { getApiErrorMessage } from './errorMessage';
 import { DeviceStorageError } from './deviceStorageError';
 import {
   CACHE_META_KEY,

@@ -1,7 +1,8 @@
 import { CONTRACT_PASSWORD, setupMainApiServer } from '../test/mainApiServer';
 import { failureOf } from '../test/failure';
 import { secureData } from '../test/fakes';
-import { getApiErrorMessage, setUnauthorizedHandler } from './client';
+import { getApiErrorMessage } from './errorMessage';
+import { setUnauthorizedHandler } from './storedSession';
 import { TOKEN_KEY } from './sessionKeys';
 import { isStoredSessionValid, loginWithNelvo } from './session';
 

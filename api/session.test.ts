@@ -2,7 +2,9 @@ import { secureData } from '../test/fakes';
 import { failureOf } from '../test/failure';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from '../test/httpStub';
 import { GRAVACAO_NAO_CONFIRMADA_TEXTO as UNCONFIRMED } from './unconfirmedWrite';
-import { api, getApiErrorMessage, setUnauthorizedHandler } from './client';
+import { api } from './client';
+import { getApiErrorMessage } from './errorMessage';
+import { setUnauthorizedHandler } from './storedSession';
 import { setFieldSessionManagerSlot } from './fieldSessionSlot';
 import {
   clearSession,

@@ -3,14 +3,8 @@ import axios, { AxiosError } from 'axios';
 import { secureStore } from '../platform/secureStore';
 import { api } from './client';
 import { clearFieldSession } from './fieldSessionSlot';
-import {
-  SESSAO_MAXIMA_MS,
-  SESSION_START_KEY,
-  TOKEN_KEY,
-  USER_KEY,
-  type SessionUser,
-} from './sessionKeys';
-import { clearSession } from './storedSession';
+import { SESSION_START_KEY, TOKEN_KEY, USER_KEY, type SessionUser } from './sessionKeys';
+import { clearSession, loadStoredSession, tempoRestanteDaSessao } from './storedSession';
 
 interface LoginAnswer {
   access_token?: unknown;
@@ -46,35 +40,6 @@ export async function loginWithNelvo(email: string, password: string): Promise<S
   return user;
 }
 
-/** Milliseconds left of the 24-hour session; 0 when none is left or no start is stored. */
-export async function tempoRestanteDaSessao(): Promise<number> {
-  const start = await secureStore.getItem(SESSION_START_KEY);
-  if (!start) return 0;
-  const startedAt = Number(start);
-  if (!Number.isFinite(startedAt)) return 0;
-  const left = SESSAO_MAXIMA_MS - (Date.now() - startedAt);
-  return left > 0 ? left : 0;
-}
-
-export interface StoredSession {
-  token?: string;
-  user?: SessionUser;
-}
-
-export async function loadStoredSession(): Promise<StoredSession> {
-  const [token, userText] = await Promise.all([
-    secureStore.getItem(TOKEN_KEY),
-    secureStore.getItem(USER_KEY),
-  ]);
-  if (!token || !userText) return {};
-  try {
-    return { token, user: JSON.parse(userText) as SessionUser };
-  } catch {
-    await clearSession();
-    return {};
-  }
-}
-
 /** Asks the server whether the stored token still holds; a server that can't judge keeps it. */
 export async function isStoredSessionValid(): Promise<boolean> {
   try {
@@ -85,4 +50,4 @@ export async function isStoredSessionValid(): Promise<boolean> {
   }
 }
 
-export { clearFieldSession, clearSession };
+export { clearFieldSession, clearSession, loadStoredSession, tempoRestanteDaSessao };

@@ -1,16 +1,11 @@
 // A write whose answer never arrived (time-out, lost connection) may have been stored or not.
 // Both clients mark it, so the saving hook can reload before the user sends it again.
-import axios, { AxiosError } from 'axios';
+import { NO_ANSWER_CODES, isAxiosError } from './axiosShape';
 
 export const GRAVACAO_NAO_CONFIRMADA_TEXTO =
   'O servidor não confirmou a gravação. Confira se a alteração aparece antes de tentar de novo.';
 
 const WRITE_METHODS: readonly string[] = ['post', 'put', 'patch', 'delete'];
-const NO_ANSWER_CODES: readonly (string | undefined)[] = [
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
-  AxiosError.ETIMEDOUT,
-];
 
 /** Set on an error of the Field client whose write got no answer. */
 export interface UnconfirmedWriteMark {
@@ -20,7 +15,7 @@ export interface UnconfirmedWriteMark {
 /** True when a write went out and no answer came back: the server may have stored it. */
 export function isUnconfirmedWrite(error: unknown): boolean {
   if ((error as UnconfirmedWriteMark | null)?.unconfirmedWrite === true) return true;
-  if (!axios.isAxiosError(error) || error.response) return false;
+  if (!isAxiosError(error) || error.response) return false;
   // A sign-in stores nothing the user would have to look for.
   if ((error.config?.url ?? '').startsWith('/auth/')) return false;
   const method = (error.config?.method ?? 'get').toLowerCase();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alerts, lastAlert, secureData } from '../test/fakes';
-import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import { renderWithAuth, serveMainApi, storeSession, unreachableRequests } from '../test/render';
 import { LoginScreen } from './LoginScreen';
 
 async function type(email: string, password: string) {
@@ -44,6 +44,22 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login.email').props.value).toBe('ana@provedor.example');
     expect(screen.getByTestId('login.password').props.value).toBe(' ');
     expect(screen.getByText('Entrar')).toBeTruthy();
+  });
+
+  it('reports a signed-in bundle that cannot be loaded as no connection, and sends nothing', async () => {
+    const requests = serveMainApi();
+    await renderWithAuth(<LoginScreen />, undefined, unreachableRequests);
+    await type('ana@provedor.example', 'x');
+    await fireEvent.press(screen.getByText('Entrar'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Falha no login',
+        message: 'Não foi possível conectar ao servidor do Nelvo.',
+      }),
+    );
+    expect(requests).toHaveLength(0);
+    expect(screen.getByTestId('login.email').props.value).toBe('ana@provedor.example');
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
   });
 
   it('ignores a second press while signing in', async () => {

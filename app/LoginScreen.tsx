@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import { showAlert } from '../platform/alerts';
 import { useAuth } from './auth/AuthProvider';
 import { BRAND } from './ui/brand';

@@ -6,7 +6,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { WriteKey } from '../api/idempotency';
 import { getSpliceBoxByElement, getSpliceBoxDetail } from '../api/network';
 import {

@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { OfflineNoticeInfo } from '../api/offlineFallback';
 import { showAlert } from '../platform/alerts';
 

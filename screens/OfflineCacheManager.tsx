@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { NetworkProject } from '../api/networkTypes';
 import {
   downloadProjectForOffline,

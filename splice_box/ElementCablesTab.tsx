@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import { BRAND } from '../app/ui/brand';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/client';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { useSaving } from '../app/ui/useSaving';

@@ -6,6 +6,7 @@ const LIMIT = 1000;
 
 let server: SizedServer;
 let main: typeof import('../api/client');
+let mainErrors: typeof import('../api/errorMessage');
 let field: typeof import('../field/core/transport');
 let fieldErrors: typeof import('../field/core/errors');
 
@@ -18,6 +19,7 @@ export function describeAnswerCaps(): void {
     process.env.EXPO_PUBLIC_FIELD_ANSWER_MAX_BYTES = String(LIMIT);
     jest.isolateModules(() => {
       main = jest.requireActual('../api/client');
+      mainErrors = jest.requireActual('../api/errorMessage');
       field = jest.requireActual('../field/core/transport');
       fieldErrors = jest.requireActual('../field/core/errors');
     });
@@ -39,7 +41,7 @@ export function describeAnswerCaps(): void {
     try {
       return (await main.api.get(path)).data;
     } catch (error) {
-      return { failed: main.getApiErrorMessage(error) };
+      return { failed: mainErrors.getApiErrorMessage(error) };
     }
   }
 

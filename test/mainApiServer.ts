@@ -1,5 +1,6 @@
 // Contract tests of api/: an emulator for the file's tests, with the main client pointed at it.
-import { api, setUnauthorizedHandler } from '../api/client';
+import { api } from '../api/client';
+import { setUnauthorizedHandler } from '../api/storedSession';
 import { createDevServer, type DevServer } from '../devserver/server';
 
 /** The demo accounts' password in contract tests. */

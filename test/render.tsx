@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 
 import { api } from '../api/client';
 import { SESSION_START_KEY, TOKEN_KEY, USER_KEY, type SessionUser } from '../api/sessionKeys';
-import { AuthProvider, useAuth } from '../app/auth/AuthProvider';
+import * as session from '../api/session';
+import { AuthProvider, useAuth, type SessionRequests } from '../app/auth/AuthProvider';
 import { secureData } from './fakes';
 import { QueryWrapper, createTestQueryClient } from './queryClient';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from './httpStub';
@@ -16,6 +17,13 @@ export const TEST_USER: SessionUser = {
 };
 
 /** Puts a stored main session in the fake secure store. */
+/** The session's requests as the app has them once its signed-in bundle is loaded. */
+export const sessionRequests = (): Promise<SessionRequests> => Promise.resolve(session);
+
+/** Requests whose bundle cannot be loaded (the web's server out of reach). */
+export const unreachableRequests = (): Promise<SessionRequests> =>
+  Promise.reject(new Error('Loading chunk failed'));
+
 export function storeSession(
   user: Partial<SessionUser> | null = TEST_USER,
   startedAt = Date.now(),
@@ -49,10 +57,11 @@ function AuthReady({ children }: { children: ReactElement }) {
 export async function renderWithAuth(
   ui: ReactElement,
   queryClient: QueryClient = createTestQueryClient(),
+  requests: () => Promise<SessionRequests> = sessionRequests,
 ) {
   const result = await render(
     <QueryWrapper client={queryClient}>
-      <AuthProvider>
+      <AuthProvider requests={requests}>
         <AuthReady>{ui}</AuthReady>
       </AuthProvider>
     </QueryWrapper>,

@@ -6,14 +6,23 @@ import { makeProject } from '../../test/factories';
 import { secureData } from '../../test/fakes';
 import { storeOfflineCopy } from '../../test/offlineCopies';
 import { renderWithQueryClient } from '../../test/queryClient';
-import { serveMainApi, storeSession, TEST_USER } from '../../test/render';
+import {
+  serveMainApi,
+  sessionRequests,
+  storeSession,
+  TEST_USER,
+  unreachableRequests,
+} from '../../test/render';
 import { AuthProvider, useAuth } from './AuthProvider';
+import { ForgetAnswersOnSignOut } from './ForgetAnswersOnSignOut';
 
 function Probe() {
   const { initializing, user, sessionMessage, signOut } = useAuth();
   if (initializing) return <Text>iniciando</Text>;
   return (
     <>
+      {/* The signed-in app holds the answers; it is there exactly while a user is. */}
+      {user ? <ForgetAnswersOnSignOut /> : null}
       <Text testID="user">{user ? user.email : 'sem usuário'}</Text>
       <Text testID="notice">{sessionMessage ?? 'sem aviso'}</Text>
       <Pressable onPress={() => void signOut()}>
@@ -23,9 +32,9 @@ function Probe() {
   );
 }
 
-async function start() {
+async function start(requests = sessionRequests) {
   const view = await renderWithQueryClient(
-    <AuthProvider>
+    <AuthProvider requests={requests}>
       <Probe />
     </AuthProvider>,
   );
@@ -70,6 +79,13 @@ describe('AuthProvider start', () => {
     serveMainApi(() => ({ networkError: 'Network Error' }));
     await start();
     expect(screen.getByTestId('user')).toHaveTextContent(TEST_USER.email);
+  });
+
+  it('keeps the user and the stored session when the signed-in bundle cannot be loaded', async () => {
+    storeSession();
+    await start(unreachableRequests);
+    expect(screen.getByTestId('user')).toHaveTextContent(TEST_USER.email);
+    expect(secureData.get('appnelvo.token')).toBe('tok-test');
   });
 
   it('treats a start stamp that is not a number as expired', async () => {

@@ -1,20 +1,22 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
-import { setUnauthorizedHandler } from '../../api/client';
-import { forgetProjectList } from '../../api/offlineFallback';
-import {
-  isStoredSessionValid,
-  loadStoredSession,
-  loginWithNelvo,
-  tempoRestanteDaSessao,
-} from '../../api/session';
 import type { SessionUser } from '../../api/sessionKeys';
 import {
   SESSAO_24H_EXPIRADA_TEXTO,
   SESSAO_EXPIRADA_TEXTO,
   clearSession,
+  loadStoredSession,
+  setUnauthorizedHandler,
+  tempoRestanteDaSessao,
 } from '../../api/storedSession';
 
 export interface AuthContextValue {
@@ -27,23 +29,28 @@ export interface AuthContextValue {
   signOut(): Promise<void>;
 }
 
+/** The main session's requests; the web keeps them, with the HTTP client, out of the login's bundle. */
+export type SessionRequests = Pick<
+  typeof import('../../api/session'),
+  'isStoredSessionValid' | 'loginWithNelvo'
+>;
+
+export interface AuthProviderProps {
+  children: ReactNode;
+  /** Gives the requests; a failure counts as a server that cannot be reached. */
+  requests: () => Promise<SessionRequests>;
+}
+
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({ children, requests }: AuthProviderProps) {
+  // Read through a ref: the provider's effects run once, whatever the owner passes later.
+  const requestsRef = useRef(requests);
+  requestsRef.current = requests;
+
   const [initializing, setInitializing] = useState(true);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
-  const queryClient = useQueryClient();
-
-  // Whatever ends the session (sign-out, an expired or refused token) drops every answer
-  // it read, the project list the offline map falls back on included, so the next account
-  // starts from the servers and sees no project it was never given.
-  const signedIn = user !== null;
-  useEffect(() => {
-    if (signedIn) return;
-    queryClient.clear();
-    forgetProjectList();
-  }, [signedIn, queryClient]);
 
   useEffect(() => {
     let active = true;
@@ -63,7 +70,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (active) setSessionMessage(SESSAO_24H_EXPIRADA_TEXTO);
           return;
         }
-        if (!(await isStoredSessionValid())) {
+        if (!(await storedSessionHolds(requestsRef.current))) {
           await clearSession();
           if (active) setSessionMessage(SESSAO_EXPIRADA_TEXTO);
           return;
@@ -83,6 +90,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signIn = useCallback(async (email: string, password: string) => {
+    const { loginWithNelvo } = await requestsRef.current();
     const signedIn = await loginWithNelvo(email, password);
     setSessionMessage(null);
     setUser(signedIn);
@@ -110,6 +118,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The server's judgement of the stored token; requests that cannot be loaded keep it, as a server that cannot be reached does. */
+async function storedSessionHolds(load: () => Promise<SessionRequests>): Promise<boolean> {
+  let loaded: SessionRequests;
+  try {
+    loaded = await load();
+  } catch {
+    return true;
+  }
+  return loaded.isStoredSessionValid();
 }
 
 export function useAuth(): AuthContextValue {

@@ -1,30 +1,34 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
+import { showPageAddress } from '../../platform/pageAddress';
 import { useAuth } from '../auth/AuthProvider';
+import { loadSignedIn } from '../loadSignedIn';
 import { LoginScreen } from '../LoginScreen';
 import { FullScreenSpinner } from '../ui/FullScreenSpinner';
-import { screenTitle } from './linking';
-import { ElementDetailScreen, MainTabs } from './signedIn';
-import type { RootStackParamList } from './types';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { LOGIN_ADDRESS, LOGIN_TITLE, documentTitle } from './linking';
+import { SignedInApp } from './signedIn';
 
 export function RootNavigator() {
   const { initializing, isAuthenticated } = useAuth();
   if (initializing) return <FullScreenSpinner testID="app.starting" />;
-  // Swapping the whole stack on a change of user lands on "Main" or "Login" by itself.
-  return (
-    <Stack.Navigator
-      screenOptions={({ route }) => ({ headerShown: false, title: screenTitle(route.name) })}
-    >
-      {isAuthenticated ? (
-        <>
-          <Stack.Screen name="Main" component={MainTabs} />
-          <Stack.Screen name="ElementDetail" component={ElementDetailScreen} />
-        </>
-      ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
-      )}
-    </Stack.Navigator>
-  );
+  // A change of user swaps the whole app: signing in lands on "Main", losing the user on the
+  // login screen, which needs neither the navigator nor the query cache.
+  return isAuthenticated ? <SignedInApp /> : <SignedOut />;
+}
+
+function SignedOut() {
+  useEffect(() => {
+    showPageAddress(LOGIN_ADDRESS, documentTitle({ title: LOGIN_TITLE }));
+    // Once the form is drawn, the signed-in app loads while the user types; a failure here is
+    // met again, and shown, at the press of "Entrar".
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadSignedIn().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return <LoginScreen />;
 }

@@ -44,7 +44,6 @@ describe('web addresses', () => {
     ['/projetos', [main, { name: 'Projetos' }]],
     ['/camadas', [main, { name: 'Camadas' }]],
     ['/rede', [main, { name: 'Rede' }]],
-    ['/entrar', [{ name: 'Login', beneath: ['Main'] }]],
     ['/campo', [main, campo, { name: 'FieldOrders' }]],
     // a reload of an order or of a page opens it over the list, where Back goes
     [

@@ -10,7 +10,6 @@ type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof Field
 
 /** Every route has an address; a new route in the param lists must get one here. */
 export const ADDRESSES = {
-  Login: 'entrar',
   Main: {
     path: '',
     screens: {
@@ -43,7 +42,6 @@ export const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'firstRoute
 
 /** The screen's name in the browser tab; an empty one leaves only the app's name. */
 export const SCREEN_TITLES: Record<RouteName, string> = {
-  Login: 'Entrar',
   Main: '',
   Mapa: 'Mapa',
   Projetos: 'Projetos',
@@ -57,6 +55,10 @@ export const SCREEN_TITLES: Record<RouteName, string> = {
   Rede: 'Rede',
   ElementDetail: 'Elemento',
 };
+
+/** The login screen's address and title: it is shown outside the navigator. */
+export const LOGIN_ADDRESS = '/entrar';
+export const LOGIN_TITLE = 'Entrar';
 
 export function screenTitle(routeName: string): string {
   return SCREEN_TITLES[routeName as RouteName] ?? '';

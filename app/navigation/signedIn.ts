@@ -1,2 +1,2 @@
-// On Android the signed-in screens are part of the app's one bundle.
-export { ElementDetailScreen, MainTabs } from './signedInScreens';
+// On Android the signed-in app is part of the app's one bundle.
+export { SignedInApp } from './SignedInApp';

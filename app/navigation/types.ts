@@ -18,7 +18,6 @@ export type MainTabParamList = {
 };
 
 export type RootStackParamList = {
-  Login: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   ElementDetail: { elementId: number };
 };

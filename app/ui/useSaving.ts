@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../../api/client';
+import { getApiErrorMessage } from '../../api/errorMessage';
 import type { WriteKey } from '../../api/idempotency';
 import { isUnconfirmedWrite } from '../../api/unconfirmedWrite';
 import { showAlert } from '../../platform/alerts';

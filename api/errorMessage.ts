@@ -1,0 +1,32 @@
+// The one rule set that words a failure of the main API for a screen. It loads no HTTP
+// client, so the login screen shows the same sentences as every other screen.
+import { isAxiosError } from './axiosShape';
+import { DeviceStorageError } from './deviceStorageError';
+import { unconfirmedWriteMessage } from './unconfirmedWrite';
+
+const STATUS_MESSAGES: Record<number, string> = {
+  401: 'Login expirado ou credenciais inválidas.',
+  402: 'Conta bloqueada. Entre em contato com o suporte.',
+  403: 'Seu usuário não tem permissão para esta ação.',
+  422: 'Confira os dados informados.',
+};
+
+export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nelvo.';
+
+/** The one sentence a screen shows for any failure of a main API call. */
+export function getApiErrorMessage(error: unknown): string {
+  // Blaming the connection for a full device would send the user looking in the wrong place.
+  if (error instanceof DeviceStorageError) return error.message;
+  const unconfirmed = unconfirmedWriteMessage(error);
+  if (unconfirmed) return unconfirmed;
+  if (!isAxiosError(error)) return SEM_CONEXAO_TEXTO;
+  const body = error.response?.data;
+  if (body && typeof body === 'object' && 'detail' in body) {
+    const detail = (body as { detail?: unknown }).detail;
+    if (typeof detail === 'string') return detail;
+  }
+  const status = error.response?.status;
+  if (status !== undefined && STATUS_MESSAGES[status]) return STATUS_MESSAGES[status];
+  if (error.message) return error.message;
+  return SEM_CONEXAO_TEXTO;
+}
