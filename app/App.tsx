@@ -1,6 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+// Read at start: a build with a bad server address stops here with its message, before the
+// login, and the signed-in bundles share the settings instead of each loading them.
+import '../config';
 import { AlertHost } from '../platform/alerts';
 import { applyTextScale } from '../platform/textScale';
 import { AuthProvider } from './auth/AuthProvider';

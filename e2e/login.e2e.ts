@@ -45,8 +45,9 @@ test('a technician logs in after a wrong password and stays signed in across a r
 
     // What was typed survives the failure (a browser e-mail field drops surrounding blanks).
     expect(await page.getByTestId('login.email').inputValue()).toBe('Tecnico@Nelvo.example');
-    // The login screen waits neither for the signed-in screens nor for the map library.
-    expect(await bundlesFetched()).toEqual(['index']);
+    // The login screen waits neither for the signed-in app nor for the map library: the first
+    // comes once the form is drawn, the map only after the login.
+    expect(await bundlesFetched()).toEqual(['index', 'signedInBundle']);
     await page.getByTestId('login.password').fill(DEMO_PASSWORD);
     await page.getByTestId('login.submit').click();
 
@@ -55,7 +56,7 @@ test('a technician logs in after a wrong password and stays signed in across a r
     }
     await journey.screenshot('login-tabs');
     await mapIdle(page);
-    expect(await bundlesFetched()).toEqual(['MapCanvas', 'index', 'signedInScreens']);
+    expect(await bundlesFetched()).toEqual(['MapCanvas', 'index', 'signedInBundle']);
 
     await page.reload();
     await visible(page.getByTestId('tab.Mapa'));
