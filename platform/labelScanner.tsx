@@ -1,5 +1,5 @@
 // Android reads labels live with expo-camera's scanner, in a full-screen camera view that
-// App mounts once (`LabelScannerHost`); `scanLabel` opens it and waits for one code.
+// the signed-in app mounts once (`LabelScannerHost`); `scanLabel` opens it and waits for one code.
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
