@@ -158,7 +158,7 @@ export class HandleDrag {
       return;
     }
     const { lng, lat } = this.ghost.getLngLat();
-    this.props.current?.onFeatureDragEnd?.({ ...drag.place, coordinate: [lng, lat] });
+    this.props.current?.onMarkerDragEnd?.({ ...drag.place, coordinate: [lng, lat] });
     // The screen keeps the drop by handing it back as heldFeature; until it renders, the
     // ghost waits at the drop, and a drop it does not keep goes back before the next frame.
     requestAnimationFrame(() => this.sync());

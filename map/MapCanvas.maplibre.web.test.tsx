@@ -294,9 +294,9 @@ describe('the web map view', () => {
     const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
     it('holds the pan, reports the drop, and keeps the point there only while it is held', async () => {
-      const onFeatureDragEnd = jest.fn();
+      const onMarkerDragEnd = jest.fn();
       const onMapPress = jest.fn();
-      const props = { sources: sources(true), onFeatureDragEnd, onMapPress };
+      const props = { sources: sources(true), onMarkerDragEnd, onMapPress };
       const view = mount(props);
       const { map, host } = view;
       // Handle 7 drawn at 50, 50.
@@ -308,8 +308,8 @@ describe('the web map view', () => {
       press(map, 'mousemove', 82, 69);
       press(map, 'mouseup', 82, 69);
       // The pointer's offset from the handle's centre is kept.
-      const [lng, lat] = onFeatureDragEnd.mock.calls[0][0].coordinate;
-      expect(onFeatureDragEnd.mock.calls[0][0]).toMatchObject({
+      const [lng, lat] = onMarkerDragEnd.mock.calls[0][0].coordinate;
+      expect(onMarkerDragEnd.mock.calls[0][0]).toMatchObject({
         sourceId: 'elementos',
         featureId: 7,
       });
@@ -341,21 +341,21 @@ describe('the web map view', () => {
     });
 
     it('puts back a drop the screen does not hold, and a press that did not move', async () => {
-      const onFeatureDragEnd = jest.fn();
-      const view = mount({ sources: sources(true), onFeatureDragEnd });
+      const onMarkerDragEnd = jest.fn();
+      const view = mount({ sources: sources(true), onMarkerDragEnd });
       const { map, host } = view;
       map.drawnAt = [{ layer: 'elementos-alca', id: 7, at: [-43.5, -22.5] }];
 
       press(map, 'mousedown', 50, 50);
       press(map, 'mousemove', 51, 51);
       press(map, 'mouseup', 51, 51);
-      expect(onFeatureDragEnd).not.toHaveBeenCalled();
+      expect(onMarkerDragEnd).not.toHaveBeenCalled();
       expect(ghost(host)).toBeNull();
 
       press(map, 'touchstart', 50, 50);
       press(map, 'touchmove', 90, 90);
       press(map, 'touchend', 90, 90);
-      expect(onFeatureDragEnd).toHaveBeenCalledTimes(1);
+      expect(onMarkerDragEnd).toHaveBeenCalledTimes(1);
       await nextFrame();
       expect(ghost(host)).toBeNull();
       expect(map.featureStates.size).toBe(0);
@@ -363,18 +363,18 @@ describe('the web map view', () => {
     });
 
     it('leaves the pan alone off a handle, and while the source is not draggable', () => {
-      const onFeatureDragEnd = jest.fn();
-      const view = mount({ sources: sources(false), onFeatureDragEnd });
+      const onMarkerDragEnd = jest.fn();
+      const view = mount({ sources: sources(false), onMarkerDragEnd });
       const { map } = view;
       map.drawnAt = [{ layer: 'elementos-alca', id: 7 }];
       expect(press(map, 'mousedown', 50, 50).preventDefault).not.toHaveBeenCalled();
 
-      view.render({ sources: sources(true), onFeatureDragEnd });
+      view.render({ sources: sources(true), onMarkerDragEnd });
       map.drawnAt = [{ layer: 'elementos-circulo', id: 7 }];
       expect(press(map, 'mousedown', 50, 50).preventDefault).not.toHaveBeenCalled();
       press(map, 'mousemove', 90, 90);
       press(map, 'mouseup', 90, 90);
-      expect(onFeatureDragEnd).not.toHaveBeenCalled();
+      expect(onMarkerDragEnd).not.toHaveBeenCalled();
       view.unmount();
     });
   });

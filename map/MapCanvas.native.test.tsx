@@ -162,10 +162,10 @@ describe('MapCanvas on Android', () => {
         },
       ],
     };
-    const onFeatureDragEnd = jest.fn();
+    const onMarkerDragEnd = jest.fn();
     const onFeaturePress = jest.fn();
     const list = [cables!, moving];
-    const view = await render(canvas(list, { onFeatureDragEnd, onFeaturePress }));
+    const view = await render(canvas(list, { onMarkerDragEnd, onFeaturePress }));
     const grabView = () => mockNative.annotations.at(-1);
     expect(last(mockNative.layers, 'elementos-alca').paint).toMatchObject({ 'circle-opacity': 1 });
     expect(grabView()).toBeUndefined();
@@ -192,17 +192,17 @@ describe('MapCanvas on Android', () => {
 
     const onDragEnd = grabView()!.onDragEnd as (event: unknown) => void;
     await act(async () => onDragEnd({ nativeEvent: { lngLat: [-43.3, -22.95] } }));
-    expect(onFeatureDragEnd).toHaveBeenCalledWith({
+    expect(onMarkerDragEnd).toHaveBeenCalledWith({
       sourceId: 'elementos',
       featureId: 2,
       coordinate: [-43.3, -22.95],
     });
     const held = { sourceId: 'elementos', featureId: 2, coordinate: [-43.3, -22.95] as const };
     await view.rerender(
-      canvas(list, { onFeatureDragEnd, heldFeature: { ...held, coordinate: [-43.3, -22.95] } }),
+      canvas(list, { onMarkerDragEnd, heldFeature: { ...held, coordinate: [-43.3, -22.95] } }),
     );
     expect(grabView()).toMatchObject({ lngLat: [-43.3, -22.95] });
-    await view.rerender(canvas(list, { onFeatureDragEnd, heldFeature: null }));
+    await view.rerender(canvas(list, { onMarkerDragEnd, heldFeature: null }));
     expect(grabView()).toMatchObject({ lngLat: [-43.21, -22.91] });
 
     // New data puts every point at its place; the view does not come back with the old data.

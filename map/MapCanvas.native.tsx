@@ -220,7 +220,7 @@ export const MapCanvas = memo(
       (event: NativeSyntheticEvent<ViewAnnotationEvent>) => {
         if (!grab) return;
         const [longitude, latitude] = event.nativeEvent.lngLat;
-        propsRef.current.onFeatureDragEnd?.({ ...grab.place, coordinate: [longitude, latitude] });
+        propsRef.current.onMarkerDragEnd?.({ ...grab.place, coordinate: [longitude, latitude] });
       },
       [grab],
     );

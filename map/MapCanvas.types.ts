@@ -116,7 +116,7 @@ export interface MapSource {
   /** Features neither drawn nor pressable. */
   hidden?: HiddenValues;
   /**
-   * Its handle layers drawn, and its points dragged by them (`onFeatureDragEnd`). The handle
+   * Its handle layers drawn, and its points dragged by them (`onMarkerDragEnd`). The handle
    * layers are on the map all along, see-through, so switching this is a paint change only.
    */
   draggable?: boolean;
@@ -186,7 +186,7 @@ export interface MapCanvasProps {
    * A handle was dragged and dropped. Hand the drop back as `heldFeature` to keep the point
    * drawn there (while a question about it is open); otherwise it goes back to its place.
    */
-  onFeatureDragEnd?: (drop: FeaturePlace) => void;
+  onMarkerDragEnd?: (drop: FeaturePlace) => void;
   /** A point drawn at another place than its data's, until this changes. */
   heldFeature?: FeaturePlace | null;
   /** The user started to drag the map (not a move asked through the handle). */

@@ -338,7 +338,7 @@ describe('map edit mode', () => {
     const drop: LngLat = [-43.19, -22.89];
     const dragTo = (coordinate: LngLat) =>
       act(async () =>
-        mockCanvas.props!.onFeatureDragEnd?.({ sourceId: 'elementos', featureId: 11, coordinate }),
+        mockCanvas.props!.onMarkerDragEnd?.({ sourceId: 'elementos', featureId: 11, coordinate }),
       );
     await dragTo(drop);
     expect(lastAlert()).toMatchObject({
@@ -352,7 +352,7 @@ describe('map edit mode', () => {
 
     // A drop on another source moves nothing.
     await act(async () =>
-      mockCanvas.props!.onFeatureDragEnd?.({ sourceId: 'cabos', featureId: 11, coordinate: drop }),
+      mockCanvas.props!.onMarkerDragEnd?.({ sourceId: 'cabos', featureId: 11, coordinate: drop }),
     );
     expect(held()).toBeNull();
 

@@ -331,7 +331,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               heldFeature={heldFeature}
               onFeaturePress={handleFeaturePress}
               onMapPress={handleBareMapPress}
-              onFeatureDragEnd={edit.handleFeatureDragEnd}
+              onMarkerDragEnd={edit.handleMarkerDragEnd}
               onUserPan={me.stopFollowing}
               testID="map.canvas"
             />

@@ -32,7 +32,7 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
   const { mutateAsync: removeElement } = useDeleteElement();
   const { mutateAsync: removeCable } = useDeleteCable();
 
-  const handleFeatureDragEnd = useCallback(
+  const handleMarkerDragEnd = useCallback(
     ({ sourceId, featureId, coordinate }: FeaturePlace) => {
       const elementId = Number(featureId);
       // Handles are only drawn with the tool "move", over the loaded elements.
@@ -97,5 +97,5 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
     [confirmDelete, removeCable],
   );
 
-  return { handleFeatureDragEnd, handleDeleteElement, handleDeleteCable };
+  return { handleMarkerDragEnd, handleDeleteElement, handleDeleteCable };
 }
