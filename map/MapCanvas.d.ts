@@ -7,3 +7,6 @@ import type { MapCanvasHandle, MapCanvasProps } from './MapCanvas.types';
 export declare const MapCanvas: MemoExoticComponent<
   ForwardRefExoticComponent<MapCanvasProps & RefAttributes<MapCanvasHandle>>
 >;
+
+/** Starts loading the map view's code ahead of its first show (the web's own bundle). */
+export declare function preloadMapCanvas(): void;

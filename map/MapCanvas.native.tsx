@@ -286,3 +286,6 @@ const styles = StyleSheet.create({
   host: { flex: 1, overflow: 'hidden' },
   map: { flex: 1 },
 });
+
+/** The native map is part of the app's bundle: nothing to load ahead. */
+export function preloadMapCanvas(): void {}

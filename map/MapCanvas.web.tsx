@@ -33,10 +33,31 @@ export function loadMapStylesheet(href = MAP_STYLESHEET_PATH): Promise<void> {
   return stylesheet;
 }
 
+type MaplibreCanvas = typeof import('./MapCanvas.maplibre').MaplibreCanvas;
+
+let canvas: Promise<MaplibreCanvas> | null = null;
+
+// One load shared by the view and `preloadMapCanvas`; a failed one is tried again.
+function loadCanvas(): Promise<MaplibreCanvas> {
+  canvas ??= Promise.all([import('./MapCanvas.maplibre'), loadMapStylesheet()]).then(
+    ([module]) => module.MaplibreCanvas,
+    (error: unknown) => {
+      canvas = null;
+      throw error;
+    },
+  );
+  return canvas;
+}
+
 export const MapCanvas = createLazyView<MapCanvasProps, MapCanvasHandle>(
-  () =>
-    Promise.all([import('./MapCanvas.maplibre'), loadMapStylesheet()]).then(
-      ([module]) => module.MaplibreCanvas,
-    ),
+  loadCanvas,
   MAP_LOAD_FAILED_MESSAGE,
 );
+
+/**
+ * Starts loading the map's bundle and stylesheet before the first map is shown, so they
+ * arrive while the map's data does; a failure shows (and is retried) when the map shows.
+ */
+export function preloadMapCanvas(): void {
+  loadCanvas().catch(() => undefined);
+}

@@ -27,6 +27,7 @@ jest.mock('./MapCanvas', () => {
       }, []);
       return null;
     }),
+    preloadMapCanvas: () => undefined,
   };
 });
 

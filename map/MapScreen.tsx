@@ -25,7 +25,7 @@ import { LayerSelector } from './LayerSelector';
 import { MapSearch, MapSearchButton } from './MapSearch';
 import type { MapSearchResult } from './mapSearch';
 import { SEARCH_ZOOM } from './mapSearch';
-import { MapCanvas } from './MapCanvas';
+import { MapCanvas, preloadMapCanvas } from './MapCanvas';
 import type {
   FeaturePlace,
   FeaturePressEvent,
@@ -71,6 +71,8 @@ import { useOpenOrderCount } from './useOpenOrderCount';
 export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabParamList, 'Mapa'>>) {
   const { user } = useAuth();
   const mapRef = useRef<MapCanvasHandle>(null);
+  // The map view's code comes while the network is read, not after it.
+  useEffect(preloadMapCanvas, []);
   const openOrderCount = useOpenOrderCount();
   const [searchOpen, setSearchOpen] = useState(false);
   const [hiddenLayers, setHiddenLayers] = useState<string[]>([]);

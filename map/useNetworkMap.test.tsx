@@ -18,6 +18,7 @@ jest.mock('./MapCanvas', () => ({
     mockCanvas.props = props;
     return null;
   },
+  preloadMapCanvas: () => undefined,
 }));
 
 jest.mock('@react-navigation/native', () => {

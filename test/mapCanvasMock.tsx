@@ -41,4 +41,4 @@ const MapCanvas = memo(
   }),
 );
 
-export const mapCanvasModule = { MapCanvas };
+export const mapCanvasModule = { MapCanvas, preloadMapCanvas: () => undefined };
