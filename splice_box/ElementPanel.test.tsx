@@ -126,6 +126,24 @@ describe('ElementPanel', () => {
     expect(screen.queryByTestId('element.panel.loading')).toBeNull();
   });
 
+  it("never carries what was typed for one element into another's form", async () => {
+    serve(boxApi({ 12: box, 13: makeSpliceBox({ id: 6 }) }));
+    storeSession({ ...TEST_USER, role: 'admin' });
+    // The second box comes from the cache, so the panel shows it without a spinner between.
+    await renderWithAuth(<Host first={other} />);
+    await screen.findByText('Editar dados');
+    await act(async () => showElement(cto));
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'Digitado para a 12');
+    await fireEvent.press(screen.getByTestId('element.info.cancel'));
+    await act(async () => showElement(other));
+    await waitFor(() =>
+      expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Igreja'),
+    );
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Igreja');
+  });
+
   it.each([
     ['MANAGER', true],
     ['Super_Admin', true],

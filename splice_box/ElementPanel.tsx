@@ -67,8 +67,11 @@ export function ElementPanel({
       </Text>
     );
   } else {
+    // Keyed by the element: a tab's typed entries and working copies belong to one box, so
+    // another element shown in the same panel starts its tabs afresh.
     body = (
       <ElementTabBody
+        key={shown.id}
         tab={tab}
         element={shown}
         spliceBox={spliceBox}
