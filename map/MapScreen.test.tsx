@@ -173,6 +173,37 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('map.elementDetail')).toBeNull();
   });
 
+  it("asks before a tap or a full load takes away the panel's typed data form", async () => {
+    const requests = serve();
+    await showMap();
+    await tap('elementos', 12);
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
+
+    await tap('elementos', 11);
+    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova');
+
+    // Coming back into view reads the whole map again; the panel and its form stay.
+    const loads = requests.filter((r) => r.url === '/network/elements').length;
+    await fireEvent.press(screen.getByTestId('map.project.1'));
+    await waitFor(() =>
+      expect(requests.filter((r) => r.url === '/network/elements').length).toBeGreaterThan(loads),
+    );
+    await waitFor(() => expect(screen.queryByTestId('map.loading')).toBeNull());
+    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova');
+
+    await tap('elementos', 11);
+    await act(async () => pressAlertButton('Descartar'));
+    expect(screen.getByTestId('map.elementDetail')).toHaveTextContent(/PT-011/);
+    // Nothing typed is left: the next taps change the sheet without asking.
+    const asked = alerts.length;
+    await tap('elementos', 12);
+    await tap('elementos', 11);
+    expect(alerts.length).toBe(asked);
+  });
+
   it('hides a layer, keeps its count, clears the selection and ignores taps on it', async () => {
     serve();
     await showMap();

@@ -148,7 +148,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     if (cableStart)
       showAlert('Cabo', `Origem: ${elementLabel(cableStart)}. Agora toque no destino.`);
   }, [cableStart]);
-  const asking = editing?.asking ?? null;
+  const asking = mode.asking ?? null;
   useEffect(() => {
     if (!asking) return;
     showAlert('Descartar o que foi digitado?', 'O formulário aberto tem dados ainda não salvos.', [

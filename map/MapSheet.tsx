@@ -25,7 +25,7 @@ export interface MapSheetProps {
   dispatch: Dispatch<MapEvent>;
   index: MapIndex;
   selectedProjectId: number | null;
-  /** A full load is under way: only an open form stays, so that nothing typed is lost. */
+  /** A full load is under way: only an open form (or typed panel) stays, so nothing typed is lost. */
   loading: boolean;
   refreshing: boolean;
   refresh: () => Promise<void>;
@@ -65,7 +65,7 @@ export function MapSheet({
     void refresh();
   };
 
-  if (loading && !isForm(sheet)) return null;
+  if (loading && !isForm(sheet) && !mode.typed) return null;
 
   switch (sheet.kind) {
     case 'inspection':
@@ -146,6 +146,7 @@ export function MapSheet({
           element={element}
           onClose={closeSheet}
           onElementSaved={() => void refresh()}
+          onTypedChange={reportTyped}
           canEdit={mayEdit}
           headerActions={editing ? <InspectButton element={element} dispatch={dispatch} /> : null}
         >

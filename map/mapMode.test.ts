@@ -262,6 +262,57 @@ describe('a form holding typed data', () => {
   });
 });
 
+describe('an element panel whose form holds typed data', () => {
+  const panel: Extract<EditSheet, { kind: 'element' }> = { kind: 'element', elementId: 1 };
+  const browsingTyped: MapMode = { mode: 'browse', sheet: panel, typed: true };
+  const editingTyped = edit(null, panel, typed);
+
+  it.each<[string, MapMode, MapEvent]>([
+    ['browsing, a tap on another element', browsingTyped, tapElement(pole)],
+    ['browsing, a tap on a cable', browsingTyped, tapCable],
+    ['browsing, the orders counter', browsingTyped, { type: 'openOrders' }],
+    ['browsing, closing the panel (or a layer chip)', browsingTyped, { type: 'closeSheet' }],
+    ['editing, a tap on a pole', editingTyped, tapElement(pole)],
+    ['editing, a tap on another CTO', editingTyped, tapElement(ceo)],
+    ['editing, "Vistoria"', editingTyped, { type: 'inspect', element: box }],
+    ['editing, closing the panel', editingTyped, { type: 'closeSheet' }],
+  ])(
+    '%s: asks, keeps the panel on "Continuar editando", goes on "Descartar"',
+    (_name, state, event) => {
+      const asked = mapModeReducer(state, event);
+      expect(asked).toEqual({ ...state, asking: event });
+      expect(mapModeReducer(asked, { type: 'keepEditing' })).toEqual(state);
+      const discarded = mapModeReducer(asked, { type: 'discard' });
+      expect(discarded.sheet).not.toEqual(panel);
+      expect(discarded.typed).toBeFalsy();
+    },
+  );
+
+  it.each<[string, MapMode, MapEvent, MapMode]>([
+    ['browsing, a tap on the same box', browsingTyped, tapElement(box), browsingTyped],
+    ['browsing, a full load', browsingTyped, { type: 'loaded' }, browsingTyped],
+    ['editing, a full load', editingTyped, { type: 'loaded' }, editingTyped],
+    ['entering the edit mode', browsingTyped, { type: 'toggleEdit' }, editingTyped],
+    ['leaving the edit mode', editingTyped, { type: 'toggleEdit' }, browsingTyped],
+    ['a read-only map', editingTyped, { type: 'readOnly' }, browsingTyped],
+    [
+      'the form says nothing is typed any more',
+      browsingTyped,
+      { type: 'typed', typed: false },
+      browse(panel),
+    ],
+  ])('keeps the panel without asking: %s', (_name, state, event, next) => {
+    expect(mapModeReducer(state, event)).toEqual(next);
+  });
+
+  it('"typed" while browsing is taken only from the element panel', () => {
+    expect(mapModeReducer(browse(panel), { type: 'typed', typed: true })).toEqual(browsingTyped);
+    expect(
+      mapModeReducer(browse({ kind: 'cable', cableId: 9 }), { type: 'typed', typed: true }),
+    ).toEqual(browse({ kind: 'cable', cableId: 9 }));
+  });
+});
+
 describe('tools, moves, loads and a read-only map', () => {
   const dropped = { elementId: 3, coordinate: [-43, -22] as [number, number] };
   it.each<[string, MapMode, MapEvent, MapMode]>([

@@ -36,6 +36,10 @@ export type EditSheet = { kind: 'none' } | { kind: 'orders' } | Selection | Form
 export interface BrowseState {
   mode: 'browse';
   sheet: BrowseSheet;
+  /** The element panel's form holds something the user typed (absent otherwise). */
+  typed?: true;
+  /** What would replace the panel's typed form, held until the user says (absent otherwise). */
+  asking?: MapEvent;
 }
 
 export interface EditState {
@@ -45,7 +49,7 @@ export interface EditState {
   /** The cable tool's origin, while its destination is awaited. */
   cableStart: NetworkElement | null;
   pendingMove: PendingMove | null;
-  /** The open form holds something the user typed. */
+  /** The open form (or the element panel's form) holds something the user typed. */
   typed: boolean;
   /** What would replace the typed form, held until the user says whether to discard it. */
   asking: MapEvent | null;
@@ -93,6 +97,20 @@ function isSelection(sheet: EditSheet | BrowseSheet): sheet is Selection {
   return sheet.kind === 'element' || sheet.kind === 'cable';
 }
 
+/** The element panel is open with something typed in its form: it goes only after asking. */
+function panelTyped(state: MapMode): boolean {
+  return !!state.typed && state.sheet.kind === 'element';
+}
+
+/** A tap on the element already shown keeps its panel as it is. */
+function showsElement(state: MapMode, event: MapEvent): boolean {
+  return (
+    event.type === 'tapElement' &&
+    state.sheet.kind === 'element' &&
+    state.sheet.elementId === event.element.id
+  );
+}
+
 function editing(sheet: EditSheet, tool: EditTool | null = null): EditState {
   return {
     mode: 'edit',
@@ -106,11 +124,12 @@ function editing(sheet: EditSheet, tool: EditTool | null = null): EditState {
   };
 }
 
-function browsing(sheet: EditSheet): BrowseState {
-  return {
-    mode: 'browse',
-    sheet: isSelection(sheet) || sheet.kind === 'orders' ? sheet : { kind: 'counters' },
-  };
+function browsing(sheet: EditSheet, typed = false): BrowseState {
+  const shown: BrowseSheet =
+    isSelection(sheet) || sheet.kind === 'orders' ? sheet : { kind: 'counters' };
+  return typed && shown.kind === 'element'
+    ? { mode: 'browse', sheet: shown, typed }
+    : { mode: 'browse', sheet: shown };
 }
 
 /**
@@ -118,7 +137,7 @@ function browsing(sheet: EditSheet): BrowseState {
  * asking first.
  */
 function open(state: EditState, sheet: EditSheet, event: MapEvent): EditState {
-  if (state.typed && isForm(state.sheet)) return { ...state, asking: event };
+  if (state.typed && (isForm(state.sheet) || panelTyped(state))) return { ...state, asking: event };
   return { ...state, sheet, typed: false, asking: null };
 }
 
@@ -132,11 +151,26 @@ export function nextTool(active: EditTool | null, pressed: EditTool): EditTool |
   return active === pressed ? null : pressed;
 }
 
+/** What would take the element panel (and its typed form) away while browsing. */
+const PANEL_LEAVERS: readonly MapEvent['type'][] = [
+  'tapElement',
+  'tapCable',
+  'openOrders',
+  'closeSheet',
+];
+
 function browseReducer(state: BrowseState, event: MapEvent): MapMode {
+  if (panelTyped(state) && PANEL_LEAVERS.includes(event.type) && !showsElement(state, event))
+    return { ...state, asking: event };
   switch (event.type) {
     case 'toggleEdit':
-      return editing(state.sheet.kind === 'counters' ? { kind: 'none' } : state.sheet);
+      // The panel stays open in the edit mode, with what was typed in it.
+      return {
+        ...editing(state.sheet.kind === 'counters' ? { kind: 'none' } : state.sheet),
+        typed: panelTyped(state),
+      };
     case 'tapElement':
+      if (showsElement(state, event)) return state;
       return { mode: 'browse', sheet: { kind: 'element', elementId: event.element.id } };
     case 'tapCable':
       return { mode: 'browse', sheet: { kind: 'cable', cableId: event.cable.id } };
@@ -145,7 +179,17 @@ function browseReducer(state: BrowseState, event: MapEvent): MapMode {
     case 'closeSheet':
       return state.sheet.kind === 'counters' ? state : INITIAL_MAP_MODE;
     case 'loaded':
-      return isSelection(state.sheet) ? INITIAL_MAP_MODE : state;
+      return isSelection(state.sheet) && !panelTyped(state) ? INITIAL_MAP_MODE : state;
+    case 'typed':
+      if (state.sheet.kind !== 'element' || !!state.typed === event.typed) return state;
+      return event.typed
+        ? { mode: 'browse', sheet: state.sheet, typed: true }
+        : { mode: 'browse', sheet: state.sheet };
+    case 'keepEditing':
+      return state.asking ? { mode: 'browse', sheet: state.sheet, typed: true } : state;
+    case 'discard':
+      if (!state.asking) return state;
+      return browseReducer({ mode: 'browse', sheet: state.sheet }, state.asking);
     default:
       return state;
   }
@@ -169,7 +213,7 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
       // other forms belong to the edit mode's tools and go with it (asking if typed in).
       if (state.sheet.kind === 'editCable') return leaving(state);
       if (state.typed && formOpen) return { ...state, asking: event };
-      return browsing(state.sheet);
+      return browsing(state.sheet, panelTyped(state));
     case 'selectTool':
       return { ...state, tool: event.tool, cableStart: null, pendingMove: null };
     case 'tapElement': {
@@ -187,11 +231,13 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
       if (state.tool === null && isCtoOrCeo(element))
         return open(state, { kind: 'inspection', element }, event);
       // A plain selection never takes the place of an open form.
-      if (formOpen) return state;
+      if (formOpen || showsElement(state, event)) return state;
+      if (panelTyped(state)) return { ...state, asking: event };
       return { ...state, sheet: { kind: 'element', elementId: element.id } };
     }
     case 'tapCable':
       if (formOpen) return state;
+      if (panelTyped(state)) return { ...state, asking: event };
       return { ...state, sheet: { kind: 'cable', cableId: event.cable.id } };
     case 'tapMap':
       if (state.tool !== 'element') return state;
@@ -204,10 +250,13 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
     case 'editCable':
       return open(state, { kind: 'editCable', cable: event.cable }, event);
     case 'openOrders':
-      return formOpen ? state : { ...state, sheet: { kind: 'orders' } };
+      if (formOpen) return state;
+      if (panelTyped(state)) return { ...state, asking: event };
+      return { ...state, sheet: { kind: 'orders' } };
     case 'closeSheet':
       if (formOpen) return state;
-      return { ...state, sheet: { kind: 'none' } };
+      if (panelTyped(state)) return { ...state, asking: event };
+      return { ...state, sheet: { kind: 'none' }, typed: false };
     case 'formClosed': {
       const sheet: EditSheet =
         event.showCableId === undefined
@@ -217,7 +266,9 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
       return { ...state, sheet, typed: false, asking: null };
     }
     case 'typed':
-      return formOpen && state.typed !== event.typed ? { ...state, typed: event.typed } : state;
+      return (formOpen || state.sheet.kind === 'element') && state.typed !== event.typed
+        ? { ...state, typed: event.typed }
+        : state;
     case 'keepEditing':
       return { ...state, asking: null };
     case 'discard':
@@ -228,13 +279,14 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
     case 'moveSettled':
       return state.pendingMove ? { ...state, pendingMove: null } : state;
     case 'loaded': {
+      if (panelTyped(state)) return { ...state, pendingMove: null };
       const sheet = isSelection(state.sheet) ? { kind: 'none' as const } : state.sheet;
       return { ...state, sheet, pendingMove: null };
     }
     case 'readOnly':
       // An open form keeps its entries (its save says if the server is still away); the
       // tools and a cable begun without its destination go.
-      return formOpen ? leaving(state) : browsing(state.sheet);
+      return formOpen ? leaving(state) : browsing(state.sheet, panelTyped(state));
     default:
       return state;
   }

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { WriteData } from '../api/networkEdit';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useReportTypedWhile } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { formatCoordinate } from '../app/ui/numbers';
@@ -18,6 +19,8 @@ export interface ElementInfoTabProps {
   canEdit?: boolean;
   /** After a successful save, with the element as the server stored it. */
   onUpdated?: (saved: NetworkElement) => void;
+  /** Whether the open form holds something typed, so that nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 const WHOLE_NUMBER = /^\d+$/;
@@ -75,10 +78,19 @@ interface Draft {
 
 function newDraft(element: NetworkElement): Draft {
   const base = elementTexts(element);
-  return { base, texts: { ...base, status: base.status || 'ACTIVE' } };
+  return { base, texts: openingTexts(base) };
 }
 
-export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementInfoTabProps) {
+function openingTexts(base: ElementTexts): ElementTexts {
+  return { ...base, status: base.status || 'ACTIVE' };
+}
+
+export function ElementInfoTab({
+  element,
+  canEdit = false,
+  onUpdated,
+  onTypedChange,
+}: ElementInfoTabProps) {
   const [editing, setEditing] = useState(false);
   // Kept when the form is cancelled, so that opening it again shows what was typed.
   const [draft, setDraft] = useState<Draft | null>(null);
@@ -89,6 +101,10 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
     reload: () => client.refetchQueries({ queryKey: networkKeys.element(element.id) }),
   });
   const { mutateAsync: update } = useUpdateElement();
+  useReportTypedWhile(
+    editing && !!draft && JSON.stringify(draft.texts) !== JSON.stringify(openingTexts(draft.base)),
+    onTypedChange,
+  );
 
   const openForm = () => {
     setDraft((current) => current ?? newDraft(element));

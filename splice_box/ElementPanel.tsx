@@ -22,6 +22,8 @@ export interface ElementPanelProps {
    * already holds it and reads what it changed again).
    */
   onElementSaved?: (element: NetworkElement) => void;
+  /** Whether a tab's form holds something typed, so that the host replaces it only after asking. */
+  onTypedChange?: (typed: boolean) => void;
   /** Controls the host puts in the header, left of "✕" (the box inspection opens here). */
   headerActions?: ReactNode;
   /** Content at the bottom of the body, below the tab, in every state. */
@@ -35,6 +37,7 @@ export function ElementPanel({
   onClose,
   canEdit,
   onElementSaved,
+  onTypedChange,
   headerActions,
   children,
 }: ElementPanelProps) {
@@ -76,7 +79,7 @@ export function ElementPanel({
         element={shown}
         spliceBox={spliceBox}
         cables={spliceBox?.cable_links ?? NO_LINKS}
-        edit={{ canEdit: editable, onUpdated: reload, onElementSaved }}
+        edit={{ canEdit: editable, onUpdated: reload, onElementSaved, onTypedChange }}
       />
     );
   }

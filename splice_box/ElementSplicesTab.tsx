@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useReportTypedWhile } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
@@ -26,11 +27,18 @@ export interface ElementSplicesTabProps {
   spliceBox?: SpliceBoxDetail | null;
   cables: readonly CableLink[];
   canEdit?: boolean;
+  /** Whether unsaved changes are held, so that nothing replaces the tab unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 const NO_SPLICES: WorkingSplice[] = [];
 
-export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: ElementSplicesTabProps) {
+export function ElementSplicesTab({
+  spliceBox,
+  cables,
+  canEdit = false,
+  onTypedChange,
+}: ElementSplicesTabProps) {
   const boxId = spliceBox?.id ?? null;
   const records = useSpliceRecords(boxId);
   // Every linked cable's detail at once, beside the splices, and kept for the next opening.
@@ -51,6 +59,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   // throw away the unsaved changes, so nothing is reloaded here.
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar', action: revision });
   const dirty = revision !== savedRevision;
+  useReportTypedWhile(dirty, onTypedChange);
   const read = records.data;
   if (read && read !== working.from && !dirty) {
     setWorking({ from: read, list: read });

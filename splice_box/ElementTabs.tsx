@@ -65,6 +65,7 @@ export interface ElementTabBodyProps {
     /** Reads the box again (after a write whose answer was lost). */
     onUpdated?: () => Promise<unknown> | void;
     onElementSaved?: (element: NetworkElement) => void;
+    onTypedChange?: (typed: boolean) => void;
   };
 }
 
@@ -73,7 +74,12 @@ export function ElementTabBody({ tab, element, spliceBox, cables, edit }: Elemen
   switch (tab) {
     case 'info':
       return edit ? (
-        <ElementInfoTab element={element} canEdit={edit.canEdit} onUpdated={edit.onElementSaved} />
+        <ElementInfoTab
+          element={element}
+          canEdit={edit.canEdit}
+          onUpdated={edit.onElementSaved}
+          onTypedChange={edit.onTypedChange}
+        />
       ) : (
         <ElementInfoTab element={element} />
       );
@@ -98,7 +104,12 @@ export function ElementTabBody({ tab, element, spliceBox, cables, edit }: Elemen
       );
     case 'fusoes':
       return edit ? (
-        <ElementSplicesTab spliceBox={spliceBox} cables={cables} canEdit={edit.canEdit} />
+        <ElementSplicesTab
+          spliceBox={spliceBox}
+          cables={cables}
+          canEdit={edit.canEdit}
+          onTypedChange={edit.onTypedChange}
+        />
       ) : null;
   }
 }

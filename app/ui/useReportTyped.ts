@@ -14,3 +14,15 @@ export function useReportTyped(
   useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
   return typed;
 }
+
+/**
+ * Tells the owner whether a form holds something typed, as the form itself works it out;
+ * when the form goes away, it holds nothing any more.
+ */
+export function useReportTypedWhile(
+  typed: boolean,
+  onTypedChange: ((typed: boolean) => void) | undefined,
+): void {
+  useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
+  useEffect(() => () => onTypedChange?.(false), [onTypedChange]);
+}
