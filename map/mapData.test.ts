@@ -11,7 +11,6 @@ import {
   networkSources,
   toggleLayer,
   visibleCounts,
-  visibleElementFeatures,
 } from './mapData';
 import type { MapIndex } from './mapData';
 import { canEdit } from '../app/auth/rights';
@@ -178,13 +177,6 @@ describe('layer toggles', () => {
     expect(drawnIds(shown.cables)).toEqual([10, 12]);
     // Hiding only the cables leaves the dots' source as it was.
     expect(hiddenElementLayersKey(['CABOS'])).toBe('');
-  });
-
-  it('lists the drawn dots apart for work over them, the whole collection when none is hidden', () => {
-    const index = sample();
-    const key = hiddenElementLayersKey(['POSTE', 'CABOS']);
-    expect(visibleElementFeatures(index, key).features.map((f) => f.id)).toEqual([2, 5]);
-    expect(visibleElementFeatures(index, '')).toBe(index.allElementFeatures);
   });
 
   it('hides a layer whatever characters its type holds', () => {

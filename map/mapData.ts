@@ -204,20 +204,6 @@ function parseHiddenKey(key: string): string[] {
   return key === '' ? [] : (JSON.parse(key) as string[]);
 }
 
-/**
- * The dots the map draws, as a list of their own; the full collection itself while no
- * element layer is hidden. The map view needs none (it filters its layer): this is for
- * work done over the drawn dots, such as picking the move tool's markers.
- */
-export function visibleElementFeatures(index: MapIndex, hiddenElementKey: string): PointCollection {
-  if (hiddenElementKey === '') return index.allElementFeatures;
-  const hidden = new Set(parseHiddenKey(hiddenElementKey));
-  const features = index.allElementFeatures.features.filter(
-    (feature) => !hidden.has(feature.properties[LAYER_PROPERTY] as string),
-  );
-  return { type: 'FeatureCollection', features };
-}
-
 export interface VisibleCounts {
   elements: number;
   cables: number;
