@@ -13,6 +13,7 @@ import { OfflineNotice } from '../app/ui/OfflineNotice';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
+import { askDiscardTyped } from '../app/ui/useReportTyped';
 import { showAlert } from '../platform/alerts';
 import {
   EditFAB,
@@ -151,14 +152,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const asking = mode.asking ?? null;
   useEffect(() => {
     if (!asking) return;
-    showAlert('Descartar o que foi digitado?', 'O formulário aberto tem dados ainda não salvos.', [
-      {
-        text: 'Continuar editando',
-        style: 'cancel',
-        onPress: () => dispatch({ type: 'keepEditing' }),
-      },
-      { text: 'Descartar', style: 'destructive', onPress: () => dispatch({ type: 'discard' }) },
-    ]);
+    askDiscardTyped(
+      () => dispatch({ type: 'discard' }),
+      () => dispatch({ type: 'keepEditing' }),
+    );
   }, [asking]);
 
   // With the tool "move" the dots give way to handles that the map draws over every dot

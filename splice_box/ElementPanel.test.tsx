@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { makeCableLink, makeElement, makeSpliceBox } from '../test/factories';
-import { lastAlert } from '../test/fakes';
+import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
 import { ElementPanel } from './ElementPanel';
@@ -142,6 +142,25 @@ describe('ElementPanel', () => {
     );
     await fireEvent.press(await screen.findByText('Editar dados'));
     expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Igreja');
+  });
+
+  it('asks before another tab takes the place of a typed data form', async () => {
+    serve(boxApi({ 12: box }));
+    await showPanel(cto, 'admin');
+    await fireEvent.press(screen.getByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
+    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova');
+
+    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+    await act(async () => pressAlertButton('Descartar'));
+    expect(screen.getByTestId('element.cables.row.41')).toBeTruthy();
+    // Nothing typed is left: the tabs change without asking.
+    const asked = alerts.length;
+    await fireEvent.press(screen.getByTestId('element.tab.info'));
+    expect(alerts.length).toBe(asked);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
 import { BRAND } from '../app/ui/brand';
+import { askDiscardTyped } from '../app/ui/useReportTyped';
 import { canEdit as canEditRole } from '../app/auth/rights';
 import { useElementAsStored } from '../queries/network';
 import { useSpliceBox } from '../queries/spliceBox';
@@ -44,6 +45,20 @@ export function ElementPanel({
   const { user } = useAuth();
   const editable = canEdit ?? canEditRole(user?.role);
   const [tab, setTab] = useState<ElementTabKey>('info');
+  // Another tab takes the place of the open one, and with it what was typed there.
+  const [typed, setTyped] = useState(false);
+  const reportTyped = useCallback(
+    (next: boolean) => {
+      setTyped(next);
+      onTypedChange?.(next);
+    },
+    [onTypedChange],
+  );
+  const selectTab = (next: ElementTabKey) => {
+    if (next === tab) return;
+    if (typed) askDiscardTyped(() => setTab(next));
+    else setTab(next);
+  };
   const shown = useElementAsStored(element);
   // The box stays on screen while the cache reads it again, so an open form keeps what was
   // typed in it (and the saving hook its key).
@@ -79,7 +94,7 @@ export function ElementPanel({
         element={shown}
         spliceBox={spliceBox}
         cables={spliceBox?.cable_links ?? NO_LINKS}
-        edit={{ canEdit: editable, onUpdated: reload, onElementSaved, onTypedChange }}
+        edit={{ canEdit: editable, onUpdated: reload, onElementSaved, onTypedChange: reportTyped }}
       />
     );
   }
@@ -95,7 +110,7 @@ export function ElementPanel({
         closeTestID="element.panel.close"
         onClose={onClose}
       />
-      <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={setTab} />
+      <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={selectTab} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {body}
         {children}

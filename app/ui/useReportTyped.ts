@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { showAlert } from '../../platform/alerts';
+
 /**
  * Tells the owner of a form whether it holds something the user typed: any of `values`
  * differs from what the form opened with, unless `saved` says it went to the server.
@@ -25,4 +27,12 @@ export function useReportTypedWhile(
 ): void {
   useEffect(() => onTypedChange?.(typed), [typed, onTypedChange]);
   useEffect(() => () => onTypedChange?.(false), [onTypedChange]);
+}
+
+/** Asks before typed entries are thrown away; `onDiscard` runs only on "Descartar". */
+export function askDiscardTyped(onDiscard: () => void, onKeep?: () => void): void {
+  showAlert('Descartar o que foi digitado?', 'O formulário aberto tem dados ainda não salvos.', [
+    { text: 'Continuar editando', style: 'cancel', onPress: onKeep },
+    { text: 'Descartar', style: 'destructive', onPress: onDiscard },
+  ]);
 }
