@@ -52,16 +52,16 @@ describe('map search', () => {
     expect(titles('CTO-ICA-010')).toEqual(['CTO-ICA-010']);
   });
 
-  it('says the type and the project, and where to centre the map', () => {
+  it('says the type in Portuguese and the project, and where to centre the map', () => {
     expect(searchMap(search, 'CEO-ICA-01')[0]).toMatchObject({
       subtitle: 'CEO · FTTH Icaraí',
       layerKey: 'CEO',
       center: [-43.2, -22.9],
     });
-    expect(searchMap(search, 'PST-0001')[0]).toMatchObject({ subtitle: 'POSTE · Sem projeto' });
+    expect(searchMap(search, 'PST-0001')[0]).toMatchObject({ subtitle: 'Poste · Sem projeto' });
     // The middle of the drawn line, and no place for an element without position.
     const cable = searchMap(search, 'CB-BKB-01')[0]!;
-    expect(cable).toMatchObject({ subtitle: 'Cabo BACKBONE · FTTH Icaraí', layerKey: 'CABOS' });
+    expect(cable).toMatchObject({ subtitle: 'Cabo Backbone · FTTH Icaraí', layerKey: 'CABOS' });
     expect(cable.center![0]).toBeCloseTo(-43.102, 6);
     expect(cable.center![1]).toBeCloseTo(-22.901, 6);
     expect(searchMap(search, 'CLI-01')[0]).toMatchObject({ center: null });

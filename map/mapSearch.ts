@@ -3,6 +3,7 @@
 // a keystroke is one pass over prepared texts.
 import { getLayerKey, CABLE_LAYER_KEY, positionValue } from '../api/networkModel';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
+import { CABLE_TYPE_LABELS, ELEMENT_TYPE_LABELS, labelFrom } from '../app/ui/labels';
 import { foldSearchText } from '../api/searchText';
 import type { LngLat } from './MapCanvas.types';
 import type { MapIndex } from './mapData';
@@ -96,7 +97,7 @@ function describe(search: MapSearchIndex, i: number): MapSearchResult {
       key: `element-${i}`,
       hit,
       title,
-      subtitle: `${element.element_type || 'Elemento'} · ${project}`,
+      subtitle: `${element.element_type ? labelFrom(ELEMENT_TYPE_LABELS, element.element_type) : 'Elemento'} · ${project}`,
       layerKey: getLayerKey(element),
       center: latitude === undefined || longitude === undefined ? null : [longitude, latitude],
     };
@@ -106,7 +107,7 @@ function describe(search: MapSearchIndex, i: number): MapSearchResult {
     key: `cable-${i}`,
     hit,
     title,
-    subtitle: `Cabo ${cable.cable_type || ''}`.trim() + ` · ${project}`,
+    subtitle: `${cable.cable_type ? `Cabo ${labelFrom(CABLE_TYPE_LABELS, cable.cable_type)}` : 'Cabo'} · ${project}`,
     layerKey: CABLE_LAYER_KEY,
     center: search.cableCenters.get(cable.id) ?? null,
   };
