@@ -4,11 +4,10 @@ import { NELVO_ANSWER_MAX_BYTES, NELVO_API_BASE_URL, NELVO_REQUEST_TIMEOUT_MS } 
 import { secureStore } from '../platform/secureStore';
 import { formatLimit, isAnswerTooLarge, limitAnswerSize } from './answerLimit';
 import { TOKEN_KEY } from './sessionKeys';
+import { LOGIN_PATH } from './errorMessage';
 import { endRefusedSession } from './storedSession';
 
 export const API_TIMEOUT_MS = NELVO_REQUEST_TIMEOUT_MS;
-
-const LOGIN_PATH = '/auth/login';
 
 /** The shared client of the main network API. */
 export const api = axios.create({

@@ -13,6 +13,20 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 export const SEM_CONEXAO_TEXTO = 'Não foi possível conectar ao servidor do Nelvo.';
 
+export const LOGIN_PATH = '/auth/login';
+
+/**
+ * A 401 outside the login: the client has ended the session and the login screen says so,
+ * so the screen that asked shows no alert of its own over it.
+ */
+export function endedSession(error: unknown): boolean {
+  return (
+    isAxiosError(error) &&
+    error.response?.status === 401 &&
+    !(error.config?.url ?? '').includes(LOGIN_PATH)
+  );
+}
+
 /** The one sentence a screen shows for any failure of a main API call. */
 export function getApiErrorMessage(error: unknown): string {
   // Blaming the connection for a full device would send the user looking in the wrong place.

@@ -297,6 +297,25 @@ describe('MapScreen', () => {
     expect(mockCanvas.mounts).toBe(mounts);
   });
 
+  it.each([
+    ['a refresh', 'map.refresh'],
+    ['a full load', 'map.project.1'],
+  ])('raises no alert over the login when %s is refused with a 401', async (_name, button) => {
+    let refuse = false;
+    const requests = serve((): StubAnswer | Partial<NetworkMapData> =>
+      refuse ? { status: 401, data: { detail: 'Sessão inválida ou expirada.' } } : {},
+    );
+    await showMap();
+    const asked = alerts.length;
+    refuse = true;
+    await fireEvent.press(screen.getByTestId(button));
+    // The session ends (its token is removed) and the login screen tells why.
+    await waitFor(() => expect(secureData.has('appnelvo.token')).toBe(false));
+    await act(async () => undefined);
+    expect(requests.some((r) => r.url === '/network/elements')).toBe(true);
+    expect(alerts.slice(asked).map((alert) => alert.title)).toEqual([]);
+  });
+
   it('shows zero counters and an empty map after a failed first load', async () => {
     serve(() => ({ status: 500, data: {} }));
     await showMap();

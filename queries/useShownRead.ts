@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../api/errorMessage';
+import { endedSession, getApiErrorMessage } from '../api/errorMessage';
 import type { OfflineNoticeInfo } from '../api/offlineFallback';
 import { showAlert } from '../platform/alerts';
 
@@ -98,7 +98,7 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
       const view = (await latest.current.fallback?.(error)) ?? null;
       if (view) {
         showCopy(view);
-      } else {
+      } else if (!endedSession(error)) {
         showAlert(latest.current.failureTitle, getApiErrorMessage(error));
       }
     }
@@ -118,6 +118,7 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
       await readAgain();
       dropCopy();
     } catch (error) {
+      if (endedSession(error)) return;
       // What is shown is at least as new as a copy would be: it stays, unless the user asks.
       const { failureTitle, fallback, offerCopyOnRefresh } = latest.current;
       const offer =

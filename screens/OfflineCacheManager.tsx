@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/errorMessage';
+import { endedSession, getApiErrorMessage } from '../api/errorMessage';
 import type { NetworkProject } from '../api/networkTypes';
 import {
   downloadProjectForOffline,
@@ -59,7 +59,9 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
           'Salvo offline',
           `${countText(info.elementsCount, 'elemento', 'elementos')} e ${countText(info.cablesCount, 'cabo', 'cabos')} salvos para uso sem internet.`,
         ),
-      (error: unknown) => showAlert('Erro ao baixar', getApiErrorMessage(error)),
+      (error: unknown) => {
+        if (!endedSession(error)) showAlert('Erro ao baixar', getApiErrorMessage(error));
+      },
     );
   }, [projectId]);
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/errorMessage';
+import { endedSession, getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink } from '../api/networkTypes';
 import type { RootStackParamList } from '../app/navigation/types';
 import { elementSubtitle } from '../app/ui/labels';
@@ -50,7 +50,8 @@ export function ElementDetailScreen({
   const failedAt = box.isError ? box.errorUpdatedAt : 0;
   const failure = box.error;
   useEffect(() => {
-    if (failedAt) showAlert('Erro ao carregar caixa', getApiErrorMessage(failure));
+    if (failedAt && !endedSession(failure))
+      showAlert('Erro ao carregar caixa', getApiErrorMessage(failure));
   }, [failedAt, failure]);
 
   const elementError = !validId

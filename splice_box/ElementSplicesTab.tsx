@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getApiErrorMessage } from '../api/errorMessage';
+import { endedSession, getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { useReportTypedWhile } from '../app/ui/useReportTyped';
@@ -73,7 +73,8 @@ export function ElementSplicesTab({
   const failedAt = records.isError ? records.errorUpdatedAt : 0;
   const failure = records.error;
   useEffect(() => {
-    if (failedAt) showAlert('Erro ao carregar fusões', getApiErrorMessage(failure));
+    if (failedAt && !endedSession(failure))
+      showAlert('Erro ao carregar fusões', getApiErrorMessage(failure));
   }, [failedAt, failure]);
 
   const change = (next: WorkingSplice[]) => {

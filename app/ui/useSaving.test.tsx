@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import { GRAVACAO_NAO_CONFIRMADA_TEXTO } from '../../api/unconfirmedWrite';
-import { lastAlert } from '../../test/fakes';
+import { alerts, lastAlert } from '../../test/fakes';
 import { useSaving, type SaveAction } from './useSaving';
 
 const post = { method: 'post', url: '/network/elements' } as InternalAxiosRequestConfig;
@@ -71,6 +71,21 @@ describe('the saving hook', () => {
     expect(lastAlert()).toMatchObject({ message: 'Falha simulada (500).' });
     expect(reloads).toEqual([]);
     expect(hook.result.current[0]).toBe(false);
+  });
+
+  it.each([
+    ['a 401 ends the session: the login screen says so, no alert stays over it', 401, 0],
+    ['a 403 is shown', 403, 1],
+  ])('%s', async (_name, status, shown) => {
+    const { press } = await setup();
+    const before = alerts.length;
+    const answer = () =>
+      new AxiosError(String(status), AxiosError.ERR_BAD_REQUEST, post, null, {
+        status,
+        data: {},
+      } as never);
+    await act(() => press(() => Promise.reject(answer())));
+    expect(alerts.length - before).toBe(shown);
   });
 
   it('ignores a second press while a save runs', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../../api/errorMessage';
+import { endedSession, getApiErrorMessage } from '../../api/errorMessage';
 import type { WriteKey } from '../../api/idempotency';
 import { isUnconfirmedWrite } from '../../api/unconfirmedWrite';
 import { showAlert } from '../../platform/alerts';
@@ -59,7 +59,7 @@ export function useSaving({
       if (done !== false) key.current = null;
     } catch (error) {
       const { failureTitle: title, message: wording, reload: readAgain } = latest.current;
-      showAlert(title, wording(error));
+      if (!endedSession(error)) showAlert(title, wording(error));
       if (isUnconfirmedWrite(error) && readAgain) {
         // The reload's own failure is shown by the screen that reads.
         await Promise.resolve()
