@@ -19,14 +19,26 @@ export type OfflineNoticeInfo = Pick<OfflineView, 'cachedAt' | 'copies'>;
 // Before any answer (the app started without a connection) the stored copies are all we know.
 // Forgotten when the session ends: it is one account's list.
 let knownProjectIds: number[] | null = null;
+// Bumped when the list is forgotten, so a read that started in the ended session cannot bring
+// its account's list back when its answer comes in late.
+let sessionMark = 0;
 
 export function rememberProjectList(projects: readonly NetworkProject[]): void {
   knownProjectIds = projects.map((project) => project.id);
 }
 
+/** Call as a read of the list starts: what it returns remembers the answer, if the session lasted. */
+export function projectListReader(): (projects: readonly NetworkProject[]) => void {
+  const startedIn = sessionMark;
+  return (projects) => {
+    if (startedIn === sessionMark) rememberProjectList(projects);
+  };
+}
+
 /** Forgets the remembered list (at the end of a session). */
 export function forgetProjectList(): void {
   knownProjectIds = null;
+  sessionMark += 1;
 }
 
 /**

@@ -35,7 +35,7 @@ import type {
   NetworkElement,
   NetworkMapData,
 } from '../api/networkTypes';
-import { rememberProjectList } from '../api/offlineFallback';
+import { projectListReader } from '../api/offlineFallback';
 import { networkKeys, spliceBoxKeys } from './keys';
 
 export { networkKeys };
@@ -46,8 +46,9 @@ export function projectsQuery() {
   return queryOptions({
     queryKey: networkKeys.projects(),
     queryFn: async () => {
+      const remember = projectListReader();
       const projects = await getNetworkProjects(true);
-      rememberProjectList(projects);
+      remember(projects);
       return projects;
     },
   });

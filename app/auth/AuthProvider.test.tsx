@@ -5,6 +5,7 @@ import { readOfflineView, rememberProjectList } from '../../api/offlineFallback'
 import { makeProject } from '../../test/factories';
 import { secureData } from '../../test/fakes';
 import { storeOfflineCopy } from '../../test/offlineCopies';
+import { projectsQuery } from '../../queries/network';
 import { renderWithQueryClient } from '../../test/queryClient';
 import {
   serveMainApi,
@@ -112,6 +113,31 @@ describe('AuthProvider start', () => {
     await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent('sem usuário'));
     expect(queryClient.getQueryData(['orders'])).toBeUndefined();
     // The next account's offline map does not lean on the list the last one was given.
+    expect((await readOfflineView(null))?.copies).toBe(2);
+  });
+
+  it('does not take up a project list that arrives after the session ended', async () => {
+    storeSession();
+    let answerProjects: (answer: { status: number; data: unknown }) => void = () => undefined;
+    const requests = serveMainApi((request) =>
+      request.url?.includes('/network/projects')
+        ? new Promise((resolve) => (answerProjects = resolve))
+        : { status: 200, data: {} },
+    );
+    await start();
+    const empty = { elements: [], cables: [] };
+    storeOfflineCopy(1, { projects: [makeProject({ id: 1 })], ...empty }, '2026-01-01T00:00:00Z');
+    storeOfflineCopy(2, { projects: [makeProject({ id: 2 })], ...empty }, '2026-01-01T00:00:00Z');
+    // The list's read as the cache runs it: the cache drops it at sign-out, the answer still comes.
+    const read = (projectsQuery().queryFn as () => Promise<unknown>)();
+    await waitFor(() =>
+      expect(requests.some((request) => request.url?.includes('/network/projects'))).toBe(true),
+    );
+
+    await fireEvent.press(screen.getByText('Sair'));
+    await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent('sem usuário'));
+    answerProjects({ status: 200, data: [makeProject({ id: 1 })] });
+    await read;
     expect((await readOfflineView(null))?.copies).toBe(2);
   });
 
