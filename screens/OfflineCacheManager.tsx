@@ -104,7 +104,10 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
   return (
     <View style={styles.cached} testID={`projects.cached.${projectId}`}>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>Disponível offline</Text>
+        {/* The index has already let the copy go while the store deletes it. */}
+        <Text style={styles.badgeText}>
+          {operation === 'remove' ? 'Removendo cópia offline…' : 'Disponível offline'}
+        </Text>
       </View>
       <Text style={styles.meta} testID={`projects.cachedMeta.${projectId}`}>
         {`${entry.elementsCount} elem. · ${countText(entry.cablesCount, 'cabo', 'cabos')} · ${formatDate(entry.cachedAt)}`}

@@ -4,6 +4,7 @@ import { CACHE_META_KEY, type CachedProjectInfo } from '../api/offlineCacheCore'
 import { formatDate } from '../app/ui/formatDate';
 import {
   alerts,
+  fakeFileStore,
   fakeStorage,
   fileStoreState,
   lastAlert,
@@ -218,6 +219,25 @@ describe('ProjectsScreen', () => {
     await act(async () => pressAlertButton('Apagar'));
     expect(await screen.findByTestId('projects.download.1')).toBeTruthy();
     expect(storedEntries()).toEqual([]);
+  });
+
+  it('says the copy is being removed while the store deletes it', async () => {
+    serve(networkAnswer);
+    await showProjects();
+    await fireEvent.press(await screen.findByTestId('projects.download.1'));
+    await screen.findByTestId('projects.cached.1');
+    let release: () => void = () => undefined;
+    const remove = jest
+      .spyOn(fakeFileStore, 'remove')
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    await fireEvent.press(screen.getByTestId('projects.remove.1'));
+    await act(async () => pressAlertButton('Apagar'));
+    expect(await screen.findByText('Removendo cópia offline…')).toBeTruthy();
+    expect(screen.queryByText('Disponível offline')).toBeNull();
+    expect(screen.getByTestId('projects.remove.1')).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByTestId('projects.download.1')).toBeTruthy();
+    remove.mockRestore();
   });
 
   it('says a removal failed and keeps showing the copy it could not remove', async () => {
