@@ -4,9 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
-import { alertDialog, visible } from './harness';
+import { alertDialog, apiGet, gone, visible } from './harness';
 import type { Journey } from './harness';
 
 export const MATRIX_DIR = path.resolve(__dirname, 'artifacts/fault-matrix');
@@ -92,4 +92,47 @@ export async function runMatrix(
   const file = path.join(MATRIX_DIR, `${operation.replace(/[^a-z0-9]+/gi, '-')}.json`);
   writeFileSync(file, JSON.stringify({ operation, results }, null, 2));
   if (failures.length > 0) throw new Error(`${operation}:\n${failures.join('\n')}`);
+}
+
+/** What one network record's delete cell needs: its card, open, and how it is named. */
+export interface CardDelete {
+  card: Locator;
+  /** The list it is deleted from, as in `/network/{list}/{id}`. */
+  list: 'elements' | 'cables';
+  id: number;
+  name: string;
+  /** The card's delete button and the alert a delete ends in. */
+  button: string;
+  doneText: string;
+}
+
+/**
+ * Deletes a record from its open card under `fault`: a refusal leaves the card and is sent
+ * again once; otherwise the map read again closes the card. Either way one record is gone.
+ */
+export async function deleteFromCard(journey: Journey, fault: Fault, target: CardDelete) {
+  const { page } = journey;
+  const { card, list, id } = target;
+  const dialog = alertDialog(page);
+  await addFault(journey, 'DELETE', `/api/v1/network/${list}/${id}`, fault.rule);
+  const sends = countRequests(page, 'DELETE', new RegExp(`/network/${list}/\\d+$`));
+  const remove = async () => {
+    await card.getByRole('button', { name: target.button }).click();
+    await dialog.getByRole('button', { name: 'Excluir' }).click();
+  };
+  await remove();
+  await acknowledgeFault(page, fault);
+  if (fault === FAULTS[0]) {
+    await visible(card.getByText(target.name));
+    await clearFaults(journey);
+    await remove();
+    await visible(dialog.getByText(target.doneText));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  }
+  // Deleted: the map read again closes its card, and nothing is left to send again.
+  await gone(card);
+  sends.stop();
+  expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
+  const listed = await apiGet<{ id: number }[]>(journey, `/network/${list}?limit=50000`);
+  expect(listed.some((record) => record.id === id)).toBe(false);
 }

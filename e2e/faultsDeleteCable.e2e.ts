@@ -1,17 +1,7 @@
 import { apiSend } from './boxes';
-import {
-  FAULTS,
-  acknowledgeFault,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
+import { FAULTS, deleteFromCard, runMatrix } from './faultMatrix';
 import {
   DEFAULT_POSITION,
-  alertDialog,
-  apiGet,
-  gone,
   login,
   mapIdle,
   setupJourney,
@@ -41,16 +31,11 @@ test('deleting a cable survives a refusal, a time-out and a lost answer, deleted
     });
     cables.push({ id: created.id, name });
   }
-  const exists = async (id: number) =>
-    (await apiGet<{ id: number }[]>(journey, '/network/cables?limit=50000')).some(
-      (cable) => cable.id === id,
-    );
   await login(page, 'gerente@nelvo.example');
   await visible(page.getByText('Mapa de rede'));
   await showOnlyLayers(page, 'CABOS');
   await mapIdle(page);
   await page.getByTestId('map.editFab').click();
-  const dialog = alertDialog(page);
   const card = page.getByTestId('map.cableDetail');
 
   let next = 0;
@@ -58,25 +43,13 @@ test('deleting a cable survives a refusal, a time-out and a lost answer, deleted
     const cable = cables[next++]!;
     await tapFeature(page, 'cabos', cable.id);
     await visible(card.getByText(cable.name));
-    await addFault(journey, 'DELETE', `/api/v1/network/cables/${cable.id}`, fault.rule);
-    const sends = countRequests(page, 'DELETE', /\/network\/cables\/\d+$/);
-    const remove = async () => {
-      await card.getByRole('button', { name: 'Excluir cabo' }).click();
-      await dialog.getByRole('button', { name: 'Excluir' }).click();
-    };
-    await remove();
-    await acknowledgeFault(page, fault);
-    if (fault === FAULTS[0]) {
-      await visible(card.getByText(cable.name));
-      await clearFaults(journey);
-      await remove();
-      await visible(dialog.getByText('Cabo removido do servidor.'));
-      await dialog.getByRole('button', { name: 'OK' }).click();
-    }
-    // Deleted: the map read again closes its card, and nothing is left to send again.
-    await gone(card);
-    sends.stop();
-    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
-    expect(await exists(cable.id)).toBe(false);
+    await deleteFromCard(journey, fault, {
+      card,
+      list: 'cables',
+      id: cable.id,
+      name: cable.name,
+      button: 'Excluir cabo',
+      doneText: 'Cabo removido do servidor.',
+    });
   });
 });

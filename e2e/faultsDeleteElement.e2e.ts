@@ -1,16 +1,7 @@
 import { apiSend } from './boxes';
-import {
-  FAULTS,
-  acknowledgeFault,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
+import { FAULTS, deleteFromCard, runMatrix } from './faultMatrix';
 import {
   DEFAULT_POSITION,
-  alertDialog,
-  gone,
   login,
   mapIdle,
   setupJourney,
@@ -43,11 +34,6 @@ test('deleting an element survives a refusal, a time-out and a lost answer, dele
   await mapIdle(page);
   // Without a tool, a tap in edit mode shows the pole's card with its delete button.
   await page.getByTestId('map.editFab').click();
-  const dialog = alertDialog(page);
-  const exists = async (id: number) =>
-    (await apiSend<{ id: number }[]>(journey, 'GET', '/network/elements?limit=50000')).some(
-      (element) => element.id === id,
-    );
 
   let next = 0;
   await runMatrix('excluir elemento', journey, async (fault) => {
@@ -56,25 +42,13 @@ test('deleting an element survives a refusal, a time-out and a lost answer, dele
     await tapFeature(page, 'elementos', pole.id);
     const card = page.getByTestId('map.elementDetail');
     await visible(card.getByText(pole.name));
-    await addFault(journey, 'DELETE', `/api/v1/network/elements/${pole.id}`, fault.rule);
-    const sends = countRequests(page, 'DELETE', /\/network\/elements\/\d+$/);
-    const remove = async () => {
-      await card.getByRole('button', { name: 'Excluir elemento' }).click();
-      await dialog.getByRole('button', { name: 'Excluir' }).click();
-    };
-    await remove();
-    await acknowledgeFault(page, fault);
-    if (fault === FAULTS[0]) {
-      await visible(card.getByText(pole.name));
-      await clearFaults(journey);
-      await remove();
-      await visible(dialog.getByText('Elemento removido do servidor.'));
-      await dialog.getByRole('button', { name: 'OK' }).click();
-    }
-    // Deleted: the map read again closes its card, and nothing is left to send again.
-    await gone(card);
-    sends.stop();
-    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
-    expect(await exists(pole.id)).toBe(false);
+    await deleteFromCard(journey, fault, {
+      card,
+      list: 'elements',
+      id: pole.id,
+      name: pole.name,
+      button: 'Excluir elemento',
+      doneText: 'Elemento removido do servidor.',
+    });
   });
 });
