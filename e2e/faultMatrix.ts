@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { alertDialog, apiGet, gone, visible } from './harness';
+import { answerAlert } from './boxes';
+import { alertDialog, gone, visible } from './harness';
 import type { Journey } from './harness';
 
 export const MATRIX_DIR = path.resolve(__dirname, 'artifacts/fault-matrix');
@@ -94,45 +95,41 @@ export async function runMatrix(
   if (failures.length > 0) throw new Error(`${operation}:\n${failures.join('\n')}`);
 }
 
-/** What one network record's delete cell needs: its card, open, and how it is named. */
-export interface CardDelete {
-  card: Locator;
-  /** The list it is deleted from, as in `/network/{list}/{id}`. */
-  list: 'elements' | 'cables';
-  id: number;
-  name: string;
-  /** The card's delete button and the alert a delete ends in. */
-  button: string;
-  doneText: string;
+/** One removal cell: where the fault goes, how the user removes, what shows the record. */
+export interface Removal {
+  /** The DELETE route the fault is set on (`*` for any id), and the sends counted. */
+  faultPath: string;
+  sends: RegExp;
+  /** Presses the remove button and confirms. */
+  remove: () => Promise<void>;
+  /** Still shown after a refusal; `gone` (the same by default) goes once removed. */
+  shown: Locator;
+  gone?: Locator;
+  /** The alert a removal that went through ends in. */
+  done: { title: string; text: string };
+  /** Whether the server still holds the record. */
+  stored: () => Promise<boolean>;
 }
 
 /**
- * Deletes a record from its open card under `fault`: a refusal leaves the card and is sent
- * again once; otherwise the map read again closes the card. Either way one record is gone.
+ * Removes a record under `fault`: a refusal keeps it shown and is sent again once; otherwise
+ * what the screen read again no longer shows it. Either way the server no longer holds it.
  */
-export async function deleteFromCard(journey: Journey, fault: Fault, target: CardDelete) {
+export async function removeUnderFault(journey: Journey, fault: Fault, removal: Removal) {
   const { page } = journey;
-  const { card, list, id } = target;
-  const dialog = alertDialog(page);
-  await addFault(journey, 'DELETE', `/api/v1/network/${list}/${id}`, fault.rule);
-  const sends = countRequests(page, 'DELETE', new RegExp(`/network/${list}/\\d+$`));
-  const remove = async () => {
-    await card.getByRole('button', { name: target.button }).click();
-    await dialog.getByRole('button', { name: 'Excluir' }).click();
-  };
-  await remove();
+  await addFault(journey, 'DELETE', removal.faultPath, fault.rule);
+  const sends = countRequests(page, 'DELETE', removal.sends);
+  await removal.remove();
   await acknowledgeFault(page, fault);
   if (fault === FAULTS[0]) {
-    await visible(card.getByText(target.name));
+    await visible(removal.shown);
     await clearFaults(journey);
-    await remove();
-    await visible(dialog.getByText(target.doneText));
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await removal.remove();
+    await answerAlert(page, removal.done.title, removal.done.text);
   }
-  // Deleted: the map read again closes its card, and nothing is left to send again.
-  await gone(card);
+  // Removed: the screen read again no longer shows it, and nothing is left to send again.
+  await gone(removal.gone ?? removal.shown);
   sends.stop();
   expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
-  const listed = await apiGet<{ id: number }[]>(journey, `/network/${list}?limit=50000`);
-  expect(listed.some((record) => record.id === id)).toBe(false);
+  expect(await removal.stored()).toBe(false);
 }

@@ -1,7 +1,9 @@
 import { apiSend } from './boxes';
-import { FAULTS, deleteFromCard, runMatrix } from './faultMatrix';
+import { FAULTS, removeUnderFault, runMatrix } from './faultMatrix';
 import {
   DEFAULT_POSITION,
+  alertDialog,
+  apiGet,
   login,
   mapIdle,
   setupJourney,
@@ -36,6 +38,7 @@ test('deleting a cable survives a refusal, a time-out and a lost answer, deleted
   await showOnlyLayers(page, 'CABOS');
   await mapIdle(page);
   await page.getByTestId('map.editFab').click();
+  const dialog = alertDialog(page);
   const card = page.getByTestId('map.cableDetail');
 
   let next = 0;
@@ -43,13 +46,20 @@ test('deleting a cable survives a refusal, a time-out and a lost answer, deleted
     const cable = cables[next++]!;
     await tapFeature(page, 'cabos', cable.id);
     await visible(card.getByText(cable.name));
-    await deleteFromCard(journey, fault, {
-      card,
-      list: 'cables',
-      id: cable.id,
-      name: cable.name,
-      button: 'Excluir cabo',
-      doneText: 'Cabo removido do servidor.',
+    await removeUnderFault(journey, fault, {
+      faultPath: `/api/v1/network/cables/${cable.id}`,
+      sends: /\/network\/cables\/\d+$/,
+      remove: async () => {
+        await card.getByRole('button', { name: 'Excluir cabo' }).click();
+        await dialog.getByRole('button', { name: 'Excluir' }).click();
+      },
+      shown: card.getByText(cable.name),
+      gone: card,
+      done: { title: 'Excluído', text: 'Cabo removido do servidor.' },
+      stored: async () =>
+        (await apiGet<{ id: number }[]>(journey, '/network/cables?limit=50000')).some(
+          (listed) => listed.id === cable.id,
+        ),
     });
   });
 });

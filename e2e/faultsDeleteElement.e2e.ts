@@ -1,7 +1,9 @@
 import { apiSend } from './boxes';
-import { FAULTS, deleteFromCard, runMatrix } from './faultMatrix';
+import { FAULTS, removeUnderFault, runMatrix } from './faultMatrix';
 import {
   DEFAULT_POSITION,
+  alertDialog,
+  apiGet,
   login,
   mapIdle,
   setupJourney,
@@ -34,6 +36,7 @@ test('deleting an element survives a refusal, a time-out and a lost answer, dele
   await mapIdle(page);
   // Without a tool, a tap in edit mode shows the pole's card with its delete button.
   await page.getByTestId('map.editFab').click();
+  const dialog = alertDialog(page);
 
   let next = 0;
   await runMatrix('excluir elemento', journey, async (fault) => {
@@ -42,13 +45,20 @@ test('deleting an element survives a refusal, a time-out and a lost answer, dele
     await tapFeature(page, 'elementos', pole.id);
     const card = page.getByTestId('map.elementDetail');
     await visible(card.getByText(pole.name));
-    await deleteFromCard(journey, fault, {
-      card,
-      list: 'elements',
-      id: pole.id,
-      name: pole.name,
-      button: 'Excluir elemento',
-      doneText: 'Elemento removido do servidor.',
+    await removeUnderFault(journey, fault, {
+      faultPath: `/api/v1/network/elements/${pole.id}`,
+      sends: /\/network\/elements\/\d+$/,
+      remove: async () => {
+        await card.getByRole('button', { name: 'Excluir elemento' }).click();
+        await dialog.getByRole('button', { name: 'Excluir' }).click();
+      },
+      shown: card.getByText(pole.name),
+      gone: card,
+      done: { title: 'Excluído', text: 'Elemento removido do servidor.' },
+      stored: async () =>
+        (await apiGet<{ id: number }[]>(journey, '/network/elements?limit=50000')).some(
+          (element) => element.id === pole.id,
+        ),
     });
   });
 });

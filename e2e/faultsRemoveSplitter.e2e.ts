@@ -1,13 +1,6 @@
-import { answerAlert, apiSend, boxOf, findElement, openBox, showOnlyBoxes } from './boxes';
-import {
-  FAULTS,
-  acknowledgeFault,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
-import { alertDialog, gone, login, setupJourney, visible } from './harness';
+import { apiSend, boxOf, findElement, openBox, showOnlyBoxes } from './boxes';
+import { FAULTS, removeUnderFault, runMatrix } from './faultMatrix';
+import { alertDialog, login, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
 
@@ -43,24 +36,16 @@ test('removing a splitter survives a refusal, a time-out and a lost answer, remo
     const id = added[next++]!;
     const button = panel.getByTestId(`element.tray.1.remove.${id}`);
     await visible(button);
-    await addFault(journey, 'DELETE', `/api/v1/network/trays/${trayId}/splitters/*`, fault.rule);
-    const sends = countRequests(page, 'DELETE', /\/splitters\/\d+$/);
-    const remove = async () => {
-      await button.click();
-      await dialog.getByRole('button', { name: 'Remover' }).click();
-    };
-    await remove();
-    await acknowledgeFault(page, fault);
-    if (fault === FAULTS[0]) {
-      await visible(button);
-      await clearFaults(journey);
-      await remove();
-      await answerAlert(page, 'Removido', 'Splitter removido do servidor.');
-    }
-    // Removed: the box read again no longer shows it, and nothing is left to send again.
-    await gone(button);
-    sends.stop();
-    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
-    expect((await tray()).splitters.some((splitter) => splitter.id === id)).toBe(false);
+    await removeUnderFault(journey, fault, {
+      faultPath: `/api/v1/network/trays/${trayId}/splitters/*`,
+      sends: /\/splitters\/\d+$/,
+      remove: async () => {
+        await button.click();
+        await dialog.getByRole('button', { name: 'Remover' }).click();
+      },
+      shown: button,
+      done: { title: 'Removido', text: 'Splitter removido do servidor.' },
+      stored: async () => (await tray()).splitters.some((splitter) => splitter.id === id),
+    });
   });
 });

@@ -1,21 +1,6 @@
-import {
-  answerAlert,
-  apiSend,
-  boxOf,
-  findElement,
-  openBox,
-  showOnlyBoxes,
-  unlinkedCables,
-} from './boxes';
-import {
-  FAULTS,
-  acknowledgeFault,
-  addFault,
-  clearFaults,
-  countRequests,
-  runMatrix,
-} from './faultMatrix';
-import { alertDialog, gone, login, setupJourney, visible } from './harness';
+import { apiSend, boxOf, findElement, openBox, showOnlyBoxes, unlinkedCables } from './boxes';
+import { FAULTS, removeUnderFault, runMatrix } from './faultMatrix';
+import { alertDialog, login, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
 
@@ -47,29 +32,16 @@ test('unlinking a cable survives a refusal, a time-out and a lost answer, unlink
     const cable = free[next++]!;
     const row = panel.getByTestId(`element.cables.row.${cable.id}`);
     await visible(row);
-    await addFault(
-      journey,
-      'DELETE',
-      `/api/v1/network/splice-boxes/${box.id}/cables/*`,
-      fault.rule,
-    );
-    const sends = countRequests(page, 'DELETE', /\/cables\/\d+$/);
-    const unlink = async () => {
-      await panel.getByTestId(`element.cables.row.${cable.id}.unlink`).click();
-      await dialog.getByRole('button', { name: 'Desvincular' }).click();
-    };
-    await unlink();
-    await acknowledgeFault(page, fault);
-    if (fault === FAULTS[0]) {
-      await visible(row);
-      await clearFaults(journey);
-      await unlink();
-      await answerAlert(page, 'Removido', 'Cabo desvinculado do servidor.');
-    }
-    // Unlinked: the box read again no longer lists it, and nothing is left to send again.
-    await gone(row);
-    sends.stop();
-    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
-    expect((await links()).some((link) => link.cable_id === cable.id)).toBe(false);
+    await removeUnderFault(journey, fault, {
+      faultPath: `/api/v1/network/splice-boxes/${box.id}/cables/*`,
+      sends: /\/cables\/\d+$/,
+      remove: async () => {
+        await panel.getByTestId(`element.cables.row.${cable.id}.unlink`).click();
+        await dialog.getByRole('button', { name: 'Desvincular' }).click();
+      },
+      shown: row,
+      done: { title: 'Removido', text: 'Cabo desvinculado do servidor.' },
+      stored: async () => (await links()).some((link) => link.cable_id === cable.id),
+    });
   });
 });
