@@ -76,6 +76,16 @@ export async function unlinkedCables<Cable extends { id: number }>(
   return count === undefined ? free : free.slice(0, count);
 }
 
+/** Links each cable to the box as an outgoing one ("SAIDA"), straight through the API. */
+export async function linkOutgoing(journey: Journey, boxId: number, cableIds: readonly number[]) {
+  for (const cableId of cableIds) {
+    await apiSend(journey, 'POST', `/network/splice-boxes/${boxId}/cables`, {
+      cable_id: cableId,
+      direction: 'SAIDA',
+    });
+  }
+}
+
 const OTHER_LAYERS = ['CLIENTE', 'POP', 'CAH', 'PREDIO', 'POSTE', 'CABOS'];
 
 /** Leaves only the boxes on the map, so that a tap hits the box and nothing under it. */

@@ -1,4 +1,12 @@
-import { answerAlert, apiSend, boxOf, findElement, openBox, showOnlyBoxes } from './boxes';
+import {
+  answerAlert,
+  apiSend,
+  boxOf,
+  findElement,
+  linkOutgoing,
+  openBox,
+  showOnlyBoxes,
+} from './boxes';
 import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
 import { gone, login, setupJourney, visible } from './harness';
 
@@ -26,10 +34,7 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
     '/network/cables?limit=50000',
   );
   const outgoing = cables.find((cable) => cable.code === 'CB-BKB-01')!;
-  await apiSend(journey, 'POST', `/network/splice-boxes/${boxId}/cables`, {
-    cable_id: outgoing.id,
-    direction: 'SAIDA',
-  });
+  await linkOutgoing(journey, boxId, [outgoing.id]);
   const detail = await readDetail();
   const incoming = detail.cable_links.find((link) => link.direction === 'ENTRADA')!;
   const stored = () => apiSend<Splice[]>(journey, 'GET', `/network/splice-boxes/${boxId}/splices`);

@@ -1,4 +1,4 @@
-import { apiSend, boxOf, findElement, openBox, showOnlyBoxes, unlinkedCables } from './boxes';
+import { boxOf, findElement, linkOutgoing, openBox, showOnlyBoxes, unlinkedCables } from './boxes';
 import {
   FAULTS,
   acknowledgeFault,
@@ -21,12 +21,11 @@ test('switching a direction survives a refusal, a time-out and a lost answer, sw
   const box = await boxOf<Detail>(journey, cto);
   const links = async () => (await box.detail()).cable_links;
   const free = await unlinkedCables<{ id: number }>(journey, box, FAULTS.length);
-  for (const cable of free) {
-    await apiSend(journey, 'POST', `/network/splice-boxes/${box.id}/cables`, {
-      cable_id: cable.id,
-      direction: 'SAIDA',
-    });
-  }
+  await linkOutgoing(
+    journey,
+    box.id,
+    free.map((cable) => cable.id),
+  );
 
   await login(page, 'gerente@nelvo.example');
   await showOnlyBoxes(page);

@@ -1,4 +1,4 @@
-import { answerAlert, apiSend, findElement, openBox, showOnlyBoxes } from './boxes';
+import { answerAlert, apiSend, findElement, linkOutgoing, openBox, showOnlyBoxes } from './boxes';
 import { login, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
@@ -35,10 +35,7 @@ test('an editor composes two splices, saves, removes one and the box keeps the r
       '/network/cables?limit=50000',
     );
     const outgoing = cables.find((cable) => cable.code === 'CB-BKB-01')!;
-    await apiSend(journey, 'POST', `/network/splice-boxes/${boxId}/cables`, {
-      cable_id: outgoing.id,
-      direction: 'SAIDA',
-    });
+    await linkOutgoing(journey, boxId, [outgoing.id]);
     const detail = await apiSend<Detail>(journey, 'GET', `/network/splice-boxes/${boxId}/detail`);
     const splitter = await apiSend<{ id: number }>(
       journey,
