@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { endedSession, getApiErrorMessage } from '../api/errorMessage';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { NetworkProject } from '../api/networkTypes';
 import {
   downloadProjectForOffline,
@@ -11,6 +11,7 @@ import {
   runningOperation,
 } from '../api/offlineCache';
 import type { CachedProjectInfo } from '../api/offlineCacheCore';
+import { alertFailure } from '../app/ui/failureAlert';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
 import { formatDate } from '../app/ui/formatDate';
@@ -60,7 +61,7 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
           `${countText(info.elementsCount, 'elemento', 'elementos')} e ${countText(info.cablesCount, 'cabo', 'cabos')} salvos para uso sem internet.`,
         ),
       (error: unknown) => {
-        if (!endedSession(error)) showAlert('Erro ao baixar', getApiErrorMessage(error));
+        alertFailure('Erro ao baixar', error);
       },
     );
   }, [projectId]);

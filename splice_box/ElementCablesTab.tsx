@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { endedSession, getApiErrorMessage } from '../api/errorMessage';
+import { alertFailure } from '../app/ui/failureAlert';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
@@ -61,8 +61,7 @@ export function ElementCablesTab({
   const openForm = () => {
     setFormOpen(true);
     void loadCables().then((failure) => {
-      if (failure && !endedSession(failure))
-        showAlert('Erro ao buscar cabos', getApiErrorMessage(failure));
+      if (failure) alertFailure('Erro ao buscar cabos', failure);
     });
   };
 

@@ -2,14 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { endedSession, getApiErrorMessage } from '../api/errorMessage';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink } from '../api/networkTypes';
 import type { RootStackParamList } from '../app/navigation/types';
+import { alertFailure } from '../app/ui/failureAlert';
 import { elementSubtitle } from '../app/ui/labels';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { Screen } from '../app/ui/Screen';
 import { BRAND } from '../app/ui/brand';
-import { showAlert } from '../platform/alerts';
 import { useNetworkElement } from '../queries/networkElement';
 import { useSpliceBox } from '../queries/spliceBox';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
@@ -50,8 +50,7 @@ export function ElementDetailScreen({
   const failedAt = box.isError ? box.errorUpdatedAt : 0;
   const failure = box.error;
   useEffect(() => {
-    if (failedAt && !endedSession(failure))
-      showAlert('Erro ao carregar caixa', getApiErrorMessage(failure));
+    if (failedAt) alertFailure('Erro ao carregar caixa', failure);
   }, [failedAt, failure]);
 
   const elementError = !validId

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { endedSession, getApiErrorMessage } from '../api/errorMessage';
+import { alertFailure } from '../app/ui/failureAlert';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { useReportTypedWhile } from '../app/ui/useReportTyped';
@@ -73,8 +73,7 @@ export function ElementSplicesTab({
   const failedAt = records.isError ? records.errorUpdatedAt : 0;
   const failure = records.error;
   useEffect(() => {
-    if (failedAt && !endedSession(failure))
-      showAlert('Erro ao carregar fusões', getApiErrorMessage(failure));
+    if (failedAt) alertFailure('Erro ao carregar fusões', failure);
   }, [failedAt, failure]);
 
   const change = (next: WorkingSplice[]) => {

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { endedSession, getApiErrorMessage } from '../../api/errorMessage';
+import { getApiErrorMessage } from '../../api/errorMessage';
 import type { WriteKey } from '../../api/idempotency';
 import { isUnconfirmedWrite } from '../../api/unconfirmedWrite';
-import { showAlert } from '../../platform/alerts';
 import { newIdempotencyKey } from '../../platform/randomKey';
+import { alertFailure } from './failureAlert';
 
 export interface SavingOptions {
   /** Alert title of a failed save. */
@@ -59,7 +59,7 @@ export function useSaving({
       if (done !== false) key.current = null;
     } catch (error) {
       const { failureTitle: title, message: wording, reload: readAgain } = latest.current;
-      if (!endedSession(error)) showAlert(title, wording(error));
+      alertFailure(title, error, wording);
       if (isUnconfirmedWrite(error) && readAgain) {
         // The reload's own failure is shown by the screen that reads.
         await Promise.resolve()
