@@ -165,7 +165,7 @@ describe('ElementCablesTab', () => {
       title: 'Desvincular cabo',
       message: 'Remover #42 desta caixa?',
     });
-    pressAlertButton('Desvincular');
+    await act(async () => pressAlertButton('Desvincular'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Removido'));
     expect(requests.map((r) => `${r.method} ${r.url} ${JSON.stringify(r.body ?? null)}`)).toEqual([
       'PUT /network/splice-boxes/5/cables/90 {"direction":"SAIDA"}',

@@ -144,22 +144,84 @@ describe('ElementPanel', () => {
     expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Igreja');
   });
 
-  it('asks before another tab takes the place of a typed data form', async () => {
-    serve(boxApi({ 12: box }));
-    await showPanel(cto, 'admin');
-    await fireEvent.press(screen.getByText('Editar dados'));
-    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
-    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
-    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
-    await act(async () => pressAlertButton('Continuar editando'));
-    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova');
+  it.each([
+    {
+      form: 'data form',
+      tab: 'info',
+      fill: async () => {
+        await fireEvent.press(screen.getByText('Editar dados'));
+        await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
+      },
+      expectKept: () =>
+        expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova'),
+    },
+    {
+      form: 'splitter form',
+      tab: 'bandejas',
+      fill: async () => {
+        await fireEvent.press(screen.getByTestId('element.tab.bandejas'));
+        await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
+        await fireEvent.press(screen.getByTestId('element.tray.1.type.1x16'));
+      },
+      expectKept: () => expect(screen.getByTestId('element.tray.1.type.1x16')).toBeSelected(),
+    },
+  ])(
+    'asks before another tab takes the place of a typed $form',
+    async ({ tab, fill, expectKept }) => {
+      serve(boxApi({ 12: box }));
+      await showPanel(cto, 'admin');
+      await fill();
+      await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+      expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+      await act(async () => pressAlertButton('Continuar editando'));
+      expectKept();
 
-    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
-    await act(async () => pressAlertButton('Descartar'));
-    expect(screen.getByTestId('element.cables.row.41')).toBeTruthy();
-    // Nothing typed is left: the tabs change without asking.
+      await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+      await act(async () => pressAlertButton('Descartar'));
+      expect(screen.getByTestId('element.cables.row.41')).toBeTruthy();
+      // Nothing typed is left: the tabs change without asking.
+      const asked = alerts.length;
+      await fireEvent.press(screen.getByTestId(`element.tab.${tab}`));
+      expect(alerts.length).toBe(asked);
+    },
+  );
+
+  it.each([
+    ['just opened', async () => {}],
+    [
+      'set back to the type it opened with',
+      async () => {
+        await fireEvent.press(screen.getByTestId('element.tray.1.type.1x16'));
+        await fireEvent.press(screen.getByTestId('element.tray.1.type.1x8'));
+      },
+    ],
+    [
+      'closed with a type chosen',
+      async () => {
+        await fireEvent.press(screen.getByTestId('element.tray.1.type.1x16'));
+        await fireEvent.press(screen.getByText('Cancelar'));
+      },
+    ],
+    [
+      'opened again after an add',
+      async () => {
+        await fireEvent.press(screen.getByTestId('element.tray.1.type.1x16'));
+        await fireEvent.press(screen.getByTestId('element.tray.1.add'));
+        await waitFor(() => expect(lastAlert()?.title).toBe('Adicionado'));
+        await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
+      },
+    ],
+  ])('switches tab without asking from a splitter form %s', async (_case, steps) => {
+    serve((request) =>
+      request.method === 'POST' ? { status: 201, data: { id: 99 } } : boxApi({ 12: box })(request),
+    );
+    await showPanel(cto, 'admin');
+    await fireEvent.press(screen.getByTestId('element.tab.bandejas'));
+    await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
+    await steps();
     const asked = alerts.length;
-    await fireEvent.press(screen.getByTestId('element.tab.info'));
+    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+    expect(screen.getByTestId('element.cables.row.41')).toBeTruthy();
     expect(alerts.length).toBe(asked);
   });
 

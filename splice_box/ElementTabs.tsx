@@ -85,7 +85,12 @@ export function ElementTabBody({ tab, element, spliceBox, cables, edit }: Elemen
       );
     case 'bandejas':
       return edit ? (
-        <ElementTraysTab spliceBox={spliceBox} canEdit={edit.canEdit} onUpdated={edit.onUpdated} />
+        <ElementTraysTab
+          spliceBox={spliceBox}
+          canEdit={edit.canEdit}
+          onUpdated={edit.onUpdated}
+          onTypedChange={edit.onTypedChange}
+        />
       ) : (
         <ElementTraysTab spliceBox={spliceBox} />
       );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeSpliceBox } from '../test/factories';
 import { lastAlert, pressAlertButton } from '../test/fakes';
@@ -97,7 +97,7 @@ describe('ElementTraysTab', () => {
     pressAlertButton('Cancelar');
     expect(requests).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('element.tray.1.remove.70'));
-    pressAlertButton('Remover');
+    await act(async () => pressAlertButton('Remover'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Removido'));
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'DELETE /network/trays/50/splitters/70',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useReportTypedWhile } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { orDash } from '../app/ui/labels';
@@ -14,17 +15,28 @@ import { RemoveButton } from './RemoveButton';
 import { splitterDotColor } from './spliceRules';
 
 export const SPLITTER_TYPES = ['1x2', '1x4', '1x8', '1x16', '1x32', '1x64'] as const;
+const OPENING_SPLITTER_TYPE = '1x8';
 
 export interface ElementTraysTabProps {
   spliceBox?: SpliceBoxDetail | null;
   canEdit?: boolean;
   /** After a write (the cache reads the box again), and after one whose answer was lost. */
   onUpdated?: () => Promise<unknown> | void;
+  /** Whether an open add section holds a chosen type, so that nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
-export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
+export function ElementTraysTab({
+  spliceBox,
+  canEdit = false,
+  onUpdated,
+  onTypedChange,
+}: ElementTraysTabProps) {
   const [openTrayId, setOpenTrayId] = useState<number | null>(null);
-  const [splitterType, setSplitterType] = useState<string>('1x8');
+  const [splitterType, setSplitterType] = useState<string>(OPENING_SPLITTER_TYPE);
+  // The type is shared by the trays and outlives a closed section: what a tab switch drops is
+  // an open section showing another type than the tab starts with.
+  useReportTypedWhile(openTrayId !== null && splitterType !== OPENING_SPLITTER_TYPE, onTypedChange);
   // The panel reads the box again after a lost answer; the open tray's form stays as it was.
   const [saving, runSave] = useSaving({
     failureTitle: 'Erro',
@@ -46,6 +58,8 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
       await add({ trayId: tray.id, type, write });
       showAlert('Adicionado', `Splitter ${type} adicionado no servidor.`);
       setOpenTrayId(null);
+      // The next section opens on the starting type, as in a fresh tab, holding nothing typed.
+      setSplitterType(OPENING_SPLITTER_TYPE);
       onUpdated?.();
     });
 
