@@ -1,3 +1,4 @@
+import { findElement, openBox, showOnlyBoxes } from './boxes';
 import {
   alertDialog,
   apiGet,
@@ -18,6 +19,7 @@ test('with the server gone, the map and the layers tab show the stored copies re
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-offline-copy', async () => {
     const projects = await apiGet<Project[]>(journey, '/network/projects?flat=true');
+    const cto = await findElement(journey, 'CTO-ICA-04');
     await login(page);
     const scope = page.getByTestId('map.scope');
     await visible(scope.getByText(/elementos/));
@@ -50,6 +52,13 @@ test('with the server gone, the map and the layers tab show the stored copies re
     await mapIdle(page);
     expect(await page.evaluate(() => window.__nelvoMap?.featureCount('elementos'))).toBe(dots);
     await journey.screenshot('map-offline-copy');
+
+    // A box's own reads find no server: its panel shows the copy's record.
+    await showOnlyBoxes(page);
+    const panel = await openBox(page, cto);
+    await visible(panel.getByTestId('element.panel.offline'));
+    await visible(panel.getByTestId('element.info').getByText(cto.code, { exact: true }));
+    await panel.getByTestId('element.panel.close').click();
 
     await page.getByTestId('map.offline.retry').click();
     await visible(alertDialog(page).getByText('Erro ao carregar mapa'));

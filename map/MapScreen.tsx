@@ -369,6 +369,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         refreshing={refreshing}
         refresh={refresh}
         mayEdit={mayEdit}
+        offline={readOnly}
         counts={counts}
         openOrderCount={openOrderCount}
         onOpenField={(orderId) => {

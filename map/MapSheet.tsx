@@ -30,6 +30,8 @@ export interface MapSheetProps {
   refreshing: boolean;
   refresh: () => Promise<void>;
   mayEdit: boolean;
+  /** The map shows the device's offline copy. */
+  offline: boolean;
   counts: { elements: number; cables: number };
   openOrderCount: number | null;
   onOpenField: (orderId: string) => void;
@@ -46,6 +48,7 @@ export function MapSheet({
   refreshing,
   refresh,
   mayEdit,
+  offline,
   counts,
   openOrderCount,
   onOpenField,
@@ -148,6 +151,7 @@ export function MapSheet({
           onElementSaved={() => void refresh()}
           onTypedChange={reportTyped}
           canEdit={mayEdit}
+          offline={offline}
           headerActions={editing ? <InspectButton element={element} dispatch={dispatch} /> : null}
         >
           {deleteButton}

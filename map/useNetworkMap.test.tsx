@@ -191,6 +191,33 @@ describe('the map without a connection', () => {
     }
   });
 
+  it("opens a box's panel on the copy's record instead of the failed read", async () => {
+    const cto = makeElement({
+      id: 31,
+      project_id: 1,
+      element_type: 'CTO',
+      code: 'CTO-31',
+      name: 'CTO Mercado',
+      notes: 'Só na cópia',
+    });
+    storeOfflineCopy(1, { projects: [centre], elements: [cto], cables: [] }, NEWER);
+    server = { networkError: 'Network Error' };
+    await showMap();
+    await act(async () => {
+      mockCanvas.props!.onFeaturePress?.({
+        sourceId: 'elementos',
+        layerId: 'elementos-circulo',
+        featureId: 31,
+        properties: { id: 31 },
+      });
+    });
+    expect(await screen.findByTestId('element.info')).toHaveTextContent(/Só na cópia/);
+    expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Mercado');
+    expect(screen.getByTestId('element.panel.offline')).toBeTruthy();
+    expect(screen.queryByTestId('element.panel.error')).toBeNull();
+    expect(alerts).toEqual([]);
+  });
+
   it.each([
     ['a refusal', { status: 403 }, 'Seu usuário não tem permissão para esta ação.'],
     ['a server error', { status: 503 }, 'O servidor do Nelvo respondeu com o erro 503.'],

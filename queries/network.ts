@@ -10,6 +10,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { isConnectionFailure } from '../api/client';
 import type { WriteKey } from '../api/idempotency';
 import {
   getCableDetail,
@@ -142,10 +143,12 @@ export function elementQuery(elementId: number) {
 
 /**
  * The element as the server holds it: read when shown, the host's record until then (and
- * when the read fails).
+ * when the read fails). With `offline` (the host shows the device's copy) a read that finds
+ * no connection shows the host's stored record, not an answer read earlier in the session.
  */
-export function useElementAsStored(element: NetworkElement): NetworkElement {
-  const { data } = useQuery({ ...elementQuery(element.id), placeholderData: element });
+export function useElementAsStored(element: NetworkElement, offline = false): NetworkElement {
+  const { data, error } = useQuery({ ...elementQuery(element.id), placeholderData: element });
+  if (offline && isConnectionFailure(error)) return element;
   return data ?? element;
 }
 

@@ -261,4 +261,75 @@ describe('ElementPanel', () => {
     expect(onElementSaved).toHaveBeenCalledWith(expect.objectContaining({ notes: 'do servidor' }));
     expect(requests.filter((r) => r.url.endsWith('/detail'))).toHaveLength(2);
   });
+
+  describe('over the offline copy', () => {
+    const stored = { ...cto, notes: 'Guardado na cópia', address: 'Rua da Cópia, 10' };
+    const showOffline = async (queryClient?: Parameters<typeof renderWithAuth>[1]) => {
+      storeSession({ ...TEST_USER, role: 'admin' });
+      await renderWithAuth(
+        <ElementPanel element={stored} onClose={() => {}} offline />,
+        queryClient,
+      );
+      await waitFor(() => expect(screen.queryByTestId('element.panel.loading')).toBeNull());
+    };
+
+    it.each([
+      ['no connection', { networkError: 'Network Error' }],
+      ['no answer in time', { timeout: true }],
+    ] as const)('shows the stored record, read-only, when a read finds %s', async (_case, down) => {
+      serve(() => down);
+      await showOffline();
+      expect(screen.queryByTestId('element.panel.error')).toBeNull();
+      expect(screen.getByTestId('element.panel.offline')).toHaveTextContent(
+        'Sem conexão: dados da cópia offline deste aparelho, somente para consulta.',
+      );
+      expect(screen.getByTestId('element.info')).toHaveTextContent(/Guardado na cópia/);
+      expect(screen.getByText('Rua da Cópia, 10')).toBeTruthy();
+      expect(screen.queryByText('Editar dados')).toBeNull();
+      // The copy holds nothing of the box: its tabs say so instead of failing.
+      for (const [key, label] of [
+        ['bandejas', 'Bandejas'],
+        ['fusoes', 'Fusões'],
+      ]) {
+        await fireEvent.press(screen.getByTestId(`element.tab.${key}`));
+        expect(screen.getByTestId('element.panel.notOffline')).toHaveTextContent(
+          `A aba ${label} não está disponível offline: a cópia do aparelho guarda os dados do elemento, não os da caixa.`,
+        );
+      }
+      expect(alerts).toEqual([]);
+    });
+
+    it('shows the stored record rather than an answer read before the connection went', async () => {
+      let up = true;
+      serve((request) =>
+        !up
+          ? { networkError: 'Network Error' }
+          : request.url === '/network/elements/12'
+            ? { status: 200, data: { ...stored, name: 'CTO lida antes' } }
+            : boxApi({ 12: box })(request),
+      );
+      const { queryClient, unmount } = await renderWithAuth(
+        <ElementPanel element={stored} onClose={() => {}} />,
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO lida antes'),
+      );
+      await unmount();
+      up = false;
+      await showOffline(queryClient);
+      await waitFor(() =>
+        expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça'),
+      );
+      expect(screen.getByTestId('element.panel.offline')).toBeTruthy();
+    });
+
+    it('shows a failure of the server as it does without a copy', async () => {
+      serve(() => ({ status: 500 }));
+      await showOffline();
+      expect(screen.getByTestId('element.panel.error')).toHaveTextContent(
+        'O servidor do Nelvo respondeu com o erro 500.',
+      );
+      expect(screen.queryByTestId('element.panel.offline')).toBeNull();
+    });
+  });
 });

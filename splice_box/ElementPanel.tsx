@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isConnectionFailure } from '../api/client';
 import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../app/auth/AuthProvider';
@@ -10,6 +11,7 @@ import { canEdit as canEditRole } from '../app/auth/rights';
 import { useElementAsStored } from '../queries/network';
 import { useSpliceBox } from '../queries/spliceBox';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
+import { boxStyles } from './boxStyles';
 import { SheetHeader } from './SheetHeader';
 import { elementSubtitle } from '../app/ui/labels';
 
@@ -18,6 +20,11 @@ export interface ElementPanelProps {
   onClose: () => void;
   /** Whether editing is offered; by default the signed-in user's edit right. */
   canEdit?: boolean;
+  /**
+   * The host shows the device's offline copy: nothing is editable, and a read that finds no
+   * connection leaves the data tab on the stored record instead of failing.
+   */
+  offline?: boolean;
   /**
    * After the data tab saved the element, with the record the server answered (the cache
    * already holds it and reads what it changed again).
@@ -37,13 +44,14 @@ export function ElementPanel({
   element,
   onClose,
   canEdit,
+  offline = false,
   onElementSaved,
   onTypedChange,
   headerActions,
   children,
 }: ElementPanelProps) {
   const { user } = useAuth();
-  const editable = canEdit ?? canEditRole(user?.role);
+  const editable = !offline && (canEdit ?? canEditRole(user?.role));
   const [tab, setTab] = useState<ElementTabKey>('info');
   // Another tab takes the place of the open one, and with it what was typed there.
   const [typed, setTyped] = useState(false);
@@ -59,7 +67,7 @@ export function ElementPanel({
     if (typed) askDiscardTyped(() => setTab(next));
     else setTab(next);
   };
-  const shown = useElementAsStored(element);
+  const shown = useElementAsStored(element, offline);
   // The box stays on screen while the cache reads it again, so an open form keeps what was
   // typed in it (and the saving hook its key).
   const box = useSpliceBox(element.id);
@@ -67,6 +75,8 @@ export function ElementPanel({
   const { refetch } = box;
   // Shares a read already on its way (the one a write started) instead of starting another.
   const reload = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
+  // The copy holds the element's record but nothing of its box.
+  const fromCopy = offline && box.isError && isConnectionFailure(box.error);
 
   let body: ReactNode;
   if (box.isPending) {
@@ -78,10 +88,16 @@ export function ElementPanel({
         testID="element.panel.loading"
       />
     );
-  } else if (box.isError) {
+  } else if (box.isError && !fromCopy) {
     body = (
       <Text style={styles.error} testID="element.panel.error">
         {getApiErrorMessage(box.error)}
+      </Text>
+    );
+  } else if (fromCopy && tab !== 'info') {
+    body = (
+      <Text style={boxStyles.empty} testID="element.panel.notOffline">
+        {`A aba ${tabLabel(tab)} não está disponível offline: a cópia do aparelho guarda os dados do elemento, não os da caixa.`}
       </Text>
     );
   } else {
@@ -112,11 +128,20 @@ export function ElementPanel({
       />
       <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={selectTab} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {fromCopy ? (
+          <Text style={styles.offline} testID="element.panel.offline">
+            Sem conexão: dados da cópia offline deste aparelho, somente para consulta.
+          </Text>
+        ) : null}
         {body}
         {children}
       </ScrollView>
     </View>
   );
+}
+
+function tabLabel(key: ElementTabKey): string {
+  return ELEMENT_TABS.find((tab) => tab.key === key)?.label ?? key;
 }
 
 const styles = StyleSheet.create({
@@ -143,4 +168,12 @@ const styles = StyleSheet.create({
   bodyContent: { paddingBottom: BRAND.spacing.lg, gap: BRAND.spacing.sm },
   spinner: { marginTop: BRAND.spacing.lg },
   error: { color: BRAND.colors.danger, textAlign: 'center', marginTop: BRAND.spacing.lg },
+  offline: {
+    padding: BRAND.spacing.sm,
+    borderRadius: BRAND.radius.md,
+    backgroundColor: BRAND.colors.orangeLight,
+    fontSize: 13,
+    fontWeight: '600',
+    color: BRAND.colors.orangeDark,
+  },
 });
