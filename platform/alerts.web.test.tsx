@@ -47,4 +47,39 @@ describe('web alerts', () => {
     expect(host.dialog()).toBeNull();
     host.unmount();
   });
+
+  it('withdraws a question when the browser leaves its address, as its cancel would', () => {
+    const host = mountHost();
+    window.history.pushState(null, '', '/campo/motivos');
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    act(() => {
+      showAlert('Desativar motivo', 'Troca de drop', [
+        { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+        { text: 'Desativar', style: 'destructive', onPress: onConfirm },
+      ]);
+      showAlert('Salvo offline', '3 elementos salvos.');
+    });
+
+    // Back: the address changes under the dialog, then the browser says so.
+    window.history.pushState(null, '', '/campo');
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    // A notice says what happened, wherever the user is now.
+    expect(host.dialog()?.textContent).toContain('Salvo offline');
+    host.press('OK');
+
+    // A question asked on the page the browser came to is that page's own.
+    act(() =>
+      showAlert('Sair da conta', 'Deseja encerrar a sessão?', [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Sair', style: 'destructive' },
+      ]),
+    );
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(host.dialog()?.textContent).toContain('Sair da conta');
+    host.press('Cancelar');
+    host.unmount();
+  });
 });

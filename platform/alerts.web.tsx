@@ -12,6 +12,8 @@ interface PendingAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** The page's address when it was raised. */
+  address: string;
 }
 
 let queue: PendingAlert[] = [];
@@ -29,9 +31,25 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
     title,
     message,
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    address: window.location.href,
   };
   publish([...queue, entry]);
 };
+
+/**
+ * A question belongs to the screen that asked it. The browser's Back and Forward take that
+ * screen away beneath the dialog (Android's alert keeps its back button), so they withdraw
+ * every question asked elsewhere as its cancel button would; a notice with one button stays.
+ */
+function withdrawQuestions(): void {
+  const address = window.location.href;
+  const withdrawn = queue.filter((entry) => entry.buttons.length > 1 && entry.address !== address);
+  if (withdrawn.length === 0) return;
+  publish(queue.filter((entry) => !withdrawn.includes(entry)));
+  for (const entry of withdrawn) {
+    entry.buttons.find((button) => button.style === 'cancel')?.onPress?.();
+  }
+}
 
 function dismiss(entry: PendingAlert, button: AlertButton): void {
   publish(queue.filter((item) => item.id !== entry.id));
@@ -43,8 +61,10 @@ export function AlertHost() {
   useEffect(() => {
     listeners.add(setPending);
     setPending(queue);
+    window.addEventListener('popstate', withdrawQuestions);
     return () => {
       listeners.delete(setPending);
+      window.removeEventListener('popstate', withdrawQuestions);
     };
   }, []);
 
