@@ -11,6 +11,8 @@ import {
   runningOperation,
 } from '../api/offlineCache';
 import type { CachedProjectInfo } from '../api/offlineCacheCore';
+import { loadStoredSession } from '../api/storedSession';
+import { useAuth } from '../app/auth/AuthProvider';
 import { alertFailure } from '../app/ui/failureAlert';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { BRAND } from '../app/ui/brand';
@@ -27,8 +29,18 @@ export interface OfflineCacheManagerProps {
  * the offline cache's own queue, so a card made anew mid-download shows it still running,
  * and the outcome is told even when the card that asked is gone.
  */
+/**
+ * A download outlives its card and may outlive the session: its outcome is told only while
+ * the account that asked is still signed in, never over the login screen or to the next one.
+ */
+async function tellAccount(account: string | undefined, tell: () => void): Promise<void> {
+  const { user } = await loadStoredSession().catch(() => ({ user: undefined }));
+  if (account !== undefined && user?.email === account) tell();
+}
+
 export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
   const projectId = project.id;
+  const account = useAuth().user?.email;
   const operation = useSyncExternalStore(onOperationsChange, () => runningOperation(projectId));
   const [entry, setEntry] = useState<CachedProjectInfo | null>(null);
   const [checked, setChecked] = useState(false);
@@ -56,15 +68,15 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
     if (runningOperation(projectId) !== null) return;
     downloadProjectForOffline(projectId).then(
       (info) =>
-        showAlert(
-          'Salvo offline',
-          `${countText(info.elementsCount, 'elemento', 'elementos')} e ${countText(info.cablesCount, 'cabo', 'cabos')} salvos para uso sem internet.`,
+        tellAccount(account, () =>
+          showAlert(
+            'Salvo offline',
+            `${countText(info.elementsCount, 'elemento', 'elementos')} e ${countText(info.cablesCount, 'cabo', 'cabos')} salvos para uso sem internet.`,
+          ),
         ),
-      (error: unknown) => {
-        alertFailure('Erro ao baixar', error);
-      },
+      (error: unknown) => tellAccount(account, () => alertFailure('Erro ao baixar', error)),
     );
-  }, [projectId]);
+  }, [projectId, account]);
 
   const handleRemove = useCallback(() => {
     showAlert('Remover cache', 'Apagar dados offline deste projeto?', [

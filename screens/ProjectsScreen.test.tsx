@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { runningOperation } from '../api/offlineCache';
 import { CACHE_META_KEY, type CachedProjectInfo } from '../api/offlineCacheCore';
 import { formatDate } from '../app/ui/formatDate';
 import {
@@ -9,11 +10,12 @@ import {
   fileStoreState,
   lastAlert,
   pressAlertButton,
+  secureData,
   storageData,
 } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
-import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import { TEST_USER, renderWithAuth, serveMainApi, storeSession } from '../test/render';
 import { ProjectsScreen } from './ProjectsScreen';
 
 jest.mock('@react-navigation/native', () => {
@@ -193,6 +195,41 @@ describe('ProjectsScreen', () => {
     expect(lastAlert()?.title).toBe('Salvo offline');
     expect(storedEntries().map((entry) => entry.projectId)).toEqual([1]);
   });
+
+  const other = { ...TEST_USER, email: 'bia@provedor.example' };
+  it.each([
+    ['was saved', 'signed out', null],
+    ['failed', 'signed out', null],
+    ['was saved', 'another account signed in', other],
+    ['failed', 'another account signed in', other],
+  ])(
+    'tells nothing of a download that %s once the account that asked is %s',
+    async (outcome, _case, next) => {
+      const succeeds = outcome === 'was saved';
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      serve(async (request) => {
+        if (request.url === '/network/elements') {
+          await held;
+          if (!succeeds) return { status: 500, data: {} };
+        }
+        return networkAnswer(request);
+      });
+      await showProjects();
+      await fireEvent.press(await screen.findByTestId('projects.download.1'));
+      await screen.unmount();
+      secureData.clear();
+      if (next) storeSession(next);
+      const before = alerts.length;
+
+      await act(async () => release());
+      await waitFor(() => expect(runningOperation(1)).toBeNull());
+      await act(async () => undefined);
+      expect(alerts.slice(before)).toEqual([]);
+    },
+  );
 
   it('keeps a removal asked mid-refresh behind it, and the copy gone in the end', async () => {
     serve(networkAnswer);
