@@ -50,7 +50,7 @@ import {
   type SupportRequirement,
 } from './model';
 import { identifierPath, orderPath, validateFieldRequestPath } from './paths';
-import { NEW_CLIENT_PREVIEW_ERROR_CODE } from './rules';
+import { NEW_CLIENT_PREVIEW_ERROR_CODE, REASON_LABEL_MAX_LENGTH } from './rules';
 import { getFieldSessionManager, type FieldSessionManager } from './session';
 import {
   JSON_HEADERS,
@@ -101,7 +101,7 @@ export interface FieldPhotoSource {
 export type FieldTokenSource = Pick<FieldSessionManager, 'getToken' | 'invalidate'>;
 
 const ReworkReasonSchema = z.string().trim().min(10).max(4000);
-const ReasonLabelSchema = z.string().trim().min(3).max(200);
+const ReasonLabelSchema = z.string().trim().min(3).max(REASON_LABEL_MAX_LENGTH);
 const RequirementsSchema = z.array(SupportRequirementSchema);
 
 export function createFieldClient(transport: FieldTransport, manager: FieldTokenSource) {

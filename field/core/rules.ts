@@ -32,6 +32,8 @@ export const ENGINEERING_REASON_ID = 'high-signal-box';
 export const NEW_CLIENT_PREVIEW_ERROR_CODE = 'OLT_FIBER_CLIENT_REQUIRED_FOR_PREVIEW';
 
 export const TEXT_MAX_LENGTH = 4000;
+/** The longest support reason label the Field API takes, once trimmed. */
+export const REASON_LABEL_MAX_LENGTH = 200;
 export const PORT_MAX = 512;
 
 /** Inputs that a support reason can demand, added to the step as required inputs. */

@@ -81,6 +81,17 @@ describe('reasons', () => {
     );
   });
 
+  it('says a description is too long and keeps it, sending nothing', async () => {
+    serveCatalogue([]);
+    await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
+    const long = `  ${'Conector trocado '.repeat(12)}`;
+    await fireEvent.changeText(screen.getByTestId('field.admin.reasonLabel'), long);
+    await fireEvent.press(screen.getByTestId('field.admin.addReason.save'));
+    expect(screen.getByText('Descreva o motivo com no máximo 200 caracteres.')).toBeTruthy();
+    expect(screen.getByTestId('field.admin.reasonLabel').props.value).toBe(long);
+    expect(writesSent()).toEqual([]);
+  });
+
   it('tells a failed reload apart from the addition, with the entries already cleared', async () => {
     let listAnswer = { status: 200, body: [] as unknown };
     serveFieldApi((request) =>

@@ -12,6 +12,7 @@ import {
   useRepeatCalls,
 } from '../../queries/field';
 import {
+  REASON_LABEL_MAX_LENGTH,
   SUPPORT_REQUIREMENTS,
   getFieldErrorMessage,
   type FieldUser,
@@ -44,6 +45,7 @@ const TITLES: Record<AdministrationPage, string> = {
 };
 
 const LABEL_TOO_SHORT = 'Informe um motivo com pelo menos três caracteres.';
+const LABEL_TOO_LONG = `Descreva o motivo com no máximo ${REASON_LABEL_MAX_LENGTH} caracteres.`;
 const LIST_NOT_RELOADED = 'A lista de motivos não foi atualizada.';
 
 export function FieldAdministration({ page, user }: FieldAdministrationProps) {
@@ -99,6 +101,10 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
     const trimmed = label.trim();
     if (!admin || trimmed.length < REASON_LABEL_MIN_LENGTH) {
       setError(LABEL_TOO_SHORT);
+      return;
+    }
+    if (trimmed.length > REASON_LABEL_MAX_LENGTH) {
+      setError(LABEL_TOO_LONG);
       return;
     }
     const chosen = requirements;
