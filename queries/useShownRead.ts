@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import {
   hashKey,
+  isCancelledError,
   useQuery,
   useQueryClient,
   type QueryKey,
@@ -95,11 +96,15 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
       dropCopy();
       latest.current.onLoaded?.();
     } catch (error) {
-      const view = (await latest.current.fallback?.(error)) ?? null;
-      if (view) {
-        showCopy(view);
-      } else if (!endedSession(error)) {
-        showAlert(latest.current.failureTitle, getApiErrorMessage(error));
+      // Cancelled by whoever moved on: the sign-out that cleared the cache, or a newer read
+      // that brings the answer itself. Nothing failed, and nothing is to be said.
+      if (!isCancelledError(error)) {
+        const view = (await latest.current.fallback?.(error)) ?? null;
+        if (view) {
+          showCopy(view);
+        } else if (!endedSession(error)) {
+          showAlert(latest.current.failureTitle, getApiErrorMessage(error));
+        }
       }
     }
     setFull((current) => (current.key === key ? { key, running: false } : current));
@@ -118,7 +123,7 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
       await readAgain();
       dropCopy();
     } catch (error) {
-      if (endedSession(error)) return;
+      if (endedSession(error) || isCancelledError(error)) return;
       // What is shown is at least as new as a copy would be: it stays, unless the user asks.
       const { failureTitle, fallback, offerCopyOnRefresh } = latest.current;
       const offer =

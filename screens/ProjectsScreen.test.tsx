@@ -312,4 +312,35 @@ describe('ProjectsScreen', () => {
     expect(screen.getByTestId('projects.card.2')).toBeTruthy();
     expect(screen.getByText('2 projetos de rede disponíveis')).toBeTruthy();
   });
+
+  it.each(['full load', 'refresh'])(
+    'says nothing of a %s that the sign-out cancelled by clearing the cache',
+    async (read) => {
+      let release: (() => void) | null = null;
+      let hold = read === 'full load';
+      serve(async (request) => {
+        if (hold && request.url === '/network/projects') {
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        }
+        return networkAnswer(request);
+      });
+      storeSession();
+      const { queryClient } = await renderWithAuth(<ProjectsScreen />);
+      if (read === 'refresh') {
+        await screen.findByTestId('projects.card.2');
+        hold = true;
+        void act(async () =>
+          screen.getByTestId('projects.list').props.refreshControl.props.onRefresh(),
+        );
+      }
+      await waitFor(() => expect(release).not.toBeNull());
+      const before = alerts.length;
+
+      await act(async () => queryClient.clear());
+      await act(async () => release?.());
+      expect(alerts.slice(before)).toEqual([]);
+    },
+  );
 });
