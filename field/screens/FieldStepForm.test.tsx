@@ -212,6 +212,27 @@ describe('FieldStepForm', () => {
     expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
   });
 
+  it('waits for a step still on its way when the order is opened again, and sends it once', async () => {
+    const held = deferred<{ status: number; body: unknown }>();
+    const requests = serveEvidence(() => held.promise, ok(order({ next_step: 2 })));
+    const { rerender } = await renderWithQueryClient(
+      <FieldStepForm key="first" order={order({ next_step: 1 })} />,
+    );
+    await fireEvent.press(screen.getByTestId('field.alreadyChecked.no'));
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    // Back to the list and into the order again: a new form for the same step.
+    await rerender(<FieldStepForm key="again" order={order({ next_step: 1 })} />);
+    expect(screen.getByTestId('stepForm.send').props.accessibilityState.busy).toBe(true);
+    expect(screen.getByTestId('field.alreadyChecked.no').props.accessibilityState.disabled).toBe(
+      true,
+    );
+    await fireEvent.press(screen.getByTestId('field.alreadyChecked.no'));
+    await fireEvent.press(screen.getByTestId('stepForm.send'));
+    await act(async () => held.resolve(ok({ status: 'ACTIVE', nextStep: 2 })));
+    await waitFor(() => expect(orderReads()).toBe(1));
+    expect(requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
   it('refuses a second photo that would make the step too big to send, naming it', async () => {
     const big = 'A'.repeat(3999996);
     await renderWithQueryClient(<FieldStepForm order={order({ next_step: 8 })} />);

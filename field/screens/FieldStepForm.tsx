@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -5,7 +6,12 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { isUnconfirmedWrite } from '../../api/unconfirmedWrite';
 import { useNetworkElement } from '../../queries/networkElement';
 import { FIELD_BODY_MAX_BYTES } from '../../config';
-import { NotReloadedError, useSubmitStep } from '../../queries/field';
+import {
+  NotReloadedError,
+  isOrderWriting,
+  useOrderWriting,
+  useSubmitStep,
+} from '../../queries/field';
 import {
   GPS_FIELD_KEYS,
   getCurrentStep,
@@ -106,8 +112,11 @@ export interface FieldStepFormProps {
 
 export function FieldStepForm({ order }: FieldStepFormProps) {
   const [values, setValues] = useState<Values>({});
+  const queryClient = useQueryClient();
   const submission = useSubmitStep(order.id);
-  const sending = submission.isPending;
+  // The order's write, not this form's: a form built again while its step is still on its way
+  // (the order left and opened again) waits for that send instead of offering a second one.
+  const sending = useOrderWriting(order.id);
   const [capturingGps, setCapturingGps] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [message, setMessage] = useState('');
@@ -182,7 +191,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   }
 
   async function send() {
-    if (busy.current || submitted || !step) return;
+    if (busy.current || submitted || !step || isOrderWriting(queryClient, order.id)) return;
     const built = buildPayload(fields, values);
     if ('error' in built) {
       setMessage(built.error);
