@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { COR_APC, COR_UPC } from '../api/networkModel';
-import { emitPosition, lastAlert, locationState, pressAlertButton } from '../test/fakes';
+import { alerts, emitPosition, lastAlert, locationState, pressAlertButton } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
@@ -221,6 +221,24 @@ describe('map edit mode', () => {
     await tapElement(12);
     await fireEvent.press(await screen.findByTestId('map.inspectBox'));
     expect(screen.getByText('Editar caixa · CTO Praça')).toBeTruthy();
+  });
+
+  it('deleting a box with its data form typed in closes the panel without asking about it', async () => {
+    serve();
+    await showMap();
+    await enterEdit('element');
+    await tapElement(12);
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.notes'), 'Tampa trincada');
+    await fireEvent.press(screen.getByText('Excluir elemento'));
+    await act(async () => pressAlertButton('Excluir'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Excluído'));
+    await waitFor(() => expect(screen.queryByTestId('map.elementPanel')).toBeNull());
+    expect(alerts.map((alert) => alert.title)).not.toContain('Descartar o que foi digitado?');
+    // Nothing typed is held any more, so the next tap opens the pole's card at once.
+    await tapElement(11);
+    expect(screen.getByTestId('map.elementDetail')).toBeTruthy();
+    expect(alerts.map((alert) => alert.title)).not.toContain('Descartar o que foi digitado?');
   });
 
   it('a refused delete says why, keeps the card and does not reload', async () => {

@@ -104,6 +104,34 @@ describe('browsing', () => {
   });
 });
 
+describe('a deleted record', () => {
+  const removedBox: MapEvent = { type: 'removed', record: { kind: 'element', elementId: 1 } };
+  it.each<[string, MapMode, MapMode]>([
+    [
+      'closes its panel and what was typed in it, without asking',
+      edit('element', { kind: 'element', elementId: 1 }, typed),
+      edit('element'),
+    ],
+    [
+      'closes its panel while browsing too',
+      { mode: 'browse', sheet: { kind: 'element', elementId: 1 }, typed: true },
+      counters,
+    ],
+    [
+      'leaves another record shown since',
+      edit(null, { kind: 'element', elementId: 3 }, typed),
+      edit(null, { kind: 'element', elementId: 3 }, typed),
+    ],
+    [
+      'leaves a cable of the same id alone',
+      edit(null, { kind: 'cable', cableId: 1 }),
+      edit(null, { kind: 'cable', cableId: 1 }),
+    ],
+  ])('%s', (_name, state, next) => {
+    expect(mapModeReducer(state, removedBox)).toEqual(next);
+  });
+});
+
 describe('a tap on an element dot in the edit mode', () => {
   it.each<[string, EditState, MapEvent, EditState]>([
     [

@@ -74,6 +74,8 @@ export type MapEvent =
   | { type: 'typed'; typed: boolean }
   | { type: 'keepEditing' }
   | { type: 'discard' }
+  /** The record shown was deleted on the server: its sheet goes, with anything typed in it. */
+  | { type: 'removed'; record: Selection }
   | { type: 'markerDropped'; move: PendingMove }
   | { type: 'moveSettled' }
   /** A full load: the old selection and any dropped marker are gone. */
@@ -109,6 +111,13 @@ function showsElement(state: MapMode, event: MapEvent): boolean {
     state.sheet.kind === 'element' &&
     state.sheet.elementId === event.element.id
   );
+}
+
+function shows(sheet: EditSheet | BrowseSheet, record: Selection): boolean {
+  if (sheet.kind === 'element')
+    return record.kind === 'element' && sheet.elementId === record.elementId;
+  if (sheet.kind === 'cable') return record.kind === 'cable' && sheet.cableId === record.cableId;
+  return false;
 }
 
 function editing(sheet: EditSheet, tool: EditTool | null = null): EditState {
@@ -178,6 +187,8 @@ function browseReducer(state: BrowseState, event: MapEvent): MapMode {
       return { mode: 'browse', sheet: { kind: 'orders' } };
     case 'closeSheet':
       return state.sheet.kind === 'counters' ? state : INITIAL_MAP_MODE;
+    case 'removed':
+      return shows(state.sheet, event.record) ? INITIAL_MAP_MODE : state;
     case 'loaded':
       return isSelection(state.sheet) && !panelTyped(state) ? INITIAL_MAP_MODE : state;
     case 'typed':
@@ -274,6 +285,10 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
     case 'discard':
       if (!state.asking) return state;
       return mapModeReducer({ ...state, typed: false, asking: null }, state.asking);
+    case 'removed':
+      return shows(state.sheet, event.record)
+        ? { ...state, sheet: { kind: 'none' }, typed: false, asking: null }
+        : state;
     case 'markerDropped':
       return state.tool === 'move' ? { ...state, pendingMove: event.move } : state;
     case 'moveSettled':

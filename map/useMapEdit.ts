@@ -9,7 +9,7 @@ import { useDeleteCable, useDeleteElement, useMoveElement } from '../queries/net
 import { showAlert } from '../platform/alerts';
 import type { FeaturePlace } from './MapCanvas.types';
 import { ELEMENT_SOURCE_ID } from './mapData';
-import type { MapEvent } from './mapMode';
+import type { MapEvent, Selection } from './mapMode';
 import { elementLabel } from './mapMode';
 
 export interface MapEditOptions {
@@ -66,7 +66,7 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
   );
 
   const confirmDelete = useCallback(
-    (title: string, remove: () => Promise<void>, done: string) => {
+    (title: string, remove: () => Promise<void>, done: string, record: Selection) => {
       showAlert(title, 'Tem certeza? Isso será enviado ao servidor.', [
         { text: 'Cancelar', style: 'cancel' },
         {
@@ -76,7 +76,8 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
             void runDelete(async () => {
               await remove();
               showAlert('Excluído', done);
-              dispatch({ type: 'closeSheet' });
+              // Whatever was typed about the record went with it: nothing to ask about.
+              dispatch({ type: 'removed', record });
               await refresh();
             }),
         },
@@ -87,13 +88,19 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
 
   const handleDeleteElement = useCallback(
     (id: number) =>
-      confirmDelete('Excluir elemento', () => removeElement(id), 'Elemento removido do servidor.'),
+      confirmDelete('Excluir elemento', () => removeElement(id), 'Elemento removido do servidor.', {
+        kind: 'element',
+        elementId: id,
+      }),
     [confirmDelete, removeElement],
   );
 
   const handleDeleteCable = useCallback(
     (id: number) =>
-      confirmDelete('Excluir cabo', () => removeCable(id), 'Cabo removido do servidor.'),
+      confirmDelete('Excluir cabo', () => removeCable(id), 'Cabo removido do servidor.', {
+        kind: 'cable',
+        cableId: id,
+      }),
     [confirmDelete, removeCable],
   );
 
