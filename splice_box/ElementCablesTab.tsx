@@ -5,6 +5,7 @@ import { alertFailure } from '../app/ui/failureAlert';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { ScanLabelButton } from '../app/ui/ScanLabelButton';
+import { useReportTypedWhile } from '../app/ui/useReportTyped';
 import { useSaving } from '../app/ui/useSaving';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
@@ -23,6 +24,8 @@ export interface ElementCablesTabProps {
   canEdit?: boolean;
   /** After a write (the cache reads the box again), and after one whose answer was lost. */
   onUpdated?: () => Promise<unknown> | void;
+  /** Whether the link form holds a search or a chosen cable, so nothing replaces it unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 export function ElementCablesTab({
@@ -30,6 +33,7 @@ export function ElementCablesTab({
   spliceBox,
   canEdit = false,
   onUpdated,
+  onTypedChange,
 }: ElementCablesTabProps) {
   const [formOpen, setFormOpen] = useState(false);
   // Read when the form first opens; an empty network read once stays read.
@@ -37,6 +41,9 @@ export function ElementCablesTab({
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<NetworkCable | null>(null);
   const [direction, setDirection] = useState<CableDirection>('ENTRADA');
+  // The direction outlives a closed form, as the form's own Cancel keeps it: what a tab switch
+  // drops is the cable looked for or chosen.
+  useReportTypedWhile(formOpen && (selected !== null || searchText.trim() !== ''), onTypedChange);
   const [linking, runLink] = useSaving({
     failureTitle: 'Erro',
     reload: onUpdated,

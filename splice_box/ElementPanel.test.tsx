@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { makeCableLink, makeElement, makeSpliceBox } from '../test/factories';
+import { makeCable, makeCableLink, makeElement, makeSpliceBox } from '../test/factories';
 import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
@@ -148,6 +148,8 @@ describe('ElementPanel', () => {
     {
       form: 'data form',
       tab: 'info',
+      away: 'cabos',
+      arrived: 'element.cables.row.41',
       fill: async () => {
         await fireEvent.press(screen.getByText('Editar dados'));
         await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
@@ -158,6 +160,8 @@ describe('ElementPanel', () => {
     {
       form: 'splitter form',
       tab: 'bandejas',
+      away: 'cabos',
+      arrived: 'element.cables.row.41',
       fill: async () => {
         await fireEvent.press(screen.getByTestId('element.tab.bandejas'));
         await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
@@ -165,20 +169,38 @@ describe('ElementPanel', () => {
       },
       expectKept: () => expect(screen.getByTestId('element.tray.1.type.1x16')).toBeSelected(),
     },
+    {
+      form: 'cable link form',
+      tab: 'cabos',
+      away: 'diagrama',
+      arrived: 'element.diagram',
+      fill: async () => {
+        await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+        await fireEvent.press(screen.getByTestId('element.cables.open'));
+        await fireEvent.changeText(await screen.findByTestId('element.cables.search'), 'drop');
+        await fireEvent.press(await screen.findByTestId('element.cables.match.42'));
+      },
+      expectKept: () =>
+        expect(screen.getByTestId('element.cables.form')).toHaveTextContent(/Drop 42/),
+    },
   ])(
     'asks before another tab takes the place of a typed $form',
-    async ({ tab, fill, expectKept }) => {
-      serve(boxApi({ 12: box }));
+    async ({ tab, away, arrived, fill, expectKept }) => {
+      serve((request) =>
+        request.url === '/network/cables'
+          ? { status: 200, data: [makeCable({ id: 42, code: 'CB-42', name: 'Drop 42' })] }
+          : boxApi({ 12: box })(request),
+      );
       await showPanel(cto, 'admin');
       await fill();
-      await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+      await fireEvent.press(screen.getByTestId(`element.tab.${away}`));
       expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
       await act(async () => pressAlertButton('Continuar editando'));
       expectKept();
 
-      await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+      await fireEvent.press(screen.getByTestId(`element.tab.${away}`));
       await act(async () => pressAlertButton('Descartar'));
-      expect(screen.getByTestId('element.cables.row.41')).toBeTruthy();
+      expect(screen.getByTestId(arrived)).toBeTruthy();
       // Nothing typed is left: the tabs change without asking.
       const asked = alerts.length;
       await fireEvent.press(screen.getByTestId(`element.tab.${tab}`));

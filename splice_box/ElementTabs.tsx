@@ -103,6 +103,7 @@ export function ElementTabBody({ tab, element, spliceBox, cables, edit }: Elemen
           spliceBox={spliceBox}
           canEdit={edit.canEdit}
           onUpdated={edit.onUpdated}
+          onTypedChange={edit.onTypedChange}
         />
       ) : (
         <ElementCablesTab cables={cables} />
