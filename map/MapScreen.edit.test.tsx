@@ -337,6 +337,22 @@ describe('map edit mode', () => {
     expect(writes(requests)[1]).toMatchObject({ method: 'DELETE', url: '/network/cables/21' });
   });
 
+  it.each([
+    ['in the edit mode', false],
+    ['after leaving the edit mode', true],
+  ])('cancelling a cable edit %s goes back to its card', async (_case, leave) => {
+    serve();
+    await showMap();
+    await enterEdit();
+    await tapCable(21);
+    await fireEvent.press(screen.getByText('Editar cabo'));
+    if (leave) await fireEvent.press(screen.getByTestId('map.tool.exit'));
+    await fireEvent.press(screen.getByTestId('map.editCable.cancel'));
+    expect(screen.queryByTestId('map.editCable')).toBeNull();
+    expect(screen.getByTestId('map.cableDetail')).toHaveTextContent(/Cabo 21/);
+    expect(screen.queryByText('Editar cabo') === null).toBe(leave);
+  });
+
   it('moves an element by dragging its handle, and puts it back after "Cancelar" or a failure', async () => {
     let failMove = false;
     const requests = serve('admin', (request) =>

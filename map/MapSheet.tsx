@@ -91,7 +91,8 @@ export function MapSheet({
             void refresh();
           }}
           onReload={refresh}
-          onCancel={closeForm}
+          // The form opened from the cable's card, which it gives back.
+          onCancel={() => dispatch({ type: 'formClosed', showCableId: sheet.cable.id })}
           onTypedChange={reportTyped}
         />
       );

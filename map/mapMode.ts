@@ -69,7 +69,7 @@ export type MapEvent =
   | { type: 'closeSheet' }
   | { type: 'inspect'; element: NetworkElement }
   | { type: 'editCable'; cable: NetworkCable }
-  /** A form was cancelled or saved; a saved cable is shown selected. */
+  /** A form was cancelled or saved; the cable it was about (if given) is shown selected. */
   | { type: 'formClosed'; showCableId?: number }
   | { type: 'typed'; typed: boolean }
   | { type: 'keepEditing' }
