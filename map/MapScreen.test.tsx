@@ -204,6 +204,36 @@ describe('MapScreen', () => {
     expect(alerts.length).toBe(asked);
   });
 
+  it("asks before another project's map takes away the panel's typed data form", async () => {
+    let otherProject = false;
+    const requests = serve(() => (otherProject ? { elements: [], cables: [] } : {}));
+    await showMap();
+    await tap('elementos', 12);
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
+    const loads = () => requests.filter((r) => r.url === '/network/elements').length;
+    const before = loads();
+
+    // The CTO is of project 1: project 2's map has no panel for it.
+    await fireEvent.press(screen.getByTestId('map.project.2'));
+    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(loads()).toBe(before);
+    expect(screen.getByTestId('map.project.all')).toBeSelected();
+    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova');
+
+    otherProject = true;
+    await fireEvent.press(screen.getByTestId('map.project.2'));
+    await act(async () => pressAlertButton('Descartar'));
+    await waitFor(() => expect(screen.getByTestId('map.scope')).toHaveTextContent(/^Vazio/));
+    expect(screen.queryByTestId('map.elementPanel')).toBeNull();
+    const asked = alerts.length;
+    await fireEvent.press(screen.getByTestId('map.project.all'));
+    await waitFor(() => expect(screen.getByTestId('map.scope')).toHaveTextContent(/^Todos/));
+    await tap('elementos', 11);
+    expect(alerts.length).toBe(asked);
+  });
+
   it('hides a layer, keeps its count, clears the selection and ignores taps on it', async () => {
     serve();
     await showMap();

@@ -57,6 +57,7 @@ import {
   elementLabel,
   floatingButtons,
   mapModeReducer,
+  typedPanelElementId,
 } from './mapMode';
 import { canEdit } from '../app/auth/rights';
 import { cameraForRegion, getScopeText } from './mapRules';
@@ -233,12 +234,28 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     [stopFollowing],
   );
 
+  const typedPanelId = typedPanelElementId(mode);
   const selectProject = useCallback(
     (projectId: number | null) => {
-      setSelectedProjectId(projectId);
-      setHiddenLayers([]);
+      const choose = () => {
+        setSelectedProjectId(projectId);
+        setHiddenLayers([]);
+      };
+      // Another project's map holds no panel for this element, and would take its typed
+      // form with it unasked.
+      const typedIn =
+        typedPanelId === null ? undefined : latest.current.index.elementsById.get(typedPanelId);
+      if (typedIn && projectId !== null && typedIn.project_id !== projectId) {
+        askDiscardTyped(() => {
+          dispatch({ type: 'typed', typed: false });
+          dispatch({ type: 'closeSheet' });
+          choose();
+        });
+        return;
+      }
+      choose();
     },
-    [setSelectedProjectId],
+    [setSelectedProjectId, typedPanelId],
   );
 
   const handleToggleLayer = useCallback((key: string) => {

@@ -104,6 +104,11 @@ function panelTyped(state: MapMode): boolean {
   return !!state.typed && state.sheet.kind === 'element';
 }
 
+/** The element whose panel holds typed entries, if any. */
+export function typedPanelElementId(state: MapMode): number | null {
+  return panelTyped(state) && state.sheet.kind === 'element' ? state.sheet.elementId : null;
+}
+
 /** A tap on the element already shown keeps its panel as it is. */
 function showsElement(state: MapMode, event: MapEvent): boolean {
   return (
