@@ -275,6 +275,38 @@ describe('ElementSplicesTab', () => {
     expect(screen.getByText('Fusões (0)')).toBeTruthy();
   });
 
+  it('holds a splice begun in the editor as typed, until it is added or cancelled', async () => {
+    serve();
+    const onTypedChange = jest.fn();
+    await renderWithQueryClient(
+      <ElementSplicesTab spliceBox={box} cables={links} canEdit onTypedChange={onTypedChange} />,
+    );
+    await waitFor(() => expect(screen.queryByTestId('element.splices.loading')).toBeNull());
+    const typed = () => onTypedChange.mock.calls.at(-1)?.[0] ?? false;
+
+    await press('element.splices.new');
+    expect(typed()).toBe(false);
+    await press('splice.in.cable.41');
+    expect(typed()).toBe(true);
+    await press('splice.editor.cancel');
+    expect(typed()).toBe(false);
+
+    await press('element.splices.new');
+    await press('splice.in.cable.41');
+    await press('splice.in.tube.1');
+    await press('splice.in.fiber.2');
+    await press('splice.editor.next');
+    await press('splice.out.kind.splitter');
+    await press('splice.out.splitter.70');
+    await press('splice.out.port.1');
+    await press('splice.editor.confirm');
+    expect(typed()).toBe(true);
+    await press('splice.editor.add');
+    // Added, the splice is the list's unsaved change.
+    expect(typed()).toBe(true);
+    expect(screen.getByText('não salvo')).toBeTruthy();
+  });
+
   it('shows no editing control without the right', async () => {
     serve();
     await show(false);

@@ -59,7 +59,9 @@ export function ElementSplicesTab({
   // throw away the unsaved changes, so nothing is reloaded here.
   const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar', action: revision });
   const dirty = revision !== savedRevision;
-  useReportTypedWhile(dirty, onTypedChange);
+  // A splice begun in the editor counts too: a tab switch would drop its choices.
+  const [editorTyped, setEditorTyped] = useState(false);
+  useReportTypedWhile(dirty || (editorOpen && editorTyped), onTypedChange);
   const read = records.data;
   if (read && read !== working.from && !dirty) {
     setWorking({ from: read, list: read });
@@ -125,6 +127,7 @@ export function ElementSplicesTab({
           setEditorOpen(false);
         }}
         onCancel={() => setEditorOpen(false)}
+        onTypedChange={setEditorTyped}
       />
     );
   }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { useReportTypedWhile } from '../app/ui/useReportTyped';
 import { BRAND } from '../app/ui/brand';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
@@ -30,6 +31,8 @@ export interface SpliceEditorProps {
   splices?: readonly WorkingSplice[];
   onAdd: (splice: WorkingSplice) => void;
   onCancel: () => void;
+  /** Whether a cable or splitter is chosen, so that nothing replaces the editor unasked. */
+  onTypedChange?: (typed: boolean) => void;
 }
 
 type UsedBy = ReadonlyMap<string, number>;
@@ -57,6 +60,7 @@ export function SpliceEditor({
   splices = [],
   onAdd,
   onCancel,
+  onTypedChange,
 }: SpliceEditorProps) {
   const [step, setStep] = useState<Step>('input');
   const [input, setInput] = useState<FiberChoice>(NO_FIBER);
@@ -64,6 +68,11 @@ export function SpliceEditor({
   const [output, setOutput] = useState<FiberChoice>(NO_FIBER);
   const [splitterId, setSplitterId] = useState<number | null>(null);
   const [port, setPort] = useState<number | null>(null);
+  // Tubes, fibres and ports are chosen under a cable or a splitter.
+  useReportTypedWhile(
+    input.cableId !== null || output.cableId !== null || splitterId !== null,
+    onTypedChange,
+  );
 
   const incoming = cables.filter((link) => link.direction === 'ENTRADA');
   const outgoing = cables.filter((link) => link.direction === 'SAIDA');
