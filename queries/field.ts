@@ -59,6 +59,8 @@ export const fieldKeys = {
   photo: (file: string) => ['field', 'photo', file] as const,
   /** The key of every write to one order: the screens start no second one while one runs. */
   orderWrite: (orderId: string) => ['field', 'orderWrite', orderId] as const,
+  /** A step's evidence sent for the order: one kind of its writes. */
+  stepWrite: (orderId: string) => ['field', 'orderWrite', orderId, 'step'] as const,
 };
 
 /** The server took a write, but what it changed could not be read again. */
@@ -199,12 +201,15 @@ async function reloadOrder(queryClient: QueryClient, orderId: string): Promise<v
 function useOrderWrite<V>(
   orderId: string,
   send: (variables: V, write: WriteKey) => Promise<unknown>,
-  { reloadAfterFailure = false } = {},
+  {
+    reloadAfterFailure = false,
+    mutationKey = fieldKeys.orderWrite(orderId) as readonly unknown[],
+  } = {},
 ) {
   const queryClient = useQueryClient();
   const action = useActionKey();
   return useMutation({
-    mutationKey: fieldKeys.orderWrite(orderId),
+    mutationKey,
     mutationFn: (variables: V) => send(variables, action.take()),
     onSuccess: () => {
       action.done();
@@ -256,7 +261,15 @@ export function useSubmitStep(orderId: string) {
     orderId,
     ({ step, payload }: { step: number; payload: EvidenceDraft }, write) =>
       submitEvidence(orderId, step, payload, write),
+    { mutationKey: fieldKeys.stepWrite(orderId) },
   );
+}
+
+/** The order's step sends running now, from whichever form; their `state` tells how they end. */
+export function runningStepSends(queryClient: QueryClient, orderId: string) {
+  return queryClient
+    .getMutationCache()
+    .findAll({ mutationKey: fieldKeys.stepWrite(orderId), status: 'pending' });
 }
 
 export function useApproveOrder(orderId: string) {

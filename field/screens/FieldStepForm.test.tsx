@@ -233,6 +233,56 @@ describe('FieldStepForm', () => {
     expect(requests.filter((request) => request.method === 'POST')).toHaveLength(1);
   });
 
+  // The form that sent the step is gone; the one built again says how its send ended.
+  it.each([
+    {
+      ending: 'refused',
+      answer: {
+        status: 409,
+        body: { error: 'Caixa informada diverge da caixa vinculada ao cliente.' },
+      },
+      reload: ok(order({ next_step: 1 })),
+      said: 'Caixa informada diverge da caixa vinculada ao cliente.',
+      sendOffered: true,
+    },
+    {
+      ending: 'received, the order not read again',
+      answer: ok({ status: 'ACTIVE', nextStep: 2 }),
+      reload: new Error('offline'),
+      said: RELOAD_FAILED_TEXT,
+      sendOffered: false,
+    },
+    // A lost answer is told by the order screen, over whichever form it then shows.
+    {
+      ending: 'with its answer lost',
+      answer: new Error('socket hang up'),
+      reload: ok(order({ next_step: 1 })),
+      said: null,
+      sendOffered: true,
+    },
+  ])(
+    'tells, in a form built again, how a step sent by the earlier one ended: $ending',
+    async ({ answer, reload, said, sendOffered }) => {
+      const held = deferred<FieldAnswer>();
+      serveEvidence(() => held.promise, reload);
+      const { rerender } = await renderWithQueryClient(
+        <FieldStepForm key="first" order={order({ next_step: 1 })} />,
+      );
+      await fireEvent.press(screen.getByTestId('field.alreadyChecked.no'));
+      await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+      await rerender(<FieldStepForm key="again" order={order({ next_step: 1 })} />);
+      await act(async () => held.resolve(answer));
+      await waitFor(() =>
+        expect(screen.queryByTestId('stepForm.send')?.props.accessibilityState.busy ?? false).toBe(
+          false,
+        ),
+      );
+      if (said) expect(await screen.findByText(said)).toBeTruthy();
+      else expect(screen.queryByTestId('stepForm.message')).toBeNull();
+      expect(screen.queryByText('Enviar e confirmar esta etapa') !== null).toBe(sendOffered);
+    },
+  );
+
   it('refuses a second photo that would make the step too big to send, naming it', async () => {
     const big = 'A'.repeat(3999996);
     await renderWithQueryClient(<FieldStepForm order={order({ next_step: 8 })} />);

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
@@ -9,6 +9,7 @@ import { FIELD_BODY_MAX_BYTES } from '../../config';
 import {
   NotReloadedError,
   isOrderWriting,
+  runningStepSends,
   useOrderWriting,
   useSubmitStep,
 } from '../../queries/field';
@@ -124,6 +125,26 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   // Photo controls start again from what the form holds after a restore or a discard.
   const [generation, setGeneration] = useState(0);
   const busy = useRef(false);
+  // Sends of an earlier form of this order (the order left and opened again) that this one
+  // waits for: the form that sent them is gone, so their failure is told here. A lost answer
+  // is the order screen's to tell.
+  const awaited = useRef<ReturnType<typeof runningStepSends>>([]);
+  useEffect(() => {
+    if (sending) {
+      if (!busy.current) awaited.current = runningStepSends(queryClient, order.id);
+      return;
+    }
+    const failed = awaited.current.find((send) => send.state.status === 'error');
+    awaited.current = [];
+    const failure = failed?.state.error;
+    if (failure instanceof NotReloadedError) {
+      setMessage(RELOAD_FAILED_TEXT);
+      setSubmitted(true);
+      setValues({});
+    } else if (failed && !isUnconfirmedWrite(failure)) {
+      setMessage(getFieldErrorMessage(failure));
+    }
+  }, [sending, queryClient, order.id]);
 
   const step = getCurrentStep(order);
   const draft = useStepDraft(
