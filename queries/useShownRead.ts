@@ -68,6 +68,9 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
   showingCopy.current = copy?.key === key;
   // Counts the loads asked for: an offer made before a newer load is void.
   const loads = useRef(0);
+  // A failure is told over the screen that read. One that ends after the user went to another
+  // tab is left to the full load that coming back starts.
+  const focused = useRef(false);
 
   const readAgain = useCallback(
     () => client.fetchQuery({ ...latest.current.query, staleTime: 0 }),
@@ -102,7 +105,7 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
         const view = (await latest.current.fallback?.(error)) ?? null;
         if (view) {
           showCopy(view);
-        } else if (!endedSession(error)) {
+        } else if (!endedSession(error) && focused.current) {
           showAlert(latest.current.failureTitle, getApiErrorMessage(error));
         }
       }
@@ -112,7 +115,11 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
 
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       void fullLoad();
+      return () => {
+        focused.current = false;
+      };
     }, [fullLoad]),
   );
 
@@ -123,7 +130,7 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
       await readAgain();
       dropCopy();
     } catch (error) {
-      if (endedSession(error) || isCancelledError(error)) return;
+      if (endedSession(error) || isCancelledError(error) || !focused.current) return;
       // What is shown is at least as new as a copy would be: it stays, unless the user asks.
       const { failureTitle, fallback, offerCopyOnRefresh } = latest.current;
       const offer =
