@@ -223,6 +223,19 @@ describe('map edit mode', () => {
     expect(screen.getByText('Editar caixa · CTO Praça')).toBeTruthy();
   });
 
+  it("closing an inspection opened from the box's panel gives the panel back", async () => {
+    serve();
+    await showMap();
+    await enterEdit('element');
+    await tapElement(12);
+    await fireEvent.press(await screen.findByTestId('map.inspectBox'));
+    expect(screen.getByText('Editar caixa · CTO Praça')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('box.inspection.cancel'));
+    expect(screen.queryByTestId('box.inspection')).toBeNull();
+    expect(await screen.findByTestId('map.elementPanel')).toBeTruthy();
+    expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça');
+  });
+
   it('deleting a box with its data form typed in closes the panel without asking about it', async () => {
     serve();
     await showMap();

@@ -77,7 +77,13 @@ export function MapSheet({
           key={sheet.element.id}
           element={sheet.element}
           onSaved={() => void refresh()}
-          onClose={closeForm}
+          // Opened from the box's panel, it gives the panel back.
+          onClose={() =>
+            dispatch({
+              type: 'formClosed',
+              showElementId: sheet.fromPanel ? sheet.element.id : undefined,
+            })
+          }
           onTypedChange={reportTyped}
         />
       );

@@ -438,7 +438,13 @@ describe('tools, moves, loads and a read-only map', () => {
       '"Vistoria" from a selected box',
       edit(null, { kind: 'element', elementId: 1 }),
       { type: 'inspect', element: box },
-      edit(null, inspection(box)),
+      edit(null, { kind: 'inspection', element: box, fromPanel: true }),
+    ],
+    [
+      'closing an inspection opened from the panel',
+      edit(null, { kind: 'inspection', element: box, fromPanel: true }),
+      { type: 'formClosed', showElementId: box.id },
+      edit(null, { kind: 'element', elementId: box.id }),
     ],
   ])('%s', (_name, state, event, next) => {
     expect(mapModeReducer(state, event)).toEqual(next);

@@ -28,7 +28,8 @@ export type BrowseSheet = { kind: 'counters' } | { kind: 'orders' } | Selection;
 export type FormSheet =
   | { kind: 'placeElement'; position: MapPoint; moved: boolean }
   | { kind: 'createCable'; start: NetworkElement; end: NetworkElement }
-  | { kind: 'inspection'; element: NetworkElement }
+  /** `fromPanel`: opened by the box's panel, which closing it gives back. */
+  | { kind: 'inspection'; element: NetworkElement; fromPanel?: true }
   | { kind: 'editCable'; cable: NetworkCable };
 
 export type EditSheet = { kind: 'none' } | { kind: 'orders' } | Selection | FormSheet;
@@ -69,8 +70,8 @@ export type MapEvent =
   | { type: 'closeSheet' }
   | { type: 'inspect'; element: NetworkElement }
   | { type: 'editCable'; cable: NetworkCable }
-  /** A form was cancelled or saved; the cable it was about (if given) is shown selected. */
-  | { type: 'formClosed'; showCableId?: number }
+  /** A form was cancelled or saved; the record it was about (if given) is shown selected. */
+  | { type: 'formClosed'; showCableId?: number; showElementId?: number }
   | { type: 'typed'; typed: boolean }
   | { type: 'keepEditing' }
   | { type: 'discard' }
@@ -262,7 +263,7 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
         return { ...state, sheet: { kind: 'placeElement', position: event.point, moved: true } };
       return open(state, { kind: 'placeElement', position: event.point, moved: false }, event);
     case 'inspect':
-      return open(state, { kind: 'inspection', element: event.element }, event);
+      return open(state, { kind: 'inspection', element: event.element, fromPanel: true }, event);
     case 'editCable':
       return open(state, { kind: 'editCable', cable: event.cable }, event);
     case 'openOrders':
@@ -275,9 +276,11 @@ function editReducer(state: EditState, event: MapEvent): MapMode {
       return { ...state, sheet: { kind: 'none' }, typed: false };
     case 'formClosed': {
       const sheet: EditSheet =
-        event.showCableId === undefined
-          ? { kind: 'none' }
-          : { kind: 'cable', cableId: event.showCableId };
+        event.showCableId !== undefined
+          ? { kind: 'cable', cableId: event.showCableId }
+          : event.showElementId !== undefined
+            ? { kind: 'element', elementId: event.showElementId }
+            : { kind: 'none' };
       if (state.endsOnClose) return browsing(sheet);
       return { ...state, sheet, typed: false, asking: null };
     }
