@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
 // test/setup.ts replaces the adapter everywhere else; here the web dialog itself is under test.
-const { AlertHost, showAlert } = jest.requireActual(
+const { AlertHost, showAlert, withdrawQuestions } = jest.requireActual(
   './alerts.web',
 ) as typeof import('./alerts.web');
 
@@ -80,6 +80,26 @@ describe('web alerts', () => {
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(host.dialog()?.textContent).toContain('Sair da conta');
     host.press('Cancelar');
+    host.unmount();
+  });
+  it('withdraws every open question at once, as its cancel would, and keeps the notices', () => {
+    const host = mountHost();
+    const onCancel = jest.fn();
+    const onApagar = jest.fn();
+    act(() => {
+      showAlert('Remover cache', 'Apagar dados offline deste projeto?', [
+        { text: 'Cancelar', style: 'cancel', onPress: onCancel },
+        { text: 'Apagar', style: 'destructive', onPress: onApagar },
+      ]);
+      showAlert('Salvo offline', '3 elementos salvos.');
+    });
+    // Asked on this very page: the address alone would keep it.
+    act(() => withdrawQuestions());
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onApagar).not.toHaveBeenCalled();
+    expect(host.dialog()?.textContent).toContain('Salvo offline');
+    host.press('OK');
+    expect(host.dialog()).toBeNull();
     host.unmount();
   });
 });

@@ -36,19 +36,28 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
   publish([...queue, entry]);
 };
 
-/**
- * A question belongs to the screen that asked it. The browser's Back and Forward take that
- * screen away beneath the dialog (Android's alert keeps its back button), so they withdraw
- * every question asked elsewhere as its cancel button would; a notice with one button stays.
- */
-function withdrawQuestions(): void {
-  const address = window.location.href;
-  const withdrawn = queue.filter((entry) => entry.buttons.length > 1 && entry.address !== address);
+function withdraw(which: (entry: PendingAlert) => boolean): void {
+  const withdrawn = queue.filter((entry) => entry.buttons.length > 1 && which(entry));
   if (withdrawn.length === 0) return;
   publish(queue.filter((entry) => !withdrawn.includes(entry)));
   for (const entry of withdrawn) {
     entry.buttons.find((button) => button.style === 'cancel')?.onPress?.();
   }
+}
+
+/**
+ * A question belongs to the screen that asked it. The browser's Back and Forward take that
+ * screen away beneath the dialog (Android's alert keeps its back button), so they withdraw
+ * every question asked elsewhere as its cancel button would; a notice with one button stays.
+ */
+function withdrawQuestionsAskedElsewhere(): void {
+  const address = window.location.href;
+  withdraw((entry) => entry.address !== address);
+}
+
+/** Withdraws every open question, as its cancel button would: the screens that asked are gone. */
+export function withdrawQuestions(): void {
+  withdraw(() => true);
 }
 
 function dismiss(entry: PendingAlert, button: AlertButton): void {
@@ -61,10 +70,10 @@ export function AlertHost() {
   useEffect(() => {
     listeners.add(setPending);
     setPending(queue);
-    window.addEventListener('popstate', withdrawQuestions);
+    window.addEventListener('popstate', withdrawQuestionsAskedElsewhere);
     return () => {
       listeners.delete(setPending);
-      window.removeEventListener('popstate', withdrawQuestions);
+      window.removeEventListener('popstate', withdrawQuestionsAskedElsewhere);
     };
   }, []);
 

@@ -5,6 +5,7 @@ jest.mock('../platform/fileStore', () => ({ fileStore: require('./fakes').fakeFi
 jest.mock('../platform/alerts', () => ({
   showAlert: require('./fakes').showAlert,
   AlertHost: () => null,
+  withdrawQuestions: () => undefined,
 }));
 jest.mock('../platform/location', () => ({ location: require('./fakes').fakeLocation }));
 jest.mock('../platform/camera', () => ({ camera: require('./fakes').fakeCamera }));
