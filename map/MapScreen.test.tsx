@@ -296,6 +296,24 @@ describe('MapScreen', () => {
     expect(mockCanvas.props!.initialCamera.zoom).toBeCloseTo(12.14, 2);
   });
 
+  it("keeps naming the project shown when another project's load fails", async () => {
+    let down = false;
+    serve(() => (down ? { status: 500, data: {} } : {}));
+    await showMap();
+    down = true;
+    await fireEvent.press(screen.getByTestId('map.project.2'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
+    await waitFor(() => expect(screen.queryByTestId('map.loading')).toBeNull());
+    // Every project's data is still what the map shows, and the scope says so.
+    expect(screen.getByTestId('map.scope')).toHaveTextContent(
+      'Todos os projetos · 3 elementos · 2 cabos',
+    );
+    down = false;
+    await fireEvent.press(screen.getByTestId('map.project.all'));
+    await fireEvent.press(screen.getByTestId('map.project.2'));
+    await waitFor(() => expect(screen.getByTestId('map.scope')).toHaveTextContent(/^Vazio/));
+  });
+
   it('shows every layer again when the chosen project is pressed again, without a reload', async () => {
     const requests = serve();
     await showMap();

@@ -84,6 +84,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const {
     mapData,
     selectedProjectId,
+    shownProjectId,
     setSelectedProjectId,
     loading,
     refreshing,
@@ -125,7 +126,8 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     };
   }
   const initialCamera = firstView.current.camera;
-  const selectedProject = index.projects.find((project) => project.id === selectedProjectId);
+  // The scope names the data shown: after a failed load of another project, the earlier one.
+  const shownProject = index.projects.find((project) => project.id === shownProjectId);
 
   // The press handlers read the latest index through a ref, so the map view keeps
   // the same callbacks and does not re-render when a selection changes.
@@ -280,7 +282,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
             <View style={styles.titles}>
               <Text style={styles.title}>Mapa de rede</Text>
               <Text style={styles.scope} testID="map.scope">
-                {getScopeText(selectedProject, counts.elements, counts.cables)}
+                {getScopeText(shownProject, counts.elements, counts.cables)}
               </Text>
             </View>
             <MapSearchButton onPress={() => setSearchOpen(true)} />

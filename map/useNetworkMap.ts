@@ -15,6 +15,11 @@ export interface NetworkMap {
   /** The last answer, or null before the first successful load. */
   mapData: NetworkMapData | null;
   selectedProjectId: number | null;
+  /**
+   * The project whose data is shown: the selected one once its load showed something; until
+   * then (or after its load failed) the one shown before.
+   */
+  shownProjectId: number | null;
   /** Changing the project starts a full load while the tab is in view. */
   setSelectedProjectId: (projectId: number | null) => void;
   /** A full load is running: the map view is gone until it ends. */
@@ -56,6 +61,7 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
   return {
     mapData: read.data ?? null,
     selectedProjectId,
+    shownProjectId: read.shownKey ? read.shownKey[2] : selectedProjectId,
     setSelectedProjectId,
     loading: read.loading,
     refreshing: read.refreshing,

@@ -28,7 +28,7 @@ export interface ShownReadOptions<T, K extends QueryKey> {
   onLoaded?: () => void;
 }
 
-export interface ShownRead<T> {
+export interface ShownRead<T, K extends QueryKey = QueryKey> {
   /** What is shown: the last answer (or copy), kept through a failed load; undefined before any. */
   data: T | undefined;
   /** A full load is running: the screen shows its spinner. */
@@ -41,11 +41,15 @@ export interface ShownRead<T> {
   refresh: () => Promise<void>;
   /** Set while the device's copies are shown; cleared by the next answer of the server. */
   offline: OfflineNoticeInfo | null;
+  /** The key of what is shown: after a failed load, an earlier key's answer may still be. */
+  shownKey: K | undefined;
 }
 
-interface Shown<T> {
+interface Shown<T, K> {
   data: T;
   offline: OfflineNoticeInfo | null;
+  /** The key whose answer (or copy) this is. */
+  queryKey: K;
 }
 
 /**
@@ -53,13 +57,15 @@ interface Shown<T> {
  * changes, a refresh on demand, and the read after every write that invalidates it. Answers
  * are kept per key by the cache, so one that comes late never shows under another key.
  */
-export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T, K>): ShownRead<T> {
+export function useShownRead<T, K extends QueryKey>(
+  options: ShownReadOptions<T, K>,
+): ShownRead<T, K> {
   const client = useQueryClient();
   const key = hashKey(options.query.queryKey);
   const result = useQuery(options.query);
   const [full, setFull] = useState({ key, running: true });
   const [generation, setGeneration] = useState(0);
-  const [copy, setCopy] = useState<({ key: string } & Shown<T>) | null>(null);
+  const [copy, setCopy] = useState<({ key: string } & Omit<Shown<T, K>, 'queryKey'>) | null>(null);
 
   // Read through a ref so that new callbacks each render do not start a new load.
   const latest = useRef(options);
@@ -154,10 +160,11 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
   }, [readAgain, dropCopy, showCopy]);
 
   // A failed load keeps what was shown before, whatever key it had.
-  let shown: Shown<T> | undefined;
-  if (copy?.key === key) shown = copy;
-  else if (result.data !== undefined) shown = { data: result.data, offline: null };
-  const kept = useRef<Shown<T> | undefined>(undefined);
+  let shown: Shown<T, K> | undefined;
+  if (copy?.key === key) shown = { ...copy, queryKey: options.query.queryKey };
+  else if (result.data !== undefined)
+    shown = { data: result.data, offline: null, queryKey: options.query.queryKey };
+  const kept = useRef<Shown<T, K> | undefined>(undefined);
   if (shown) kept.current = shown;
   else shown = kept.current;
 
@@ -169,5 +176,6 @@ export function useShownRead<T, K extends QueryKey>(options: ShownReadOptions<T,
     generation,
     refresh,
     offline: shown?.offline ?? null,
+    shownKey: shown?.queryKey,
   };
 }
