@@ -298,7 +298,7 @@ describe('MapScreen', () => {
 
   it("keeps naming the project shown when another project's load fails", async () => {
     let down = false;
-    serve(() => (down ? { status: 500, data: {} } : {}));
+    serve((): StubAnswer | Partial<NetworkMapData> => (down ? { status: 500, data: {} } : {}));
     await showMap();
     down = true;
     await fireEvent.press(screen.getByTestId('map.project.2'));
