@@ -26,6 +26,17 @@ export type FaultName = Fault['name'];
 export const LOST_ANSWER_TEXT =
   'O servidor não confirmou a gravação. Confira se a alteração aparece antes de tentar de novo.';
 
+/**
+ * What a read of the main API says under each fault: nothing can have been stored, so a lost
+ * answer reads as no connection, never as an unconfirmed write.
+ */
+export const MAIN_READ_FAILURE_TEXT: Record<FaultName, string> = {
+  'erro 500': 'Falha simulada (500).',
+  'tempo esgotado': 'O servidor do Nelvo não respondeu a tempo. Tente novamente.',
+  'resposta perdida':
+    'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
+};
+
 /** Waits for the alert a fault ends in (the refusal's own text, else the lost answer's) and closes it. */
 export async function acknowledgeFault(page: Page, fault: Fault): Promise<void> {
   const dialog = alertDialog(page);

@@ -1,4 +1,10 @@
-import { addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import {
+  MAIN_READ_FAILURE_TEXT,
+  addFault,
+  clearFaults,
+  countRequests,
+  runMatrix,
+} from './faultMatrix';
 import { alertDialog, apiGet, gone, login, setupJourney, visible } from './harness';
 import { listedCopies, storedCopies } from './offlineCopies';
 
@@ -7,14 +13,6 @@ interface Project {
 }
 
 const journey = setupJourney();
-
-// The download only reads; the message says why it failed, never that something was stored.
-const MESSAGES = {
-  'erro 500': 'Falha simulada (500).',
-  'tempo esgotado': 'O servidor do Nelvo não respondeu a tempo. Tente novamente.',
-  'resposta perdida':
-    'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
-} as const;
 
 test('an offline copy download survives a refusal, a time-out and a lost answer, stored once', async () => {
   const { page } = journey;
@@ -35,7 +33,7 @@ test('an offline copy download survives a refusal, a time-out and a lost answer,
     await addFault(journey, 'GET', '/api/v1/network/cables', fault.rule);
     await download.click();
     await visible(dialog.getByText('Erro ao baixar'), 15000);
-    await visible(dialog.getByText(MESSAGES[fault.name], { exact: true }));
+    await visible(dialog.getByText(MAIN_READ_FAILURE_TEXT[fault.name], { exact: true }));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await gone(page.getByTestId(`projects.download.${id}.loading`));
     // Nothing half-stored is listed: the card offers the download again.

@@ -1,16 +1,14 @@
-import { addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import {
+  MAIN_READ_FAILURE_TEXT,
+  addFault,
+  clearFaults,
+  countRequests,
+  runMatrix,
+} from './faultMatrix';
 import { signOut } from './fieldJourney';
 import { alertDialog, DEMO_PASSWORD, gone, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
-
-// A sign-in stores nothing the user would look for, so a lost answer reads as no connection.
-const MESSAGES = {
-  'erro 500': 'Falha simulada (500).',
-  'tempo esgotado': 'O servidor do Nelvo não respondeu a tempo. Tente novamente.',
-  'resposta perdida':
-    'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
-} as const;
 
 test('a login survives a refusal, a time-out and a lost answer, signed in by one request', async () => {
   const { page } = journey;
@@ -29,7 +27,7 @@ test('a login survives a refusal, a time-out and a lost answer, signed in by one
     await submit.click();
     const dialog = alertDialog(page);
     await visible(dialog.getByText('Falha no login'), 15000);
-    await visible(dialog.getByText(MESSAGES[fault.name]));
+    await visible(dialog.getByText(MAIN_READ_FAILURE_TEXT[fault.name]));
     await dialog.getByRole('button', { name: 'OK' }).click();
     await gone(dialog);
     await gone(page.getByTestId('login.submit.loading'));

@@ -25,11 +25,6 @@ export interface OfflineCacheManagerProps {
 }
 
 /**
- * Downloads, refreshes or removes the device's copy of one project. What runs is read from
- * the offline cache's own queue, so a card made anew mid-download shows it still running,
- * and the outcome is told even when the card that asked is gone.
- */
-/**
  * A download outlives its card and may outlive the session: its outcome is told only while
  * the account that asked is still signed in, never over the login screen or to the next one.
  */
@@ -38,6 +33,11 @@ async function tellAccount(account: string | undefined, tell: () => void): Promi
   if (account !== undefined && user?.email === account) tell();
 }
 
+/**
+ * Downloads, refreshes or removes the device's copy of one project. What runs is read from
+ * the offline cache's own queue, so a card made anew mid-download shows it still running,
+ * and the outcome is told even when the card that asked is gone.
+ */
 export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
   const projectId = project.id;
   const account = useAuth().user?.email;
