@@ -735,3 +735,159 @@ describe('batch save of splices', () => {
     expect((await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).body).toEqual([]);
   });
 });
+
+describe('record versions: ETag on reads, If-Match on writes', () => {
+  const withHeaders = (
+    method: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ) => server.call(method, `/api/v1${path}`, { token: admin, body, headers });
+
+  // Each kind: where it is read, and a write of it, given a value that makes every write differ.
+  const KINDS: [
+    string,
+    (b: Awaited<ReturnType<typeof makeBox>>) => {
+      read: string;
+      write: (n: number) => { method: string; path: string; body: unknown };
+      written: (record: Loose) => unknown;
+      value: (n: number) => unknown;
+      stale: string;
+    },
+  ][] = [
+    [
+      'element',
+      (b) => ({
+        read: `/network/elements/${b.cto.id}`,
+        write: (n) => ({
+          method: 'PUT',
+          path: `/network/elements/${b.cto.id}`,
+          body: { name: `N${n}` },
+        }),
+        written: (record) => record.name,
+        value: (n) => `N${n}`,
+        stale: 'Este elemento foi alterado por outra pessoa desde que foi aberto.',
+      }),
+    ],
+    [
+      'cable',
+      (b) => ({
+        read: `/network/cables/${b.feeder.id}`,
+        write: (n) => ({
+          method: 'PUT',
+          path: `/network/cables/${b.feeder.id}`,
+          body: { notes: `N${n}` },
+        }),
+        written: (record) => record.notes,
+        value: (n) => `N${n}`,
+        stale: 'Este cabo foi alterado por outra pessoa desde que foi aberto.',
+      }),
+    ],
+    [
+      'splice set',
+      (b) => ({
+        read: `/network/splice-boxes/${b.box.id}/splices`,
+        write: (n) => ({
+          method: 'POST',
+          path: `/network/splice-boxes/${b.box.id}/splices/batch`,
+          body: { splices: [fibreToSplitter(b, n)] },
+        }),
+        written: (set) => set.map((s: Loose) => s.fiber_in_number),
+        value: (n) => [n],
+        stale: 'As fusões desta caixa foram alteradas por outra pessoa desde que foram abertas.',
+      }),
+    ],
+  ];
+
+  it.each(KINDS)(
+    '%s: a write over a newer version is refused with 412; a current or absent If-Match writes',
+    async (_kind, make) => {
+      const k = make(await makeBox());
+      const send = (n: number, headers: Record<string, string> = {}) => {
+        const { method, path, body } = k.write(n);
+        return withHeaders(method, path, body, headers);
+      };
+      const opened = await api('GET', k.read);
+      const tag = opened.headers.get('etag');
+      expect(tag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+      // The same state reads with the same tag.
+      expect((await api('GET', k.read)).headers.get('etag')).toBe(tag);
+
+      expect((await send(1, { 'if-match': tag! })).status).toBe(200);
+      const afterFirst = await api('GET', k.read);
+      expect(afterFirst.headers.get('etag')).not.toBe(tag);
+
+      // Another editor wrote meanwhile: the first tag is stale, and nothing is written.
+      const stale = await send(2, { 'if-match': tag! });
+      expect(stale.status).toBe(412);
+      expect(stale.body).toEqual({ detail: k.stale });
+      const unchanged = await api('GET', k.read);
+      expect(k.written(afterFirst.body)).toEqual(k.value(1));
+      expect(k.written(unchanged.body)).toEqual(k.value(1));
+      expect(unchanged.headers.get('etag')).toBe(afterFirst.headers.get('etag'));
+
+      // Strong comparison: the current tag made weak does not match; "*" and a list holding it do.
+      const current = afterFirst.headers.get('etag')!;
+      expect((await send(3, { 'if-match': `W/${current}` })).status).toBe(412);
+      expect((await send(4, { 'if-match': `"other", ${current}` })).status).toBe(200);
+      expect((await send(5, { 'if-match': '*' })).status).toBe(200);
+      // A peer that sends no version writes as always.
+      expect((await send(6)).status).toBe(200);
+      expect(k.written((await api('GET', k.read)).body)).toEqual(k.value(6));
+    },
+  );
+
+  it('checks the version after the rights and the id, before the body', async () => {
+    const b = await makeBox();
+    const stale = { 'if-match': '"stale"' };
+    const reader = await server.login('revisor@nelvo.example');
+    const asReader = await server.call('PUT', `/api/v1/network/elements/${b.cto.id}`, {
+      token: reader,
+      body: { name: 'x' },
+      headers: stale,
+    });
+    expect(asReader.status).toBe(403);
+    expect(
+      (await withHeaders('PUT', '/network/elements/999999', { name: 'x' }, stale)).status,
+    ).toBe(404);
+    expect(
+      (await withHeaders('PUT', `/network/cables/${b.feeder.id}`, { total_fibers: 0 }, stale))
+        .status,
+    ).toBe(412);
+  });
+
+  it("a cable's version moves with its tubes and a box's reads with what they show", async () => {
+    const b = await makeBox();
+    const cableTag = (await api('GET', `/network/cables/${b.drop.id}`)).headers.get('etag');
+    await api('PUT', `/network/cables/${b.drop.id}`, { total_fibers: 2 });
+    expect((await api('GET', `/network/cables/${b.drop.id}`)).headers.get('etag')).not.toBe(
+      cableTag,
+    );
+
+    const detailPath = `/network/splice-boxes/${b.box.id}/detail`;
+    const refPath = `/network/splice-boxes/by-element/${b.cto.id}`;
+    const detailTag = (await api('GET', detailPath)).headers.get('etag');
+    const refTag = (await api('GET', refPath)).headers.get('etag');
+    expect(detailTag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    expect(refTag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    await created(`/network/splice-boxes/${b.box.id}/trays`, { tray_number: 2 });
+    expect((await api('GET', detailPath)).headers.get('etag')).not.toBe(detailTag);
+    expect((await api('GET', refPath)).headers.get('etag')).not.toBe(refTag);
+  });
+
+  it('a batch resent with its Idempotency-Key after it landed gets the kept answer, not a 412', async () => {
+    const b = await makeBox();
+    const path = `/network/splice-boxes/${b.box.id}/splices/batch`;
+    const tag = (await api('GET', `/network/splice-boxes/${b.box.id}/splices`)).headers.get(
+      'etag',
+    )!;
+    const headers = { 'if-match': tag, 'idempotency-key': `batch-${b.box.id}` };
+    const body = { splices: [fibreToSplitter(b, 1)] };
+    const first = await withHeaders('POST', path, body, headers);
+    expect(first.status).toBe(200);
+    const again = await withHeaders('POST', path, body, headers);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+  });
+});

@@ -12,6 +12,7 @@ import {
   requireEditor,
 } from '../http';
 import { type Shape, validateBody } from '../validate';
+import { checkIfMatch, sendTagged, STALE_TEXTS } from './etag';
 import { createListCache } from './listCache';
 import { splitterPortCount, validateSplices } from './splices';
 import type { CableDirection } from './types';
@@ -143,11 +144,11 @@ export function registerNetworkRoutes(
     return lists.send(request, reply, 'elements', parseListQuery(request));
   });
 
-  app.get<{ Params: { id: string } }>('/network/elements/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/network/elements/:id', async (request, reply) => {
     read(request);
     const element = network.getElement(pathId(request.params.id, 'Elemento não encontrado.'));
     if (!element) throw notFound('Elemento não encontrado.');
-    return element;
+    return sendTagged(reply, element);
   });
 
   app.post('/network/elements', async (request, reply) => {
@@ -161,7 +162,9 @@ export function registerNetworkRoutes(
   app.put<{ Params: { id: string } }>('/network/elements/:id', async (request) => {
     write(request);
     const id = pathId(request.params.id, 'Elemento não encontrado.');
-    if (!network.getElement(id)) throw notFound('Elemento não encontrado.');
+    const current = network.getElement(id);
+    if (!current) throw notFound('Elemento não encontrado.');
+    checkIfMatch(request, current, STALE_TEXTS.element);
     const changes = validateBody(request.body, ELEMENT_SHAPE, { partial: true });
     checkReferences(changes);
     return network.updateElement(id, changes);
@@ -180,11 +183,11 @@ export function registerNetworkRoutes(
     return lists.send(request, reply, 'cables', parseListQuery(request));
   });
 
-  app.get<{ Params: { id: string } }>('/network/cables/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/network/cables/:id', async (request, reply) => {
     read(request);
     const cable = network.cableDetail(pathId(request.params.id, 'Cabo não encontrado.'));
     if (!cable) throw notFound('Cabo não encontrado.');
-    return cable;
+    return sendTagged(reply, cable);
   });
 
   function checkFibers(total: number, used: unknown): void {
@@ -219,6 +222,8 @@ export function registerNetworkRoutes(
     const id = pathId(request.params.id, 'Cabo não encontrado.');
     const current = network.getCable(id);
     if (!current) throw notFound('Cabo não encontrado.');
+    // The tag is of the cable as its read sends it, tubes included.
+    checkIfMatch(request, network.cableDetail(id), STALE_TEXTS.cable);
     const changes = validateBody(request.body, CABLE_SHAPE, { partial: true });
     checkReferences(changes);
     checkFibers(
@@ -236,20 +241,26 @@ export function registerNetworkRoutes(
   });
 
   // Splice boxes
-  app.get<{ Params: { id: string } }>('/network/splice-boxes/by-element/:id', async (request) => {
-    read(request);
-    const id = pathId(request.params.id, 'Elemento não encontrado.');
-    if (!network.getElement(id)) throw notFound('Elemento não encontrado.');
-    const box = network.boxByElement(id);
-    // The app tells "no box" from other failures by "404" in the message it shows.
-    if (!box) throw notFound('Este elemento não tem caixa de emenda (404).');
-    return box;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/network/splice-boxes/by-element/:id',
+    async (request, reply) => {
+      read(request);
+      const id = pathId(request.params.id, 'Elemento não encontrado.');
+      if (!network.getElement(id)) throw notFound('Elemento não encontrado.');
+      const box = network.boxByElement(id);
+      // The app tells "no box" from other failures by "404" in the message it shows.
+      if (!box) throw notFound('Este elemento não tem caixa de emenda (404).');
+      return sendTagged(reply, box);
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/network/splice-boxes/:id/detail', async (request) => {
-    read(request);
-    return network.boxDetail(boxOr404(request.params.id).id);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/network/splice-boxes/:id/detail',
+    async (request, reply) => {
+      read(request);
+      return sendTagged(reply, network.boxDetail(boxOr404(request.params.id).id));
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/network/splice-boxes/:id/cables', async (request) => {
     read(request);
@@ -388,16 +399,20 @@ export function registerNetworkRoutes(
   );
 
   // Splices
-  app.get<{ Params: { id: string } }>('/network/splice-boxes/:id/splices', async (request) => {
-    read(request);
-    return network.splicesOf(boxOr404(request.params.id).id);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/network/splice-boxes/:id/splices',
+    async (request, reply) => {
+      read(request);
+      return sendTagged(reply, network.splicesOf(boxOr404(request.params.id).id));
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/network/splice-boxes/:id/splices/batch',
     async (request) => {
       write(request);
       const box = boxOr404(request.params.id);
+      checkIfMatch(request, network.splicesOf(box.id), STALE_TEXTS.splices);
       const splices = validateSplices(request.body, box.id, network);
       return network.replaceSplices(box.id, splices);
     },
