@@ -8,6 +8,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   401: 'Login expirado ou credenciais inválidas.',
   402: 'Conta bloqueada. Entre em contato com o suporte.',
   403: 'Seu usuário não tem permissão para esta ação.',
+  412: 'Este registro foi alterado por outra pessoa desde que foi aberto.',
   422: 'Confira os dados informados.',
 };
 
@@ -25,6 +26,14 @@ export function endedSession(error: unknown): boolean {
     error.response?.status === 401 &&
     !(error.config?.url ?? '').includes(LOGIN_PATH)
   );
+}
+
+/**
+ * A write refused because the record changed since its form read it (412 to its `If-Match`):
+ * nothing was written, and the record is to be read again before anything else is sent.
+ */
+export function isStaleWrite(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 412;
 }
 
 /** The one sentence a screen shows for any failure of a main API call. */

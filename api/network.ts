@@ -1,6 +1,6 @@
 // Reads of the documented network from the main API. Failures reach the caller
 // unchanged; screens turn them into text with getApiErrorMessage.
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import { api } from './client';
 import type {
@@ -31,6 +31,21 @@ export function listOf<T>(data: unknown, what: string): T[] {
   return data as T[];
 }
 
+/**
+ * A record with the version its read answered with: the `ETag`, to be sent back as `If-Match`
+ * by a write over it; null when the server sends none.
+ */
+export interface Versioned<T> {
+  record: T;
+  etag: string | null;
+}
+
+/** The `ETag` of an answer, as sent (quotes and a weak `W/` kept), or null. */
+export function etagOf(answer: Pick<AxiosResponse, 'headers'>): string | null {
+  const value = AxiosHeaders.from(answer.headers as AxiosHeaders).get('etag');
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
 /** One id as a path segment. */
 export function idPath(id: number | string): string {
   return encodeURIComponent(String(id));
@@ -58,16 +73,23 @@ export async function getNetworkElements(
   return listOf<NetworkElement>(data, 'os elementos');
 }
 
-/** One element as the server holds it now; anything but a record of that id fails. */
-export async function getNetworkElement(elementId: number): Promise<NetworkElement> {
-  const { data } = await api.get<unknown>(`/network/elements/${idPath(elementId)}`);
+/** One element as the server holds it now, with its version; anything but a record of that id fails. */
+export async function getNetworkElementVersioned(
+  elementId: number,
+): Promise<Versioned<NetworkElement>> {
+  const answer = await api.get<unknown>(`/network/elements/${idPath(elementId)}`);
+  const { data } = answer;
   if (!data || typeof data !== 'object' || (data as { id?: unknown }).id !== elementId) {
     throw new AxiosError(
       'Resposta inesperada do servidor ao ler o elemento.',
       AxiosError.ERR_BAD_RESPONSE,
     );
   }
-  return data as NetworkElement;
+  return { record: data as NetworkElement, etag: etagOf(answer) };
+}
+
+export async function getNetworkElement(elementId: number): Promise<NetworkElement> {
+  return (await getNetworkElementVersioned(elementId)).record;
 }
 
 export async function getNetworkCables(projectIds?: readonly number[]): Promise<NetworkCable[]> {
@@ -91,9 +113,15 @@ export async function getSpliceBoxByElement(elementId: number): Promise<SpliceBo
   return data ?? {};
 }
 
+export async function getSpliceBoxDetailVersioned(
+  boxId: number,
+): Promise<Versioned<SpliceBoxDetail>> {
+  const answer = await api.get<SpliceBoxDetail>(`/network/splice-boxes/${idPath(boxId)}/detail`);
+  return { record: answer.data, etag: etagOf(answer) };
+}
+
 export async function getSpliceBoxDetail(boxId: number): Promise<SpliceBoxDetail> {
-  const { data } = await api.get<SpliceBoxDetail>(`/network/splice-boxes/${idPath(boxId)}/detail`);
-  return data;
+  return (await getSpliceBoxDetailVersioned(boxId)).record;
 }
 
 export async function getSpliceBoxCables(boxId: number): Promise<CableLink[]> {
@@ -101,7 +129,14 @@ export async function getSpliceBoxCables(boxId: number): Promise<CableLink[]> {
   return listOf<CableLink>(data, 'os cabos da caixa');
 }
 
+/** A cable with its tubes and its version (the tubes belong to it: a new fibre count moves it). */
+export async function getCableDetailVersioned(
+  cableId: number,
+): Promise<Versioned<NetworkCableDetail>> {
+  const answer = await api.get<NetworkCableDetail>(`/network/cables/${idPath(cableId)}`);
+  return { record: answer.data, etag: etagOf(answer) };
+}
+
 export async function getCableDetail(cableId: number): Promise<NetworkCableDetail> {
-  const { data } = await api.get<NetworkCableDetail>(`/network/cables/${idPath(cableId)}`);
-  return data;
+  return (await getCableDetailVersioned(cableId)).record;
 }

@@ -1,6 +1,14 @@
 import { CONTRACT_PASSWORD, setupMainApiServer } from '../test/mainApiServer';
-import { getApiErrorMessage } from './errorMessage';
-import { getSpliceBoxByElement, getSpliceBoxDetail, getCableDetail } from './network';
+import { getApiErrorMessage, isStaleWrite } from './errorMessage';
+import {
+  getCableDetail,
+  getCableDetailVersioned,
+  getNetworkElements,
+  getNetworkElementVersioned,
+  getSpliceBoxByElement,
+  getSpliceBoxDetail,
+  type Versioned,
+} from './network';
 import {
   addSplitter,
   addTray,
@@ -8,12 +16,15 @@ import {
   createElement,
   deleteElement,
   getSpliceRecords,
+  getSpliceRecordsVersioned,
   linkCableToSpliceBox,
   moveElement,
   saveSplicesBatch,
   unlinkCable,
+  updateCable,
   updateCableLink,
   updateElement,
+  type WriteOver,
 } from './networkEdit';
 import type { SpliceRecord } from './networkTypes';
 import { loginWithNelvo } from './session';
@@ -118,4 +129,74 @@ describe('network writes against the emulator', () => {
       'Seu perfil não permite alterar a documentação da rede.',
     );
   });
+
+  // Each kind: its versioned read, and a write whose n-th call leaves a record of its own.
+  const KINDS: [
+    string,
+    () => Promise<{
+      read: () => Promise<Versioned<unknown>>;
+      write: (n: number, over?: WriteOver) => Promise<unknown>;
+      stale: string;
+    }>,
+  ][] = [
+    [
+      'an element',
+      async () => {
+        const cto = (await getNetworkElements()).find((e) => e.element_type === 'CTO')!;
+        return {
+          read: () => getNetworkElementVersioned(cto.id),
+          write: (n, over) => updateElement(cto.id, { notes: `nota ${n}` }, over),
+          stale: 'Este elemento foi alterado por outra pessoa desde que foi aberto.',
+        };
+      },
+    ],
+    [
+      'a cable',
+      async () => {
+        const cable = await createCable({ cable_type: 'DROP', name: 'Versão' });
+        return {
+          read: () => getCableDetailVersioned(cable.id),
+          write: (n, over) => updateCable(cable.id, { notes: `nota ${n}` }, over),
+          stale: 'Este cabo foi alterado por outra pessoa desde que foi aberto.',
+        };
+      },
+    ],
+    [
+      "a box's splices",
+      async () => {
+        const elements = await getNetworkElements();
+        const cto = elements.find((e) => e.code === 'CTO-ICA-02')!;
+        const { id: boxId } = await getSpliceBoxByElement(cto.id);
+        const seeded = await getSpliceRecords(boxId!);
+        expect(seeded.length).toBeGreaterThanOrEqual(3);
+        return {
+          read: () => getSpliceRecordsVersioned(boxId!),
+          write: (n, over) => saveSplicesBatch(boxId!, seeded.slice(0, seeded.length - n), over),
+          stale: 'As fusões desta caixa foram alteradas por outra pessoa desde que foram abertas.',
+        };
+      },
+    ],
+  ];
+
+  it.each(KINDS)(
+    '%s: read with its version; a write over a newer one fails as a stale write, without a version it writes',
+    async (_kind, make) => {
+      await loginWithNelvo('gerente@nelvo.example', CONTRACT_PASSWORD);
+      const kind = await make();
+      const opened = await kind.read();
+      expect(opened.etag).toMatch(/^"[^"]+"$/);
+
+      await kind.write(1, { ifMatch: opened.etag });
+      const after = await kind.read();
+      expect(after.etag).not.toBe(opened.etag);
+
+      const failure = await kind.write(2, { ifMatch: opened.etag }).catch((e: unknown) => e);
+      expect(isStaleWrite(failure)).toBe(true);
+      expect(getApiErrorMessage(failure)).toBe(kind.stale);
+      expect(await kind.read()).toEqual(after);
+
+      await kind.write(3);
+      expect((await kind.read()).etag).not.toBe(after.etag);
+    },
+  );
 });

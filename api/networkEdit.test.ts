@@ -1,5 +1,5 @@
 import { api } from './client';
-import { getApiErrorMessage } from './errorMessage';
+import { getApiErrorMessage, isStaleWrite } from './errorMessage';
 import {
   addSplitter,
   addTray,
@@ -227,6 +227,41 @@ describe('network writes', () => {
       await updateCableLink(3, 8, 'SAIDA');
       await deleteElement(5);
       expect(requests.map(key)).toEqual([undefined, undefined, undefined]);
+    });
+  });
+
+  describe('the version a write is made over', () => {
+    const ifMatch = (request: StubbedRequest | undefined) => request?.headers['If-Match'];
+    it.each<[string, (over?: { ifMatch?: string | null }) => Promise<unknown>]>([
+      ['an element edit', (over) => updateElement(7, { name: 'Nova' }, over)],
+      ['a cable edit', (over) => updateCable(9, { notes: 'x' }, over)],
+      ['a splice batch', (over) => saveSplicesBatch(3, [], { idempotencyKey: 'acao-1', ...over })],
+    ])(
+      'of %s goes as If-Match when the form holds one, and not at all without',
+      async (_case, send) => {
+        await send({ ifMatch: '"v1"' });
+        await send({ ifMatch: null });
+        await send();
+        expect(requests.map(ifMatch)).toEqual(['"v1"', undefined, undefined]);
+      },
+    );
+
+    it('a 412 is a stale write, told apart by its status, in Portuguese with or without a detail', async () => {
+      const failed = async (status: number, data?: unknown) => {
+        answer = () => ({ status, data });
+        return updateElement(7, { name: 'Nova' }, { ifMatch: '"v1"' }).catch((e: unknown) => e);
+      };
+      const bare = await failed(412);
+      expect(isStaleWrite(bare)).toBe(true);
+      expect(getApiErrorMessage(bare)).toBe(
+        'Este registro foi alterado por outra pessoa desde que foi aberto.',
+      );
+      const named = await failed(412, { detail: 'Este cabo foi alterado por outra pessoa.' });
+      expect(getApiErrorMessage(named)).toBe('Este cabo foi alterado por outra pessoa.');
+      // Other refusals are not, whatever their text says.
+      const conflict = await failed(409, { detail: 'Este registro foi alterado (412).' });
+      expect(isStaleWrite(conflict)).toBe(false);
+      expect(isStaleWrite(new Error('412'))).toBe(false);
     });
   });
 

@@ -3,7 +3,7 @@
 // is queued or retried.
 import { api } from './client';
 import { idempotencyHeader, type WriteKey } from './idempotency';
-import { idPath, listOf } from './network';
+import { etagOf, idPath, listOf, type Versioned } from './network';
 import type {
   CableDirection,
   CableLink,
@@ -47,6 +47,21 @@ function withDefaultStatus(data: WriteData): WriteData {
   return hasStatus ? data : { ...data, status: DEFAULT_STATUS };
 }
 
+/**
+ * The version a write is made over: the `etag` of the read its form opened with. Sent as
+ * `If-Match`, so a server that keeps versions refuses the write with 412 when the record changed
+ * since; without one (or a server that sends no tags) the write goes unconditioned.
+ */
+export interface WriteOver {
+  ifMatch?: string | null;
+}
+
+export const IF_MATCH_HEADER = 'If-Match';
+
+export function ifMatchHeader(over: WriteOver = {}): Record<string, string> {
+  return over.ifMatch ? { [IF_MATCH_HEADER]: over.ifMatch } : {};
+}
+
 function boxPath(boxId: number | string): string {
   return `/network/splice-boxes/${idPath(boxId)}`;
 }
@@ -64,10 +79,12 @@ export async function createElement(data: WriteData, write?: WriteKey): Promise<
 export async function updateElement(
   elementId: number | string,
   changes: WriteData,
+  over?: WriteOver,
 ): Promise<NetworkElement> {
   const { data } = await api.put<NetworkElement>(
     `/network/elements/${idPath(elementId)}`,
     withoutUndefined(changes),
+    { headers: ifMatchHeader(over) },
   );
   return data;
 }
@@ -97,10 +114,12 @@ export async function createCable(data: WriteData, write?: WriteKey): Promise<Ne
 export async function updateCable(
   cableId: number | string,
   changes: WriteData,
+  over?: WriteOver,
 ): Promise<NetworkCable> {
   const { data } = await api.put<NetworkCable>(
     `/network/cables/${idPath(cableId)}`,
     withoutUndefined(changes),
+    { headers: ifMatchHeader(over) },
   );
   return data;
 }
@@ -180,23 +199,34 @@ export async function removeSplitter(
 
 // ---- splices ----
 
-export async function getSpliceRecords(boxId: number | string): Promise<SpliceRecord[]> {
+/** The box's splices with the version of the whole set, which the batch may be sent over. */
+export async function getSpliceRecordsVersioned(
+  boxId: number | string,
+): Promise<Versioned<SpliceRecord[]>> {
   // Anything but a list fails: an empty list taken for a bad answer would be saved
   // back as "no splices" and wipe the box.
-  const { data } = await api.get<unknown>(`${boxPath(boxId)}/splices`);
-  return listOf<SpliceRecord>(data, 'as fusões');
+  const answer = await api.get<unknown>(`${boxPath(boxId)}/splices`);
+  return { record: listOf<SpliceRecord>(answer.data, 'as fusões'), etag: etagOf(answer) };
 }
 
-/** Sends the whole set the box is to hold; the server brings the box to exactly that set. */
+export async function getSpliceRecords(boxId: number | string): Promise<SpliceRecord[]> {
+  return (await getSpliceRecordsVersioned(boxId)).record;
+}
+
+/**
+ * Sends the whole set the box is to hold; the server brings the box to exactly that set. With
+ * `ifMatch` (the set's version as read) a server that keeps versions refuses it with 412 when
+ * the set changed since.
+ */
 export async function saveSplicesBatch(
   boxId: number | string,
   splices: readonly SpliceRecord[],
-  write?: WriteKey,
+  write?: WriteKey & WriteOver,
 ): Promise<SpliceBatchResult> {
   const { data } = await api.post<SpliceBatchResult>(
     `${boxPath(boxId)}/splices/batch`,
     { splices: withoutUndefined([...splices]) },
-    { headers: idempotencyHeader(write) },
+    { headers: { ...idempotencyHeader(write), ...ifMatchHeader(write) } },
   );
   return data;
 }
