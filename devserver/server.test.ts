@@ -160,6 +160,18 @@ describe('tiles, web build and unknown routes', () => {
     expect(await (await fetch(`${server.url}/campo/ordem/12`)).text()).toBe(
       '<html>app nelvo</html>',
     );
+    // An app address whose id looks like a file name is still the app's.
+    for (const route of ['/elemento/1.5', '/campo/os/os-1.json5', '/elemento/12.']) {
+      const page = await fetch(server.url + route);
+      expect([page.status, await page.text()]).toEqual([200, '<html>app nelvo</html>']);
+    }
+    for (const asset of ['/_expo/static/js/web/missing.js', '/icone.PNG', '/mapa.css']) {
+      const missing = await fetch(server.url + asset);
+      expect([missing.status, await missing.json()]).toEqual([
+        404,
+        { detail: 'Arquivo não encontrado.' },
+      ]);
+    }
     const api = await server.call('GET', '/api/v1/nao-existe');
     expect(api.status).toBe(404);
     expect(api.body).toEqual({ detail: expect.any(String) });

@@ -162,9 +162,11 @@ export function registerWeb(app: FastifyInstance, webRoot: string): void {
         .type('text/plain; charset=utf-8')
         .send(MISSING_BUILD_TEXT);
     }
-    // Paths with an extension are assets: a missing one is a 404, not the app.
-    const file =
-      fileFor(root, pathname) ?? (path.extname(pathname) === '' ? fileFor(root, '/') : null);
+    // Paths ending in a file kind the build holds are assets: a missing one is a 404, not the
+    // app. Anything else is the app's, odd ids included ("/elemento/1.5"), and the app says what
+    // it cannot find.
+    const asset = Object.hasOwn(MIME, path.extname(pathname).toLowerCase());
+    const file = fileFor(root, pathname) ?? (asset ? null : fileFor(root, '/'));
     if (!file) return sendError(reply, notFound('Arquivo não encontrado.'));
     return sendFile(request, reply, file);
   });
