@@ -6,6 +6,7 @@ import type {
   ExternalSync,
   FieldOrder,
   JsonObject,
+  LastRework,
   Notification,
   OrderData,
   OrderKind,
@@ -164,6 +165,25 @@ export function createFieldStore(db: Database) {
     return rows.map(toReason);
   }
 
+  const latestRework = db.prepare(
+    `SELECT note, details, created FROM field_reviews
+     WHERE order_id = ? AND action = 'REWORK' ORDER BY id DESC LIMIT 1`,
+  );
+
+  /** Why the order was last sent back, so the technician reads it with the order. */
+  function lastReworkOf(orderId: string): LastRework | null {
+    const row = latestRework.get(orderId) as
+      | { note: string | null; details: string; created: number }
+      | undefined;
+    if (!row) return null;
+    const { fromStep } = JSON.parse(row.details) as { fromStep?: unknown };
+    return {
+      reason: row.note ?? '',
+      fromStep: typeof fromStep === 'number' ? fromStep : 0,
+      created: row.created,
+    };
+  }
+
   function evidenceOf(orderId: string): Evidence[] {
     return (
       currentEvidence.all(orderId) as { step: number; payload: string; received: number }[]
@@ -319,6 +339,7 @@ export function createFieldStore(db: Database) {
         integrationStatus: state.integration_status,
         lastError: state.last_error,
         externalSync: state.external_sync,
+        lastRework: lastReworkOf(state.id),
       };
     },
     addEvidence(

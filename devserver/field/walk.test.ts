@@ -153,6 +153,7 @@ it('walks the support order: steps, route, review, completion with a pending syn
 it('walks the installation: rework, new-ONU release, a failed sync retried to "DONE"', async () => {
   expect(await importOrders()).toEqual([{ id: installationId, status: 'ACTIVE', company_id: 1 }]);
   const received = await sendStepsUntilReview(installationId);
+  expect(received.lastRework).toBeNull();
 
   const rework = await server.field('POST', `/orders/${installationId}/rework`, reviewer, {
     fromStep: 4,
@@ -167,6 +168,12 @@ it('walks the installation: rework, new-ONU release, a failed sync retried to "D
     next_step: 4,
     revision: received.revision + 1,
     approved_by: null,
+    // The technician reads why, with the order itself.
+    lastRework: {
+      reason: 'Foto do drop sem a porta legível.',
+      fromStep: 4,
+      created: expect.any(Number),
+    },
   });
   expect(reopened.evidence.slice(0, 4)).toEqual(received.evidence.slice(0, 4));
   await sendStepsUntilReview(installationId);

@@ -65,6 +65,18 @@ describe('FieldOrderSchema record rules', () => {
     expect(result.error?.issues[0]?.path).toEqual([]);
   });
 
+  it.each([
+    ['without a last rework (a server that sends none)', undefined, true],
+    ['with none yet', null, true],
+    ['with the last rework', { reason: 'Foto sem a porta.', fromStep: 2, created: 1 }, true],
+    ['with a rework missing its step', { reason: 'Foto sem a porta.', created: 1 }, false],
+    ['with a rework reason that is not text', { reason: 7, fromStep: 2, created: 1 }, false],
+  ])('an order %s: valid %p', (_case, lastRework, valid) => {
+    const order = makeFieldOrder({ steps, next_step: 3 });
+    const sent = lastRework === undefined ? order : { ...order, lastRework };
+    expect(FieldOrderSchema.safeParse(sent).success).toBe(valid);
+  });
+
   it('reports both rules at once', () => {
     const order = makeFieldOrder({ steps, next_step: 4, evidence: [] });
     expect(messages(FieldOrderSchema.safeParse(order))).toEqual([

@@ -357,6 +357,14 @@ export const ExternalSyncSchema = z.object({
 });
 export type ExternalSync = z.infer<typeof ExternalSyncSchema>;
 
+/** The latest rework asked of an order: why, and from which step it is done again. */
+export const LastReworkSchema = z.object({
+  reason: z.string(),
+  fromStep: wholeMin0(),
+  created: EpochSecondsSchema,
+});
+export type LastRework = z.infer<typeof LastReworkSchema>;
+
 export const STEP_SEQUENCE_MESSAGE = 'Sequência de etapas inválida';
 export const EVIDENCE_SEQUENCE_MESSAGE = 'Sequência de evidências inválida';
 
@@ -386,6 +394,8 @@ export const FieldOrderSchema = z
     integrationStatus: OrderStatusSchema,
     lastError: z.string().nullable(),
     externalSync: z.array(ExternalSyncSchema),
+    // Optional: a server that does not send it still gives a valid order.
+    lastRework: LastReworkSchema.nullable().optional(),
   })
   .superRefine((order, ctx) => {
     // The workflow rules index steps and evidence by position, so both must line up.
