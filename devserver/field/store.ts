@@ -173,8 +173,7 @@ export function createFieldStore(db: Database) {
   /** Why the order was last sent back, so the technician reads it with the order. */
   function lastReworkOf(orderId: string): LastRework | null {
     const row = latestRework.get(orderId) as
-      | { note: string | null; details: string; created: number }
-      | undefined;
+      { note: string | null; details: string; created: number } | undefined;
     if (!row) return null;
     const { fromStep } = JSON.parse(row.details) as { fromStep?: unknown };
     return {
