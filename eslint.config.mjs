@@ -37,7 +37,7 @@ const MAP_LIBRARIES = {
     'maplibre-gl',
     'maplibre-gl/**',
   ],
-  message: 'Only the map component (map/MapCanvas.*) imports a map library.',
+  message: 'Only the map view (mapview/) imports a map library.',
 };
 // The package root pulls in the glyph maps and fonts of every family.
 const ICON_ROOT = {
@@ -58,8 +58,12 @@ const UI_AND_SCREENS = {
     '**/app/**',
     '**/map',
     '**/map/**',
-    '**/screens',
-    '**/screens/**',
+    '**/field',
+    '**/field/**',
+    '**/ui',
+    '**/ui/**',
+    '**/mapview',
+    '**/mapview/**',
     '**/splice_box',
     '**/splice_box/**',
     '**/queries',
@@ -72,18 +76,21 @@ const UI_AND_SCREENS = {
 const SCREENS = [
   'app/**',
   'map/**',
-  'screens/**',
+  'network/**',
   'splice_box/**',
-  'field/screens/**',
+  'field/**',
+  'ui/**',
+  'session/**',
+  'mapview/**',
   'queries/**',
 ];
-const MAP_COMPONENT = ['map/MapCanvas.*', 'map/webMapTestHook.*'];
-// The map shows the box panels; what both use lives in app/ui/, so the box never needs the map.
+const MAP_COMPONENT = ['mapview/MapCanvas.*', 'mapview/webMapTestHook.*'];
+// The map shows the box panels; what both use lives in ui/, so the box never needs the map.
 const MAP_FOLDER = {
   group: ['**/map', '**/map/**'],
-  message: 'The map imports the box panels, not the reverse: share through app/ui/.',
+  message: 'The map imports the box panels, not the reverse: share through ui/.',
 };
-const SERVICES = ['api/**', 'field/core/**'];
+const SERVICES = ['api/**', 'fieldService/**'];
 const TESTS = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(

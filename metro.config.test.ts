@@ -1,8 +1,8 @@
 import path from 'node:path';
 
 import * as noFetch from './api/noFetchAdapter';
-import * as hook from './map/webMapTestHook';
-import * as none from './map/webMapTestHook.none';
+import * as hook from './mapview/webMapTestHook';
+import * as none from './mapview/webMapTestHook.none';
 
 const { testHookResolver } = require('./metro.config') as {
   testHookResolver: (
@@ -26,7 +26,7 @@ function resolvedName(withTestHooks: boolean, moduleName: string): string {
 describe('the map test hook in builds', () => {
   it.each([
     [false, './webMapTestHook', './webMapTestHook.none'],
-    [false, '../map/webMapTestHook', '../map/webMapTestHook.none'],
+    [false, '../mapview/webMapTestHook', '../mapview/webMapTestHook.none'],
     [false, './MapCanvas.layers', './MapCanvas.layers'],
     [true, './webMapTestHook', './webMapTestHook'],
   ])('with hooks %p, %p resolves as %p', (withTestHooks, moduleName, asked) => {

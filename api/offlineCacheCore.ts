@@ -2,7 +2,7 @@
 // in the large-value store, their index in the plain persistent store (not the secure one).
 // They outlive the session and a sign-out.
 // No device library here, so node tools and benchmarks can build a cache over their own store.
-import { utf8Size } from '../field/core/utf8';
+import { utf8Size } from './utf8';
 import type { FileStore } from '../platform/fileStore.types';
 import type { StorageAdapter } from '../platform/storage.types';
 import { DeviceStorageError } from './deviceStorageError';

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../config';
 import { AlertHost } from '../platform/alerts';
 import { applyTextScale } from '../platform/textScale';
-import { AuthProvider } from './auth/AuthProvider';
+import { AuthProvider } from '../session/AuthProvider';
 import { loadSignedIn } from './loadSignedIn';
 import { RootNavigator } from './navigation/RootNavigator';
 

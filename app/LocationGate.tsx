@@ -6,9 +6,9 @@ import { showAlert } from '../platform/alerts';
 import { onForeground } from '../platform/foreground';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
-import { BRAND } from './ui/brand';
-import { FullScreenSpinner } from './ui/FullScreenSpinner';
-import { PrimaryButton } from './ui/PrimaryButton';
+import { BRAND } from '../ui/brand';
+import { FullScreenSpinner } from '../ui/FullScreenSpinner';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 export type LocationGateState = 'verificando' | 'ok' | 'servico-desligado' | 'permissao-negada';
 

@@ -13,9 +13,9 @@ import {
 
 import { getApiErrorMessage } from '../api/errorMessage';
 import { showAlert } from '../platform/alerts';
-import { useAuth } from './auth/AuthProvider';
-import { BRAND } from './ui/brand';
-import { PrimaryButton } from './ui/PrimaryButton';
+import { useAuth } from '../session/AuthProvider';
+import { BRAND } from '../ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 import ICON from '../assets/icon.png';
 

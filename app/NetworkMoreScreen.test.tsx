@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 
 import { lastAlert, pressAlertButton, secureData } from '../test/fakes';
 import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
-import { stepDrafts } from '../field/core/stepDrafts';
-import { useAuth } from './auth/AuthProvider';
+import { stepDrafts } from '../fieldService/stepDrafts';
+import { useAuth } from '../session/AuthProvider';
 import { NetworkMoreScreen } from './NetworkMoreScreen';
-import type { MainTabParamList } from './navigation/types';
+import type { MainTabParamList } from '../ui/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

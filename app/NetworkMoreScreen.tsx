@@ -3,13 +3,13 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../config';
-import { useAuth } from './auth/AuthProvider';
-import { useConfirmSignOut } from './auth/useConfirmSignOut';
-import type { MainTabParamList } from './navigation/types';
-import { BRAND } from './ui/brand';
-import { PrimaryButton } from './ui/PrimaryButton';
-import { Screen } from './ui/Screen';
-import { ROLE_LABELS, labelFrom } from './ui/labels';
+import { useAuth } from '../session/AuthProvider';
+import { useConfirmSignOut } from '../session/useConfirmSignOut';
+import type { MainTabParamList } from '../ui/routes';
+import { BRAND } from '../ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { ROLE_LABELS, labelFrom } from '../ui/labels';
 
 const NETWORK_FEATURES = [
   'Mapa com CTO, CEO, POP, postes e clientes',

@@ -9,7 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { MAX_VALUE_BYTES } from '../platform/storageLimit';
-import { utf8Size } from '../field/core/utf8';
+import { utf8Size } from '../api/utf8';
 import { answerTexts } from './mapFixtures/largeNetwork';
 
 const PAGE = 4096;

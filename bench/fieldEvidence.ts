@@ -1,7 +1,7 @@
 // The checks before sending a step with three large photos, against plain serialisation.
 // Run: npx tsx bench/fieldEvidence.ts
-import { utf8Size } from '../field/core/utf8';
-import { validateEvidence } from '../field/core/rules';
+import { utf8Size } from '../api/utf8';
+import { validateEvidence } from '../fieldService/rules';
 import { jpegBase64, makeFieldOrder } from '../test/fieldFactories';
 
 const PHOTO_BYTES = 2900000;

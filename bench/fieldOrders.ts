@@ -1,6 +1,6 @@
 // Validating a list of 500 realistic orders, as listOrders does with every answer.
 // Run: npx tsx bench/fieldOrders.ts
-import { FieldOrderListSchema } from '../field/core/model';
+import { FieldOrderListSchema } from '../fieldService/model';
 import { makeFieldOrder, makeSupportReason, supportSteps } from '../test/fieldFactories';
 
 const RUNS = 20;

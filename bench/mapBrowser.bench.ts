@@ -15,7 +15,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { DEMO_PASSWORD, startJourney, type Journey } from '../e2e/harness';
-import { layerStyle } from '../map/MapCanvas.layers';
+import { layerStyle } from '../mapview/MapCanvas.layers';
 import {
   CABLE_SOURCE_ID,
   ELEMENT_SOURCE_ID,

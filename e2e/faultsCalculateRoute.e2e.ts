@@ -1,4 +1,4 @@
-import type { FieldOrder } from '../field/core/model';
+import type { FieldOrder } from '../fieldService/model';
 import { addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
 import { fieldCall, seededOrder } from './fieldApi';
 import { backToOrders, openFieldOrder } from './fieldJourney';

@@ -1,4 +1,4 @@
-import type { DropRoute, FieldOrder } from '../field/core/model';
+import type { DropRoute, FieldOrder } from '../fieldService/model';
 import { apiSend } from './boxes';
 import {
   FAULTS,

@@ -1,4 +1,4 @@
-import type { FieldOrder } from '../field/core/model';
+import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
   LOST_ANSWER_TEXT,

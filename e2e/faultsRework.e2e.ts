@@ -1,5 +1,5 @@
 import { truePayload } from '../devserver/field/testHarness';
-import type { FieldOrder } from '../field/core/model';
+import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
   LOST_ANSWER_TEXT,

@@ -2,7 +2,7 @@
 // signing out.
 import type { Page } from 'playwright-core';
 
-import type { FieldOrder } from '../field/core/model';
+import type { FieldOrder } from '../fieldService/model';
 import { alertDialog, visible } from './harness';
 
 /** Opens the "Campo" tab and the order with IXC number `ixc`, scrolling the list to it. */

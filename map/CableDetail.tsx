@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import { cableLine } from '../api/networkModel';
 import type { NetworkCable, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
-import { orDash } from '../app/ui/labels';
-import { formatMeters, projectText } from './mapRules';
-import { CABLE_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';
+import { orDash } from '../ui/labels';
+import { formatMeters } from '../ui/numbers';
+import { projectText } from './mapRules';
+import { CABLE_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../ui/labels';
 
 export interface CableDetailProps {
   cable: NetworkCable;

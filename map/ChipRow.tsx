@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 
 /** A horizontally scrolling row of chips under the map header. */
 export function ChipRow({ children }: { children: ReactNode }) {

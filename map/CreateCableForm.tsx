@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { useCreateCable } from '../queries/network';
 import { elementLabel } from './mapMode';
-import { ScanLabelButton } from '../app/ui/ScanLabelButton';
+import { ScanLabelButton } from '../ui/ScanLabelButton';
 import {
   FormActions,
   FormInput,
@@ -12,12 +12,12 @@ import {
   FormTitle,
   TypeButtons,
   formStyles,
-} from '../app/ui/FormParts';
+} from '../ui/FormParts';
 import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
-import { useSaving } from '../app/ui/useSaving';
-import { useReportTyped } from '../app/ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { useReportTyped } from '../ui/useReportTyped';
 import { sendForm } from './sendForm';
-import { CABLE_TYPE_LABELS } from '../app/ui/labels';
+import { CABLE_TYPE_LABELS } from '../ui/labels';
 
 export interface CreateCableFormProps {
   startElement: NetworkElement;

@@ -10,13 +10,13 @@ import {
   FormTitle,
   TypeButtons,
   formStyles,
-} from '../app/ui/FormParts';
+} from '../ui/FormParts';
 import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
-import { useSaving } from '../app/ui/useSaving';
-import { BRAND } from '../app/ui/brand';
-import { useReportTyped } from '../app/ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { BRAND } from '../ui/brand';
+import { useReportTyped } from '../ui/useReportTyped';
 import { sendForm } from './sendForm';
-import { ELEMENT_TYPE_LABELS } from '../app/ui/labels';
+import { ELEMENT_TYPE_LABELS } from '../ui/labels';
 
 export interface CreateElementFormProps {
   latitude: number;

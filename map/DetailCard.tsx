@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { BRAND } from '../app/ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { BRAND } from '../ui/brand';
 
 export interface DetailCardProps {
   title: string;

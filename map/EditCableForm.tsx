@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { NetworkCable } from '../api/networkTypes';
 import { useUpdateCable } from '../queries/network';
-import { ScanLabelButton } from '../app/ui/ScanLabelButton';
+import { ScanLabelButton } from '../ui/ScanLabelButton';
 import {
   FormActions,
   FormInput,
@@ -11,12 +11,12 @@ import {
   FormTitle,
   TypeButtons,
   formStyles,
-} from '../app/ui/FormParts';
+} from '../ui/FormParts';
 import { CABLE_TYPES, updateCableBody } from './networkForms';
-import { useSaving } from '../app/ui/useSaving';
-import { useReportTyped } from '../app/ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { useReportTyped } from '../ui/useReportTyped';
 import { sendForm } from './sendForm';
-import { CABLE_TYPE_LABELS } from '../app/ui/labels';
+import { CABLE_TYPE_LABELS } from '../ui/labels';
 
 export interface EditCableFormProps {
   cable: NetworkCable;

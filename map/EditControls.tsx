@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 import type { EditTool } from './mapMode';
 import { nextTool } from './mapMode';
 

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
-import { orDash } from '../app/ui/labels';
-import { formatCoordinate } from '../app/ui/numbers';
+import { orDash } from '../ui/labels';
+import { formatCoordinate } from '../ui/numbers';
 import { projectText } from './mapRules';
-import { elementSubtitle } from '../app/ui/labels';
+import { elementSubtitle } from '../ui/labels';
 
 export interface ElementDetailProps {
   element: NetworkElement;

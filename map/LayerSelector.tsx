@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LayerSummaryItem } from '../api/networkTypes';
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 import { ChipRow } from './ChipRow';
-import { touchSlop } from '../app/ui/touch';
+import { touchSlop } from '../ui/touch';
 
 export interface LayerSelectorProps {
   summary: readonly LayerSummaryItem[];

@@ -7,8 +7,8 @@ import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
-import { isFeatureDrawn } from './MapCanvas.layers';
-import type { LngLat } from './MapCanvas.types';
+import { isFeatureDrawn } from '../mapview/MapCanvas.layers';
+import type { LngLat } from '../mapview/MapCanvas.types';
 import { MapScreen } from './MapScreen';
 import { DEFAULT_CABLE_COLOR } from './mapData';
 
@@ -23,7 +23,7 @@ const PIN_COLORS = {
   other: '#2563eb',
 };
 
-jest.mock('./MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
+jest.mock('../mapview/MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
 
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fieldOrderRoute } from '../app/navigation/fieldRoutes';
+import { fieldOrderRoute } from '../ui/routes';
 import { ok, serveFieldRoutes, type FieldAnswer } from '../test/fieldApi';
 import { makeFieldOrder } from '../test/fieldFactories';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
 import { MapScreen } from './MapScreen';
 
-jest.mock('./MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
+jest.mock('../mapview/MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
 
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');

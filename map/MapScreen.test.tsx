@@ -5,8 +5,8 @@ import { alerts, lastAlert, pressAlertButton, secureData } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
-import { isFeatureDrawn } from './MapCanvas.layers';
-import type { MapCanvasProps } from './MapCanvas.types';
+import { isFeatureDrawn } from '../mapview/MapCanvas.layers';
+import type { MapCanvasProps } from '../mapview/MapCanvas.types';
 import { MapScreen } from './MapScreen';
 
 // The map view cannot draw in jest: record what it is given and how often it is made.
@@ -16,7 +16,7 @@ const mockCanvas: { props: MapCanvasProps | null; mounts: number; renders: numbe
   renders: 0,
 };
 
-jest.mock('./MapCanvas', () => {
+jest.mock('../mapview/MapCanvas', () => {
   const { memo, useEffect } = jest.requireActual('react');
   return {
     MapCanvas: memo((props: MapCanvasProps) => {

@@ -4,16 +4,16 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
-import { useAuth } from '../app/auth/AuthProvider';
-import { useConfirmSignOut } from '../app/auth/useConfirmSignOut';
-import { fieldOrderRoute } from '../app/navigation/fieldRoutes';
-import type { MainTabParamList } from '../app/navigation/types';
-import { FullScreenSpinner } from '../app/ui/FullScreenSpinner';
-import { OfflineNotice } from '../app/ui/OfflineNotice';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { Screen } from '../app/ui/Screen';
-import { BRAND } from '../app/ui/brand';
-import { askDiscardTyped } from '../app/ui/useReportTyped';
+import { useAuth } from '../session/AuthProvider';
+import { useConfirmSignOut } from '../session/useConfirmSignOut';
+import { fieldOrderRoute } from '../ui/routes';
+import type { MainTabParamList } from '../ui/routes';
+import { FullScreenSpinner } from '../ui/FullScreenSpinner';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { BRAND } from '../ui/brand';
+import { askDiscardTyped } from '../ui/useReportTyped';
 import { showAlert } from '../platform/alerts';
 import {
   EditFAB,
@@ -26,7 +26,7 @@ import { LayerSelector } from './LayerSelector';
 import { MapSearch, MapSearchButton } from './MapSearch';
 import type { MapSearchResult } from './mapSearch';
 import { SEARCH_ZOOM } from './mapSearch';
-import { MapCanvas, preloadMapCanvas } from './MapCanvas';
+import { MapCanvas, preloadMapCanvas } from '../mapview/MapCanvas';
 import type {
   FeaturePlace,
   FeaturePressEvent,
@@ -34,7 +34,7 @@ import type {
   MapCanvasHandle,
   MapMarker,
   MapPressEvent,
-} from './MapCanvas.types';
+} from '../mapview/MapCanvas.types';
 import {
   CABLE_SOURCE_ID,
   ELEMENT_SOURCE_ID,
@@ -59,9 +59,9 @@ import {
   mapModeReducer,
   typedPanelElementId,
 } from './mapMode';
-import { canEdit } from '../app/auth/rights';
+import { canEdit } from '../session/rights';
 import { cameraForRegion, getScopeText } from './mapRules';
-import { OSM_MAP_STYLE } from './mapStyle';
+import { OSM_MAP_STYLE } from '../mapview/mapStyle';
 import { MapSheet } from './MapSheet';
 import { ProjectSelector } from './ProjectSelector';
 import { useMapEdit } from './useMapEdit';

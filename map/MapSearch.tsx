@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 import type { MapIndex } from './mapData';
 import type { MapSearchResult } from './mapSearch';
 import { prepareMapSearch, searchMap } from './mapSearch';

@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { NetworkElement } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { BRAND } from '../app/ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { BRAND } from '../ui/brand';
 import { BoxEditForm } from '../splice_box/BoxEditForm';
 import { ElementPanel } from '../splice_box/ElementPanel';
 import { CableDetail } from './CableDetail';

@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 
 import { labelStatusOs, type IxcOrder } from '../api/ixcOrders';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { BRAND } from '../app/ui/brand';
-import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from '../field/core';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { BRAND } from '../ui/brand';
+import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from '../fieldService';
 import { useFieldOrders, useIxcOrders } from '../queries/field';
-import { formatDay } from '../app/ui/formatDate';
+import { formatDay } from '../ui/formatDate';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
-import { touchSlop } from '../app/ui/touch';
+import { touchSlop } from '../ui/touch';
 
 export const IXC_UNAVAILABLE_NOTICE =
   'Endereço e telefone indisponíveis no momento. O atendimento de campo continua acessível.';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkProject } from '../api/networkTypes';
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 import { useTextScale } from '../platform/textScale';
 import { ChipRow } from './ChipRow';
-import { touchSlop } from '../app/ui/touch';
+import { touchSlop } from '../ui/touch';
 
 export const DEFAULT_PROJECT_COLOR = '#3b82f6';
 

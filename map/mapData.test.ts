@@ -1,7 +1,7 @@
 import { cableLine, listedCable, listedElement } from '../api/networkModel';
 import { makeCable, makeElement, makeProject } from '../test/factories';
-import { isFeatureDrawn } from './MapCanvas.layers';
-import type { MapSource } from './MapCanvas.types';
+import { isFeatureDrawn } from '../mapview/MapCanvas.layers';
+import type { MapSource } from '../mapview/MapCanvas.types';
 import {
   buildMapIndex,
   findVisibleCable,
@@ -13,9 +13,10 @@ import {
   visibleCounts,
 } from './mapData';
 import type { MapIndex } from './mapData';
-import { canEdit } from '../app/auth/rights';
-import { formatCoordinate } from '../app/ui/numbers';
-import { cameraForRegion, formatMeters, getPinColor, getScopeText, isCtoOrCeo } from './mapRules';
+import { canEdit } from '../session/rights';
+import { formatCoordinate } from '../ui/numbers';
+import { formatMeters } from '../ui/numbers';
+import { cameraForRegion, getPinColor, getScopeText, isCtoOrCeo } from './mapRules';
 
 const inspected = { conector: 'UPC', potencia: '-19', portas: '8', cor_fibra_alimentacao: 'Verde' };
 

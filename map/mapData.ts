@@ -27,7 +27,7 @@ import type {
   MapFeatureCollection,
   MapSource,
   PointGeometry,
-} from './MapCanvas.types';
+} from '../mapview/MapCanvas.types';
 import { getPinColor } from './mapRules';
 
 export const CABLE_SOURCE_ID = 'cabos';

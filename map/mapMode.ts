@@ -3,7 +3,7 @@
 // this holds only the user's own steps (the mode, the tool, the sheet and what a form was
 // opened on).
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
-import type { LngLat } from './MapCanvas.types';
+import type { LngLat } from '../mapview/MapCanvas.types';
 import { isCtoOrCeo } from './mapRules';
 
 export type EditTool = 'element' | 'cable' | 'move';

@@ -1,8 +1,8 @@
 // Small rules of the map screen: element kinds, pin colours and the texts it shows.
 import { corDaVistoria } from '../api/networkModel';
 import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
-import { countText, formatDecimal } from '../app/ui/numbers';
-import type { MapCamera } from './MapCanvas.types';
+import { countText } from '../ui/numbers';
+import type { MapCamera } from '../mapview/MapCanvas.types';
 
 export function isCtoOrCeo(element: Pick<NetworkElement, 'element_type'>): boolean {
   const type = (element.element_type ?? '').toUpperCase();
@@ -20,11 +20,6 @@ const DEFAULT_PIN_COLOR = '#2563eb';
 /** Dot colour: a completed box inspection wins over the colour of the type. */
 export function getPinColor(type: string, element: Pick<NetworkElement, 'extra_data'>): string {
   return corDaVistoria(element) ?? PIN_COLORS[type] ?? DEFAULT_PIN_COLOR;
-}
-
-/** "615,6 m", the Brazilian way. */
-export function formatMeters(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? `${formatDecimal(value, 1)} m` : '-';
 }
 
 /** The project's name when the map knows it, else its id. */

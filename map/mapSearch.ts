@@ -3,9 +3,9 @@
 // a keystroke is one pass over prepared texts.
 import { getLayerKey, CABLE_LAYER_KEY, positionValue } from '../api/networkModel';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
-import { CABLE_TYPE_LABELS, ELEMENT_TYPE_LABELS, labelFrom } from '../app/ui/labels';
+import { CABLE_TYPE_LABELS, ELEMENT_TYPE_LABELS, labelFrom } from '../ui/labels';
 import { foldSearchText } from '../api/searchText';
-import type { LngLat } from './MapCanvas.types';
+import type { LngLat } from '../mapview/MapCanvas.types';
 import type { MapIndex } from './mapData';
 
 export const MAP_SEARCH_LIMIT = 20;

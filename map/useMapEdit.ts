@@ -4,10 +4,10 @@ import type { Dispatch } from 'react';
 import { useCallback, useRef } from 'react';
 
 import type { NetworkElement } from '../api/networkTypes';
-import { useSaving } from '../app/ui/useSaving';
+import { useSaving } from '../ui/useSaving';
 import { useDeleteCable, useDeleteElement, useMoveElement } from '../queries/network';
 import { showAlert } from '../platform/alerts';
-import type { FeaturePlace } from './MapCanvas.types';
+import type { FeaturePlace } from '../mapview/MapCanvas.types';
 import { ELEMENT_SOURCE_ID } from './mapData';
 import type { MapEvent, Selection } from './mapMode';
 import { elementLabel } from './mapMode';

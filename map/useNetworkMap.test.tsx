@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { forgetProjectList } from '../api/offlineFallback';
-import { formatDate } from '../app/ui/formatDate';
+import { formatDate } from '../ui/formatDate';
 import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { storeOfflineCopy } from '../test/offlineCopies';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
-import type { MapCanvasProps } from './MapCanvas.types';
+import type { MapCanvasProps } from '../mapview/MapCanvas.types';
 import { MapScreen } from './MapScreen';
 
 const mockCanvas: { props: MapCanvasProps | null } = { props: null };
 
-jest.mock('./MapCanvas', () => ({
+jest.mock('../mapview/MapCanvas', () => ({
   MapCanvas: (props: MapCanvasProps) => {
     mockCanvas.props = props;
     return null;

@@ -1,6 +1,6 @@
 import { useFieldOrders } from '../queries/field';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
-import type { FieldOrder } from '../field/core';
+import type { FieldOrder } from '../fieldService';
 import { isPanelOrder } from './OSPanel';
 
 const countPanelOrders = (orders: FieldOrder[]) => orders.filter(isPanelOrder).length;

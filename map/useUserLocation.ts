@@ -7,7 +7,7 @@ import type { RefObject } from 'react';
 import { showAlert } from '../platform/alerts';
 import { location } from '../platform/location';
 import type { DevicePosition } from '../platform/location';
-import type { MapCanvasHandle } from './MapCanvas.types';
+import type { MapCanvasHandle } from '../mapview/MapCanvas.types';
 import type { UserPosition } from './userPosition';
 
 export const USER_ZOOM = 17;

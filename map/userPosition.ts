@@ -1,6 +1,6 @@
 // The user's own position on the map: a dot in a colour no element, cable or project uses,
 // inside the circle of its accuracy.
-import type { LngLat, MapSource } from './MapCanvas.types';
+import type { LngLat, MapSource } from '../mapview/MapCanvas.types';
 
 export const USER_POSITION_SOURCE_ID = 'minha-posicao';
 export const USER_POSITION_LAYER_ID = 'minha-posicao-ponto';

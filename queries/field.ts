@@ -43,7 +43,7 @@ import {
   type OrderStatus,
   type ReviewPayloadInput,
   type SupportRequirement,
-} from '../field/core';
+} from '../fieldService';
 import { useActionKey } from './actionKey';
 
 export const fieldKeys = {

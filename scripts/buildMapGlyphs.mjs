@@ -14,7 +14,7 @@ import { PbfWriter } from 'pbf';
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The one font stack of the map styles (map/mapStyle.ts names it too). */
+/** The one font stack of the map styles (mapview/mapStyle.ts names it too). */
 export const FONT_STACK = 'NotoSans-Regular';
 const FONT_FILE = '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf';
 // Latin-1 and Latin Extended-A (all Portuguese letters), general punctuation (dashes, quotes).

@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Conector, NetworkElement } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { BRAND } from '../app/ui/brand';
-import { FormInput, FormLabel, FormSheet } from '../app/ui/FormParts';
-import { useReportTyped } from '../app/ui/useReportTyped';
-import { useSaving } from '../app/ui/useSaving';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { BRAND } from '../ui/brand';
+import { FormInput, FormLabel, FormSheet } from '../ui/FormParts';
+import { useReportTyped } from '../ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
 import { showAlert } from '../platform/alerts';
 import { links } from '../platform/links';
 import { readElementNow, useUpdateElement } from '../queries/network';
@@ -32,8 +32,8 @@ import {
 import { CheckBox } from './CheckBox';
 import { Chip } from './Chip';
 import { SheetHeader } from './SheetHeader';
-import { ELEMENT_TYPE_LABELS, labelFrom } from '../app/ui/labels';
-import { touchSlop } from '../app/ui/touch';
+import { ELEMENT_TYPE_LABELS, labelFrom } from '../ui/labels';
+import { touchSlop } from '../ui/touch';
 import { REMOVE_SIZE } from './boxStyles';
 
 export interface BoxEditFormProps {

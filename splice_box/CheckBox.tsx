@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 
 export interface CheckBoxProps {
   label: string;

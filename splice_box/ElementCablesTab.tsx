@@ -1,13 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { alertFailure } from '../app/ui/failureAlert';
+import { alertFailure } from '../ui/failureAlert';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { ScanLabelButton } from '../app/ui/ScanLabelButton';
-import { useReportTypedWhile } from '../app/ui/useReportTyped';
-import { useSaving } from '../app/ui/useSaving';
-import { BRAND } from '../app/ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ScanLabelButton } from '../ui/ScanLabelButton';
+import { useReportTypedWhile } from '../ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useAllCables } from '../queries/network';
 import { useLinkCable, useSetLinkDirection, useUnlinkCable } from '../queries/spliceBox';
@@ -15,8 +15,8 @@ import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import { RemoveButton } from './RemoveButton';
 import { linkName, prepareCableSearch, searchCables, serialNumber } from './spliceRules';
-import { LINK_DIRECTION_LABELS, labelFrom } from '../app/ui/labels';
-import { countText } from '../app/ui/numbers';
+import { LINK_DIRECTION_LABELS, labelFrom } from '../ui/labels';
+import { countText } from '../ui/numbers';
 
 export interface ElementCablesTabProps {
   cables: readonly CableLink[];

@@ -4,12 +4,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink } from '../api/networkTypes';
-import type { RootStackParamList } from '../app/navigation/types';
-import { alertFailure } from '../app/ui/failureAlert';
-import { elementSubtitle } from '../app/ui/labels';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { Screen } from '../app/ui/Screen';
-import { BRAND } from '../app/ui/brand';
+import type { RootStackParamList } from '../ui/routes';
+import { alertFailure } from '../ui/failureAlert';
+import { elementSubtitle } from '../ui/labels';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { BRAND } from '../ui/brand';
 import { useNetworkElement } from '../queries/networkElement';
 import { useSpliceBox } from '../queries/spliceBox';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CableLink, SpliceBoxDetail, Tray } from '../api/networkTypes';
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 import { boxStyles } from './boxStyles';
 import { ABNT_FIBER_COLORS } from './fiberColors';
 import { cableBoxFigures, linkName } from './spliceRules';

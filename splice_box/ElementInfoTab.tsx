@@ -4,15 +4,15 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { WriteData } from '../api/networkEdit';
 import type { NetworkElement } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { useReportTypedWhile } from '../app/ui/useReportTyped';
-import { useSaving } from '../app/ui/useSaving';
-import { BRAND } from '../app/ui/brand';
-import { formatCoordinate } from '../app/ui/numbers';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useReportTypedWhile } from '../ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { BRAND } from '../ui/brand';
+import { formatCoordinate } from '../ui/numbers';
 import { showAlert } from '../platform/alerts';
 import { networkKeys, useUpdateElement } from '../queries/network';
 import { boxStyles } from './boxStyles';
-import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../app/ui/labels';
+import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../ui/labels';
 
 export interface ElementInfoTabProps {
   element: NetworkElement;

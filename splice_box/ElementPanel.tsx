@@ -4,16 +4,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { isConnectionFailure } from '../api/client';
 import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
-import { useAuth } from '../app/auth/AuthProvider';
-import { BRAND } from '../app/ui/brand';
-import { askDiscardTyped } from '../app/ui/useReportTyped';
-import { canEdit as canEditRole } from '../app/auth/rights';
+import { useAuth } from '../session/AuthProvider';
+import { BRAND } from '../ui/brand';
+import { askDiscardTyped } from '../ui/useReportTyped';
+import { canEdit as canEditRole } from '../session/rights';
 import { useElementAsStored } from '../queries/network';
 import { useSpliceBox } from '../queries/spliceBox';
 import { ELEMENT_TABS, ElementTabBar, ElementTabBody, type ElementTabKey } from './ElementTabs';
 import { boxStyles } from './boxStyles';
 import { SheetHeader } from './SheetHeader';
-import { elementSubtitle } from '../app/ui/labels';
+import { elementSubtitle } from '../ui/labels';
 
 export interface ElementPanelProps {
   element: NetworkElement;

@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { alertFailure } from '../app/ui/failureAlert';
+import { alertFailure } from '../ui/failureAlert';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { useReportTypedWhile } from '../app/ui/useReportTyped';
-import { useSaving } from '../app/ui/useSaving';
-import { BRAND } from '../app/ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useReportTypedWhile } from '../ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useCableDetails } from '../queries/network';
 import { useSaveSplices, useSpliceRecords } from '../queries/spliceBox';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { CableLink, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 import { ElementCablesTab } from './ElementCablesTab';
 import { ElementDiagramTab } from './ElementDiagramTab';
 import { ElementInfoTab } from './ElementInfoTab';

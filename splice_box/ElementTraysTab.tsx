@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { useReportTypedWhile } from '../app/ui/useReportTyped';
-import { useSaving } from '../app/ui/useSaving';
-import { BRAND } from '../app/ui/brand';
-import { orDash } from '../app/ui/labels';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useReportTypedWhile } from '../ui/useReportTyped';
+import { useSaving } from '../ui/useSaving';
+import { BRAND } from '../ui/brand';
+import { orDash } from '../ui/labels';
 import { showAlert } from '../platform/alerts';
 import { useAddSplitter, useRemoveSplitter } from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { REMOVE_SIZE, boxStyles } from './boxStyles';
-import { touchSlop } from '../app/ui/touch';
+import { touchSlop } from '../ui/touch';
 
 const REMOVE_SLOP = touchSlop(REMOVE_SIZE, REMOVE_SIZE);
 

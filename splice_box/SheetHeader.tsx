@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND } from '../app/ui/brand';
-import { touchSlop } from '../app/ui/touch';
+import { BRAND } from '../ui/brand';
+import { touchSlop } from '../ui/touch';
 
 /** Title, subtitle and a round "✕" that the box sheets put at their top. */
 export function SheetHeader({

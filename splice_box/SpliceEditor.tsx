@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
-import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { useReportTypedWhile } from '../app/ui/useReportTyped';
-import { BRAND } from '../app/ui/brand';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useReportTypedWhile } from '../ui/useReportTyped';
+import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';

@@ -1,7 +1,7 @@
 // The box inspection's rules: what must be filled, the notes line, the inspection keys of
 // extra_data and the WhatsApp share links. Pure, so each is checked without a form.
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
-import { POWER_MAX_DBM, POWER_MIN_DBM, parseFieldNumber } from '../field/core/rules';
+import { POWER_MAX_DBM, POWER_MIN_DBM, parseFieldNumber } from '../fieldService/rules';
 import { ABNT_FIBER_COLOR_NAMES } from './fiberColors';
 
 export const BALANCED_SPLITTERS = ['1x4', '1x8', '1x16', '1x32'] as const;

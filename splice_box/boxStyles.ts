@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { BRAND } from '../app/ui/brand';
+import { BRAND } from '../ui/brand';
 
 /** Text and layout roles the box tabs share. */
 /** The round "✕" of a row, drawn small beside the row's text; its slop reaches 48 dp. */

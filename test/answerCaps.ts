@@ -7,8 +7,8 @@ const LIMIT = 1000;
 let server: SizedServer;
 let main: typeof import('../api/client');
 let mainErrors: typeof import('../api/errorMessage');
-let field: typeof import('../field/core/transport');
-let fieldErrors: typeof import('../field/core/errors');
+let field: typeof import('../fieldService/transport');
+let fieldErrors: typeof import('../fieldService/errors');
 
 export function describeAnswerCaps(): void {
   beforeAll(async () => {
@@ -20,8 +20,8 @@ export function describeAnswerCaps(): void {
     jest.isolateModules(() => {
       main = jest.requireActual('../api/client');
       mainErrors = jest.requireActual('../api/errorMessage');
-      field = jest.requireActual('../field/core/transport');
-      fieldErrors = jest.requireActual('../field/core/errors');
+      field = jest.requireActual('../fieldService/transport');
+      fieldErrors = jest.requireActual('../fieldService/errors');
     });
   });
 

@@ -2,10 +2,10 @@
 // answers from the test's handler and records each request, so a test asserts on what
 // went out (method, path, body) as the server would see it. `setup.ts` installs it for
 // every test; a test file may also install it itself with
-//   jest.mock('<relative>/field/core/client', () =>
+//   jest.mock('<relative>/fieldService/client', () =>
 //     require('<relative>/test/fieldApi').scriptedFieldClientModule());
 // Each test starts with no script: every request answers 404.
-import type { FieldTransportRequest, FieldTransportResponse } from '../field/core';
+import type { FieldTransportRequest, FieldTransportResponse } from '../fieldService';
 
 export const FIELD_TEST_TOKEN = 'field-token-test';
 
@@ -72,7 +72,8 @@ export function deferred<T>() {
 }
 
 export function scriptedFieldClientModule() {
-  const actual = jest.requireActual<typeof import('../field/core/client')>('../field/core/client');
+  const actual =
+    jest.requireActual<typeof import('../fieldService/client')>('../fieldService/client');
   const client = actual.createFieldClient(
     async (request) => {
       state.requests.push(request);

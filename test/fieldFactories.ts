@@ -9,7 +9,7 @@ import type {
   PhotoMetadata,
   ProvisionPreview,
   SupportReason,
-} from '../field/core/model';
+} from '../fieldService/model';
 
 export const NOW_S = 1760000000;
 

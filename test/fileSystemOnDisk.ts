@@ -1,6 +1,6 @@
 // A stand-in for expo-file-system's File, Directory and Paths that keeps bytes in a folder
 // on this machine's disk, so the Android store runs its own code against real files:
-//   jest.mock('expo-file-system', () => require('../test/fileSystemOnDisk').fileSystemOnDisk());
+//   jest.mock('expo-file-system', () => require('./fileSystemOnDisk').fileSystemOnDisk());
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

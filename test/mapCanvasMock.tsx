@@ -1,6 +1,6 @@
 // Stand-in for the map view in component tests: it cannot draw in jest, so it records
 // what it is given, how often it is made, and where the camera was asked to fly.
-// Use with: jest.mock('./MapCanvas', () => require('../test/mapCanvasMock').mapCanvasModule);
+// Use with: jest.mock('./MapCanvas', () => require('./mapCanvasMock').mapCanvasModule);
 import { forwardRef, memo, useEffect, useImperativeHandle } from 'react';
 
 import type {
@@ -8,7 +8,7 @@ import type {
   FlyToOptions,
   MapCanvasHandle,
   MapCanvasProps,
-} from '../map/MapCanvas.types';
+} from '../mapview/MapCanvas.types';
 
 export const mockCanvas: {
   props: MapCanvasProps | null;

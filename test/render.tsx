@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { api } from '../api/client';
 import { SESSION_START_KEY, TOKEN_KEY, USER_KEY, type SessionUser } from '../api/sessionKeys';
 import * as session from '../api/session';
-import { AuthProvider, useAuth, type SessionRequests } from '../app/auth/AuthProvider';
+import { AuthProvider, useAuth, type SessionRequests } from '../session/AuthProvider';
 import { secureData } from './fakes';
 import { QueryWrapper, createTestQueryClient } from './queryClient';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from './httpStub';

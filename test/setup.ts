@@ -26,4 +26,4 @@ jest.mock('../platform/foreground', () => ({
 jest.mock('../platform/randomKey', () => ({
   newIdempotencyKey: () => require('node:crypto').randomBytes(16).toString('hex'),
 }));
-jest.mock('../field/core/client', () => require('./fieldApi').scriptedFieldClientModule());
+jest.mock('../fieldService/client', () => require('./fieldApi').scriptedFieldClientModule());

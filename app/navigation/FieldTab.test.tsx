@@ -3,17 +3,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { FieldOrder } from '../../field/core';
+import type { FieldOrder } from '../../fieldService';
 import { ok, serveFieldRoutes, type FieldHandler } from '../../test/fieldApi';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
 import { pressHardwareBack } from '../../test/navigation';
 import { QueryWrapper, createTestQueryClient } from '../../test/queryClient';
 import { FieldTab } from './FieldTab';
-import { fieldOrderRoute } from './fieldRoutes';
-import type { MainTabParamList } from './types';
+import { fieldOrderRoute } from '../../ui/routes';
+import type { MainTabParamList } from '../../ui/routes';
 
 // The order screen's route map cannot draw in jest.
-jest.mock('../../map/MapCanvas', () => ({ MapCanvas: () => null }));
+jest.mock('../../mapview/MapCanvas', () => ({ MapCanvas: () => null }));
 
 const technician = makeFieldUser();
 const reviewer = makeFieldUser({ id: 'u-rev-1', name: 'Rita Revisora', role: 'REVIEWER' });

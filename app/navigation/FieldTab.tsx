@@ -4,11 +4,11 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { FieldOrderPage } from '../../field/screens/FieldOrderPage';
-import { FieldScreen, type FieldPage } from '../../field/screens/FieldScreen';
+import { FieldOrderPage } from '../../field/FieldOrderPage';
+import { FieldScreen, type FieldPage } from '../../field/FieldScreen';
 import { FIELD_PAGE_ROUTES } from './fieldRoutes';
 import { screenTitle } from './linking';
-import type { FieldStackParamList } from './types';
+import type { FieldStackParamList } from '../../ui/routes';
 
 const Stack = createNativeStackNavigator<FieldStackParamList>();
 

@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MapScreen } from '../../map/MapScreen';
 import { useTextScale } from '../../platform/textScale';
-import { LayersScreen } from '../../screens/LayersScreen';
-import { ProjectsScreen } from '../../screens/ProjectsScreen';
+import { LayersScreen } from '../../network/LayersScreen';
+import { ProjectsScreen } from '../../network/ProjectsScreen';
 import { LocationGate } from '../LocationGate';
 import { NetworkMoreScreen } from '../NetworkMoreScreen';
-import { BRAND } from '../ui/brand';
+import { BRAND } from '../../ui/brand';
 import { FieldTab } from './FieldTab';
 import { screenTitle, TAB_BACK_BEHAVIOR } from './linking';
-import type { MainTabParamList } from './types';
+import type { MainTabParamList } from '../../ui/routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

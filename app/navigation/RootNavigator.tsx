@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
 import { showPageAddress } from '../../platform/pageAddress';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../../session/AuthProvider';
 import { loadSignedIn } from '../loadSignedIn';
 import { LoginScreen } from '../LoginScreen';
-import { FullScreenSpinner } from '../ui/FullScreenSpinner';
+import { FullScreenSpinner } from '../../ui/FullScreenSpinner';
 import { LOGIN_ADDRESS, LOGIN_TITLE, documentTitle } from './linking';
 import { SignedInApp } from './signedIn';
 

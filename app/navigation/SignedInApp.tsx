@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 
 import { LabelScannerHost } from '../../platform/labelScanner';
-import { ForgetAnswersOnSignOut } from '../auth/ForgetAnswersOnSignOut';
+import { ForgetAnswersOnSignOut } from '../../session/ForgetAnswersOnSignOut';
 import { connectQueryFocusToApp, createQueryClient } from '../../queries/queryClient';
 import { ElementDetailScreen } from '../../splice_box/ElementDetailScreen';
 import { documentTitle, linking, screenTitle } from './linking';
 import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,5 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
-import type { FieldPage } from '../../field/screens/FieldScreen';
-import type { FieldStackParamList } from './types';
+import type { FieldPage } from '../../field/FieldScreen';
+import type { FieldStackParamList } from '../../ui/routes';
 
 export const FIELD_PAGE_ROUTES = {
   orders: 'FieldOrders',
@@ -9,16 +7,3 @@ export const FIELD_PAGE_ROUTES = {
   reasons: 'FieldReasons',
   notifications: 'FieldNotifications',
 } as const satisfies Record<FieldPage, keyof FieldStackParamList>;
-
-/**
- * The "Campo" tab opened on one order with the list beneath it, whatever the tab showed
- * before, so that Back from the order always lands on the list.
- */
-export function fieldOrderRoute(orderId: string): NavigatorScreenParams<FieldStackParamList> {
-  return {
-    state: {
-      index: 1,
-      routes: [{ name: 'FieldOrders' }, { name: 'FieldOrder', params: { orderId } }],
-    },
-  };
-}

@@ -3,8 +3,8 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { BRAND } from '../ui/brand';
-import type { FieldStackParamList, MainTabParamList, RootStackParamList } from './types';
+import { BRAND } from '../../ui/brand';
+import type { FieldStackParamList, MainTabParamList, RootStackParamList } from '../../ui/routes';
 
 type RouteName = keyof RootStackParamList | keyof MainTabParamList | keyof FieldStackParamList;
 

@@ -7,7 +7,7 @@ import {
   FieldUserSchema,
   ORDER_STATUSES,
   type FieldOrder,
-} from '../../field/core/model';
+} from '../../fieldService/model';
 import {
   ADMIN,
   expectRecord,

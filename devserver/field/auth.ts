@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { tokenDigest } from '../accounts';
 import type { Account, DevContext } from '../context';
 import { fieldRoleOf } from '../context';
-import type { FieldUser } from '../../field/core/model';
+import type { FieldUser } from '../../fieldService/model';
 import { createWindowLimiter } from '../rateLimit';
 
 /** Every seeded and imported order belongs to this one provider. */

@@ -9,7 +9,7 @@ import {
   type FieldClient,
   type FieldOrder,
   type FieldTransport,
-} from '../../field/core';
+} from '../../fieldService';
 import {
   ADMIN,
   REVIEWER,

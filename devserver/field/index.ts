@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevContext } from '../context';
 import { registerJsonParser } from '../http';
-import { FieldAuthSchema } from '../../field/core/model';
+import { FieldAuthSchema } from '../../fieldService/model';
 import {
   bearerOf,
   createRateLimiter,

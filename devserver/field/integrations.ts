@@ -3,8 +3,8 @@
 // release and the sync answer is the order's `sim`, chosen in the seed.
 import type { Database } from 'better-sqlite3';
 
-import type { ExternalSync, JsonObject, OrderData } from '../../field/core/model';
-import { NEW_CLIENT_PREVIEW_ERROR_CODE } from '../../field/core/rules';
+import type { ExternalSync, JsonObject, OrderData } from '../../fieldService/model';
+import { NEW_CLIENT_PREVIEW_ERROR_CODE } from '../../fieldService/rules';
 import { conflict, unavailable } from './errors';
 import { nextSeq } from './schema';
 import type { OrderState } from './store';

@@ -1,6 +1,6 @@
 // The drop route of one order, as the server computes it now from the mapped network.
 import type { DevContext } from '../context';
-import { DROP_ROUTE_SOURCE, type DropRoute, type OrderData } from '../../field/core/model';
+import { DROP_ROUTE_SOURCE, type DropRoute, type OrderData } from '../../fieldService/model';
 import { COMPANY_ID } from './auth';
 import { conflict } from './errors';
 import { textOf } from './integrations';

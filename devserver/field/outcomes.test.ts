@@ -9,8 +9,8 @@ import {
   StatusResultSchema,
   SupportReasonListSchema,
   type FieldOrder,
-} from '../../field/core/model';
-import { hasBlockingProvisionPreview } from '../../field/core/rules';
+} from '../../fieldService/model';
+import { hasBlockingProvisionPreview } from '../../fieldService/rules';
 import {
   ADMIN,
   expectRecord,

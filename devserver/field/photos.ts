@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
-import type { PhotoMetadata } from '../../field/core/model';
-import { BASE64_PATTERN } from '../../field/core/rules';
+import type { PhotoMetadata } from '../../fieldService/model';
+import { BASE64_PATTERN } from '../../fieldService/rules';
 
 export const PHOTO_MAX_BYTES = 3000000;
 const MIN_SIDE = 480;

@@ -5,7 +5,7 @@ import {
   FieldOrderSchema,
   StatusResultSchema,
   type FieldOrder,
-} from '../../field/core/model';
+} from '../../fieldService/model';
 import { computeDropRoute, distanceM, routeDigest, type LatLng } from './route';
 import {
   ADMIN,

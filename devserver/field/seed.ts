@@ -2,7 +2,7 @@
 // with real bindings, the IXC queue, call history, OLTs, reasons and notifications.
 import type { DevContext, IxcOrder, NetworkCable, NetworkElement } from '../context';
 import { encodePng } from '../png';
-import type { JsonObject, OrderData, StoredRoute } from '../../field/core/model';
+import type { JsonObject, OrderData, StoredRoute } from '../../fieldService/model';
 import { COMPANY_ID } from './auth';
 import { TARGETS } from './integrations';
 import { computeOrderRoute } from './orderRoute';

@@ -1,6 +1,6 @@
 // The Field API's demo data as tables: support reasons, OLTs, technicians, the seeded orders,
 // earlier IXC calls and the colours of the seeded photos. seed.ts writes them.
-import type { ExternalSync, OrderData, OrderKind, OrderStatus } from '../../field/core/model';
+import type { ExternalSync, OrderData, OrderKind, OrderStatus } from '../../fieldService/model';
 import type { Simulation } from './store';
 import { STEP_COUNT } from './steps';
 

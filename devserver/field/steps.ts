@@ -1,6 +1,11 @@
 // The emulator's two fixed step sequences. Positions matter: the house-power rule reads the
 // box reading at index 3 (installation) or 5 (support).
-import type { FieldDescriptor, FieldStep, OrderKind, SupportReason } from '../../field/core/model';
+import type {
+  FieldDescriptor,
+  FieldStep,
+  OrderKind,
+  SupportReason,
+} from '../../fieldService/model';
 
 type Input = Omit<FieldDescriptor, 'required' | 'options'> & { optional?: true };
 

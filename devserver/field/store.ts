@@ -16,7 +16,7 @@ import type {
   StoredRoute,
   SupportReason,
   SupportRequirement,
-} from '../../field/core/model';
+} from '../../fieldService/model';
 import { nextSeq } from './schema';
 import { buildSteps } from './steps';
 

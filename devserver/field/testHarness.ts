@@ -2,8 +2,8 @@
 // session of a demo account, fixture images and the true values of each step.
 import type { z } from 'zod';
 
-import type { FieldOrder } from '../../field/core/model';
-import { getCurrentStep } from '../../field/core/rules';
+import type { FieldOrder } from '../../fieldService/model';
+import { getCurrentStep } from '../../fieldService/rules';
 import { startTestServer, type Answer, type Loose, type TestServer } from '../testUtils';
 
 export type { Loose } from '../testUtils';

@@ -8,8 +8,8 @@ import {
   NotificationListSchema,
   StatusResultSchema,
   type FieldOrder,
-} from '../../field/core/model';
-import { getActiveOrder } from '../../field/core/rules';
+} from '../../fieldService/model';
+import { getActiveOrder } from '../../fieldService/rules';
 import {
   expectRecord,
   REVIEWER,

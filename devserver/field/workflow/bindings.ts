@@ -6,7 +6,7 @@ import {
   type NetworkOptions,
   type OrderData,
   type StatusResult,
-} from '../../../field/core/model';
+} from '../../../fieldService/model';
 import type { Principal } from '../auth';
 import { badRequest, conflict } from '../errors';
 import { listOlts, textOf } from '../integrations';

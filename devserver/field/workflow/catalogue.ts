@@ -5,7 +5,7 @@ import {
   SupportRequirementSchema,
   type RepeatClientAudit,
   type SupportReason,
-} from '../../../field/core/model';
+} from '../../../fieldService/model';
 import type { Principal } from '../auth';
 import { conflict, notFound } from '../errors';
 import { nextSeq } from '../schema';

@@ -3,7 +3,7 @@
 import type { z } from 'zod';
 
 import type { DevContext } from '../../context';
-import type { DropRoute, FieldOrder, OrderData, StatusResult } from '../../../field/core/model';
+import type { DropRoute, FieldOrder, OrderData, StatusResult } from '../../../fieldService/model';
 import type { Principal } from '../auth';
 import { badRequest, forbidden, notFound } from '../errors';
 import { advanceProcessing, textOf } from '../integrations';

@@ -1,5 +1,5 @@
 // Import of the IXC queue: orders arrive "QUEUED" and start one at a time per technician.
-import type { ImportResult, JsonObject, OrderData } from '../../../field/core/model';
+import type { ImportResult, JsonObject, OrderData } from '../../../fieldService/model';
 import type { Principal } from '../auth';
 import { COMPANY_ID } from '../auth';
 import { textOf } from '../integrations';

@@ -7,8 +7,8 @@ import {
   type JsonObject,
   type OrderData,
   type StatusResult,
-} from '../../../field/core/model';
-import { getCurrentStep, getStepFields, validateEvidence } from '../../../field/core/rules';
+} from '../../../fieldService/model';
+import { getCurrentStep, getStepFields, validateEvidence } from '../../../fieldService/rules';
 import type { Principal } from '../auth';
 import { badRequest, conflict, forbidden } from '../errors';
 import { advanceProcessing, textOf } from '../integrations';

@@ -1,8 +1,8 @@
 // Release of an approved order through the integrations, and the follow-up of its sync.
 import { z } from 'zod';
 
-import type { ProvisionPreview, StatusResult } from '../../../field/core/model';
-import { canComplete, hasBlockingProvisionPreview } from '../../../field/core/rules';
+import type { ProvisionPreview, StatusResult } from '../../../fieldService/model';
+import { canComplete, hasBlockingProvisionPreview } from '../../../fieldService/rules';
 import type { Principal } from '../auth';
 import { conflict } from '../errors';
 import {

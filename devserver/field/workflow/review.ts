@@ -8,8 +8,8 @@ import {
   type DropRoute,
   type StatusResult,
   type StoredRoute,
-} from '../../../field/core/model';
-import { canReview } from '../../../field/core/rules';
+} from '../../../fieldService/model';
+import { canReview } from '../../../fieldService/rules';
 import type { Principal } from '../auth';
 import { badRequest, conflict, forbidden } from '../errors';
 import { requireOtherPerson, ROUTE_STATUSES, type OrderCore } from './core';

@@ -1,0 +1,261 @@
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { showAlert } from '../platform/alerts';
+import {
+  NotReloadedError,
+  useAddReason,
+  useDisableReason,
+  useNotifications,
+  useReasons,
+  useRepeatCalls,
+} from '../queries/field';
+import {
+  REASON_LABEL_MAX_LENGTH,
+  SUPPORT_REQUIREMENTS,
+  getFieldErrorMessage,
+  type FieldUser,
+  type SupportReason,
+  type SupportRequirement,
+} from '../fieldService';
+import { FieldCheck, FieldInput, FieldMessage } from './FieldControls';
+import { fieldStyles as s } from './fieldStyles';
+import { formatFieldDate, formatFieldTime, repeatCallsText } from './orderText';
+import {
+  REASON_LABEL_MIN_LENGTH,
+  callNumber,
+  notificationHeading,
+  notificationState,
+  reasonRequirementsText,
+  requirementLabel,
+  toggleRequirement,
+  type AdministrationPage,
+} from './administrationRules';
+
+export interface FieldAdministrationProps {
+  page: AdministrationPage;
+  user: FieldUser;
+}
+
+const TITLES: Record<AdministrationPage, string> = {
+  audits: 'Auditoria de rechamados',
+  notifications: 'Avisos do atendimento',
+  reasons: 'Motivos de suporte',
+};
+
+const LABEL_TOO_SHORT = 'Informe um motivo com pelo menos três caracteres.';
+const LABEL_TOO_LONG = `Descreva o motivo com no máximo ${REASON_LABEL_MAX_LENGTH} caracteres.`;
+const LIST_NOT_RELOADED = 'A lista de motivos não foi atualizada.';
+
+export function FieldAdministration({ page, user }: FieldAdministrationProps) {
+  const allowed = user.role !== 'TECHNICIAN';
+  const admin = user.role === 'ADMIN';
+  const audits = useRepeatCalls(allowed && page === 'audits');
+  const notifications = useNotifications(allowed && page === 'notifications');
+  const reasons = useReasons(allowed && page === 'reasons');
+  const adding = useAddReason();
+  const disabling = useDisableReason();
+  const list = page === 'audits' ? audits : page === 'notifications' ? notifications : reasons;
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [label, setLabel] = useState('');
+  const [requirements, setRequirements] = useState<SupportRequirement[]>([]);
+  // A second press in the same tick must send nothing.
+  const running = useRef(false);
+  const busy = list.isFetching || adding.isPending || disabling.isPending;
+  const shownError =
+    error || (list.isError ? getFieldErrorMessage(list.error, 'administration') : '');
+
+  const reload = () => {
+    setError('');
+    void list.reload();
+  };
+
+  /** A catalogue change, then the list again; a failed reload is told apart from the change. */
+  const changeCatalogue = async (
+    change: () => Promise<unknown>,
+    done: string,
+    onDone?: () => void,
+  ) => {
+    if (running.current) return;
+    running.current = true;
+    setError('');
+    setSuccess('');
+    try {
+      await change();
+    } catch (failure) {
+      if (!(failure instanceof NotReloadedError)) {
+        setError(getFieldErrorMessage(failure, 'administration'));
+        return;
+      }
+      setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure.reason, 'administration')}`);
+    } finally {
+      running.current = false;
+    }
+    onDone?.();
+    setSuccess(done);
+  };
+
+  const saveReason = () => {
+    const trimmed = label.trim();
+    if (!admin || trimmed.length < REASON_LABEL_MIN_LENGTH) {
+      setError(LABEL_TOO_SHORT);
+      return;
+    }
+    if (trimmed.length > REASON_LABEL_MAX_LENGTH) {
+      setError(LABEL_TOO_LONG);
+      return;
+    }
+    const chosen = requirements;
+    void changeCatalogue(
+      () => adding.mutateAsync({ label: trimmed, requirements: chosen }),
+      'Motivo registrado no catálogo do NELVO.',
+      // Cleared as soon as the server took it, so a retry cannot add it twice.
+      () => {
+        setLabel('');
+        setRequirements([]);
+      },
+    );
+  };
+
+  const removeReason = (id: string) => {
+    void changeCatalogue(
+      () => disabling.mutateAsync(id),
+      'Motivo desativado. O histórico dos atendimentos foi preservado.',
+    );
+  };
+
+  const confirmRemoval = (reason: SupportReason) => {
+    showAlert('Desativar motivo', reason.label, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Desativar', style: 'destructive', onPress: () => removeReason(reason.id) },
+    ]);
+  };
+
+  if (!allowed) {
+    return <FieldMessage text="Seu perfil não permite consultar esta área." />;
+  }
+
+  return (
+    <View style={s.stack} testID={`field.admin.${page}`}>
+      <Text style={s.heading}>{TITLES[page]}</Text>
+      <PrimaryButton
+        title="Atualizar"
+        variant="light"
+        onPress={reload}
+        loading={busy}
+        testID="field.admin.refresh"
+      />
+      {shownError ? <FieldMessage text={shownError} tone="error" /> : null}
+      {success ? <FieldMessage text={success} tone="success" /> : null}
+
+      {page === 'audits' ? (
+        <>
+          <Text style={s.body}>
+            Clientes com mais de um chamado nos últimos 90 dias ficam nesta lista para revisar a
+            instalação. Com três chamados, é gerado um aviso ao responsável.
+          </Text>
+          {!busy && (audits.data ?? []).length === 0 ? (
+            <View style={s.card}>
+              <Text style={s.body}>Nenhum rechamado foi retornado para validação.</Text>
+            </View>
+          ) : null}
+          {(audits.data ?? []).map((audit, index) => (
+            <View key={`${index}-${audit.clientId}`} style={s.card}>
+              <Text style={s.heading}>{audit.clientName}</Text>
+              <Text style={s.body}>{repeatCallsText(audit.count)}</Text>
+              {audit.message ? <FieldMessage text={audit.message} /> : null}
+              {audit.warning ? <FieldMessage text={audit.warning} /> : null}
+              {audit.notifyResponsible ? (
+                <Text style={s.muted}>
+                  Requer aviso ao responsável. Confira o estado em Avisos.
+                </Text>
+              ) : null}
+              {audit.calls.map((call, callIndex) => (
+                <View key={callIndex} style={s.inset}>
+                  <Text style={s.body}>
+                    OS {callNumber(call)} · {formatFieldDate(call.created)}
+                  </Text>
+                  <Text style={s.muted}>{call.reason}</Text>
+                </View>
+              ))}
+            </View>
+          ))}
+        </>
+      ) : null}
+
+      {page === 'notifications' ? (
+        <>
+          <FieldMessage text="Um aviso pendente ou na fila ainda não confirma a entrega. A mensagem depende do canal de envio configurado no servidor." />
+          {!busy && (notifications.data ?? []).length === 0 ? (
+            <View style={s.card}>
+              <Text style={s.body}>Nenhum aviso registrado.</Text>
+            </View>
+          ) : null}
+          {(notifications.data ?? []).map((notification) => (
+            <View key={notification.id} style={s.card}>
+              <Text style={s.heading}>{notificationHeading(notification.kind)}</Text>
+              <Text style={s.body}>{notificationState(notification.status)}</Text>
+              <Text style={s.muted}>
+                OS {notification.orderId} · {formatFieldTime(notification.created)}
+              </Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+
+      {page === 'reasons' ? (
+        <>
+          <Text style={s.body}>
+            O catálogo define os dados adicionais obrigatórios quando o técnico registra a correção.
+          </Text>
+          {admin ? (
+            <View style={s.card} testID="field.admin.addReason">
+              <Text style={s.heading}>Adicionar motivo</Text>
+              <FieldInput
+                label="Descrição do motivo"
+                value={label}
+                onChange={setLabel}
+                disabled={busy}
+                testID="field.admin.reasonLabel"
+              />
+              <Text style={s.label}>Dados obrigatórios neste motivo</Text>
+              {SUPPORT_REQUIREMENTS.map((key) => (
+                <FieldCheck
+                  key={key}
+                  label={requirementLabel(key)}
+                  value={requirements.includes(key)}
+                  onChange={() => setRequirements((current) => toggleRequirement(current, key))}
+                  disabled={busy}
+                />
+              ))}
+              <PrimaryButton
+                title="Adicionar ao catálogo"
+                onPress={saveReason}
+                loading={busy}
+                disabled={label.trim().length < REASON_LABEL_MIN_LENGTH}
+                testID="field.admin.addReason.save"
+              />
+            </View>
+          ) : null}
+          {(reasons.data ?? []).map((reason) => (
+            <View key={reason.id} style={s.card} testID={`field.admin.reason.${reason.id}`}>
+              <Text style={s.heading}>{reason.label}</Text>
+              <Text style={s.muted}>{reasonRequirementsText(reason)}</Text>
+              {admin ? (
+                <PrimaryButton
+                  title="Desativar motivo"
+                  variant="light"
+                  onPress={() => confirmRemoval(reason)}
+                  disabled={busy}
+                  testID={`field.admin.reason.${reason.id}.disable`}
+                />
+              ) : null}
+            </View>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}

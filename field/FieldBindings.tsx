@@ -1,0 +1,249 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { useNetworkOptions, useSaveBindings } from '../queries/field';
+import {
+  checkGponSerial,
+  getFieldErrorMessage,
+  type FieldOrder,
+  type NetworkOptions,
+  type OrderData,
+} from '../fieldService';
+import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
+import type { FieldSelectOption } from './FieldControls';
+import { fieldStyles as s } from './fieldStyles';
+import {
+  BINDING_INPUTS,
+  ONU_ACTIONS,
+  areBindingsEditable,
+  buildBindingsData,
+  checkBindings,
+  initialAction,
+  initialBindingValues,
+  isOnuAction,
+  type BindingKey,
+  type BindingValues,
+} from './bindingsRules';
+import { usePanelAction } from './usePanelAction';
+
+export interface FieldBindingsProps {
+  order: FieldOrder;
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' && value !== ''
+    ? value
+    : typeof value === 'number'
+      ? String(value)
+      : '—';
+}
+
+function summary(data: OrderData): string {
+  return `CTO ${shown(data.nelvoCtoId)} · porta ${shown(data.nelvoCtoPort)} · ONU ${shown(data.serial)}`;
+}
+
+function refText(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function oltOptions(options: NetworkOptions): FieldSelectOption[] {
+  return options.olts.map((olt) => ({
+    id: olt.id,
+    label: olt.name,
+    description:
+      olt.ixcOltId === null || olt.ixcOltId === undefined
+        ? 'Vínculo IXC da OLT pendente'
+        : `OLT IXC ${olt.ixcOltId}`,
+  }));
+}
+
+function boxOptions(options: NetworkOptions): FieldSelectOption[] {
+  return options.boxes.map((box) => ({
+    id: box.id,
+    label: box.name || box.code || box.id,
+    description: box.ixcMappingVerified
+      ? `Caixa IXC ${refText(box.ixcBoxId) || '—'} · capacidade ${box.capacity ?? '—'}`
+      : 'Vínculo com a caixa IXC não verificado',
+    disabled: !box.ixcMappingVerified,
+  }));
+}
+
+export function FieldBindings({ order }: FieldBindingsProps) {
+  const [open, setOpen] = useState(false);
+  // Read the first time the form opens, then kept while the panel lives.
+  const [wanted, setWanted] = useState(false);
+  const optionsQuery = useNetworkOptions(wanted);
+  const options = optionsQuery.data ?? null;
+  const [values, setValues] = useState<BindingValues>(() => initialBindingValues(order.data));
+  const [action, setAction] = useState(() => initialAction(order.data));
+  const [existingChecked, setExistingChecked] = useState(
+    order.data.existingConnectionChecked === true,
+  );
+  const panel = usePanelAction(order);
+  const saving = useSaveBindings(order.id);
+  const { message, setMessage, stale, write } = panel;
+  const busy = panel.busy || optionsQuery.isFetching;
+  const optionsError =
+    optionsQuery.isError && !options ? getFieldErrorMessage(optionsQuery.error) : '';
+
+  const editable = areBindingsEditable(order);
+  const installation = order.kind === 'INSTALLATION';
+  const selectedOlt = options?.olts.find((olt) => olt.id === values.oltId);
+
+  const toggle = () => {
+    if (!open && wanted && optionsQuery.isError) void optionsQuery.refetch();
+    setWanted(true);
+    setOpen(!open);
+  };
+
+  const update = (changes: Partial<BindingValues>) => {
+    setValues((current) => ({ ...current, ...changes }));
+    setExistingChecked(false);
+  };
+
+  const change = (key: BindingKey) => (text: string) => {
+    update({ [key]: text });
+    setMessage('');
+  };
+
+  const selectOlt = (id: string) => {
+    const olt = options?.olts.find((candidate) => candidate.id === id);
+    update({ oltId: id, ponId: '', profileId: '', ixcOltId: refText(olt?.ixcOltId) });
+  };
+
+  const selectBox = (id: string) => {
+    const box = options?.boxes.find((candidate) => candidate.id === id);
+    update({ nelvoCtoId: id, ixcBoxId: refText(box?.ixcBoxId) });
+  };
+
+  const selectAction = (id: string) => {
+    if (!isOnuAction(id)) return;
+    setAction(id);
+    setExistingChecked(false);
+  };
+
+  const save = () => {
+    if (!editable || busy) return;
+    const form = { values, action, existingConnectionChecked: existingChecked };
+    const problem = checkBindings(order, form);
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    const bindings = buildBindingsData(order, form);
+    void write(() => saving.mutateAsync(bindings), {
+      onReloaded: () => setOpen(false),
+    });
+  };
+
+  return (
+    <View style={s.card} testID="field.bindings">
+      <Text style={s.heading}>Vínculos de rede e IXC</Text>
+      <Text style={s.muted}>{summary(order.data)}</Text>
+      {!editable ? (
+        <FieldMessage text="Os vínculos ficam bloqueados após o início da operação externa." />
+      ) : null}
+      <PrimaryButton
+        title={open ? 'Fechar vínculos' : 'Conferir e ajustar vínculos'}
+        variant="light"
+        onPress={toggle}
+        disabled={!editable || busy}
+        loading={busy && !options}
+        testID="field.bindings.toggle"
+      />
+      {open && options ? (
+        <View style={s.stack}>
+          <FieldMessage text="Salvar qualquer alteração invalida a aprovação anterior. O checklist deverá ser revisado novamente antes da liberação." />
+          {!options.ready ? (
+            <FieldMessage text="Integração de liberação ainda indisponível. Os vínculos podem ser conferidos; a liberação continuará bloqueada pelo servidor." />
+          ) : null}
+          {options.issues.length > 0 ? (
+            <Text style={s.muted}>Pendências: {options.issues.join(', ')}</Text>
+          ) : null}
+          <FieldSelect
+            label="OLT"
+            value={values.oltId}
+            options={oltOptions(options)}
+            onChange={selectOlt}
+            disabled={busy}
+            testID="field.bindings.olt"
+          />
+          <FieldSelect
+            label="Porta PON"
+            value={values.ponId}
+            options={(selectedOlt?.pons ?? []).map((pon) => ({
+              id: pon.ponPort,
+              label: pon.ponPort,
+            }))}
+            onChange={change('ponId')}
+            disabled={busy || !selectedOlt}
+            testID="field.bindings.pon"
+          />
+          <FieldSelect
+            label="Perfil de provisionamento"
+            value={values.profileId}
+            options={(selectedOlt?.profiles ?? []).map((profile) => ({
+              id: profile.id,
+              label: profile.name,
+            }))}
+            onChange={change('profileId')}
+            disabled={busy || !selectedOlt}
+            testID="field.bindings.profile"
+          />
+          <FieldSelect
+            label="CTO no NELVO"
+            value={values.nelvoCtoId}
+            options={boxOptions(options)}
+            onChange={selectBox}
+            disabled={busy}
+            testID="field.bindings.box"
+          />
+          <Text style={s.muted}>Caixa IXC vinculada: {values.ixcBoxId || '—'}</Text>
+          {BINDING_INPUTS.map((input) => (
+            <FieldInput
+              key={input.key}
+              label={input.label}
+              value={values[input.key]}
+              onChange={change(input.key)}
+              numeric={input.numeric}
+              disabled={busy}
+              scan={input.key === 'serial' ? { check: (code) => checkGponSerial(code) } : undefined}
+              testID={`field.bindings.${input.key}`}
+            />
+          ))}
+          {installation ? (
+            <>
+              <FieldSelect
+                label="Operação da ONU/ONT"
+                value={action}
+                options={ONU_ACTIONS}
+                onChange={selectAction}
+                disabled={busy}
+                testID="field.bindings.action"
+              />
+              {action === 'ACTIVATE' ? (
+                <FieldCheck
+                  label="Conferi a conexão existente, o serial e os vínculos do mesmo cliente nos três sistemas"
+                  value={existingChecked}
+                  onChange={setExistingChecked}
+                  disabled={busy}
+                />
+              ) : null}
+            </>
+          ) : null}
+          <PrimaryButton
+            title="Salvar vínculos e solicitar nova revisão"
+            onPress={save}
+            disabled={stale}
+            loading={busy}
+            testID="field.bindings.save"
+          />
+        </View>
+      ) : null}
+      {message || optionsError ? (
+        <FieldMessage text={message || optionsError} tone="error" />
+      ) : null}
+    </View>
+  );
+}

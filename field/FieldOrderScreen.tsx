@@ -1,0 +1,180 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { BRAND } from '../ui/brand';
+import { useFieldOrder, useUnconfirmedOrderWrite } from '../queries/field';
+import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
+import {
+  getFieldErrorMessage,
+  type FieldOrder,
+  type FieldUser,
+  type OrderStatus,
+} from '../fieldService';
+import { FieldBindings } from './FieldBindings';
+import { FieldCompletion } from './FieldCompletion';
+import { FieldMessage, FieldStatus } from './FieldControls';
+import { FieldEvidence } from './FieldEvidence';
+import { FieldReview } from './FieldReview';
+import { FieldRoute } from './FieldRoute';
+import { FieldStepForm } from './FieldStepForm';
+import { fieldStyles as s } from './fieldStyles';
+import { formatFieldTime, kindLabel, orderNumber, repeatCallsText } from './orderText';
+
+const ROUTE_STEP_KEYS = ['gpon', 'client_location'];
+
+/** Who sees what on an order: the flags the panels are stacked by. */
+export function orderAccess(order: FieldOrder | null, user: FieldUser) {
+  const canSend = !!order && order.status === 'ACTIVE' && order.technician_id === user.id;
+  const otherPerson = user.role !== 'TECHNICIAN' && !!order && order.technician_id !== user.id;
+  const routeRelevant =
+    !!order &&
+    (order.status === 'ACTIVE' ||
+      order.status === 'AWAITING_REVIEW' ||
+      order.status === 'APPROVED') &&
+    order.evidence.some((evidence) =>
+      ROUTE_STEP_KEYS.includes(order.steps[evidence.step]?.key ?? ''),
+    );
+  return { canSend, otherPerson, routeRelevant, isAdmin: user.role === 'ADMIN' };
+}
+
+/**
+ * Keys that rebuild each panel, discarding what was typed in it, once the order it was made
+ * for is out of date.
+ */
+export function panelKeys(order: FieldOrder) {
+  const { id, next_step: step, revision, status } = order;
+  return {
+    stepForm: `step.${id}.${step}.${revision}`,
+    evidence: `evidence.${id}.${revision}`,
+    bindings: `bindings.${revision}`,
+    route: `route.${revision}`,
+    review: `review.${revision}.${status}`,
+    completion: `completion.${revision}.${status}`,
+  };
+}
+
+export interface FieldOrderScreenProps {
+  orderId: string;
+  user: FieldUser;
+  onBack: () => void;
+  onNetworkChanged?: () => void;
+}
+
+export function FieldOrderScreen({
+  orderId,
+  user,
+  onBack,
+  onNetworkChanged,
+}: FieldOrderScreenProps) {
+  const query = useFieldOrder(orderId, useIsFocused());
+  const unconfirmed = useUnconfirmedOrderWrite(orderId);
+  const order = query.data ?? null;
+  const refreshing = query.isFetching;
+  const error = query.isError ? getFieldErrorMessage(query.error) : '';
+  const reload = query.reload;
+  const reloadQuietly = () => void reload();
+  useRefreshOnFocus(reload);
+
+  // A technician whose order turns DONE while it is on screen goes back to the list.
+  const latest = useRef({ onBack, onNetworkChanged, technician: user.role === 'TECHNICIAN' });
+  latest.current = { onBack, onNetworkChanged, technician: user.role === 'TECHNICIAN' };
+  const status = order?.status;
+  const lastStatus = useRef<OrderStatus | undefined>(status);
+  useEffect(() => {
+    const previous = lastStatus.current;
+    lastStatus.current = status;
+    if (status === 'DONE' && previous !== undefined && previous !== 'DONE') {
+      latest.current.onNetworkChanged?.();
+      if (latest.current.technician) latest.current.onBack();
+    }
+  }, [status]);
+
+  const access = orderAccess(order, user);
+  const keys = order ? panelKeys(order) : null;
+
+  return (
+    <ScrollView
+      contentContainerStyle={s.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={reloadQuietly}
+          colors={[BRAND.colors.primary]}
+          tintColor={BRAND.colors.primary}
+        />
+      }
+      keyboardShouldPersistTaps="handled"
+      testID="fieldOrder.screen"
+    >
+      <PrimaryButton
+        title="Voltar para atendimentos"
+        variant="light"
+        onPress={onBack}
+        testID="fieldOrder.back"
+      />
+      {error ? <FieldMessage text={error} tone="error" testID="fieldOrder.error" /> : null}
+      {!order || !keys ? (
+        refreshing ? (
+          <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando" />
+        ) : (
+          <PrimaryButton
+            title="Tentar carregar atendimento"
+            onPress={reloadQuietly}
+            testID="fieldOrder.retry"
+          />
+        )
+      ) : (
+        <>
+          <OrderSummary order={order} />
+          {unconfirmed ? (
+            <FieldMessage text={unconfirmed} tone="error" testID="fieldOrder.unconfirmed" />
+          ) : null}
+          {access.canSend ? <FieldStepForm key={keys.stepForm} order={order} /> : null}
+          {order.status === 'AWAITING_REVIEW' && !access.otherPerson ? (
+            <FieldMessage text="As etapas foram recebidas. Aguarde a revisão de outro responsável; a próxima OS permanece bloqueada." />
+          ) : null}
+          {order.status === 'ACTIVE' && !access.canSend ? (
+            <FieldMessage text="Apenas o técnico atribuído pode enviar as evidências desta OS." />
+          ) : null}
+          {order.status === 'QUEUED' ? (
+            <FieldMessage text="A OS está na fila e será disponibilizada após a conclusão confirmada do atendimento anterior." />
+          ) : null}
+          <FieldEvidence key={keys.evidence} order={order} />
+          {access.isAdmin ? <FieldBindings key={keys.bindings} order={order} /> : null}
+          {access.otherPerson && access.routeRelevant ? (
+            <FieldRoute key={keys.route} order={order} />
+          ) : null}
+          {access.otherPerson ? <FieldReview key={keys.review} order={order} user={user} /> : null}
+          <FieldCompletion key={keys.completion} order={order} user={user} />
+          <PrimaryButton
+            title="Atualizar atendimento"
+            variant="light"
+            loading={refreshing}
+            onPress={reloadQuietly}
+            testID="fieldOrder.refresh"
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function OrderSummary({ order }: { order: FieldOrder }) {
+  const support = order.kind === 'SUPPORT';
+  const { count, message, warning } = order.repeatCalls;
+  return (
+    <View style={s.card} testID="fieldOrder.summary">
+      <Text style={s.label}>{`${kindLabel(order)} · OS ${orderNumber(order)}`}</Text>
+      <Text style={s.heading}>{order.client_name}</Text>
+      <FieldStatus status={order.status} testID="fieldOrder.status" />
+      <Text style={s.muted}>
+        {`${order.next_step} de ${order.steps.length} etapas recebidas · atualização ${formatFieldTime(order.updated)}`}
+      </Text>
+      {support ? <Text style={s.body}>{repeatCallsText(count)}</Text> : null}
+      {message ? <FieldMessage text={message} /> : null}
+      {support && warning ? <FieldMessage text={warning} /> : null}
+    </View>
+  );
+}

@@ -1,0 +1,204 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { showAlert } from '../platform/alerts';
+import { useApproveOrder, useRequestRework } from '../queries/field';
+import type { FieldOrder, FieldUser } from '../fieldService';
+import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
+import { FieldPhoto } from './FieldPhoto';
+import { fieldStyles as s } from './fieldStyles';
+import {
+  NO_REVIEW_CHECKS,
+  buildReviewPayload,
+  canSubmitApproval,
+  getFinalTermPhotos,
+  hasEnoughText,
+  isRouteValidated,
+  mayApprove,
+  mayRequestRework,
+  nearestBoxLine,
+  reworkStepOptions,
+  type ReviewChecks,
+} from './reviewRules';
+import { usePanelAction } from './usePanelAction';
+
+export interface FieldReviewProps {
+  order: FieldOrder;
+  user: FieldUser;
+}
+
+const APPROVAL_INCOMPLETE =
+  'Confira todos os itens, confirme o trajeto e registre o parecer com pelo menos 10 caracteres.';
+const REWORK_INCOMPLETE =
+  'Selecione uma etapa já enviada e descreva o motivo com pelo menos 10 caracteres.';
+
+export function FieldReview({ order, user }: FieldReviewProps) {
+  const [checks, setChecks] = useState<ReviewChecks>(NO_REVIEW_CHECKS);
+  const [note, setNote] = useState('');
+  const [reworkStep, setReworkStep] = useState('');
+  const [reworkReason, setReworkReason] = useState('');
+  const [reworkOpen, setReworkOpen] = useState(false);
+  const { busy, message, setMessage, stale, write } = usePanelAction(order);
+  const approval = useApproveOrder(order.id);
+  const rework = useRequestRework(order.id);
+
+  const approvable = mayApprove(user, order);
+  const reworkable = mayRequestRework(user, order);
+  if (!approvable && !reworkable) return null;
+
+  const routeValidated = isRouteValidated(order);
+  const ready = canSubmitApproval(order, checks, note);
+  const nearestBox = nearestBoxLine(order);
+  const finalTerm = getFinalTermPhotos(order);
+  const check = (key: keyof ReviewChecks) => (value: boolean) =>
+    setChecks((current) => ({ ...current, [key]: value }));
+
+  const approve = () => {
+    if (!ready) {
+      setMessage(APPROVAL_INCOMPLETE);
+      return;
+    }
+    void write(() => approval.mutateAsync(buildReviewPayload(checks, note)));
+  };
+
+  const requestRework = () => {
+    if (reworkStep === '' || !hasEnoughText(reworkReason)) {
+      setMessage(REWORK_INCOMPLETE);
+      return;
+    }
+    const request = { fromStep: Number(reworkStep), reason: reworkReason.trim() };
+    void write(() => rework.mutateAsync(request), {
+      onReloaded: () => setReworkOpen(false),
+    });
+  };
+
+  const confirmRework = () => {
+    if (reworkStep === '' || !hasEnoughText(reworkReason)) {
+      setMessage(REWORK_INCOMPLETE);
+      return;
+    }
+    showAlert(
+      'Solicitar retrabalho',
+      'As evidências a partir da etapa selecionada serão preservadas no histórico e deverão ser capturadas novamente pelo técnico.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Solicitar retrabalho', style: 'destructive', onPress: requestRework },
+      ],
+    );
+  };
+
+  return (
+    <View style={s.card} testID="field.review">
+      <Text style={s.heading}>Revisão independente</Text>
+      <Text style={s.muted}>
+        A revisão deve ser feita por outro responsável. Confira as evidências enviadas antes de
+        aprovar.
+      </Text>
+
+      {approvable ? (
+        <View style={s.stack}>
+          {order.kind === 'INSTALLATION' ? (
+            <>
+              {finalTerm ? (
+                <View style={s.row}>
+                  <View style={s.grow}>
+                    <FieldPhoto file={finalTerm.term.file} label="Termo final" />
+                  </View>
+                  <View style={s.grow}>
+                    <FieldPhoto file={finalTerm.document.file} label="Documento" />
+                  </View>
+                </View>
+              ) : null}
+              <FieldCheck
+                label="Comparei a assinatura do termo com o documento do cliente"
+                value={checks.signatureChecked}
+                onChange={check('signatureChecked')}
+                disabled={busy}
+              />
+              <FieldCheck
+                label="Conferi a caixa mais próxima e a justificativa, quando necessária"
+                value={checks.nearestBoxChecked}
+                onChange={check('nearestBoxChecked')}
+                disabled={busy}
+              />
+              {nearestBox ? <Text style={s.muted}>{nearestBox}</Text> : null}
+            </>
+          ) : (
+            <FieldCheck
+              label="Conferi as potências, a referência dos clientes da caixa e a correção realizada"
+              value={checks.measurementsChecked}
+              onChange={check('measurementsChecked')}
+              disabled={busy}
+            />
+          )}
+          <FieldCheck
+            label="Conferi o trajeto registrado do drop e os acessos"
+            value={checks.routeChecked && routeValidated}
+            onChange={check('routeChecked')}
+            disabled={busy || !routeValidated}
+          />
+          {!routeValidated ? (
+            <FieldMessage text="Prepare e confirme o trajeto do drop antes de aprovar." />
+          ) : null}
+          <FieldInput
+            label="Parecer da revisão"
+            value={note}
+            onChange={setNote}
+            multiline
+            disabled={busy}
+            placeholder="Registre o que foi conferido"
+          />
+          <PrimaryButton
+            title="Aprovar checklist"
+            onPress={approve}
+            disabled={!ready || busy || stale}
+            loading={busy && !reworkOpen}
+            testID="field.review.approve"
+          />
+        </View>
+      ) : null}
+
+      {reworkable ? (
+        <View style={s.stack}>
+          <PrimaryButton
+            title={reworkOpen ? 'Fechar retrabalho' : 'Solicitar retrabalho'}
+            variant="light"
+            onPress={() => setReworkOpen((open) => !open)}
+            disabled={busy}
+            testID="field.review.rework.toggle"
+          />
+          {reworkOpen ? (
+            <>
+              <FieldSelect
+                label="Reiniciar a partir da etapa"
+                value={reworkStep}
+                options={reworkStepOptions(order)}
+                onChange={setReworkStep}
+                disabled={busy}
+                testID="field.review.rework.step"
+              />
+              <FieldInput
+                label="Motivo do retrabalho"
+                value={reworkReason}
+                onChange={setReworkReason}
+                multiline
+                disabled={busy}
+              />
+              <PrimaryButton
+                title="Confirmar solicitação de retrabalho"
+                variant="danger"
+                onPress={confirmRework}
+                disabled={reworkStep === '' || !hasEnoughText(reworkReason) || busy || stale}
+                loading={busy && reworkOpen}
+                testID="field.review.rework.confirm"
+              />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+
+      {message ? <FieldMessage text={message} tone="error" /> : null}
+    </View>
+  );
+}

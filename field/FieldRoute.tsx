@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { formatMeters } from '../ui/numbers';
+import { useCalculateRoute, useConfirmRoute } from '../queries/field';
+import type { DropRoute, FieldOrder } from '../fieldService';
+import { FieldCheck, FieldMessage } from './FieldControls';
+import { fieldStyles as s } from './fieldStyles';
+import { longRouteWarning } from './reviewRules';
+import { RouteMap } from './RouteMap';
+import { usePanelAction } from './usePanelAction';
+
+export interface FieldRouteProps {
+  order: FieldOrder;
+}
+
+export function FieldRoute({ order }: FieldRouteProps) {
+  const [held, setHeld] = useState<DropRoute | null>(null);
+  const [checked, setChecked] = useState(false);
+  const action = usePanelAction(order);
+  const calculation = useCalculateRoute(order.id);
+  const confirmation = useConfirmRoute(order.id);
+  const { message, stale, read, write } = action;
+  const busy = action.busy || calculation.isPending;
+  // After a lost answer the order read again may hold this very route confirmed: it is then
+  // shown as such, not offered for a second confirmation.
+  const confirmed =
+    held !== null && order.route.validated === true && order.route.routeDigest === held.routeDigest;
+  const calculated = confirmed ? null : held;
+
+  const shown = calculated ?? order.route;
+  const coordinates = shown.coordinates ?? [];
+  const longWarning = longRouteWarning(order, shown.lengthM);
+
+  const calculate = async () => {
+    setChecked(false);
+    const route = await read(() => calculation.mutateAsync());
+    if (route) setHeld(route);
+  };
+
+  const confirm = () => {
+    if (!calculated || !checked) return;
+    const digest = calculated.routeDigest;
+    void write(() => confirmation.mutateAsync(digest), {
+      onReloaded: () => {
+        setHeld(null);
+        setChecked(false);
+      },
+    });
+  };
+
+  return (
+    <View style={s.card} testID="field.route">
+      <Text style={s.heading}>Trajeto do drop</Text>
+      <Text style={s.body}>
+        O servidor calcula o menor caminho pela infraestrutura cadastrada no NELVO. Confira também
+        os trechos de acesso à caixa e à casa.
+      </Text>
+      {coordinates.length >= 2 ? <RouteMap coordinates={coordinates} /> : null}
+      {typeof shown.lengthM === 'number' ? (
+        <Text style={s.body}>Extensão calculada: {formatMeters(shown.lengthM)}</Text>
+      ) : null}
+      {longWarning ? (
+        <FieldMessage text={longWarning} tone="notice" testID="field.route.longWarning" />
+      ) : null}
+      {shown.accessLegsM ? (
+        <Text style={s.body}>
+          Acessos: caixa {formatMeters(shown.accessLegsM.box)} · cliente{' '}
+          {formatMeters(shown.accessLegsM.client)}
+        </Text>
+      ) : null}
+      {!calculated && order.route.validated === true ? (
+        <FieldMessage text="Trajeto conferido e registrado nesta revisão da OS." tone="success" />
+      ) : null}
+      {calculated ? (
+        <FieldCheck
+          label="Conferi o caminho e os acessos em campo"
+          value={checked}
+          onChange={setChecked}
+          disabled={busy}
+        />
+      ) : null}
+      {message ? <FieldMessage text={message} tone="error" /> : null}
+      <PrimaryButton
+        title={
+          coordinates.length > 0 ? 'Recalcular e conferir trajeto' : 'Calcular trajeto no NELVO'
+        }
+        variant="light"
+        onPress={() => void calculate()}
+        disabled={busy}
+        loading={busy && !checked}
+        testID="field.route.calculate"
+      />
+      {calculated ? (
+        <PrimaryButton
+          title="Confirmar este trajeto"
+          onPress={confirm}
+          disabled={!checked || busy || stale}
+          loading={busy && checked}
+          testID="field.route.confirm"
+        />
+      ) : null}
+      <Text style={s.muted}>
+        Alterar o trajeto invalida a aprovação anterior e exige nova revisão.
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  cameraState,
+  fileData,
+  labelScanState,
+  locationState,
+  pressAlertButton,
+  storageData,
+} from '../test/fakes';
+import { ok, serveFieldRoutes } from '../test/fieldApi';
+import { jpegBase64, makeFieldOrder } from '../test/fieldFactories';
+import { renderWithQueryClient } from '../test/queryClient';
+import { TEST_USER, serveMainApi, storeSession } from '../test/render';
+import { stepDrafts, type FieldOrder } from '../fieldService';
+import { LabelScanError } from '../platform/labelScanner.types';
+import { STEP_RECEIVED_TEXT, FieldStepForm } from './FieldStepForm';
+
+const photo = jpegBase64(900);
+const order = (extra: Partial<FieldOrder> = {}) => makeFieldOrder({ next_step: 2, ...extra });
+// The draft's record in the key-value store, its photos in the large-value store.
+const draftKeys = () =>
+  [...storageData.keys(), ...fileData.keys()].filter((key) => key.includes('stepDraft'));
+
+async function renderForm(subject: FieldOrder = order()) {
+  const view = await renderWithQueryClient(<FieldStepForm order={subject} />);
+  // Lets the lookup of a stored draft finish before the test goes on.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return view;
+}
+
+async function capturePhotoInto(key: string) {
+  await fireEvent.press(screen.getByTestId(`stepForm.${key}.capture`));
+  await waitFor(() =>
+    expect(screen.getByTestId(`stepForm.${key}.capture`).props.accessibilityState.busy).toBe(false),
+  );
+}
+
+beforeEach(() => {
+  storeSession(TEST_USER);
+  locationState.position = {
+    latitude: -22.904,
+    longitude: -43.1135,
+    accuracy: 4,
+    timestamp: Date.now(),
+    mocked: false,
+  };
+  cameraState.next = {
+    base64: photo,
+    width: 640,
+    height: 480,
+    fileSize: 900,
+    mimeType: 'image/jpeg',
+  };
+  serveMainApi(() => ({ status: 404, data: { detail: 'Elemento não encontrado.' } }));
+});
+
+afterEach(async () => {
+  // The store remembers which photos it wrote; the fakes forget them between tests.
+  await stepDrafts.discardAccount(TEST_USER.email);
+  await stepDrafts.discardAccount('bruno@provedor.example');
+});
+
+describe('FieldStepForm drafts', () => {
+  it('brings a half-filled step back in a new form, sends it, and deletes it once accepted', async () => {
+    const requests = serveFieldRoutes({
+      'POST /orders/os-1001/evidence': ok({ status: 'ACTIVE', nextStep: 3 }),
+      'GET /orders/os-1001': ok(order({ next_step: 3 })),
+    });
+    const first = await renderForm();
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Precisão do GPS (m): 4');
+    await capturePhotoInto('photo');
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    await waitFor(() => expect(draftKeys().length).toBe(2));
+    // The photo went to the large-value store, not into the small record.
+    expect([...fileData.values()]).toEqual([photo]);
+    await first.unmount();
+
+    await renderForm();
+    expect(await screen.findByText(/^Rascunho recuperado de \d\d:\d\d\.$/)).toBeTruthy();
+    expect(screen.getByTestId('stepForm.boxId').props.value).toBe('cto-12');
+    expect(screen.getByText('Precisão do GPS (m): 4')).toBeTruthy();
+    expect(screen.getByTestId('stepForm.photo.preview')).toBeTruthy();
+    // Nothing was sent by itself.
+    expect(requests).toHaveLength(0);
+
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+    expect(requests.find((request) => request.method === 'POST')?.body).toEqual({
+      step: 2,
+      payload: { latitude: -22.904, longitude: -43.1135, accuracyM: 4, boxId: 'cto-12', photo },
+    });
+    await waitFor(() => expect(draftKeys()).toEqual([]));
+  });
+
+  it('drops a photo and a position too old to send and asks for them again, keeping the texts', async () => {
+    const hoursAgo = Date.now() - 3 * 60 * 60 * 1000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(hoursAgo);
+    await stepDrafts.save(
+      { account: TEST_USER.email, orderId: 'os-1001', step: 2 },
+      {
+        values: { latitude: -22.9, longitude: -43.1, accuracyM: 4, boxId: 'cto-12', photo },
+        photoKeys: ['photo'],
+        positionAt: hoursAgo,
+      },
+    );
+    clock.mockRestore();
+
+    await renderForm();
+    expect(
+      await screen.findByText(
+        'Capturas antigas demais do rascunho foram descartadas. Capture novamente: Foto da caixa identificada e a localização.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('stepForm.boxId').props.value).toBe('cto-12');
+    expect(screen.getByText('Latitude da caixa: Aguardando captura')).toBeTruthy();
+    expect(screen.queryByTestId('stepForm.photo.preview')).toBeNull();
+  });
+
+  it('"Descartar rascunho" asks, then empties the form and the device', async () => {
+    await stepDrafts.save(
+      { account: TEST_USER.email, orderId: 'os-1001', step: 2 },
+      { values: { boxId: 'cto-12', photo }, photoKeys: ['photo'] },
+    );
+    await renderForm();
+    await fireEvent.press(await screen.findByText('Descartar rascunho'));
+    await act(async () => pressAlertButton('Descartar'));
+    await waitFor(() => expect(screen.getByTestId('stepForm.boxId').props.value).toBe(''));
+    expect(screen.queryByTestId('stepForm.photo.preview')).toBeNull();
+    expect(screen.queryByTestId('stepForm.draft')).toBeNull();
+    await waitFor(() => expect(draftKeys()).toEqual([]));
+  });
+
+  it("shows no other account's draft, and removes the drafts of steps the order moved past", async () => {
+    await stepDrafts.save(
+      { account: 'bruno@provedor.example', orderId: 'os-1001', step: 2 },
+      { values: { boxId: 'cto-99' }, photoKeys: [] },
+    );
+    await stepDrafts.save(
+      { account: TEST_USER.email, orderId: 'os-1001', step: 1 },
+      { values: { note: 'verificado' }, photoKeys: [] },
+    );
+    await renderForm();
+    expect(screen.queryByTestId('stepForm.draft')).toBeNull();
+    expect(screen.getByTestId('stepForm.boxId').props.value).toBe('');
+    await waitFor(async () => expect(await stepDrafts.hasDrafts(TEST_USER.email)).toBe(false));
+    expect(await stepDrafts.hasDrafts('bruno@provedor.example')).toBe(true);
+  });
+});
+
+describe('FieldStepForm distance to the box', () => {
+  const box = { id: 12, code: 'CTO-ICA-01', latitude: -22.904, longitude: -43.1135 };
+
+  it.each([
+    ['warns, without blocking the send, 615 m away', 615, 'Você está a 615 m da caixa CTO-ICA-01.'],
+    ['says nothing at the box', 20, undefined],
+  ])('%s', async (_case, metres, warning) => {
+    const requests = serveMainApi((request) =>
+      request.url === '/network/elements/12'
+        ? { status: 200, data: box }
+        : { status: 404, data: {} },
+    );
+    locationState.position = {
+      ...locationState.position,
+      latitude: box.latitude + metres / 111195,
+      longitude: box.longitude,
+    };
+    await renderForm(order({ data: { ...order().data, nelvoCtoId: '12' } }));
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Precisão do GPS (m): 4');
+    await waitFor(() => expect(requests).toHaveLength(1));
+    if (warning) {
+      expect(await screen.findByText(warning)).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('stepForm.distance')).toBeNull();
+    }
+    expect(screen.getByTestId('stepForm.send').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('FieldStepForm labels', () => {
+  const gpon = () => order({ next_step: 7 });
+
+  it.each<[string, string | Error, string, string | undefined]>([
+    ['fills the serial from the label', 'zteg1a2b3c4d', 'zteg1a2b3c4d', undefined],
+    [
+      'refuses a code that is no GPON serial',
+      'ZTEG-12',
+      '',
+      'Código lido: ZTEG-12. Serial GPON inválido. Confira a etiqueta.',
+    ],
+    [
+      "refuses a serial that is not the order's ONU",
+      'ZTEG99999999',
+      '',
+      'Código lido: ZTEG99999999. Serial da etiqueta diverge da ONU/ONT vinculada à OS.',
+    ],
+    [
+      'says when no code was found',
+      new LabelScanError('Nenhum código encontrado na foto.'),
+      '',
+      'Nenhum código encontrado na foto.',
+    ],
+  ])('%s', async (_case, read, value, error) => {
+    await renderForm(gpon());
+    labelScanState.next = read;
+    await fireEvent.press(screen.getByTestId('stepForm.serial.scan'));
+    if (error) expect(await screen.findByText(error)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('stepForm.serial').props.value).toBe(value));
+    if (!error) expect(screen.queryByTestId('stepForm.serial.scan.error')).toBeNull();
+  });
+});

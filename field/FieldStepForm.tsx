@@ -1,0 +1,390 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
+import { useNetworkElement } from '../queries/networkElement';
+import { FIELD_BODY_MAX_BYTES } from '../config';
+import {
+  NotReloadedError,
+  isOrderWriting,
+  runningStepSends,
+  useOrderWriting,
+  useSubmitStep,
+} from '../queries/field';
+import {
+  GPS_FIELD_KEYS,
+  getCurrentStep,
+  getFieldErrorMessage,
+  getStepFields,
+  parseFieldNumber,
+  utf8Size,
+  validateEvidence,
+  type EvidenceDraft,
+  type FieldDescriptor,
+  type FieldOrder,
+  type RestoredDraft,
+} from '../fieldService';
+import { boundBoxElementId, boxDistanceWarning, BOX_DISTANCE_STEP_KEYS } from './boxDistance';
+import { getCaptureError, getFreshPosition } from './capture';
+import { FieldInput, FieldMessage, FieldSelect } from './FieldControls';
+import { BooleanField, FieldCapture } from './FieldCapture';
+import { fieldStyles as s } from './fieldStyles';
+import { labelCheckFor } from './labelInputs';
+import { StepDraftNotice } from './StepDraftNotice';
+import { DRAFT_SAVE_FAILED_TEXT, useStepDraft } from './useStepDraft';
+
+export { GPS_FIELD_KEYS };
+const MULTILINE_KEYS = ['note', 'engineeringNote', 'nearestBoxJustification'];
+
+export const STEP_HINTS: Readonly<Record<string, string>> = {
+  authorization:
+    'Explique ao cliente que a assinatura autoriza a instalação. Sem o termo assinado, a instalação não pode começar.',
+  box_power:
+    'Use cinto e capacete antes de subir e abrir a caixa. Fotografe a leitura da potência. A etiqueta do cabo deve mostrar somente o código.',
+  house_power:
+    'A perda entre a caixa e a ONU deve ser de até 1 dB; o ideal é até 0,5 dB. Acima de 1 dB, refaça as fusões antes de seguir.',
+  final_term:
+    'Fotografe o termo final e o documento. Outro responsável deve conferir a assinatura antes da liberação.',
+  gpon: 'Confira o serial na etiqueta da ONU/ONT. O servidor valida se corresponde ao equipamento vinculado à OS.',
+  correction:
+    'Selecione o motivo e descreva a correção realizada. Trocas de drop, equipamento ou porta exigem os novos dados.',
+  verification:
+    'Informe se o cliente já havia sido checado. Mesmo quando já foi, confira os dados da instalação neste atendimento.',
+};
+
+export const STEP_RECEIVED_TEXT =
+  'Etapa recebida. Atualize a OS se a próxima etapa ainda não apareceu.';
+export const RELOAD_FAILED_TEXT =
+  'A etapa foi recebida pelo servidor. Atualize a OS para carregar a próxima etapa.';
+
+type HeldValue = string | number | boolean;
+type Values = Readonly<Record<string, HeldValue>>;
+
+/** The server's example for an input; the box code never shows the box the order is bound to. */
+export const fieldPlaceholder = (field: FieldDescriptor): string | undefined =>
+  field.placeholder ?? (field.key === 'boxId' ? 'Código da caixa' : undefined);
+
+export const isNumericField = (field: FieldDescriptor) =>
+  field.type === 'number' || field.key === 'port' || field.key === 'newPort';
+
+const held = (values: Values, key: string): HeldValue | undefined =>
+  Object.hasOwn(values, key) ? values[key] : undefined;
+
+/**
+ * The payload of the listed fields: unset and empty values left out, numbers read from their
+ * text, other texts trimmed, photos untouched. Fails with the message of a bad number.
+ */
+export function buildPayload(
+  fields: readonly FieldDescriptor[],
+  values: Values,
+): { payload: EvidenceDraft } | { error: string } {
+  const payload: Record<string, HeldValue> = {};
+  for (const field of fields) {
+    const value = held(values, field.key);
+    if (value === undefined || value === '') continue;
+    if (isNumericField(field)) {
+      const number =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string'
+            ? parseFieldNumber(value)
+            : undefined;
+      if (number === undefined) return { error: `Número inválido: ${field.label}.` };
+      payload[field.key] = number;
+    } else if (typeof value === 'string' && field.type !== 'photo') {
+      payload[field.key] = value.trim();
+    } else {
+      payload[field.key] = value;
+    }
+  }
+  return { payload };
+}
+
+/** Bytes of the body that sends `payload` for `step`, as the client measures it. */
+function bodyBytes(step: number, payload: Record<string, unknown>): number {
+  return utf8Size(JSON.stringify({ step, payload }));
+}
+
+export interface FieldStepFormProps {
+  order: FieldOrder;
+}
+
+export function FieldStepForm({ order }: FieldStepFormProps) {
+  const [values, setValues] = useState<Values>({});
+  const queryClient = useQueryClient();
+  const submission = useSubmitStep(order.id);
+  // The order's write, not this form's: a form built again while its step is still on its way
+  // (the order left and opened again) waits for that send instead of offering a second one.
+  const sending = useOrderWriting(order.id);
+  const [capturingGps, setCapturingGps] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [message, setMessage] = useState('');
+  const [positionAt, setPositionAt] = useState<number | undefined>(undefined);
+  // Photo controls start again from what the form holds after a restore or a discard.
+  const [generation, setGeneration] = useState(0);
+  const busy = useRef(false);
+  // Sends of an earlier form of this order (the order left and opened again) that this one
+  // waits for: the form that sent them is gone, so their failure is told here. A lost answer
+  // is the order screen's to tell.
+  const awaited = useRef<ReturnType<typeof runningStepSends>>([]);
+  useEffect(() => {
+    if (sending) {
+      if (!busy.current) awaited.current = runningStepSends(queryClient, order.id);
+      return;
+    }
+    const failed = awaited.current.find((send) => send.state.status === 'error');
+    awaited.current = [];
+    const failure = failed?.state.error;
+    if (failure instanceof NotReloadedError) {
+      setMessage(RELOAD_FAILED_TEXT);
+      setSubmitted(true);
+      setValues({});
+    } else if (failed && !isUnconfirmedWrite(failure)) {
+      setMessage(getFieldErrorMessage(failure));
+    }
+  }, [sending, queryClient, order.id]);
+
+  const step = getCurrentStep(order);
+  const draft = useStepDraft(
+    order.id,
+    step,
+    { values, positionAt, done: submitted },
+    (restored: RestoredDraft) => {
+      // Anything typed while the draft was being read wins over it.
+      setValues((current) => ({ ...restored.values, ...current }));
+      if (restored.positionAt !== undefined) setPositionAt(restored.positionAt);
+      setGeneration((value) => value + 1);
+    },
+  );
+
+  const boxElementId =
+    step && BOX_DISTANCE_STEP_KEYS.includes(step.key) ? boundBoxElementId(order) : undefined;
+  const box = useNetworkElement(boxElementId).data;
+
+  if (!step) return null;
+  const fields = getStepFields(step, values);
+  const locked = sending || submitted;
+  const gpsFields = fields.filter((field) => GPS_FIELD_KEYS.includes(field.key));
+  const clientPosition = fields.some((field) => field.key === 'clientLatitude');
+
+  const change = (key: string, value: HeldValue) => {
+    setValues((current) => ({ ...current, [key]: value }));
+    setMessage('');
+  };
+
+  // Two photos of the largest size do not fit in one request: refuse the one that would
+  // make the step too big to send, while it can still be taken again.
+  const photoFits = (field: FieldDescriptor) => (base64: string) => {
+    const others: Record<string, unknown> = {};
+    for (const other of fields) {
+      const value = held(values, other.key);
+      if (other.key !== field.key && value !== undefined) others[other.key] = value;
+    }
+    if (bodyBytes(step.index, { ...others, [field.key]: base64 }) <= FIELD_BODY_MAX_BYTES) {
+      return undefined;
+    }
+    return `As fotos desta etapa passam juntas do limite de envio. Capture novamente "${field.label}" com menor resolução.`;
+  };
+
+  async function captureGps() {
+    setCapturingGps(true);
+    setMessage('');
+    try {
+      const position = await getFreshPosition();
+      setPositionAt(Date.now());
+      setValues((current) =>
+        clientPosition
+          ? { ...current, clientLatitude: position.latitude, clientLongitude: position.longitude }
+          : {
+              ...current,
+              latitude: position.latitude,
+              longitude: position.longitude,
+              accuracyM: position.accuracyM,
+            },
+      );
+    } catch (failure) {
+      setMessage(getCaptureError(failure));
+    } finally {
+      setCapturingGps(false);
+    }
+  }
+
+  async function send() {
+    if (busy.current || submitted || !step || isOrderWriting(queryClient, order.id)) return;
+    const built = buildPayload(fields, values);
+    if ('error' in built) {
+      setMessage(built.error);
+      return;
+    }
+    const problem = validateEvidence(order, built.payload);
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    busy.current = true;
+    setMessage('');
+    try {
+      await submission.mutateAsync({ step: step.index, payload: built.payload });
+    } catch (failure) {
+      if (!(failure instanceof NotReloadedError)) {
+        // A lost answer is said by the order screen, above whichever form the order now needs.
+        if (!isUnconfirmedWrite(failure)) setMessage(getFieldErrorMessage(failure));
+        busy.current = false;
+        return;
+      }
+      setMessage(RELOAD_FAILED_TEXT);
+    }
+    setSubmitted(true);
+    setValues({});
+    draft.discard().catch(() => undefined);
+  }
+
+  const scanCheck = (field: FieldDescriptor) => {
+    const check = labelCheckFor(field, order);
+    return check ? { check } : undefined;
+  };
+
+  const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;
+  const position = clientPosition
+    ? { latitude: values.clientLatitude, longitude: values.clientLongitude }
+    : { latitude: values.latitude, longitude: values.longitude };
+  const distanceWarning = boxDistanceWarning(
+    step.key,
+    position as { latitude?: number; longitude?: number },
+    box,
+  );
+  const restored = draft.restored;
+
+  return (
+    <View style={s.card} testID="stepForm">
+      <Text style={s.label}>{`Etapa ${step.index + 1} de ${order.steps.length}`}</Text>
+      <Text style={s.heading}>{step.title}</Text>
+      {hint ? <FieldMessage text={hint} /> : null}
+      {submitted ? null : (
+        <StepDraftNotice
+          draft={draft}
+          step={step}
+          disabled={locked}
+          onDiscarded={() => {
+            setValues({});
+            setPositionAt(undefined);
+            setMessage('');
+            setGeneration((value) => value + 1);
+          }}
+        />
+      )}
+      {fields
+        .filter((field) => !GPS_FIELD_KEYS.includes(field.key))
+        .map((field) => {
+          const value = held(values, field.key);
+          const testID = `stepForm.${field.key}`;
+          if (field.type === 'photo') {
+            return (
+              <FieldCapture
+                key={`${field.key}.${generation}`}
+                label={field.label}
+                restored={
+                  typeof value === 'string' && restored?.photoTimes[field.key] !== undefined
+                    ? { base64: value, capturedAt: restored.photoTimes[field.key]! }
+                    : undefined
+                }
+                required={field.required}
+                disabled={locked}
+                onCapture={(base64) => change(field.key, base64)}
+                check={photoFits(field)}
+                testID={testID}
+              />
+            );
+          }
+          if (field.type === 'boolean') {
+            return (
+              <BooleanField
+                key={field.key}
+                field={field}
+                value={typeof value === 'boolean' ? value : undefined}
+                onChange={(choice) => change(field.key, choice)}
+                disabled={locked}
+              />
+            );
+          }
+          if (field.type === 'select') {
+            return (
+              <FieldSelect
+                key={field.key}
+                label={field.label}
+                value={typeof value === 'string' ? value : ''}
+                options={(field.options ?? []).map((option) => ({
+                  id: option.id,
+                  label: option.label,
+                }))}
+                onChange={(id) => change(field.key, id)}
+                disabled={locked}
+                testID={testID}
+              />
+            );
+          }
+          return (
+            <FieldInput
+              key={field.key}
+              label={field.required ? `${field.label} *` : `${field.label} (se necessário)`}
+              value={value === undefined ? '' : String(value)}
+              onChange={(text) => change(field.key, text)}
+              numeric={isNumericField(field)}
+              multiline={MULTILINE_KEYS.includes(field.key)}
+              disabled={locked}
+              placeholder={fieldPlaceholder(field)}
+              scan={scanCheck(field)}
+              testID={testID}
+            />
+          );
+        })}
+      {gpsFields.length > 0 ? (
+        <View style={s.inset} testID="stepForm.gps">
+          <Text style={s.heading}>
+            {step.key === 'box_location' ? 'GPS da caixa' : 'GPS do cliente'}
+          </Text>
+          {gpsFields.map((field) => {
+            const value = held(values, field.key);
+            return (
+              <Text key={field.key} style={s.body} testID={`stepForm.gps.${field.key}`}>
+                {`${field.label}: ${value === undefined ? 'Aguardando captura' : String(value)}`}
+              </Text>
+            );
+          })}
+          {distanceWarning ? (
+            <FieldMessage text={distanceWarning} testID="stepForm.distance" />
+          ) : null}
+          <PrimaryButton
+            title="Capturar localização atual"
+            variant="light"
+            loading={capturingGps}
+            disabled={locked}
+            onPress={() => void captureGps()}
+            testID="stepForm.captureGps"
+          />
+        </View>
+      ) : null}
+      {message ? <FieldMessage text={message} tone="error" testID="stepForm.message" /> : null}
+      {draft.saveFailed && !submitted ? (
+        <Text style={s.errorText}>{DRAFT_SAVE_FAILED_TEXT}</Text>
+      ) : null}
+      {submitted ? (
+        <FieldMessage text={STEP_RECEIVED_TEXT} tone="success" testID="stepForm.received" />
+      ) : (
+        <PrimaryButton
+          title="Enviar e confirmar esta etapa"
+          loading={sending}
+          disabled={capturingGps}
+          onPress={() => void send()}
+          testID="stepForm.send"
+        />
+      )}
+      <Text style={s.muted}>
+        A próxima etapa é liberada somente depois da confirmação do servidor. As fotos devem
+        acompanhar a execução.
+      </Text>
+    </View>
+  );
+}

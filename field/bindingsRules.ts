@@ -1,0 +1,159 @@
+// The bindings editor's values, checks and the body it sends, kept apart from the panel so
+// that what reaches the server is tested without rendering.
+import {
+  BindingsDataSchema,
+  OrderDataSchema,
+  type BindingsData,
+  type FieldOrder,
+  type OrderData,
+} from '../fieldService/model';
+import { PORT_MAX, parseFieldNumber } from '../fieldService/rules';
+
+export const BINDING_KEYS = [
+  'oltId',
+  'ponId',
+  'profileId',
+  'nelvoCtoId',
+  'ixcOltId',
+  'ixcBoxId',
+  'nelvoCtoPort',
+  'uplinkVlan',
+  'serial',
+  'ixcLogin',
+  'ixcContractId',
+  'ixcFiberId',
+  'fiberClientId',
+  'nelvoClientId',
+] as const;
+export type BindingKey = (typeof BINDING_KEYS)[number];
+export type BindingValues = Record<BindingKey, string>;
+
+/** The keys typed in, in the order the form lists them. */
+export const BINDING_INPUTS: readonly { key: BindingKey; label: string; numeric?: boolean }[] = [
+  { key: 'nelvoCtoPort', label: 'Porta da CTO', numeric: true },
+  { key: 'uplinkVlan', label: 'VLAN de serviço', numeric: true },
+  { key: 'serial', label: 'Serial GPON da ONU/ONT' },
+  { key: 'ixcLogin', label: 'Login do cliente no IXC' },
+  { key: 'ixcContractId', label: 'Contrato do cliente no IXC' },
+  { key: 'ixcFiberId', label: 'Conexão de fibra no IXC' },
+  { key: 'fiberClientId', label: 'Cliente de fibra na Gestão de OLT' },
+  { key: 'nelvoClientId', label: 'Elemento do cliente no NELVO' },
+];
+
+export type OnuAction = 'ACTIVATE' | 'AUTHORIZE';
+
+export const ONU_ACTIONS: readonly { id: OnuAction; label: string }[] = [
+  { id: 'ACTIVATE', label: 'Vincular ONU já autorizada' },
+  { id: 'AUTHORIZE', label: 'Autorizar ONU nova' },
+];
+
+export const VLAN_MAX = 4094;
+
+export const BINDINGS_MESSAGES = {
+  port: 'Informe uma porta de CTO válida, entre 1 e 512.',
+  vlan: 'Informe uma VLAN de serviço entre 1 e 4094.',
+  box: 'Selecione uma CTO com vínculo IXC verificado e informe o login do cliente.',
+  existing:
+    'A vinculação de uma ONU já autorizada exige a conexão de fibra existente e sua conferência.',
+} as const;
+
+const EDITABLE_STATUSES: readonly FieldOrder['status'][] = [
+  'ACTIVE',
+  'QUEUED',
+  'AWAITING_REVIEW',
+  'APPROVED',
+];
+
+export function areBindingsEditable(order: FieldOrder): boolean {
+  return EDITABLE_STATUSES.includes(order.status) && !order.operation_id;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function initialBindingValues(data: OrderData): BindingValues {
+  const values = {} as BindingValues;
+  for (const key of BINDING_KEYS) {
+    values[key] = Object.hasOwn(data, key) ? asText(data[key]) : '';
+  }
+  return values;
+}
+
+/** An unset action reads as a new ONU, as the release preview and its fallback read it. */
+export function initialAction(data: OrderData): OnuAction {
+  return data.action ?? 'AUTHORIZE';
+}
+
+export function isOnuAction(value: string): value is OnuAction {
+  return value === 'ACTIVATE' || value === 'AUTHORIZE';
+}
+
+/** A whole number within [1, max], or undefined; blanks around it are ignored. */
+function readWhole(text: string, max: number): number | undefined {
+  const value = parseFieldNumber(text);
+  return value !== undefined && Number.isInteger(value) && value >= 1 && value <= max
+    ? value
+    : undefined;
+}
+
+export interface BindingsForm {
+  values: BindingValues;
+  action: OnuAction;
+  existingConnectionChecked: boolean;
+}
+
+/** The first check the form fails, in a fixed order, or undefined when it may be sent. */
+export function checkBindings(order: FieldOrder, form: BindingsForm): string | undefined {
+  const { values } = form;
+  const installation = order.kind === 'INSTALLATION';
+  if (readWhole(values.nelvoCtoPort, PORT_MAX) === undefined) return BINDINGS_MESSAGES.port;
+  if (installation && readWhole(values.uplinkVlan, VLAN_MAX) === undefined) {
+    return BINDINGS_MESSAGES.vlan;
+  }
+  if (!values.nelvoCtoId.trim() || !values.ixcBoxId.trim() || !values.ixcLogin.trim()) {
+    return BINDINGS_MESSAGES.box;
+  }
+  if (
+    installation &&
+    form.action === 'ACTIVATE' &&
+    (!form.existingConnectionChecked || !values.fiberClientId.trim() || !values.ixcFiberId.trim())
+  ) {
+    return BINDINGS_MESSAGES.existing;
+  }
+  return undefined;
+}
+
+const SENDABLE_KEYS = Object.keys(BindingsDataSchema.shape);
+
+/**
+ * The order data to send: the stored members the server accepts back, with every binding
+ * replaced by its trimmed text or removed when emptied. Call after `checkBindings` passed.
+ * Throws the validators' error when a value does not fit its record.
+ */
+export function buildBindingsData(order: FieldOrder, form: BindingsForm): BindingsData {
+  const next: Record<string, unknown> = {};
+  for (const key of SENDABLE_KEYS) {
+    if (Object.hasOwn(order.data, key)) next[key] = order.data[key];
+  }
+  for (const key of BINDING_KEYS) {
+    const text = form.values[key].trim();
+    if (text === '') {
+      delete next[key];
+    } else if (key === 'serial') {
+      next[key] = text.toUpperCase();
+    } else if (key === 'nelvoCtoPort') {
+      // The technician's port is compared as text with the port sent in the step, which is
+      // a number: "07" must go out as "7".
+      next[key] = String(readWhole(text, PORT_MAX) ?? text);
+    } else {
+      next[key] = text;
+    }
+  }
+  if (order.kind === 'INSTALLATION') {
+    next.action = form.action;
+    next.existingConnectionChecked = form.existingConnectionChecked;
+  }
+  OrderDataSchema.parse(next);
+  return BindingsDataSchema.parse(next);
+}

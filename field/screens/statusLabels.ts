@@ -1,1 +1,0 @@
-export { statusLabels } from '../core/orderLabels';

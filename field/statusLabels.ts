@@ -1,0 +1,1 @@
+export { statusLabels } from '../fieldService/orderLabels';

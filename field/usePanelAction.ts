@@ -1,0 +1,106 @@
+// One write at a time per order for the panels of the order screen. The writes are the
+// order's mutations (queries/field), which stay pending until the order is read again; a panel
+// rebuilt while one is out (a poll brought a new revision) shows it as busy too, so the write
+// cannot be sent a second time from the new panel.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
+import { showAlert } from '../platform/alerts';
+import { NotReloadedError, cachedOrder, isOrderWriting, useOrderWriting } from '../queries/field';
+import { getFieldErrorMessage, type FieldOrder } from '../fieldService';
+
+export const WRITE_FAILED_TITLE = 'Ação não concluída';
+
+export const RELOAD_AFTER_WRITE_FAILED =
+  'A ação foi recebida pelo servidor, mas o atendimento não foi atualizado. Atualize a OS antes de continuar.';
+
+export interface WriteOptions {
+  /** After the write and the order's reload succeeded. */
+  onReloaded?: () => void;
+}
+
+export interface PanelAction {
+  /** A write to this order runs, from this panel or another. */
+  busy: boolean;
+  message: string;
+  setMessage: (message: string) => void;
+  /** The server took a write but the order could not be reloaded: writes wait for a reload. */
+  stale: boolean;
+  /**
+   * A request that changes nothing (a calculation, a dry run); undefined when it failed.
+   * `handled` may claim a failure, which then shows no message.
+   */
+  read<T>(request: () => Promise<T>, handled?: (error: unknown) => boolean): Promise<T | undefined>;
+  /** A write of the order (one of its mutations); true when it and the reload succeeded. */
+  write(send: () => Promise<unknown>, options?: WriteOptions): Promise<boolean>;
+}
+
+export function usePanelAction(order: FieldOrder): PanelAction {
+  const queryClient = useQueryClient();
+  const [message, setMessage] = useState('');
+  // Each successful reload hands over a new order object, which lifts the lock by itself.
+  const [staleOrder, setStaleOrder] = useState<FieldOrder | null>(null);
+  // A second press in the same tick finds this set before any render could disable the button.
+  const running = useRef(false);
+  const orderId = order.id;
+  const writing = useOrderWriting(orderId);
+  const stale = staleOrder === order;
+
+  const read = useCallback(
+    async <T>(
+      request: () => Promise<T>,
+      handled?: (error: unknown) => boolean,
+    ): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setMessage('');
+      try {
+        return await request();
+      } catch (error) {
+        if (!handled?.(error)) setMessage(getFieldErrorMessage(error));
+        return undefined;
+      } finally {
+        running.current = false;
+      }
+    },
+    [],
+  );
+
+  const write = useCallback(
+    async (send: () => Promise<unknown>, options: WriteOptions = {}): Promise<boolean> => {
+      if (running.current || isOrderWriting(queryClient, orderId) || staleOrder === order) {
+        return false;
+      }
+      running.current = true;
+      setMessage('');
+      try {
+        await send();
+        options.onReloaded?.();
+        return true;
+      } catch (error) {
+        if (error instanceof NotReloadedError) {
+          setStaleOrder(order);
+          setMessage(`${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason)}`);
+          return false;
+        }
+        // A lost answer is said by the order screen, whichever panel the reload left.
+        if (isUnconfirmedWrite(error)) return false;
+        const text = getFieldErrorMessage(error);
+        setMessage(text);
+        // A poll (or the reload after the failure) may have rebuilt the panel while the write
+        // was out; the rebuilt panel would not show why it failed.
+        const current = cachedOrder(queryClient, orderId);
+        if (current && (current.revision !== order.revision || current.status !== order.status)) {
+          showAlert(WRITE_FAILED_TITLE, text);
+        }
+        return false;
+      } finally {
+        running.current = false;
+      }
+    },
+    [queryClient, order, orderId, staleOrder],
+  );
+
+  return { busy: writing, message, setMessage, stale, read, write };
+}

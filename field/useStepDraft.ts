@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadStoredSession } from '../api/session';
+import {
+  stepDrafts,
+  type DraftRef,
+  type DraftValue,
+  type FieldStep,
+  type RestoredDraft,
+} from '../fieldService';
+
+export const DRAFT_SAVE_FAILED_TEXT =
+  'Não foi possível guardar o rascunho desta etapa no aparelho. Envie a etapa antes de fechar o app.';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "Rascunho recuperado de {hh:mm}." in the device's time zone. */
+export function restoredText(savedAt: number): string {
+  const date = new Date(savedAt);
+  return `Rascunho recuperado de ${two(date.getHours())}:${two(date.getMinutes())}.`;
+}
+
+/** What the technician must capture again, by the labels of the dropped items. */
+export function expiredText(labels: readonly string[]): string | undefined {
+  if (labels.length === 0) return undefined;
+  const list =
+    labels.length === 1
+      ? labels[0]
+      : `${labels.slice(0, -1).join(', ')} e ${labels[labels.length - 1]}`;
+  return `Capturas antigas demais do rascunho foram descartadas. Capture novamente: ${list}.`;
+}
+
+export interface StepDraftState {
+  values: Readonly<Record<string, DraftValue>>;
+  /** When the GPS values were captured (ms). */
+  positionAt: number | undefined;
+  /** No more saving: the step was sent. */
+  done: boolean;
+}
+
+export interface StepDraftControl {
+  /** The draft restored into this form, until it is discarded. */
+  restored: RestoredDraft | null;
+  saveFailed: boolean;
+  /** Deletes the draft (the form empties itself). */
+  discard(): Promise<void>;
+}
+
+/**
+ * The draft of one step of one order for the signed-in account (the stored main session's
+ * e-mail): looked up once and handed to `onRestore`, then saved on every change of `state`.
+ * Drafts of the steps the order has moved past are removed on the way.
+ */
+export function useStepDraft(
+  orderId: string,
+  step: FieldStep | undefined,
+  state: StepDraftState,
+  onRestore: (draft: RestoredDraft) => void,
+): StepDraftControl {
+  const index = step?.index;
+  const [ref, setRef] = useState<DraftRef | null>(null);
+  const [restored, setRestored] = useState<RestoredDraft | null>(null);
+  const [ready, setReady] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const restore = useRef(onRestore);
+  restore.current = onRestore;
+
+  useEffect(() => {
+    let active = true;
+    setReady(false);
+    setRef(null);
+    (async () => {
+      const account = index === undefined ? undefined : (await loadStoredSession()).user?.email;
+      if (!active || !account || index === undefined) return;
+      const found: DraftRef = { account, orderId, step: index };
+      setRef(found);
+      stepDrafts
+        .discardPassed(account, orderId, index)
+        .then(() => stepDrafts.pruneOrphanPhotos())
+        .catch(() => undefined);
+      const draft = await stepDrafts.load(found);
+      if (!active || !draft) return;
+      setRestored(draft);
+      restore.current(draft);
+    })()
+      // A draft that cannot be read is no draft: the form starts empty, as without one.
+      .catch(() => undefined)
+      .finally(() => {
+        if (active) setReady(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, [orderId, index]);
+
+  const photoKeys = (step?.fields ?? [])
+    .filter((field) => field.type === 'photo')
+    .map((field) => field.key)
+    .join(',');
+  const { values, positionAt, done } = state;
+  const lookedUp = useRef(false);
+  useEffect(() => {
+    if (!ready || !ref || done) return;
+    // The first values after the lookup are the stored draft itself (or nothing).
+    if (!lookedUp.current) {
+      lookedUp.current = true;
+      return;
+    }
+    stepDrafts
+      .save(ref, { values, photoKeys: photoKeys ? photoKeys.split(',') : [], positionAt })
+      .then(
+        () => setSaveFailed(false),
+        () => setSaveFailed(true),
+      );
+  }, [ready, ref, done, values, positionAt, photoKeys]);
+
+  const discard = useCallback(async () => {
+    setRestored(null);
+    if (ref) await stepDrafts.discard(ref);
+  }, [ref]);
+
+  return { restored, saveFailed, discard };
+}

@@ -1,0 +1,163 @@
+// What a failed field operation tells the user: the error kind, the fixed messages and the
+// rule that decides when the server's own text may be shown.
+import { formatLimit } from '../api/answerLimit';
+import { GRAVACAO_NAO_CONFIRMADA_TEXTO } from '../api/unconfirmedWrite';
+import { FIELD_ANSWER_MAX_BYTES } from '../config';
+import { ErrorResponseSchema, isFieldValidationError } from './model';
+import { FieldSessionError } from './session';
+
+export class FieldServiceError extends Error {
+  /** HTTP status it stems from; 0 when there was no answer or it was refused locally. */
+  readonly status: number;
+  /** Kept only for the code the completion panel acts on. */
+  readonly errorCode?: string;
+  /** No answer came, or the server failed (5xx): the message then depends on the screen. */
+  readonly fault?: FieldFault;
+  /** A write that got no answer: the server may have stored it. */
+  readonly unconfirmedWrite: boolean;
+
+  constructor(
+    message: string,
+    status = 0,
+    errorCode?: string,
+    fault?: FieldFault,
+    unconfirmedWrite = false,
+  ) {
+    super(message);
+    this.name = 'FieldServiceError';
+    this.status = status;
+    if (errorCode !== undefined) this.errorCode = errorCode;
+    if (fault !== undefined) this.fault = fault;
+    this.unconfirmedWrite = unconfirmedWrite;
+  }
+}
+
+export type FieldFault = 'noAnswer' | 'server';
+
+/** The fault of an error answer: only a 5xx is the server's own failure. */
+export function statusFault(status: number): FieldFault | undefined {
+  return status >= 500 ? 'server' : undefined;
+}
+
+export const FIELD_MESSAGES = {
+  invalidOrderId: 'Identificador do atendimento inválido.',
+  invalidPhotoId: 'Identificador da foto inválido.',
+  invalidPath: 'Endereço da API de campo inválido.',
+  bodyTooLarge: 'As fotos excedem o tamanho permitido. Capture novamente.',
+  noAnswer: 'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.',
+  unconfirmedWrite: GRAVACAO_NAO_CONFIRMADA_TEXTO,
+  answerTooLarge: `A resposta da API de campo passou do limite de ${formatLimit(FIELD_ANSWER_MAX_BYTES)} e foi recusada. Atualize a tela; se voltar a acontecer, avise o suporte.`,
+  invalidAnswer:
+    'A API de campo retornou dados inválidos. Atualize a tela; nenhuma etapa foi confirmada.',
+  exchangeNoAnswer: 'NELVO ou API de campo indisponível. Tente novamente.',
+  exchangeInvalid: 'Resposta de autenticação inválida. Entre novamente no NELVO.',
+  invalidArgument: 'Confira os dados informados antes de enviar.',
+  unknown: 'Não foi possível conectar à API de campo. Confira sua conexão e atualize a tela.',
+  defaultStatus: 'Não foi possível concluir esta ação. Atualize o atendimento.',
+} as const;
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: 'Confira os campos e as medições informadas.',
+  401: 'Sessão de campo expirada ou acesso recusado. Entre novamente no NELVO.',
+  403: 'Seu perfil não tem permissão para esta ação.',
+  404: 'Atendimento ou evidência não encontrado.',
+  409: 'O atendimento foi alterado ou possui uma etapa pendente. Atualize a tela.',
+  413: FIELD_MESSAGES.bodyTooLarge,
+  429: 'Muitas tentativas. Aguarde um minuto e tente novamente.',
+  502: 'A integração retornou uma resposta inválida. A finalização não foi confirmada.',
+  503: 'Integração indisponível ou não configurada. A finalização não foi confirmada.',
+};
+
+/** Beginnings of the server's field-validation messages, which may be shown as written. */
+export const SERVER_MESSAGE_PREFIXES = [
+  'Campo',
+  'Texto',
+  'Número',
+  'Potência',
+  'Metragem',
+  'Latitude',
+  'Longitude',
+  'Localização',
+  'Porta',
+  'Serial',
+  'Caixa',
+  'Perda',
+  'Foto',
+  'Imagem',
+  'Esta foto',
+  'Resolução',
+  'Informe',
+  'Descreva',
+  'Justifique',
+  'Confira',
+  'Prepare',
+  'Trajeto',
+  'Etapa',
+  'Envie',
+  'Checklist',
+  'A revisão',
+  'Aprovação',
+  'Vínculos',
+  'OS ',
+  'Técnico',
+  'Motivo',
+  'Nome do motivo',
+  'Campos adicionais',
+  'Não é permitido',
+  'Não foi possível consultar',
+  'A caixa',
+  'Referência',
+  'Medição',
+  'O cliente',
+  'Cliente',
+  'Validação antes',
+] as const;
+
+// Anything that could leak addresses, credentials, queries or traces keeps the server text out.
+const LEAKY_SERVER_TEXT =
+  /[\r\n]|https?:\/\/|bearer\s|password|passwd|jwt|begin\s|select\s|traceback|stack trace|token\s*[:=]/i;
+
+export function responseMessage(status: number, body: unknown): string {
+  const fallback = STATUS_MESSAGES[status] ?? FIELD_MESSAGES.defaultStatus;
+  if (status !== 400 && status !== 409) return fallback;
+  const parsed = ErrorResponseSchema.safeParse(body);
+  if (!parsed.success) return fallback;
+  const text = parsed.data.error;
+  const known = SERVER_MESSAGE_PREFIXES.some((prefix) => text.startsWith(prefix));
+  return known && !LEAKY_SERVER_TEXT.test(text) ? text : fallback;
+}
+
+/**
+ * Where a message is shown: an order (its screen and panels), an orders list (the "Campo"
+ * tab, the map's panel) or the administration pages. What to reload differs.
+ */
+export type FieldMessagePlace = 'order' | 'orders' | 'administration';
+
+const PLACE_FAULT_MESSAGES: Record<
+  Exclude<FieldMessagePlace, 'order'>,
+  Record<FieldFault, string>
+> = {
+  orders: {
+    noAnswer:
+      'Sem resposta da API de campo. Confira sua conexão e atualize a lista antes de repetir a ação.',
+    server: 'A API de campo não conseguiu atender agora. Atualize a lista em instantes.',
+  },
+  administration: {
+    noAnswer:
+      'Sem resposta da API de campo. Confira sua conexão e atualize esta página antes de repetir a ação.',
+    server: 'A API de campo não conseguiu atender agora. Atualize esta página em instantes.',
+  },
+};
+
+/** The message a screen shows for any failure of a field operation, worded for `place`. */
+export function getFieldErrorMessage(error: unknown, place: FieldMessagePlace = 'order'): string {
+  // Wherever it is shown: the change may be stored, so look before sending it again.
+  if (error instanceof FieldServiceError && error.unconfirmedWrite) return error.message;
+  if (error instanceof FieldServiceError && error.fault && place !== 'order') {
+    return PLACE_FAULT_MESSAGES[place][error.fault];
+  }
+  if (error instanceof FieldServiceError || error instanceof FieldSessionError)
+    return error.message;
+  if (isFieldValidationError(error)) return FIELD_MESSAGES.invalidArgument;
+  return FIELD_MESSAGES.unknown;
+}

@@ -1,0 +1,20 @@
+// The app's one draft store: records in the persistent key-value store, photos in the store
+// for large values.
+import { fileStore } from '../platform/fileStore';
+import { storage } from '../platform/storage';
+import { createStepDrafts } from './drafts';
+import { GPS_FIELD_KEYS, MAX_POSITION_AGE_MS } from './rules';
+
+/**
+ * A photo is evidence of the work while it is being done: one kept longer than a visit
+ * lasts is taken again.
+ */
+export const DRAFT_PHOTO_MAX_AGE_MS = 2 * 60 * 60 * 1000;
+
+export const stepDrafts = createStepDrafts({
+  store: storage,
+  photos: fileStore,
+  positionKeys: GPS_FIELD_KEYS,
+  positionMaxAgeMs: MAX_POSITION_AGE_MS,
+  photoMaxAgeMs: DRAFT_PHOTO_MAX_AGE_MS,
+});
