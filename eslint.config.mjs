@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -44,7 +46,7 @@ const ICON_ROOT = {
   name: '@expo/vector-icons',
   message: "Import the icon family by itself, e.g. '@expo/vector-icons/Ionicons'.",
 };
-const UI_AND_SCREENS = {
+const UI_LIBRARIES = {
   group: [
     'react',
     'react/**',
@@ -54,23 +56,9 @@ const UI_AND_SCREENS = {
     'react-native/**',
     'react-native-*',
     '@react-navigation/**',
-    '**/app',
-    '**/app/**',
-    '**/map',
-    '**/map/**',
-    '**/field',
-    '**/field/**',
-    '**/ui',
-    '**/ui/**',
-    '**/mapview',
-    '**/mapview/**',
-    '**/splice_box',
-    '**/splice_box/**',
-    '**/queries',
-    '**/queries/**',
     '@tanstack/**',
   ],
-  message: 'Services import no React, React Native, screen or query cache.',
+  message: 'Services import no React, React Native, navigation or query cache.',
 };
 // The cache hooks of queries/ sit between screens and services and follow the screens' rules.
 const SCREENS = [
@@ -84,13 +72,75 @@ const SCREENS = [
   'mapview/**',
   'queries/**',
 ];
-const MAP_COMPONENT = ['mapview/MapCanvas.*', 'mapview/webMapTestHook.*'];
-// The map shows the box panels; what both use lives in ui/, so the box never needs the map.
-const MAP_FOLDER = {
-  group: ['**/map', '**/map/**'],
-  message: 'The map imports the box panels, not the reverse: share through ui/.',
-};
+const MAP_COMPONENT = ['mapview/**'];
 const SERVICES = ['api/**', 'fieldService/**'];
+
+// The layers, top to bottom; an import never runs upward. Paths are resolved, so a zone holds
+// whatever the import is written like (relative, index, platform variant).
+const SHELL = ['./app'];
+const FEATURES = ['./map', './splice_box', './field', './network'];
+const KIT = ['./mapview', './ui', './session'];
+const CACHE = ['./queries'];
+const SERVICE_FOLDERS = ['./api', './fieldService'];
+const BASE = ['./platform', './config.ts'];
+// What reaches a server or the device's stores. Features and the kit read and write through
+// queries/ and the write hook; they may take the services' types and pure modules.
+const REQUEST_MODULES = [
+  './api/client.ts',
+  './api/network.ts',
+  './api/networkEdit.ts',
+  './api/offlineCache.ts',
+  './api/offlineFallback.ts',
+  './api/session.ts',
+  './api/storedSession.ts',
+  './api/ixcOrders.ts',
+  './fieldService/client.ts',
+  './fieldService/session.ts',
+  './fieldService/transport.ts',
+  './fieldService/stepDrafts.ts',
+];
+const zone = (target, from, message, except) => ({
+  target,
+  from,
+  message,
+  ...(except && { except }),
+});
+const LAYER_ZONES = [
+  zone(FEATURES, SHELL, 'A feature never imports the shell (app/).'),
+  zone(
+    KIT,
+    [...SHELL, ...FEATURES],
+    'The kit (ui/, session/, mapview/) imports no feature and not the shell.',
+  ),
+  zone(
+    CACHE,
+    [...SHELL, ...FEATURES, ...KIT],
+    'The cache (queries/) imports no feature, kit or shell.',
+  ),
+  zone(
+    SERVICE_FOLDERS,
+    [...SHELL, ...FEATURES, ...KIT, ...CACHE],
+    'Services import no query cache, kit, feature or shell.',
+  ),
+  zone(
+    BASE,
+    [...SHELL, ...FEATURES, ...KIT, ...CACHE, ...SERVICE_FOLDERS],
+    'platform/ and config.ts are the bottom layer: they import nothing of the app above them.',
+  ),
+  ...FEATURES.map((feature) =>
+    zone(
+      [feature],
+      FEATURES.filter((other) => other !== feature),
+      'A feature imports another feature only through its public face (its index.ts).',
+      ['./index.ts'],
+    ),
+  ),
+  zone(
+    [...FEATURES, ...KIT],
+    REQUEST_MODULES,
+    'Screens read and write through queries/ and the write hook, never a request module of the services.',
+  ),
+];
 const TESTS = ['test/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
@@ -113,7 +163,13 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+      // no-cycle follows the imports of the files it resolves, which it must parse as TypeScript.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -138,6 +194,14 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    files: ['**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'devserver/**', 'scripts/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
     ignores: ['devserver/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT], patterns: [DEVSERVER] }] },
@@ -152,18 +216,6 @@ export default tseslint.config(
     },
   },
   {
-    files: ['splice_box/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [...DEVICE_LIBRARIES, ICON_ROOT],
-          patterns: [DEVSERVER, MAP_LIBRARIES, MAP_FOLDER],
-        },
-      ],
-    },
-  },
-  {
     files: MAP_COMPONENT,
     rules: {
       'no-restricted-imports': [
@@ -174,7 +226,7 @@ export default tseslint.config(
   },
   {
     files: SERVICES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [DEVSERVER, UI_AND_SCREENS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVSERVER, UI_LIBRARIES] }] },
   },
   {
     // Tests drive the emulator and stub whatever they need.

@@ -17,3 +17,8 @@ export const NO_ANSWER_CODES: readonly (string | undefined)[] = [
   'ECONNABORTED',
   'ETIMEDOUT',
 ];
+
+/** True when a request got no answer at all: no connection, or the server did not respond in time. */
+export function isConnectionFailure(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && NO_ANSWER_CODES.includes(error.code);
+}

@@ -52,15 +52,7 @@ function describeTransportFailure(error: AxiosError): string {
   return 'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.';
 }
 
-/** True when a request got no answer at all: no connection, or the server did not respond in time. */
-export function isConnectionFailure(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || error.response) return false;
-  return (
-    error.code === AxiosError.ERR_NETWORK ||
-    error.code === AxiosError.ECONNABORTED ||
-    error.code === AxiosError.ETIMEDOUT
-  );
-}
+export { isConnectionFailure } from './axiosShape';
 
 async function applyUnauthorizedRule(error: unknown): Promise<void> {
   if (!axios.isAxiosError(error) || error.response?.status !== 401) return;

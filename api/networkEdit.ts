@@ -19,7 +19,8 @@ export const DEFAULT_STATUS = 'ACTIVE';
 export const DEFAULT_FUSION_CAPACITY = 12;
 
 /** A body's members: `undefined` means "left out", `null` is sent as null. */
-export type WriteData = Record<string, unknown>;
+export type { WriteData } from './networkTypes';
+import type { WriteData } from './networkTypes';
 
 // A member given without a value is left out of the body, at every depth, so a
 // caller cannot empty a stored field by accident; null stays a deliberate null.

@@ -171,3 +171,6 @@ export interface SpliceBatchResult {
   updated: number;
   deleted: number;
 }
+
+/** The members a create or edit sends, as its form built them. */
+export type WriteData = Record<string, unknown>;

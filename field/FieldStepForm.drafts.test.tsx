@@ -12,7 +12,8 @@ import { ok, serveFieldRoutes } from '../test/fieldApi';
 import { jpegBase64, makeFieldOrder } from '../test/fieldFactories';
 import { renderWithQueryClient } from '../test/queryClient';
 import { TEST_USER, serveMainApi, storeSession } from '../test/render';
-import { stepDrafts, type FieldOrder } from '../fieldService';
+import type { FieldOrder } from '../fieldService';
+import { stepDrafts } from '../fieldService/stepDrafts';
 import { LabelScanError } from '../platform/labelScanner.types';
 import { STEP_RECEIVED_TEXT, FieldStepForm } from './FieldStepForm';
 

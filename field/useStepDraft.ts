@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadStoredSession } from '../api/session';
+import { loadStoredSession, stepDrafts } from '../queries/deviceSession';
 import {
-  stepDrafts,
   type DraftRef,
   type DraftValue,
   type FieldStep,

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { labelStatusOs, type IxcOrder } from '../api/ixcOrders';
+import { labelStatusOs, type IxcOrder } from '../api/ixcOrderModel';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from '../fieldService';

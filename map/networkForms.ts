@@ -2,7 +2,7 @@
 // Pure, so that the exact bodies are checked without rendering a form.
 import { positionValue } from '../api/networkModel';
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
-import type { WriteData } from '../api/networkEdit';
+import type { WriteData } from '../api/networkTypes';
 
 export const ELEMENT_TYPES = [
   'CTO',

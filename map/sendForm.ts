@@ -1,4 +1,4 @@
-import type { WriteData } from '../api/networkEdit';
+import type { WriteData } from '../api/networkTypes';
 import { showAlert } from '../platform/alerts';
 import type { FormResult } from './networkForms';
 

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { NetworkMapData } from '../api/networkTypes';
-import { offlineViewAfter, type OfflineNoticeInfo } from '../api/offlineFallback';
+import { offlineViewAfter, type OfflineNoticeInfo } from '../queries/offlineCopies';
 import { networkMapQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { buildLayerSummary } from '../api/networkModel';
 import type { LayerSummaryItem } from '../api/networkTypes';
-import { offlineViewAfter } from '../api/offlineFallback';
+import { offlineViewAfter } from '../queries/offlineCopies';
 import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { Screen } from '../ui/Screen';

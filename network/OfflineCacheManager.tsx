@@ -9,9 +9,9 @@ import {
   onOperationsChange,
   removeCachedProject,
   runningOperation,
-} from '../api/offlineCache';
+} from '../queries/offlineCopies';
 import type { CachedProjectInfo } from '../api/offlineCacheCore';
-import { loadStoredSession } from '../api/storedSession';
+import { loadStoredSession } from '../queries/deviceSession';
 import { useAuth } from '../session/AuthProvider';
 import { alertFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';

@@ -36,13 +36,15 @@ import {
   reworkOrder,
   submitEvidence,
   updateBindings,
-  type BindingsData,
-  type EvidenceDraft,
-  type FieldOrder,
-  type OrderKind,
-  type OrderStatus,
-  type ReviewPayloadInput,
-  type SupportRequirement,
+} from '../fieldService/client';
+import type {
+  BindingsData,
+  EvidenceDraft,
+  FieldOrder,
+  OrderKind,
+  OrderStatus,
+  ReviewPayloadInput,
+  SupportRequirement,
 } from '../fieldService';
 import { useActionKey } from './actionKey';
 

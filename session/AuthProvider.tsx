@@ -17,7 +17,7 @@ import {
   loadStoredSession,
   setUnauthorizedHandler,
   tempoRestanteDaSessao,
-} from '../api/storedSession';
+} from '../queries/deviceSession';
 
 export interface AuthContextValue {
   initializing: boolean;

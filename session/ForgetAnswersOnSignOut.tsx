@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { forgetProjectList } from '../api/offlineFallback';
+import { forgetProjectList } from '../queries/offlineCopies';
 import { withdrawQuestions } from '../platform/alerts';
 
 /**

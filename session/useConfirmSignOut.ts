@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { stepDrafts } from '../fieldService/stepDrafts';
+import { stepDrafts } from '../queries/deviceSession';
 import { showAlert } from '../platform/alerts';
 import { useAuth } from './AuthProvider';
 

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { WriteData } from '../api/networkEdit';
+import type { WriteData } from '../api/networkTypes';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useReportTypedWhile } from '../ui/useReportTyped';

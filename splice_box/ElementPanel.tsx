@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isConnectionFailure } from '../api/client';
+import { isConnectionFailure } from '../api/axiosShape';
 import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../session/AuthProvider';

@@ -12,6 +12,12 @@ let input = '';
 for await (const chunk of process.stdin) input += chunk;
 const sources = JSON.parse(input);
 
+const BOUNDARY_RULES = new Set([
+  'no-restricted-imports',
+  'import-x/no-restricted-paths',
+  'import-x/no-cycle',
+]);
+
 const eslint = new ESLint({ cwd: root });
 const results = [];
 for (const { file, code } of sources) {
@@ -21,7 +27,7 @@ for (const { file, code } of sources) {
   if (fatal) throw new Error(`${file}: ${fatal.message}`);
   results.push(
     messages
-      .filter((message) => message.ruleId === 'no-restricted-imports')
+      .filter((message) => BOUNDARY_RULES.has(message.ruleId))
       .map((message) => message.message),
   );
 }

@@ -1,9 +1,8 @@
 // The app's own Field API client and session manager against the emulator.
+import { createFieldClient, createFieldExchange } from '../../fieldService/client';
+import { createFieldSessionManager } from '../../fieldService/session';
 import {
   canUseNewClientPreviewFallback,
-  createFieldClient,
-  createFieldExchange,
-  createFieldSessionManager,
   FieldServiceError,
   getFieldErrorMessage,
   type FieldClient,
