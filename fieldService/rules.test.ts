@@ -9,7 +9,7 @@ import {
   makeSupportReason,
   supportSteps,
 } from '../test/fieldFactories';
-import type { FieldOrder } from './model';
+import type { FieldOrder, OrderData } from './model';
 import {
   canComplete,
   canReview,
@@ -21,6 +21,8 @@ import {
   getStepFields,
   hasBlockingProvisionPreview,
   parseFieldNumber,
+  resolveBoxId,
+  type BoxCodes,
   validateEvidence,
   validatePhotoBase64,
   validatePower,
@@ -588,6 +590,94 @@ describe('validateEvidence', () => {
         ),
       ).toBeUndefined();
       expect(gpon({ serial: 'ZTEG1A2B3C4D', boxId: 'cto-9' }, { data })).toBeUndefined();
+    });
+  });
+
+  describe('a box named by the code on its label', () => {
+    const BOXES = [
+      { id: 135, code: 'CTO-SRO-04' },
+      { id: 114, code: 'CTO-SRO-02' },
+      { id: 7, code: null },
+    ];
+
+    it.each<
+      [unknown, readonly { id: number | string; code?: string | null }[], string | undefined]
+    >([
+      ['CTO-SRO-04', BOXES, '135'],
+      [' cto-sro- 04 ', BOXES, '135'],
+      ['135', BOXES, '135'],
+      [' 114', BOXES, '114'],
+      [114, BOXES, '114'],
+      ['7', BOXES, '7'],
+      // Only case and blanks are ignored, not the code's own signs.
+      ['CTO SRO 04', BOXES, undefined],
+      ['CTO-SRO-99', BOXES, undefined],
+      ['', BOXES, undefined],
+      [null, BOXES, undefined],
+      ['CTO-SRO-04', [], undefined],
+      // An id wins over a code that reads the same.
+      [
+        '9',
+        [
+          { id: 5, code: '9' },
+          { id: 9, code: 'X' },
+        ],
+        '9',
+      ],
+    ])('resolveBoxId(%p) → %p', (typed, boxes, expected) => {
+      expect(resolveBoxId(typed, boxes)).toBe(expected);
+    });
+
+    const DIVERGE = 'Caixa informada diverge da caixa vinculada ao cliente.';
+    const JUSTIFY = 'Justifique por que a instalação não usa a caixa mais próxima.';
+    const known = { boxes: BOXES };
+    const boundAndNearest = { nelvoCtoId: 135, nearestBoxId: 114, serial: null };
+    const boundIsNearest = { nelvoCtoId: 135, nearestBoxId: 135, serial: null };
+    const nearestOnly = { nearestBoxId: 114, serial: null };
+
+    it.each<[string, unknown, BoxCodes | undefined, string | undefined]>([
+      ['its code', 'CTO-SRO-04', known, undefined],
+      ['its code in other case and blanks', ' cto-sro-04', known, undefined],
+      ['its id', '135', known, undefined],
+      ["another box's code", 'CTO-SRO-02', known, DIVERGE],
+      ['a code of no box', 'CTO-SRO-99', known, DIVERGE],
+      ['its code, codes unknown', 'CTO-SRO-04', undefined, DIVERGE],
+      ['its code, boxes unread: the server decides', 'CTO-SRO-04', { unread: true }, undefined],
+      ['another code while its own is known', 'CTO-SRO-99', { ...known, unread: true }, DIVERGE],
+    ])('box location with %s', (_name, boxId, codes, expected) => {
+      const order = at(2, { data: boundAndNearest });
+      expect(validateEvidence(order, { ...boxLocation, boxId }, codes)).toBe(expected);
+    });
+
+    it.each<[string, OrderData, Record<string, unknown>, string | undefined]>([
+      ['empty, the bound box being the nearest', boundIsNearest, {}, undefined],
+      ['blank, the bound box being the nearest', boundIsNearest, { boxId: '  ' }, undefined],
+      [
+        "the bound box's code, it being the nearest",
+        boundIsNearest,
+        { boxId: 'cto-sro-04' },
+        undefined,
+      ],
+      ['empty, the nearest being another', boundAndNearest, {}, JUSTIFY],
+      [
+        "the bound box's code, the nearest being another",
+        boundAndNearest,
+        { boxId: 'CTO-SRO-04' },
+        JUSTIFY,
+      ],
+      [
+        'the bound box, justified',
+        boundAndNearest,
+        { boxId: 'CTO-SRO-04', nearestBoxJustification: 'Caixa cheia, sem porta' },
+        undefined,
+      ],
+      ["the nearest box's code, none bound", nearestOnly, { boxId: 'CTO-SRO-02' }, undefined],
+      ["another box's code, none bound", nearestOnly, { boxId: 'CTO-SRO-04' }, JUSTIFY],
+      ['empty, none bound', nearestOnly, {}, JUSTIFY],
+    ])('ONU/ONT step with "Caixa utilizada" %s', (_name, data, payload, expected) => {
+      const order = at(7, { data });
+      const sent = { serial: 'ZTEG1A2B3C4D', photo: PHOTO, ...payload };
+      expect(validateEvidence(order, sent, known)).toBe(expected);
     });
   });
 

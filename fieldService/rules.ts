@@ -316,6 +316,60 @@ export function checkGponSerial(serial: unknown, boundSerial?: unknown): string 
   return undefined;
 }
 
+// ---------------------------------------------------------------------------
+// Boxes
+
+/** A box of the main API as the box rules read it: its id and the code on its label. */
+export interface KnownBox {
+  id: number | string;
+  code?: string | null;
+}
+
+/** What the caller knows of the boxes a typed `boxId` may name. */
+export interface BoxCodes {
+  /** Boxes read for this order (the bound one, the nearest): their codes name them too. */
+  boxes?: readonly KnownBox[];
+  /**
+   * The boxes could not be read: a typed text that is no id and no code known here is sent as
+   * typed, and the server, which knows every code, decides.
+   */
+  unread?: boolean;
+}
+
+/** A box's code or id as compared: letter case and blanks do not count. */
+export function boxKey(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number'
+    ? String(value).replace(/\s+/g, '').toUpperCase()
+    : '';
+}
+
+/**
+ * The id, as text, of the box among `boxes` that a typed id or code (as printed on its label)
+ * names, case and blanks ignored; an id wins over a code. Undefined when it names none of them.
+ */
+export function resolveBoxId(typed: unknown, boxes: readonly KnownBox[]): string | undefined {
+  const key = boxKey(typed);
+  if (key === '') return undefined;
+  const named =
+    boxes.find((box) => boxKey(box.id) === key) ?? boxes.find((box) => boxKey(box.code) === key);
+  return named === undefined ? undefined : String(named.id);
+}
+
+/**
+ * Whether a typed box names the box of id `target`: by that id, or by the code of a box known
+ * here. Undefined when that cannot be told here (the boxes were not read).
+ */
+function namesBox(typed: unknown, target: unknown, codes: BoxCodes): boolean | undefined {
+  const key = boxKey(typed);
+  if (key !== '' && key === boxKey(target)) return true;
+  const boxes = codes.boxes ?? [];
+  const resolved = resolveBoxId(typed, boxes);
+  if (resolved !== undefined) return boxKey(resolved) === boxKey(target);
+  // A box whose code is known here is not named by a text that is neither its id nor its code.
+  const targetKnown = boxes.some((box) => boxKey(box.id) === boxKey(target));
+  return codes.unread && !targetKnown ? undefined : false;
+}
+
 function isEmptyInput(value: unknown): boolean {
   return value === undefined || (typeof value === 'string' && value.trim() === '');
 }
@@ -360,9 +414,14 @@ function isValidPort(value: unknown): boolean {
 /**
  * Checks the payload of the current step before it is sent; the first message that
  * applies, or undefined when it may be sent. The checks run in a fixed order so that the
- * technician always sees the same message for the same mistake.
+ * technician always sees the same message for the same mistake. A typed `boxId` names a box
+ * by its id or, for the boxes in `codes`, by its code.
  */
-export function validateEvidence(order: FieldOrder, payload: FieldValues): string | undefined {
+export function validateEvidence(
+  order: FieldOrder,
+  payload: FieldValues,
+  codes: BoxCodes = {},
+): string | undefined {
   const step = getCurrentStep(order);
   if (!step || order.status !== 'ACTIVE') {
     return 'O atendimento não está disponível para envio. Atualize a tela.';
@@ -399,10 +458,13 @@ export function validateEvidence(order: FieldOrder, payload: FieldValues): strin
   const data = order.data;
   const ctoId = own(data, 'nelvoCtoId');
   const boundBox = ctoId !== undefined && ctoId !== null ? ctoId : own(data, 'boxId');
+  const typedBox = own(payload, 'boxId');
+  // An empty box input stands for the bound box.
+  const usedBox = isEmptyInput(typedBox) ? boundBox : typedBox;
   if (
-    Object.hasOwn(payload, 'boxId') &&
+    !isEmptyInput(typedBox) &&
     isSetBinding(boundBox) &&
-    String(boundBox) !== String(payload.boxId)
+    namesBox(typedBox, boundBox, codes) === false
   ) {
     return 'Caixa informada diverge da caixa vinculada ao cliente.';
   }
@@ -443,11 +505,10 @@ export function validateEvidence(order: FieldOrder, payload: FieldValues): strin
     const serialProblem = checkGponSerial(own(payload, 'serial'), own(data, 'serial'));
     if (serialProblem) return serialProblem;
     const nearestBox = own(data, 'nearestBoxId');
-    const payloadBox = own(payload, 'boxId');
     if (
       order.kind === 'INSTALLATION' &&
       isSetBinding(nearestBox) &&
-      (payloadBox === undefined || String(nearestBox) !== String(payloadBox)) &&
+      (!isSetBinding(usedBox) || namesBox(usedBox, nearestBox, codes) === false) &&
       !isNonBlankText(own(payload, 'nearestBoxJustification'), 10)
     ) {
       return 'Justifique por que a instalação não usa a caixa mais próxima.';

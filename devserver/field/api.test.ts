@@ -200,6 +200,21 @@ describe('evidence of the current step', () => {
       (p) => ({ ...p, boxId: '99999' }),
       /^Caixa informada diverge/,
     ],
+    [
+      'a box code that no box has',
+      (p) => ({ ...p, boxId: 'CTO-XYZ-99' }),
+      /^Caixa informada diverge/,
+    ],
+    [
+      "another box's code",
+      (p) => {
+        const other = server.ctx.network
+          .elements()
+          .find((e) => e.element_type === 'CTO' && String(e.id) !== p.boxId);
+        return { ...p, boxId: other!.code };
+      },
+      /^Caixa informada diverge/,
+    ],
     ['an input of another step', (p) => ({ ...p, dbm: -20 }), /outra etapa/],
     ['a GPS fix of 101 m', (p) => ({ ...p, accuracyM: 101 }), /^Localização imprecisa/],
     [

@@ -1,6 +1,7 @@
 // The drop route of one order, as the server computes it now from the mapped network.
 import type { DevContext } from '../context';
 import { DROP_ROUTE_SOURCE, type DropRoute, type OrderData } from '../../fieldService/model';
+import type { KnownBox } from '../../fieldService/rules';
 import { COMPANY_ID } from './auth';
 import { conflict } from './errors';
 import { textOf } from './integrations';
@@ -35,6 +36,17 @@ export function boundBoxId(data: OrderData): string {
 
 export function elementByText(ctx: DevContext, id: string) {
   return /^[1-9][0-9]{0,15}$/.test(id) ? ctx.network.element(Number(id)) : null;
+}
+
+/**
+ * The order's bound and nearest boxes with the codes on their labels, for the evidence rules
+ * to read a typed code as the box it names; ids that are no mapped element are left out.
+ */
+export function orderBoxes(ctx: DevContext, data: OrderData): KnownBox[] {
+  return [boundBoxId(data), textOf(data.nearestBoxId)].flatMap((id) => {
+    const element = elementByText(ctx, id);
+    return element ? [{ id: element.id, code: element.code }] : [];
+  });
 }
 
 export function boxPosition(ctx: DevContext, id: string): LatLng | null {

@@ -36,11 +36,14 @@ async function order(id: string): Promise<FieldOrder> {
   return expectRecord(FieldOrderSchema, answer.body);
 }
 
-async function sendStepsUntilReview(id: string): Promise<FieldOrder> {
+async function sendStepsUntilReview(
+  id: string,
+  payloadOf: (order: FieldOrder) => Record<string, unknown> = truePayload,
+): Promise<FieldOrder> {
   for (let current = await order(id); current.status === 'ACTIVE'; current = await order(id)) {
     const answer = await server.field('POST', `/orders/${id}/evidence`, tech, {
       step: current.next_step,
-      payload: truePayload(current),
+      payload: payloadOf(current),
     });
     expect({
       step: current.steps[current.next_step]?.key,
@@ -52,6 +55,24 @@ async function sendStepsUntilReview(id: string): Promise<FieldOrder> {
     expect(expectRecord(StatusResultSchema, answer.body).nextStep).toBe(current.next_step + 1);
   }
   return order(id);
+}
+
+/**
+ * The true values as a technician at the box types them: the box's code from its label, in
+ * lower case with blanks, and no "Caixa utilizada" when the bound box is the one used.
+ */
+function typedAtTheBox(current: FieldOrder): Record<string, unknown> {
+  const payload = truePayload(current);
+  const key = current.steps[current.next_step]?.key;
+  const box = server.ctx.network.element(Number(current.data.nelvoCtoId));
+  if (key === 'box_location') return { ...payload, boxId: ` ${box!.code.toLowerCase()} ` };
+  if (key === 'gpon') {
+    // Empty stands for the bound box; being the nearest, it needs no justification.
+    expect(String(current.data.nearestBoxId)).toBe(String(box!.id));
+    const { boxId: _bound, nearestBoxJustification: _why, ...rest } = payload;
+    return rest;
+  }
+  return payload;
 }
 
 async function confirmRoute(id: string): Promise<void> {
@@ -152,7 +173,7 @@ it('walks the support order: steps, route, review, completion with a pending syn
 
 it('walks the installation: rework, new-ONU release, a failed sync retried to "DONE"', async () => {
   expect(await importOrders()).toEqual([{ id: installationId, status: 'ACTIVE', company_id: 1 }]);
-  const received = await sendStepsUntilReview(installationId);
+  const received = await sendStepsUntilReview(installationId, typedAtTheBox);
   expect(received.lastRework).toBeNull();
 
   const rework = await server.field('POST', `/orders/${installationId}/rework`, reviewer, {

@@ -12,6 +12,7 @@ import { getCurrentStep, getStepFields, validateEvidence } from '../../../fieldS
 import type { Principal } from '../auth';
 import { badRequest, conflict, forbidden } from '../errors';
 import { advanceProcessing, textOf } from '../integrations';
+import { orderBoxes } from '../orderRoute';
 import { decodePhoto, storePhoto } from '../photos';
 import type { OrderState } from '../store';
 import type { OrderCore } from './core';
@@ -23,6 +24,7 @@ const EvidenceBodySchema = z.object({
 
 export function createOrderSteps(core: OrderCore) {
   const {
+    ctx,
     db,
     store,
     nowS,
@@ -77,7 +79,9 @@ export function createOrderSteps(core: OrderCore) {
         `Etapa ${step + 1} não é a etapa atual desta OS (atual: ${current.index + 1}). Atualize a tela.`,
       );
     }
-    const message = validateEvidence(fieldOrder, payload);
+    const message = validateEvidence(fieldOrder, payload, {
+      boxes: orderBoxes(ctx, fieldOrder.data),
+    });
     if (message) throw badRequest(message);
 
     const t = nowS();
