@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
+import { BRAND } from '../ui/brand';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScanLabelButton } from '../ui/ScanLabelButton';
 import { Screen } from '../ui/Screen';
@@ -210,7 +211,7 @@ export function FieldInput({
         keyboardType={numeric ? 'numbers-and-punctuation' : 'default'}
         multiline={multiline}
         placeholder={placeholder}
-        placeholderTextColor="#94a3b8"
+        placeholderTextColor={BRAND.colors.textMuted}
         testID={testID}
       />
       {scan ? (

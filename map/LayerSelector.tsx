@@ -4,6 +4,7 @@ import type { LayerSummaryItem } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
 import { ChipRow } from './ChipRow';
 import { touchSlop } from '../ui/touch';
+import { formatDecimal } from '../ui/numbers';
 
 export interface LayerSelectorProps {
   summary: readonly LayerSummaryItem[];
@@ -16,7 +17,7 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
     <ChipRow>
       {summary.map((item) => {
         const shown = !hiddenLayers.includes(item.key);
-        const text = `${item.label} (${item.count})`;
+        const text = `${item.label} (${formatDecimal(item.count)})`;
         return (
           <Pressable
             key={item.key}

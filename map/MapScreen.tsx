@@ -421,7 +421,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BRAND.colors.orange,
+    backgroundColor: BRAND.colors.orangeDark,
   },
   legend: {
     flexDirection: 'row',

@@ -47,7 +47,7 @@ export function MapSearch({ index, onChoose, onClose }: MapSearchProps) {
           value={text}
           onChangeText={setText}
           placeholder="Código, nome ou nº de série"
-          placeholderTextColor={BRAND.colors.textLight}
+          placeholderTextColor={BRAND.colors.textMuted}
           accessibilityLabel="Buscar elemento ou cabo"
           autoFocus
           autoCapitalize="characters"

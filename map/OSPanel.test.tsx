@@ -118,6 +118,7 @@ describe('OSPanel', () => {
     const card = screen.getByTestId('osPanel.order.os-a');
     expect(within(card).getByText('Mariana')).toBeTruthy();
     expect(within(card).getByText('Em atendimento')).toBeTruthy();
+    expect(screen.getByText('1 disponível')).toBeTruthy();
   });
 
   it('shows only the error when the field list fails, without asking IXC', async () => {

@@ -16,6 +16,7 @@ import { useFieldOrders, useIxcOrders } from '../queries/field';
 import { formatDay } from '../ui/formatDate';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
 import { touchSlop } from '../ui/touch';
+import { countText } from '../ui/numbers';
 
 export const IXC_UNAVAILABLE_NOTICE =
   'Endereço e telefone indisponíveis no momento. O atendimento de campo continua acessível.';
@@ -112,7 +113,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
       <View style={styles.header}>
         <View style={styles.grow}>
           <Text style={styles.title}>Minhas ordens de serviço</Text>
-          <Text style={styles.muted}>{`${orders.length} disponíveis`}</Text>
+          <Text style={styles.muted}>{countText(orders.length, 'disponível', 'disponíveis')}</Text>
         </View>
         <Pressable
           role="button"

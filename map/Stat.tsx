@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from '../ui/brand';
+import { formatDecimal } from '../ui/numbers';
 
 export interface StatProps {
   label: string;
@@ -12,7 +13,7 @@ export interface StatProps {
 export function Stat({ label, value, onPress }: StatProps) {
   const content = (
     <>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.value}>{formatDecimal(value)}</Text>
       <Text style={styles.label}>{label}</Text>
     </>
   );
@@ -27,7 +28,7 @@ export function Stat({ label, value, onPress }: StatProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label}: ${formatDecimal(value)}`}
       onPress={onPress}
       style={styles.card}
       testID={testID}

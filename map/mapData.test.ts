@@ -291,8 +291,12 @@ describe('map rules', () => {
     ['CEO', {}, '#9333ea'],
     ['CTO', {}, '#0f766e'],
     ['POSTE', {}, '#92400e'],
-    ['PREDIO', {}, '#2563eb'],
-    ['ELEMENTO', {}, '#2563eb'],
+    // the legend's colours: what the chips and "Camadas" draw is what the map draws
+    ['CAH', {}, '#f97316'],
+    ['HUB', {}, '#0891b2'],
+    ['TERMINADOR_OPTICO', {}, '#4f46e5'],
+    ['PREDIO', {}, '#475569'],
+    ['ELEMENTO', {}, '#64748b'],
     ['POSTE', { ...inspected, conector: 'APC' }, '#4ADE80'],
     ['POP', inspected, '#38BDF8'],
   ])('pin of %s with %p is %s', (type, extra, color) => {

@@ -1,5 +1,5 @@
 // Small rules of the map screen: element kinds, pin colours and the texts it shows.
-import { corDaVistoria } from '../api/networkModel';
+import { corDaVistoria, getElementColor } from '../api/networkModel';
 import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { countText } from '../ui/numbers';
 import type { MapCamera } from '../mapview/MapCanvas.types';
@@ -9,17 +9,12 @@ export function isCtoOrCeo(element: Pick<NetworkElement, 'element_type'>): boole
   return type === 'CTO' || type === 'CEO';
 }
 
-const PIN_COLORS: Record<string, string> = {
-  POP: '#dc2626',
-  CEO: '#9333ea',
-  CTO: '#0f766e',
-  POSTE: '#92400e',
-};
-const DEFAULT_PIN_COLOR = '#2563eb';
-
-/** Dot colour: a completed box inspection wins over the colour of the type. */
+/**
+ * Dot colour: a completed box inspection wins over the colour of the type, which is the one
+ * the layer chips and "Camadas" show.
+ */
 export function getPinColor(type: string, element: Pick<NetworkElement, 'extra_data'>): string {
-  return corDaVistoria(element) ?? PIN_COLORS[type] ?? DEFAULT_PIN_COLOR;
+  return corDaVistoria(element) ?? getElementColor(type);
 }
 
 /** The project's name when the map knows it, else its id. */

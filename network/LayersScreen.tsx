@@ -11,6 +11,7 @@ import { BRAND } from '../ui/brand';
 import { layersQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
 import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
+import { formatDecimal } from '../ui/numbers';
 
 const NO_LAYERS: LayerSummaryItem[] = [];
 
@@ -51,7 +52,7 @@ export function LayersScreen() {
           <View style={styles.card} testID={`layers.item.${item.key}`}>
             <View style={[styles.dot, { backgroundColor: item.color }]} />
             <Text style={styles.label}>{item.label}</Text>
-            <Text style={styles.count}>{item.count}</Text>
+            <Text style={styles.count}>{formatDecimal(item.count)}</Text>
           </View>
         )}
         testID="layers.list"

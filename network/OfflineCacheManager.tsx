@@ -18,7 +18,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { formatDate } from '../ui/formatDate';
 import { showAlert } from '../platform/alerts';
-import { countText } from '../ui/numbers';
+import { countText, formatDecimal } from '../ui/numbers';
 
 export interface OfflineCacheManagerProps {
   project: NetworkProject;
@@ -123,7 +123,7 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
         </Text>
       </View>
       <Text style={styles.meta} testID={`projects.cachedMeta.${projectId}`}>
-        {`${entry.elementsCount} elem. · ${countText(entry.cablesCount, 'cabo', 'cabos')} · ${formatDate(entry.cachedAt)}`}
+        {`${formatDecimal(entry.elementsCount)} elem. · ${countText(entry.cablesCount, 'cabo', 'cabos')} · ${formatDate(entry.cachedAt)}`}
       </Text>
       <View style={styles.actions}>
         <PrimaryButton

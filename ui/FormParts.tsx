@@ -72,7 +72,7 @@ export function FormInput({
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        placeholderTextColor={BRAND.colors.textLight}
+        placeholderTextColor={BRAND.colors.textMuted}
         keyboardType={keyboardType}
         multiline={multiline}
         autoCapitalize={autoCapitalize}

@@ -19,7 +19,8 @@ const VARIANTS: Record<PrimaryButtonVariant, { background: string; text: string 
   primary: { background: BRAND.colors.primary, text: '#ffffff' },
   danger: { background: BRAND.colors.danger, text: '#ffffff' },
   light: { background: BRAND.colors.primaryLight, text: BRAND.colors.primary },
-  orange: { background: BRAND.colors.orange, text: '#ffffff' },
+  // White on the brand orange is 3:1; the dark orange reads in the sun (5.5:1).
+  orange: { background: BRAND.colors.orangeDark, text: '#ffffff' },
 };
 
 export function PrimaryButton({
