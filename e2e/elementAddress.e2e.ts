@@ -3,7 +3,7 @@ import { login, settles, setupJourney, visible, withFailureScreenshot } from './
 
 const journey = setupJourney();
 
-test("an element's screen opens from its address, comes back on a reload, and an unknown id says so", async () => {
+test("an element's screen opens from its address, comes back on a reload, and an unknown or odd id says so", async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'element-address', async () => {
     const cto = await findElement(journey, 'CTO-ICA-01');
@@ -31,5 +31,9 @@ test("an element's screen opens from its address, comes back on a reload, and an
     await visible(page.getByTestId('element.detail.error').getByText('Elemento não encontrado.'));
     expect(await page.getByTestId('element.info').count()).toBe(0);
     await journey.screenshot('element-address-unknown');
+
+    // An id that reads like a file name is still an address of the app, not a missing file.
+    await page.goto('/elemento/1.5');
+    await visible(page.getByTestId('element.detail.error').getByText('Elemento não encontrado.'));
   });
 });
