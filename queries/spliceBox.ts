@@ -6,7 +6,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 
-import { getApiErrorMessage } from '../api/errorMessage';
+import { isAxiosError } from '../api/axiosShape';
 import type { WriteKey } from '../api/idempotency';
 import { getSpliceBoxByElement, getSpliceBoxDetail } from '../api/network';
 import {
@@ -26,7 +26,7 @@ export { spliceBoxKeys };
 
 /**
  * The box of an element with its detail, or null for an element without one: the box read
- * answers without an id, or with a 404 whose message names the status.
+ * answers without an id, or with a 404.
  */
 export async function readSpliceBox(elementId: number): Promise<SpliceBoxDetail | null> {
   try {
@@ -34,7 +34,7 @@ export async function readSpliceBox(elementId: number): Promise<SpliceBoxDetail 
     if (!ref.id) return null;
     return await getSpliceBoxDetail(ref.id);
   } catch (error) {
-    if (getApiErrorMessage(error).includes('404')) return null;
+    if (isAxiosError(error) && error.response?.status === 404) return null;
     throw error;
   }
 }

@@ -63,8 +63,8 @@ describe('ElementDetailScreen', () => {
     expect(alerts).toHaveLength(0);
   });
 
-  it('alerts on a 404 whose text does not name it, and shows no box', async () => {
-    await show(() => ({ status: 404, data: { detail: 'Caixa arquivada' } }));
+  it('alerts on a failed box read, and shows no box', async () => {
+    await show(() => ({ status: 500, data: { detail: 'Caixa arquivada' } }));
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({
         title: 'Erro ao carregar caixa',

@@ -74,6 +74,7 @@ describe('ElementPanel', () => {
     ['an answer without id', () => ({ status: 200, data: {} })],
     ['a 404 without text', () => ({ status: 404, data: {} })],
     ['a 404 whose text names it', () => ({ status: 404, data: { detail: 'Erro 404: sem caixa' } })],
+    ['a 404 whose text does not', () => ({ status: 404, data: { detail: 'Caixa arquivada' } })],
   ])('takes %s as an element without box', async (_case, answer) => {
     serve(answer as () => StubAnswer);
     await showPanel();
@@ -88,7 +89,7 @@ describe('ElementPanel', () => {
     let fail = true;
     serve((request) =>
       fail
-        ? { status: 404, data: { detail: 'Caixa arquivada' } }
+        ? { status: 500, data: { detail: 'Caixa arquivada' } }
         : boxApi({ 12: box, 13: box })(request),
     );
     storeSession();
