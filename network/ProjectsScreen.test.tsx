@@ -331,9 +331,9 @@ describe('ProjectsScreen', () => {
       if (read === 'refresh') {
         await screen.findByTestId('projects.card.2');
         hold = true;
-        void act(async () =>
-          screen.getByTestId('projects.list').props.refreshControl.props.onRefresh(),
-        );
+        await act(async () => {
+          screen.getByTestId('projects.list').props.refreshControl.props.onRefresh();
+        });
       }
       await waitFor(() => expect(release).not.toBeNull());
       const before = alerts.length;
