@@ -7,6 +7,7 @@ import '../config';
 import { AlertHost } from '../platform/alerts';
 import { applyTextScale } from '../platform/textScale';
 import { AuthProvider } from '../session/AuthProvider';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import { RootNavigator } from './navigation/RootNavigator';
 
@@ -14,12 +15,14 @@ applyTextScale();
 
 export function App() {
   return (
-    <SafeAreaProvider>
-      <AuthProvider requests={loadSignedIn}>
-        <StatusBar style="dark" />
-        <RootNavigator />
-        <AlertHost />
-      </AuthProvider>
-    </SafeAreaProvider>
+    <ErrorBoundary testID="failure.app">
+      <SafeAreaProvider>
+        <AuthProvider requests={loadSignedIn}>
+          <StatusBar style="dark" />
+          <RootNavigator />
+          <AlertHost />
+        </AuthProvider>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }

@@ -1,7 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { useFieldOrder, useUnconfirmedOrderWrite } from '../queries/field';
@@ -131,7 +132,11 @@ export function FieldOrderScreen({
           {unconfirmed ? (
             <FieldMessage text={unconfirmed} tone="error" testID="fieldOrder.unconfirmed" />
           ) : null}
-          {access.canSend ? <FieldStepForm key={keys.stepForm} order={order} /> : null}
+          {access.canSend ? (
+            <Panel name="stepForm" key={keys.stepForm}>
+              <FieldStepForm order={order} />
+            </Panel>
+          ) : null}
           {order.status === 'AWAITING_REVIEW' && !access.otherPerson ? (
             <FieldMessage text="As etapas foram recebidas. Aguarde a revisão de outro responsável; a próxima OS permanece bloqueada." />
           ) : null}
@@ -141,13 +146,27 @@ export function FieldOrderScreen({
           {order.status === 'QUEUED' ? (
             <FieldMessage text="A OS está na fila e será disponibilizada após a conclusão confirmada do atendimento anterior." />
           ) : null}
-          <FieldEvidence key={keys.evidence} order={order} />
-          {access.isAdmin ? <FieldBindings key={keys.bindings} order={order} /> : null}
-          {access.otherPerson && access.routeRelevant ? (
-            <FieldRoute key={keys.route} order={order} />
+          <Panel name="evidence" key={keys.evidence}>
+            <FieldEvidence order={order} />
+          </Panel>
+          {access.isAdmin ? (
+            <Panel name="bindings" key={keys.bindings}>
+              <FieldBindings order={order} />
+            </Panel>
           ) : null}
-          {access.otherPerson ? <FieldReview key={keys.review} order={order} user={user} /> : null}
-          <FieldCompletion key={keys.completion} order={order} user={user} />
+          {access.otherPerson && access.routeRelevant ? (
+            <Panel name="route" key={keys.route}>
+              <FieldRoute order={order} />
+            </Panel>
+          ) : null}
+          {access.otherPerson ? (
+            <Panel name="review" key={keys.review}>
+              <FieldReview order={order} user={user} />
+            </Panel>
+          ) : null}
+          <Panel name="completion" key={keys.completion}>
+            <FieldCompletion order={order} user={user} />
+          </Panel>
           <PrimaryButton
             title="Atualizar atendimento"
             variant="light"
@@ -158,6 +177,15 @@ export function FieldOrderScreen({
         </>
       )}
     </ScrollView>
+  );
+}
+
+/** One of the order's panels: a failure to draw it leaves the others usable. */
+function Panel({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <ErrorBoundary compact testID={`failure.fieldOrder.${name}`}>
+      {children}
+    </ErrorBoundary>
   );
 }
 

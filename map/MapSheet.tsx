@@ -6,6 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BoxEditForm, ElementPanel } from '../splice_box';
 import { CableDetail } from './CableDetail';
 import { CreateCableForm } from './CreateCableForm';
@@ -38,7 +39,32 @@ export interface MapSheetProps {
   onDeleteCable: (id: number) => void;
 }
 
-export function MapSheet({
+/** Which sheet is open: another one is shown afresh, even after this one failed. */
+function sheetKey(sheet: MapMode['sheet']): string {
+  switch (sheet.kind) {
+    case 'element':
+      return `element:${sheet.elementId}`;
+    case 'cable':
+      return `cable:${sheet.cableId}`;
+    case 'inspection':
+      return `inspection:${sheet.element.id}`;
+    case 'editCable':
+      return `editCable:${sheet.cable.id}`;
+    default:
+      return sheet.kind;
+  }
+}
+
+/** A sheet that fails to draw leaves the map above it usable. */
+export function MapSheet(props: MapSheetProps) {
+  return (
+    <ErrorBoundary compact resetKey={sheetKey(props.mode.sheet)} testID="failure.sheet">
+      <SheetContent {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function SheetContent({
   mode,
   dispatch,
   index,

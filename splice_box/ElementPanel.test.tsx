@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { broken } from '../test/errorStandIns';
 import { makeCable, makeCableLink, makeElement, makeSpliceBox } from '../test/factories';
 import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
 import { ElementPanel } from './ElementPanel';
+
+// The diagram throws on demand.
+jest.mock('./ElementDiagramTab', () => ({
+  ElementDiagramTab: jest
+    .requireActual('../test/errorStandIns')
+    .fragile('diagram', jest.requireActual('./ElementDiagramTab').ElementDiagramTab),
+}));
 
 const cto = makeElement({ id: 12, code: 'CTO-12', name: 'CTO Praça', element_type: 'CTO' });
 const other = makeElement({ id: 13, code: 'CTO-13', name: 'CTO Igreja', element_type: 'CTO' });
@@ -53,6 +61,26 @@ async function showPanel(element = cto, role = 'manager') {
 }
 
 describe('ElementPanel', () => {
+  it('keeps the header and the other tabs when one tab throws, and retries it', async () => {
+    broken.add('diagram');
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve(boxApi({ 12: box }));
+    await showPanel();
+    await fireEvent.press(screen.getByTestId('element.tab.diagrama'));
+    expect(screen.getByTestId('failure.elementTab')).toHaveTextContent(
+      /Algo deu errado nesta tela\./,
+    );
+    expect(screen.getByTestId('element.panel.title')).toHaveTextContent('CTO Praça');
+    await fireEvent.press(screen.getByTestId('element.tab.cabos'));
+    expect(screen.getByTestId('element.cables.row.41')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('element.tab.diagrama'));
+    expect(screen.getByTestId('failure.elementTab')).toBeTruthy();
+    broken.clear();
+    await fireEvent.press(screen.getByTestId('failure.elementTab.retry'));
+    expect(screen.getByTestId('element.diagram')).toBeTruthy();
+    consoleError.mockRestore();
+  });
+
   it('shows the element, reads its box and hands it to the tabs', async () => {
     const requests = serve(boxApi({ 12: box }));
     const { onClose } = await showPanel();

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { CableLink, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ElementCablesTab } from './ElementCablesTab';
 import { ElementDiagramTab } from './ElementDiagramTab';
 import { ElementInfoTab } from './ElementInfoTab';
@@ -70,7 +71,16 @@ export interface ElementTabBodyProps {
 }
 
 /** The selected tab with what its host hands it. */
-export function ElementTabBody({ tab, element, spliceBox, cables, edit }: ElementTabBodyProps) {
+/** The open tab; one that fails to draw leaves the header and the other tabs usable. */
+export function ElementTabBody(props: ElementTabBodyProps) {
+  return (
+    <ErrorBoundary compact resetKey={props.tab} testID="failure.elementTab">
+      <TabContent {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function TabContent({ tab, element, spliceBox, cables, edit }: ElementTabBodyProps) {
   switch (tab) {
     case 'info':
       return edit ? (

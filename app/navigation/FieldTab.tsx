@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 
 import { FieldOrderPage } from '../../field/FieldOrderPage';
 import { FieldScreen, type FieldPage } from '../../field/FieldScreen';
+import { screenBoundary } from '../../ui/ErrorBoundary';
 import { FIELD_PAGE_ROUTES } from './fieldRoutes';
 import { screenTitle } from './linking';
 import type { FieldStackParamList } from '../../ui/routes';
@@ -55,6 +56,7 @@ export function FieldTab() {
     <Stack.Navigator
       initialRouteName="FieldOrders"
       screenOptions={({ route }) => ({ headerShown: false, title: screenTitle(route.name) })}
+      screenLayout={screenBoundary}
     >
       <Stack.Screen name="FieldOrders" component={FieldPageScreen} />
       <Stack.Screen name="FieldOrder" component={FieldOrderRoute} />

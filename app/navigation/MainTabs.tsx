@@ -10,6 +10,7 @@ import { ProjectsScreen } from '../../network/ProjectsScreen';
 import { LocationGate } from '../LocationGate';
 import { NetworkMoreScreen } from '../NetworkMoreScreen';
 import { BRAND } from '../../ui/brand';
+import { screenBoundary } from '../../ui/ErrorBoundary';
 import { FieldTab } from './FieldTab';
 import { screenTitle, TAB_BACK_BEHAVIOR } from './linking';
 import type { MainTabParamList } from '../../ui/routes';
@@ -39,6 +40,7 @@ export function MainTabs() {
     <LocationGate>
       <Tab.Navigator
         backBehavior={TAB_BACK_BEHAVIOR}
+        screenLayout={screenBoundary}
         screenOptions={({ route }) => ({
           headerShown: false,
           title: screenTitle(route.name),

@@ -6,6 +6,7 @@ import { LabelScannerHost } from '../../platform/labelScanner';
 import { ForgetAnswersOnSignOut } from '../../session/ForgetAnswersOnSignOut';
 import { connectQueryFocusToApp, createQueryClient } from '../../queries/queryClient';
 import { ElementDetailScreen } from '../../splice_box/ElementDetailScreen';
+import { screenBoundary } from '../../ui/ErrorBoundary';
 import { documentTitle, linking, screenTitle } from './linking';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from '../../ui/routes';
@@ -25,6 +26,7 @@ export function SignedInApp() {
       <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
         <Stack.Navigator
           screenOptions={({ route }) => ({ headerShown: false, title: screenTitle(route.name) })}
+          screenLayout={screenBoundary}
         >
           <Stack.Screen name="Main" component={MainTabs} />
           <Stack.Screen name="ElementDetail" component={ElementDetailScreen} />
