@@ -35,7 +35,7 @@ test('adding a splitter survives a refusal, a time-out and a lost answer without
     // The form is still open with the type chosen.
     await visible(panel.getByTestId(`element.tray.1.type.${type}`));
     expect(
-      await panel.getByTestId(`element.tray.1.type.${type}`).getAttribute('aria-selected'),
+      await panel.getByTestId(`element.tray.1.type.${type}`).getAttribute('aria-pressed'),
     ).toBe('true');
 
     await clearFaults(journey);

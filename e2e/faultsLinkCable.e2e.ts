@@ -40,7 +40,7 @@ test('linking a cable survives a refusal, a time-out and a lost answer without a
     // The form still holds the chosen cable and direction.
     await visible(panel.getByTestId('element.cables.clear'));
     expect(
-      await panel.getByTestId('element.cables.direction.SAIDA').getAttribute('aria-selected'),
+      await panel.getByTestId('element.cables.direction.SAIDA').getAttribute('aria-pressed'),
     ).toBe('true');
 
     await clearFaults(journey);

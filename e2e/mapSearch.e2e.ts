@@ -39,7 +39,7 @@ test('a search for a box code lands on its panel, with the map centred on it', a
     expect(camera.center[0]).toBeCloseTo(box.longitude!, 3);
     expect(camera.center[1]).toBeCloseTo(box.latitude!, 3);
     expect(camera.zoom).toBeCloseTo(18, 1);
-    expect(await page.getByTestId('map.layer.CTO').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('map.layer.CTO').getAttribute('aria-pressed')).toBe('true');
     expect(await featureInView(page, 'elementos', box.id)).toBe(true);
     await journey.screenshot('map-search-panel');
   });

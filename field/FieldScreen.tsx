@@ -134,7 +134,7 @@ export function FieldScreen({ page = 'orders', onSelectPage, onOpenOrder }: Fiel
         </View>
       ) : null}
       {user && !technician ? (
-        <View style={s.wrap}>
+        <View style={s.wrap} role="tablist">
           {PAGES.map((tab) => (
             <Pressable
               key={tab.page}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'reac
 import { BRAND } from '../ui/brand';
 import type { EditTool } from './mapMode';
 import { nextTool } from './mapMode';
+import { toggleState } from '../ui/toggleState';
 
 const FAB_SIZE = 52;
 export const FAB_BOTTOM = 120;
@@ -51,7 +52,7 @@ export function LocateFAB({
         following ? 'Parar de seguir minha localização' : 'Centralizar o mapa na minha localização'
       }
       accessibilityState={{ disabled: loading, busy: loading, selected: following }}
-      aria-selected={following}
+      {...toggleState(following)}
       disabled={loading}
       onPress={onPress}
       style={[styles.fab, { bottom }, following && styles.fabActive]}

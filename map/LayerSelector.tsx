@@ -5,6 +5,7 @@ import { BRAND } from '../ui/brand';
 import { ChipRow } from './ChipRow';
 import { touchSlop } from '../ui/touch';
 import { formatDecimal } from '../ui/numbers';
+import { toggleState } from '../ui/toggleState';
 
 export interface LayerSelectorProps {
   summary: readonly LayerSummaryItem[];
@@ -23,7 +24,7 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
             key={item.key}
             role="button"
             accessibilityLabel={text}
-            aria-selected={shown}
+            {...toggleState(shown)}
             onPress={() => onToggle(item.key)}
             testID={`map.layer.${item.key}`}
             hitSlop={CHIP_SLOP}

@@ -5,6 +5,7 @@ import { BRAND } from '../ui/brand';
 import { useTextScale } from '../platform/textScale';
 import { ChipRow } from './ChipRow';
 import { touchSlop } from '../ui/touch';
+import { toggleState } from '../ui/toggleState';
 
 export const DEFAULT_PROJECT_COLOR = '#3b82f6';
 
@@ -52,7 +53,7 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
     <Pressable
       role="button"
       accessibilityLabel={label}
-      aria-selected={active}
+      {...toggleState(active)}
       onPress={onPress}
       testID={testID}
       hitSlop={CHIP_SLOP}

@@ -16,7 +16,7 @@ function selectedStates(element: ReactElement): Record<string, string | null> {
   act(() => root.render(element));
   const states: Record<string, string | null> = {};
   host.querySelectorAll('[data-testid]').forEach((node) => {
-    states[node.getAttribute('data-testid')!] = node.getAttribute('aria-selected');
+    states[node.getAttribute('data-testid')!] = node.getAttribute('aria-pressed');
   });
   act(() => root.unmount());
   host.remove();

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from '../ui/brand';
+import { toggleState } from '../ui/toggleState';
 
 export interface ChipProps {
   label: string;
@@ -19,7 +20,7 @@ export function Chip({ label, selected = false, color, note, onPress, testID }: 
     <Pressable
       role="button"
       accessibilityLabel={note ? `${label}, ${note}` : label}
-      aria-selected={selected}
+      {...toggleState(selected)}
       onPress={onPress}
       style={[styles.chip, note !== undefined && styles.noted, selected && styles.selected]}
       testID={testID}
