@@ -3,6 +3,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import { api } from './client';
+import { cablesAnswer, elementsAnswer, listOf, projectsAnswer } from './networkAnswers';
 import type {
   CableLink,
   NetworkCable,
@@ -18,18 +19,6 @@ import type {
 export const NETWORK_READ_LIMIT = 50000;
 
 // ---- reads ----
-
-// An answer that is not a list fails like a bad answer of the client, so the screen
-// says what went wrong instead of blaming the connection.
-export function listOf<T>(data: unknown, what: string): T[] {
-  if (!Array.isArray(data)) {
-    throw new AxiosError(
-      `Resposta inesperada do servidor ao ler ${what}.`,
-      AxiosError.ERR_BAD_RESPONSE,
-    );
-  }
-  return data as T[];
-}
 
 /**
  * A record with the version its read answered with: the `ETag`, to be sent back as `If-Match`
@@ -61,7 +50,7 @@ export async function getNetworkProjects(flat = true): Promise<NetworkProject[]>
   const { data } = await api.get<unknown>('/network/projects', {
     params: { flat: flat ? 'true' : 'false' },
   });
-  return listOf<NetworkProject>(data, 'os projetos');
+  return projectsAnswer(data);
 }
 
 export async function getNetworkElements(
@@ -70,7 +59,7 @@ export async function getNetworkElements(
   const { data } = await api.get<unknown>('/network/elements', {
     params: projectQuery(projectIds),
   });
-  return listOf<NetworkElement>(data, 'os elementos');
+  return elementsAnswer(data);
 }
 
 /** One element as the server holds it now, with its version; anything but a record of that id fails. */
@@ -94,7 +83,7 @@ export async function getNetworkElement(elementId: number): Promise<NetworkEleme
 
 export async function getNetworkCables(projectIds?: readonly number[]): Promise<NetworkCable[]> {
   const { data } = await api.get<unknown>('/network/cables', { params: projectQuery(projectIds) });
-  return listOf<NetworkCable>(data, 'os cabos');
+  return cablesAnswer(data);
 }
 
 export async function getNetworkMapData(projectIds?: readonly number[]): Promise<NetworkMapData> {

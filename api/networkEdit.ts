@@ -3,7 +3,8 @@
 // is queued or retried.
 import { api } from './client';
 import { idempotencyHeader, type WriteKey } from './idempotency';
-import { etagOf, idPath, listOf, type Versioned } from './network';
+import { etagOf, idPath, type Versioned } from './network';
+import { listOf } from './networkAnswers';
 import type {
   CableDirection,
   CableLink,

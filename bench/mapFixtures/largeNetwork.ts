@@ -14,7 +14,9 @@ function rand(): number {
   return seed / 2147483648;
 }
 
-export function answerTexts() {
+/** The three answers as sent; the same sizes give the same texts. */
+export function answerTexts(elementCount = ELEMENTS, cableCount = CABLES) {
+  seed = 7;
   const projects: NetworkProject[] = Array.from({ length: 10 }, (_, i) => ({
     id: i + 1,
     name: `Região ${i + 1}`,
@@ -28,7 +30,7 @@ export function answerTexts() {
   }));
   const positions: [number, number][] = [];
   const elements: NetworkElement[] = [];
-  for (let id = 1; id <= ELEMENTS; id += 1) {
+  for (let id = 1; id <= elementCount; id += 1) {
     const type = TYPES[id % TYPES.length]!;
     const lat = Math.round((-23.7 + 0.35 * rand()) * 1e6) / 1e6;
     const lng = Math.round((-46.85 + 0.5 * rand()) * 1e6) / 1e6;
@@ -57,9 +59,9 @@ export function answerTexts() {
   }
   const cables: NetworkCable[] = [];
   let pointCount = 0;
-  for (let id = 1; id <= CABLES; id += 1) {
-    const a = positions[Math.floor(rand() * (ELEMENTS - 200))]!;
-    const b = positions[Math.floor(rand() * (ELEMENTS - 200)) + 100]!;
+  for (let id = 1; id <= cableCount; id += 1) {
+    const a = positions[Math.floor(rand() * (elementCount - 200))]!;
+    const b = positions[Math.floor(rand() * (elementCount - 200)) + 100]!;
     const bends = 1 + Math.floor(rand() * 6);
     const points: [number, number][] = [a];
     for (let k = 1; k <= bends; k += 1) {

@@ -1,0 +1,69 @@
+// The map's read, run inside one engine (Hermes or Node) on a generated network: the answers
+// are made as text in the engine, then each round times a bare JSON.parse and, apart, the
+// read → features (parse, the reads' checks and kept records, the feature collections, the
+// layer summary and the first view), alternating. Prints one JSON line for the driver,
+// bench/hermesRead.bench.ts, which builds this file with the sizes defined.
+import { readMapAnswers } from '../../api/networkAnswers';
+import { buildMapIndex, firstViewRegion } from '../../map/mapData';
+import { cameraForRegion } from '../../map/mapRules';
+import { answerTexts } from '../mapFixtures/largeNetwork';
+
+declare const NETWORK_ELEMENTS: number;
+declare const NETWORK_CABLES: number;
+declare const ROUNDS: number;
+declare const print: ((line: string) => void) | undefined;
+
+const say = typeof print === 'function' ? print : (line: string) => console.log(line);
+// Hermes' command line has no high-resolution clock; the times are tens to hundreds of ms.
+const now = () => Date.now();
+
+const texts = answerTexts(NETWORK_ELEMENTS, NETWORK_CABLES);
+
+function parseAll() {
+  return {
+    projects: JSON.parse(texts.projects) as unknown,
+    elements: JSON.parse(texts.elements) as unknown,
+    cables: JSON.parse(texts.cables) as unknown,
+  };
+}
+
+function readToFeatures() {
+  const index = buildMapIndex(readMapAnswers(parseAll()));
+  cameraForRegion(firstViewRegion(index, '', null));
+  return index;
+}
+
+const parseMs: number[] = [];
+const readMs: number[] = [];
+const deriveMs: number[] = [];
+let kept: unknown = null;
+for (let round = 0; round <= ROUNDS; round += 1) {
+  // Nothing of the last round is held while the next one runs.
+  kept = null;
+  let start = now();
+  const parsed = parseAll();
+  const parseTime = now() - start;
+  start = now();
+  const index = buildMapIndex(readMapAnswers(parsed));
+  cameraForRegion(firstViewRegion(index, '', null));
+  const deriveTime = now() - start;
+  start = now();
+  kept = readToFeatures();
+  const readTime = now() - start;
+  // The first round warms up.
+  if (round > 0) {
+    parseMs.push(parseTime);
+    deriveMs.push(deriveTime);
+    readMs.push(readTime);
+  }
+}
+void kept;
+
+say(
+  JSON.stringify({
+    answerBytes: texts.projects.length + texts.elements.length + texts.cables.length,
+    parseMs,
+    readMs,
+    deriveMs,
+  }),
+);
