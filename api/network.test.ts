@@ -21,6 +21,8 @@ import {
   getElementColor,
   getElementLabel,
   getInitialMapRegion,
+  keptCableList,
+  keptElementList,
   lerVistoria,
   listedCable,
   listedElement,
@@ -284,6 +286,84 @@ describe('records the lists keep', () => {
     expect(cableLine(listed)).toBe(listed[CABLE_LINE]);
     // A whole record's path is read, whatever else it carries.
     expect(cableLine(cable)).toEqual(listed[CABLE_LINE]);
+  });
+});
+
+describe('whole answers kept in place', () => {
+  const dates = { created_at: '2026-01-01T00:00:00.000Z', updated_at: '2026-01-02T00:00:00.000Z' };
+
+  it("keeps the answer's own elements with the dates let go and an empty extra_data as none", () => {
+    const extra = { conector: 'APC' };
+    const answer = [
+      makeElement({ id: 1, extra_data: extra, ...dates }),
+      makeElement({ id: 2, extra_data: {}, ...dates }),
+    ];
+    const [first, second] = answer;
+    const kept = keptElementList(answer);
+    expect(kept).toBe(answer);
+    expect(kept[0]).toBe(first);
+    expect(kept[1]).toBe(second);
+    expect(kept[0]).toEqual(listedElement(makeElement({ id: 1, extra_data: extra, ...dates })));
+    expect(kept[0]!.extra_data).toBe(extra);
+    expect(kept[1]!.extra_data).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'plain pairs',
+      [
+        [-23.5, -46.6],
+        [-23.51, -46.61],
+      ],
+      true,
+    ],
+    ['a pair and an object', [[-23.5, -46.6], { lat: -23.51, lng: -46.61 }], false],
+    ['an object first', [{ lat: '-23.5', lng: -46.6 }, [-23.51, -46.61]], false],
+    ['an unusable point between', [[-23.5, -46.6], 'x', [-23.51, -46.61]], false],
+    [
+      'a pair with a height',
+      [
+        [-23.5, -46.6, 800],
+        [-23.51, -46.61],
+      ],
+      false,
+    ],
+  ])(
+    'reads a path of %s as listedCable does, reusing the sent list only when whole',
+    (_, path, same) => {
+      const sent = path as never;
+      const expected = listedCable(makeCable({ path_coordinates: structuredClone(sent) }))[
+        CABLE_LINE
+      ];
+      const cable = makeCable({ path_coordinates: sent, color_standard: 'ABNT', ...dates });
+      const [kept] = keptCableList([cable]);
+      expect(kept).toBe(cable);
+      expect(kept![CABLE_LINE]).toEqual(expected);
+      expect(kept![CABLE_LINE] === (path as unknown)).toBe(same);
+      expect(cableLine(kept!)).toBe(kept![CABLE_LINE]);
+      expect(kept).toMatchObject({
+        path_coordinates: undefined,
+        created_at: undefined,
+        color_standard: undefined,
+      });
+    },
+  );
+
+  it('gives the same lines when an answer is kept twice', () => {
+    const answer = [
+      makeCable({
+        path_coordinates: [
+          [-23.5, -46.6],
+          [-23.51, -46.61],
+        ],
+      }),
+    ];
+    const line = keptCableList(answer)[0]![CABLE_LINE];
+    expect(keptCableList(answer)[0]![CABLE_LINE]).toBe(line);
+    expect(line).toEqual([
+      [-46.6, -23.5],
+      [-46.61, -23.51],
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@
 // No request here (only axios's error class), so benchmarks run it under other engines.
 import { AxiosError } from 'axios';
 
-import { listedCable, listedElement } from './networkModel';
+import { keptCableList, keptElementList } from './networkModel';
 import type { NetworkCable, NetworkElement, NetworkMapData, NetworkProject } from './networkTypes';
 
 // An answer that is not a list fails like a bad answer of the client, so the screen
@@ -45,7 +45,7 @@ export interface MapAnswers {
 export function readMapAnswers(answers: MapAnswers): NetworkMapData {
   return {
     projects: projectsAnswer(answers.projects),
-    elements: elementsAnswer(answers.elements).map(listedElement),
-    cables: cablesAnswer(answers.cables).map(listedCable),
+    elements: keptElementList(elementsAnswer(answers.elements)),
+    cables: keptCableList(cablesAnswer(answers.cables)),
   };
 }

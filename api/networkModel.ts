@@ -158,7 +158,22 @@ export function normalizeCableCoordinates(cable: Pick<NetworkCable, 'path_coordi
 export function readCablePath(path: unknown): [number, number][] {
   if (!Array.isArray(path)) return [];
   const points: [number, number][] = [];
-  for (const point of path as unknown[]) {
+  for (let i = 0; i < path.length; i += 1) {
+    const point: unknown = path[i];
+    // The common case, a pair of finite numbers, without a call per point.
+    if (Array.isArray(point)) {
+      const latitude: unknown = point[0];
+      const longitude: unknown = point[1];
+      if (
+        typeof latitude === 'number' &&
+        typeof longitude === 'number' &&
+        latitude - latitude === 0 &&
+        longitude - longitude === 0
+      ) {
+        points.push([longitude, latitude]);
+        continue;
+      }
+    }
     const lngLat = readPathPoint(point);
     if (lngLat) points.push(lngLat);
   }
@@ -258,13 +273,20 @@ function keptExtra(
 // itself): the lists keep one of each.
 const SHARED_VALUES = new Map<string, string>();
 const MAX_SHARED_VALUES = 500;
+let lastShared: string | undefined;
 
 function sharedValue<T>(value: T): T {
   if (typeof value !== 'string' || value.length <= 10) return value;
-  const known = SHARED_VALUES.get(value);
-  if (known !== undefined) return known as T;
-  if (SHARED_VALUES.size < MAX_SHARED_VALUES) SHARED_VALUES.set(value, value);
-  return value;
+  // Records of one kind tend to come together: the last value is the likeliest.
+  if (value === lastShared) return lastShared as T;
+  let known = SHARED_VALUES.get(value);
+  if (known === undefined) {
+    if (SHARED_VALUES.size >= MAX_SHARED_VALUES) return value;
+    SHARED_VALUES.set(value, value);
+    known = value;
+  }
+  lastShared = known;
+  return known as T;
 }
 
 /**
@@ -332,4 +354,79 @@ export function listedCable(cable: NetworkCable): ListedCable {
 /** A cable's usable path points as [longitude, latitude], listed or whole. */
 export function cableLine(cable: NetworkCable): [number, number][] {
   return (cable as Partial<ListedCable>)[CABLE_LINE] ?? readCablePath(cable.path_coordinates);
+}
+
+// ---- whole answers, kept in place ----
+
+// A list read's answer is the read's own (nothing else holds its parse), and copying tens of
+// thousands of records costs under an interpreter about what the parse itself costs. So the
+// lists keep the answer's records, with the members a listed record leaves out let go; a
+// member the app does not know stays, as it came.
+
+/** The elements of a list answer as the lists keep them: the same records, trimmed. */
+export function keptElementList(answer: NetworkElement[]): NetworkElement[] {
+  for (let i = 0; i < answer.length; i += 1) {
+    const element = answer[i]!;
+    if (element.created_at !== undefined) element.created_at = undefined;
+    if (element.updated_at !== undefined) element.updated_at = undefined;
+    const extra = keptExtra(element.extra_data);
+    if (extra !== element.extra_data) element.extra_data = extra;
+    const type = sharedValue(element.element_type);
+    if (type !== element.element_type) element.element_type = type;
+    const splitter = sharedValue(element.splitter_type);
+    if (splitter !== element.splitter_type) element.splitter_type = splitter;
+  }
+  return answer;
+}
+
+/**
+ * The cables of a list answer as the lists keep them: the same records, trimmed, each path
+ * read into `CABLE_LINE`. A path of plain [latitude, longitude] pairs becomes the line itself,
+ * its pairs turned round in place; any other point is read into a new one.
+ */
+export function keptCableList(answer: NetworkCable[]): ListedCable[] {
+  for (let i = 0; i < answer.length; i += 1) {
+    const cable = answer[i]! as ListedCable;
+    if (cable.created_at !== undefined) cable.created_at = undefined;
+    if (cable.updated_at !== undefined) cable.updated_at = undefined;
+    if (cable.color_standard !== undefined) cable.color_standard = undefined;
+    const extra = keptExtra(cable.extra_data);
+    if (extra !== cable.extra_data) cable.extra_data = extra;
+    cable.cable_type = sharedValue(cable.cable_type);
+    // A record kept already (an answer kept twice) has its line and no path any more.
+    if (cable[CABLE_LINE] === undefined) {
+      cable[CABLE_LINE] = lineInPlace(cable.path_coordinates);
+      cable.path_coordinates = undefined;
+    }
+  }
+  return answer as ListedCable[];
+}
+
+function lineInPlace(path: unknown): [number, number][] {
+  if (!Array.isArray(path)) return [];
+  const points = path as unknown[];
+  // The sent list itself while every point is a plain pair; a new one from the first other.
+  let line: [number, number][] | null = null;
+  for (let i = 0; i < points.length; i += 1) {
+    const point = points[i];
+    if (Array.isArray(point) && point.length === 2) {
+      const latitude: unknown = point[0];
+      const longitude: unknown = point[1];
+      if (
+        typeof latitude === 'number' &&
+        typeof longitude === 'number' &&
+        latitude - latitude === 0 &&
+        longitude - longitude === 0
+      ) {
+        point[0] = longitude;
+        point[1] = latitude;
+        if (line) line.push(point as [number, number]);
+        continue;
+      }
+    }
+    line ??= points.slice(0, i) as [number, number][];
+    const lngLat = readPathPoint(point);
+    if (lngLat) line.push(lngLat);
+  }
+  return line ?? (points as [number, number][]);
 }

@@ -76,6 +76,7 @@ export interface MapIndex {
 const NO_DATA: NetworkMapData = { projects: [], elements: [], cables: [] };
 
 const TOP_TYPES = new Set(['CTO', 'CEO', 'POP']);
+const NO_INSPECTION: Pick<NetworkElement, 'extra_data'> = {};
 
 /** Drawing order of a dot, bottom first: poles, clients, other types, boxes and POPs. */
 function drawRank(key: string, color: string): number {
@@ -110,55 +111,108 @@ function sharedProperties() {
   };
 }
 
+/** What every dot of one element type without an inspection colour shares. */
+interface TypeDots {
+  key: string;
+  labelled: boolean;
+  rank: number;
+  properties: MapFeatureProperties;
+  /** The count of the type's layer key, shared by the types of one key. */
+  layer: { count: number };
+}
+
+/** A usable position member that is already a number: the parse's usual case. */
+function isPlaced(value: unknown): value is number {
+  return typeof value === 'number' && value !== 0 && value - value === 0;
+}
+
 export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex {
   const { projects, elements, cables } = data ?? NO_DATA;
-  const layerCounts = new Map<string, number>();
   const dotProperties = sharedProperties();
   const lineProperties = sharedProperties();
+  // A read holds a handful of types: what a dot of each takes is worked out once per type,
+  // not once per element (under an interpreter each call and lookup counts).
+  const byType = new Map<unknown, TypeDots>();
+  const byKey = new Map<string, { count: number }>();
+  function typeDots(element: NetworkElement): TypeDots {
+    const key = getLayerKey(element);
+    let layer = byKey.get(key);
+    if (!layer) byKey.set(key, (layer = { count: 0 }));
+    const color = getPinColor(key, NO_INSPECTION);
+    const dots: TypeDots = {
+      key,
+      labelled: LABELLED_TYPES.has(key),
+      rank: drawRank(key, color),
+      properties: dotProperties(color, key),
+      layer,
+    };
+    byType.set(element.element_type, dots);
+    return dots;
+  }
 
   // Later dots are drawn over earlier ones: poles and clients stand at the boxes' places,
   // so they go below and the boxes (with their inspection colours) stay visible. A feature's
   // id is its record's, which taps read back.
   const rankedPoints: MapFeature<PointGeometry>[][] = [[], [], [], []];
   const labels: MapFeature<PointGeometry>[] = [];
-  for (const element of elements) {
-    const key = getLayerKey(element);
-    layerCounts.set(key, (layerCounts.get(key) ?? 0) + 1);
-    const latitude = positionValue(element.latitude);
-    const longitude = positionValue(element.longitude);
+  for (let i = 0; i < elements.length; i += 1) {
+    const element = elements[i]!;
+    const dots = byType.get(element.element_type) ?? typeDots(element);
+    dots.layer.count += 1;
+    let latitude: number | undefined = element.latitude as unknown as number;
+    let longitude: number | undefined = element.longitude as unknown as number;
+    if (!isPlaced(latitude)) latitude = positionValue(latitude);
+    if (!isPlaced(longitude)) longitude = positionValue(longitude);
     if (latitude === undefined || longitude === undefined) continue;
-    const color = getPinColor(key, element);
-    const rank = drawRank(key, color);
+    let rank = dots.rank;
+    let properties = dots.properties;
+    // Only an inspected box may change its colour (and so its rank).
+    const conector = element.extra_data?.conector;
+    if (conector === 'APC' || conector === 'UPC') {
+      const color = getPinColor(dots.key, element);
+      rank = drawRank(dots.key, color);
+      properties = dotProperties(color, dots.key);
+    }
     // A dot and its label stand at one place: they share one geometry, which nothing changes.
     const geometry: PointGeometry = { type: 'Point', coordinates: [longitude, latitude] };
-    rankedPoints[rank]!.push({
-      type: 'Feature',
-      id: element.id,
-      geometry,
-      properties: dotProperties(color, key),
-    });
-    if (LABELLED_TYPES.has(key) && element.code) {
+    rankedPoints[rank]!.push({ type: 'Feature', id: element.id, geometry, properties });
+    if (dots.labelled && element.code) {
       labels.push({
         type: 'Feature',
         id: element.id,
         geometry,
-        properties: { code: element.code, [LAYER_PROPERTY]: key },
+        properties: { code: element.code, [LAYER_PROPERTY]: dots.key },
       });
     }
   }
-  const points: MapFeature<PointGeometry>[] = [];
-  for (const ranked of rankedPoints) for (const point of ranked) points.push(point);
+  const layerCounts = new Map<string, number>();
+  for (const [key, layer] of byKey) layerCounts.set(key, layer.count);
+  const [poles, clients, others, boxes] = rankedPoints as [
+    MapFeature<PointGeometry>[],
+    MapFeature<PointGeometry>[],
+    MapFeature<PointGeometry>[],
+    MapFeature<PointGeometry>[],
+  ];
+  const points = poles.concat(clients, others, boxes);
 
   const lines: MapFeature<LineGeometry>[] = [];
-  for (const cable of cables) {
+  let lastColor: string | undefined;
+  let lastProperties: MapFeatureProperties | undefined;
+  for (let i = 0; i < cables.length; i += 1) {
+    const cable = cables[i]!;
     // A listed cable's line is drawn as it stands: the record and the map share the points.
     const coordinates = cableLine(cable);
     if (coordinates.length < 2) continue;
+    const color = cable.cor || DEFAULT_CABLE_COLOR;
+    if (color !== lastColor) {
+      lastColor = color;
+      lastProperties = lineProperties(color);
+    }
     lines.push({
       type: 'Feature',
       id: cable.id,
       geometry: { type: 'LineString', coordinates },
-      properties: lineProperties(cable.cor || DEFAULT_CABLE_COLOR),
+      properties: lastProperties!,
     });
   }
 

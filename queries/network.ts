@@ -29,7 +29,13 @@ import {
   updateElement,
   type WriteData,
 } from '../api/networkEdit';
-import { buildLayerSummary, listedCable, listedElement } from '../api/networkModel';
+import {
+  buildLayerSummary,
+  keptCableList,
+  keptElementList,
+  listedCable,
+  listedElement,
+} from '../api/networkModel';
 import type {
   NetworkCable,
   NetworkCableDetail,
@@ -59,7 +65,7 @@ export function elementsQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.elements(projectId),
     // Only what the app reads is kept: the answers of a large network would hold twice as much.
-    queryFn: async () => (await getNetworkElements(ids(projectId))).map(listedElement),
+    queryFn: async () => keptElementList(await getNetworkElements(ids(projectId))),
     structuralSharing: false,
   });
 }
@@ -67,7 +73,7 @@ export function elementsQuery(projectId: number | null) {
 export function cablesQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.cables(projectId),
-    queryFn: async () => (await getNetworkCables(ids(projectId))).map(listedCable),
+    queryFn: async () => keptCableList(await getNetworkCables(ids(projectId))),
     structuralSharing: false,
   });
 }
