@@ -92,7 +92,7 @@ async function typeAndErase(page: Page, selector: string): Promise<number[]> {
 }
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const plain = buildExpoApp('plain-search', PLAIN_APP);
   const served = await serve(plain.dir);
   const webRoot = process.env.CABLE_BENCH_WEB_ROOT;

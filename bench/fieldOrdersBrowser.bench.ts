@@ -28,7 +28,7 @@ function orders() {
 }
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const body = JSON.stringify(orders());
   const me = JSON.stringify(makeFieldUser());
   console.log(`${ORDERS} orders, ${(body.length / 1e6).toFixed(2)} MB of JSON`);

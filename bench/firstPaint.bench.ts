@@ -226,7 +226,6 @@ function summariseTrace(text: string, screenAt: number): string[] {
 
 async function main() {
   const executablePath = await benchChromium();
-  if (!executablePath) return;
   let appDir = process.env.FIRST_PAINT_APP_DIR;
   if (!appDir) {
     run(process.execPath, ['scripts/exportWeb.mjs'], ROOT);

@@ -40,6 +40,7 @@ declare global {
     __benchPressAt?: number;
     __plainIdleAt?: number;
     __plainMap?: import('maplibre-gl').Map;
+    __benchShown?: Promise<number>;
   }
 }
 
@@ -75,8 +76,10 @@ const data = Promise.all(${JSON.stringify(sources.map((source) => `/__bench/${so
   .map((url) => fetch(url).then((answer) => answer.json())));
 const style = ${JSON.stringify(style)};
 style.glyphs = location.origin + '/glyphs/{fontstack}/{range}.pbf';
+// The app's map options, so that a switch fades (or not) as it does in the app.
 const map = new maplibregl.Map({ container, style,
-  center: [Number(view.get('lng')), Number(view.get('lat'))], zoom: Number(view.get('zoom')) });
+  center: [Number(view.get('lng')), Number(view.get('lat'))], zoom: Number(view.get('zoom')),
+  dragRotate: false, pitchWithRotate: false, fadeDuration: 0 });
 window.__plainMap = map;
 map.on('load', async () => {
   const collections = await data;
@@ -210,58 +213,68 @@ async function plainLoad(page: Page, view: MapView): Promise<number> {
   return handle.jsonValue() as Promise<number>;
 }
 
-/** From the press on a layer chip to the map's first idle after it took the change. */
+/**
+ * In the page: a promise of the time of the second frame after the map's first idle for which
+ * `ready` holds (an idle map has issued its draws; the frame after next is the one on
+ * screen). Both sides' switches end on this same event.
+ */
+const SECOND_FRAME_AFTER_IDLE = `(map, ready) => new Promise((resolve) => {
+  function onIdle() {
+    if (!ready()) return;
+    map.off('idle', onIdle);
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  }
+  map.on('idle', onIdle);
+})`;
+
+/** From the press on a layer chip to the second frame after the idle map that took it. */
 async function timeChip(page: Page, layerKey: string): Promise<number> {
-  await page.evaluate(() => {
+  // A text, not a function: tsx would wrap the named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const hook = window.__nelvoMap;
     window.__benchPressAt = undefined;
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        window.__benchPressAt = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
+    document.addEventListener('pointerdown', () => {
+      window.__benchPressAt = performance.now();
+    }, { capture: true, once: true });
+    // The first idle after the map view handed the change to the map.
+    window.__benchShown = (${SECOND_FRAME_AFTER_IDLE})(hook.maplibre(), () => {
+      const pressAt = window.__benchPressAt;
+      return pressAt !== undefined && hook.settling().changedAt >= pressAt;
+    });
+  })()`);
   await page.getByTestId(`map.layer.${layerKey}`).click();
-  return page
-    .waitForFunction(
-      () => {
-        const pressAt = window.__benchPressAt;
-        const state = window.__nelvoMap?.settling();
-        if (pressAt === undefined || !state || window.__nelvoMap?.isIdle() !== true) return false;
-        if (state.changedAt < pressAt || state.idleAt < state.changedAt) return false;
-        return state.idleAt - pressAt;
-      },
-      null,
-      { timeout: 60000, polling: 'raf' },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+  return page.evaluate(
+    'window.__benchShown.then((at) => at - window.__benchPressAt)',
+  ) as Promise<number>;
 }
 
 type DirectSwitch = 'hidePoles' | 'showPoles' | 'hideCables' | 'showCables';
 
-/** The plain page's own switch, as the app's map view makes it: from the call to the next idle. */
+/**
+ * The plain page's own switch, as the app's map view makes it: from the call to the second
+ * frame after the idle map that took it.
+ */
 function timeDirect(page: Page, kind: DirectSwitch): Promise<number> {
-  return page.evaluate(
-    async ({ kind, elementLayer, cableLayer, poleKey }) => {
-      const map = window.__plainMap;
-      if (!map) throw new Error('no map');
-      const start = performance.now();
-      const idle = new Promise<void>((resolve) => map.once('idle', () => resolve()));
-      if (kind === 'hidePoles') {
-        map.setFilter(elementLayer, ['match', ['get', 'layer'], [poleKey], false, true]);
-      }
-      if (kind === 'showPoles') map.setFilter(elementLayer, null);
-      if (kind === 'hideCables') map.setLayoutProperty(cableLayer, 'visibility', 'none');
-      if (kind === 'showCables') map.setLayoutProperty(cableLayer, 'visibility', 'visible');
-      await idle;
-      return performance.now() - start;
-    },
-    { kind, elementLayer: ELEMENT_LAYER, cableLayer: CABLE_LAYER, poleKey: POLE_LAYER_KEY },
-  );
+  const change = {
+    hidePoles: `map.setFilter('${ELEMENT_LAYER}', ['match', ['get', 'layer'], ['${POLE_LAYER_KEY}'], false, true])`,
+    showPoles: `map.setFilter('${ELEMENT_LAYER}', null)`,
+    hideCables: `map.setLayoutProperty('${CABLE_LAYER}', 'visibility', 'none')`,
+    showCables: `map.setLayoutProperty('${CABLE_LAYER}', 'visibility', 'visible')`,
+  }[kind];
+  return page.evaluate(`(() => {
+    const map = window.__plainMap;
+    const start = performance.now();
+    const shown = (${SECOND_FRAME_AFTER_IDLE})(map, () => true);
+    ${change};
+    return shown.then((at) => at - start);
+  })()`) as Promise<number>;
 }
 
-/** What the read's records weigh: the plain page keeping the three answers parsed beside its map. */
+/**
+ * A reference for the records, not a page anyone would make: the plain page also holding the
+ * three answers as parsed, every member of every record. The app holds those same records
+ * with their dates and sent paths let go (its lines are the paths turned round).
+ */
 async function heapWithRecords(page: Page): Promise<number> {
   await page.evaluate(async () => {
     const names = ['projects', 'elements', 'cables'];
@@ -276,7 +289,7 @@ async function heapWithRecords(page: Page): Promise<number> {
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const texts = answerTexts();
   const routePlain = plainPage(texts);
   const webRoot = process.env.MAP_BENCH_WEB_ROOT;
@@ -326,7 +339,7 @@ async function main() {
       `JS heap after GC, map shown: app ${mb(median(heaps.app))}, plain page ${mb(median(heaps.plain))} (${ratio(heaps.app, heaps.plain)}×)`,
     );
     console.log(
-      `  plain page keeping the three answers parsed as well: ${mb(median(heaps.records))} (app ÷ it ${ratio(heaps.app, heaps.records)}×)`,
+      `  reference, not a plain page: the plain page also holding the three answers as parsed, every member: ${mb(median(heaps.records))} (app ÷ it ${ratio(heaps.app, heaps.records)}×)`,
     );
 
     const samples: Record<string, number[]> = {};

@@ -13,7 +13,8 @@ import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
 import type { Journey } from '../e2e/harness';
-import { ELEMENT_HANDLE_LAYER_ID, ELEMENT_LAYER_ID } from '../map/mapData';
+import { opacityPaint } from '../map/MapCanvas.layers';
+import { ELEMENT_HANDLE_LAYER_ID, elementSource, labelSource } from '../map/mapData';
 import { answerTexts } from './mapFixtures/largeNetwork';
 import { answerNetworkReads, benchChromium } from './lib/browser';
 import { median, medianRange } from './lib/stats';
@@ -23,137 +24,102 @@ const ROUNDS = 9;
 declare global {
   interface Window {
     __benchPressAt?: number;
-    __benchMaxGap?: number;
-    __benchFrames?: boolean;
   }
 }
 
 interface Switch {
+  /** From the press (or the call) to the idle map that shows the switch. */
   ms: number;
-  /** From the press to the second frame after the idle map. */
+  /** From the press (or the call) to the second frame after that idle. */
   shownMs: number;
   maxFrameGap: number;
 }
 
+/** The paint the map view sets for the tool on or off, layer by layer: what both sides set. */
+function toolPaint(on: boolean): [string, Record<string, number>][] {
+  const switches = { transparent: on, draggable: on };
+  return [elementSource(EMPTY), labelSource(EMPTY)].flatMap((source) =>
+    source.layers.map((layer): [string, Record<string, number>] => [
+      layer.id,
+      Object.fromEntries(Object.entries(opacityPaint(layer, { ...source, ...switches }))),
+    ]),
+  );
+}
+const EMPTY = { type: 'FeatureCollection' as const, features: [] };
+
 /**
- * Presses the tool and waits until the map has taken the switch (the handles' or the dots'
- * opacity, read off the map in constant time) and is idle, as the plain switch waits for its
- * idle; meanwhile a frame loop records the longest gap between two frames.
+ * In the page: from now, the longest gap between two frames, and the time of the second frame
+ * after the first idle of the map for which `shown` holds (an idle map has issued its draws;
+ * the frame after next is the one on screen). Both sides end on this same event.
  */
+const WATCH = `(map, shown) => new Promise((resolve) => {
+  let maxGap = 0;
+  let frames = true;
+  let last = performance.now();
+  function frame(now) {
+    maxGap = Math.max(maxGap, now - last);
+    last = now;
+    if (frames) requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+  function onIdle() {
+    if (!shown()) return;
+    map.off('idle', onIdle);
+    const idleAt = performance.now();
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      frames = false;
+      resolve({ idleAt, shownAt: performance.now(), maxGap });
+    }));
+  }
+  map.on('idle', onIdle);
+})`;
+
+/** In the page: whether the map shows every layer's paint as given (a layer it lacks aside). */
+const PAINT_SHOWN = `(map, paint) => paint.every(([layer, members]) => !map.getLayer(layer) ||
+  Object.entries(members).every(([name, value]) => map.getPaintProperty(layer, name) === value))`;
+
+/** Presses the tool and waits for the idle map that shows the switch, and two frames more. */
 async function timeSwitch(page: Page, on: boolean): Promise<Switch> {
-  // A text, not a function: tsx would wrap the named frame callback in a helper the page lacks.
+  // A text, not a function: tsx would wrap the named functions in a helper the page lacks.
   await page.evaluate(`(() => {
+    const map = window.__nelvoMap.maplibre();
+    const paint = ${JSON.stringify(toolPaint(on))};
+    const shown = () => (${PAINT_SHOWN})(map, paint);
     window.__benchPressAt = undefined;
-    window.__benchMaxGap = 0;
-    window.__benchFrames = true;
-    let last = performance.now();
-    function frame(now) {
-      window.__benchMaxGap = Math.max(window.__benchMaxGap, now - last);
-      last = now;
-      if (window.__benchFrames) requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
     document.addEventListener('pointerdown', () => {
       window.__benchPressAt = performance.now();
     }, { capture: true, once: true });
+    window.__benchSwitch = (${WATCH})(map, () => window.__benchPressAt !== undefined && shown());
   })()`);
   await page.getByTestId('map.tool.move').click();
-  const ms = await page
-    .waitForFunction(
-      ({ wantHandles, handleLayer, dotLayer }) => {
-        const pressAt = window.__benchPressAt;
-        const hook = window.__nelvoMap;
-        const map = hook?.maplibre();
-        if (pressAt === undefined || !hook || !map) return false;
-        // A build that draws markers instead of handles: whether any is in the page.
-        const handles = map.getLayer(handleLayer)
-          ? map.getPaintProperty(handleLayer, 'circle-opacity')
-          : Number(document.querySelector('[data-marker-id^="mover-"]') !== null);
-        const dots = map.getPaintProperty(dotLayer, 'circle-opacity');
-        if (wantHandles ? handles !== 1 || dots !== 0 : handles !== 0 || dots !== 1) return false;
-        if (hook.isIdle() !== true) return false;
-        return performance.now() - pressAt;
-      },
-      { wantHandles: on, handleLayer: ELEMENT_HANDLE_LAYER_ID, dotLayer: ELEMENT_LAYER_ID },
-      { timeout: 60000, polling: 'raf' },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
-  return page.evaluate(async (elapsed) => {
-    // Idle means maplibre has issued its draws; the frame after next is the one on screen.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    window.__benchFrames = false;
-    return {
-      ms: elapsed,
-      shownMs: performance.now() - (window.__benchPressAt ?? 0),
-      maxFrameGap: window.__benchMaxGap ?? 0,
-    };
-  }, ms);
+  return page.evaluate(`window.__benchSwitch.then((done) => ({
+    ms: done.idleAt - window.__benchPressAt,
+    shownMs: done.shownAt - window.__benchPressAt,
+    maxFrameGap: done.maxGap,
+  }))`) as Promise<Switch>;
 }
 
 /**
- * The same switch made on the map view directly, as a plain maplibre page makes it: the dot
- * layer's opacity to 0 (no fade) and one positioned node per dot in view, at most 300, in
- * the map's container; then the reverse. From the call to the second frame after the idle
- * map, with the longest frame gap meanwhile.
+ * The same switch made on the map directly, as a plain maplibre page makes it: the paint the
+ * app's map view sets for the tool (dots and codes see-through, the handle layer drawn, no
+ * fade), from the call to the second frame after the idle map that shows it.
  */
-async function timePlainSwitch(
-  page: Page,
-  on: boolean,
-): Promise<{ shownMs: number; maxFrameGap: number }> {
-  // tsx names the arrow functions below through a helper the page lacks.
-  await page.evaluate('window.__name = window.__name || ((f) => f)');
-  return page.evaluate(
-    async ({ on, max }) => {
-      const map = window.__nelvoMap?.maplibre();
-      if (!map) throw new Error('no map');
-      const state = window as unknown as { __plainMarkers?: HTMLElement[] };
-      let maxGap = 0;
-      let frames = true;
-      let last = performance.now();
-      const frame = (now: number) => {
-        maxGap = Math.max(maxGap, now - last);
-        last = now;
-        if (frames) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-      const start = performance.now();
-      const idle = new Promise<void>((resolve) => map.once('idle', () => resolve()));
-      map.setPaintProperty('elementos-circulo', 'circle-opacity-transition', {
-        duration: 0,
-        delay: 0,
-      });
-      map.setPaintProperty('elementos-circulo', 'circle-opacity', on ? 0 : 1);
-      if (on) {
-        const bounds = map.getBounds();
-        const source = map.getSource('elementos') as unknown as {
-          serialize(): { data: { features: { geometry: { coordinates: [number, number] } }[] } };
-        };
-        const points: [number, number][] = [];
-        for (const feature of source.serialize().data.features) {
-          if (points.length >= max) break;
-          if (bounds.contains(feature.geometry.coordinates))
-            points.push(feature.geometry.coordinates);
-        }
-        const container = map.getCanvasContainer();
-        state.__plainMarkers = points.map((point) => {
-          const node = document.createElement('div');
-          const { x, y } = map.project(point);
-          node.style.cssText = `position:absolute;left:0;top:0;width:22px;height:22px;border-radius:50%;border:3px solid #fff;background:#92400e;cursor:grab;transform:translate(${x - 11}px,${y - 11}px)`;
-          container.appendChild(node);
-          return node;
-        });
-      } else {
-        state.__plainMarkers?.forEach((node) => node.remove());
-        state.__plainMarkers = [];
+async function timePlainSwitch(page: Page, on: boolean): Promise<Switch> {
+  return page.evaluate(`(() => {
+    const map = window.__nelvoMap.maplibre();
+    const paint = ${JSON.stringify(toolPaint(on))};
+    const shown = () => (${PAINT_SHOWN})(map, paint);
+    const start = performance.now();
+    const done = (${WATCH})(map, shown);
+    for (const [layer, members] of paint) {
+      if (!map.getLayer(layer)) continue;
+      for (const [name, value] of Object.entries(members)) {
+        map.setPaintProperty(layer, name + '-transition', { duration: 0, delay: 0 });
+        map.setPaintProperty(layer, name, value);
       }
-      map.triggerRepaint();
-      await idle;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      frames = false;
-      return { shownMs: performance.now() - start, maxFrameGap: maxGap };
-    },
-    { on, max: 300 },
-  );
+    }
+    return done.then((d) => ({ ms: d.idleAt - start, shownMs: d.shownAt - start, maxFrameGap: d.maxGap }));
+  })()`) as Promise<Switch>;
 }
 
 /** Handles the map draws in the view, or the markers of a build that draws those. */
@@ -185,8 +151,10 @@ async function round(page: Page, samples: Samples | null) {
   add(samples, 'off: press → idle with dots', off.ms);
   add(samples, 'off: press → second frame after', off.shownMs);
   add(samples, 'off: longest frame gap', off.maxFrameGap);
+  add(samples, 'plain: on → idle', plainOn.ms);
   add(samples, 'plain: on → second frame after', plainOn.shownMs);
   add(samples, 'plain: on: longest frame gap', plainOn.maxFrameGap);
+  add(samples, 'plain: off → idle', plainOff.ms);
   add(samples, 'plain: off → second frame after', plainOff.shownMs);
   add(samples, 'plain: off: longest frame gap', plainOff.maxFrameGap);
 }
@@ -260,7 +228,7 @@ async function open(
 }
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const texts = answerTexts();
   const builds: Build[] = [];
   try {

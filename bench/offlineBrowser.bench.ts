@@ -75,7 +75,7 @@ const ms = (samples: number[]) =>
   `${median(samples).toFixed(0)} ms (${Math.min(...samples).toFixed(0)}–${Math.max(...samples).toFixed(0)})`;
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const whole = answerTexts();
   const journey = await startJourney();
   const { page } = journey;
@@ -87,7 +87,7 @@ async function main() {
     });
     await login(page);
     await page
-      .getByText(/50000 elementos/)
+      .getByText(/50\.000 elementos/)
       .first()
       .waitFor({ timeout: 120000 });
     await mapIdle(page, 120000);

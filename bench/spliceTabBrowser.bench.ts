@@ -105,7 +105,7 @@ async function openBigBox(page: Page, cto: Awaited<ReturnType<typeof findElement
 }
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const webRoot = process.env.MAP_BENCH_WEB_ROOT;
   const journey = await startJourney(
     webRoot ? { serverEnv: { DEVSERVER_WEB_ROOT: path.resolve(webRoot) } } : {},

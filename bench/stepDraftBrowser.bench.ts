@@ -36,7 +36,7 @@ function order() {
 }
 
 async function main() {
-  if (!(await benchChromium())) return;
+  await benchChromium();
   const detail = JSON.stringify(order());
   const me = JSON.stringify(makeFieldUser());
 

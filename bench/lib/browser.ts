@@ -4,16 +4,16 @@ import type { Page } from 'playwright-core';
 
 /**
  * CHROMIUM_PATH, else the Chromium e2e/chromium.mjs finds on PATH, set as CHROMIUM_PATH for the
- * journey harness. Null, after saying so, when there is none: the benchmark is then skipped.
+ * journey harness. Without one the benchmark fails: a run that measured nothing is no pass.
  */
-export async function benchChromium(): Promise<string | null> {
+export async function benchChromium(): Promise<string> {
   const { findChromium } = (await import('../../e2e/chromium.mjs')) as {
     findChromium(): string | null;
   };
   const found = findChromium();
   if (!found) {
-    console.log('Chromium não encontrado: benchmark do navegador pulado.');
-    return null;
+    console.error('Chromium não encontrado: defina CHROMIUM_PATH para medir no navegador.');
+    process.exit(1);
   }
   process.env.CHROMIUM_PATH = found;
   return found;
