@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { login, startJourney } from '../e2e/harness';
 import type { Journey } from '../e2e/harness';
-import { opacityPaint } from '../map/MapCanvas.layers';
+import { opacityPaint } from '../mapview/MapCanvas.layers';
 import { ELEMENT_HANDLE_LAYER_ID, elementSource, labelSource } from '../map/mapData';
 import { answerTexts } from './mapFixtures/largeNetwork';
 import { answerNetworkReads, benchChromium } from './lib/browser';
@@ -113,10 +113,8 @@ async function timePlainSwitch(page: Page, on: boolean): Promise<Switch> {
     const done = (${WATCH})(map, shown);
     for (const [layer, members] of paint) {
       if (!map.getLayer(layer)) continue;
-      for (const [name, value] of Object.entries(members)) {
-        map.setPaintProperty(layer, name + '-transition', { duration: 0, delay: 0 });
-        map.setPaintProperty(layer, name, value);
-      }
+      // The layers were made without a fade (the app's own styles): the values alone change.
+      for (const [name, value] of Object.entries(members)) map.setPaintProperty(layer, name, value);
     }
     return done.then((d) => ({ ms: d.idleAt - start, shownMs: d.shownAt - start, maxFrameGap: d.maxGap }));
   })()`) as Promise<Switch>;
