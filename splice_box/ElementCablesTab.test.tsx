@@ -18,7 +18,14 @@ const links = [
     direction: 'ENTRADA',
     entrance_port: 2,
   }),
-  makeCableLink({ id: 91, cable_id: 42, cable_name: '', cable_fiber_count: 0, direction: 'SAIDA' }),
+  makeCableLink({
+    id: 91,
+    cable_id: 42,
+    cable_name: '',
+    cable_fiber_count: 0,
+    direction: 'SAIDA',
+    entrance_port: 0,
+  }),
   makeCableLink({ id: 92, cable_id: 43, direction: undefined as never }),
 ];
 const network: NetworkCable[] = [
@@ -63,7 +70,9 @@ describe('ElementCablesTab', () => {
     expect(screen.getByTestId('element.cables.row.41')).toHaveTextContent(
       'EntradaTronco24 fibras · Porta: 2',
     );
-    expect(screen.getByTestId('element.cables.row.42')).toHaveTextContent('SaídaCabo #42Fibras: -');
+    expect(screen.getByTestId('element.cables.row.42')).toHaveTextContent(
+      'SaídaCabo #42Fibras: - · Porta: entrada',
+    );
     expect(screen.queryByTestId('element.cables.row.43')).toBeNull();
     expect(screen.queryByText('Nenhum cabo vinculado a esta caixa.')).toBeNull();
     expect(screen.queryByText('+ Vincular cabo')).toBeNull();

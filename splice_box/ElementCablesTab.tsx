@@ -14,7 +14,13 @@ import { useLinkCable, useSetLinkDirection, useUnlinkCable } from '../queries/sp
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import { RemoveButton } from './RemoveButton';
-import { linkName, prepareCableSearch, searchCables, serialNumber } from './spliceRules';
+import {
+  entrancePortText,
+  linkName,
+  prepareCableSearch,
+  searchCables,
+  serialNumber,
+} from './spliceRules';
 import { LINK_DIRECTION_LABELS, labelFrom } from '../ui/labels';
 import { countText } from '../ui/numbers';
 
@@ -289,10 +295,8 @@ const CableRow = memo(function CableRow({
       <Text style={styles.badgeText}>{labelFrom(LINK_DIRECTION_LABELS, link.direction)}</Text>
     </View>
   );
-  const port =
-    link.entrance_port !== null && link.entrance_port !== undefined && link.entrance_port !== ''
-      ? ` · Porta: ${link.entrance_port}`
-      : '';
+  const port = entrancePortText(link.entrance_port);
+  const portLine = port === null ? '' : ` · Porta: ${port}`;
   const testID = `element.cables.row.${link.cable_id}`;
   return (
     <View style={[boxStyles.card, boxStyles.row]} testID={testID}>
@@ -311,7 +315,7 @@ const CableRow = memo(function CableRow({
       <View style={styles.lines}>
         <Text style={styles.name}>{link.cable_name || `Cabo #${link.cable_id}`}</Text>
         <Text style={styles.sub}>
-          {`${link.cable_fiber_count ? countText(link.cable_fiber_count, 'fibra', 'fibras') : 'Fibras: -'}${port}`}
+          {`${link.cable_fiber_count ? countText(link.cable_fiber_count, 'fibra', 'fibras') : 'Fibras: -'}${portLine}`}
         </Text>
       </View>
       {canEdit ? (

@@ -94,12 +94,73 @@ describe('SpliceEditor', () => {
       fiber_in_cable_id: 41,
       fiber_in_number: 13,
       fiber_in_tube_id: 400,
+      splitter_in_id: null,
+      splitter_in_port: null,
       fiber_out_cable_id: 42,
       fiber_out_number: 4,
       fiber_out_tube_id: 410,
       splitter_out_id: null,
       splitter_out_port: null,
     });
+  });
+
+  it.each([
+    [
+      'a feeder fibre into the splitter input',
+      ['splice.in.cable.41', 'splice.in.tube.3', 'splice.in.fiber.1'],
+      ['splice.out.kind.splitter', 'splice.out.splitter.70', 'splice.out.port.0'],
+      ['Entrada: Tronco T3 F1', 'Saída: Splitter 1x8 entrada'],
+      {
+        fiber_in_cable_id: 41,
+        fiber_in_tube_id: 400,
+        fiber_in_number: 1,
+        splitter_in_id: null,
+        splitter_in_port: null,
+        fiber_out_cable_id: null,
+        fiber_out_tube_id: null,
+        fiber_out_number: null,
+        splitter_out_id: 70,
+        splitter_out_port: 0,
+      },
+    ],
+    [
+      'a splitter output into a drop fibre',
+      ['splice.in.kind.splitter', 'splice.in.splitter.70', 'splice.in.port.2'],
+      ['splice.out.cable.42', 'splice.out.tube.1', 'splice.out.fiber.1'],
+      ['Entrada: Splitter 1x8 P2', 'Saída: CB-42 T1 F1'],
+      {
+        fiber_in_cable_id: null,
+        fiber_in_tube_id: null,
+        fiber_in_number: null,
+        splitter_in_id: 70,
+        splitter_in_port: 2,
+        fiber_out_cable_id: 42,
+        fiber_out_tube_id: 410,
+        fiber_out_number: 1,
+        splitter_out_id: null,
+        splitter_out_port: null,
+      },
+    ],
+  ])('records %s', async (_case, inputSteps, outputSteps, lines, fields) => {
+    const { onAdd } = await show(
+      makeSpliceBox({
+        trays: [
+          {
+            id: 50,
+            tray_number: 1,
+            fusion_capacity: 12,
+            splitters: [{ id: 70, splitter_type: '1x8', quantity: 1 }],
+          },
+        ],
+      }),
+    );
+    for (const testID of inputSteps) await press(testID);
+    await press('splice.editor.next');
+    for (const testID of outputSteps) await press(testID);
+    await press('splice.editor.confirm');
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    await press('splice.editor.add');
+    expect(onAdd).toHaveBeenCalledWith({ tray_id: 50, ...fields });
   });
 
   it('switches a full cable output to a splitter port of any tray, nulling the cable side', async () => {
@@ -127,7 +188,9 @@ describe('SpliceEditor', () => {
       true,
     );
     await press('splice.out.splitter.70');
-    expect(screen.getAllByText(/^P\d+$/)).toHaveLength(16);
+    // The input port first, then the sixteen outputs.
+    const ports = screen.getAllByText(/^(Entrada|P\d+)$/).map((chip) => chip.props.children);
+    expect([ports[0], ports[1], ports.length]).toEqual(['Entrada', 'P1', 17]);
     await press('splice.out.port.16');
     await press('splice.editor.confirm');
     expect(screen.getByText('Saída: Splitter 1X16 P16')).toBeTruthy();

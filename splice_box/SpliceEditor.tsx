@@ -9,17 +9,19 @@ import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import {
+  SPLITTER_INPUT_PORT,
   allSplitters,
   buildFiberOptions,
-  buildSplitterPorts,
   endpointKey,
-  fiberLabel,
+  getEndpointLabel,
   isOutputValid,
   linkName,
   newSpliceConflict,
+  spliceEndpoint,
+  splitterPortChoices,
   usedEndpoints,
   type CableDetails,
-  type OutputKind,
+  type EndpointKind,
   type WorkingSplice,
 } from './spliceRules';
 
@@ -53,6 +55,44 @@ interface FiberChoice {
 
 const NO_FIBER: FiberChoice = { cableId: null, tubeId: null, fiberNumber: null };
 
+/** One side of the new splice: its kind, and the choices made under each kind. */
+interface SideChoice {
+  kind: EndpointKind;
+  fiber: FiberChoice;
+  splitterId: number | null;
+  port: number | null;
+}
+
+const NO_SIDE: SideChoice = { kind: 'cable', fiber: NO_FIBER, splitterId: null, port: null };
+
+/** The side's members of a splice, under the side's own kind; the other kind's are null. */
+function sideFields(side: 'in' | 'out', choice: SideChoice): WorkingSplice {
+  const toCable = choice.kind === 'cable';
+  const cableId = toCable ? choice.fiber.cableId : null;
+  const fiberNumber = toCable ? choice.fiber.fiberNumber : null;
+  const tubeId = toCable ? choice.fiber.tubeId : null;
+  const splitterId = toCable ? null : choice.splitterId;
+  const port = toCable ? null : choice.port;
+  return side === 'in'
+    ? {
+        fiber_in_cable_id: cableId,
+        fiber_in_number: fiberNumber,
+        fiber_in_tube_id: tubeId,
+        splitter_in_id: splitterId,
+        splitter_in_port: port,
+      }
+    : {
+        fiber_out_cable_id: cableId,
+        fiber_out_number: fiberNumber,
+        fiber_out_tube_id: tubeId,
+        splitter_out_id: splitterId,
+        splitter_out_port: port,
+      };
+}
+
+const sideReady = (choice: SideChoice) =>
+  isOutputValid(choice.kind, { ...choice.fiber, splitterId: choice.splitterId, port: choice.port });
+
 export function SpliceEditor({
   spliceBox,
   cables,
@@ -63,40 +103,24 @@ export function SpliceEditor({
   onTypedChange,
 }: SpliceEditorProps) {
   const [step, setStep] = useState<Step>('input');
-  const [input, setInput] = useState<FiberChoice>(NO_FIBER);
-  const [kind, setKind] = useState<OutputKind>('cable');
-  const [output, setOutput] = useState<FiberChoice>(NO_FIBER);
-  const [splitterId, setSplitterId] = useState<number | null>(null);
-  const [port, setPort] = useState<number | null>(null);
+  const [input, setInput] = useState<SideChoice>(NO_SIDE);
+  const [output, setOutput] = useState<SideChoice>(NO_SIDE);
   // Tubes, fibres and ports are chosen under a cable or a splitter.
   useReportTypedWhile(
-    input.cableId !== null || output.cableId !== null || splitterId !== null,
+    [input, output].some((side) => side.fiber.cableId !== null || side.splitterId !== null),
     onTypedChange,
   );
 
   const incoming = cables.filter((link) => link.direction === 'ENTRADA');
   const outgoing = cables.filter((link) => link.direction === 'SAIDA');
-  const splitters = allSplitters(spliceBox);
-  const splitter = splitters.find((candidate) => candidate.id === splitterId);
-  const inputReady = !!input.cableId && !!input.tubeId && !!input.fiberNumber;
-  const outputReady = isOutputValid(kind, { ...output, splitterId, port });
-
   const used = usedEndpoints(splices);
 
-  const newSplice = (): WorkingSplice => {
-    const toCable = kind === 'cable';
-    return {
-      tray_id: spliceBox.trays?.[0]?.id ?? null,
-      fiber_in_cable_id: input.cableId,
-      fiber_in_number: input.fiberNumber,
-      fiber_in_tube_id: input.tubeId,
-      fiber_out_cable_id: toCable ? output.cableId : null,
-      fiber_out_number: toCable ? output.fiberNumber : null,
-      fiber_out_tube_id: toCable ? output.tubeId : null,
-      splitter_out_id: toCable ? null : splitterId,
-      splitter_out_port: toCable ? null : port,
-    };
-  };
+  const inputOnly = (): WorkingSplice => sideFields('in', input);
+  const newSplice = (): WorkingSplice => ({
+    tray_id: spliceBox.trays?.[0]?.id ?? null,
+    ...sideFields('in', input),
+    ...sideFields('out', output),
+  });
 
   /** Moves on, or says which splice already takes what was chosen; the choices stay. */
   const proceed = (splice: WorkingSplice, next: () => void) => {
@@ -104,11 +128,6 @@ export function SpliceEditor({
     if (conflict) showAlert('Atenção', conflict);
     else next();
   };
-  const inputOnly = (): WorkingSplice => ({
-    fiber_in_cable_id: input.cableId,
-    fiber_in_number: input.fiberNumber,
-    fiber_in_tube_id: input.tubeId,
-  });
   const handleConfirm = () => {
     const splice = newSplice();
     proceed(splice, () => onAdd(splice));
@@ -118,11 +137,13 @@ export function SpliceEditor({
     return (
       <View style={boxStyles.tab} testID="splice.editor.input">
         <Text style={boxStyles.sectionTitle}>Etapa 1: Entrada</Text>
-        <FiberPicker
+        <SidePicker
           side="in"
+          kindLabel="Tipo de origem"
           cableLabel="Cabo de entrada"
           noCableHint="Nenhum cabo de entrada vinculado"
           links={incoming}
+          spliceBox={spliceBox}
           cableDetails={cableDetails}
           used={used}
           choice={input}
@@ -138,7 +159,7 @@ export function SpliceEditor({
           />
           <PrimaryButton
             title="Próximo →"
-            disabled={!inputReady}
+            disabled={!sideReady(input)}
             onPress={() => proceed(inputOnly(), () => setStep('output'))}
             style={boxStyles.button}
             testID="splice.editor.next"
@@ -152,75 +173,18 @@ export function SpliceEditor({
     return (
       <View style={boxStyles.tab} testID="splice.editor.output">
         <Text style={boxStyles.sectionTitle}>Etapa 2: Saída</Text>
-        <Text style={boxStyles.label}>Tipo de destino</Text>
-        <View style={boxStyles.chips}>
-          <Chip
-            label="Cabo"
-            selected={kind === 'cable'}
-            onPress={() => setKind('cable')}
-            testID="splice.out.kind.cable"
-          />
-          <Chip
-            label="Splitter"
-            selected={kind === 'splitter'}
-            onPress={() => setKind('splitter')}
-            testID="splice.out.kind.splitter"
-          />
-        </View>
-        {kind === 'cable' ? (
-          <FiberPicker
-            side="out"
-            cableLabel="Cabo de saída"
-            noCableHint="Nenhum cabo de saída vinculado"
-            links={outgoing}
-            cableDetails={cableDetails}
-            used={used}
-            choice={output}
-            onChange={setOutput}
-          />
-        ) : (
-          <>
-            <Text style={boxStyles.label}>Splitter</Text>
-            {splitters.length === 0 ? (
-              <Text style={boxStyles.hint}>Nenhum splitter na bandeja</Text>
-            ) : (
-              <View style={boxStyles.chips}>
-                {splitters.map((candidate) => (
-                  <Chip
-                    key={candidate.id}
-                    label={candidate.splitter_type}
-                    selected={candidate.id === splitterId}
-                    onPress={() => {
-                      setSplitterId(candidate.id);
-                      setPort(null);
-                    }}
-                    testID={`splice.out.splitter.${candidate.id}`}
-                  />
-                ))}
-              </View>
-            )}
-            {splitter ? (
-              <>
-                <Text style={boxStyles.label}>Porta</Text>
-                <View style={boxStyles.chips}>
-                  {buildSplitterPorts(splitter.splitter_type).map((candidate) => (
-                    <Chip
-                      key={candidate}
-                      label={`P${candidate}`}
-                      note={usedNote(
-                        used,
-                        endpointKey({ splitterId: splitter.id, splitterPort: candidate }),
-                      )}
-                      selected={candidate === port}
-                      onPress={() => setPort(candidate)}
-                      testID={`splice.out.port.${candidate}`}
-                    />
-                  ))}
-                </View>
-              </>
-            ) : null}
-          </>
-        )}
+        <SidePicker
+          side="out"
+          kindLabel="Tipo de destino"
+          cableLabel="Cabo de saída"
+          noCableHint="Nenhum cabo de saída vinculado"
+          links={outgoing}
+          spliceBox={spliceBox}
+          cableDetails={cableDetails}
+          used={used}
+          choice={output}
+          onChange={setOutput}
+        />
         <View style={boxStyles.buttons}>
           <PrimaryButton
             title="← Voltar"
@@ -231,7 +195,7 @@ export function SpliceEditor({
           />
           <PrimaryButton
             title="Confirmar"
-            disabled={!outputReady}
+            disabled={!sideReady(output)}
             onPress={() => proceed(newSplice(), () => setStep('confirm'))}
             style={boxStyles.button}
             testID="splice.editor.confirm"
@@ -241,18 +205,10 @@ export function SpliceEditor({
     );
   }
 
-  const detailOf = (cableId: number | null) =>
-    cableId === null ? undefined : cableDetails.get(cableId);
-  const inText = fiberLabel(
-    detailOf(input.cableId),
-    input.cableId,
-    input.tubeId,
-    input.fiberNumber,
+  const splice = newSplice();
+  const [inText, outText] = (['in', 'out'] as const).map((side) =>
+    getEndpointLabel(spliceEndpoint(splice, side), spliceBox, cableDetails),
   );
-  const outText =
-    kind === 'cable'
-      ? fiberLabel(detailOf(output.cableId), output.cableId, output.tubeId, output.fiberNumber)
-      : `Splitter ${splitter?.splitter_type ?? '?'} P${port}`;
   return (
     <View style={boxStyles.tab} testID="splice.editor.confirmStep">
       <Text style={boxStyles.sectionTitle}>Confirmar fusão</Text>
@@ -277,6 +233,104 @@ export function SpliceEditor({
         />
       </View>
     </View>
+  );
+}
+
+/** One side's kind ("Cabo" or "Splitter") and its choices; switching keeps the other kind's. */
+function SidePicker({
+  side,
+  kindLabel,
+  cableLabel,
+  noCableHint,
+  links,
+  spliceBox,
+  cableDetails,
+  used,
+  choice,
+  onChange,
+}: {
+  side: 'in' | 'out';
+  kindLabel: string;
+  cableLabel: string;
+  noCableHint: string;
+  links: readonly CableLink[];
+  spliceBox: SpliceBoxDetail;
+  cableDetails: CableDetails;
+  used: UsedBy;
+  choice: SideChoice;
+  onChange: (choice: SideChoice) => void;
+}) {
+  const splitters = allSplitters(spliceBox);
+  const splitter = splitters.find((candidate) => candidate.id === choice.splitterId);
+  return (
+    <>
+      <Text style={boxStyles.label}>{kindLabel}</Text>
+      <View style={boxStyles.chips}>
+        <Chip
+          label="Cabo"
+          selected={choice.kind === 'cable'}
+          onPress={() => onChange({ ...choice, kind: 'cable' })}
+          testID={`splice.${side}.kind.cable`}
+        />
+        <Chip
+          label="Splitter"
+          selected={choice.kind === 'splitter'}
+          onPress={() => onChange({ ...choice, kind: 'splitter' })}
+          testID={`splice.${side}.kind.splitter`}
+        />
+      </View>
+      {choice.kind === 'cable' ? (
+        <FiberPicker
+          side={side}
+          cableLabel={cableLabel}
+          noCableHint={noCableHint}
+          links={links}
+          cableDetails={cableDetails}
+          used={used}
+          choice={choice.fiber}
+          onChange={(fiber) => onChange({ ...choice, fiber })}
+        />
+      ) : (
+        <>
+          <Text style={boxStyles.label}>Splitter</Text>
+          {splitters.length === 0 ? (
+            <Text style={boxStyles.hint}>Nenhum splitter na bandeja</Text>
+          ) : (
+            <View style={boxStyles.chips}>
+              {splitters.map((candidate) => (
+                <Chip
+                  key={candidate.id}
+                  label={candidate.splitter_type}
+                  selected={candidate.id === choice.splitterId}
+                  onPress={() => onChange({ ...choice, splitterId: candidate.id, port: null })}
+                  testID={`splice.${side}.splitter.${candidate.id}`}
+                />
+              ))}
+            </View>
+          )}
+          {splitter ? (
+            <>
+              <Text style={boxStyles.label}>Porta</Text>
+              <View style={boxStyles.chips}>
+                {splitterPortChoices(splitter.splitter_type).map((candidate) => (
+                  <Chip
+                    key={candidate}
+                    label={candidate === SPLITTER_INPUT_PORT ? 'Entrada' : `P${candidate}`}
+                    note={usedNote(
+                      used,
+                      endpointKey({ splitterId: splitter.id, splitterPort: candidate }),
+                    )}
+                    selected={candidate === choice.port}
+                    onPress={() => onChange({ ...choice, port: candidate })}
+                    testID={`splice.${side}.port.${candidate}`}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </>
+      )}
+    </>
   );
 }
 

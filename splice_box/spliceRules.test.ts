@@ -19,6 +19,7 @@ import {
   prepareCableSearch,
   searchCables,
   splitterDotColor,
+  splitterPortChoices,
   toBatchEntry,
 } from './spliceRules';
 
@@ -99,7 +100,11 @@ const details = new Map<number, NetworkCableDetail>([
 describe('getEndpointLabel', () => {
   it.each([
     ['a splitter port, fibre fields aside', [41, 400, 3, 70, 3], 'Splitter 1x8 P3'],
-    ['port 0 of a splitter', [null, null, null, 70, 0], 'Splitter 1x8 P0'],
+    [
+      'the input of a splitter, stored as port 0',
+      [null, null, null, 70, 0],
+      'Splitter 1x8 entrada',
+    ],
     ['a splitter no longer in the box', [null, null, null, 99, 2], 'Splitter ? P2'],
     [
       'a splitter without port falls back to the fibre',
@@ -225,6 +230,12 @@ describe('editor choices', () => {
   it('gives no ports without a type', () => {
     expect(buildSplitterPorts('')).toEqual([]);
     expect(buildSplitterPorts(null)).toEqual([]);
+    expect(splitterPortChoices(null)).toEqual([]);
+  });
+
+  it('offers the input port 0 before the outputs', () => {
+    expect(splitterPortChoices('1x4')).toEqual([0, 1, 2, 3, 4]);
+    expect(splitterPortChoices('30/70')).toEqual([0, 1, 2]);
   });
 
   it.each([
@@ -232,6 +243,7 @@ describe('editor choices', () => {
     ['cable', { cableId: 42, tubeId: 410, fiberNumber: 0 }, false],
     ['cable', { cableId: 42, fiberNumber: 3, splitterId: 70, port: 1 }, false],
     ['splitter', { splitterId: 70, port: 1 }, true],
+    ['splitter', { splitterId: 70, port: 0 }, true],
     ['splitter', { splitterId: 70, port: null }, false],
     ['splitter', { cableId: 42, tubeId: 410, fiberNumber: 1 }, false],
   ] as const)('output of kind %s with %p is valid: %p', (kind, choices, valid) => {

@@ -96,6 +96,20 @@ export function fiberLabel(
   return `${name} T${tube?.tube_number ?? '?'} F${String(fiberNumber)}`;
 }
 
+/** The server keeps a splitter's input as port 0; its outputs are 1 to N. */
+export const SPLITTER_INPUT_PORT = 0;
+
+/** A splitter port as a splice names it: "entrada" for the input, "P{n}" for an output. */
+export function splitterPortLabel(port: number | null | undefined): string {
+  return port === SPLITTER_INPUT_PORT ? 'entrada' : `P${String(port)}`;
+}
+
+/** A link's entrance port as the cables tab shows it; port 0 is the splitter's input. */
+export function entrancePortText(port: string | number | null | undefined): string | null {
+  if (port === null || port === undefined || String(port).trim() === '') return null;
+  return String(port).trim() === String(SPLITTER_INPUT_PORT) ? 'entrada' : String(port);
+}
+
 export function getEndpointLabel(
   endpoint: SpliceEndpoint,
   spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
@@ -103,7 +117,7 @@ export function getEndpointLabel(
 ): string {
   if (isSplitterEnd(endpoint)) {
     const splitter = findSplitter(spliceBox, endpoint.splitterId);
-    return `Splitter ${splitter?.splitter_type ?? '?'} P${String(endpoint.splitterPort)}`;
+    return `Splitter ${splitter?.splitter_type ?? '?'} ${splitterPortLabel(endpoint.splitterPort)}`;
   }
   const { cableId, tubeId, fiberNumber } = endpoint;
   if (!isSet(cableId) || !isSet(fiberNumber)) return '-';
@@ -230,6 +244,7 @@ export function buildFiberOptions(
   }));
 }
 
+/** The output ports of a splitter type, 1 to N. */
 export function buildSplitterPorts(splitterType: string | null | undefined): number[] {
   if (!splitterType) return [];
   const after = splitterType.toLowerCase().split('x')[1] ?? '';
@@ -237,7 +252,14 @@ export function buildSplitterPorts(splitterType: string | null | undefined): num
   return Array.from({ length: count }, (_, i) => i + 1);
 }
 
-export type OutputKind = 'cable' | 'splitter';
+/** Every port a splice may name on a splitter: its input first, then its outputs. */
+export function splitterPortChoices(splitterType: string | null | undefined): number[] {
+  const outputs = buildSplitterPorts(splitterType);
+  return outputs.length === 0 ? [] : [SPLITTER_INPUT_PORT, ...outputs];
+}
+
+/** What one side of a splice is: a fibre of a cable, or a port of a splitter. */
+export type EndpointKind = 'cable' | 'splitter';
 
 export interface OutputChoices {
   cableId?: number | null;
@@ -247,11 +269,12 @@ export interface OutputChoices {
   port?: number | null;
 }
 
-export function isOutputValid(kind: OutputKind, choices: OutputChoices): boolean {
+/** Whether one side is fully chosen, either side; a splitter's input port 0 counts. */
+export function isOutputValid(kind: EndpointKind, choices: OutputChoices): boolean {
   if (kind === 'cable') {
     return isSet(choices.cableId) && isSet(choices.tubeId) && isSet(choices.fiberNumber);
   }
-  return isSet(choices.splitterId) && isSet(choices.port);
+  return isSet(choices.splitterId) && choices.port !== null && choices.port !== undefined;
 }
 
 const BATCH_FIELDS = [
