@@ -2,7 +2,9 @@ import { render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { performance } from 'node:perf_hooks';
 
+import { networkKeys } from '../queries/keys';
 import { ElementDiagramTab } from '../splice_box/ElementDiagramTab';
+import { createTestQueryClient, renderWithQueryClient } from '../test/queryClient';
 import { SpliceRow } from '../splice_box/ElementSplicesTab';
 import { box, details, links, splices } from './lib/bigSpliceBox';
 import { median } from './lib/stats';
@@ -21,10 +23,16 @@ afterAll(() => {
 });
 
 test('diagram of 12 trays and 48 links', async () => {
+  // The cable details are in the cache, as after the splices tab or an earlier opening.
+  const client = createTestQueryClient();
+  for (const [cableId, detail] of details) client.setQueryData(networkKeys.cable(cableId), detail);
   const samples: number[] = [];
   for (let i = 0; i < RUNS + 2; i += 1) {
     const ms = await timed(async () => {
-      const view = await render(<ElementDiagramTab spliceBox={box} cables={links} />);
+      const view = await renderWithQueryClient(
+        <ElementDiagramTab spliceBox={box} cables={links} />,
+        client,
+      );
       view.unmount();
     });
     if (i >= 2) samples.push(ms);

@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CableLink, SpliceBoxDetail, Tray } from '../api/networkTypes';
+import type { CableLink, NetworkCableDetail, SpliceBoxDetail, Tray } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
+import { useCableDetails } from '../queries/network';
 import { boxStyles } from './boxStyles';
-import { ABNT_FIBER_COLORS } from './fiberColors';
-import { cableBoxFigures, linkName } from './spliceRules';
+import { FitName } from './FitName';
+import { cableBoxFigures, linkName, tubeSquareColors } from './spliceRules';
+
+const NO_CABLES: number[] = [];
 
 export interface ElementDiagramTabProps {
   spliceBox?: SpliceBoxDetail | null;
@@ -13,6 +16,9 @@ export interface ElementDiagramTabProps {
 }
 
 export function ElementDiagramTab({ spliceBox, cables }: ElementDiagramTabProps) {
+  // The same cached reads as the splices tab, for the tubes' own colours and the codes.
+  const cableIds = useMemo(() => cables.map((link) => link.cable_id), [cables]);
+  const { details } = useCableDetails(spliceBox ? cableIds : NO_CABLES);
   if (!spliceBox) return <Text style={boxStyles.empty}>Sem dados para diagrama.</Text>;
   const incoming = cables.filter((link) => link.direction === 'ENTRADA');
   const outgoing = cables.filter((link) => link.direction === 'SAIDA');
@@ -23,7 +29,7 @@ export function ElementDiagramTab({ spliceBox, cables }: ElementDiagramTabProps)
       <View style={styles.columns}>
         <Column title="Entrada" testID="element.diagram.in">
           {incoming.map((link) => (
-            <CableBox key={link.id} link={link} />
+            <CableBox key={link.id} link={link} detail={details.get(link.cable_id)} />
           ))}
         </Column>
         <Column title="Bandejas" testID="element.diagram.trays">
@@ -33,7 +39,7 @@ export function ElementDiagramTab({ spliceBox, cables }: ElementDiagramTabProps)
         </Column>
         <Column title="Saída" testID="element.diagram.out">
           {outgoing.map((link) => (
-            <CableBox key={link.id} link={link} />
+            <CableBox key={link.id} link={link} detail={details.get(link.cable_id)} />
           ))}
         </Column>
       </View>
@@ -61,15 +67,20 @@ function Column({
   );
 }
 
-function CableBox({ link }: { link: CableLink }) {
+function CableBox({ link, detail }: { link: CableLink; detail: NetworkCableDetail | undefined }) {
   const { fibers, squares } = cableBoxFigures(link.cable_fiber_count);
+  const testID = `element.diagram.cable.${link.cable_id}`;
   return (
-    <View style={styles.box} testID={`element.diagram.cable.${link.cable_id}`}>
-      <Text style={styles.boxTitle} numberOfLines={1}>
-        {linkName(link)}
-      </Text>
+    <View style={styles.box} testID={testID}>
+      <FitName
+        name={linkName(link)}
+        short={detail?.code}
+        shortLines={2}
+        style={styles.boxTitle}
+        testID={`${testID}.name`}
+      />
       <View style={styles.tubes}>
-        {ABNT_FIBER_COLORS.slice(0, squares).map((color, i) => (
+        {tubeSquareColors(squares, detail).map((color, i) => (
           <View
             key={i}
             style={[styles.tube, { backgroundColor: color }]}

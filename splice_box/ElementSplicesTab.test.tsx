@@ -114,8 +114,10 @@ describe('ElementSplicesTab', () => {
       '/network/cables/42',
     ]);
     expect(screen.getByText('Fusões (1)')).toBeTruthy();
+    // The cable and the place on it are apart, so the place shows whatever the width.
+    expect(screen.getByTestId('element.splice.0.in.name')).toHaveTextContent('Tronco');
     expect(screen.getByTestId('element.splice.0')).toHaveTextContent(
-      /^Tronco T1 F13→Splitter 1x8 P3/,
+      /^TroncoT1 F13→Splitter 1x8P3/,
     );
     // Fibre 13 of an EIA cable is blue, as in the editor; the splitter side has no fibre.
     expect(screen.getByTestId('element.splice.0.inDot')).toHaveStyle({
@@ -149,7 +151,7 @@ describe('ElementSplicesTab', () => {
       view.queryClient,
     );
     await screen.findByText('Fusões (1)');
-    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/^Tronco T1 F13/);
+    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/^TroncoT1 F13/);
     expect(requests.filter((r) => r.url.startsWith('/network/cables'))).toHaveLength(2);
   });
 

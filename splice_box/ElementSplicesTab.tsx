@@ -11,15 +11,18 @@ import { showAlert } from '../platform/alerts';
 import { useCableDetails } from '../queries/network';
 import { useSaveSplices, useSpliceRecords } from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';
+import { FitName } from './FitName';
 import { RemoveButton } from './RemoveButton';
 import { SpliceEditor } from './SpliceEditor';
 import {
   duplicateSplicesProblem,
   endpointDotColor,
   getEndpointLabel,
+  getEndpointParts,
   spliceEndpoint,
   toBatchEntry,
   type CableDetails,
+  type EndpointParts,
   type WorkingSplice,
 } from './spliceRules';
 
@@ -214,33 +217,60 @@ export const SpliceRow = memo(function SpliceRow({
   const outEnd = spliceEndpoint(splice, 'out');
   const input = getEndpointLabel(inEnd, spliceBox, cableDetails);
   const output = getEndpointLabel(outEnd, spliceBox, cableDetails);
+  const testID = `element.splice.${position}`;
   return (
-    <View style={[boxStyles.card, boxStyles.row]} testID={`element.splice.${position}`}>
-      <View
-        style={[boxStyles.dot, { backgroundColor: endpointDotColor(inEnd, cableDetails) }]}
-        testID={`element.splice.${position}.inDot`}
-      />
-      <Text style={styles.endpoint} numberOfLines={1}>
-        {input}
-      </Text>
-      <Text style={styles.arrow}>→</Text>
-      <View
-        style={[boxStyles.dot, { backgroundColor: endpointDotColor(outEnd, cableDetails) }]}
-        testID={`element.splice.${position}.outDot`}
-      />
-      <Text style={styles.endpoint} numberOfLines={1}>
-        {output}
-      </Text>
+    <View style={[boxStyles.card, boxStyles.row]} testID={testID}>
+      {/* One line per side: a phone's width holds a cable's name, or its code, and the
+          tube and fibre, which tell apart the splices of one cable. */}
+      <View style={styles.sides}>
+        <EndpointLine
+          parts={getEndpointParts(inEnd, spliceBox, cableDetails)}
+          dot={endpointDotColor(inEnd, cableDetails)}
+          testID={`${testID}.in`}
+        />
+        <EndpointLine
+          arrow
+          parts={getEndpointParts(outEnd, spliceBox, cableDetails)}
+          dot={endpointDotColor(outEnd, cableDetails)}
+          testID={`${testID}.out`}
+        />
+      </View>
       {canEdit ? (
         <RemoveButton
           label={`Remover fusão ${input} → ${output}`}
           onPress={() => onRemove(splice)}
-          testID={`element.splice.${position}.remove`}
+          testID={`${testID}.remove`}
         />
       ) : null}
     </View>
   );
 });
+
+function EndpointLine({
+  parts,
+  dot,
+  arrow = false,
+  testID,
+}: {
+  parts: EndpointParts;
+  dot: string;
+  arrow?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.line}>
+      {arrow ? <Text style={styles.arrow}>→</Text> : null}
+      <View style={[boxStyles.dot, { backgroundColor: dot }]} testID={`${testID}Dot`} />
+      <FitName
+        name={parts.name}
+        short={parts.code}
+        style={styles.endpoint}
+        testID={`${testID}.name`}
+      />
+      {parts.place ? <Text style={styles.place}>{parts.place}</Text> : null}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   unsaved: {
@@ -260,6 +290,9 @@ const styles = StyleSheet.create({
     gap: BRAND.spacing.sm,
   },
   readErrorText: { color: BRAND.colors.danger, fontSize: 13 },
-  endpoint: { flex: 1, fontSize: 13, color: BRAND.colors.text },
+  sides: { flex: 1, minWidth: 0, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  endpoint: { fontSize: 13, color: BRAND.colors.text },
+  place: { fontSize: 13, fontWeight: '700', color: BRAND.colors.text, flexShrink: 0 },
   arrow: { fontSize: 14, color: BRAND.colors.textMuted },
 });

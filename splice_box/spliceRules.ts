@@ -81,19 +81,32 @@ function isSplitterEnd(endpoint: SpliceEndpoint): boolean {
 }
 
 /**
- * "{cable} T{tube} F{fibre}": without the tube, fibre 1 of two tubes of one cable would
+ * One side's label in two parts: what it is on (a cable or a splitter, `code` being the
+ * cable's shorter name where it has one) and where on it (tube and fibre, or the port), so
+ * that a narrow row can shorten the first and always show the second.
+ */
+export interface EndpointParts {
+  name: string;
+  code?: string;
+  place: string;
+}
+
+/**
+ * "{cable}" and "T{tube} F{fibre}": without the tube, fibre 1 of two tubes of one cable would
  * read the same. "T?" stands for a tube the cable's detail does not list.
  */
-export function fiberLabel(
+function fiberParts(
   detail: NetworkCableDetail | undefined,
   cableId: unknown,
   tubeId: number | null | undefined,
   fiberNumber: number | null | undefined,
-): string {
+): EndpointParts {
   const name = cableName(detail, cableId);
-  if (!isSet(tubeId)) return `${name} F${String(fiberNumber)}`;
+  const code = detail?.code || undefined;
+  const fiber = `F${String(fiberNumber)}`;
+  if (!isSet(tubeId)) return { name, code, place: fiber };
   const tube = (detail?.buffer_tubes ?? []).find((candidate) => candidate.id === tubeId);
-  return `${name} T${tube?.tube_number ?? '?'} F${String(fiberNumber)}`;
+  return { name, code, place: `T${tube?.tube_number ?? '?'} ${fiber}` };
 }
 
 /** The server keeps a splitter's input as port 0; its outputs are 1 to N. */
@@ -110,18 +123,30 @@ export function entrancePortText(port: string | number | null | undefined): stri
   return String(port).trim() === String(SPLITTER_INPUT_PORT) ? 'entrada' : String(port);
 }
 
+export function getEndpointParts(
+  endpoint: SpliceEndpoint,
+  spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
+  cableDetails: CableDetails,
+): EndpointParts {
+  if (isSplitterEnd(endpoint)) {
+    const splitter = findSplitter(spliceBox, endpoint.splitterId);
+    return {
+      name: `Splitter ${splitter?.splitter_type ?? '?'}`,
+      place: splitterPortLabel(endpoint.splitterPort),
+    };
+  }
+  const { cableId, tubeId, fiberNumber } = endpoint;
+  if (!isSet(cableId) || !isSet(fiberNumber)) return { name: '-', place: '' };
+  return fiberParts(cableDetails.get(cableId as number), cableId, tubeId, fiberNumber);
+}
+
 export function getEndpointLabel(
   endpoint: SpliceEndpoint,
   spliceBox: Pick<SpliceBoxDetail, 'trays'> | null | undefined,
   cableDetails: CableDetails,
 ): string {
-  if (isSplitterEnd(endpoint)) {
-    const splitter = findSplitter(spliceBox, endpoint.splitterId);
-    return `Splitter ${splitter?.splitter_type ?? '?'} ${splitterPortLabel(endpoint.splitterPort)}`;
-  }
-  const { cableId, tubeId, fiberNumber } = endpoint;
-  if (!isSet(cableId) || !isSet(fiberNumber)) return '-';
-  return fiberLabel(cableDetails.get(cableId as number), cableId, tubeId, fiberNumber);
+  const { name, place } = getEndpointParts(endpoint, spliceBox, cableDetails);
+  return place === '' ? name : `${name} ${place}`;
 }
 
 /** The dot of a splice endpoint: its fibre's colour in its cable's standard, grey without one. */
@@ -318,6 +343,19 @@ export function splitterDotColor(splitterType: string): string {
 export function cableBoxFigures(fiberCount: number | null | undefined) {
   const fibers = fiberCount || 12;
   return { fibers, squares: Math.min(12, Math.ceil(fibers / 12)) };
+}
+
+/**
+ * The colours of a cable's first tubes as the diagram draws them: tube k in its own colour
+ * from the cable's detail, as the splice editor shows it, else position k of the cable's
+ * standard.
+ */
+export function tubeSquareColors(squares: number, detail: NetworkCableDetail | undefined) {
+  const standard = detail?.color_standard ?? 'ABNT';
+  return Array.from({ length: squares }, (_, i) => {
+    const own = (detail?.buffer_tubes ?? []).find((tube) => tube.tube_number === i + 1)?.color;
+    return own || getFiberColor(i + 1, standard);
+  });
 }
 
 // ---- cable search ----
