@@ -9,6 +9,7 @@ interface Splice {
   fiber_out_cable_id: number | null;
   fiber_out_number: number | null;
   splitter_in_id: number | null;
+  splitter_in_port: number | null;
   splitter_out_id: number | null;
   splitter_out_port: number | null;
 }
@@ -18,7 +19,7 @@ interface Detail {
   cable_links: { cable_id: number; direction: string; cable_fiber_count: number }[];
 }
 
-test('an editor composes two splices, saves, removes one and the box keeps the rest', async () => {
+test('an editor composes three splices, saves, removes one and the box keeps the rest', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'splice-box-splices', async () => {
     const cto = await findElement(journey, 'CTO-ICA-01');
@@ -69,19 +70,32 @@ test('an editor composes two splices, saves, removes one and the box keeps the r
     await visible(panel.getByText('↓ fusiona com ↓'));
     await panel.getByTestId('splice.editor.add').click();
 
+    // The feeder into the new splitter's input, and its first leg out to the cable.
     await input(3);
     await panel.getByTestId('splice.out.kind.splitter').click();
     await panel.getByTestId(`splice.out.splitter.${splitter.id}`).click();
-    await panel.getByTestId('splice.out.port.1').click();
+    await panel.getByTestId('splice.out.port.0').click();
     await panel.getByTestId('splice.editor.confirm').click();
-    await visible(panel.getByText('Saída: Splitter 1x4 P1'));
+    await visible(panel.getByText('Saída: Splitter 1x4 entrada'));
     await panel.getByTestId('splice.editor.add').click();
 
-    await visible(panel.getByText(`Fusões (${seeded.length + 2})`));
+    await panel.getByTestId('element.splices.new').click();
+    await panel.getByTestId('splice.in.kind.splitter').click();
+    await panel.getByTestId(`splice.in.splitter.${splitter.id}`).click();
+    await panel.getByTestId('splice.in.port.1').click();
+    await panel.getByTestId('splice.editor.next').click();
+    await panel.getByTestId(`splice.out.cable.${outgoing.id}`).click();
+    await panel.getByTestId('splice.out.tube.1').click();
+    await panel.getByTestId('splice.out.fiber.4').click();
+    await panel.getByTestId('splice.editor.confirm').click();
+    await visible(panel.getByText('Entrada: Splitter 1x4 P1'));
+    await panel.getByTestId('splice.editor.add').click();
+
+    await visible(panel.getByText(`Fusões (${seeded.length + 3})`));
     await visible(panel.getByText('não salvo'));
     await journey.screenshot('splice-box-splices-unsaved');
     await panel.getByTestId('element.splices.save').click();
-    await answerAlert(page, 'Salvo', '2 criadas, 0 atualizadas, 0 removidas.');
+    await answerAlert(page, 'Salvo', '3 criadas, 0 atualizadas, 0 removidas.');
 
     await panel.getByTestId(`element.splice.${seeded.length + 1}.remove`).click();
     await panel.getByTestId('element.splices.save').click();
@@ -91,12 +105,13 @@ test('an editor composes two splices, saves, removes one and the box keeps the r
     await showOnlyBoxes(page);
     panel = await openBox(page, cto);
     await panel.getByTestId('element.tab.fusoes').click();
-    await visible(panel.getByText(`Fusões (${seeded.length + 1})`));
+    await visible(panel.getByText(`Fusões (${seeded.length + 2})`));
     const key = (splice: Splice) =>
       [
         splice.fiber_in_cable_id,
         splice.fiber_in_number,
         splice.splitter_in_id,
+        splice.splitter_in_port,
         splice.fiber_out_cable_id,
         splice.fiber_out_number,
         splice.splitter_out_id,
@@ -104,7 +119,8 @@ test('an editor composes two splices, saves, removes one and the box keeps the r
       ].join('/');
     const expected = [
       ...seeded.map(key),
-      [incoming.cable_id, 2, null, outgoing.id, 3, null, null].join('/'),
+      [incoming.cable_id, 2, null, null, outgoing.id, 3, null, null].join('/'),
+      [null, null, splitter.id, 1, outgoing.id, 4, null, null].join('/'),
     ];
     expect((await stored()).map(key).sort()).toEqual(expected.sort());
   });
