@@ -33,6 +33,16 @@ test('an editor reads a box, its trays and diagram, and renames it', async () =>
     await panel.getByTestId('element.tab.bandejas').click();
     await visible(panel.getByTestId('element.tray.1').getByText('1x8'));
     await visible(panel.getByTestId('element.tray.2').getByText('30/70'));
+    // The four figures stand two to a row.
+    const summary = panel.getByTestId('element.trays.summary');
+    const rowOf = async (label: string) =>
+      Math.round((await summary.getByText(label, { exact: true }).boundingBox())!.y);
+    const rows = await Promise.all(
+      ['Capacidade', 'Slots bandeja', 'Instaladas', 'Fusões/bandeja'].map(rowOf),
+    );
+    expect(rows[0]).toBe(rows[1]);
+    expect(rows[2]).toBe(rows[3]);
+    expect(rows[2]).toBeGreaterThan(rows[0]!);
 
     await panel.getByTestId('element.tab.diagrama').click();
     await visible(panel.getByText('Diagrama simplificado'));

@@ -271,6 +271,42 @@ describe('ElementSplicesTab', () => {
     expect(requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
+  it('takes a removed splice back to its place until the list is saved', async () => {
+    const requests = serve();
+    await show();
+    await compose(toCable42);
+    await press('element.splice.0.remove');
+    expect(screen.getByText('Fusões (1)')).toBeTruthy();
+    expect(screen.getByTestId('element.splices.removed.0')).toHaveTextContent(
+      'Removida: Tronco T1 F13 → Splitter 1x8 P3Desfazer',
+    );
+    await press('element.splices.removed.0.undo');
+    expect(screen.getByText('Fusões (2)')).toBeTruthy();
+    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/^TroncoT1 F13→/);
+    expect(screen.queryByTestId('element.splices.removed.0')).toBeNull();
+
+    // Once saved, a removal is the server's: nothing is offered to take it back.
+    await press('element.splice.1.remove');
+    await press('element.splices.save');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    expect(screen.queryByTestId('element.splices.removed.0')).toBeNull();
+    expect(requests.find((r) => r.url.endsWith('/batch'))!.body).toMatchObject({
+      splices: [{ fiber_in_number: 13, splitter_out_port: 3 }],
+    });
+  });
+
+  it('keeps a removed splice out when a splice added since took its fibre', async () => {
+    serve();
+    await show();
+    await press('element.splice.0.remove');
+    await compose(toCable42, 13);
+    await press('element.splices.removed.0.undo');
+    expect(lastAlert()).toMatchObject({ title: 'Atenção' });
+    expect(lastAlert()!.message).toMatch(/^Tronco T1 F13 já está na fusão 1 /);
+    expect(screen.getByText('Fusões (1)')).toBeTruthy();
+    expect(screen.getByTestId('element.splices.removed.0')).toBeTruthy();
+  });
+
   it('keeps the list dirty after a failed save', async () => {
     serve({ batch: () => ({ status: 422, data: { detail: 'Fibra usada duas vezes' } }) });
     await show();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { alertFailure } from '../ui/failureAlert';
@@ -19,7 +19,9 @@ import {
   endpointDotColor,
   getEndpointLabel,
   getEndpointParts,
+  newSpliceConflict,
   spliceEndpoint,
+  spliceLabel,
   toBatchEntry,
   type CableDetails,
   type EndpointParts,
@@ -35,6 +37,14 @@ export interface ElementSplicesTabProps {
 }
 
 const NO_SPLICES: WorkingSplice[] = [];
+
+interface Removed {
+  splice: WorkingSplice;
+  /** Where it stood in the list, to go back there. */
+  position: number;
+}
+
+const NO_REMOVED: Removed[] = [];
 
 export function ElementSplicesTab({
   spliceBox,
@@ -65,11 +75,16 @@ export function ElementSplicesTab({
   // A splice begun in the editor counts too: a tab switch would drop its choices.
   const [editorTyped, setEditorTyped] = useState(false);
   useReportTypedWhile(dirty || (editorOpen && editorTyped), onTypedChange);
+  // Splices removed since the last save, each with its place, so that one can be put back.
+  const [removed, setRemoved] = useState<Removed[]>(NO_REMOVED);
   const read = records.data;
   if (read && read !== working.from && !dirty) {
     setWorking({ from: read, list: read });
+    if (removed.length > 0) setRemoved(NO_REMOVED);
   }
   const splices = working.list;
+  const listNow = useRef(splices);
+  listNow.current = splices;
   // The batch replaces the box's whole set, so only a list read from the server may be
   // saved: after a failed read, saving stays off until a read succeeds.
   const readOk = records.isSuccess;
@@ -88,12 +103,27 @@ export function ElementSplicesTab({
   // Stable, so that a big list's rows are not drawn again when only the header changes.
   // By the splice itself, not its position: a quick second tap cannot take the next one.
   const remove = useCallback((splice: WorkingSplice) => {
+    const position = listNow.current.indexOf(splice);
+    if (position < 0) return;
     setWorking((current) => ({
       ...current,
       list: current.list.filter((candidate) => candidate !== splice),
     }));
     setRevision((current) => current + 1);
+    setRemoved((current) => [...current, { splice, position }]);
   }, []);
+  const undoRemove = (entry: Removed) => {
+    // A splice added since may have taken its fibre or port.
+    const conflict = newSpliceConflict(splices, entry.splice, spliceBox, cableDetails);
+    if (conflict) {
+      showAlert('Atenção', conflict);
+      return;
+    }
+    const list = [...splices];
+    list.splice(Math.min(entry.position, list.length), 0, entry.splice);
+    change(list);
+    setRemoved((current) => current.filter((candidate) => candidate !== entry));
+  };
 
   const handleSave = async () => {
     if (!spliceBox || !readOk) return;
@@ -104,6 +134,7 @@ export function ElementSplicesTab({
       return;
     }
     const sentRevision = revision;
+    const sentRemovals = removed;
     await runSave(async (write) => {
       const result = await saveBatch({ splices: splices.map(toBatchEntry), write });
       showAlert(
@@ -111,6 +142,8 @@ export function ElementSplicesTab({
         `${result.created} criadas, ${result.updated} atualizadas, ${result.deleted} removidas.`,
       );
       setSavedRevision(sentRevision);
+      // Saved, a removal can no longer be taken back here.
+      setRemoved((current) => current.filter((entry) => !sentRemovals.includes(entry)));
     });
   };
 
@@ -174,6 +207,16 @@ export function ElementSplicesTab({
           onRemove={remove}
         />
       ))}
+      {editable
+        ? removed.map((entry, index) => (
+            <RemovedRow
+              key={index}
+              label={spliceLabel(entry.splice, spliceBox, cableDetails)}
+              onUndo={() => undoRemove(entry)}
+              testID={`element.splices.removed.${index}`}
+            />
+          ))
+        : null}
       {editable ? (
         <PrimaryButton
           title="+ Nova fusão"
@@ -191,6 +234,33 @@ export function ElementSplicesTab({
           testID="element.splices.save"
         />
       ) : null}
+    </View>
+  );
+}
+
+/** A removed splice, until the list is saved: struck through, with "Desfazer". */
+function RemovedRow({
+  label,
+  onUndo,
+  testID,
+}: {
+  label: string;
+  onUndo: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={[boxStyles.card, boxStyles.row, styles.removed]} testID={testID}>
+      <Text style={styles.removedText}>
+        {'Removida: '}
+        <Text style={styles.struck}>{label}</Text>
+      </Text>
+      <PrimaryButton
+        title="Desfazer"
+        variant="light"
+        onPress={onUndo}
+        style={styles.undo}
+        testID={`${testID}.undo`}
+      />
     </View>
   );
 }
@@ -290,6 +360,10 @@ const styles = StyleSheet.create({
     gap: BRAND.spacing.sm,
   },
   readErrorText: { color: BRAND.colors.danger, fontSize: 13 },
+  removed: { borderStyle: 'dashed', backgroundColor: BRAND.colors.background },
+  removedText: { flex: 1, fontSize: 13, color: BRAND.colors.textMuted },
+  struck: { textDecorationLine: 'line-through' },
+  undo: { paddingHorizontal: BRAND.spacing.md },
   sides: { flex: 1, minWidth: 0, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   endpoint: { fontSize: 13, color: BRAND.colors.text },

@@ -81,11 +81,16 @@ export function ElementTraysTab({
 
   return (
     <View style={boxStyles.tab} testID="element.trays">
-      <View style={[boxStyles.card, styles.summary]}>
-        <Figure label="Capacidade" value={spliceBox.capacity} />
-        <Figure label="Slots bandeja" value={spliceBox.max_trays} />
-        <Figure label="Instaladas" value={spliceBox.trays_installed} />
-        <Figure label="Fusões/bandeja" value={spliceBox.fusion_capacity} />
+      {/* Two rows of two: halves of a wrapping row would not leave room for the card's gap. */}
+      <View style={boxStyles.card} testID="element.trays.summary">
+        <View style={styles.figures}>
+          <Figure label="Capacidade" value={spliceBox.capacity} />
+          <Figure label="Slots bandeja" value={spliceBox.max_trays} />
+        </View>
+        <View style={styles.figures}>
+          <Figure label="Instaladas" value={spliceBox.trays_installed} />
+          <Figure label="Fusões/bandeja" value={spliceBox.fusion_capacity} />
+        </View>
       </View>
       {trays.length === 0 ? <Text style={boxStyles.empty}>Nenhuma bandeja encontrada.</Text> : null}
       {trays.map((tray) => (
@@ -213,8 +218,8 @@ function TrayCard({
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', flexWrap: 'wrap', rowGap: BRAND.spacing.sm },
-  figure: { width: '50%', alignItems: 'center' },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 22, fontWeight: '800', color: BRAND.colors.primary },
   figureLabel: { fontSize: 12, color: BRAND.colors.textMuted },
   trayHeader: { flexDirection: 'row', justifyContent: 'space-between' },
