@@ -17,7 +17,9 @@ test('the map counts the open orders and its panel opens the current one in Camp
     await counter.click();
 
     const panel = await visible(page.getByTestId('osPanel'));
-    await visible(panel.getByText(`${open.length} disponíveis`));
+    await visible(
+      panel.getByText(open.length === 1 ? '1 disponível' : `${open.length} disponíveis`),
+    );
     const card = await visible(panel.getByTestId(`osPanel.order.${order.id}`));
     await visible(card.getByText('Mariana Souza Ribeiro'));
     // The order reads as it does in "Campo".
