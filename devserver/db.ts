@@ -157,6 +157,19 @@ CREATE TABLE IF NOT EXISTS ixc_notices (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
   aviso TEXT NOT NULL
 );
+
+-- The first answer to each Idempotency-Key of an account, kept with the write it answers.
+CREATE TABLE IF NOT EXISTS idempotency_answers (
+  account_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  kept_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_answers_account ON idempotency_answers(account_id, kept_at);
+CREATE INDEX IF NOT EXISTS idempotency_answers_age ON idempotency_answers(kept_at);
 `;
 
 export function ensureSchema(db: Database): void {

@@ -62,8 +62,8 @@ export function registerFaults(app: FastifyInstance, enabled: boolean): void {
     }
   });
 
-  // Registered after the other onSend hooks of this level (the kept answers of repeated
-  // creates among them), so what was stored stays stored when the answer is lost.
+  // By the time the answer is sent the route's write is stored, with the kept answer of its
+  // Idempotency-Key, so what was stored stays stored when the answer is lost.
   app.addHook('onSend', async (request, _reply, payload) => {
     const rule = pending.get(request);
     if (!rule) return payload;

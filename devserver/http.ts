@@ -176,6 +176,14 @@ export function sendErrorForPath(
     .send(field ? { error: text } : { detail: text });
 }
 
+/** No answer of the scope is cached: each depends on the caller and on the moment. */
+export function registerNoStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
+
 export type Encoding = 'br' | 'gzip';
 
 /**

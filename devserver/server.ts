@@ -9,9 +9,15 @@ import type { DevContext, DevSettings } from './context';
 import { createContext, type Internals } from './createContext';
 import { ensureSchema, isSeeded, markSeeded, openDatabase } from './db';
 import { registerFaults } from './faults';
-import { registerIdempotency } from './idempotency';
 import { ensureFieldSchema, registerFieldApi, seedField } from './field';
-import { HttpError, invalid, registerJsonParser, sendError, sendErrorForPath } from './http';
+import {
+  HttpError,
+  invalid,
+  registerJsonParser,
+  registerNoStore,
+  sendError,
+  sendErrorForPath,
+} from './http';
 import { registerIxcRoutes, seedIxc } from './ixc';
 import { registerNetworkRoutes } from './network/routes';
 import { seedNetwork } from './network/seed';
@@ -81,6 +87,8 @@ function registerMainApi(app: FastifyInstance, ctx: DevContext, internals: Inter
   app.register(
     async (scope) => {
       scope.setErrorHandler((error, _request, reply) => sendError(reply, error));
+      // The login's token, the account and the customers in IXC orders and client elements.
+      registerNoStore(scope);
       registerAuthRoutes(scope, ctx, internals);
       registerNetworkRoutes(scope, ctx, internals);
       registerIxcRoutes(scope, ctx);
@@ -131,8 +139,6 @@ export function buildApp(ctx: DevContext, internals: Internals): FastifyInstance
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
   registerSecurityHeaders(app, ctx.settings.webOrigins);
-  // Before the faults, whose after-the-write rules must find the answer already kept.
-  registerIdempotency(app, ctx);
   registerFaults(app, ctx.settings.faults);
   if (!ctx.settings.faults) {
     app.all('/__faults', async () => {

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevContext } from '../context';
-import { registerJsonParser } from '../http';
+import { registerJsonParser, registerNoStore } from '../http';
+import { keyedPost } from '../idempotency';
 import { FieldAuthSchema } from '../../fieldService/model';
 import {
   bearerOf,
@@ -120,11 +121,7 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
       if (typeof value !== 'string' || !ID.test(value)) throw notFound();
       return value;
     };
-    // No answer is cached: every one depends on the caller and on the moment.
-    scope.addHook('onSend', async (_request, replyObject, payload) => {
-      replyObject.header('Cache-Control', 'no-store');
-      return payload;
-    });
+    registerNoStore(scope);
 
     // Each exchange tries a main token: limited per address whatever the headers say.
     const exchangeLimit = async (request: FastifyRequest, replyObject: FastifyReply) =>
@@ -146,45 +143,42 @@ export function registerFieldApi(app: FastifyInstance, ctx: DevContext): void {
 
     scope.register(async (auth) => {
       auth.addHook('preHandler', authenticated);
+      const post = keyedPost(auth, ctx);
 
       auth.get('/me', async (request) => me(request).user);
       auth.get('/orders', async (request) => workflow.listOrders(me(request)));
-      auth.post('/orders/import', async (request) => workflow.importOrders(me(request)));
+      post('/orders/import', 200, (request) => workflow.importOrders(me(request)));
       auth.get('/orders/:id', async (request) => workflow.getOrder(me(request), idOf(request)));
-      auth.post('/orders/:id/evidence', async (request) =>
+      post('/orders/:id/evidence', 200, (request) =>
         workflow.submitEvidence(me(request), idOf(request), request.body),
       );
-      auth.post('/orders/:id/review', async (request) =>
+      post('/orders/:id/review', 200, (request) =>
         workflow.review(me(request), idOf(request), request.body),
       );
-      auth.post('/orders/:id/rework', async (request) =>
+      post('/orders/:id/rework', 200, (request) =>
         workflow.rework(me(request), idOf(request), request.body),
       );
       auth.get('/orders/:id/drop-route', async (request) =>
         workflow.getDropRoute(me(request), idOf(request)),
       );
-      auth.post('/orders/:id/route', async (request) =>
+      post('/orders/:id/route', 200, (request) =>
         workflow.confirmRoute(me(request), idOf(request), request.body),
       );
-      auth.post('/orders/:id/bindings', async (request) =>
+      post('/orders/:id/bindings', 200, (request) =>
         workflow.updateBindings(me(request), idOf(request), request.body),
       );
-      auth.post('/orders/:id/provision', async (request) =>
+      post('/orders/:id/provision', 200, (request) =>
         workflow.provision(me(request), idOf(request), request.body),
       );
-      auth.post('/orders/:id/complete', async (request) =>
-        workflow.complete(me(request), idOf(request)),
-      );
-      auth.post('/orders/:id/retry-sync', async (request) =>
+      post('/orders/:id/complete', 200, (request) => workflow.complete(me(request), idOf(request)));
+      post('/orders/:id/retry-sync', 200, (request) =>
         workflow.retrySync(me(request), idOf(request)),
       );
       auth.get('/network/options', async (request) => workflow.networkOptions(me(request)));
       auth.get('/audits/repeat-calls', async (request) => workflow.audits(me(request)));
       auth.get('/notifications', async (request) => workflow.notifications(me(request)));
       auth.get('/support-reasons', async (request) => workflow.listReasons(me(request)));
-      auth.post('/support-reasons', async (request) =>
-        workflow.addReason(me(request), request.body),
-      );
+      post('/support-reasons', 200, (request) => workflow.addReason(me(request), request.body));
       auth.delete('/support-reasons/:id', async (request) =>
         workflow.disableReason(me(request), idOf(request)),
       );

@@ -11,6 +11,7 @@ import {
   requireAccount,
   requireEditor,
 } from '../http';
+import { keyedPost } from '../idempotency';
 import { type Shape, validateBody } from '../validate';
 import { checkIfMatch, sendTagged, STALE_TEXTS } from './etag';
 import { createListCache } from './listCache';
@@ -101,6 +102,7 @@ export function registerNetworkRoutes(
   const read = (request: FastifyRequest) => requireAccount(request, ctx);
   const lists = createListCache(network);
   const write = (request: FastifyRequest) => requireEditor(request, ctx);
+  const post = keyedPost(app, ctx);
 
   function checkReferences(body: Record<string, unknown>): void {
     const errors: FieldError[] = [];
@@ -151,12 +153,12 @@ export function registerNetworkRoutes(
     return sendTagged(reply, element);
   });
 
-  app.post('/network/elements', async (request, reply) => {
+  post('/network/elements', 201, (request) => {
     write(request);
     const body = validateBody(request.body, ELEMENT_SHAPE);
     checkReferences(body);
     body.status ??= 'ACTIVE';
-    return reply.code(201).send(network.createElement(body));
+    return network.createElement(body);
   });
 
   app.put<{ Params: { id: string } }>('/network/elements/:id', async (request) => {
@@ -198,7 +200,7 @@ export function registerNetworkRoutes(
     }
   }
 
-  app.post('/network/cables', async (request, reply) => {
+  post('/network/cables', 201, (request) => {
     write(request);
     const body = validateBody(request.body, CABLE_SHAPE);
     // A new cable's path is a list, or left out to join its two ends; null names neither.
@@ -214,7 +216,7 @@ export function registerNetworkRoutes(
     checkReferences(body);
     checkFibers((body.total_fibers as number | undefined) ?? 12, body.used_fibers);
     body.status ??= 'ACTIVE';
-    return reply.code(201).send(network.createCable(body));
+    return network.createCable(body);
   });
 
   app.put<{ Params: { id: string } }>('/network/cables/:id', async (request) => {
@@ -267,31 +269,28 @@ export function registerNetworkRoutes(
     return network.linksOf(boxOr404(request.params.id).id);
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/network/splice-boxes/:id/cables',
-    async (request, reply) => {
-      write(request);
-      const box = boxOr404(request.params.id);
-      const body = validateBody(request.body, {
-        cable_id: { type: 'integer', required: true, min: 1 },
-        direction: { type: 'string', required: true, oneOf: DIRECTIONS },
-        entrance_port: { type: 'integer', nullable: true, min: 0, max: 1000 },
-      });
-      if (!network.getCable(body.cable_id as number)) {
-        throw invalid([
-          { loc: ['body', 'cable_id'], msg: 'Cabo não encontrado.', type: 'not_found' },
-        ]);
-      }
-      const link = network.linkCable(
-        box.id,
-        body.cable_id as number,
-        body.direction as CableDirection,
-        (body.entrance_port as number | null | undefined) ?? null,
-      );
-      if (link === 'exists') throw new HttpError(409, 'Este cabo já está vinculado a esta caixa.');
-      return reply.code(201).send(link);
-    },
-  );
+  post<{ Params: { id: string } }>('/network/splice-boxes/:id/cables', 201, (request) => {
+    write(request);
+    const box = boxOr404(request.params.id);
+    const body = validateBody(request.body, {
+      cable_id: { type: 'integer', required: true, min: 1 },
+      direction: { type: 'string', required: true, oneOf: DIRECTIONS },
+      entrance_port: { type: 'integer', nullable: true, min: 0, max: 1000 },
+    });
+    if (!network.getCable(body.cable_id as number)) {
+      throw invalid([
+        { loc: ['body', 'cable_id'], msg: 'Cabo não encontrado.', type: 'not_found' },
+      ]);
+    }
+    const link = network.linkCable(
+      box.id,
+      body.cable_id as number,
+      body.direction as CableDirection,
+      (body.entrance_port as number | null | undefined) ?? null,
+    );
+    if (link === 'exists') throw new HttpError(409, 'Este cabo já está vinculado a esta caixa.');
+    return link;
+  });
 
   function linkOr404(boxId: number, raw: unknown) {
     const link = network.getLink(pathId(raw, 'Vínculo de cabo não encontrado nesta caixa.'));
@@ -324,63 +323,53 @@ export function registerNetworkRoutes(
   );
 
   // Trays and splitters
-  app.post<{ Params: { id: string } }>(
-    '/network/splice-boxes/:id/trays',
-    async (request, reply) => {
-      write(request);
-      const box = boxOr404(request.params.id);
-      const body = validateBody(request.body, {
-        tray_number: { type: 'integer', required: true, min: 1, max: 1000 },
-        fusion_capacity: { type: 'integer', min: 1, max: 288 },
-      });
-      if (box.max_trays !== null && box.trays_installed >= box.max_trays) {
-        throw new HttpError(409, `A caixa já tem o máximo de ${box.max_trays} bandejas.`);
-      }
-      const tray = network.addTray(
-        box.id,
-        body.tray_number as number,
-        (body.fusion_capacity as number | undefined) ?? 12,
-      );
-      if (tray === 'exists')
-        throw new HttpError(409, `A bandeja ${String(body.tray_number)} já existe nesta caixa.`);
-      return reply.code(201).send(tray);
-    },
-  );
+  post<{ Params: { id: string } }>('/network/splice-boxes/:id/trays', 201, (request) => {
+    write(request);
+    const box = boxOr404(request.params.id);
+    const body = validateBody(request.body, {
+      tray_number: { type: 'integer', required: true, min: 1, max: 1000 },
+      fusion_capacity: { type: 'integer', min: 1, max: 288 },
+    });
+    if (box.max_trays !== null && box.trays_installed >= box.max_trays) {
+      throw new HttpError(409, `A caixa já tem o máximo de ${box.max_trays} bandejas.`);
+    }
+    const tray = network.addTray(
+      box.id,
+      body.tray_number as number,
+      (body.fusion_capacity as number | undefined) ?? 12,
+    );
+    if (tray === 'exists')
+      throw new HttpError(409, `A bandeja ${String(body.tray_number)} já existe nesta caixa.`);
+    return tray;
+  });
 
-  app.post<{ Params: { trayId: string } }>(
-    '/network/trays/:trayId/splitters',
-    async (request, reply) => {
-      write(request);
-      const tray = network.getTray(pathId(request.params.trayId, 'Bandeja não encontrada.'));
-      if (!tray) throw notFound('Bandeja não encontrada.');
-      const body = validateBody(request.body, {
-        splitter_type: {
-          type: 'string',
-          required: true,
-          pattern: SPLITTER_TYPE,
-          patternMsg: 'Use 1xN (N = 2 a 128) ou um desbalanceado como 20/80.',
+  post<{ Params: { trayId: string } }>('/network/trays/:trayId/splitters', 201, (request) => {
+    write(request);
+    const tray = network.getTray(pathId(request.params.trayId, 'Bandeja não encontrada.'));
+    if (!tray) throw notFound('Bandeja não encontrada.');
+    const body = validateBody(request.body, {
+      splitter_type: {
+        type: 'string',
+        required: true,
+        pattern: SPLITTER_TYPE,
+        patternMsg: 'Use 1xN (N = 2 a 128) ou um desbalanceado como 20/80.',
+      },
+      quantity: { type: 'integer', min: 1, max: 64 },
+      notes: { type: 'string', nullable: true, maxLength: 2000 },
+    });
+    const type = body.splitter_type as string;
+    if (splitterPortCount(type) === null) {
+      throw invalid([
+        {
+          loc: ['body', 'splitter_type'],
+          msg: 'As duas pernas devem somar 100.',
+          type: 'value_error',
         },
-        quantity: { type: 'integer', min: 1, max: 64 },
-        notes: { type: 'string', nullable: true, maxLength: 2000 },
-      });
-      const type = body.splitter_type as string;
-      if (splitterPortCount(type) === null) {
-        throw invalid([
-          {
-            loc: ['body', 'splitter_type'],
-            msg: 'As duas pernas devem somar 100.',
-            type: 'value_error',
-          },
-        ]);
-      }
-      const notes = (body.notes as string | null | undefined) ?? null;
-      return reply
-        .code(201)
-        .send(
-          network.addSplitter(tray.id, type, (body.quantity as number | undefined) ?? 1, notes),
-        );
-    },
-  );
+      ]);
+    }
+    const notes = (body.notes as string | null | undefined) ?? null;
+    return network.addSplitter(tray.id, type, (body.quantity as number | undefined) ?? 1, notes);
+  });
 
   app.delete<{ Params: { trayId: string; splitterId: string } }>(
     '/network/trays/:trayId/splitters/:splitterId',
@@ -407,16 +396,13 @@ export function registerNetworkRoutes(
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/network/splice-boxes/:id/splices/batch',
-    async (request) => {
-      write(request);
-      const box = boxOr404(request.params.id);
-      checkIfMatch(request, network.splicesOf(box.id), STALE_TEXTS.splices);
-      const splices = validateSplices(request.body, box.id, network);
-      return network.replaceSplices(box.id, splices);
-    },
-  );
+  post<{ Params: { id: string } }>('/network/splice-boxes/:id/splices/batch', 200, (request) => {
+    write(request);
+    const box = boxOr404(request.params.id);
+    checkIfMatch(request, network.splicesOf(box.id), STALE_TEXTS.splices);
+    const splices = validateSplices(request.body, box.id, network);
+    return network.replaceSplices(box.id, splices);
+  });
 
   app.delete<{ Params: { id: string } }>(
     '/network/splice-boxes/:id/splices',
