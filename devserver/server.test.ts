@@ -33,6 +33,21 @@ describe('main session', () => {
     expect(me.body.email).toBe('gerente@nelvo.example');
   });
 
+  it('lets no answer with the token, the account or customers be cached', async () => {
+    const login = await server.call('POST', '/api/v1/auth/login', {
+      body: { email: 'tecnico@nelvo.example', password: DEMO_PASSWORD },
+    });
+    const token = login.body.access_token;
+    const reads = ['/users/me', '/network/ixc/minhas-ordens', '/network/elements'];
+    const answers = [
+      login,
+      ...(await Promise.all(reads.map((p) => server.call('GET', `/api/v1${p}`, { token })))),
+    ];
+    expect(answers.map((a) => [a.status, a.headers.get('cache-control')])).toEqual(
+      answers.map(() => [200, 'no-store']),
+    );
+  });
+
   it.each([
     ['a wrong password', { email: 'admin@nelvo.example', password: 'nelvo-demo-x' }, 401],
     ['an unknown e-mail', { email: 'ninguem@nelvo.example', password: DEMO_PASSWORD }, 401],

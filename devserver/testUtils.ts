@@ -23,6 +23,25 @@ export interface TestServer extends DevServer {
   ): Promise<Answer<T>>;
 }
 
+/** Calls a running emulator at `url`; the answer's body is parsed when it is JSON. */
+export function callerFor(url: string): TestServer['call'] {
+  return async (method, path, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(url + path, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    let body: unknown = text;
+    if ((response.headers.get('content-type') ?? '').includes('json') && text)
+      body = JSON.parse(text);
+    return { status: response.status, body: body as never, headers: response.headers };
+  };
+}
+
 export async function startTestServer(overrides: Partial<DevSettings> = {}): Promise<TestServer> {
   const server = await createDevServer({
     port: 0,
@@ -34,21 +53,7 @@ export async function startTestServer(overrides: Partial<DevSettings> = {}): Pro
     ...overrides,
   });
   const tokens = new Map<string, string>();
-  const call: TestServer['call'] = async (method, path, options = {}) => {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.authorization = `Bearer ${options.token}`;
-    if (options.body !== undefined) headers['content-type'] = 'application/json';
-    const response = await fetch(server.url + path, {
-      method,
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    const text = await response.text();
-    let body: unknown = text;
-    if ((response.headers.get('content-type') ?? '').includes('json') && text)
-      body = JSON.parse(text);
-    return { status: response.status, body: body as never, headers: response.headers };
-  };
+  const call = callerFor(server.url);
   return {
     ...server,
     call,
