@@ -15,11 +15,18 @@ export interface FieldRule {
   nonBlank?: boolean;
   pattern?: RegExp;
   patternMsg?: string;
+  /**
+   * For strings: control and invisible format characters (zero-width spaces, bidi marks), which
+   * make two texts that look alike differ. `refuse` for identifiers, `strip` for free text.
+   */
+  invisible?: 'refuse' | 'strip';
 }
 
 export type Shape = Record<string, FieldRule>;
 
 const MAX_TEXT = 10_000;
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+const INVISIBLE_ALL = /[\p{Cc}\p{Cf}]/gu;
 const MAX_PATH_POINTS = 10_000;
 
 function readCoordinate(value: unknown): number | null {
@@ -55,26 +62,36 @@ export function readPath(value: unknown): [number, number][] | string {
   return points;
 }
 
-function checkValue(
-  value: unknown,
-  rule: FieldRule,
-): { ok: true; value: unknown } | { ok: false; msg: string; type: string } {
+type Checked = { ok: true; value: unknown } | { ok: false; msg: string; type: string };
+
+function checkText(value: string, rule: FieldRule): Checked {
+  if (rule.invisible === 'refuse' && INVISIBLE.test(value)) {
+    return {
+      ok: false,
+      msg: 'Use só caracteres visíveis: tire tabulações, quebras de linha e caracteres invisíveis (como espaço de largura zero ou marca de direção do texto).',
+      type: 'string_invisible',
+    };
+  }
+  const max = rule.maxLength ?? MAX_TEXT;
+  if (value.length > max)
+    return { ok: false, msg: `No máximo ${max} caracteres.`, type: 'string_too_long' };
+  if (rule.nonBlank && value.trim() === '')
+    return { ok: false, msg: 'Não pode ficar em branco.', type: 'string_blank' };
+  if (rule.oneOf && !rule.oneOf.includes(value)) {
+    return { ok: false, msg: `Deve ser um de: ${rule.oneOf.join(', ')}.`, type: 'enum' };
+  }
+  if (rule.pattern && !rule.pattern.test(value)) {
+    return { ok: false, msg: rule.patternMsg ?? 'Formato inválido.', type: 'string_pattern' };
+  }
+  return { ok: true, value };
+}
+
+function checkValue(value: unknown, rule: FieldRule): Checked {
   switch (rule.type) {
     case 'string': {
       if (typeof value !== 'string')
         return { ok: false, msg: 'Deve ser um texto.', type: 'string_type' };
-      const max = rule.maxLength ?? MAX_TEXT;
-      if (value.length > max)
-        return { ok: false, msg: `No máximo ${max} caracteres.`, type: 'string_too_long' };
-      if (rule.nonBlank && value.trim() === '')
-        return { ok: false, msg: 'Não pode ficar em branco.', type: 'string_blank' };
-      if (rule.oneOf && !rule.oneOf.includes(value)) {
-        return { ok: false, msg: `Deve ser um de: ${rule.oneOf.join(', ')}.`, type: 'enum' };
-      }
-      if (rule.pattern && !rule.pattern.test(value)) {
-        return { ok: false, msg: rule.patternMsg ?? 'Formato inválido.', type: 'string_pattern' };
-      }
-      return { ok: true, value };
+      return checkText(rule.invisible === 'strip' ? value.replace(INVISIBLE_ALL, '') : value, rule);
     }
     case 'integer':
     case 'number': {

@@ -452,6 +452,12 @@ describe('answers', () => {
     [413, {}, 'As fotos excedem o tamanho permitido. Capture novamente.'],
     [422, error('Campo inválido.'), 'Não foi possível concluir esta ação. Atualize o atendimento.'],
     [429, {}, 'Muitas tentativas. Aguarde um minuto e tente novamente.'],
+    [429, error('Campo lento.'), 'Muitas tentativas. Aguarde um minuto e tente novamente.'],
+    [
+      429,
+      error('Esta conta atingiu o limite de pedidos salvos por hoje (2.000). Tente mais tarde.'),
+      'Esta conta atingiu o limite de pedidos salvos por hoje (2.000). Tente mais tarde.',
+    ],
     [500, 'Internal Server Error', 'Não foi possível concluir esta ação. Atualize o atendimento.'],
     [502, {}, 'A integração retornou uma resposta inválida. A finalização não foi confirmada.'],
     [503, {}, 'Integração indisponível ou não configurada. A finalização não foi confirmada.'],

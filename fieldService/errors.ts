@@ -113,17 +113,21 @@ export const SERVER_MESSAGE_PREFIXES = [
   'Validação antes',
 ] as const;
 
+// The 429 of an account past its daily limit of saved writes, which a minute's wait won't end.
+const DAILY_LIMIT_PREFIX = 'Esta conta atingiu o limite';
+
 // Anything that could leak addresses, credentials, queries or traces keeps the server text out.
 const LEAKY_SERVER_TEXT =
   /[\r\n]|https?:\/\/|bearer\s|password|passwd|jwt|begin\s|select\s|traceback|stack trace|token\s*[:=]/i;
 
 export function responseMessage(status: number, body: unknown): string {
   const fallback = STATUS_MESSAGES[status] ?? FIELD_MESSAGES.defaultStatus;
-  if (status !== 400 && status !== 409) return fallback;
+  if (status !== 400 && status !== 409 && status !== 429) return fallback;
   const parsed = ErrorResponseSchema.safeParse(body);
   if (!parsed.success) return fallback;
   const text = parsed.data.error;
-  const known = SERVER_MESSAGE_PREFIXES.some((prefix) => text.startsWith(prefix));
+  const prefixes = status === 429 ? [DAILY_LIMIT_PREFIX] : SERVER_MESSAGE_PREFIXES;
+  const known = prefixes.some((prefix) => text.startsWith(prefix));
   return known && !LEAKY_SERVER_TEXT.test(text) ? text : fallback;
 }
 

@@ -477,6 +477,35 @@ describe('element and cable writes', () => {
     expect((await api('GET', `/network/elements/${element.id}`)).body.name).toBe('Poste 📡');
   });
 
+  const INVISIBLE = [
+    ['a zero-width space', 'CTO\u200b-01'],
+    ['a right-to-left mark', 'CTO-\u200f01'],
+    ['a bidi override', '\u202eCTO-01'],
+    ['a tab', 'CTO\t01'],
+  ];
+
+  it.each(INVISIBLE)('refuses an element or cable code with %s', async (_case, code) => {
+    const answers = [
+      await api('POST', '/network/elements', { element_type: 'POSTE', code }),
+      await api('POST', '/network/cables', { cable_type: 'DROP', code }),
+      await api('PUT', '/network/elements/1', { code }),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(422);
+      expect(answer.body.detail).toEqual([
+        expect.objectContaining({ loc: ['body', 'code'], type: 'string_invisible' }),
+      ]);
+    }
+  });
+
+  it('keeps a name as typed, without its invisible characters', async () => {
+    const name = INVISIBLE.map(([, text]) => text).join(' ');
+    const shown = 'CTO-01 CTO-01 CTO-01 CTO01';
+    const element = await created('/network/elements', { element_type: 'POSTE', name });
+    const cable = await created('/network/cables', { cable_type: 'DROP', name });
+    expect([element.name, cable.name]).toEqual([shown, shown]);
+  });
+
   it('drops __proto__ members of a body instead of storing and sending them back', async () => {
     const response = await fetch(`${server.url}/api/v1/network/elements`, {
       method: 'POST',

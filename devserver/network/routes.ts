@@ -26,8 +26,8 @@ const DIRECTIONS = ['ENTRADA', 'SAIDA'] as const;
 const SPLITTER_TYPE = /^(1x(2|4|8|16|32|64|128)|\d{1,2}\/\d{1,2})$/;
 
 const ELEMENT_SHAPE: Shape = {
-  code: { type: 'string', nonBlank: true, maxLength: 64 },
-  name: { type: 'string', nullable: true, maxLength: 200 },
+  code: { type: 'string', nonBlank: true, maxLength: 64, invisible: 'refuse' },
+  name: { type: 'string', nullable: true, maxLength: 200, invisible: 'strip' },
   element_type: { type: 'string', nullable: true, maxLength: 40 },
   status: { type: 'string', nonBlank: true, maxLength: 40 },
   project_id: { type: 'integer', nullable: true, min: 1 },
@@ -42,8 +42,8 @@ const ELEMENT_SHAPE: Shape = {
 };
 
 const CABLE_SHAPE: Shape = {
-  code: { type: 'string', nonBlank: true, maxLength: 64 },
-  name: { type: 'string', nullable: true, maxLength: 200 },
+  code: { type: 'string', nonBlank: true, maxLength: 64, invisible: 'refuse' },
+  name: { type: 'string', nullable: true, maxLength: 200, invisible: 'strip' },
   cable_type: { type: 'string', required: true, nonBlank: true, maxLength: 40 },
   status: { type: 'string', nonBlank: true, maxLength: 40 },
   project_id: { type: 'integer', nullable: true, min: 1 },
