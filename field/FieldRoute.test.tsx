@@ -101,6 +101,26 @@ it('hides the confirmed message while a new calculation is held, and clears its 
   expect(checkbox().props.accessibilityState.checked).toBe(false);
 });
 
+it('says so when the recalculated route is the one already confirmed, and offers no confirmation', async () => {
+  let answer = route;
+  serveFieldApi(() => ok(answer));
+  const confirmed: FieldOrder = {
+    ...validatedOrder,
+    route: { ...validatedOrder.route, routeDigest: DIGEST },
+  };
+  await renderWithQueryClient(<FieldRoute order={confirmed} />);
+  await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
+  expect(screen.getByText('O trajeto recalculado é o mesmo já conferido.')).toBeTruthy();
+  expect(screen.getByText('Trajeto conferido e registrado nesta revisão da OS.')).toBeTruthy();
+  expect(screen.queryByTestId('field.route.confirm')).toBeNull();
+
+  // A route that differs is held for its own confirmation, and the notice goes.
+  answer = { ...route, routeDigest: 'c'.repeat(64) };
+  await fireEvent.press(screen.getByLabelText('Recalcular e conferir trajeto'));
+  expect(screen.queryByTestId('field.route.same')).toBeNull();
+  expect(screen.getByTestId('field.route.confirm')).toBeTruthy();
+});
+
 it('keeps an earlier calculation when a new one fails', async () => {
   let answer = { status: 200, body: route as unknown };
   serveFieldApi(() => answer);

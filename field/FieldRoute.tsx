@@ -11,6 +11,8 @@ import { longRouteWarning } from './reviewRules';
 import { RouteMap } from './RouteMap';
 import { usePanelAction } from './usePanelAction';
 
+export const SAME_ROUTE_TEXT = 'O trajeto recalculado é o mesmo já conferido.';
+
 export interface FieldRouteProps {
   order: FieldOrder;
 }
@@ -18,6 +20,8 @@ export interface FieldRouteProps {
 export function FieldRoute({ order }: FieldRouteProps) {
   const [held, setHeld] = useState<DropRoute | null>(null);
   const [checked, setChecked] = useState(false);
+  // The last calculation gave back the route already confirmed: nothing new to confirm.
+  const [sameAsConfirmed, setSameAsConfirmed] = useState(false);
   const action = usePanelAction(order);
   const calculation = useCalculateRoute(order.id);
   const confirmation = useConfirmRoute(order.id);
@@ -35,8 +39,13 @@ export function FieldRoute({ order }: FieldRouteProps) {
 
   const calculate = async () => {
     setChecked(false);
+    setSameAsConfirmed(false);
     const route = await read(() => calculation.mutateAsync());
-    if (route) setHeld(route);
+    if (!route) return;
+    const unchanged =
+      order.route.validated === true && order.route.routeDigest === route.routeDigest;
+    setHeld(unchanged ? null : route);
+    setSameAsConfirmed(unchanged);
   };
 
   const confirm = () => {
@@ -72,6 +81,9 @@ export function FieldRoute({ order }: FieldRouteProps) {
       ) : null}
       {!calculated && order.route.validated === true ? (
         <FieldMessage text="Trajeto conferido e registrado nesta revisão da OS." tone="success" />
+      ) : null}
+      {sameAsConfirmed && !calculated ? (
+        <FieldMessage text={SAME_ROUTE_TEXT} testID="field.route.same" />
       ) : null}
       {calculated ? (
         <FieldCheck
