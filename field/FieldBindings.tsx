@@ -208,7 +208,11 @@ export function FieldBindings({ order }: FieldBindingsProps) {
               onChange={change(input.key)}
               numeric={input.numeric}
               disabled={busy}
-              scan={input.key === 'serial' ? { check: (code) => checkGponSerial(code) } : undefined}
+              scan={
+                input.key === 'serial'
+                  ? { check: (code) => checkGponSerial(code), upperCase: true }
+                  : undefined
+              }
               testID={`field.bindings.${input.key}`}
             />
           ))}

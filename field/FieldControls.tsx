@@ -179,8 +179,11 @@ export interface FieldInputProps {
   multiline?: boolean;
   disabled?: boolean;
   placeholder?: string;
-  /** Offers "Ler etiqueta" under the input; `check` is the input's rule for a code read. */
-  scan?: { check?: (code: string) => string | undefined };
+  /**
+   * Offers "Ler etiqueta" under the input; `check` is the input's rule for a code read,
+   * `upperCase` says the input holds its codes in upper case.
+   */
+  scan?: { check?: (code: string) => string | undefined; upperCase?: boolean };
   testID?: string;
 }
 
@@ -219,6 +222,7 @@ export function FieldInput({
           label={label}
           onRead={onChange}
           check={scan.check}
+          upperCase={scan.upperCase}
           disabled={disabled}
           testID={testID ? `${testID}.scan` : undefined}
         />

@@ -184,7 +184,19 @@ describe('FieldStepForm labels', () => {
   const gpon = () => order({ next_step: 7 });
 
   it.each<[string, string | Error, string, string | undefined]>([
-    ['fills the serial from the label', 'zteg1a2b3c4d', 'zteg1a2b3c4d', undefined],
+    ['fills the serial from the label, in upper case', 'zteg1a2b3c4d', 'ZTEG1A2B3C4D', undefined],
+    [
+      'takes the serial out of a label with several fields',
+      'SN:ZTEG1A2B3C4D, MAC:AA:BB:CC:DD:EE:FF',
+      'ZTEG1A2B3C4D',
+      undefined,
+    ],
+    [
+      'refuses a label none of whose fields is the serial',
+      'SN:ZTEG99999999, MAC:AA:BB:CC:DD:EE:FF',
+      '',
+      'Código lido: SN:ZTEG99999999, MAC:AA:BB:CC:DD:EE:FF. Serial da etiqueta diverge da ONU/ONT vinculada à OS.',
+    ],
     [
       'refuses a code that is no GPON serial',
       'ZTEG-12',

@@ -14,7 +14,7 @@ import type { FieldOrder } from '../fieldService';
 import { RELOAD_FAILED_TEXT, STEP_RECEIVED_TEXT, buildPayload } from './FieldStepForm';
 import { FieldStepForm } from './FieldStepForm';
 
-const [, verification, boxLocation, , boxDrop] = installationSteps();
+const [, verification, boxLocation, , boxDrop, , , gpon] = installationSteps();
 
 describe('buildPayload', () => {
   const photo = jpegBase64(600);
@@ -55,6 +55,12 @@ describe('buildPayload', () => {
   it('sends a photo exactly as captured', () => {
     const result = buildPayload(boxLocation!.fields, { photo, boxId: ' cto-12 ' });
     expect(result).toEqual({ payload: { boxId: 'cto-12', photo } });
+  });
+
+  it('sends a typed serial in upper case, as the bindings hold it', () => {
+    expect(buildPayload(gpon!.fields, { serial: ' zteg1a2b3c4d ' })).toEqual({
+      payload: { serial: 'ZTEG1A2B3C4D' },
+    });
   });
 });
 

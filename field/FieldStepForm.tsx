@@ -31,7 +31,7 @@ import { getCaptureError, getFreshPosition } from './capture';
 import { FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import { BooleanField, FieldCapture } from './FieldCapture';
 import { fieldStyles as s } from './fieldStyles';
-import { labelCheckFor } from './labelInputs';
+import { labelScanFor, UPPER_CASE_KEYS } from './labelInputs';
 import { StepDraftNotice } from './StepDraftNotice';
 import { DRAFT_SAVE_FAILED_TEXT, useStepDraft } from './useStepDraft';
 
@@ -74,7 +74,7 @@ const held = (values: Values, key: string): HeldValue | undefined =>
 
 /**
  * The payload of the listed fields: unset and empty values left out, numbers read from their
- * text, other texts trimmed, photos untouched. Fails with the message of a bad number.
+ * text, other texts trimmed (a serial in upper case), photos untouched. Fails with the message of a bad number.
  */
 export function buildPayload(
   fields: readonly FieldDescriptor[],
@@ -94,7 +94,8 @@ export function buildPayload(
       if (number === undefined) return { error: `Número inválido: ${field.label}.` };
       payload[field.key] = number;
     } else if (typeof value === 'string' && field.type !== 'photo') {
-      payload[field.key] = value.trim();
+      const text = value.trim();
+      payload[field.key] = UPPER_CASE_KEYS.includes(field.key) ? text.toUpperCase() : text;
     } else {
       payload[field.key] = value;
     }
@@ -241,11 +242,6 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     draft.discard().catch(() => undefined);
   }
 
-  const scanCheck = (field: FieldDescriptor) => {
-    const check = labelCheckFor(field, order);
-    return check ? { check } : undefined;
-  };
-
   const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;
   const position = clientPosition
     ? { latitude: values.clientLatitude, longitude: values.clientLongitude }
@@ -335,7 +331,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
               multiline={MULTILINE_KEYS.includes(field.key)}
               disabled={locked}
               placeholder={fieldPlaceholder(field)}
-              scan={scanCheck(field)}
+              scan={labelScanFor(field, order)}
               testID={testID}
             />
           );

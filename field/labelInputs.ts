@@ -9,10 +9,19 @@ import {
 
 export type LabelCheck = (code: string) => string | undefined;
 
+/** How a step input takes a label: its rule, and whether it holds codes in upper case. */
+export interface LabelScan {
+  check: LabelCheck;
+  upperCase?: boolean;
+}
+
+/** Step inputs whose codes are sent in upper case, as the bindings store them. */
+export const UPPER_CASE_KEYS: readonly string[] = ['serial'];
+
 const TEXT_MAX = 4000;
 
 /** The check of a code read for this step input, or undefined when it takes no label. */
-export function labelCheckFor(
+function labelCheckFor(
   field: Pick<FieldDescriptor, 'key' | 'label'>,
   order: Pick<FieldOrder, 'data'>,
 ): LabelCheck | undefined {
@@ -27,4 +36,14 @@ export function labelCheckFor(
     default:
       return undefined;
   }
+}
+
+/** "Ler etiqueta" for this step input, or undefined when it takes no label. */
+export function labelScanFor(
+  field: Pick<FieldDescriptor, 'key' | 'label'>,
+  order: Pick<FieldOrder, 'data'>,
+): LabelScan | undefined {
+  const check = labelCheckFor(field, order);
+  if (!check) return undefined;
+  return UPPER_CASE_KEYS.includes(field.key) ? { check, upperCase: true } : { check };
 }

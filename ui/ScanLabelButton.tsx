@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LabelScanError, scanLabel } from '../platform/labelScanner';
 import { BRAND } from './brand';
+import { readLabelCode } from './labelCode';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface ScanLabelButtonProps {
@@ -12,6 +13,8 @@ export interface ScanLabelButtonProps {
   onRead: (code: string) => void;
   /** The input's own rule: a text refuses the code with that message. */
   check?: (code: string) => string | undefined;
+  /** The input holds its codes in upper case (serial numbers). */
+  upperCase?: boolean;
   disabled?: boolean;
   testID?: string;
 }
@@ -19,10 +22,18 @@ export interface ScanLabelButtonProps {
 const FALLBACK = 'Não foi possível ler a etiqueta. Tente novamente ou digite o código.';
 
 /**
- * "Ler etiqueta": fills an input from the barcode or QR code on a label. A code the input
- * would refuse leaves what was typed in place and says why.
+ * "Ler etiqueta": fills an input from the barcode or QR code on a label, or from the one field
+ * of a label with several that the input takes. A code the input would refuse leaves what was
+ * typed in place and says why.
  */
-export function ScanLabelButton({ label, onRead, check, disabled, testID }: ScanLabelButtonProps) {
+export function ScanLabelButton({
+  label,
+  onRead,
+  check,
+  upperCase = false,
+  disabled,
+  testID,
+}: ScanLabelButtonProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
@@ -33,14 +44,14 @@ export function ScanLabelButton({ label, onRead, check, disabled, testID }: Scan
     setBusy(true);
     setError('');
     try {
-      const code = await scanLabel();
-      if (code === null) return;
-      const refused = check?.(code);
-      if (refused) {
-        setError(`Código lido: ${code}. ${refused}`);
+      const read = await scanLabel();
+      if (read === null) return;
+      const reading = readLabelCode(upperCase ? read.toUpperCase() : read, check);
+      if ('error' in reading) {
+        setError(`Código lido: ${read}. ${reading.error}`);
         return;
       }
-      onRead(code);
+      onRead(reading.code);
     } catch (failure) {
       setError(failure instanceof LabelScanError ? failure.message : FALLBACK);
     } finally {
