@@ -178,6 +178,38 @@ describe('FieldStepForm distance to the box', () => {
     }
     expect(screen.getByTestId('stepForm.send').props.accessibilityState.disabled).toBe(false);
   });
+
+  it.each([
+    ['says nothing at the client along the declared 350 m drop, 300 m away', 300, undefined],
+    ['warns past the drop and the fix, 500 m away', 500, 'Você está a 500 m da caixa CTO-ICA-01.'],
+  ])('%s', async (_case, metres, warning) => {
+    serveMainApi((request) =>
+      request.url === '/network/elements/12'
+        ? { status: 200, data: box }
+        : { status: 404, data: {} },
+    );
+    locationState.position = {
+      ...locationState.position,
+      latitude: box.latitude + metres / 111195,
+      longitude: box.longitude,
+    };
+    const atClient = order({ next_step: 6, data: { ...order().data, nelvoCtoId: '12' } });
+    const evidence = atClient.evidence.map((item) =>
+      item.step === 4 ? { ...item, payload: { ...item.payload, lengthM: 350 } } : item,
+    );
+    await renderForm({ ...atClient, evidence });
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByTestId('stepForm.gps.clientLatitude');
+    await waitFor(() =>
+      expect(screen.getByTestId('stepForm.gps.clientLatitude')).not.toHaveTextContent(/Aguardando/),
+    );
+    if (warning) {
+      expect(await screen.findByText(warning)).toBeTruthy();
+    } else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(screen.queryByTestId('stepForm.distance')).toBeNull();
+    }
+  });
 });
 
 describe('FieldStepForm labels', () => {

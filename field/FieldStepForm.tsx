@@ -26,7 +26,12 @@ import {
   type FieldOrder,
   type RestoredDraft,
 } from '../fieldService';
-import { boundBoxElementId, boxDistanceWarning, BOX_DISTANCE_STEP_KEYS } from './boxDistance';
+import {
+  boundBoxElementId,
+  boxDistanceWarning,
+  BOX_DISTANCE_STEP_KEYS,
+  distanceLimitM,
+} from './boxDistance';
 import { getCaptureError, getFreshPosition } from './capture';
 import { FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import { BooleanField, FieldCapture } from './FieldCapture';
@@ -197,7 +202,13 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
       setPositionAt(Date.now());
       setValues((current) =>
         clientPosition
-          ? { ...current, clientLatitude: position.latitude, clientLongitude: position.longitude }
+          ? {
+              ...current,
+              clientLatitude: position.latitude,
+              clientLongitude: position.longitude,
+              // Not sent at this step: it widens the distance warning by the fix's own error.
+              accuracyM: position.accuracyM,
+            }
           : {
               ...current,
               latitude: position.latitude,
@@ -250,6 +261,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     step.key,
     position as { latitude?: number; longitude?: number },
     box,
+    distanceLimitM(step.key, order, values.accuracyM),
   );
   const restored = draft.restored;
 

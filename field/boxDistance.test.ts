@@ -1,6 +1,6 @@
-import { makeFieldOrder } from '../test/fieldFactories';
+import { makeEvidence, makeFieldOrder } from '../test/fieldFactories';
 import type { FieldOrder } from '../fieldService';
-import { boundBoxElementId, boxDistanceWarning, distanceM } from './boxDistance';
+import { boundBoxElementId, boxDistanceWarning, distanceLimitM, distanceM } from './boxDistance';
 
 const box = { code: 'CTO-ICA-01', latitude: -22.904, longitude: -43.1135 };
 // A degree of latitude is about 111,195 m.
@@ -58,6 +58,56 @@ describe('boxDistanceWarning', () => {
     );
     expect(atEquator).toBeCloseTo(1111.95, 1);
     expect(at60 / atEquator).toBeCloseTo(0.5, 3);
+  });
+});
+
+describe('distanceLimitM', () => {
+  // An installation at "Localização do cliente" whose technician declared a drop of `lengthM`.
+  const installation = (lengthM: number | string, route: FieldOrder['route'] = {}) => {
+    const order = makeFieldOrder({ next_step: 6, route });
+    const evidence = order.evidence.map((item) =>
+      order.steps[item.step]?.key === 'box_drop'
+        ? makeEvidence(order.steps[item.step]!, { payload: { ...item.payload, lengthM } })
+        : item,
+    );
+    return { ...order, evidence } as FieldOrder;
+  };
+  // A support order reaches the client before any drop is declared.
+  const support = (route: FieldOrder['route'] = {}) =>
+    makeFieldOrder({ kind: 'SUPPORT', next_step: 1, route });
+  const confirmed = { lengthM: 220, validated: true };
+
+  it.each<[string, string, FieldOrder, unknown, number]>([
+    ['the box keeps its limit, whatever the drop', 'box_location', installation(150), 8, 100],
+    ['the client: the declared drop plus the fix', 'client_location', installation(150), 8, 158],
+    [
+      'the declared drop over a confirmed route',
+      'client_location',
+      installation(150, confirmed),
+      8,
+      158,
+    ],
+    ['no declared drop: the confirmed route', 'client_location', support(confirmed), 12, 232],
+    ['a route not confirmed does not count', 'client_location', support({ lengthM: 220 }), 12, 100],
+    ['neither known: the box limit', 'client_location', support(), 12, 100],
+    ['a declared length that is no number', 'client_location', installation('150'), 8, 100],
+    [
+      'a fix without its accuracy counts the worst one',
+      'client_location',
+      installation(150),
+      undefined,
+      250,
+    ],
+  ])('%s', (_case, stepKey, order, accuracyM, limit) => {
+    expect(distanceLimitM(stepKey, order, accuracyM)).toBe(limit);
+  });
+
+  it('lets a client 300 m from the box along a 350 m drop pass without a warning', () => {
+    const limit = distanceLimitM('client_location', installation(350), 10);
+    expect(boxDistanceWarning('client_location', north(300), box, limit)).toBeUndefined();
+    expect(boxDistanceWarning('client_location', north(400), box, limit)).toBe(
+      'Você está a 400 m da caixa CTO-ICA-01.',
+    );
   });
 });
 

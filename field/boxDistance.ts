@@ -3,6 +3,7 @@
 import { formatDecimal } from '../ui/numbers';
 import type { FieldOrder } from '../fieldService';
 import { MAX_ACCURACY_M } from './capture';
+import { declaredDropLengthM } from './reviewRules';
 
 /** Steps whose position is taken at the bound box or at the client it serves. */
 export const BOX_DISTANCE_STEP_KEYS: readonly string[] = ['box_location', 'client_location'];
@@ -51,13 +52,40 @@ export function boundBoxElementId(order: Pick<FieldOrder, 'data'>): number | und
 }
 
 /**
+ * How far from the box a position taken at a step may lie before it is pointed out. At the
+ * box, the accuracy a position may have at all. At the client, the drop reaches beyond that
+ * as a matter of course: its declared length (else the confirmed route's) plus the accuracy
+ * of the fix; with neither known, the box's limit.
+ */
+export function distanceLimitM(
+  stepKey: string,
+  order: Pick<FieldOrder, 'steps' | 'evidence' | 'route'>,
+  accuracyM?: unknown,
+): number {
+  if (stepKey !== 'client_location') return MAX_ACCURACY_M;
+  const { route } = order;
+  const routeLength =
+    route.validated === true && typeof route.lengthM === 'number' && route.lengthM > 0
+      ? route.lengthM
+      : undefined;
+  const dropLength = declaredDropLengthM(order) ?? routeLength;
+  if (dropLength === undefined) return MAX_ACCURACY_M;
+  const accuracy =
+    typeof accuracyM === 'number' && Number.isFinite(accuracyM) && accuracyM >= 0
+      ? accuracyM
+      : MAX_ACCURACY_M;
+  return dropLength + accuracy;
+}
+
+/**
  * "Você está a {n} m da caixa {code}." when a position captured for a box or client step lies
- * farther from the box than the accuracy a position may have at all; otherwise nothing.
+ * farther from the box than `limitM`; otherwise nothing.
  */
 export function boxDistanceWarning(
   stepKey: string,
   position: Partial<LatLon> | undefined,
   box: BoxPlace | undefined,
+  limitM: number = MAX_ACCURACY_M,
 ): string | undefined {
   if (!BOX_DISTANCE_STEP_KEYS.includes(stepKey) || !position || !box) return undefined;
   const { latitude, longitude } = position;
@@ -67,7 +95,7 @@ export function boxDistanceWarning(
     { latitude, longitude },
     { latitude: box.latitude, longitude: box.longitude },
   );
-  if (!(distance > MAX_ACCURACY_M)) return undefined;
+  if (!(distance > limitM)) return undefined;
   const name = box.code?.trim() || box.name?.trim() || 'vinculada';
   return `Você está a ${formatDecimal(distance, 0)} m da caixa ${name}.`;
 }

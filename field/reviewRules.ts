@@ -115,7 +115,9 @@ export function nearestBoxLine(order: FieldOrder): string | undefined {
 export const LONG_ROUTE_FACTOR = 2;
 
 /** The drop length the technician declared at the box ("lengthM" of the "box_drop" step). */
-export function declaredDropLengthM(order: FieldOrder): number | undefined {
+export function declaredDropLengthM(
+  order: Pick<FieldOrder, 'steps' | 'evidence'>,
+): number | undefined {
   const step = order.steps.find((candidate) => candidate.key === 'box_drop');
   if (!step) return undefined;
   const evidence = order.evidence.find((candidate) => candidate.step === step.index);
