@@ -169,14 +169,27 @@ describe('audits and notifications', () => {
     expect(screen.getByText('Nenhum aviso registrado.')).toBeTruthy();
   });
 
-  it('names a notification outside the tables plainly', async () => {
+  it('names a notification outside the tables plainly, and its order by its number', async () => {
     serveFieldApi(() => ({
       status: 200,
-      body: [{ id: 'n1', orderId: 'os-9', kind: 'SMS', status: 'BOUNCED', created: 1760000000 }],
+      body: [
+        { id: 'n1', orderId: 'os-9', kind: 'SMS', status: 'BOUNCED', created: 1760000000 },
+        {
+          id: 'n2',
+          orderId: 'os-1006',
+          ixcOrderId: '48201',
+          kind: 'CUSTOMER_SURVEY',
+          status: 'QUEUED',
+          created: 1760000000,
+        },
+      ],
     }));
     await renderWithQueryClient(<FieldAdministration page="notifications" user={reviewer} />);
     expect(await screen.findByText('Aviso do atendimento')).toBeTruthy();
     expect(screen.getByText('Estado não confirmado')).toBeTruthy();
+    // An order is named by its IXC number where the notice carries it, else by its id.
+    expect(screen.getByText(/^OS 48201 · /)).toBeTruthy();
+    expect(screen.getByText(/^OS os-9 · /)).toBeTruthy();
   });
 
   it('loads nothing for a technician', async () => {

@@ -24,10 +24,10 @@ import { fieldStyles as s } from './fieldStyles';
 import { formatFieldDate, formatFieldTime, repeatCallsText } from './orderText';
 import {
   REASON_LABEL_MIN_LENGTH,
-  callNumber,
   notificationHeading,
   notificationState,
   reasonRequirementsText,
+  referenceNumber,
   requirementLabel,
   toggleRequirement,
   type AdministrationPage,
@@ -175,7 +175,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
               {audit.calls.map((call, callIndex) => (
                 <View key={callIndex} style={s.inset}>
                   <Text style={s.body}>
-                    OS {callNumber(call)} · {formatFieldDate(call.created)}
+                    OS {referenceNumber(call)} · {formatFieldDate(call.created)}
                   </Text>
                   <Text style={s.muted}>{call.reason}</Text>
                 </View>
@@ -198,7 +198,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
               <Text style={s.heading}>{notificationHeading(notification.kind)}</Text>
               <Text style={s.body}>{notificationState(notification.status)}</Text>
               <Text style={s.muted}>
-                OS {notification.orderId} · {formatFieldTime(notification.created)}
+                OS {referenceNumber(notification)} · {formatFieldTime(notification.created)}
               </Text>
             </View>
           ))}

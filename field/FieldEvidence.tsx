@@ -1,7 +1,13 @@
 import { Fragment, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { getEvidencePhoto, type FieldOrder, type FieldStep, type JsonValue } from '../fieldService';
+import {
+  getEvidencePhoto,
+  type FieldDescriptor,
+  type FieldOrder,
+  type FieldStep,
+  type JsonValue,
+} from '../fieldService';
 import { FieldLabel } from './FieldControls';
 import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
@@ -26,8 +32,16 @@ function memberLabel(step: FieldStep, key: string): string {
   return Object.hasOwn(EVIDENCE_EXTRA_LABELS, key) ? EVIDENCE_EXTRA_LABELS[key]! : key;
 }
 
-/** The text of a plain payload value, or undefined for one that is not shown. */
-export function evidenceValueText(value: JsonValue | undefined): string | undefined {
+/**
+ * The text of a plain payload value, or undefined for one that is not shown. A choice reads
+ * as its option's label (the support reason's, not its id) when the step still offers it.
+ */
+export function evidenceValueText(
+  value: JsonValue | undefined,
+  input?: Pick<FieldDescriptor, 'options'>,
+): string | undefined {
+  const option = input?.options?.find((candidate) => candidate.id === value);
+  if (option) return option.label;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return formatDecimal(value);
   if (typeof value === 'boolean') return value ? 'Sim' : 'Não';
@@ -88,7 +102,8 @@ export function FieldEvidence({ order }: { order: FieldOrder }) {
                   const label = memberLabel(step, key);
                   const photo = getEvidencePhoto(evidence.payload, key);
                   if (photo) return <FieldPhoto key={key} file={photo.file} label={label} />;
-                  const shown = evidenceValueText(value);
+                  const input = step.fields.find((field) => field.key === key);
+                  const shown = evidenceValueText(value, input);
                   if (shown === undefined) return null;
                   return (
                     <View key={key}>

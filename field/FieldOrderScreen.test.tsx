@@ -240,6 +240,10 @@ describe('FieldEvidence', () => {
 
     await fireEvent.press(screen.getByTestId('fieldEvidence.step.6'));
     const detail = screen.getByTestId('fieldEvidence.detail.6');
+    // The reason chosen reads as the catalogue's label, not its id.
+    expect(within(detail).getByText('Motivo do suporte')).toBeTruthy();
+    expect(within(detail).getByText('Drop rompido')).toBeTruthy();
+    expect(within(detail).queryByText('drop-broken')).toBeNull();
     expect(within(detail).getByText('Nova porta')).toBeTruthy();
     expect(within(detail).getByText('7')).toBeTruthy();
     expect(within(detail).getByText('alreadyChecked')).toBeTruthy();

@@ -12,6 +12,7 @@ import {
 import { alerts, pressAlertButton } from '../test/fakes';
 import { makeFieldOrder, makeFieldUser } from '../test/fieldFactories';
 import { renderWithQueryClient } from '../test/queryClient';
+import { TEST_USER, serveMainApi, storeSession } from '../test/render';
 import type { FieldOrder } from '../fieldService';
 import { FieldReview } from './FieldReview';
 import { RELOAD_AFTER_WRITE_FAILED } from './usePanelAction';
@@ -44,6 +45,29 @@ async function fillApproval() {
   await press('Conferi o trajeto registrado do drop e os acessos');
   await fireEvent.changeText(screen.getByLabelText('Parecer da revisão'), '  Tudo conferido.  ');
 }
+
+describe('the nearest box', () => {
+  const measured = makeFieldOrder({
+    ...awaiting,
+    data: { ...awaiting.data, nearestBoxId: '114', nearestBoxDistanceM: 47.6 },
+  });
+
+  it.each([
+    [
+      'by the code on its label',
+      { status: 200, data: { id: 114, code: 'CTO-SRO-02' } },
+      'CTO-SRO-02',
+    ],
+    ['by its id when the element cannot be read', { status: 503, data: {} }, '114'],
+  ])('is named %s', async (_case, answer, shown) => {
+    storeSession(TEST_USER);
+    const requests = serveMainApi(() => answer);
+    serveWrites(() => OK);
+    await renderReview(measured);
+    expect(await screen.findByText(`Caixa mais próxima: ${shown} · 47,6 m`)).toBeTruthy();
+    expect(requests.map((request) => request.url)).toEqual(['/network/elements/114']);
+  });
+});
 
 describe('approval', () => {
   it('sends the checklist and the trimmed note, then waits for the reload', async () => {

@@ -4,8 +4,10 @@ import { Text, View } from 'react-native';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { showAlert } from '../platform/alerts';
 import { useApproveOrder, useRequestRework } from '../queries/field';
+import { useNetworkElement } from '../queries/networkElement';
 import type { FieldOrder, FieldUser } from '../fieldService';
 import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
+import { elementIdOf } from './boxDistance';
 import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
 import {
@@ -45,11 +47,15 @@ export function FieldReview({ order, user }: FieldReviewProps) {
 
   const approvable = mayApprove(user, order);
   const reworkable = mayRequestRework(user, order);
+  // The nearest box is bound by its element id; people know it by the code on its label.
+  const nearestElement = useNetworkElement(
+    approvable && order.kind === 'INSTALLATION' ? elementIdOf(order.data.nearestBoxId) : undefined,
+  ).data;
   if (!approvable && !reworkable) return null;
 
   const routeValidated = isRouteValidated(order);
   const ready = canSubmitApproval(order, checks, note);
-  const nearestBox = nearestBoxLine(order);
+  const nearestBox = nearestBoxLine(order, nearestElement?.code);
   const finalTerm = getFinalTermPhotos(order);
   const check = (key: keyof ReviewChecks) => (value: boolean) =>
     setChecks((current) => ({ ...current, [key]: value }));

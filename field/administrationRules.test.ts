@@ -1,21 +1,24 @@
 import { makeSupportReason } from '../test/fieldFactories';
 import {
-  callNumber,
   notificationHeading,
   notificationState,
   reasonRequirementsText,
+  referenceNumber,
   toggleRequirement,
 } from './administrationRules';
 
+const notice = { id: 'av-1', orderId: 'os-1006', kind: 'SMS', status: 'SENT', created: 1760000000 };
 const call = { created: 1760000000, status: 'DONE', reason: 'Sem sinal', source: 'IXC' as const };
 
 describe('administration labels', () => {
-  it.each([
+  it.each<[Parameters<typeof referenceNumber>[0], string]>([
     [{ ...call, ixcOrderId: 48101, orderId: 'os-1' }, '48101'],
     [{ ...call, ixcOrderId: null, orderId: 'os-1' }, 'os-1'],
     [call, '—'],
-  ])('numbers the call %j as %s', (record, expected) => {
-    expect(callNumber(record)).toBe(expected);
+    [{ ...notice, ixcOrderId: '48201' }, '48201'],
+    [notice, 'os-1006'],
+  ])('numbers the call or notice %j as %s', (record, expected) => {
+    expect(referenceNumber(record)).toBe(expected);
   });
 
   it('falls back for kinds and states outside the tables, own members only', () => {

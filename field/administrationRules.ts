@@ -1,5 +1,10 @@
 // Labels of the administration pages: requirement keys, notification kinds and states.
-import type { RepeatCall, SupportReason, SupportRequirement } from '../fieldService/model';
+import type {
+  Notification,
+  RepeatCall,
+  SupportReason,
+  SupportRequirement,
+} from '../fieldService/model';
 import { SUPPORT_REQUIREMENT_FIELDS } from '../fieldService/rules';
 
 export type AdministrationPage = 'audits' | 'reasons' | 'notifications';
@@ -55,9 +60,14 @@ export function toggleRequirement(
     : [...requirements, key];
 }
 
-export function callNumber(call: RepeatCall): string {
-  if (call.ixcOrderId !== undefined && call.ixcOrderId !== null && call.ixcOrderId !== '') {
-    return String(call.ixcOrderId);
+/**
+ * The number people know an order by, from a call or a notice that refers to it: IXC's, else
+ * the order's own id.
+ */
+export function referenceNumber(reference: RepeatCall | Notification): string {
+  const { ixcOrderId, orderId } = reference;
+  if (ixcOrderId !== undefined && ixcOrderId !== null && ixcOrderId !== '') {
+    return String(ixcOrderId);
   }
-  return call.orderId || '—';
+  return orderId || '—';
 }

@@ -44,7 +44,11 @@ const isCoordinate = (value: unknown): value is number =>
  */
 export function boundBoxElementId(order: Pick<FieldOrder, 'data'>): number | undefined {
   const { nelvoCtoId, boxId } = order.data;
-  const bound = nelvoCtoId !== undefined && nelvoCtoId !== null ? nelvoCtoId : boxId;
+  return elementIdOf(nelvoCtoId !== undefined && nelvoCtoId !== null ? nelvoCtoId : boxId);
+}
+
+/** A binding of the order data as a main API element id, when it is one. */
+export function elementIdOf(bound: unknown): number | undefined {
   const text = typeof bound === 'number' ? String(bound) : typeof bound === 'string' ? bound : '';
   if (!/^[1-9][0-9]{0,15}$/.test(text.trim())) return undefined;
   const id = Number(text.trim());

@@ -141,6 +141,15 @@ describe('final term photos and the nearest box', () => {
   ])('reads %j as %s', (data, expected) => {
     expect(nearestBoxLine(makeFieldOrder({ data }))).toBe(expected);
   });
+
+  it.each([
+    ['CTO-SRO-02', 'Caixa mais próxima: CTO-SRO-02 · 47,6 m'],
+    [' ', 'Caixa mais próxima: 114 · 47,6 m'],
+    [null, 'Caixa mais próxima: 114 · 47,6 m'],
+  ])('names the box by its code %j, else by its id', (code, expected) => {
+    const order = makeFieldOrder({ data: { nearestBoxId: 114, nearestBoxDistanceM: 47.6 } });
+    expect(nearestBoxLine(order, code)).toBe(expected);
+  });
 });
 
 describe('a route much longer than the declared drop', () => {

@@ -102,12 +102,16 @@ export function getFinalTermPhotos(order: FieldOrder): FinalTermPhotos | undefin
   return term && document ? { term, document } : undefined;
 }
 
-/** "Caixa mais próxima: …" when the import measured the distance to the nearest box. */
-export function nearestBoxLine(order: FieldOrder): string | undefined {
+/**
+ * "Caixa mais próxima: …" when the import measured the distance to the nearest box, naming
+ * the box by `code` (the element's, read from the network) or else by the id bound.
+ */
+export function nearestBoxLine(order: FieldOrder, code?: string | null): string | undefined {
   const distance = order.data.nearestBoxDistanceM;
   if (typeof distance !== 'number') return undefined;
   const box = order.data.nearestBoxId;
-  const boxText = box === undefined || box === null || box === '' ? '—' : String(box);
+  const boxText =
+    code?.trim() || (box === undefined || box === null || box === '' ? '—' : String(box));
   return `Caixa mais próxima: ${boxText} · ${formatDecimal(distance, 1)} m`;
 }
 

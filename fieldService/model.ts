@@ -447,6 +447,8 @@ export type ProvisionPreview = z.infer<typeof ProvisionPreviewSchema>;
 export const NotificationSchema = z.object({
   id: FieldIdSchema,
   orderId: FieldIdSchema,
+  // Optional: the order's IXC number, which people know it by; older servers leave it out.
+  ixcOrderId: FieldRefSchema.nullish(),
   kind: z.string(),
   status: z.string(),
   created: EpochSecondsSchema,

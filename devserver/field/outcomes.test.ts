@@ -170,6 +170,10 @@ describe('administration', () => {
       expect.objectContaining({}) &&
         new Set(['DELIVERED', 'SENT', 'FAILED', 'QUEUED', 'PENDING', 'UNKNOWN']),
     );
+    // Each notice names its order by the IXC number people know it by.
+    expect(
+      notices.every((n) => typeof n.ixcOrderId === 'string' && /^\d+$/.test(n.ixcOrderId)),
+    ).toBe(true);
   });
 
   it('adds a reason and deactivates one, which stays in the history of the orders that used it', async () => {

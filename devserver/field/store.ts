@@ -385,7 +385,9 @@ export function createFieldStore(db: Database) {
     notifications(): Notification[] {
       return db
         .prepare(
-          'SELECT id, order_id AS orderId, kind, status, created FROM field_notifications ORDER BY created DESC, seq DESC',
+          `SELECT n.id, n.order_id AS orderId, o.ixc_order_id AS ixcOrderId, n.kind, n.status, n.created
+           FROM field_notifications n LEFT JOIN field_orders o ON o.id = n.order_id
+           ORDER BY n.created DESC, n.seq DESC`,
         )
         .all() as Notification[];
     },
