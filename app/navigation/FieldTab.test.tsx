@@ -114,17 +114,24 @@ describe('the Campo tab stack', () => {
   it('returns a technician to the list when the open order turns DONE', async () => {
     let status: FieldOrder['status'] = 'SYNC_PENDING';
     const current = () => order('os-7', status, { technician_id: technician.id });
-    serve(technician, [], {
+    const requests = serve(technician, [], {
       'GET /orders': () => ok([current()]),
       'GET /orders/os-7': () => ok(current()),
     });
     await showTabs('Mapa');
     await fireEvent.press(screen.getByText('abrir os-7 pelo mapa'));
     expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
+    // The list was mounted beneath the order, out of view, and read the order still open.
+    await waitFor(() => expect(listLoads(requests)).toBe(1));
     status = 'DONE';
     await fireEvent.press(screen.getByTestId('fieldOrder.refresh'));
     expect(await screen.findByText('Atendimento atual')).toBeTruthy();
     expect(screen.queryByTestId('fieldOrder.summary')).toBeNull();
+    // Shown for the first time, it reads again: the import is open for the next order.
+    await waitFor(() => expect(listLoads(requests)).toBe(2));
+    await waitFor(() =>
+      expect(screen.getByTestId('field.import').props.accessibilityState.disabled).toBe(false),
+    );
   });
 
   it('offers the connection again when the user cannot be read, and opens the order once it works', async () => {
