@@ -60,7 +60,11 @@ test('an approval survives a refusal, a time-out and a lost answer, approved onc
     const sends = countRequests(page, 'POST', /\/review$/);
     await approve.click();
     if (fault === FAULTS[0]) {
-      await visible(page.getByText('Não foi possível concluir esta ação. Atualize o atendimento.'));
+      await visible(
+        page.getByText(
+          'A API de campo não conseguiu registrar a aprovação agora. Atualize a OS e tente de novo em instantes.',
+        ),
+      );
       await gone(page.getByTestId('field.review.approve.loading'));
       expect(await note.inputValue()).toBe(text);
       await clearFaults(journey);

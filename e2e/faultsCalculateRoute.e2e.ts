@@ -7,9 +7,11 @@ import { gone, login, setupJourney, visible } from './harness';
 const journey = setupJourney();
 
 // A calculation is a read: nothing may have been stored, so no lost-answer sentence.
-const NO_ANSWER = 'Sem resposta da API de campo. Atualize a OS antes de repetir a ação.';
+const NO_ANSWER =
+  'Sem resposta da API de campo ao calcular o trajeto. Confira sua conexão e calcule de novo.';
 const MESSAGES = {
-  'erro 500': 'Não foi possível concluir esta ação. Atualize o atendimento.',
+  'erro 500':
+    'A API de campo não conseguiu calcular o trajeto agora. Calcule de novo em instantes.',
   'tempo esgotado': NO_ANSWER,
   'resposta perdida': NO_ANSWER,
 } as const;

@@ -46,7 +46,11 @@ test('a route confirmation survives a refusal, a time-out and a lost answer, sto
     const sends = countRequests(page, 'POST', /\/route$/);
     await confirm.click();
     if (fault === FAULTS[0]) {
-      await visible(page.getByText('Não foi possível concluir esta ação. Atualize o atendimento.'));
+      await visible(
+        page.getByText(
+          'A API de campo não conseguiu registrar o trajeto agora. Atualize a OS e confirme de novo em instantes.',
+        ),
+      );
       await gone(page.getByTestId('field.route.confirm.loading'));
       expect(await checked.getAttribute('aria-checked')).toBe('true');
       await clearFaults(journey);

@@ -65,7 +65,11 @@ test('a step with a photo survives a refusal, a time-out and a lost answer, stor
     const sends = countRequests(page, 'POST', /\/evidence$/);
     await form.getByTestId('stepForm.send').click();
     if (fault === FAULTS[0]) {
-      await visible(form.getByText('Não foi possível concluir esta ação. Atualize o atendimento.'));
+      await visible(
+        form.getByText(
+          'A API de campo não conseguiu registrar a etapa agora. Atualize a OS e envie de novo em instantes.',
+        ),
+      );
       await gone(form.getByTestId('stepForm.send.loading'));
       expect(await form.getByTestId(`stepForm.${typedKey}`).inputValue()).toBe(typed);
       await visible(form.getByTestId('stepForm.photo.preview'));

@@ -71,7 +71,11 @@ test('a release or completion survives a refusal, a time-out and a lost answer, 
     await addFault(journey, 'POST', `/campo/api/orders/${order.id}/${cell.path}`, fault.rule);
     const sends = [await send()];
     if (fault === FAULTS[0]) {
-      await visible(page.getByText('Não foi possível concluir esta ação. Atualize o atendimento.'));
+      await visible(
+        page.getByText(
+          'A API de campo não conseguiu finalizar agora. A finalização não foi confirmada; atualize a OS em instantes.',
+        ),
+      );
       await gone(page.getByTestId('field.completion.complete.loading'));
       await visible(status.getByText('Revisão aprovada'));
       await clearFaults(journey);

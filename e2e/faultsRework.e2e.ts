@@ -48,7 +48,11 @@ test('a rework request survives a refusal, a time-out and a lost answer, made on
     await page.getByTestId('field.review.rework.confirm').click();
     await dialog.getByRole('button', { name: 'Solicitar retrabalho' }).click();
     if (fault === FAULTS[0]) {
-      await visible(page.getByText('Não foi possível concluir esta ação. Atualize o atendimento.'));
+      await visible(
+        page.getByText(
+          'A API de campo não conseguiu registrar o retrabalho agora. Atualize a OS e tente de novo em instantes.',
+        ),
+      );
       await gone(page.getByTestId('field.review.rework.confirm.loading'));
       expect(await reason.inputValue()).toBe(text);
       await clearFaults(journey);

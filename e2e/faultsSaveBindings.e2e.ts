@@ -38,7 +38,11 @@ test('a bindings save survives a refusal, a time-out and a lost answer, stored a
     const sends = countRequests(page, 'POST', /\/bindings$/);
     await save.click();
     if (fault === FAULTS[0]) {
-      await visible(page.getByText('Não foi possível concluir esta ação. Atualize o atendimento.'));
+      await visible(
+        page.getByText(
+          'A API de campo não conseguiu salvar os vínculos agora. Atualize a OS e salve de novo em instantes.',
+        ),
+      );
       await gone(page.getByTestId('field.bindings.save.loading'));
       expect(await vlan.inputValue()).toBe(typed);
       await clearFaults(journey);

@@ -166,7 +166,11 @@ it('shows no fields when the options cannot be loaded, and tries again on the ne
   let answer = { status: 503, body: {} as unknown };
   const requests = serveFieldApi(() => answer);
   await openPanel();
-  expect(screen.getByText(/Integração indisponível/)).toBeTruthy();
+  expect(
+    screen.getByText(
+      'A API de campo não conseguiu carregar as OLTs e caixas agora. Abra os vínculos de novo em instantes.',
+    ),
+  ).toBeTruthy();
   expect(screen.queryByTestId('field.bindings.save')).toBeNull();
   answer = { status: 200, body: options };
   await fireEvent.press(screen.getByLabelText('Fechar vínculos'));

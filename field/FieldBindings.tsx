@@ -85,7 +85,9 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   const { message, setMessage, stale, write } = panel;
   const busy = panel.busy || optionsQuery.isFetching;
   const optionsError =
-    optionsQuery.isError && !options ? getFieldErrorMessage(optionsQuery.error) : '';
+    optionsQuery.isError && !options
+      ? getFieldErrorMessage(optionsQuery.error, 'networkOptions')
+      : '';
 
   const editable = areBindingsEditable(order);
   const installation = order.kind === 'INSTALLATION';
@@ -132,7 +134,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
       return;
     }
     const bindings = buildBindingsData(order, form);
-    void write(() => saving.mutateAsync(bindings), {
+    void write('bindings', () => saving.mutateAsync(bindings), {
       onReloaded: () => setOpen(false),
     });
   };

@@ -84,6 +84,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
     setFallback(false);
     setConfirmed(false);
     const answer = await read(
+      'preview',
       () => previewing.mutateAsync(),
       (error) => {
         const newClient =
@@ -105,7 +106,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
       showAlert(completionConfirm(order).title, refusal);
       return;
     }
-    void write(() => completion.mutateAsync(current.kind));
+    void write('completion', () => completion.mutateAsync(current.kind));
   };
 
   const askToComplete = () => {
@@ -118,7 +119,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
   };
 
   const reconcile = () => {
-    void write(() => sync.mutateAsync(undefined));
+    void write('sync', () => sync.mutateAsync(undefined));
   };
 
   return (

@@ -73,7 +73,7 @@ export function FieldOrderScreen({
   const unconfirmed = useUnconfirmedOrderWrite(orderId);
   const order = query.data ?? null;
   const refreshing = query.isFetching;
-  const error = query.isError ? getFieldErrorMessage(query.error) : '';
+  const error = query.isError ? getFieldErrorMessage(query.error, 'orderRead') : '';
   const reload = query.reload;
   const reloadQuietly = () => void reload();
   useRefreshOnFocus(reload);

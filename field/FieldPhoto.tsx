@@ -43,7 +43,7 @@ export function FieldPhoto({ file, label }: FieldPhotoProps) {
 
   const source = photo.isFetching ? null : (photo.data ?? null);
   let error = '';
-  if (photo.isError && !photo.isFetching) error = getFieldErrorMessage(photo.error);
+  if (photo.isError && !photo.isFetching) error = getFieldErrorMessage(photo.error, 'photo');
   else if (source && failedSource === source) error = PHOTO_LOAD_ERROR;
   const imageFailed = () => setFailedSource(source);
   const size = viewerImageSize(window, zoom);

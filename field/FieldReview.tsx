@@ -65,7 +65,7 @@ export function FieldReview({ order, user }: FieldReviewProps) {
       setMessage(APPROVAL_INCOMPLETE);
       return;
     }
-    void write(() => approval.mutateAsync(buildReviewPayload(checks, note)));
+    void write('review', () => approval.mutateAsync(buildReviewPayload(checks, note)));
   };
 
   const requestRework = () => {
@@ -74,7 +74,7 @@ export function FieldReview({ order, user }: FieldReviewProps) {
       return;
     }
     const request = { fromStep: Number(reworkStep), reason: reworkReason.trim() };
-    void write(() => rework.mutateAsync(request), {
+    void write('rework', () => rework.mutateAsync(request), {
       onReloaded: () => setReworkOpen(false),
     });
   };

@@ -142,7 +142,7 @@ it('keeps the calculated route and its check when the confirmation fails', async
   await fireEvent.press(screen.getByTestId('field.route.confirm'));
   expect(
     screen.getByText(
-      'Integração indisponível ou não configurada. A finalização não foi confirmada.',
+      'A API de campo não conseguiu registrar o trajeto agora. Atualize a OS e confirme de novo em instantes.',
     ),
   ).toBeTruthy();
   expect(checkbox().props.accessibilityState.checked).toBe(true);

@@ -40,7 +40,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
   const calculate = async () => {
     setChecked(false);
     setSameAsConfirmed(false);
-    const route = await read(() => calculation.mutateAsync());
+    const route = await read('routeCalculation', () => calculation.mutateAsync());
     if (!route) return;
     const unchanged =
       order.route.validated === true && order.route.routeDigest === route.routeDigest;
@@ -51,7 +51,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
   const confirm = () => {
     if (!calculated || !checked) return;
     const digest = calculated.routeDigest;
-    void write(() => confirmation.mutateAsync(digest), {
+    void write('routeConfirmation', () => confirmation.mutateAsync(digest), {
       onReloaded: () => {
         setHeld(null);
         setChecked(false);

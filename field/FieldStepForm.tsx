@@ -148,7 +148,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
       setSubmitted(true);
       setValues({});
     } else if (failed && !isUnconfirmedWrite(failure)) {
-      setMessage(getFieldErrorMessage(failure));
+      setMessage(getFieldErrorMessage(failure, 'step'));
     }
   }, [sending, queryClient, order.id]);
 
@@ -242,7 +242,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     } catch (failure) {
       if (!(failure instanceof NotReloadedError)) {
         // A lost answer is said by the order screen, above whichever form the order now needs.
-        if (!isUnconfirmedWrite(failure)) setMessage(getFieldErrorMessage(failure));
+        if (!isUnconfirmedWrite(failure)) setMessage(getFieldErrorMessage(failure, 'step'));
         busy.current = false;
         return;
       }

@@ -8,7 +8,7 @@ import { useCallback, useRef, useState } from 'react';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { showAlert } from '../platform/alerts';
 import { NotReloadedError, cachedOrder, isOrderWriting, useOrderWriting } from '../queries/field';
-import { getFieldErrorMessage, type FieldOrder } from '../fieldService';
+import { getFieldErrorMessage, type FieldOrder, type FieldOrderOperation } from '../fieldService';
 
 export const WRITE_FAILED_TITLE = 'Ação não concluída';
 
@@ -28,12 +28,20 @@ export interface PanelAction {
   /** The server took a write but the order could not be reloaded: writes wait for a reload. */
   stale: boolean;
   /**
-   * A request that changes nothing (a calculation, a dry run); undefined when it failed.
-   * `handled` may claim a failure, which then shows no message.
+   * A request that changes nothing (a calculation, a dry run); undefined when it failed, with
+   * a message worded for `operation`. `handled` may claim a failure, which then shows none.
    */
-  read<T>(request: () => Promise<T>, handled?: (error: unknown) => boolean): Promise<T | undefined>;
+  read<T>(
+    operation: FieldOrderOperation,
+    request: () => Promise<T>,
+    handled?: (error: unknown) => boolean,
+  ): Promise<T | undefined>;
   /** A write of the order (one of its mutations); true when it and the reload succeeded. */
-  write(send: () => Promise<unknown>, options?: WriteOptions): Promise<boolean>;
+  write(
+    operation: FieldOrderOperation,
+    send: () => Promise<unknown>,
+    options?: WriteOptions,
+  ): Promise<boolean>;
 }
 
 export function usePanelAction(order: FieldOrder): PanelAction {
@@ -49,6 +57,7 @@ export function usePanelAction(order: FieldOrder): PanelAction {
 
   const read = useCallback(
     async <T>(
+      operation: FieldOrderOperation,
       request: () => Promise<T>,
       handled?: (error: unknown) => boolean,
     ): Promise<T | undefined> => {
@@ -58,7 +67,7 @@ export function usePanelAction(order: FieldOrder): PanelAction {
       try {
         return await request();
       } catch (error) {
-        if (!handled?.(error)) setMessage(getFieldErrorMessage(error));
+        if (!handled?.(error)) setMessage(getFieldErrorMessage(error, operation));
         return undefined;
       } finally {
         running.current = false;
@@ -68,7 +77,11 @@ export function usePanelAction(order: FieldOrder): PanelAction {
   );
 
   const write = useCallback(
-    async (send: () => Promise<unknown>, options: WriteOptions = {}): Promise<boolean> => {
+    async (
+      operation: FieldOrderOperation,
+      send: () => Promise<unknown>,
+      options: WriteOptions = {},
+    ): Promise<boolean> => {
       if (running.current || isOrderWriting(queryClient, orderId) || staleOrder === order) {
         return false;
       }
@@ -81,12 +94,14 @@ export function usePanelAction(order: FieldOrder): PanelAction {
       } catch (error) {
         if (error instanceof NotReloadedError) {
           setStaleOrder(order);
-          setMessage(`${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason)}`);
+          setMessage(
+            `${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason, 'orderRead')}`,
+          );
           return false;
         }
         // A lost answer is said by the order screen, whichever panel the reload left.
         if (isUnconfirmedWrite(error)) return false;
-        const text = getFieldErrorMessage(error);
+        const text = getFieldErrorMessage(error, operation);
         setMessage(text);
         // A poll (or the reload after the failure) may have rebuilt the panel while the write
         // was out; the rebuilt panel would not show why it failed.

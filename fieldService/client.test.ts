@@ -10,6 +10,7 @@ import {
   SERVER_MESSAGE_PREFIXES,
   getFieldErrorMessage,
   responseMessage,
+  type FieldMessagePlace,
 } from './errors';
 import { validateFieldRequestPath } from './paths';
 import type { FieldTransport, FieldTransportRequest, FieldTransportResponse } from './transport';
@@ -661,7 +662,7 @@ describe('getFieldErrorMessage', () => {
 
   // No answer and server failures say what to reload where they are shown; other
   // answers read the same everywhere.
-  it.each<[string, FieldTransportResponse | Error, 'order' | 'orders' | 'administration', string]>([
+  it.each<[string, FieldTransportResponse | Error, FieldMessagePlace, string]>([
     [
       'no answer',
       new Error('offline'),
@@ -703,6 +704,50 @@ describe('getFieldErrorMessage', () => {
       { status: 403, body: {} },
       'administration',
       'Seu perfil não tem permissão para esta ação.',
+    ],
+    // On an order, each operation says what failed; only the integrations' own steps keep
+    // the integration texts of a 502 or a 503.
+    [
+      'a 503',
+      { status: 503, body: {} },
+      'step',
+      'A API de campo não conseguiu registrar a etapa agora. Atualize a OS e envie de novo em instantes.',
+    ],
+    [
+      'a 503',
+      { status: 503, body: {} },
+      'orderRead',
+      'A API de campo não conseguiu carregar o atendimento agora. Atualize a OS em instantes.',
+    ],
+    [
+      'a 502',
+      { status: 502, body: {} },
+      'rework',
+      'A API de campo não conseguiu registrar o retrabalho agora. Atualize a OS e tente de novo em instantes.',
+    ],
+    [
+      'no answer',
+      new Error('offline'),
+      'routeCalculation',
+      'Sem resposta da API de campo ao calcular o trajeto. Confira sua conexão e calcule de novo.',
+    ],
+    [
+      'a 503',
+      { status: 503, body: {} },
+      'completion',
+      'Integração indisponível ou não configurada. A finalização não foi confirmada.',
+    ],
+    [
+      'a 500',
+      { status: 500, body: {} },
+      'completion',
+      'A API de campo não conseguiu finalizar agora. A finalização não foi confirmada; atualize a OS em instantes.',
+    ],
+    [
+      'a 409',
+      { status: 409, body: { error: 'Etapa 3 não é a etapa atual.' } },
+      'step',
+      'Etapa 3 não é a etapa atual.',
     ],
   ])('for %s in the %s place', async (_name, answer, place, message) => {
     const { api } = client(answer);

@@ -131,16 +131,29 @@ export function responseMessage(status: number, body: unknown): string {
   return known && !LEAKY_SERVER_TEXT.test(text) ? text : fallback;
 }
 
-/**
- * Where a message is shown: an order (its screen and panels), an orders list (the "Campo"
- * tab, the map's panel) or the administration pages. What to reload differs.
- */
-export type FieldMessagePlace = 'order' | 'orders' | 'administration';
+/** What was being done on an order's screen: its failures are worded for it. */
+export type FieldOrderOperation =
+  | 'orderRead'
+  | 'step'
+  | 'review'
+  | 'rework'
+  | 'routeCalculation'
+  | 'routeConfirmation'
+  | 'bindings'
+  | 'networkOptions'
+  | 'photo'
+  | 'preview'
+  | 'completion'
+  | 'sync';
 
-const PLACE_FAULT_MESSAGES: Record<
-  Exclude<FieldMessagePlace, 'order'>,
-  Record<FieldFault, string>
-> = {
+/**
+ * Where a message is shown: an order (its screen and panels, by the operation that failed
+ * there), an orders list (the "Campo" tab, the map's panel) or the administration pages. What
+ * to reload differs.
+ */
+export type FieldMessagePlace = 'order' | 'orders' | 'administration' | FieldOrderOperation;
+
+const PLACE_FAULT_MESSAGES: Record<'orders' | 'administration', Record<FieldFault, string>> = {
   orders: {
     noAnswer:
       'Sem resposta da API de campo. Confira sua conexão e atualize a lista antes de repetir a ação.',
@@ -153,12 +166,91 @@ const PLACE_FAULT_MESSAGES: Record<
   },
 };
 
+const ORDER_FAULT_MESSAGES: Record<FieldOrderOperation, Record<FieldFault, string>> = {
+  orderRead: {
+    noAnswer:
+      'Sem resposta da API de campo ao carregar o atendimento. Confira sua conexão e atualize a OS.',
+    server:
+      'A API de campo não conseguiu carregar o atendimento agora. Atualize a OS em instantes.',
+  },
+  step: {
+    noAnswer:
+      'Sem resposta da API de campo ao enviar a etapa. Atualize a OS antes de enviar de novo.',
+    server:
+      'A API de campo não conseguiu registrar a etapa agora. Atualize a OS e envie de novo em instantes.',
+  },
+  review: {
+    noAnswer: 'Sem resposta da API de campo ao aprovar. Atualize a OS antes de aprovar de novo.',
+    server:
+      'A API de campo não conseguiu registrar a aprovação agora. Atualize a OS e tente de novo em instantes.',
+  },
+  rework: {
+    noAnswer:
+      'Sem resposta da API de campo ao pedir o retrabalho. Atualize a OS antes de pedir de novo.',
+    server:
+      'A API de campo não conseguiu registrar o retrabalho agora. Atualize a OS e tente de novo em instantes.',
+  },
+  routeCalculation: {
+    noAnswer:
+      'Sem resposta da API de campo ao calcular o trajeto. Confira sua conexão e calcule de novo.',
+    server: 'A API de campo não conseguiu calcular o trajeto agora. Calcule de novo em instantes.',
+  },
+  routeConfirmation: {
+    noAnswer:
+      'Sem resposta da API de campo ao confirmar o trajeto. Atualize a OS antes de confirmar de novo.',
+    server:
+      'A API de campo não conseguiu registrar o trajeto agora. Atualize a OS e confirme de novo em instantes.',
+  },
+  bindings: {
+    noAnswer:
+      'Sem resposta da API de campo ao salvar os vínculos. Atualize a OS antes de salvar de novo.',
+    server:
+      'A API de campo não conseguiu salvar os vínculos agora. Atualize a OS e salve de novo em instantes.',
+  },
+  networkOptions: {
+    noAnswer:
+      'Sem resposta da API de campo ao carregar as OLTs e caixas. Confira sua conexão e abra os vínculos de novo.',
+    server:
+      'A API de campo não conseguiu carregar as OLTs e caixas agora. Abra os vínculos de novo em instantes.',
+  },
+  photo: {
+    noAnswer: 'Sem resposta da API de campo ao carregar a foto. Confira sua conexão.',
+    server: 'A API de campo não conseguiu carregar a foto agora. Tente de novo em instantes.',
+  },
+  preview: {
+    noAnswer:
+      'Sem resposta da API de campo ao validar a prévia. Confira sua conexão e valide de novo.',
+    server: 'A API de campo não conseguiu validar a prévia agora. Valide de novo em instantes.',
+  },
+  completion: {
+    noAnswer: 'Sem resposta da API de campo ao finalizar. Atualize a OS antes de tentar de novo.',
+    server:
+      'A API de campo não conseguiu finalizar agora. A finalização não foi confirmada; atualize a OS em instantes.',
+  },
+  sync: {
+    noAnswer: 'Sem resposta da API de campo ao sincronizar. Atualize a OS antes de tentar de novo.',
+    server:
+      'A API de campo não conseguiu sincronizar agora. Atualize a OS e tente de novo em instantes.',
+  },
+};
+
+// These three go through the integrations, whose own failures (502, 503) the status texts tell.
+const INTEGRATION_OPERATIONS: readonly FieldOrderOperation[] = ['preview', 'completion', 'sync'];
+
+function faultMessage(error: FieldServiceError, fault: FieldFault, place: FieldMessagePlace) {
+  if (place === 'order') return error.message;
+  if (place === 'orders' || place === 'administration') return PLACE_FAULT_MESSAGES[place][fault];
+  const integration = error.status === 502 || error.status === 503;
+  if (integration && INTEGRATION_OPERATIONS.includes(place)) return error.message;
+  return ORDER_FAULT_MESSAGES[place][fault];
+}
+
 /** The message a screen shows for any failure of a field operation, worded for `place`. */
 export function getFieldErrorMessage(error: unknown, place: FieldMessagePlace = 'order'): string {
   // Wherever it is shown: the change may be stored, so look before sending it again.
   if (error instanceof FieldServiceError && error.unconfirmedWrite) return error.message;
-  if (error instanceof FieldServiceError && error.fault && place !== 'order') {
-    return PLACE_FAULT_MESSAGES[place][error.fault];
+  if (error instanceof FieldServiceError && error.fault) {
+    return faultMessage(error, error.fault, place);
   }
   if (error instanceof FieldServiceError || error instanceof FieldSessionError)
     return error.message;
