@@ -36,6 +36,14 @@ export function isStaleWrite(error: unknown): boolean {
   return isAxiosError(error) && error.response?.status === 412;
 }
 
+/**
+ * A write refused because its record is no longer there (404): someone else deleted it, so
+ * what the screen shows is to be read again.
+ */
+export function isGoneRecord(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 404;
+}
+
 /** The one sentence a screen shows for any failure of a main API call. */
 export function getApiErrorMessage(error: unknown): string {
   // Blaming the connection for a full device would send the user looking in the wrong place.

@@ -269,6 +269,41 @@ describe('map edit mode', () => {
     expect(reads(requests)).toBe(before);
   });
 
+  it.each([
+    ['its delete is done: the card closes', 'DELETE', 'Excluído', 'Elemento removido do servidor.'],
+    ['a move of it says so', 'PUT', 'Erro ao mover', 'Elemento não encontrado.'],
+  ])(
+    'an element someone else deleted: %s, and the map is read again',
+    async (_case, method, title, message) => {
+      const requests = serve('admin', (request) =>
+        request.method === method
+          ? { status: 404, data: { detail: 'Elemento não encontrado.' } }
+          : undefined,
+      );
+      await showMap();
+      const before = reads(requests);
+      if (method === 'DELETE') {
+        await enterEdit();
+        await tapElement(11);
+        await fireEvent.press(screen.getByText('Excluir elemento'));
+        await act(async () => pressAlertButton('Excluir'));
+      } else {
+        await enterEdit('move');
+        await act(async () =>
+          mockCanvas.props!.onMarkerDragEnd?.({
+            sourceId: 'elementos',
+            featureId: 11,
+            coordinate: [-43.19, -22.89],
+          }),
+        );
+        await act(async () => pressAlertButton('Mover'));
+      }
+      await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
+      await waitFor(() => expect(reads(requests)).toBe(before + 1));
+      expect(screen.queryByTestId('map.elementDetail')).toBeNull();
+    },
+  );
+
   it('places an element on the bare map only with the tool "element" and keeps the form through a full load', async () => {
     const requests = serve();
     await showMap();

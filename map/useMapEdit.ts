@@ -3,6 +3,7 @@
 import type { Dispatch } from 'react';
 import { useCallback, useRef } from 'react';
 
+import { isGoneRecord } from '../api/errorMessage';
 import type { NetworkElement } from '../api/networkTypes';
 import { useSaving } from '../ui/useSaving';
 import { useDeleteCable, useDeleteElement, useMoveElement } from '../queries/network';
@@ -74,7 +75,12 @@ export function useMapEdit({ findElement, dispatch, refresh }: MapEditOptions) {
           style: 'destructive',
           onPress: () =>
             void runDelete(async () => {
-              await remove();
+              try {
+                await remove();
+              } catch (error) {
+                // Someone else deleted it first: what was asked for holds.
+                if (!isGoneRecord(error)) throw error;
+              }
               showAlert('Excluído', done);
               // Whatever was typed about the record went with it: nothing to ask about.
               dispatch({ type: 'removed', record });

@@ -73,6 +73,27 @@ describe('the saving hook', () => {
     expect(hook.result.current[0]).toBe(false);
   });
 
+  it('reads again after a write whose record someone else deleted, and shows why', async () => {
+    const { reloads, press, finishReload } = await setup();
+    const gone = new AxiosError('404', AxiosError.ERR_BAD_REQUEST, post, null, {
+      status: 404,
+      data: { detail: 'Elemento não encontrado.' },
+    } as never);
+    let pressed!: Promise<void>;
+    await act(async () => {
+      pressed = press(() => Promise.reject(gone));
+    });
+    expect(lastAlert()).toMatchObject({
+      title: 'Erro ao criar',
+      message: 'Elemento não encontrado.',
+    });
+    expect(reloads).toEqual(['reload']);
+    await act(async () => {
+      finishReload();
+      await pressed;
+    });
+  });
+
   it.each([
     ['a 401 ends the session: the login screen says so, no alert stays over it', 401, 0],
     ['a 403 is shown', 403, 1],

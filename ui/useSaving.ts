@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { getApiErrorMessage } from '../api/errorMessage';
+import { getApiErrorMessage, isGoneRecord } from '../api/errorMessage';
 import type { WriteKey } from '../api/idempotency';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { newIdempotencyKey } from '../platform/randomKey';
@@ -13,7 +13,8 @@ export interface SavingOptions {
   message?: (error: unknown) => string;
   /**
    * Reads again what the screen shows. After a write whose answer was lost it runs, and the
-   * save stays busy until it ends, so the user sees whether the change is there before retrying.
+   * save stays busy until it ends, so the user sees whether the change is there before retrying;
+   * after a write whose record is gone (deleted by someone else) too, so it is no longer shown.
    */
   reload?: () => Promise<unknown> | void;
   /**
@@ -60,7 +61,7 @@ export function useSaving({
     } catch (error) {
       const { failureTitle: title, message: wording, reload: readAgain } = latest.current;
       alertFailure(title, error, wording);
-      if (isUnconfirmedWrite(error) && readAgain) {
+      if ((isUnconfirmedWrite(error) || isGoneRecord(error)) && readAgain) {
         // The reload's own failure is shown by the screen that reads.
         await Promise.resolve()
           .then(readAgain)
