@@ -47,21 +47,33 @@ describe('the Android build', () => {
     expect(modules.map((module) => module.packageName)).toContain('expo-font');
   });
 
-  it('asks only for the permissions the app uses', () => {
-    const config = json<{
-      _internal: { modResults: { android: { manifest: { manifest: Record<string, unknown> } } } };
-    }>(path.join(ROOT, 'node_modules/.bin/expo'), ['config', '--type', 'introspect', '--json']);
-    const entries = (config._internal.modResults.android.manifest.manifest['uses-permission'] ??
-      []) as Permission[];
-    const asked = entries
-      .filter((entry) => entry.$['tools:node'] !== 'remove')
-      .map((entry) => entry.$['android:name'])
-      .sort();
-    expect(asked).toEqual([
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.CAMERA',
-      'android.permission.INTERNET',
-    ]);
+  describe('its manifest', () => {
+    let manifest: Record<string, unknown>;
+    beforeAll(() => {
+      const config = json<{
+        _internal: { modResults: { android: { manifest: { manifest: Record<string, unknown> } } } };
+      }>(path.join(ROOT, 'node_modules/.bin/expo'), ['config', '--type', 'introspect', '--json']);
+      manifest = config._internal.modResults.android.manifest.manifest;
+    });
+
+    it('asks only for the permissions the app uses', () => {
+      const entries = (manifest['uses-permission'] ?? []) as Permission[];
+      const asked = entries
+        .filter((entry) => entry.$['tools:node'] !== 'remove')
+        .map((entry) => entry.$['android:name'])
+        .sort();
+      expect(asked).toEqual([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+      ]);
+    });
+
+    // Drafts, photos and offline copies hold customer data: none of it goes to a cloud backup.
+    it('keeps the app out of backups', () => {
+      const [application] = manifest.application as Permission[];
+      expect(application?.$['android:allowBackup']).toBe('false');
+    });
   });
 });
