@@ -22,9 +22,10 @@ const DEVICE_LIBRARIES = [
     name: '@react-native-async-storage/async-storage',
     message: 'Screens reach the persistent store through platform/storage.',
   },
-  ...['expo-file-system', 'idb-keyval'].map((name) => ({
+  ...['expo-file-system', 'idb'].map((name) => ({
     name,
-    message: 'Large values (offline copies, photos) go through platform/fileStore.',
+    message:
+      'Device data (offline copies, drafts, photos) goes through platform/recordStore or fileStore.',
   })),
   {
     name: 'react-native',

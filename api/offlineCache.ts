@@ -1,13 +1,11 @@
-// The app's one offline cache: copies in the large-value store, the index in the persistent
-// store, read from the main API.
-import { fileStore } from '../platform/fileStore';
-import { storage } from '../platform/storage';
+// The app's one offline cache: the index and the copies in the record store, read from the
+// main API.
+import { recordStore } from '../platform/recordStore';
 import { getNetworkCables, getNetworkElements, getNetworkProjects } from './network';
 import { createOfflineCache } from './offlineCacheCore';
 
 export const offlineCache = createOfflineCache({
-  store: storage,
-  files: fileStore,
+  store: recordStore,
   network: { getNetworkProjects, getNetworkElements, getNetworkCables },
   now: () => new Date(),
 });
@@ -21,4 +19,5 @@ export const {
   isCached,
   runningOperation,
   onOperationsChange,
+  sweepOrphans,
 } = offlineCache;

@@ -10,6 +10,7 @@ import {
   type CacheOperation,
 } from './offlineCacheCore';
 import type { NetworkMapData, NetworkProject } from './networkTypes';
+import { sequentialRecordStore } from '../platform/recordStore.types';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -37,6 +38,7 @@ function makeStore(delayMs?: (key: string) => number) {
       await wait(delayMs?.(key) ?? 0);
       data.delete(key);
     },
+    getAllKeys: async () => [...data.keys()],
   };
   return store;
 }
@@ -63,6 +65,7 @@ function makeFiles() {
       data.delete(key);
     },
     keys: async () => [...data.keys()],
+    sweep: async () => true,
   };
   return files;
 }
@@ -109,9 +112,9 @@ function setup(store = makeStore()) {
   let clock = Date.parse('2026-03-01T12:00:00.000Z');
   const network = makeNetwork();
   const files = makeFiles();
+  // The Android arrangement: each change done in turn, so every step's failure shows.
   const cache = createOfflineCache({
-    store,
-    files,
+    store: sequentialRecordStore(store, files),
     network,
     now: () => {
       clock += 60_000;

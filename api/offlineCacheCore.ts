@@ -1,18 +1,19 @@
 // Copies of network projects kept on the device for consultation without internet: each copy
-// in the large-value store, their index in the plain persistent store (not the secure one).
+// a large value of the record store, their index a record beside them (not the secure store).
 // They outlive the session and a sign-out.
 // No device library here, so node tools and benchmarks can build a cache over their own store.
 import { utf8Size } from './utf8';
-import type { FileStore } from '../platform/fileStore.types';
-import type { StorageAdapter } from '../platform/storage.types';
+import type { RecordStore, StoreChange } from '../platform/recordStore.types';
 import { DeviceStorageError } from './deviceStorageError';
 import type { NetworkCable, NetworkElement, NetworkMapData, NetworkProject } from './networkTypes';
 
 export const CACHE_KEY_PREFIX = 'appnelvo.cache.';
 export const CACHE_META_KEY = `${CACHE_KEY_PREFIX}meta`;
 
+const COPY_PREFIX = `${CACHE_KEY_PREFIX}project.`;
+
 export function cachedProjectKey(projectId: number): string {
-  return `${CACHE_KEY_PREFIX}project.${projectId}`;
+  return `${COPY_PREFIX}${projectId}`;
 }
 
 export interface CachedProjectInfo {
@@ -36,10 +37,11 @@ export interface CacheNetworkReads {
 }
 
 export interface OfflineCacheDeps {
-  /** The small key-value store: the index, and copies made before the large-value store. */
-  store: Pick<StorageAdapter, 'getItem' | 'setItem' | 'removeItem'>;
-  /** Where copies are kept, one value per project under `cachedProjectKey`. */
-  files: Pick<FileStore, 'maxValueBytes' | 'freeBytes' | 'getText' | 'set' | 'remove' | 'keys'>;
+  /**
+   * The index as a record, each copy as a large value under `cachedProjectKey` (a copy made
+   * before the large values, not yet moved, is a record under that key).
+   */
+  store: RecordStore;
   network: CacheNetworkReads;
   now: () => Date;
 }
@@ -54,6 +56,11 @@ export interface OfflineCache {
   removeCachedProject(projectId: number): Promise<void>;
   clearAllCache(): Promise<void>;
   isCached(projectId: number): Promise<boolean>;
+  /**
+   * Removes copies no index entry names (left by a crash between a copy and its entry) until
+   * the clock passes `until` (ms); true once none is left.
+   */
+  sweepOrphans(until: number): Promise<boolean>;
   /** The operation running for the project (queued ones wait behind it), or null. */
   runningOperation(projectId: number): CacheOperation | null;
   /** Called whenever an operation of any project starts or ends; returns the unsubscribe. */
@@ -105,7 +112,17 @@ export function parseCacheMeta(text: string | null): CacheMeta {
   }
 }
 
-export function createOfflineCache({ store, files, network, now }: OfflineCacheDeps): OfflineCache {
+export function createOfflineCache({ store, network, now }: OfflineCacheDeps): OfflineCache {
+  // What an earlier version kept elsewhere is moved in before the first read.
+  let adopted: Promise<void> | null = null;
+  const ready = () => {
+    adopted ??= store.adopt(CACHE_KEY_PREFIX).catch((error: unknown) => {
+      adopted = null;
+      throw error;
+    });
+    return adopted;
+  };
+
   // Every change of the index runs alone, in the order asked for: two downloads or a
   // download and a removal that finish together would otherwise read the same index and
   // the last write would drop the other's entry.
@@ -150,12 +167,18 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
   }
 
   async function readMeta(): Promise<CacheMeta> {
-    return parseCacheMeta(await attempt(() => store.getItem(CACHE_META_KEY), LEITURA_FALHOU));
+    return parseCacheMeta(
+      await attempt(async () => {
+        await ready();
+        return store.getRecord(CACHE_META_KEY);
+      }, LEITURA_FALHOU),
+    );
   }
 
-  function writeMeta(meta: CacheMeta, message: string): Promise<void> {
-    return attempt(() => store.setItem(CACHE_META_KEY, JSON.stringify(meta)), message);
-  }
+  const metaChange = (meta: CacheMeta | null): StoreChange => ({
+    record: CACHE_META_KEY,
+    text: meta && JSON.stringify(meta),
+  });
 
   function withoutProject(meta: CacheMeta, projectId: number): CacheMeta {
     return { projects: meta.projects.filter((entry) => entry.projectId !== projectId) };
@@ -172,8 +195,8 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
     const text = JSON.stringify(copy);
     const bytes = utf8Size(text);
     // Refused before anything is written, so the earlier copy, if any, stays with its entry.
-    if (bytes > files.maxValueBytes) throw tooLarge(bytes, files.maxValueBytes);
-    const free = await files.freeBytes().catch(() => null);
+    if (bytes > store.maxValueBytes) throw tooLarge(bytes, store.maxValueBytes);
+    const free = await store.freeBytes().catch(() => null);
     if (free !== null && bytes > free) throw noRoom(bytes, free);
 
     return exclusive(async () => {
@@ -181,11 +204,6 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
       // Read before writing the copy, so that an unreadable index leaves nothing behind.
       const before = await readMeta();
       const listed = before.projects.some((entry) => entry.projectId === projectId);
-      // The store replaces a value whole or not at all: a refusal keeps the earlier copy.
-      await attempt(() => files.set(key, text), GRAVACAO_FALHOU);
-      // A copy of the key-value store is moved: the file now answers for it, and the room
-      // it took is what the index may need.
-      await store.removeItem(key).catch(() => undefined);
       const entry: CachedProjectInfo = {
         projectId,
         projectName: project?.name || `Projeto #${projectId}`,
@@ -194,15 +212,19 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
         cablesCount: cables.length,
       };
       try {
-        await writeMeta(
-          { projects: [...withoutProject(before, projectId).projects, entry] },
-          GRAVACAO_FALHOU,
-        );
+        // The copy first and its entry last, so that even where these are not one
+        // transaction the index never lists a copy that is not there. A copy made before
+        // the large values goes with them, freeing the room it took.
+        await store.change([
+          { value: key, text },
+          { record: key, text: null },
+          metaChange({ projects: [...withoutProject(before, projectId).projects, entry] }),
+        ]);
       } catch (error) {
-        // The index is as it was. A listed project keeps its (now newer) copy; an unlisted
-        // one must not leave an orphan taking the room.
-        if (!listed) await files.remove(key).catch(() => undefined);
-        throw error;
+        // A listed project keeps its copy (the earlier or the new one, both whole); an
+        // unlisted one must not leave an orphan taking the room.
+        if (!listed) await store.change([{ value: key, text: null }]).catch(() => undefined);
+        throw new DeviceStorageError(GRAVACAO_FALHOU, { cause: error });
       }
       return entry;
     });
@@ -210,10 +232,11 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
 
   async function loadCachedProject(projectId: number): Promise<NetworkMapData | null> {
     const key = cachedProjectKey(projectId);
-    const text =
-      (await attempt(() => files.getText(key), LEITURA_FALHOU)) ??
-      // A copy made before the large-value store, not yet moved.
-      (await attempt(() => store.getItem(key), LEITURA_FALHOU));
+    const text = await attempt(async () => {
+      await ready();
+      // A copy made before the large values, not yet moved, is a record.
+      return (await store.getValue(key)) ?? (await store.getRecord(key));
+    }, LEITURA_FALHOU);
     if (text === null) return null;
     try {
       return JSON.parse(text) as NetworkMapData;
@@ -225,27 +248,63 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
   function remove(projectId: number): Promise<void> {
     return exclusive(async () => {
       const key = cachedProjectKey(projectId);
-      // The entry goes first: if the index cannot be written, the copy stays and is listed.
-      await writeMeta(withoutProject(await readMeta(), projectId), REMOCAO_FALHOU);
-      // Unlisted, a leftover copy is never shown and the next download replaces it.
-      await files.remove(key).catch(() => undefined);
-      await store.removeItem(key).catch(() => undefined);
+      const meta = withoutProject(await readMeta(), projectId);
+      try {
+        // The entry first, then the copy: never a listed project without its copy.
+        await store.change([
+          metaChange(meta),
+          { value: key, text: null },
+          { record: key, text: null },
+        ]);
+      } catch (error) {
+        // Once the entry is gone the removal is done: a copy left unlisted is never shown,
+        // and the sweep at start reclaims it.
+        const after = await readMeta().catch(() => null);
+        if (after?.projects.some((entry) => entry.projectId === projectId) ?? true) {
+          throw new DeviceStorageError(REMOCAO_FALHOU, { cause: error });
+        }
+      }
     });
   }
 
   function clearAllCache(): Promise<void> {
     return exclusive(async () => {
       const meta = await readMeta();
-      await attempt(() => store.removeItem(CACHE_META_KEY), REMOCAO_FALHOU);
-      const stored = await files.keys().catch(() => [] as string[]);
+      const stored = await store.valueKeys(COPY_PREFIX).catch(() => [] as string[]);
       const keys = new Set([
         ...meta.projects.map((entry) => cachedProjectKey(entry.projectId)),
-        ...stored.filter((key) => key.startsWith(`${CACHE_KEY_PREFIX}project.`)),
+        ...stored,
       ]);
-      for (const key of keys) {
-        await attempt(() => files.remove(key), REMOCAO_FALHOU);
-        await attempt(() => store.removeItem(key), REMOCAO_FALHOU);
+      await attempt(
+        () =>
+          store.change([
+            metaChange(null),
+            ...[...keys].flatMap((key): StoreChange[] => [
+              { value: key, text: null },
+              { record: key, text: null },
+            ]),
+          ]),
+        REMOCAO_FALHOU,
+      );
+    });
+  }
+
+  function sweepOrphans(until: number): Promise<boolean> {
+    return exclusive(async () => {
+      const listed = new Set(
+        (await readMeta()).projects.map((entry) => cachedProjectKey(entry.projectId)),
+      );
+      const values = await store.valueKeys(COPY_PREFIX);
+      const records = await store.recordKeys(COPY_PREFIX);
+      const orphans = [
+        ...values.filter((key) => !listed.has(key)).map((key) => ({ value: key, text: null })),
+        ...records.filter((key) => !listed.has(key)).map((key) => ({ record: key, text: null })),
+      ];
+      for (const orphan of orphans) {
+        if (now().getTime() > until) return false;
+        await store.change([orphan]);
       }
+      return true;
     });
   }
 
@@ -258,6 +317,7 @@ export function createOfflineCache({ store, files, network, now }: OfflineCacheD
     clearAllCache,
     isCached: async (projectId) =>
       (await readMeta()).projects.some((entry) => entry.projectId === projectId),
+    sweepOrphans,
     runningOperation: (projectId) => projectQueues.get(projectId)?.waiting[0] ?? null,
     onOperationsChange: (listener) => {
       listeners.add(listener);

@@ -7,6 +7,7 @@ import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { cachedProjectKey, createOfflineCache } from '../api/offlineCacheCore';
 import type { FileStore } from '../platform/fileStore.types';
+import { sequentialRecordStore } from '../platform/recordStore.types';
 import { CABLES, ELEMENTS, answerTexts } from './mapFixtures/largeNetwork';
 import { median } from './lib/stats';
 
@@ -38,12 +39,15 @@ it(`stores and reads back ${ELEMENTS} elements + ${CABLES} cables`, async () => 
   const cables = JSON.parse(texts.cables) as NetworkCable[];
   const kv = new Map<string, string>();
   const cache = createOfflineCache({
-    store: {
-      getItem: async (key) => kv.get(key) ?? null,
-      setItem: async (key, value) => void kv.set(key, value),
-      removeItem: async (key) => void kv.delete(key),
-    },
-    files: fileStore,
+    store: sequentialRecordStore(
+      {
+        getItem: async (key) => kv.get(key) ?? null,
+        setItem: async (key, value) => void kv.set(key, value),
+        removeItem: async (key) => void kv.delete(key),
+        getAllKeys: async () => [...kv.keys()],
+      },
+      fileStore,
+    ),
     network: {
       getNetworkProjects: async () => projects,
       getNetworkElements: async () => elements,
@@ -51,7 +55,7 @@ it(`stores and reads back ${ELEMENTS} elements + ${CABLES} cables`, async () => 
     },
     now: () => new Date(),
   });
-  const file = path.join(disk.Paths.document.path, 'nelvo-store', cachedProjectKey(1));
+  const folder = path.join(disk.Paths.document.path, 'nelvo-store');
 
   const rows: Record<string, number[]> = {
     download: [],
@@ -84,7 +88,9 @@ it(`stores and reads back ${ELEMENTS} elements + ${CABLES} cables`, async () => 
     rows['gzip read: file bytes + gunzip + UTF-8 decode + JSON.parse']!.push(gzReadMs);
     rows['gunzip + UTF-8 decode alone']!.push(timed(() => strFromU8(gunzipSync(gz)))[1]);
   }
-  const size = fs.statSync(file).size;
+  // The file's name carries its version: "<key>~<version>~<bytes>".
+  const name = fs.readdirSync(folder).find((entry) => entry.startsWith(`${cachedProjectKey(1)}~`));
+  const size = fs.statSync(path.join(folder, name!)).size;
   const lines = [
     `copy on disk: ${(size / 1e6).toFixed(2)} MB of JSON; gzip level 6: ${(gzBytes / 1e6).toFixed(2)} MB (x${(gzBytes / size).toFixed(3)})`,
     ...Object.entries(rows).map(

@@ -95,6 +95,40 @@ describe('FieldStepForm drafts', () => {
     await waitFor(() => expect(draftKeys()).toEqual([]));
   });
 
+  it('sends a step again after a restart with the key of the send whose answer was lost', async () => {
+    let answers = 0;
+    const requests = serveFieldRoutes({
+      'POST /orders/os-1001/evidence': () =>
+        (answers += 1) === 1 ? new Error('socket hang up') : ok({ status: 'ACTIVE', nextStep: 3 }),
+      'GET /orders/os-1001': () => ok(order({ next_step: answers > 1 ? 3 : 2 })),
+    });
+    const sendKeys = () =>
+      requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.headers['Idempotency-Key']);
+    const first = await renderForm();
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Precisão do GPS (m): 4');
+    await capturePhotoInto('photo');
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    await waitFor(() => expect(sendKeys()).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getByTestId('stepForm.send').props.accessibilityState.busy).toBe(false),
+    );
+    await first.unmount();
+
+    // The app starts again: the form knows only what the device stored.
+    await renderForm();
+    expect(await screen.findByText(/^Rascunho recuperado de/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+    const [lost, again] = sendKeys();
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(lost);
+    await waitFor(() => expect(draftKeys()).toEqual([]));
+  });
+
   it('drops a photo and a position too old to send and asks for them again, keeping the texts', async () => {
     const hoursAgo = Date.now() - 3 * 60 * 60 * 1000;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(hoursAgo);

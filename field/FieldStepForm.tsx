@@ -238,7 +238,8 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     busy.current = true;
     setMessage('');
     try {
-      await submission.mutateAsync({ step: step.index, payload: built.payload });
+      const idempotencyKey = await draft.sendKey();
+      await submission.mutateAsync({ step: step.index, payload: built.payload, idempotencyKey });
     } catch (failure) {
       if (!(failure instanceof NotReloadedError)) {
         // A lost answer is said by the order screen, above whichever form the order now needs.

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadStoredSession, stepDrafts } from '../queries/deviceSession';
+import { newIdempotencyKey } from '../platform/randomKey';
 import {
   type DraftRef,
   type DraftValue,
@@ -42,6 +43,11 @@ export interface StepDraftControl {
   saveFailed: boolean;
   /** Deletes the draft (the form empties itself). */
   discard(): Promise<void>;
+  /**
+   * The Idempotency-Key of the step's send: the draft's own once one was made (a resend after
+   * a restart gives it again), else a new one, stored with the draft before it is sent.
+   */
+  sendKey(): Promise<string>;
 }
 
 /**
@@ -62,6 +68,7 @@ export function useStepDraft(
   const [saveFailed, setSaveFailed] = useState(false);
   const restore = useRef(onRestore);
   restore.current = onRestore;
+  const key = useRef<string | null>(null);
 
   useEffect(() => {
     let active = true;
@@ -72,12 +79,10 @@ export function useStepDraft(
       if (!active || !account || index === undefined) return;
       const found: DraftRef = { account, orderId, step: index };
       setRef(found);
-      stepDrafts
-        .discardPassed(account, orderId, index)
-        .then(() => stepDrafts.pruneOrphanPhotos())
-        .catch(() => undefined);
+      stepDrafts.discardPassed(account, orderId, index).catch(() => undefined);
       const draft = await stepDrafts.load(found);
       if (!active || !draft) return;
+      key.current ??= draft.idempotencyKey ?? null;
       setRestored(draft);
       restore.current(draft);
     })()
@@ -96,6 +101,21 @@ export function useStepDraft(
     .map((field) => field.key)
     .join(',');
   const { values, positionAt, done } = state;
+  const save = useCallback(
+    (draftRef: DraftRef) =>
+      stepDrafts
+        .save(draftRef, {
+          values,
+          photoKeys: photoKeys ? photoKeys.split(',') : [],
+          positionAt,
+          ...(key.current ? { idempotencyKey: key.current } : {}),
+        })
+        .then(
+          () => setSaveFailed(false),
+          () => setSaveFailed(true),
+        ),
+    [values, positionAt, photoKeys],
+  );
   const lookedUp = useRef(false);
   useEffect(() => {
     if (!ready || !ref || done) return;
@@ -104,18 +124,21 @@ export function useStepDraft(
       lookedUp.current = true;
       return;
     }
-    stepDrafts
-      .save(ref, { values, photoKeys: photoKeys ? photoKeys.split(',') : [], positionAt })
-      .then(
-        () => setSaveFailed(false),
-        () => setSaveFailed(true),
-      );
-  }, [ready, ref, done, values, positionAt, photoKeys]);
+    void save(ref);
+  }, [ready, ref, done, save]);
 
   const discard = useCallback(async () => {
     setRestored(null);
+    key.current = null;
     if (ref) await stepDrafts.discard(ref);
   }, [ref]);
 
-  return { restored, saveFailed, discard };
+  const sendKey = useCallback(async () => {
+    key.current ??= newIdempotencyKey();
+    // Without a stored draft (none looked up yet) the key lives as long as the form.
+    if (ready && ref && !done) await save(ref);
+    return key.current;
+  }, [ready, ref, done, save]);
+
+  return { restored, saveFailed, discard, sendKey };
 }

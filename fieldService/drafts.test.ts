@@ -1,3 +1,4 @@
+import { sequentialRecordStore } from '../platform/recordStore.types';
 import { createStepDrafts, type DraftRef, type DraftSave } from './drafts';
 
 const MINUTE = 60_000;
@@ -34,22 +35,26 @@ function photoStore() {
     set: (key: string, value: string) => store.setItem(plain(key), value),
     remove: (key: string) => store.removeItem(plain(key)),
     keys: () => store.getAllKeys(),
+    maxValueBytes: 200_000_000,
+    freeBytes: async () => null,
+    sweep: async () => true,
   };
 }
 
 function setup() {
   const store = memoryStore();
   const photos = photoStore();
+  // The Android arrangement: each change done in turn.
+  const records = sequentialRecordStore(store, photos);
   const time = { now: Date.UTC(2026, 11, 25, 12) };
   const drafts = createStepDrafts({
-    store,
-    photos,
+    store: records,
     clock: () => time.now,
     positionKeys: ['latitude', 'longitude', 'accuracyM'],
     positionMaxAgeMs: MINUTE,
     photoMaxAgeMs: PHOTO_MAX,
   });
-  return { store, photos, time, drafts };
+  return { store, photos, records, time, drafts };
 }
 
 const ana: DraftRef = { account: 'ana@provedor.example', orderId: 'os-1001', step: 2 };
@@ -71,7 +76,7 @@ const boxStep = (extra: Partial<DraftSave['values']> = {}, positionAt?: number):
 
 describe('step drafts', () => {
   it('keeps texts and the GPS reading in the record and the photo beside it', async () => {
-    const { store, photos, time, drafts } = setup();
+    const { store, photos, records, time, drafts } = setup();
     await drafts.save(ana, boxStep({}, time.now));
 
     const [recordText] = [...store.data.values()];
@@ -81,8 +86,7 @@ describe('step drafts', () => {
     time.now += 30_000;
     // A new process: nothing is remembered but what was stored.
     const restarted = createStepDrafts({
-      store,
-      photos,
+      store: records,
       clock: () => time.now,
       positionKeys: ['latitude', 'longitude', 'accuracyM'],
       positionMaxAgeMs: MINUTE,
@@ -217,7 +221,7 @@ describe('step drafts', () => {
     };
     const saved = drafts.save(ana, boxStep());
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await drafts.pruneOrphanPhotos();
+    await drafts.pruneOrphanPhotos(Infinity);
     release();
     await saved;
 

@@ -1,7 +1,10 @@
+import type { RecordStore, StoreChange } from '../platform/recordStore.types';
+
 // Step drafts: what a technician entered for a step, kept on the device until the server
 // accepts it, so that an app restart, a crash or a reload does not throw it away. Texts,
-// choices and the GPS reading are one small record in the key-value store, written on every
-// change; each photo is a large value of its own, written only when it changes.
+// choices, the GPS reading and the key of a send are one small record of the record store,
+// written on every change; each photo is a large value beside it, written only when it
+// changes, in the same change of the store as the record.
 //
 // Writes of one draft run one after the other, and a write waiting its turn takes the
 // latest record, so a burst of keystrokes costs one write in flight and at most one queued.
@@ -15,20 +18,11 @@ export interface DraftRef {
   step: number;
 }
 
-export interface DraftKeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  getAllKeys(): Promise<string[]>;
-}
-
-/** Where photos go: a store for large values, whose keys are plain names. */
-export interface DraftPhotoStore {
-  getText(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
+/** Records for the drafts, large values (plain-name keys) for their photos. */
+export type DraftStore = Pick<
+  RecordStore,
+  'getRecord' | 'recordKeys' | 'getValue' | 'valueKeys' | 'change' | 'adopt'
+>;
 
 export interface DraftSave {
   /** Every value of the form, photos (Base64 texts) among them. */
@@ -37,6 +31,8 @@ export interface DraftSave {
   photoKeys: readonly string[];
   /** When the GPS values were captured (ms), if they were. */
   positionAt?: number;
+  /** The Idempotency-Key of the step's send, once one was made: a resend gives it again. */
+  idempotencyKey?: string;
 }
 
 export interface RestoredDraft {
@@ -50,11 +46,11 @@ export interface RestoredDraft {
   expiredPhotos: string[];
   /** The GPS reading was dropped for being too old. */
   expiredPosition: boolean;
+  idempotencyKey?: string;
 }
 
 export interface StepDraftsOptions {
-  store: DraftKeyValueStore;
-  photos: DraftPhotoStore;
+  store: DraftStore;
   clock?: () => number;
   /** Keys of the values that are the GPS reading. */
   positionKeys: readonly string[];
@@ -69,8 +65,11 @@ export interface StepDrafts {
   /** Removes the drafts of an order's steps before `nextStep` (the order moved past them). */
   discardPassed(account: string, orderId: string, nextStep: number): Promise<void>;
   hasDrafts(account: string): Promise<boolean>;
-  /** Removes photos no stored draft names (left by a crash between a photo and its record). */
-  pruneOrphanPhotos(): Promise<void>;
+  /**
+   * Removes photos no stored draft names (left by a crash between a photo and its record)
+   * until the clock passes `until` (ms); true once none is left.
+   */
+  pruneOrphanPhotos(until: number): Promise<boolean>;
   discardAccount(account: string): Promise<void>;
 }
 
@@ -85,6 +84,7 @@ interface StoredDraft {
   photos: Record<string, number>;
   /** Names this draft's photos in the photo store, whose keys cannot hold an e-mail. */
   photoSet?: string;
+  idempotencyKey?: string;
 }
 
 // The account is an e-mail: encoded so that no ":" of its own can shift the other parts.
@@ -130,6 +130,10 @@ function readRecord(text: string | null): StoredDraft | null {
   if (isTime(positionAt)) record.positionAt = positionAt;
   const { photoSet } = parsed as Record<string, unknown>;
   if (typeof photoSet === 'string' && /^[a-z0-9]{1,40}$/.test(photoSet)) record.photoSet = photoSet;
+  const { idempotencyKey } = parsed as Record<string, unknown>;
+  if (typeof idempotencyKey === 'string' && /^[\x21-\x7e]{1,255}$/.test(idempotencyKey)) {
+    record.idempotencyKey = idempotencyKey;
+  }
   if (typeof photos === 'object' && photos !== null) {
     for (const [key, at] of Object.entries(photos)) if (isTime(at)) record.photos[key] = at;
   }
@@ -148,8 +152,17 @@ interface Slot {
 }
 
 export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
-  const { store, photos, positionKeys, positionMaxAgeMs, photoMaxAgeMs } = options;
+  const { store, positionKeys, positionMaxAgeMs, photoMaxAgeMs } = options;
   const clock = options.clock ?? (() => Date.now());
+  // What an earlier version kept elsewhere is moved in before the first read.
+  let adopted: Promise<void> | null = null;
+  const ready = () => {
+    adopted ??= store.adopt(RECORD_PREFIX).catch((error: unknown) => {
+      adopted = null;
+      throw error;
+    });
+    return adopted;
+  };
   const slots = new Map<string, Slot>();
   // Photo sets this process has named: a record naming one may still be on its way.
   const liveSets = new Set<string>();
@@ -186,6 +199,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
     const photoSet = previous?.photoSet ?? newPhotoSet();
     liveSets.add(photoSet);
     const record: StoredDraft = { savedAt: now, values: {}, photos: {}, photoSet };
+    if (wish.idempotencyKey) record.idempotencyKey = wish.idempotencyKey;
     for (const [key, value] of Object.entries(wish.values)) {
       if (wish.photoKeys.includes(key) || value === '') continue;
       record.values[key] = value;
@@ -193,48 +207,65 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
     if (wish.positionAt !== undefined && positionKeys.some((key) => key in record.values)) {
       record.positionAt = wish.positionAt;
     }
+    // New photos land before the record that names them and dropped ones go after it, so
+    // even where a change is not one transaction a record never names a missing photo.
+    const written = new Map<string, string>();
+    const before: StoreChange[] = [];
+    const after: StoreChange[] = [];
     for (const key of wish.photoKeys) {
       const text = wish.values[key];
       if (typeof text !== 'string' || text === '') continue;
       if (slot.photoTexts.get(key) !== text) {
-        // The photo lands before the record that names it, so a record never points at a
-        // photo that was not written.
-        await photos.set(photoKey(photoSet, key), text);
-        slot.photoTexts.set(key, text);
+        before.push({ value: photoKey(photoSet, key), text });
+        written.set(key, text);
         record.photos[key] = now;
       } else {
         record.photos[key] = previous?.photos[key] ?? now;
       }
     }
     for (const key of Object.keys(previous?.photos ?? {})) {
-      if (!(key in record.photos)) {
-        await photos.remove(photoKey(photoSet, key));
-        slot.photoTexts.delete(key);
-      }
+      if (!(key in record.photos)) after.push({ value: photoKey(photoSet, key), text: null });
     }
     if (Object.keys(record.values).length === 0 && Object.keys(record.photos).length === 0) {
       // Everything was emptied again: nothing left to restore.
       await removeDraft(ref, previous);
       return;
     }
+    await store.change([
+      ...before,
+      { record: recordKey(ref), text: JSON.stringify(record) },
+      ...after,
+    ]);
     slot.record = record;
-    await store.setItem(recordKey(ref), JSON.stringify(record));
+    for (const [key, text] of written) slot.photoTexts.set(key, text);
+    for (const key of slot.photoTexts.keys())
+      if (!(key in record.photos)) slot.photoTexts.delete(key);
   }
 
   async function removeDraft(ref: DraftRef, record: StoredDraft | null): Promise<void> {
     const slot = slotFor(recordKey(ref));
-    await store.removeItem(recordKey(ref));
     const photoSet = record?.photoSet ?? slot.record?.photoSet;
     const photoKeys = new Set([...Object.keys(record?.photos ?? {}), ...slot.photoTexts.keys()]);
-    if (photoSet) {
-      await Promise.all([...photoKeys].map((key) => photos.remove(photoKey(photoSet, key))));
-    }
+    // The record first: its photos are never missing while it names them.
+    await store.change([
+      { record: recordKey(ref), text: null },
+      ...(photoSet
+        ? [...photoKeys].map((key) => ({ value: photoKey(photoSet, key), text: null }))
+        : []),
+    ]);
     slot.record = null;
     slot.photoTexts.clear();
   }
 
   async function storedRecord(ref: DraftRef): Promise<StoredDraft | null> {
-    return readRecord(await store.getItem(recordKey(ref)));
+    await ready();
+    return readRecord(await store.getRecord(recordKey(ref)));
+  }
+
+  async function accountRefs(account: string) {
+    await ready();
+    const keys = await store.recordKeys(accountPrefix(account));
+    return keys.map((key) => parseRecordKey(account, key)).filter((ref) => ref !== null);
   }
 
   const drafts: StepDrafts = {
@@ -260,7 +291,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
         for (const [key, at] of Object.entries(record.photos)) {
           const text =
             photoSet && now - at <= photoMaxAgeMs
-              ? await photos.getText(photoKey(photoSet, key))
+              ? await store.getValue(photoKey(photoSet, key))
               : null;
           if (text) {
             values[key] = text;
@@ -268,7 +299,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
             slot.photoTexts.set(key, text);
           } else {
             expiredPhotos.push(key);
-            if (photoSet) await photos.remove(photoKey(photoSet, key));
+            if (photoSet) await store.change([{ value: photoKey(photoSet, key), text: null }]);
             delete record.photos[key];
           }
         }
@@ -289,6 +320,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
             : { positionAt: record.positionAt }),
           expiredPhotos,
           expiredPosition,
+          ...(record.idempotencyKey ? { idempotencyKey: record.idempotencyKey } : {}),
         };
       }).then(() => restored);
     },
@@ -300,36 +332,37 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
     },
 
     async discardPassed(account, orderId, nextStep) {
-      const keys = await store.getAllKeys();
-      const passed = keys
-        .map((key) => parseRecordKey(account, key))
-        .filter((ref) => ref !== null && ref.orderId === orderId && ref.step < nextStep);
-      await Promise.all(passed.map((ref) => drafts.discard({ account, ...ref! })));
+      const passed = (await accountRefs(account)).filter(
+        (ref) => ref.orderId === orderId && ref.step < nextStep,
+      );
+      await Promise.all(passed.map((ref) => drafts.discard({ account, ...ref })));
     },
 
-    async pruneOrphanPhotos() {
-      const recordKeys = (await store.getAllKeys()).filter((key) => key.startsWith(RECORD_PREFIX));
+    async pruneOrphanPhotos(until) {
+      await ready();
       const named = new Set(liveSets);
-      for (const key of recordKeys) {
-        const photoSet = readRecord(await store.getItem(key))?.photoSet;
+      for (const key of await store.recordKeys(RECORD_PREFIX)) {
+        const photoSet = readRecord(await store.getRecord(key))?.photoSet;
         if (photoSet) named.add(photoSet);
       }
-      const orphans = (await photos.keys()).filter((key) => {
-        if (!key.startsWith(PHOTO_PREFIX)) return false;
+      const orphans = (await store.valueKeys(PHOTO_PREFIX)).filter((key) => {
         const photoSet = key.slice(PHOTO_PREFIX.length).split('.')[0] ?? '';
         return !named.has(photoSet);
       });
-      await Promise.all(orphans.map((key) => photos.remove(key)));
+      for (const key of orphans) {
+        if (clock() > until) return false;
+        await store.change([{ value: key, text: null }]);
+      }
+      return true;
     },
 
     async hasDrafts(account) {
-      return (await store.getAllKeys()).some((key) => parseRecordKey(account, key) !== null);
+      return (await accountRefs(account)).length > 0;
     },
 
     async discardAccount(account) {
-      const keys = await store.getAllKeys();
-      const refs = keys.map((key) => parseRecordKey(account, key)).filter((ref) => ref !== null);
-      await Promise.all(refs.map((ref) => drafts.discard({ account, ...ref! })));
+      const refs = await accountRefs(account);
+      await Promise.all(refs.map((ref) => drafts.discard({ account, ...ref })));
     },
   };
   return drafts;

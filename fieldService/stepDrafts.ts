@@ -1,7 +1,5 @@
-// The app's one draft store: records in the persistent key-value store, photos in the store
-// for large values.
-import { fileStore } from '../platform/fileStore';
-import { storage } from '../platform/storage';
+// The app's one draft store: records and their photos in the record store.
+import { recordStore } from '../platform/recordStore';
 import { createStepDrafts } from './drafts';
 import { GPS_FIELD_KEYS, MAX_POSITION_AGE_MS } from './rules';
 
@@ -12,8 +10,7 @@ import { GPS_FIELD_KEYS, MAX_POSITION_AGE_MS } from './rules';
 export const DRAFT_PHOTO_MAX_AGE_MS = 2 * 60 * 60 * 1000;
 
 export const stepDrafts = createStepDrafts({
-  store: storage,
-  photos: fileStore,
+  store: recordStore,
   positionKeys: GPS_FIELD_KEYS,
   positionMaxAgeMs: MAX_POSITION_AGE_MS,
   photoMaxAgeMs: DRAFT_PHOTO_MAX_AGE_MS,

@@ -19,6 +19,11 @@ export interface FileStore {
   remove(key: string): Promise<void>;
   /** Every stored key. */
   keys(): Promise<string[]>;
+  /**
+   * Removes what interrupted writes left behind, until the clock (ms) passes `until`;
+   * true once nothing is left.
+   */
+  sweep(until: number): Promise<boolean>;
 }
 
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;

@@ -1,18 +1,22 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
-
+import { deviceDatabase, STRICT, VALUES } from './deviceDatabase.web';
 import { checkFileStoreKey, FILE_STORE_MAX_VALUE_BYTES, type FileStore } from './fileStore.types';
 
-// IndexedDB: each put is its own transaction, so a value is replaced whole or not at all.
-// The database is opened on first use, never at import.
-let database: ReturnType<typeof createStore> | null = null;
-function values() {
-  database ??= createStore('nelvo-store', 'values');
-  return database;
+// IndexedDB: each write is its own transaction, on disk when it resolves, so a value is
+// replaced whole or not at all.
+async function read(key: string): Promise<string | Uint8Array | null> {
+  const value: unknown = await (await deviceDatabase()).get(VALUES, checkFileStoreKey(key));
+  return typeof value === 'string' || value instanceof Uint8Array ? value : null;
 }
 
-async function read(key: string): Promise<string | Uint8Array | null> {
-  const value: unknown = await get(checkFileStoreKey(key), values());
-  return typeof value === 'string' || value instanceof Uint8Array ? value : null;
+async function write(key: string, value: string | Uint8Array | null): Promise<void> {
+  const transaction = (await deviceDatabase()).transaction(VALUES, 'readwrite', STRICT);
+  const store = transaction.objectStore(VALUES);
+  await Promise.all([
+    value === null
+      ? store.delete(checkFileStoreKey(key))
+      : store.put(value, checkFileStoreKey(key)),
+    transaction.done,
+  ]);
 }
 
 export const fileStore: FileStore = {
@@ -30,7 +34,9 @@ export const fileStore: FileStore = {
     const value = await read(key);
     return typeof value === 'string' ? new TextEncoder().encode(value) : value;
   },
-  set: async (key, value) => set(checkFileStoreKey(key), value, values()),
-  remove: async (key) => del(checkFileStoreKey(key), values()),
-  keys: async () => (await keys(values())).map(String),
+  set: (key, value) => write(key, value),
+  remove: (key) => write(key, null),
+  keys: async () => (await (await deviceDatabase()).getAllKeys(VALUES)).map(String),
+  // A transaction leaves nothing half-written.
+  sweep: async () => true,
 };

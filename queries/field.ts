@@ -261,8 +261,11 @@ export function cachedOrder(queryClient: QueryClient, orderId: string): FieldOrd
 export function useSubmitStep(orderId: string) {
   return useOrderWrite(
     orderId,
-    ({ step, payload }: { step: number; payload: EvidenceDraft }, write) =>
-      submitEvidence(orderId, step, payload, write),
+    // The form gives the key kept with the step's draft, so a resend after a restart has it.
+    (
+      { step, payload, idempotencyKey }: { step: number; payload: EvidenceDraft } & WriteKey,
+      write,
+    ) => submitEvidence(orderId, step, payload, idempotencyKey ? { idempotencyKey } : write),
     { mutationKey: fieldKeys.stepWrite(orderId) },
   );
 }

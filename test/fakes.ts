@@ -65,6 +65,7 @@ export const fakeFileStore = {
     fileData.delete(key);
   },
   keys: async () => [...fileData.keys()],
+  sweep: async () => true,
 };
 
 export interface RecordedAlert {

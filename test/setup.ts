@@ -2,6 +2,11 @@
 jest.mock('../platform/secureStore', () => ({ secureStore: require('./fakes').fakeSecureStore }));
 jest.mock('../platform/storage', () => ({ storage: require('./fakes').fakeStorage }));
 jest.mock('../platform/fileStore', () => ({ fileStore: require('./fakes').fakeFileStore }));
+jest.mock('../platform/recordStore', () => ({
+  recordStore: jest
+    .requireActual('../platform/recordStore.types')
+    .sequentialRecordStore(require('./fakes').fakeStorage, require('./fakes').fakeFileStore),
+}));
 jest.mock('../platform/alerts', () => ({
   showAlert: require('./fakes').showAlert,
   AlertHost: () => null,
