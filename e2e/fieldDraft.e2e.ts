@@ -8,6 +8,7 @@ import {
   visible,
   withFailureScreenshot,
 } from './harness';
+import { readDeviceDatabase } from './offlineCopies';
 
 const journey = setupJourney();
 
@@ -17,8 +18,16 @@ interface Box {
   longitude: number;
 }
 
-const draftKeys = () =>
-  journey.page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('stepDraft')));
+const draftKeys = async () =>
+  ((await readDeviceDatabase(journey.page, 'records')) as string[]).filter((key) =>
+    key.includes('stepDraft'),
+  );
+const draftStored = async () => {
+  for (let tries = 0; (await draftKeys()).length === 0; tries += 1) {
+    if (tries > 100) throw new Error('the draft was never stored');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
 
 test('a half-filled step survives a reload, comes back with its photo and is sent', async () => {
   const { page, context } = journey;
@@ -50,9 +59,7 @@ test('a half-filled step survives a reload, comes back with its photo and is sen
     await chooser.setFiles(PHOTO_640);
     await visible(form.getByTestId('stepForm.photo.preview'));
     await form.getByTestId('stepForm.boxId').fill(String(order.data.nelvoCtoId));
-    await page.waitForFunction(() =>
-      Object.keys(localStorage).some((key) => key.includes('stepDraft')),
-    );
+    await draftStored();
 
     await page.reload();
     await openOrder();
@@ -73,9 +80,7 @@ test('a half-filled step survives a reload, comes back with its photo and is sen
 
     // Leaving with a draft asks first, and deletes it.
     await form.getByTestId('stepForm.cableCode').fill('CB-DIST-01');
-    await page.waitForFunction(() =>
-      Object.keys(localStorage).some((key) => key.includes('stepDraft')),
-    );
+    await draftStored();
     await page.getByTestId('tab.Rede').click();
     await page.getByTestId('account.signOut').click();
     const dialog = alertDialog(page);

@@ -10,80 +10,97 @@ declare global {
   }
 }
 
-/** The project ids the device's index lists, in its order. */
-export function listedCopies(page: Page): Promise<number[]> {
-  return page.evaluate((key) => {
-    const meta = JSON.parse(window.localStorage.getItem(key) ?? '{"projects":[]}') as {
-      projects: { projectId: number }[];
-    };
-    return meta.projects.map((entry) => entry.projectId);
-  }, CACHE_META_KEY);
-}
-
-/** The project ids whose copy the large-value store (IndexedDB) holds. */
-export function storedCopies(page: Page): Promise<number[]> {
+/** The keys of one object store of the app's IndexedDB database, or its value under `key`. */
+export function readDeviceDatabase(
+  page: Page,
+  store: 'records' | 'values',
+  key?: string,
+): Promise<unknown> {
   return page.evaluate(
-    (prefix) =>
-      new Promise<number[]>((resolve, reject) => {
+    ([name, wanted]) =>
+      new Promise<unknown>((resolve, reject) => {
         const opening = indexedDB.open('nelvo-store');
         // A store the app never opened is not made here: the app would then find it empty.
         opening.onupgradeneeded = () => opening.transaction?.abort();
-        opening.onerror = () => resolve([]);
+        opening.onerror = () => resolve(wanted === undefined ? [] : null);
         opening.onsuccess = () => {
           const database = opening.result;
-          const reading = database.transaction('values').objectStore('values').getAllKeys();
+          if (!database.objectStoreNames.contains(name!)) {
+            database.close();
+            resolve(wanted === undefined ? [] : null);
+            return;
+          }
+          const objects = database.transaction(name!).objectStore(name!);
+          const reading = wanted === undefined ? objects.getAllKeys() : objects.get(wanted);
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
             database.close();
             resolve(
-              reading.result
-                .map(String)
-                .filter((key) => key.startsWith(prefix))
-                .map((key) => Number(key.slice(prefix.length)))
-                .sort((a, b) => a - b),
+              wanted === undefined
+                ? (reading.result as IDBValidKey[]).map(String)
+                : (reading.result ?? null),
             );
           };
         };
       }),
-    cachedProjectKey(0).replace(/0$/, ''),
+    [store, key] as const,
   );
 }
 
+/** The project ids the device's index lists, in its order. */
+export async function listedCopies(page: Page): Promise<number[]> {
+  const text = (await readDeviceDatabase(page, 'records', CACHE_META_KEY)) as string | null;
+  const meta = JSON.parse(text ?? '{"projects":[]}') as { projects: { projectId: number }[] };
+  return meta.projects.map((entry) => entry.projectId);
+}
+
+/** The project ids whose copy the device holds. */
+export async function storedCopies(page: Page): Promise<number[]> {
+  const prefix = cachedProjectKey(0).replace(/0$/, '');
+  return ((await readDeviceDatabase(page, 'values')) as string[])
+    .filter((key) => key.startsWith(prefix))
+    .map((key) => Number(key.slice(prefix.length)))
+    .sort((a, b) => a - b);
+}
+
 /**
- * Installs, before the app loads, switchable faults of the stores: the index write refused
- * as a full device refuses it, and the large-value store's writes held before they report
+ * Installs, before the app loads, switchable faults of the device's database: the index
+ * write refused as a full device refuses it, and write transactions held before they report
  * done. Each write of the index is counted.
  */
 export async function installStoreFaults(page: Page): Promise<void> {
   await page.addInitScript((key) => {
     const faults = { refuseIndex: false, holdMs: 0, indexWrites: 0 };
     window.__storeFaults = faults;
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (name: string, value: string) {
-      if (name === key) {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      value: unknown,
+      name?: IDBValidKey,
+    ) {
+      if (this.name === 'records' && name === key) {
         faults.indexWrites += 1;
         if (faults.refuseIndex) throw new DOMException('Storage full', 'QuotaExceededError');
       }
-      setItem.call(this, name, value);
+      return put.call(this, value, name);
     };
-    const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
-    // No spreading here: babel would turn it into a helper the page lacks.
-    Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
-      configurable: true,
-      enumerable: complete.enumerable,
-      get: complete.get,
-      set(this: IDBTransaction, handler: ((event: Event) => void) | null) {
-        const held =
-          handler && this.mode === 'readwrite'
-            ? (event: Event) => {
-                const wait = faults.holdMs;
-                if (wait > 0) setTimeout(() => handler.call(this, event), wait);
-                else handler.call(this, event);
-              }
-            : handler;
-        complete.set!.call(this, held);
-      },
-    });
+    const listen = IDBTransaction.prototype.addEventListener;
+    IDBTransaction.prototype.addEventListener = function (
+      this: IDBTransaction,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      const held =
+        type === 'complete' && this.mode === 'readwrite' && typeof listener === 'function'
+          ? (event: Event) => {
+              const wait = faults.holdMs;
+              if (wait > 0) setTimeout(() => listener.call(this, event), wait);
+              else listener.call(this, event);
+            }
+          : listener;
+      listen.call(this, type, held, options);
+    };
   }, CACHE_META_KEY);
 }
 

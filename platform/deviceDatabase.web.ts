@@ -35,3 +35,16 @@ export async function keysWithPrefix(store: string, prefix: string): Promise<str
   const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
   return (await (await deviceDatabase()).getAllKeys(store, range)).map(String);
 }
+
+/** A large value as it is stored (text or bytes), or null. */
+export async function readValue(key: string): Promise<string | Uint8Array | null> {
+  const value: unknown = await (await deviceDatabase()).get(VALUES, key);
+  return typeof value === 'string' || value instanceof Uint8Array ? value : null;
+}
+
+/** Room the browser still grants this origin, in bytes, or null when it cannot say. */
+export async function freeBytes(): Promise<number | null> {
+  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+  if (estimate?.quota === undefined) return null;
+  return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+}

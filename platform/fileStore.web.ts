@@ -1,12 +1,9 @@
-import { deviceDatabase, STRICT, VALUES } from './deviceDatabase.web';
+import { deviceDatabase, freeBytes, readValue, STRICT, VALUES } from './deviceDatabase.web';
 import { checkFileStoreKey, FILE_STORE_MAX_VALUE_BYTES, type FileStore } from './fileStore.types';
 
 // IndexedDB: each write is its own transaction, on disk when it resolves, so a value is
 // replaced whole or not at all.
-async function read(key: string): Promise<string | Uint8Array | null> {
-  const value: unknown = await (await deviceDatabase()).get(VALUES, checkFileStoreKey(key));
-  return typeof value === 'string' || value instanceof Uint8Array ? value : null;
-}
+const read = (key: string) => readValue(checkFileStoreKey(key));
 
 async function write(key: string, value: string | Uint8Array | null): Promise<void> {
   const transaction = (await deviceDatabase()).transaction(VALUES, 'readwrite', STRICT);
@@ -21,11 +18,7 @@ async function write(key: string, value: string | Uint8Array | null): Promise<vo
 
 export const fileStore: FileStore = {
   maxValueBytes: FILE_STORE_MAX_VALUE_BYTES,
-  freeBytes: async () => {
-    const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
-    if (estimate?.quota === undefined) return null;
-    return Math.max(0, estimate.quota - (estimate.usage ?? 0));
-  },
+  freeBytes,
   getText: async (key) => {
     const value = await read(key);
     return value instanceof Uint8Array ? new TextDecoder().decode(value) : value;

@@ -1,5 +1,12 @@
-import { deviceDatabase, keysWithPrefix, RECORDS, STRICT, VALUES } from './deviceDatabase.web';
-import { fileStore } from './fileStore';
+import {
+  deviceDatabase,
+  freeBytes,
+  keysWithPrefix,
+  readValue,
+  RECORDS,
+  STRICT,
+  VALUES,
+} from './deviceDatabase.web';
 import { checkFileStoreKey, FILE_STORE_MAX_VALUE_BYTES } from './fileStore.types';
 import type { RecordStore } from './recordStore.types';
 import { storage } from './storage';
@@ -9,13 +16,16 @@ import { storage } from './storage';
 // seconds later, and a browser crash loses what it had not written).
 export const recordStore: RecordStore = {
   maxValueBytes: FILE_STORE_MAX_VALUE_BYTES,
-  freeBytes: () => fileStore.freeBytes(),
+  freeBytes,
   getRecord: async (key) => {
     const text: unknown = await (await deviceDatabase()).get(RECORDS, key);
     return typeof text === 'string' ? text : null;
   },
   recordKeys: (prefix) => keysWithPrefix(RECORDS, prefix),
-  getValue: (key) => fileStore.getText(key),
+  getValue: async (key) => {
+    const value = await readValue(checkFileStoreKey(key));
+    return value instanceof Uint8Array ? new TextDecoder().decode(value) : value;
+  },
   valueKeys: (prefix) => keysWithPrefix(VALUES, prefix),
   change: async (changes) => {
     for (const change of changes) if ('value' in change) checkFileStoreKey(change.value);
@@ -24,12 +34,20 @@ export const recordStore: RecordStore = {
       'readwrite',
       STRICT,
     );
-    const requests = changes.map((change) => {
-      const [store, key] = 'record' in change ? [RECORDS, change.record] : [VALUES, change.value];
-      const objects = transaction.objectStore(store);
-      return change.text === null ? objects.delete(key) : objects.put(change.text, key);
-    });
-    await Promise.all([...requests, transaction.done]);
+    const requests: Promise<unknown>[] = [transaction.done];
+    try {
+      for (const change of changes) {
+        const [store, key] = 'record' in change ? [RECORDS, change.record] : [VALUES, change.value];
+        const objects = transaction.objectStore(store);
+        requests.push(change.text === null ? objects.delete(key) : objects.put(change.text, key));
+      }
+    } catch (error) {
+      // Left alone, the requests made so far would commit without the rest.
+      void Promise.allSettled(requests);
+      transaction.abort();
+      throw error;
+    }
+    await Promise.all(requests);
   },
   adopt: async (prefix) => {
     const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(prefix));

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { LabelScannerHost } from '../../platform/labelScanner';
 import { ForgetAnswersOnSignOut } from '../../session/ForgetAnswersOnSignOut';
+import { sweepDeviceStores } from '../../queries/deviceSweep';
 import { connectQueryFocusToApp, createQueryClient } from '../../queries/queryClient';
 import { ElementDetailScreen } from '../../splice_box/ElementDetailScreen';
 import { screenBoundary } from '../../ui/ErrorBoundary';
@@ -20,6 +22,7 @@ const queryClient = createQueryClient();
 
 /** The app of a signed-in user: the query cache, the root stack with its web addresses. */
 export function SignedInApp() {
+  useEffect(() => void sweepDeviceStores(), []);
   return (
     <QueryClientProvider client={queryClient}>
       <ForgetAnswersOnSignOut />
