@@ -16,21 +16,24 @@ export function readDeviceDatabase(
   store: 'records' | 'values',
   key?: string,
 ): Promise<unknown> {
+  // No destructuring inside evaluate: babel would turn it into helpers the page lacks.
   return page.evaluate(
-    ([name, wanted]) =>
+    (args) =>
       new Promise<unknown>((resolve, reject) => {
+        const name = args.store;
+        const wanted = args.key;
         const opening = indexedDB.open('nelvo-store');
         // A store the app never opened is not made here: the app would then find it empty.
         opening.onupgradeneeded = () => opening.transaction?.abort();
         opening.onerror = () => resolve(wanted === undefined ? [] : null);
         opening.onsuccess = () => {
           const database = opening.result;
-          if (!database.objectStoreNames.contains(name!)) {
+          if (!database.objectStoreNames.contains(name)) {
             database.close();
             resolve(wanted === undefined ? [] : null);
             return;
           }
-          const objects = database.transaction(name!).objectStore(name!);
+          const objects = database.transaction(name).objectStore(name);
           const reading = wanted === undefined ? objects.getAllKeys() : objects.get(wanted);
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
@@ -43,7 +46,7 @@ export function readDeviceDatabase(
           };
         };
       }),
-    [store, key] as const,
+    { store, key },
   );
 }
 
