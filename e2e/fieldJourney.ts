@@ -9,8 +9,8 @@ import { alertDialog, visible } from './harness';
 export async function openFieldOrder(page: Page, ixc: string): Promise<void> {
   await page.getByTestId('tab.Campo').click();
   await visible(page.getByTestId('field.userName'));
-  const card = page.getByRole('button', { name: new RegExp(`^Abrir OS ${ixc},`) });
-  await visible(page.getByRole('button', { name: /^Abrir OS / }));
+  const card = page.getByRole('button', { name: new RegExp(`\\bOS ${ixc}\\b`) });
+  await visible(page.getByRole('button', { name: /Abrir atendimento/ }));
   for (let tries = 0; tries < 30 && (await card.count()) === 0; tries += 1) {
     await page.getByTestId('field.list').hover();
     await page.mouse.wheel(0, 500);

@@ -63,7 +63,10 @@ export function FieldEvidence({ order }: { order: FieldOrder }) {
             ? 'Etapa atual'
             : 'Aguardando as etapas anteriores';
         const marker = (
-          <View style={[s.timelineDot, evidence && s.timelineDone, current && s.timelineCurrent]}>
+          <View
+            aria-hidden
+            style={[s.timelineDot, evidence && s.timelineDone, current && s.timelineCurrent]}
+          >
             <Text style={[s.timelineNumber, current && s.timelineCurrentText]}>
               {evidence ? '✓' : String(step.index + 1)}
             </Text>
@@ -79,8 +82,8 @@ export function FieldEvidence({ order }: { order: FieldOrder }) {
           <Fragment key={step.index}>
             {evidence ? (
               <Pressable
+                // Named by its title and state as shown; the marker and the sign are drawing.
                 role="button"
-                accessibilityLabel={`${step.title}: ${state}`}
                 accessibilityState={{ expanded: open }}
                 onPress={() => setExpanded(open ? null : step.index)}
                 style={s.row}
@@ -88,7 +91,9 @@ export function FieldEvidence({ order }: { order: FieldOrder }) {
               >
                 {marker}
                 {text}
-                <Text style={s.heading}>{open ? '−' : '+'}</Text>
+                <Text aria-hidden style={s.heading}>
+                  {open ? '−' : '+'}
+                </Text>
               </Pressable>
             ) : (
               <View style={s.row} testID={`fieldEvidence.step.${step.index}`}>

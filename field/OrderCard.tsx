@@ -5,7 +5,7 @@ import { BRAND } from '../ui/brand';
 import type { FieldOrder } from '../fieldService';
 import { FieldMessage, FieldStatus } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
-import { orderNumber, orderTitle } from './orderText';
+import { orderTitle } from './orderText';
 
 export interface OrderCardProps {
   order: FieldOrder;
@@ -16,8 +16,8 @@ export const OrderCard = memo(function OrderCard({ order, onPress }: OrderCardPr
   const message = order.repeatCalls.message;
   return (
     <Pressable
+      // Named by the texts it shows, so a voice command naming any of them reaches it.
       role="button"
-      accessibilityLabel={`Abrir OS ${orderNumber(order)}, ${order.client_name}`}
       onPress={() => onPress(order)}
       style={s.card}
       testID={`field.order.${order.id}`}

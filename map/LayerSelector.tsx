@@ -30,8 +30,8 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
             hitSlop={CHIP_SLOP}
             style={[styles.chip, shown ? styles.shown : styles.hidden]}
           >
-            <View style={[styles.dot, { backgroundColor: item.color }]} />
-            <Text style={styles.text}>{text}</Text>
+            <View style={[styles.dot, { backgroundColor: item.color }, !shown && styles.faded]} />
+            <Text style={[styles.text, !shown && styles.hiddenText]}>{text}</Text>
           </Pressable>
         );
       })}
@@ -55,7 +55,10 @@ const styles = StyleSheet.create({
     backgroundColor: BRAND.colors.surface,
   },
   shown: { borderColor: BRAND.colors.primary },
-  hidden: { borderColor: BRAND.colors.border, opacity: 0.55 },
+  // A hidden layer fades its dot only: its name keeps a readable contrast.
+  hidden: { borderColor: BRAND.colors.border, backgroundColor: BRAND.colors.background },
+  faded: { opacity: 0.35 },
+  hiddenText: { color: BRAND.colors.textMuted },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: { fontSize: 12, fontWeight: '600', color: BRAND.colors.text },
 });

@@ -27,8 +27,8 @@ export function Stat({ label, value, onPress }: StatProps) {
   }
   return (
     <Pressable
+      // Named by what it shows ("11 OS"), as a voice command reads it.
       role="button"
-      accessibilityLabel={`${label}: ${formatDecimal(value)}`}
       onPress={onPress}
       style={styles.card}
       testID={testID}

@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: '800', color: BRAND.colors.text },
   path: { fontSize: 13, color: BRAND.colors.textMuted },
   description: BRAND.type.body,
-  id: { fontSize: 12, color: BRAND.colors.textLight, marginBottom: 4 },
+  id: { fontSize: 12, color: BRAND.colors.textMuted, marginBottom: 4 },
 });

@@ -303,7 +303,7 @@ const CableRow = memo(function CableRow({
       {canEdit ? (
         <Pressable
           role="button"
-          accessibilityLabel={`Trocar direção de ${linkName(link)}`}
+          accessibilityLabel={`${labelFrom(LINK_DIRECTION_LABELS, link.direction)}: trocar direção de ${linkName(link)}`}
           onPress={() => onSwitch(link)}
           testID={`${testID}.direction`}
         >

@@ -127,7 +127,8 @@ export function ElementPanel({
         onClose={onClose}
       />
       <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={selectTab} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      {/* Focusable, so a keyboard scrolls a tab (the diagram) that has no control of its own. */}
+      <ScrollView tabIndex={0} style={styles.body} contentContainerStyle={styles.bodyContent}>
         {fromCopy ? (
           <Text style={styles.offline} testID="element.panel.offline">
             Sem conexão: dados da cópia offline deste aparelho, somente para consulta.

@@ -71,7 +71,7 @@ describe('the Campo tab stack', () => {
   it('walks back from an order and from the administration pages to the list, then leaves the tab', async () => {
     const requests = serve(reviewer, [order('a', 'AWAITING_REVIEW')]);
     await showTabs();
-    await fireEvent.press(await screen.findByLabelText('Abrir OS ixc-a, Cliente a'));
+    await fireEvent.press(await screen.findByTestId('field.order.a'));
     expect(await screen.findByTestId('fieldOrder.summary')).toBeTruthy();
     const before = listLoads(requests);
     expect(await pressHardwareBack()).toBe(true);
