@@ -217,6 +217,39 @@ describe('FieldOrderScreen reloads', () => {
   });
 });
 
+describe('the last rework', () => {
+  const rework = {
+    reason: 'Foto da caixa sem a etiqueta visível.',
+    fromStep: 2,
+    created: 1760000000,
+  };
+
+  it.each<[string, Partial<FieldOrder>, boolean]>([
+    ['is told at the step it sent the order back to', { next_step: 2, lastRework: rework }, true],
+    ['is no longer told once that step is sent again', { next_step: 3, lastRework: rework }, false],
+    [
+      'is not told once the order awaits review',
+      { next_step: 9, status: 'AWAITING_REVIEW', lastRework: { ...rework, fromStep: 9 } },
+      false,
+    ],
+    ['is not told by a server that leaves it out', { next_step: 2 }, false],
+    [
+      'is not told when it has no reason',
+      { next_step: 2, lastRework: { ...rework, reason: ' ' } },
+      false,
+    ],
+  ])('%s', async (_case, change, shown) => {
+    serveOrder(() => makeFieldOrder(change));
+    await show(technician);
+    const notice = screen.queryByTestId('fieldOrder.rework');
+    if (shown) {
+      expect(notice).toHaveTextContent('Retrabalho pedido: Foto da caixa sem a etiqueta visível.');
+    } else {
+      expect(notice).toBeNull();
+    }
+  });
+});
+
 describe('FieldEvidence', () => {
   const steps = supportSteps();
   const correction = makeEvidence(steps[6]!, {

@@ -21,7 +21,13 @@ import { FieldReview } from './FieldReview';
 import { FieldRoute } from './FieldRoute';
 import { FieldStepForm } from './FieldStepForm';
 import { fieldStyles as s } from './fieldStyles';
-import { formatFieldTime, kindLabel, orderNumber, repeatCallsText } from './orderText';
+import {
+  formatFieldTime,
+  kindLabel,
+  orderNumber,
+  repeatCallsText,
+  reworkNotice,
+} from './orderText';
 
 const ROUTE_STEP_KEYS = ['gpon', 'client_location'];
 
@@ -94,6 +100,7 @@ export function FieldOrderScreen({
 
   const access = orderAccess(order, user);
   const keys = order ? panelKeys(order) : null;
+  const rework = order ? reworkNotice(order) : undefined;
 
   return (
     <ScrollView
@@ -132,6 +139,7 @@ export function FieldOrderScreen({
           {unconfirmed ? (
             <FieldMessage text={unconfirmed} tone="error" testID="fieldOrder.unconfirmed" />
           ) : null}
+          {rework ? <FieldMessage text={rework} testID="fieldOrder.rework" /> : null}
           {access.canSend ? (
             <Panel name="stepForm" key={keys.stepForm}>
               <FieldStepForm order={order} />

@@ -1,4 +1,5 @@
 import { countText } from '../ui/numbers';
+import type { FieldOrder } from '../fieldService';
 
 export { kindLabel, orderNumber, orderTitle } from '../fieldService/orderLabels';
 
@@ -14,4 +15,17 @@ export function formatFieldTime(seconds: number): string {
 /** A Field API time (whole seconds) as a Brazilian date. */
 export function formatFieldDate(seconds: number): string {
   return new Date(seconds * 1000).toLocaleDateString('pt-BR');
+}
+
+/**
+ * "Retrabalho pedido: {motivo}" while the order waits for the step its last rework sent it
+ * back to, so whoever redoes it reads why.
+ */
+export function reworkNotice(
+  order: Pick<FieldOrder, 'lastRework' | 'status' | 'next_step'>,
+): string | undefined {
+  const rework = order.lastRework;
+  if (!rework || order.status !== 'ACTIVE' || order.next_step !== rework.fromStep) return undefined;
+  const reason = rework.reason.trim();
+  return reason ? `Retrabalho pedido: ${reason}` : undefined;
 }
