@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { holdBackEntry } from '../platform/backEntry';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { BRAND } from '../ui/brand';
@@ -40,6 +41,8 @@ export function FieldPhoto({ file, label }: FieldPhotoProps) {
   const [open, setOpen] = useState(false);
   const [zoom, setZoom] = useState(1);
   const window = useWindowDimensions();
+  // The browser's Back closes the viewer rather than the order beneath it.
+  useEffect(() => (open ? holdBackEntry(() => setOpen(false)) : undefined), [open]);
 
   const source = photo.isFetching ? null : (photo.data ?? null);
   let error = '';

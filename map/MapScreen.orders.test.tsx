@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fieldOrderRoute } from '../ui/routes';
 import { ok, serveFieldRoutes, type FieldAnswer } from '../test/fieldApi';
 import { makeFieldOrder } from '../test/fieldFactories';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
@@ -49,7 +48,13 @@ describe('map orders counter', () => {
     // The map is too short then: the button would float over the header's chips.
     expect(screen.queryByTestId('map.locateFab')).toBeNull();
     await fireEvent.press(await screen.findByTestId('osPanel.open.os-b'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Campo', fieldOrderRoute('os-b'));
+    // The list first, then the order over it, each its own step of the browser's history.
+    await waitFor(() =>
+      expect(navigation.navigate.mock.calls).toEqual([
+        ['Campo', { state: { index: 0, routes: [{ name: 'FieldOrders' }] } }],
+        ['Campo', { screen: 'FieldOrder', params: { orderId: 'os-b' }, initial: false }],
+      ]),
+    );
     expect(screen.queryByTestId('osPanel')).toBeNull();
     expect(screen.getByTestId('map.locateFab')).toBeTruthy();
   });

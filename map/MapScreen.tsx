@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirmSignOut } from '../session/useConfirmSignOut';
-import { fieldOrderRoute } from '../ui/routes';
+import { openFieldOrder } from '../ui/routes';
 import type { MainTabParamList } from '../ui/routes';
 import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { OfflineNotice } from '../ui/OfflineNotice';
@@ -393,7 +393,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         openOrderCount={openOrderCount}
         onOpenField={(orderId) => {
           dispatch({ type: 'closeSheet' });
-          navigation?.navigate('Campo', fieldOrderRoute(orderId));
+          if (navigation) openFieldOrder(navigation, orderId);
         }}
         onDeleteElement={edit.handleDeleteElement}
         onDeleteCable={edit.handleDeleteCable}

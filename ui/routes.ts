@@ -1,5 +1,5 @@
 // The routes of the app and their params: ids only, so every address survives a reload.
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 
 /** The "Campo" tab's stack: the orders list, one order and the administration pages. */
 export type FieldStackParamList = {
@@ -24,14 +24,19 @@ export type RootStackParamList = {
 };
 
 /**
- * The "Campo" tab opened on one order with the list beneath it, whatever the tab showed
- * before, so that Back from the order always lands on the list.
+ * Opens one order in "Campo" over the orders list, whatever the tab showed before, so that
+ * Back from the order lands on the list and Back again where it was opened from. The list
+ * comes first and the order is pushed over it once that change is recorded: the browser's
+ * history then holds the list as its own entry after the one it was opened from. (Both at
+ * once left the list without an entry, and the browser's Back from the order popped the
+ * stack in place of that entry, replacing it.)
  */
-export function fieldOrderRoute(orderId: string): NavigatorScreenParams<FieldStackParamList> {
-  return {
-    state: {
-      index: 1,
-      routes: [{ name: 'FieldOrders' }, { name: 'FieldOrder', params: { orderId } }],
-    },
-  };
+export function openFieldOrder(
+  navigation: Pick<NavigationProp<MainTabParamList>, 'navigate'>,
+  orderId: string,
+): void {
+  navigation.navigate('Campo', { state: { index: 0, routes: [{ name: 'FieldOrders' }] } });
+  setTimeout(() => {
+    navigation.navigate('Campo', { screen: 'FieldOrder', params: { orderId }, initial: false });
+  }, 0);
 }

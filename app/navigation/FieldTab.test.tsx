@@ -9,7 +9,7 @@ import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
 import { pressHardwareBack } from '../../test/navigation';
 import { QueryWrapper, createTestQueryClient } from '../../test/queryClient';
 import { FieldTab } from './FieldTab';
-import { fieldOrderRoute } from '../../ui/routes';
+import { openFieldOrder } from '../../ui/routes';
 import type { MainTabParamList } from '../../ui/routes';
 
 // The order screen's route map cannot draw in jest.
@@ -24,7 +24,7 @@ const order = (id: string, status: FieldOrder['status'], extra: Partial<FieldOrd
 /** The map's part: its orders panel opens an order in Campo. */
 function MapStandIn({ navigation }: BottomTabScreenProps<MainTabParamList, 'Mapa'>) {
   return (
-    <Pressable onPress={() => navigation.navigate('Campo', fieldOrderRoute('os-7'))}>
+    <Pressable onPress={() => openFieldOrder(navigation, 'os-7')}>
       <Text>abrir os-7 pelo mapa</Text>
     </Pressable>
   );
