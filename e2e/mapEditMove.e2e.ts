@@ -22,9 +22,16 @@ interface Element {
   longitude: number;
 }
 
+interface Cable {
+  id: number;
+  start_element_id: number | null;
+  end_element_id: number | null;
+  path_coordinates: [number, number][];
+}
+
 const journey = setupJourney();
 
-test('a manager drags the handle of a box: "Cancelar" sends nothing, "Mover" stores the new position', async () => {
+test('a manager drags the handle of a box: "Cancelar" sends nothing, "Mover" stores the new position and the ends of its cables', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-edit-move', async () => {
     const elements = await apiGet<Element[]>(journey, '/network/elements?limit=50000');
@@ -74,14 +81,38 @@ test('a manager drags the handle of a box: "Cancelar" sends nothing, "Mover" sto
     await drag();
     await journey.screenshot('map-edit-move-ask');
     await alertDialog(page).getByRole('button', { name: 'Mover' }).click();
-    await visible(alertDialog(page).getByText('Posição atualizada no servidor.'));
+    // The box is an end of its distribution cable and of each drop.
+    const cables = await apiGet<Cable[]>(journey, '/network/cables?limit=50000');
+    const ending = cables.filter(
+      (cable) => cable.start_element_id === box.id || cable.end_element_id === box.id,
+    );
+    expect(ending.length).toBeGreaterThan(1);
+    await visible(
+      alertDialog(page).getByText(
+        `Posição atualizada no servidor. Mover também as pontas de ${ending.length} cabos ligados?`,
+      ),
+    );
+    await alertDialog(page).getByRole('button', { name: 'Mover pontas' }).click();
+    await visible(alertDialog(page).getByText(`${ending.length} cabos atualizados no servidor.`));
     await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-    expect(writes).toEqual([`PUT /api/v1/network/elements/${box.id}`]);
+    expect(writes).toEqual([
+      `PUT /api/v1/network/elements/${box.id}`,
+      ...ending.map((cable) => `PUT /api/v1/network/cables/${cable.id}`),
+    ]);
 
     const after = await apiGet<Element[]>(journey, '/network/elements?limit=50000');
     const moved = after.find((element) => element.id === box!.id)!;
     expect(moved.longitude).toBeGreaterThan(box.longitude);
     expect(moved.latitude).toBeLessThan(box.latitude);
+    // Each path's end at the box went with it; its other end stayed.
+    const paths = await apiGet<Cable[]>(journey, '/network/cables?limit=50000');
+    for (const cable of ending) {
+      const path = paths.find((candidate) => candidate.id === cable.id)!.path_coordinates;
+      const atBox = cable.start_element_id === box.id ? 0 : path.length - 1;
+      const other = atBox === 0 ? path.length - 1 : 0;
+      expect(path[atBox]).toEqual([moved.latitude, moved.longitude]);
+      expect(path[other]).toEqual(cable.path_coordinates[other]);
+    }
     // After the refresh the handle stands at the stored new position.
     await ghost.waitFor({ state: 'detached' });
     await mapIdle(page);

@@ -58,14 +58,21 @@ const network: NetworkMapData = {
 
 type Write = (request: StubbedRequest) => StubAnswer | undefined;
 
-function serve(role = 'admin', write: Write = () => undefined) {
+function serve(role = 'admin', write: Write = () => undefined, data: NetworkMapData = network) {
   return serveMainApi((request) => {
     if (request.url === '/users/me')
       return { status: 200, data: { name: 'Ana', email: 'a@b.c', role } };
     if (request.method === 'GET') {
-      if (request.url === '/network/projects') return { status: 200, data: network.projects };
-      if (request.url === '/network/elements') return { status: 200, data: network.elements };
-      if (request.url === '/network/cables') return { status: 200, data: network.cables };
+      if (request.url === '/network/projects') return { status: 200, data: data.projects };
+      if (request.url === '/network/elements') return { status: 200, data: data.elements };
+      // Fresh records per answer, as a server sends them: the app keeps list answers in place.
+      if (request.url === '/network/cables')
+        return { status: 200, data: structuredClone(data.cables) };
+      const cableRead = data.cables.find((one) => request.url === `/network/cables/${one.id}`);
+      if (cableRead) {
+        const etag = `"v${cableRead.id}"`;
+        return { status: 200, data: structuredClone(cableRead), headers: { etag } };
+      }
       if (request.url === '/network/splice-boxes/by-element/12')
         return { status: 200, data: { id: 5 } };
       if (request.url === '/network/splice-boxes/5/detail')
@@ -458,6 +465,77 @@ describe('map edit mode', () => {
     await fireEvent.press(screen.getByTestId('map.tool.move'));
     expect(dots().draggable).toBeUndefined();
     expect(dotsDrawn()).toBe(true);
+  });
+
+  it('offers to move the ends of the cables the moved element ends, each from its nearer end', async () => {
+    const drop = makeCable({
+      id: 31,
+      code: 'DROP-31',
+      start_element_id: 12,
+      end_element_id: 11,
+      path_coordinates: [
+        [-22.91, -43.21],
+        [-22.9, -43.2],
+      ],
+    });
+    const feeder = makeCable({
+      id: 32,
+      code: 'CB-32',
+      start_element_id: 11,
+      end_element_id: 13,
+      path_coordinates: [
+        { lat: -22.9, lng: -43.2 },
+        { lat: -8, lng: -35 },
+      ],
+    });
+    const requests = serve('admin', undefined, { ...network, cables: [cable, drop, feeder] });
+    await showMap();
+    await enterEdit('move');
+    const dragPole = async () => {
+      await act(async () =>
+        mockCanvas.props!.onMarkerDragEnd?.({
+          sourceId: 'elementos',
+          featureId: 11,
+          coordinate: [-43.19, -22.89],
+        }),
+      );
+      await act(async () => pressAlertButton('Mover'));
+      await waitFor(() => expect(lastAlert()?.title).toBe('Movido'));
+    };
+    await dragPole();
+    expect(lastAlert()!.message).toBe(
+      'Posição atualizada no servidor. Mover também as pontas de 2 cabos ligados?',
+    );
+    await act(async () => pressAlertButton('Não'));
+    expect(writes(requests).map((r) => r.url)).toEqual(['/network/elements/11']);
+
+    await dragPole();
+    await act(async () => pressAlertButton('Mover pontas'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Pontas movidas'));
+    expect(lastAlert()!.message).toBe('2 cabos atualizados no servidor.');
+    const ends = writes(requests).slice(2);
+    expect(ends.map((r) => [r.url, r.body, r.headers['If-Match']])).toEqual([
+      [
+        '/network/cables/31',
+        {
+          path_coordinates: [
+            [-22.91, -43.21],
+            [-22.89, -43.19],
+          ],
+        },
+        '"v31"',
+      ],
+      [
+        '/network/cables/32',
+        {
+          path_coordinates: [
+            { lat: -22.89, lng: -43.19 },
+            { lat: -8, lng: -35 },
+          ],
+        },
+        '"v32"',
+      ],
+    ]);
   });
 
   it('centres on the user and draws the position; a refusal leaves the map alone', async () => {

@@ -136,6 +136,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
 
   const edit = useMapEdit({
     findElement: useCallback((id: number) => latest.current.index.elementsById.get(id), []),
+    loadedCables: useCallback(() => latest.current.index.cables, []),
     dispatch,
     refresh,
   });

@@ -14,6 +14,7 @@ import { isConnectionFailure } from '../api/client';
 import type { WriteKey } from '../api/idempotency';
 import {
   getCableDetail,
+  getCableDetailVersioned,
   getNetworkCables,
   getNetworkElement,
   getNetworkElements,
@@ -28,6 +29,7 @@ import {
   updateCable,
   updateElement,
   type WriteData,
+  type WriteOver,
 } from '../api/networkEdit';
 import {
   buildLayerSummary,
@@ -172,6 +174,13 @@ export function cableDetailQuery(cableId: number) {
   });
 }
 
+/** A cable as the server holds it now, with its version, for a write built on its members. */
+export async function readCableNow(client: QueryClient, cableId: number) {
+  const read = await getCableDetailVersioned(cableId);
+  client.setQueryData(networkKeys.cable(cableId), read.record);
+  return read;
+}
+
 export interface CableDetailsRead {
   /** The details read so far; a cable whose read failed is missing. */
   details: ReadonlyMap<number, NetworkCableDetail>;
@@ -308,8 +317,16 @@ export function useCreateCable() {
 export function useUpdateCable() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ cableId, changes }: { cableId: number; changes: WriteData }) =>
-      updateCable(cableId, changes),
+    mutationFn: ({
+      cableId,
+      changes,
+      over,
+    }: {
+      cableId: number;
+      changes: WriteData;
+      /** The version the changes were made over, where they rest on a read of the cable. */
+      over?: WriteOver;
+    }) => updateCable(cableId, changes, over),
     onSuccess: (answer, { cableId }) => {
       if (answer && typeof answer === 'object' && answer.id === cableId) putCable(client, answer);
       networkChanged(client, [networkKeys.cable(cableId)]);

@@ -14,7 +14,9 @@ export interface StubbedRequest {
 }
 
 export type StubAnswer =
-  { status: number; data?: unknown } | { networkError: string } | { timeout: true };
+  | { status: number; data?: unknown; headers?: Record<string, string> }
+  | { networkError: string }
+  | { timeout: true };
 
 /**
  * An axios adapter that answers from a script and records what went out, so tests
@@ -48,7 +50,7 @@ export function scriptedAdapter(
       status: scripted.status,
       statusText: String(scripted.status),
       data: scripted.data,
-      headers: {},
+      headers: scripted.headers ?? {},
       config,
     };
     const validate = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
