@@ -2,6 +2,7 @@
 // client, so the login screen shows the same sentences as every other screen.
 import { isAxiosError } from './axiosShape';
 import { DeviceStorageError } from './deviceStorageError';
+import { FORMATO_INESPERADO_TEXTO, UnexpectedAnswerError } from './unexpectedAnswer';
 import { unconfirmedWriteMessage } from './unconfirmedWrite';
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -48,6 +49,8 @@ export function isGoneRecord(error: unknown): boolean {
 export function getApiErrorMessage(error: unknown): string {
   // Blaming the connection for a full device would send the user looking in the wrong place.
   if (error instanceof DeviceStorageError) return error.message;
+  // The server answered, so the connection is not to blame.
+  if (error instanceof UnexpectedAnswerError) return FORMATO_INESPERADO_TEXTO;
   const unconfirmed = unconfirmedWriteMessage(error);
   if (unconfirmed) return unconfirmed;
   if (!isAxiosError(error)) return SEM_CONEXAO_TEXTO;

@@ -4,6 +4,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import { api } from './client';
 import { getApiErrorMessage } from './errorMessage';
+import { FORMATO_INESPERADO_TEXTO, UnexpectedAnswerError } from './unexpectedAnswer';
 import {
   getCableDetail,
   getNetworkCables,
@@ -96,12 +97,33 @@ describe('network reads', () => {
     await expect(getNetworkMapData()).rejects.toMatchObject({ response: { status: 500 } });
   });
 
-  it('says which answer was not a list', async () => {
-    answer = () => ({ status: 200, data: { erro: 'html de proxy' } });
-    const failure = await getNetworkElements().catch((error: unknown) => error);
-    expect(getApiErrorMessage(failure)).toBe(
-      'Resposta inesperada do servidor ao ler os elementos.',
-    );
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['elements that are not a list', () => getNetworkElements(), { erro: 'html de proxy' }],
+    ['an element without code', () => getNetworkElements(), [{ ...makeElement(), code: 7 }]],
+    [
+      'a cable without fibre count',
+      () => getNetworkCables(),
+      [{ ...makeCable(), total_fibers: '12' }],
+    ],
+    ['a project without name', () => getNetworkProjects(), [{ ...makeProject(), name: null }]],
+    [
+      'a cable whose tubes are not a list',
+      () => getCableDetail(8),
+      { ...makeCable({ id: 8 }), buffer_tubes: {} },
+    ],
+    ['a box ref that is a text', () => getSpliceBoxByElement(31), '<html>'],
+  ])('fails on %s as an unexpected answer, not as a lost connection', async (_case, read, data) => {
+    answer = () => ({ status: 200, data });
+    const failure = await read().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnexpectedAnswerError);
+    expect(getApiErrorMessage(failure)).toBe(FORMATO_INESPERADO_TEXTO);
+  });
+
+  it('keeps members it does not name, and the records as sent', async () => {
+    const element = { ...makeElement({ id: 3 }), created_at: '2026-01-01', novo: { a: 1 } };
+    answer = () => ({ status: 200, data: [element] });
+    const [read] = await getNetworkElements();
+    expect(read).toBe(element);
   });
 
   it('reads one element by id and refuses an answer that is not that element', async () => {
@@ -111,14 +133,12 @@ describe('network reads', () => {
     for (const data of [null, '<html>', makeElement({ id: 32 })]) {
       answer = () => ({ status: 200, data });
       const failure = await getNetworkElement(31).catch((error: unknown) => error);
-      expect(getApiErrorMessage(failure)).toBe(
-        'Resposta inesperada do servidor ao ler o elemento.',
-      );
+      expect(getApiErrorMessage(failure)).toBe(FORMATO_INESPERADO_TEXTO);
     }
   });
 
   it('puts ids in the box and cable paths', async () => {
-    answer = () => ({ status: 200, data: { id: 4 } });
+    answer = () => ({ status: 200, data: makeCable({ id: 4 }) });
     await getSpliceBoxByElement(31);
     await getCableDetail(8);
     expect(sent.map((c) => c.url)).toEqual([

@@ -1,9 +1,18 @@
 // Reads of the documented network from the main API. Failures reach the caller
-// unchanged; screens turn them into text with getApiErrorMessage.
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+// unchanged; screens turn them into text with getApiErrorMessage. Every answer is checked
+// (`answerSchemas.ts`): one of another shape fails as `UnexpectedAnswerError`.
+import { AxiosHeaders, type AxiosResponse } from 'axios';
 
+import {
+  checkCableDetail,
+  checkCableLinks,
+  checkElement,
+  checkSpliceBoxDetail,
+  checkSpliceBoxRef,
+} from './answerSchemas';
 import { api } from './client';
-import { cablesAnswer, elementsAnswer, listOf, projectsAnswer } from './networkAnswers';
+import { cablesAnswer, elementsAnswer, projectsAnswer } from './networkAnswers';
+import { UnexpectedAnswerError } from './unexpectedAnswer';
 import type {
   CableLink,
   NetworkCable,
@@ -67,14 +76,9 @@ export async function getNetworkElementVersioned(
   elementId: number,
 ): Promise<Versioned<NetworkElement>> {
   const answer = await api.get<unknown>(`/network/elements/${idPath(elementId)}`);
-  const { data } = answer;
-  if (!data || typeof data !== 'object' || (data as { id?: unknown }).id !== elementId) {
-    throw new AxiosError(
-      'Resposta inesperada do servidor ao ler o elemento.',
-      AxiosError.ERR_BAD_RESPONSE,
-    );
-  }
-  return { record: data as NetworkElement, etag: etagOf(answer) };
+  const record = checkElement(answer.data);
+  if (record.id !== elementId) throw new UnexpectedAnswerError('o elemento');
+  return { record, etag: etagOf(answer) };
 }
 
 export async function getNetworkElement(elementId: number): Promise<NetworkElement> {
@@ -96,17 +100,15 @@ export async function getNetworkMapData(projectIds?: readonly number[]): Promise
 }
 
 export async function getSpliceBoxByElement(elementId: number): Promise<SpliceBoxRef> {
-  const { data } = await api.get<SpliceBoxRef | null>(
-    `/network/splice-boxes/by-element/${idPath(elementId)}`,
-  );
-  return data ?? {};
+  const { data } = await api.get<unknown>(`/network/splice-boxes/by-element/${idPath(elementId)}`);
+  return checkSpliceBoxRef(data);
 }
 
 export async function getSpliceBoxDetailVersioned(
   boxId: number,
 ): Promise<Versioned<SpliceBoxDetail>> {
-  const answer = await api.get<SpliceBoxDetail>(`/network/splice-boxes/${idPath(boxId)}/detail`);
-  return { record: answer.data, etag: etagOf(answer) };
+  const answer = await api.get<unknown>(`/network/splice-boxes/${idPath(boxId)}/detail`);
+  return { record: checkSpliceBoxDetail(answer.data), etag: etagOf(answer) };
 }
 
 export async function getSpliceBoxDetail(boxId: number): Promise<SpliceBoxDetail> {
@@ -115,15 +117,15 @@ export async function getSpliceBoxDetail(boxId: number): Promise<SpliceBoxDetail
 
 export async function getSpliceBoxCables(boxId: number): Promise<CableLink[]> {
   const { data } = await api.get<unknown>(`/network/splice-boxes/${idPath(boxId)}/cables`);
-  return listOf<CableLink>(data, 'os cabos da caixa');
+  return checkCableLinks(data);
 }
 
 /** A cable with its tubes and its version (the tubes belong to it: a new fibre count moves it). */
 export async function getCableDetailVersioned(
   cableId: number,
 ): Promise<Versioned<NetworkCableDetail>> {
-  const answer = await api.get<NetworkCableDetail>(`/network/cables/${idPath(cableId)}`);
-  return { record: answer.data, etag: etagOf(answer) };
+  const answer = await api.get<unknown>(`/network/cables/${idPath(cableId)}`);
+  return { record: checkCableDetail(answer.data), etag: etagOf(answer) };
 }
 
 export async function getCableDetail(cableId: number): Promise<NetworkCableDetail> {

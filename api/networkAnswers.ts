@@ -1,34 +1,24 @@
 // The network reads' answers once parsed: each checked, then made into what the lists keep.
-// No request here (only axios's error class), so benchmarks run it under other engines.
-import { AxiosError } from 'axios';
-
+// No request here, so benchmarks run it under other engines.
+import { checkCableList, checkElementList, checkProjectList } from './answerSchemas';
 import { keptCableList, keptElementList } from './networkModel';
 import type { NetworkCable, NetworkElement, NetworkMapData, NetworkProject } from './networkTypes';
 
-// An answer that is not a list fails like a bad answer of the client, so the screen
-// says what went wrong instead of blaming the connection.
-export function listOf<T>(data: unknown, what: string): T[] {
-  if (!Array.isArray(data)) {
-    throw new AxiosError(
-      `Resposta inesperada do servidor ao ler ${what}.`,
-      AxiosError.ERR_BAD_RESPONSE,
-    );
-  }
-  return data as T[];
-}
+// An answer of another shape fails as `UnexpectedAnswerError` (`answerSchemas.ts`), so the
+// screen says what went wrong instead of blaming the connection.
 
 export function projectsAnswer(data: unknown): NetworkProject[] {
-  return listOf<NetworkProject>(data, 'os projetos');
+  return checkProjectList(data);
 }
 
 /** The elements as sent, checked; the offline copies store them so. */
 export function elementsAnswer(data: unknown): NetworkElement[] {
-  return listOf<NetworkElement>(data, 'os elementos');
+  return checkElementList(data);
 }
 
 /** The cables as sent, checked; the offline copies store them so. */
 export function cablesAnswer(data: unknown): NetworkCable[] {
-  return listOf<NetworkCable>(data, 'os cabos');
+  return checkCableList(data);
 }
 
 export interface MapAnswers {

@@ -20,6 +20,7 @@ import {
 } from './networkEdit';
 import type { SpliceRecord } from './networkTypes';
 import { scriptedAdapter, type StubAnswer, type StubbedRequest } from '../test/httpStub';
+import { FORMATO_INESPERADO_TEXTO } from './unexpectedAnswer';
 
 describe('network writes', () => {
   const originalAdapter = api.defaults.adapter;
@@ -195,9 +196,7 @@ describe('network writes', () => {
       async (data) => {
         answer = () => ({ status: 200, data });
         const failure = await getSpliceRecords(3).catch((error: unknown) => error);
-        expect(getApiErrorMessage(failure)).toBe(
-          'Resposta inesperada do servidor ao ler as fusões.',
-        );
+        expect(getApiErrorMessage(failure)).toBe(FORMATO_INESPERADO_TEXTO);
       },
     );
   });

@@ -3,8 +3,8 @@
 // is queued or retried.
 import { api } from './client';
 import { idempotencyHeader, type WriteKey } from './idempotency';
+import { checkSpliceRecords } from './answerSchemas';
 import { etagOf, idPath, type Versioned } from './network';
-import { listOf } from './networkAnswers';
 import type {
   CableDirection,
   CableLink,
@@ -208,7 +208,7 @@ export async function getSpliceRecordsVersioned(
   // Anything but a list fails: an empty list taken for a bad answer would be saved
   // back as "no splices" and wipe the box.
   const answer = await api.get<unknown>(`${boxPath(boxId)}/splices`);
-  return { record: listOf<SpliceRecord>(answer.data, 'as fusões'), etag: etagOf(answer) };
+  return { record: checkSpliceRecords(answer.data), etag: etagOf(answer) };
 }
 
 export async function getSpliceRecords(boxId: number | string): Promise<SpliceRecord[]> {

@@ -8,6 +8,7 @@ import {
   pressAlertButton,
   storageData,
 } from '../test/fakes';
+import { makeElement } from '../test/factories';
 import { ok, serveFieldRoutes } from '../test/fieldApi';
 import { jpegBase64, makeFieldOrder } from '../test/fieldFactories';
 import { renderWithQueryClient } from '../test/queryClient';
@@ -185,7 +186,8 @@ describe('FieldStepForm drafts', () => {
 });
 
 describe('FieldStepForm distance to the box', () => {
-  const box = { id: 12, code: 'CTO-ICA-01', latitude: -22.904, longitude: -43.1135 };
+  const at = { latitude: -22.904, longitude: -43.1135 };
+  const box = makeElement({ id: 12, code: 'CTO-ICA-01', ...at });
 
   it.each([
     ['warns, without blocking the send, 615 m away', 615, 'Você está a 615 m da caixa CTO-ICA-01.'],
@@ -198,8 +200,8 @@ describe('FieldStepForm distance to the box', () => {
     );
     locationState.position = {
       ...locationState.position,
-      latitude: box.latitude + metres / 111195,
-      longitude: box.longitude,
+      latitude: at.latitude + metres / 111195,
+      longitude: at.longitude,
     };
     await renderForm(order({ data: { ...order().data, nelvoCtoId: '12' } }));
     await fireEvent.press(screen.getByText('Capturar localização atual'));
@@ -224,8 +226,8 @@ describe('FieldStepForm distance to the box', () => {
     );
     locationState.position = {
       ...locationState.position,
-      latitude: box.latitude + metres / 111195,
-      longitude: box.longitude,
+      latitude: at.latitude + metres / 111195,
+      longitude: at.longitude,
     };
     const atClient = order({ next_step: 6, data: { ...order().data, nelvoCtoId: '12' } });
     const evidence = atClient.evidence.map((item) =>

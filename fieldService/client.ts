@@ -1,6 +1,6 @@
 // The one road to the Field API. Arguments are validated before anything is sent, answers
 // before any screen sees them, and every failure becomes a message a screen can show as is.
-import { z } from 'zod';
+import { z } from '../api/zod';
 
 import { idempotencyHeader, type WriteKey } from '../api/idempotency';
 import { FIELD_API_BASE_URL, FIELD_BODY_MAX_BYTES, FIELD_REQUEST_TIMEOUT_MS } from '../config';

@@ -1,7 +1,7 @@
 // Records of the Field API and their validators. Every answer is checked with `safeParse`
 // before a screen sees it, and every body with `parse` before it is sent. Pure zod: the
 // emulator in devserver/ imports this module too, so it must stay free of platform code.
-import { z } from 'zod';
+import { z } from '../api/zod';
 
 // ---------------------------------------------------------------------------
 // Base types

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NetworkMapData } from '../api/networkTypes';
 import { COR_APC, COR_UPC } from '../api/networkModel';
 import { alerts, emitPosition, lastAlert, locationState, pressAlertButton } from '../test/fakes';
-import { makeCable, makeElement, makeProject } from '../test/factories';
+import { makeCable, makeElement, makeProject, makeSpliceBox } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
@@ -76,7 +76,13 @@ function serve(role = 'admin', write: Write = () => undefined, data: NetworkMapD
       if (request.url === '/network/splice-boxes/by-element/12')
         return { status: 200, data: { id: 5 } };
       if (request.url === '/network/splice-boxes/5/detail')
-        return { status: 200, data: { id: 5, trays: [{ id: 50, tray_number: 1, splitters: [] }] } };
+        return {
+          status: 200,
+          data: makeSpliceBox({
+            id: 5,
+            trays: [{ id: 50, tray_number: 1, fusion_capacity: 12, splitters: [] }],
+          }),
+        };
       return { status: 404, data: { detail: 'Não encontrado (404).' } };
     }
     return write(request) ?? { status: 200, data: {} };
@@ -756,7 +762,10 @@ describe('a save in the box and the map', () => {
       if (request.url === '/network/splice-boxes/5/detail')
         return {
           status: 200,
-          data: { id: 5, trays: [{ id: 50, tray_number: 1, splitters: [] }] },
+          data: makeSpliceBox({
+            id: 5,
+            trays: [{ id: 50, tray_number: 1, fusion_capacity: 12, splitters: [] }],
+          }),
         };
       return { status: 201, data: { id: 1 } };
     });

@@ -40,7 +40,16 @@ function serveBox(state: BoxState) {
         ? { status: 200, data: { id } }
         : { status: 404, data: { detail: 'Sem caixa (404).' } };
     }
-    if (/\/detail$/.test(request.url)) return { status: 200, data: { id: 5, trays: state.trays } };
+    if (/\/detail$/.test(request.url)) {
+      // The trays as the server sends them, with the members this test does not follow.
+      const trays = state.trays.map((tray, index) => ({
+        tray_number: index + 1,
+        fusion_capacity: 12,
+        ...tray,
+        splitters: tray.splitters.map((splitter) => ({ quantity: 1, ...splitter })),
+      }));
+      return { status: 200, data: { id: 5, trays } };
+    }
     if (request.url === '/network/splice-boxes/5/trays') {
       state.trays.push({ id: 70, splitters: [] });
       return { status: 201, data: { id: 70, tray_number: 1 } };
