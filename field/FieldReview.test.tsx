@@ -10,6 +10,7 @@ import {
   type FieldHandler,
 } from '../test/fieldApi';
 import { alerts, pressAlertButton } from '../test/fakes';
+import { makeElement } from '../test/factories';
 import { makeFieldOrder, makeFieldUser } from '../test/fieldFactories';
 import { renderWithQueryClient } from '../test/queryClient';
 import { TEST_USER, serveMainApi, storeSession } from '../test/render';
@@ -55,7 +56,7 @@ describe('the nearest box', () => {
   it.each([
     [
       'by the code on its label',
-      { status: 200, data: { id: 114, code: 'CTO-SRO-02' } },
+      { status: 200, data: makeElement({ id: 114, code: 'CTO-SRO-02' }) },
       'CTO-SRO-02',
     ],
     ['by its id when the element cannot be read', { status: 503, data: {} }, '114'],
