@@ -292,3 +292,103 @@ describe('FieldStepForm labels', () => {
     if (!error) expect(screen.queryByTestId('stepForm.serial.scan.error')).toBeNull();
   });
 });
+
+describe('FieldStepForm box by its code', () => {
+  // The bound box is element 135 of the network, labelled CTO-SRO-04.
+  const box = { id: 135, code: 'CTO-SRO-04', latitude: -22.904, longitude: -43.1135 };
+  const boxLocation = order({ data: { ...order().data, nelvoCtoId: '135' } });
+  const gpon = order({ next_step: 7, data: { ...order().data, nelvoCtoId: '135' } });
+
+  function serveBox(read: 'read' | 'failed') {
+    serveMainApi((request) =>
+      read === 'read' && request.url === '/network/elements/135'
+        ? { status: 200, data: box }
+        : { status: 503, data: {} },
+    );
+    return serveFieldRoutes({
+      'POST /orders/os-1001/evidence': ok({ status: 'ACTIVE', nextStep: 3 }),
+      'GET /orders/os-1001': ok(order({ next_step: 3 })),
+    });
+  }
+
+  async function fillBoxLocation(boxText: string) {
+    await renderForm(boxLocation);
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Precisão do GPS (m): 4');
+    await capturePhotoInto('photo');
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), boxText);
+  }
+
+  const sentBox = (requests: Array<{ method: string; body?: unknown }>) =>
+    (
+      requests.find((request) => request.method === 'POST')?.body as {
+        payload: { boxId?: unknown };
+      }
+    )?.payload.boxId;
+
+  it.each([
+    ['the code as printed goes out as the box id', 'read', 'CTO-SRO-04', '135'],
+    ['case and blanks do not count', 'read', ' cto-sro-04 ', '135'],
+    ['the id itself is taken as well', 'read', '135', '135'],
+    ['an unread box leaves the code to the server', 'failed', 'CTO-SRO-04', 'CTO-SRO-04'],
+  ] as const)('%s', async (_case, read, typed, sent) => {
+    const requests = serveBox(read);
+    await fillBoxLocation(typed);
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+    expect(sentBox(requests)).toBe(sent);
+  });
+
+  it('refuses the code of another box, sending nothing', async () => {
+    const requests = serveBox('read');
+    await fillBoxLocation('CTO-SRO-09');
+    await waitFor(() => expect(screen.queryByTestId('stepForm.distance')).toBeNull());
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(
+      await screen.findByText('Caixa informada diverge da caixa vinculada ao cliente.'),
+    ).toBeTruthy();
+    expect(requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+    expect(screen.getByTestId('stepForm.boxId').props.value).toBe('CTO-SRO-09');
+  });
+
+  it.each([
+    ['fills the box from its label', 'CTO-SRO-04', 'CTO-SRO-04', undefined],
+    [
+      'takes the box out of a label with several fields',
+      'CAIXA: CTO-SRO-04; PORTAS: 8',
+      'CTO-SRO-04',
+      undefined,
+    ],
+    [
+      'refuses the label of another box',
+      'CTO-SRO-09',
+      '',
+      'Código lido: CTO-SRO-09. Caixa da etiqueta diverge da caixa vinculada ao cliente.',
+    ],
+  ])('%s', async (_case, read, value, error) => {
+    serveBox('read');
+    await renderForm(boxLocation);
+    await waitFor(() => expect(screen.getByText('Capturar localização atual')).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    labelScanState.next = read;
+    await fireEvent.press(screen.getByTestId('stepForm.boxId.scan'));
+    if (error) expect(await screen.findByText(error)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('stepForm.boxId').props.value).toBe(value));
+  });
+
+  it('takes the code at the ONU/ONT step\'s "Caixa utilizada" too', async () => {
+    const requests = serveBox('read');
+    await renderForm(gpon);
+    await fireEvent.changeText(screen.getByTestId('stepForm.serial'), 'ZTEG1A2B3C4D');
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-sro-04');
+    await fireEvent.changeText(
+      screen.getByTestId('stepForm.nearestBoxJustification'),
+      'Caixa mais próxima sem porta livre.',
+    );
+    await capturePhotoInto('photo');
+    expect(screen.getByTestId('stepForm.boxId.scan')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(await screen.findByText(STEP_RECEIVED_TEXT)).toBeTruthy();
+    expect(sentBox(requests)).toBe('135');
+  });
+});

@@ -4,7 +4,6 @@ import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
-import { useNetworkElement } from '../queries/networkElement';
 import { FIELD_BODY_MAX_BYTES } from '../config';
 import {
   NotReloadedError,
@@ -26,17 +25,13 @@ import {
   type FieldOrder,
   type RestoredDraft,
 } from '../fieldService';
-import {
-  boundBoxElementId,
-  boxDistanceWarning,
-  BOX_DISTANCE_STEP_KEYS,
-  distanceLimitM,
-} from './boxDistance';
+import { boxDistanceWarning, distanceLimitM } from './boxDistance';
 import { getCaptureError, getFreshPosition } from './capture';
 import { FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import { BooleanField, FieldCapture } from './FieldCapture';
 import { fieldStyles as s } from './fieldStyles';
 import { labelScanFor, UPPER_CASE_KEYS } from './labelInputs';
+import { useStepBoxes, withBoxId } from './useStepBoxes';
 import { StepDraftNotice } from './StepDraftNotice';
 import { DRAFT_SAVE_FAILED_TEXT, useStepDraft } from './useStepDraft';
 
@@ -165,9 +160,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     },
   );
 
-  const boxElementId =
-    step && BOX_DISTANCE_STEP_KEYS.includes(step.key) ? boundBoxElementId(order) : undefined;
-  const box = useNetworkElement(boxElementId).data;
+  const { bound: box, codes } = useStepBoxes(order, step);
 
   if (!step) return null;
   const fields = getStepFields(step, values);
@@ -230,7 +223,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
       setMessage(built.error);
       return;
     }
-    const problem = validateEvidence(order, built.payload);
+    const problem = validateEvidence(order, built.payload, codes);
     if (problem) {
       setMessage(problem);
       return;
@@ -239,7 +232,9 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     setMessage('');
     try {
       const idempotencyKey = await draft.sendKey();
-      await submission.mutateAsync({ step: step.index, payload: built.payload, idempotencyKey });
+      // A box named by its code goes out as its id, where the box was read.
+      const payload = withBoxId(built.payload, codes);
+      await submission.mutateAsync({ step: step.index, payload, idempotencyKey });
     } catch (failure) {
       if (!(failure instanceof NotReloadedError)) {
         // A lost answer is said by the order screen, above whichever form the order now needs.
@@ -344,7 +339,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
               multiline={MULTILINE_KEYS.includes(field.key)}
               disabled={locked}
               placeholder={fieldPlaceholder(field)}
-              scan={labelScanFor(field, order)}
+              scan={labelScanFor(field, order, codes)}
               testID={testID}
             />
           );

@@ -359,7 +359,7 @@ export function resolveBoxId(typed: unknown, boxes: readonly KnownBox[]): string
  * Whether a typed box names the box of id `target`: by that id, or by the code of a box known
  * here. Undefined when that cannot be told here (the boxes were not read).
  */
-function namesBox(typed: unknown, target: unknown, codes: BoxCodes): boolean | undefined {
+export function namesBox(typed: unknown, target: unknown, codes: BoxCodes): boolean | undefined {
   const key = boxKey(typed);
   if (key !== '' && key === boxKey(target)) return true;
   const boxes = codes.boxes ?? [];
