@@ -295,7 +295,7 @@ describe('FieldStepForm labels', () => {
 
 describe('FieldStepForm box by its code', () => {
   // The bound box is element 135 of the network, labelled CTO-SRO-04.
-  const box = { id: 135, code: 'CTO-SRO-04', latitude: -22.904, longitude: -43.1135 };
+  const box = makeElement({ id: 135, code: 'CTO-SRO-04', latitude: -22.904, longitude: -43.1135 });
   const boxLocation = order({ data: { ...order().data, nelvoCtoId: '135' } });
   const gpon = order({ next_step: 7, data: { ...order().data, nelvoCtoId: '135' } });
 
