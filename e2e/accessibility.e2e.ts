@@ -1,5 +1,5 @@
 import { findElement, openBox, showOnlyBoxes } from './boxes';
-import { type AxeFinding, seriousViolations } from './axe';
+import { type AxeFinding, seriousViolations, smallTargets } from './axe';
 import { openFieldOrder, signOut } from './fieldJourney';
 import { login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
 
@@ -12,9 +12,11 @@ test('every screen passes axe with no serious or critical violation', async () =
   const { page } = journey;
   await withFailureScreenshot(journey, 'accessibility', async () => {
     const found: Record<string, AxeFinding[]> = {};
+    const small: Record<string, string[]> = {};
     const check = async (name: string) => {
       await page.waitForTimeout(300);
       found[name] = await seriousViolations(page);
+      small[name] = await smallTargets(page);
     };
 
     await page.goto('/');
@@ -55,5 +57,7 @@ test('every screen passes axe with no serious or critical violation', async () =
 
     const none = Object.fromEntries(Object.keys(found).map((name) => [name, []]));
     expect(found).toEqual(none);
+    // Every pressable has a 44 × 44 px hit area of its own: the web ignores hit slop.
+    expect(small).toEqual(none);
   });
 });

@@ -35,3 +35,20 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
       }));
   })()`) as Promise<AxeFinding[]>;
 }
+/** Pressables on the page whose box is smaller than 44 × 44 px (the web has no hit slop). */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const found = [];
+    const selector = '[role="button"],[role="tab"],[role="checkbox"],[role="radio"],[role="switch"],[role="link"],a[href],button';
+    for (const node of document.querySelectorAll(selector)) {
+      const rect = node.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (node.closest('.maplibregl-ctrl-attrib')) continue;
+      if (rect.width < 44 || rect.height < 44) {
+        const name = node.getAttribute('aria-label') || node.getAttribute('data-testid') || node.innerText;
+        found.push(name.trim().slice(0, 60) + ' ' + Math.round(rect.width) + 'x' + Math.round(rect.height));
+      }
+    }
+    return [...new Set(found)];
+  })()`) as Promise<string[]>;
+}

@@ -13,6 +13,7 @@ import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
 import { formatFieldTime } from './orderText';
 import { formatDecimal } from '../ui/numbers';
+import { MIN_WEB_TARGET } from '../ui/touch';
 
 /** Labels of payload members that a step's own inputs do not name (support reason extras). */
 export const EVIDENCE_EXTRA_LABELS: Readonly<Record<string, string>> = {
@@ -86,7 +87,7 @@ export function FieldEvidence({ order }: { order: FieldOrder }) {
                 role="button"
                 accessibilityState={{ expanded: open }}
                 onPress={() => setExpanded(open ? null : step.index)}
-                style={s.row}
+                style={[s.row, { minHeight: MIN_WEB_TARGET }]}
                 testID={`fieldEvidence.step.${step.index}`}
               >
                 {marker}

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { LayerSummaryItem } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
 import { ChipRow } from './ChipRow';
-import { touchSlop } from '../ui/touch';
+import { TouchTarget } from '../ui/TouchTarget';
 import { formatDecimal } from '../ui/numbers';
 import { toggleState } from '../ui/toggleState';
 
@@ -20,28 +20,27 @@ export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelector
         const shown = !hiddenLayers.includes(item.key);
         const text = `${item.label} (${formatDecimal(item.count)})`;
         return (
-          <Pressable
+          <TouchTarget
             key={item.key}
             role="button"
             accessibilityLabel={text}
             {...toggleState(shown)}
             onPress={() => onToggle(item.key)}
             testID={`map.layer.${item.key}`}
-            hitSlop={CHIP_SLOP}
-            style={[styles.chip, shown ? styles.shown : styles.hidden]}
+            height={CHIP_HEIGHT}
+            look={[styles.chip, shown ? styles.shown : styles.hidden]}
           >
             <View style={[styles.dot, { backgroundColor: item.color }, !shown && styles.faded]} />
             <Text style={[styles.text, !shown && styles.hiddenText]}>{text}</Text>
-          </Pressable>
+          </TouchTarget>
         );
       })}
     </ChipRow>
   );
 }
 
-// Drawn small so the rows stay short over the map; the slop gives the finger 48 dp.
+// Drawn small so the rows stay short over the map; the target gives the finger 48 dp.
 const CHIP_HEIGHT = 28;
-const CHIP_SLOP = touchSlop(CHIP_HEIGHT);
 
 const styles = StyleSheet.create({
   chip: {

@@ -13,6 +13,7 @@ import { OfflineNotice } from '../ui/OfflineNotice';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { BRAND } from '../ui/brand';
+import { MIN_WEB_TARGET } from '../ui/touch';
 import { askDiscardTyped } from '../ui/useReportTyped';
 import { showAlert } from '../platform/alerts';
 import {
@@ -415,7 +416,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontSize: 22, fontWeight: '800', color: BRAND.colors.text },
   scope: { ...BRAND.type.subtitle, fontSize: 13 },
-  refresh: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
+  refresh: { minHeight: MIN_WEB_TARGET, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   exit: {
     width: 44,
     height: 44,

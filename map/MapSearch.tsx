@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BRAND } from '../ui/brand';
+import { MIN_WEB_TARGET } from '../ui/touch';
 import type { MapIndex } from './mapData';
 import type { MapSearchResult } from './mapSearch';
 import { prepareMapSearch, searchMap } from './mapSearch';
@@ -94,9 +95,9 @@ export function MapSearch({ index, onChoose, onClose }: MapSearchProps) {
 
 const styles = StyleSheet.create({
   openButton: {
-    minWidth: 40,
-    minHeight: 40,
-    borderRadius: 20,
+    minWidth: MIN_WEB_TARGET,
+    minHeight: MIN_WEB_TARGET,
+    borderRadius: MIN_WEB_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: BRAND.colors.primaryLight,

@@ -6,6 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
+import { MIN_WEB_TARGET } from '../ui/touch';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BoxEditForm, ElementPanel } from '../splice_box';
 import { CableDetail } from './CableDetail';
@@ -272,7 +273,7 @@ function InspectButton({
 }
 
 const styles = StyleSheet.create({
-  cardAction: { flex: 1, minHeight: 40, paddingVertical: 8 },
+  cardAction: { flex: 1, minHeight: MIN_WEB_TARGET, paddingVertical: 8 },
   headerAction: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   countersScroll: { flexGrow: 0 },
   counters: {

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkProject } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
 import { useTextScale } from '../platform/textScale';
 import { ChipRow } from './ChipRow';
-import { touchSlop } from '../ui/touch';
+import { TouchTarget } from '../ui/TouchTarget';
 import { toggleState } from '../ui/toggleState';
 
 export const DEFAULT_PROJECT_COLOR = '#3b82f6';
@@ -50,27 +50,26 @@ export function ProjectChip({ label, color, active, onPress, testID }: ProjectCh
   // As wide for the same name whatever the font scale, as a phone's larger font would need.
   const maxWidth = CHIP_MAX_WIDTH * useTextScale();
   return (
-    <Pressable
+    <TouchTarget
       role="button"
       accessibilityLabel={label}
       {...toggleState(active)}
       onPress={onPress}
       testID={testID}
-      hitSlop={CHIP_SLOP}
-      style={[styles.chip, { maxWidth }, active && styles.chipActive]}
+      height={CHIP_HEIGHT}
+      look={[styles.chip, { maxWidth }, active && styles.chipActive]}
     >
       {color ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
       <Text numberOfLines={1} style={[styles.text, active && styles.textActive]}>
         {label}
       </Text>
-    </Pressable>
+    </TouchTarget>
   );
 }
 
 const CHIP_MAX_WIDTH = 180;
-// Drawn small so the row stays short over the map; the slop gives the finger 48 dp.
+// Drawn small so the row stays short over the map; the target gives the finger 48 dp.
 const CHIP_HEIGHT = 30;
-const CHIP_SLOP = touchSlop(CHIP_HEIGHT);
 
 const styles = StyleSheet.create({
   chip: {

@@ -16,6 +16,7 @@ import { useAuth } from '../session/AuthProvider';
 import { alertFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
+import { MIN_WEB_TARGET } from '../ui/touch';
 import { formatDate } from '../ui/formatDate';
 import { showAlert } from '../platform/alerts';
 import { countText, formatDecimal } from '../ui/numbers';
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '800', color: BRAND.colors.primary },
   meta: { fontSize: 13, color: BRAND.colors.textMuted },
   actions: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.md },
-  button: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
+  button: { minHeight: MIN_WEB_TARGET, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   refresh: { flex: 1 },
   remove: {
     minHeight: 44,

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Conector, NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -33,8 +33,7 @@ import { CheckBox } from './CheckBox';
 import { Chip } from './Chip';
 import { SheetHeader } from './SheetHeader';
 import { ELEMENT_TYPE_LABELS, labelFrom } from '../ui/labels';
-import { touchSlop } from '../ui/touch';
-import { REMOVE_SIZE } from './boxStyles';
+import { RemoveButton } from './RemoveButton';
 
 export interface BoxEditFormProps {
   element: NetworkElement;
@@ -253,15 +252,10 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
           <Text style={styles.choiceText}>
             {splitter.unbalanced ? `${splitter.type} (desbalanceado)` : splitter.type}
           </Text>
-          <Pressable
-            role="button"
-            accessibilityLabel={`Remover ${splitter.type}`}
+          <RemoveButton
+            label={`Remover ${splitter.type}`}
             onPress={() => removeChoice(splitter.key)}
-            hitSlop={touchSlop(REMOVE_SIZE, REMOVE_SIZE)}
-            style={styles.remove}
-          >
-            <Text style={styles.removeText}>✕</Text>
-          </Pressable>
+          />
         </View>
       ))}
 
@@ -376,13 +370,6 @@ const styles = StyleSheet.create({
     backgroundColor: BRAND.colors.background,
   },
   choiceText: { fontSize: 15, color: BRAND.colors.text, fontWeight: '600' },
-  remove: {
-    width: REMOVE_SIZE,
-    height: REMOVE_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { color: BRAND.colors.danger, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },
   action: { flex: 1 },
 });

@@ -10,6 +10,7 @@ import { elementSubtitle } from '../ui/labels';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { BRAND } from '../ui/brand';
+import { MIN_WEB_TARGET } from '../ui/touch';
 import { useNetworkElement } from '../queries/networkElement';
 import { useSpliceBox } from '../queries/spliceBox';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     gap: BRAND.spacing.sm,
     padding: BRAND.spacing.md,
   },
-  back: { minHeight: 40, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
+  back: { minHeight: MIN_WEB_TARGET, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   titles: { flex: 1 },
   title: { fontSize: 20, fontWeight: '800', color: BRAND.colors.text },
   subtitle: BRAND.type.subtitle,

@@ -1,9 +1,7 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { REMOVE_SIZE, boxStyles } from './boxStyles';
-import { touchSlop } from '../ui/touch';
-
-const REMOVE_SLOP = touchSlop(REMOVE_SIZE, REMOVE_SIZE);
+import { TouchTarget } from '../ui/TouchTarget';
 
 /** The round "✕" of a row; the label says what it removes. */
 export function RemoveButton({
@@ -16,15 +14,16 @@ export function RemoveButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <TouchTarget
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={REMOVE_SLOP}
-      style={boxStyles.remove}
+      height={REMOVE_SIZE}
+      width={REMOVE_SIZE}
+      look={boxStyles.remove}
       testID={testID}
     >
       <Text style={boxStyles.removeText}>✕</Text>
-    </Pressable>
+    </TouchTarget>
   );
 }

@@ -3,6 +3,9 @@ import type { Insets } from 'react-native';
 /** The least touch area Android asks for, in dp each way. */
 export const MIN_TOUCH_SIZE = 48;
 
+/** The least hit area of a full-size control (a button, a row), in px each way. */
+export const MIN_WEB_TARGET = 44;
+
 /**
  * The hit slop that grows a control drawn `height` × `width` dp to a 48 dp touch area, for
  * controls whose look must stay small (chips in a row, round "✕" buttons).
