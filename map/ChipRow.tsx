@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { BRAND } from '../ui/brand';
 
@@ -19,5 +19,10 @@ export function ChipRow({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
-  row: { paddingHorizontal: BRAND.spacing.md, gap: BRAND.spacing.sm, paddingVertical: 4 },
+  // On the web the chips' own touch padding gives the row its air.
+  row: {
+    paddingHorizontal: BRAND.spacing.md,
+    gap: BRAND.spacing.sm,
+    paddingVertical: Platform.OS === 'web' ? 0 : 4,
+  },
 });

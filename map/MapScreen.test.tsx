@@ -165,6 +165,23 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('map.counters')).toBeTruthy();
   });
 
+  it.each([
+    ['"Atualizar"', 'map.refresh'],
+    ['a project change', 'map.project.1'],
+  ])('%s clears the selection once the map is read', async (_name, button) => {
+    const requests = serve();
+    await showMap();
+    await tap('elementos', 11);
+    expect(screen.getByTestId('map.elementDetail')).toBeTruthy();
+    const reads = requests.filter((r) => r.url === '/network/elements').length;
+    await fireEvent.press(screen.getByTestId(button));
+    await waitFor(() =>
+      expect(requests.filter((r) => r.url === '/network/elements').length).toBeGreaterThan(reads),
+    );
+    await waitFor(() => expect(screen.queryByTestId('map.elementDetail')).toBeNull());
+    expect(screen.getByTestId('map.counters')).toBeTruthy();
+  });
+
   it('opens the element panel for a CTO', async () => {
     serve();
     await showMap();

@@ -91,6 +91,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     refreshing,
     mapGeneration,
     refresh,
+    reload,
     offline,
     readOnly,
   } = useNetworkMap({ onLoaded });
@@ -293,7 +294,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               variant="light"
               loading={refreshing}
               disabled={refreshing}
-              onPress={refresh}
+              onPress={reload}
               style={styles.refresh}
               testID="map.refresh"
             />
@@ -329,7 +330,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               cachedAt={offline.cachedAt}
               copies={offline.copies}
               retrying={refreshing}
-              onRetry={() => void refresh()}
+              onRetry={() => void reload()}
               testID="map.offline"
             />
           ) : null}

@@ -29,7 +29,7 @@ export interface MapSheetProps {
   /** A full load is under way: only an open form (or typed panel) stays, so nothing typed is lost. */
   loading: boolean;
   refreshing: boolean;
-  refresh: () => Promise<void>;
+  refresh: () => Promise<unknown>;
   mayEdit: boolean;
   /** The map shows the device's offline copy. */
   offline: boolean;

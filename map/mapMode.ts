@@ -79,7 +79,10 @@ export type MapEvent =
   | { type: 'removed'; record: Selection }
   | { type: 'markerDropped'; move: PendingMove }
   | { type: 'moveSettled' }
-  /** A full load: the old selection and any dropped marker are gone. */
+  /**
+   * A load the user asked for (a full load, "Atualizar"): the old selection and any dropped
+   * marker are gone. The read after the user's own save sends none, so its result stays shown.
+   */
   | { type: 'loaded' }
   | { type: 'readOnly' };
 

@@ -29,7 +29,7 @@ export interface MapEditOptions {
   /** The loaded cables. */
   loadedCables: () => readonly NetworkCable[];
   dispatch: Dispatch<MapEvent>;
-  refresh: () => Promise<void>;
+  refresh: () => Promise<unknown>;
 }
 
 export function useMapEdit({ findElement, loadedCables, dispatch, refresh }: MapEditOptions) {

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { offlineViewAfter, type OfflineNoticeInfo } from '../queries/offlineCopies';
@@ -7,7 +7,10 @@ import { networkMapQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
 
 export interface NetworkMapOptions {
-  /** Runs after every full load that showed something (the screen clears its selections). */
+  /**
+   * Runs after every load the user asked for that showed something (a full load, "Atualizar"):
+   * the screen clears its selections. The read after the user's own save does not run it.
+   */
   onLoaded?: () => void;
 }
 
@@ -28,8 +31,10 @@ export interface NetworkMap {
   refreshing: boolean;
   /** Grows with every full load; used as the map view's key so each one opens at its first view. */
   mapGeneration: number;
-  /** Reloads the data in place (a write of the network does so by itself). */
-  refresh: () => Promise<void>;
+  /** Reloads the data in place, as after a save (the selection stays); true when read. */
+  refresh: () => Promise<boolean>;
+  /** "Atualizar": reloads in place and, once read, clears the selection as a full load does. */
+  reload: () => Promise<void>;
   /**
    * Set while the map shows the device's copies because a full load found no connection:
    * when and how many. Cleared by the next successful load.
@@ -58,6 +63,13 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
     onLoaded,
   });
 
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+  const { refresh } = read;
+  const reload = useCallback(async () => {
+    if (await refresh()) loaded.current?.();
+  }, [refresh]);
+
   return {
     mapData: read.data ?? null,
     selectedProjectId,
@@ -66,7 +78,8 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
     loading: read.loading,
     refreshing: read.refreshing,
     mapGeneration: read.generation,
-    refresh: read.refresh,
+    refresh,
+    reload,
     offline: read.offline,
     readOnly: read.offline !== null,
   };

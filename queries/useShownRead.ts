@@ -37,8 +37,8 @@ export interface ShownRead<T, K extends QueryKey = QueryKey> {
   refreshing: boolean;
   /** Grows with every full load (the map makes a new view for each). */
   generation: number;
-  /** Reads again in place; a failure is said and what is shown stays. */
-  refresh: () => Promise<void>;
+  /** Reads again in place; a failure is said and what is shown stays. True when read. */
+  refresh: () => Promise<boolean>;
   /** Set while the device's copies are shown; cleared by the next answer of the server. */
   offline: OfflineNoticeInfo | null;
   /** The key of what is shown: after a failed load, an earlier key's answer may still be. */
@@ -135,15 +135,16 @@ export function useShownRead<T, K extends QueryKey>(
     try {
       await readAgain();
       dropCopy();
+      return true;
     } catch (error) {
-      if (endedSession(error) || isCancelledError(error) || !focused.current) return;
+      if (endedSession(error) || isCancelledError(error) || !focused.current) return false;
       // What is shown is at least as new as a copy would be: it stays, unless the user asks.
       const { failureTitle, fallback, offerCopyOnRefresh } = latest.current;
       const offer =
         offerCopyOnRefresh && !showingCopy.current ? ((await fallback?.(error)) ?? null) : null;
       if (!offer) {
         showAlert(failureTitle, getApiErrorMessage(error));
-        return;
+        return false;
       }
       showAlert(failureTitle, getApiErrorMessage(error), [
         { text: 'OK', style: 'cancel' },
@@ -156,6 +157,7 @@ export function useShownRead<T, K extends QueryKey>(
           },
         },
       ]);
+      return false;
     }
   }, [readAgain, dropCopy, showCopy]);
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import type { PressableProps, StyleProp, ViewStyle } from 'react-native';
 
-import { touchSlop } from './touch';
+import { MIN_WEB_TARGET, touchSlop } from './touch';
 
 export interface TouchTargetProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
   /** The drawn look (border, fill, size), which may be smaller than a finger. */
@@ -20,14 +20,15 @@ export interface TouchTargetProps extends Omit<PressableProps, 'style' | 'hitSlo
  * web ignores hit slop, so there the pressable is padded around the look to the same size.
  */
 export function TouchTarget({ look, height, width, style, children, ...props }: TouchTargetProps) {
-  const slop = touchSlop(height, width);
   if (Platform.OS !== 'web') {
     return (
-      <Pressable {...props} hitSlop={slop} style={[look, style]}>
+      <Pressable {...props} hitSlop={touchSlop(height, width)} style={[look, style]}>
         {children}
       </Pressable>
     );
   }
+  // The web's least target (44 px) keeps the chip rows over the map as short as they can be.
+  const slop = touchSlop(height, width, MIN_WEB_TARGET);
   return (
     <Pressable
       {...props}
