@@ -72,7 +72,12 @@ async function bundle(elements: number, dir: string): Promise<string> {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+    // Hermes 0.12 has no class and no async function (zod's async parse paths are bundled in).
+    plugins: [
+      '@babel/plugin-transform-async-to-generator',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
+    ],
   });
   if (!lowered?.code) fail('Babel não produziu o código do benchmark.');
   const file = path.join(dir, `read-${elements}.js`);
