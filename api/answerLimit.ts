@@ -6,11 +6,6 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 
 const refused = new WeakSet<object>();
 
-/** The cap as the message names it: whole megabytes, or bytes below one. */
-export function formatLimit(maxBytes: number): string {
-  return maxBytes >= 1_000_000 ? `${Math.round(maxBytes / 1_000_000)} MB` : `${maxBytes} bytes`;
-}
-
 export function limitAnswerSize(instance: AxiosInstance, maxBytes: number): void {
   instance.defaults.maxContentLength = maxBytes;
   instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {

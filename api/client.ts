@@ -2,7 +2,8 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 
 import { NELVO_ANSWER_MAX_BYTES, NELVO_API_BASE_URL, NELVO_REQUEST_TIMEOUT_MS } from '../config';
 import { secureStore } from '../platform/secureStore';
-import { formatLimit, isAnswerTooLarge, limitAnswerSize } from './answerLimit';
+import { isAnswerTooLarge, limitAnswerSize } from './answerLimit';
+import { formatLimit } from './formats';
 import { TOKEN_KEY } from './sessionKeys';
 import { LOGIN_PATH } from './errorMessage';
 import { endRefusedSession } from './storedSession';

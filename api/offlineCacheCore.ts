@@ -5,6 +5,7 @@
 import { utf8Size } from './utf8';
 import type { RecordStore, StoreChange } from '../platform/recordStore.types';
 import { DeviceStorageError } from './deviceStorageError';
+import { formatMegabytes } from './formats';
 import type { NetworkCable, NetworkElement, NetworkMapData, NetworkProject } from './networkTypes';
 
 export const CACHE_KEY_PREFIX = 'appnelvo.cache.';
@@ -73,22 +74,15 @@ const GRAVACAO_FALHOU =
   'Não foi possível guardar o projeto neste aparelho: falta espaço ou o armazenamento recusou os dados. Remova outras cópias offline e tente novamente.';
 const REMOCAO_FALHOU = 'Não foi possível apagar os dados offline deste aparelho.';
 
-function megabytes(bytes: number): string {
-  return (bytes / 1_000_000).toLocaleString('pt-BR', {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-}
-
 function tooLarge(bytes: number, limit: number): DeviceStorageError {
   return new DeviceStorageError(
-    `O projeto tem ${megabytes(bytes)} MB de dados e passa do limite de ${megabytes(limit)} MB que este aparelho guarda por projeto. Ele não foi salvo para uso offline.`,
+    `O projeto tem ${formatMegabytes(bytes)} de dados e passa do limite de ${formatMegabytes(limit)} que este aparelho guarda por projeto. Ele não foi salvo para uso offline.`,
   );
 }
 
 function noRoom(bytes: number, free: number): DeviceStorageError {
   return new DeviceStorageError(
-    `O projeto tem ${megabytes(bytes)} MB de dados e este aparelho tem só ${megabytes(free)} MB livres. Ele não foi salvo para uso offline: libere espaço ou remova outras cópias offline.`,
+    `O projeto tem ${formatMegabytes(bytes)} de dados e este aparelho tem só ${formatMegabytes(free)} livres. Ele não foi salvo para uso offline: libere espaço ou remova outras cópias offline.`,
   );
 }
 

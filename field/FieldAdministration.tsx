@@ -21,7 +21,8 @@ import {
 } from '../fieldService';
 import { FieldCheck, FieldInput, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
-import { formatFieldDate, formatFieldTime, repeatCallsText } from './orderText';
+import { formatFieldDate, formatFieldTime } from '../api/formats';
+import { repeatCallsText } from './orderText';
 import {
   REASON_LABEL_MIN_LENGTH,
   notificationHeading,

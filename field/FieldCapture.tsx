@@ -3,6 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
+import { formatClock } from '../api/formats';
 import type { FieldDescriptor } from '../fieldService';
 import { capturePhoto, getCaptureError } from './capture';
 import { FieldLabel } from './FieldControls';
@@ -67,12 +68,7 @@ export interface FieldCaptureProps {
   testID?: string;
 }
 
-const timeOfDay = (at = Date.now()) =>
-  new Date(at).toLocaleTimeString('pt-BR', {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
+const timeOfDay = (at = Date.now()) => formatClock(at, true);
 
 const mimeOf = (base64: string) => (base64.startsWith('iVBORw0KGgo') ? 'image/png' : 'image/jpeg');
 

@@ -11,8 +11,7 @@ import {
 import { FieldLabel } from './FieldControls';
 import { FieldPhoto } from './FieldPhoto';
 import { fieldStyles as s } from './fieldStyles';
-import { formatFieldTime } from './orderText';
-import { formatDecimal } from '../ui/numbers';
+import { formatDecimal, formatFieldTime } from '../api/formats';
 import { MIN_WEB_TARGET } from '../ui/touch';
 
 /** Labels of payload members that a step's own inputs do not name (support reason extras). */

@@ -21,13 +21,8 @@ import { FieldReview } from './FieldReview';
 import { FieldRoute } from './FieldRoute';
 import { FieldStepForm } from './FieldStepForm';
 import { fieldStyles as s } from './fieldStyles';
-import {
-  formatFieldTime,
-  kindLabel,
-  orderNumber,
-  repeatCallsText,
-  reworkNotice,
-} from './orderText';
+import { formatFieldTime } from '../api/formats';
+import { kindLabel, orderNumber, repeatCallsText, reworkNotice } from './orderText';
 
 const ROUTE_STEP_KEYS = ['gpon', 'client_location'];
 

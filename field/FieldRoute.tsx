@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { formatMeters } from '../ui/numbers';
+import { formatMeters } from '../api/formats';
 import { useCalculateRoute, useConfirmRoute } from '../queries/field';
 import type { DropRoute, FieldOrder } from '../fieldService';
 import { FieldCheck, FieldMessage } from './FieldControls';

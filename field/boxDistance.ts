@@ -1,6 +1,6 @@
 // How far a captured position is from the order's bound box. A warning only: the server
 // decides, and a box drawn slightly off on the map must not keep a technician from sending.
-import { formatDecimal } from '../ui/numbers';
+import { formatDecimal } from '../api/formats';
 import type { FieldOrder } from '../fieldService';
 import { MAX_ACCURACY_M } from './capture';
 import { declaredDropLengthM } from './reviewRules';

@@ -5,7 +5,7 @@ import {
   canComplete,
   hasBlockingProvisionPreview,
 } from '../fieldService/rules';
-import { countText } from '../ui/numbers';
+import { countText } from '../api/formats';
 import { orderNumber } from './orderText';
 import { statusLabels } from './statusLabels';
 

@@ -7,9 +7,8 @@ import {
   type PhotoMetadata,
   type ReviewPayloadInput,
 } from '../fieldService/model';
-import { formatMeters } from '../ui/numbers';
+import { formatDecimal, formatMeters } from '../api/formats';
 import { canReview } from '../fieldService/rules';
-import { formatDecimal } from '../ui/numbers';
 
 /** Both the review note and the rework reason need this many characters once trimmed. */
 export const REVIEW_TEXT_MIN_LENGTH = 10;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadStoredSession, stepDrafts } from '../queries/deviceSession';
 import { newIdempotencyKey } from '../platform/randomKey';
+import { formatClock } from '../api/formats';
 import {
   type DraftRef,
   type DraftValue,
@@ -11,12 +12,9 @@ import {
 export const DRAFT_SAVE_FAILED_TEXT =
   'Não foi possível guardar o rascunho desta etapa no aparelho. Envie a etapa antes de fechar o app.';
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "Rascunho recuperado de {hh:mm}." in the device's time zone. */
 export function restoredText(savedAt: number): string {
-  const date = new Date(savedAt);
-  return `Rascunho recuperado de ${two(date.getHours())}:${two(date.getMinutes())}.`;
+  return `Rascunho recuperado de ${formatClock(savedAt)}.`;
 }
 
 /** What the technician must capture again, by the labels of the dropped items. */

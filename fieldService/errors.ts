@@ -1,6 +1,6 @@
 // What a failed field operation tells the user: the error kind, the fixed messages and the
 // rule that decides when the server's own text may be shown.
-import { formatLimit } from '../api/answerLimit';
+import { formatLimit } from '../api/formats';
 import { GRAVACAO_NAO_CONFIRMADA_TEXTO } from '../api/unconfirmedWrite';
 import { FIELD_ANSWER_MAX_BYTES } from '../config';
 import { ErrorResponseSchema, isFieldValidationError } from './model';

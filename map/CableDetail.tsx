@@ -4,7 +4,7 @@ import { cableLine } from '../api/networkModel';
 import type { NetworkCable, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
 import { orDash } from '../ui/labels';
-import { formatMeters } from '../ui/numbers';
+import { formatMeters } from '../api/formats';
 import { projectText } from './mapRules';
 import { CABLE_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../ui/labels';
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { NetworkProject } from '../api/networkTypes';
+import { formatCoordinate } from '../api/formats';
 import { useCreateElement } from '../queries/network';
 import {
   FormActions,
@@ -71,11 +72,11 @@ export function CreateElementForm({
     <FormSheet heightShare={0.55} testID="map.createElement">
       <FormTitle
         title="Novo elemento"
-        subtitle={`${latitude.toFixed(6)}, ${longitude.toFixed(6)}`}
+        subtitle={`${formatCoordinate(latitude)}, ${formatCoordinate(longitude)}`}
       />
       {moved ? (
         <Text style={[formStyles.note, styles.moved]} role="alert" testID="map.createElement.moved">
-          {`Posição alterada: ${latitude.toFixed(6)}, ${longitude.toFixed(6)}. O marcador no mapa mostra onde o elemento será criado.`}
+          {`Posição alterada: ${formatCoordinate(latitude)}, ${formatCoordinate(longitude)}. O marcador no mapa mostra onde o elemento será criado.`}
         </Text>
       ) : null}
       <TypeButtons

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
 import { DetailCard, Info } from './DetailCard';
 import { orDash } from '../ui/labels';
-import { formatCoordinate } from '../ui/numbers';
+import { formatCoordinate } from '../api/formats';
 import { projectText } from './mapRules';
 import { elementSubtitle } from '../ui/labels';
 

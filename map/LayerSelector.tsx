@@ -4,7 +4,7 @@ import type { LayerSummaryItem } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
 import { ChipRow } from './ChipRow';
 import { TouchTarget } from '../ui/TouchTarget';
-import { formatDecimal } from '../ui/numbers';
+import { formatDecimal } from '../api/formats';
 import { toggleState } from '../ui/toggleState';
 
 export interface LayerSelectorProps {

@@ -13,10 +13,9 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from '../fieldService';
 import { useFieldOrders, useIxcOrders } from '../queries/field';
-import { formatDay } from '../ui/formatDate';
+import { countText, formatDay } from '../api/formats';
 import { abrirNoMaps, ligarCliente, numeroParaLigar } from './osLinks';
 import { touchSlop } from '../ui/touch';
-import { countText } from '../ui/numbers';
 
 export const IXC_UNAVAILABLE_NOTICE =
   'Endereço e telefone indisponíveis no momento. O atendimento de campo continua acessível.';

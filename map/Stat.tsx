@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from '../ui/brand';
-import { formatDecimal } from '../ui/numbers';
+import { formatDecimal } from '../api/formats';
 
 export interface StatProps {
   label: string;

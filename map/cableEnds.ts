@@ -2,7 +2,7 @@
 // each path goes with the element, and the question the map asks.
 import { readPathPoint, type LatLng } from '../api/networkModel';
 import type { NetworkCable, PathPoint } from '../api/networkTypes';
-import { countText } from '../ui/numbers';
+import { countText } from '../api/formats';
 
 /** The cables that name the element as one of their ends. */
 export function cablesEndingAt(cables: readonly NetworkCable[], elementId: number): NetworkCable[] {

@@ -14,8 +14,6 @@ import {
 } from './mapData';
 import type { MapIndex } from './mapData';
 import { canEdit } from '../session/rights';
-import { formatCoordinate } from '../ui/numbers';
-import { formatMeters } from '../ui/numbers';
 import { cameraForRegion, getPinColor, getScopeText, isCtoOrCeo } from './mapRules';
 
 const inspected = { conector: 'UPC', potencia: '-19', portas: '8', cor_fibra_alimentacao: 'Verde' };
@@ -321,17 +319,6 @@ describe('map rules', () => {
     [null, false],
   ])('isCtoOrCeo(%p) is %p', (type, expected) => {
     expect(isCtoOrCeo({ element_type: type })).toBe(expected);
-  });
-
-  it.each([
-    [-22.9, '-22.900000', '-22,9 m'],
-    [1234.56, '1234.560000', '1.234,6 m'],
-    ['-22.9', '-', '-'],
-    [null, '-', '-'],
-    [undefined, '-', '-'],
-  ])('formats %p as %s and %s', (value, coordinate, meters) => {
-    expect(formatCoordinate(value)).toBe(coordinate);
-    expect(formatMeters(value)).toBe(meters);
   });
 
   it('writes the scope', () => {

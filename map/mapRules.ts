@@ -1,7 +1,7 @@
 // Small rules of the map screen: element kinds, pin colours and the texts it shows.
 import { corDaVistoria, getElementColor } from '../api/networkModel';
 import type { MapRegion, NetworkElement, NetworkProject } from '../api/networkTypes';
-import { countText } from '../ui/numbers';
+import { countText } from '../api/formats';
 import type { MapCamera } from '../mapview/MapCanvas.types';
 
 export function isCtoOrCeo(element: Pick<NetworkElement, 'element_type'>): boolean {

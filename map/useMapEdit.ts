@@ -6,7 +6,7 @@ import { useCallback, useRef } from 'react';
 
 import { getApiErrorMessage, isGoneRecord } from '../api/errorMessage';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
-import { countText } from '../ui/numbers';
+import { countText } from '../api/formats';
 import { useSaving } from '../ui/useSaving';
 import {
   readCableNow,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { forgetProjectList } from '../api/offlineFallback';
-import { formatDate } from '../ui/formatDate';
+import { formatDate } from '../api/formats';
 import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';

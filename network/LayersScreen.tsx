@@ -11,7 +11,7 @@ import { BRAND } from '../ui/brand';
 import { layersQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
 import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
-import { formatDecimal } from '../ui/numbers';
+import { formatDecimal } from '../api/formats';
 
 const NO_LAYERS: LayerSummaryItem[] = [];
 

@@ -17,9 +17,8 @@ import { alertFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { MIN_WEB_TARGET } from '../ui/touch';
-import { formatDate } from '../ui/formatDate';
+import { countText, formatDate, formatDecimal } from '../api/formats';
 import { showAlert } from '../platform/alerts';
-import { countText, formatDecimal } from '../ui/numbers';
 
 export interface OfflineCacheManagerProps {
   project: NetworkProject;

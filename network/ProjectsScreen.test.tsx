@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { runningOperation } from '../api/offlineCache';
 import { CACHE_META_KEY, type CachedProjectInfo } from '../api/offlineCacheCore';
-import { formatDate } from '../ui/formatDate';
+import { formatDate } from '../api/formats';
 import {
   alerts,
   fakeFileStore,

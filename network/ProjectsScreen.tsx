@@ -8,7 +8,7 @@ import { projectsQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
 import { brandRefreshControl, ListEmpty, ListHeader, listStyles } from './ListParts';
 import { OfflineCacheManager } from './OfflineCacheManager';
-import { countText } from '../ui/numbers';
+import { countText } from '../api/formats';
 
 const DEFAULT_PROJECT_COLOR = '#3b82f6';
 const NO_PROJECTS: NetworkProject[] = [];

@@ -22,7 +22,7 @@ import {
   serialNumber,
 } from './spliceRules';
 import { LINK_DIRECTION_LABELS, labelFrom } from '../ui/labels';
-import { countText } from '../ui/numbers';
+import { countText } from '../api/formats';
 
 export interface ElementCablesTabProps {
   cables: readonly CableLink[];

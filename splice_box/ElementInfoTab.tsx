@@ -8,7 +8,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { useReportTypedWhile } from '../ui/useReportTyped';
 import { useSaving } from '../ui/useSaving';
 import { BRAND } from '../ui/brand';
-import { formatCoordinate } from '../ui/numbers';
+import { formatCoordinate } from '../api/formats';
 import { showAlert } from '../platform/alerts';
 import { networkKeys, useUpdateElement } from '../queries/network';
 import { boxStyles } from './boxStyles';

@@ -4,7 +4,6 @@ import {
   inspectionExtraData,
   inspectionNotesLine,
   inspectionProblem,
-  localDateText,
   notesWithLine,
   powerInputText,
   plainDecimal,
@@ -108,13 +107,6 @@ describe('the power reading', () => {
 describe('what the save writes', () => {
   // 23:30 in São Paulo is already the next day in UTC.
   const evening = new Date('2026-03-11T02:30:00.000Z');
-
-  it('dates the notes line by the local calendar', () => {
-    expect(localDateText(evening)).toBe('2026-03-10');
-    expect(localDateText(new Date('2026-03-11T12:00:00.000Z'))).toBe('2026-03-11');
-    expect(localDateText(new Date('2026-03-11T02:59:59.999Z'))).toBe('2026-03-10');
-    expect(localDateText(new Date('2026-03-11T03:00:00.000Z'))).toBe('2026-03-11');
-  });
 
   it('writes the notes line with the unbalanced confirmation and note first', () => {
     const entries = {

@@ -1,6 +1,7 @@
 // The box inspection's rules: what must be filled, the notes line, the inspection keys of
 // extra_data and the WhatsApp share links. Pure, so each is checked without a form.
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
+import { localDateText } from '../api/formats';
 import { POWER_MAX_DBM, POWER_MIN_DBM, parseFieldNumber } from '../fieldService/rules';
 import { ABNT_FIBER_COLOR_NAMES } from './fiberColors';
 
@@ -104,31 +105,6 @@ export function splitterNotes(
   if (!splitter.unbalanced) return undefined;
   const note = unbalancedNote.trim();
   return note ? `Desbalanceado ${splitter.type} — ${note}` : `Desbalanceado ${splitter.type}`;
-}
-
-export const INSPECTION_TIME_ZONE = 'America/Sao_Paulo';
-
-/**
- * YYYY-MM-DD of the save in Brazil's time, not UTC's, which is already the next day
- * from 21:00. Falls back to the device's own calendar where the zone is unknown.
- */
-export function localDateText(now: Date, timeZone = INSPECTION_TIME_ZONE): string {
-  try {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).formatToParts(now);
-    const part = (type: string) => parts.find((candidate) => candidate.type === type)?.value;
-    const [year, month, day] = [part('year'), part('month'), part('day')];
-    if (year && month && day) return `${year}-${month}-${day}`;
-  } catch {
-    // no time zone data on this device
-  }
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
 }
 
 function connectorLabel(conector: Conector): string {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from './brand';
-import { formatDate } from './formatDate';
+import { formatDate } from '../api/formats';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface OfflineNoticeProps {
