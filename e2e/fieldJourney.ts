@@ -1,5 +1,6 @@
-// Steps shared by the field-service journeys: opening an order from the "Campo" tab and
-// signing out.
+// Steps shared by the field-service journeys: opening an order from the "Campo" tab, a
+// label to read and signing out.
+import bwipjs from 'bwip-js/node';
 import type { Page } from 'playwright-core';
 
 import type { FieldOrder } from '../fieldService/model';
@@ -24,6 +25,21 @@ export async function openFieldOrder(page: Page, ixc: string): Promise<void> {
 export async function backToOrders(page: Page): Promise<void> {
   await page.getByTestId('fieldOrder.back').click();
   await visible(page.getByTestId('field.list'));
+}
+
+/** A label sticker as the camera would see it, drawn now. */
+export async function labelPhoto(bcid: string, text: string) {
+  const buffer = await bwipjs.toBuffer({
+    bcid,
+    text,
+    scale: 4,
+    height: 14,
+    paddingwidth: 24,
+    paddingheight: 24,
+    backgroundcolor: 'FFFFFF',
+    includetext: true,
+  });
+  return { name: `etiqueta-${bcid}.png`, mimeType: 'image/png', buffer };
 }
 
 export async function signOut(page: Page): Promise<void> {

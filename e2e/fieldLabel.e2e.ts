@@ -1,26 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import bwipjs from 'bwip-js/node';
-
 import { PHOTO_640, fieldCall, photoBase64, seededOrder } from './fieldApi';
+import { labelPhoto } from './fieldJourney';
 import { login, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
-
-/** A label sticker as the camera would see it, drawn now. */
-async function labelPhoto(bcid: string, text: string) {
-  const buffer = await bwipjs.toBuffer({
-    bcid,
-    text,
-    scale: 4,
-    height: 14,
-    paddingwidth: 24,
-    paddingheight: 24,
-    backgroundcolor: 'FFFFFF',
-    includetext: true,
-  });
-  return { name: `etiqueta-${bcid}.png`, mimeType: 'image/png', buffer };
-}
 
 test('the ONU/ONT serial is read from a label photo, and a serial of another ONU is refused', async () => {
   const { page } = journey;

@@ -28,6 +28,12 @@ test('a reviewer sends an order back from a step and the technician’s form reo
     await openFieldOrder(page, '48101');
     const form = await visible(page.getByTestId('stepForm'));
     await visible(form.getByText('Verificação da instalação'));
+    // The technician reads why, above the step to do again.
+    await visible(
+      page
+        .getByTestId('fieldOrder.rework')
+        .getByText('Retrabalho pedido: Verificação incompleta: refazer com o cliente.'),
+    );
     await journey.screenshot('field-rework-technician');
   });
 });
