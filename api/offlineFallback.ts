@@ -10,10 +10,12 @@ export interface OfflineView {
   cachedAt: string;
   /** How many copies are shown. */
   copies: number;
+  /** How many projects the screen asked for: more than `copies` when some have none. */
+  asked: number;
 }
 
 /** What a screen says about the copies it shows. */
-export type OfflineNoticeInfo = Pick<OfflineView, 'cachedAt' | 'copies'>;
+export type OfflineNoticeInfo = Pick<OfflineView, 'cachedAt' | 'copies' | 'asked'>;
 
 // The last project list a server answer gave in this session: "every project" means these.
 // Before any answer (the app started without a connection) the stored copies are all we know.
@@ -42,15 +44,17 @@ export function forgetProjectList(): void {
 }
 
 /**
- * The stored copy of `projectId`, or with none chosen the copies of every known project
- * merged; null when any of them is missing or unreadable.
+ * The stored copy of `projectId`, or with none chosen the copies of the known projects that
+ * have one, merged (the notice says how many of them are missing); null when there is no
+ * copy to show or one is unreadable.
  */
 export async function readOfflineView(projectId: number | null): Promise<OfflineView | null> {
   const meta = await getCacheMeta();
-  const wanted =
-    projectId !== null ? [projectId] : (knownProjectIds ?? meta.projects.map((e) => e.projectId));
-  const entries = wanted.map((id) => meta.projects.find((entry) => entry.projectId === id));
-  if (entries.length === 0 || entries.some((entry) => entry === undefined)) return null;
+  const stored = meta.projects.map((entry) => entry.projectId);
+  const asked = projectId !== null ? [projectId] : (knownProjectIds ?? stored);
+  const wanted = asked.filter((id) => stored.includes(id));
+  if (wanted.length === 0) return null;
+  const entries = wanted.map((id) => meta.projects.find((entry) => entry.projectId === id)!);
   const copies = await Promise.all(wanted.map((id) => loadCachedProject(id)));
   let data: NetworkMapData = { projects: [], elements: [], cables: [] };
   for (const copy of copies) {
@@ -62,9 +66,9 @@ export async function readOfflineView(projectId: number | null): Promise<Offline
     };
   }
   const cachedAt = entries
-    .map((entry) => entry!.cachedAt)
+    .map((entry) => entry.cachedAt)
     .reduce((oldest, at) => (at < oldest ? at : oldest));
-  return { data, cachedAt, copies: copies.length };
+  return { data, cachedAt, copies: copies.length, asked: asked.length };
 }
 
 /** The copies to show after a failed load: only when the server could not be reached. */

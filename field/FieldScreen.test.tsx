@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, ok, serveFieldRoutes } from '../test/fieldApi';
@@ -93,6 +94,23 @@ describe('FieldScreen lists', () => {
     await fireEvent.press(screen.getByText('Atualizar atendimentos do IXC'));
     expect(await screen.findByTestId('field.error')).toBeTruthy();
     expect(screen.getByText('Cliente a')).toBeTruthy();
+  });
+
+  it('says that the device has no connection, and connects once it is back', async () => {
+    let offline = true;
+    const noConnection = () => new AxiosError('Network Error', 'ERR_NETWORK');
+    serveFieldRoutes({
+      'GET /me': () => (offline ? noConnection() : ok(technician)),
+      'GET /orders': () => (offline ? noConnection() : ok([])),
+    });
+    await renderInTab(() => <FieldScreen onSelectPage={jest.fn()} onOpenOrder={jest.fn()} />);
+    expect(await screen.findByTestId('field.error')).toHaveTextContent(
+      'Sem conexão. Os atendimentos precisam de internet; tente de novo quando o sinal voltar.',
+    );
+    offline = false;
+    await fireEvent.press(screen.getByText('Conectar módulo Campo'));
+    expect(await screen.findByTestId('field.userName')).toBeTruthy();
+    expect(screen.queryByTestId('field.error')).toBeNull();
   });
 });
 

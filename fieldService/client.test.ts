@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import fc from 'fast-check';
 
 import { SESSION_START_KEY, TOKEN_KEY } from '../api/sessionKeys';
@@ -6,6 +7,7 @@ import { failureOf } from '../test/failure';
 import { makeFieldOrder, makeFieldUser } from '../test/fieldFactories';
 import { createFieldClient, createFieldExchange } from './client';
 import {
+  FIELD_MESSAGES,
   FieldServiceError,
   SERVER_MESSAGE_PREFIXES,
   getFieldErrorMessage,
@@ -20,6 +22,8 @@ import { FieldSessionError, createFieldSessionManager } from './session';
 const OK_STATUS = { status: 200, body: { status: 'ACTIVE' } };
 const DIGEST = 'e'.repeat(64);
 const PHOTO_FILE = `${'0a'.repeat(24)}.bin`;
+// What axios raises when the request cannot leave the device.
+const NO_CONNECTION = new AxiosError('Network Error', 'ERR_NETWORK');
 
 function scripted(...answers: Array<FieldTransportResponse | Error>) {
   const requests: FieldTransportRequest[] = [];
@@ -613,6 +617,18 @@ describe('exchange', () => {
     expect(failed).toMatchObject({ status, message });
     expect(failed).not.toHaveProperty('errorCode');
   });
+
+  it('tells a device without a connection apart from a server that does not answer', async () => {
+    const offline = await failureOf(createFieldExchange(scripted(NO_CONNECTION).transport)('t'));
+    expect(getFieldErrorMessage(offline, 'orders')).toBe(
+      'Sem conexão. Os atendimentos precisam de internet; tente de novo quando o sinal voltar.',
+    );
+    expect(getFieldErrorMessage(offline)).toBe(FIELD_MESSAGES.exchangeNoAnswer);
+    const slow = await failureOf(
+      createFieldExchange(scripted(new Error('timeout')).transport)('t'),
+    );
+    expect(getFieldErrorMessage(slow, 'orders')).toBe(FIELD_MESSAGES.exchangeNoAnswer);
+  });
 });
 
 describe('getPhoto', () => {
@@ -680,6 +696,31 @@ describe('getFieldErrorMessage', () => {
       new Error('offline'),
       'administration',
       'Sem resposta da API de campo. Confira sua conexão e atualize esta página antes de repetir a ação.',
+    ],
+    // A device without a connection is told so where the whole page needs the server.
+    [
+      'no connection',
+      NO_CONNECTION,
+      'orders',
+      'Sem conexão. Os atendimentos precisam de internet; tente de novo quando o sinal voltar.',
+    ],
+    [
+      'no connection',
+      NO_CONNECTION,
+      'administration',
+      'Sem conexão. A administração do Campo precisa de internet; tente de novo quando o sinal voltar.',
+    ],
+    [
+      'no connection',
+      NO_CONNECTION,
+      'orderRead',
+      'Sem resposta da API de campo ao carregar o atendimento. Confira sua conexão e atualize a OS.',
+    ],
+    [
+      'a time-out',
+      new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'),
+      'orders',
+      'Sem resposta da API de campo. Confira sua conexão e atualize a lista antes de repetir a ação.',
     ],
     [
       'a 500',

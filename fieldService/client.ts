@@ -5,7 +5,13 @@ import { z } from '../api/zod';
 import { idempotencyHeader, type WriteKey } from '../api/idempotency';
 import { FIELD_API_BASE_URL, FIELD_BODY_MAX_BYTES, FIELD_REQUEST_TIMEOUT_MS } from '../config';
 
-import { FIELD_MESSAGES, FieldServiceError, responseMessage, statusFault } from './errors';
+import {
+  FIELD_MESSAGES,
+  FieldServiceError,
+  isNoConnection,
+  responseMessage,
+  statusFault,
+} from './errors';
 import {
   BindingsDataSchema,
   DropRouteSchema,
@@ -75,7 +81,14 @@ export function createFieldExchange(transport: FieldTransport) {
       });
     } catch (error) {
       if (error instanceof FieldServiceError) throw error;
-      throw new FieldServiceError(FIELD_MESSAGES.exchangeNoAnswer, 0);
+      throw new FieldServiceError(
+        FIELD_MESSAGES.exchangeNoAnswer,
+        0,
+        undefined,
+        undefined,
+        false,
+        isNoConnection(error),
+      );
     }
     if (answer.status !== 200) {
       throw new FieldServiceError(responseMessage(answer.status, answer.body), answer.status);
@@ -123,8 +136,15 @@ export function createFieldClient(transport: FieldTransport, manager: FieldToken
       });
     } catch (error) {
       if (error instanceof FieldServiceError) throw error;
-      if (!changes) throw new FieldServiceError(FIELD_MESSAGES.noAnswer, 0, undefined, 'noAnswer');
-      throw new FieldServiceError(FIELD_MESSAGES.unconfirmedWrite, 0, undefined, 'noAnswer', true);
+      const message = changes ? FIELD_MESSAGES.unconfirmedWrite : FIELD_MESSAGES.noAnswer;
+      throw new FieldServiceError(
+        message,
+        0,
+        undefined,
+        'noAnswer',
+        changes,
+        isNoConnection(error),
+      );
     }
   }
 

@@ -1,6 +1,7 @@
 // What a failed field operation tells the user: the error kind, the fixed messages and the
 // rule that decides when the server's own text may be shown.
 import { formatLimit } from '../api/formats';
+import { isAxiosError } from '../api/axiosShape';
 import { GRAVACAO_NAO_CONFIRMADA_TEXTO } from '../api/unconfirmedWrite';
 import { FIELD_ANSWER_MAX_BYTES } from '../config';
 import { ErrorResponseSchema, isFieldValidationError } from './model';
@@ -15,6 +16,8 @@ export class FieldServiceError extends Error {
   readonly fault?: FieldFault;
   /** A write that got no answer: the server may have stored it. */
   readonly unconfirmedWrite: boolean;
+  /** The request could not leave the device (no network), as opposed to a server that is slow. */
+  readonly noConnection: boolean;
 
   constructor(
     message: string,
@@ -22,6 +25,7 @@ export class FieldServiceError extends Error {
     errorCode?: string,
     fault?: FieldFault,
     unconfirmedWrite = false,
+    noConnection = false,
   ) {
     super(message);
     this.name = 'FieldServiceError';
@@ -29,7 +33,16 @@ export class FieldServiceError extends Error {
     if (errorCode !== undefined) this.errorCode = errorCode;
     if (fault !== undefined) this.fault = fault;
     this.unconfirmedWrite = unconfirmedWrite;
+    this.noConnection = noConnection;
   }
+}
+
+/**
+ * A transport failure that never reached a server: axios's network error, which it raises
+ * when the device has no connection, unlike a time-out.
+ */
+export function isNoConnection(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && error.code === 'ERR_NETWORK';
 }
 
 export type FieldFault = 'noAnswer' | 'server';
@@ -166,6 +179,13 @@ const PLACE_FAULT_MESSAGES: Record<'orders' | 'administration', Record<FieldFaul
   },
 };
 
+// Where the whole page needs the server: without a connection there is nothing to refresh yet.
+const PLACE_NO_CONNECTION_MESSAGES: Record<'orders' | 'administration', string> = {
+  orders: 'Sem conexão. Os atendimentos precisam de internet; tente de novo quando o sinal voltar.',
+  administration:
+    'Sem conexão. A administração do Campo precisa de internet; tente de novo quando o sinal voltar.',
+};
+
 const ORDER_FAULT_MESSAGES: Record<FieldOrderOperation, Record<FieldFault, string>> = {
   orderRead: {
     noAnswer:
@@ -249,6 +269,13 @@ function faultMessage(error: FieldServiceError, fault: FieldFault, place: FieldM
 export function getFieldErrorMessage(error: unknown, place: FieldMessagePlace = 'order'): string {
   // Wherever it is shown: the change may be stored, so look before sending it again.
   if (error instanceof FieldServiceError && error.unconfirmedWrite) return error.message;
+  if (
+    error instanceof FieldServiceError &&
+    error.noConnection &&
+    (place === 'orders' || place === 'administration')
+  ) {
+    return PLACE_NO_CONNECTION_MESSAGES[place];
+  }
   if (error instanceof FieldServiceError && error.fault) {
     return faultMessage(error, error.fault, place);
   }

@@ -329,6 +329,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
             <OfflineNotice
               cachedAt={offline.cachedAt}
               copies={offline.copies}
+              asked={offline.asked}
               retrying={refreshing}
               onRetry={() => void reload()}
               testID="map.offline"

@@ -135,7 +135,47 @@ describe('the map without a connection', () => {
     expect(screen.queryByTestId('map.editFab')).toBeNull();
   });
 
-  it('falls back only when every project the server listed has a copy', async () => {
+  it('offers the copies there are from "Todos" when not every listed project has one, saying so', async () => {
+    storeOfflineCopy(1, copyOf(centre, [11, 12]), NEWER);
+    await showMap();
+    expect(drawn()).toEqual([900]);
+
+    server = { networkError: 'Network Error' };
+    await fireEvent.press(screen.getByTestId('map.refresh'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar mapa'));
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual([
+      'OK',
+      'Mostrar cópia offline',
+    ]);
+    await act(async () => pressAlertButton('Mostrar cópia offline'));
+    expect(drawn()).toEqual([11, 12]);
+    expect(screen.getByTestId('map.offline')).toHaveTextContent(
+      `Sem conexão com o servidor do Nelvo. Mostrando a cópia offline de 1 dos 2 projetos (de ${formatDate(NEWER)}), somente para consulta.Tentar novamente`,
+    );
+
+    // A full load from "Todos" shows them at once, the same way.
+    storeOfflineCopy(3, copyOf(makeProject({ id: 3, name: 'Norte' }), [31]), OLDER);
+    live.projects = [centre, south, makeProject({ id: 3, name: 'Norte' })];
+    try {
+      server = 'up';
+      await fireEvent.press(screen.getByTestId('map.offline.retry'));
+      await waitFor(() => expect(screen.queryByTestId('map.offline')).toBeNull());
+      server = { timeout: true };
+      await fireEvent.press(screen.getByText('Centro'));
+      await screen.findByTestId('map.offline');
+      await fireEvent.press(screen.getByText('Todos'));
+      await waitFor(() => expect(drawn()).toEqual([11, 12, 31]));
+      expect(screen.getByTestId('map.offline')).toHaveTextContent(
+        new RegExp(
+          `cópias offline de 2 dos 3 projetos \\(a mais antiga de ${formatDate(OLDER)}\\)`,
+        ),
+      );
+    } finally {
+      live.projects = [centre, south];
+    }
+  });
+
+  it('falls back for one project only when it has a copy', async () => {
     storeOfflineCopy(1, copyOf(centre, [11]), NEWER);
     await showMap();
     expect(drawn()).toEqual([900]);

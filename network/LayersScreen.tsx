@@ -37,6 +37,7 @@ export function LayersScreen() {
         <OfflineNotice
           cachedAt={offline.cachedAt}
           copies={offline.copies}
+          asked={offline.asked}
           retrying={refreshing}
           onRetry={() => void refresh()}
           testID="layers.offline"

@@ -89,8 +89,8 @@ export function useShownRead<T, K extends QueryKey>(
 
   const showCopy = useCallback(
     (view: { data: T } & OfflineNoticeInfo) => {
-      const { data, cachedAt, copies } = view;
-      setCopy({ key, data, offline: { cachedAt, copies } });
+      const { data, cachedAt, copies, asked } = view;
+      setCopy({ key, data, offline: { cachedAt, copies, asked } });
       latest.current.onLoaded?.();
     },
     [key],

@@ -1,24 +1,37 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from './brand';
-import { formatDate } from '../api/formats';
+import { formatDate, formatDecimal } from '../api/formats';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface OfflineNoticeProps {
   /** The oldest download among the copies shown. */
   cachedAt: string;
   copies: number;
+  /** How many projects were asked for, when some of them have no copy. */
+  asked?: number;
   retrying?: boolean;
   onRetry: () => void;
   testID?: string;
 }
 
 /** Says that a screen shows the device's copies because the server cannot be reached. */
-export function OfflineNotice({ cachedAt, copies, retrying, onRetry, testID }: OfflineNoticeProps) {
-  const shown =
-    copies === 1
-      ? `a cópia offline de ${formatDate(cachedAt)}`
-      : `as cópias offline de ${copies} projetos (a mais antiga de ${formatDate(cachedAt)})`;
+export function OfflineNotice({
+  cachedAt,
+  copies,
+  asked = copies,
+  retrying,
+  onRetry,
+  testID,
+}: OfflineNoticeProps) {
+  const date = formatDate(cachedAt);
+  // Some projects have no copy: the counts on screen are of the others only.
+  const of = asked > copies ? ` dos ${formatDecimal(asked)}` : '';
+  let shown: string;
+  if (copies === 1 && !of) shown = `a cópia offline de ${date}`;
+  else if (copies === 1) shown = `a cópia offline de 1${of} projetos (de ${date})`;
+  else
+    shown = `as cópias offline de ${formatDecimal(copies)}${of} projetos (a mais antiga de ${date})`;
   return (
     <View style={styles.notice} testID={testID} role="alert">
       <Text style={styles.text}>
