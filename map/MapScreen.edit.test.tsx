@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { COR_APC, COR_UPC } from '../api/networkModel';
@@ -8,6 +9,7 @@ import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
 import { isFeatureDrawn } from '../mapview/MapCanvas.layers';
+import { BRAND } from '../ui/brand';
 import type { LngLat } from '../mapview/MapCanvas.types';
 import { MapScreen } from './MapScreen';
 import { DEFAULT_CABLE_COLOR } from './mapData';
@@ -392,6 +394,17 @@ describe('map edit mode', () => {
 
     await enterEdit();
     await tapCable(21);
+    // The removal is set apart from "Editar cabo": below it, smaller and outlined, not filled.
+    const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const edit = look('map.editCableButton');
+    const remove = look('map.deleteCable');
+    expect(remove).toMatchObject({ alignSelf: 'flex-end', borderColor: BRAND.colors.danger });
+    expect(remove.backgroundColor).not.toBe(BRAND.colors.danger);
+    expect(remove.flex).toBeUndefined();
+    expect(Number(remove.paddingVertical)).toBeLessThan(Number(edit.paddingVertical));
+    const rows = look('map.cableActions');
+    expect(rows.flexDirection ?? 'column').toBe('column');
+    expect(Number(rows.gap)).toBeGreaterThanOrEqual(BRAND.spacing.lg);
     await fireEvent.press(screen.getByText('Excluir cabo'));
     await act(async () => pressAlertButton('Excluir'));
     await waitFor(() => expect(lastAlert()?.message).toBe('Cabo removido do servidor.'));

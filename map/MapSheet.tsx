@@ -1,7 +1,7 @@
 // The map's bottom area, chosen from the map's mode alone.
 import type { Dispatch } from 'react';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -201,22 +201,23 @@ function SheetContent({
           onClose={closeSheet}
           actions={
             editing ? (
-              <>
+              // The removal on a row of its own, small and outlined: not the press beside "Editar".
+              <View style={styles.cableActions} testID="map.cableActions">
                 <PrimaryButton
                   title="Editar cabo"
                   variant="light"
                   onPress={() => dispatch({ type: 'editCable', cable })}
-                  style={styles.cardAction}
+                  style={styles.rowAction}
                   testID="map.editCableButton"
                 />
                 <PrimaryButton
                   title="Excluir cabo"
-                  variant="danger"
+                  variant="dangerOutline"
                   onPress={() => onDeleteCable(cable.id)}
-                  style={styles.cardAction}
+                  style={styles.destructiveAction}
                   testID="map.deleteCable"
                 />
-              </>
+              </View>
             ) : null
           }
         />
@@ -274,6 +275,14 @@ function InspectButton({
 
 const styles = StyleSheet.create({
   cardAction: { flex: 1, minHeight: MIN_WEB_TARGET, paddingVertical: 8 },
+  cableActions: { flex: 1, gap: BRAND.spacing.lg },
+  rowAction: { minHeight: MIN_WEB_TARGET, paddingVertical: 8 },
+  destructiveAction: {
+    alignSelf: 'flex-end',
+    minHeight: MIN_WEB_TARGET,
+    paddingVertical: 6,
+    paddingHorizontal: BRAND.spacing.md,
+  },
   headerAction: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   countersScroll: { flexGrow: 0 },
   counters: {

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { BRAND } from './brand';
 
-export type PrimaryButtonVariant = 'primary' | 'danger' | 'light' | 'orange';
+export type PrimaryButtonVariant = 'primary' | 'danger' | 'dangerOutline' | 'light' | 'orange';
 
 export interface PrimaryButtonProps {
   title: string;
@@ -15,9 +15,18 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
-const VARIANTS: Record<PrimaryButtonVariant, { background: string; text: string }> = {
+const VARIANTS: Record<
+  PrimaryButtonVariant,
+  { background: string; text: string; border?: string }
+> = {
   primary: { background: BRAND.colors.primary, text: '#ffffff' },
   danger: { background: BRAND.colors.danger, text: '#ffffff' },
+  // A destructive action beside a main one: drawn lighter, so it is not the obvious press.
+  dangerOutline: {
+    background: BRAND.colors.surface,
+    text: BRAND.colors.danger,
+    border: BRAND.colors.danger,
+  },
   light: { background: BRAND.colors.primaryLight, text: BRAND.colors.primary },
   // White on the brand orange is 3:1; the dark orange reads in the sun (5.5:1).
   orange: { background: BRAND.colors.orangeDark, text: '#ffffff' },
@@ -45,6 +54,7 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.base,
         { backgroundColor: colors.background },
+        colors.border ? { borderWidth: 1.5, borderColor: colors.border } : null,
         pressed && !inactive && styles.pressed,
         inactive && styles.inactive,
         style,
@@ -53,7 +63,7 @@ export function PrimaryButton({
       {loading ? (
         <ActivityIndicator
           size="small"
-          color={variant === 'light' ? BRAND.colors.primary : '#ffffff'}
+          color={colors.text}
           testID={testID ? `${testID}.loading` : undefined}
         />
       ) : (
