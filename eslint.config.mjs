@@ -170,10 +170,14 @@ export default tseslint.config(
       // no-cycle follows the imports of the files it resolves, which it must parse as TypeScript.
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      // A screen's focus effect is an effect: it may call the screen's effect events.
+      'react-hooks': { additionalEffectHooks: '^useFocusEffect$' },
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      // The focus effect takes a useCallback, whose own list the rule checks: no hook is added
+      // here (a pattern that matches nothing), whatever the setting above says.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(?!)' }],
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',

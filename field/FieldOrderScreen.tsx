@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -80,17 +80,16 @@ export function FieldOrderScreen({
   useRefreshOnFocus(reload);
 
   // A technician whose order turns DONE while it is on screen goes back to the list.
-  const latest = useRef({ onBack, onNetworkChanged, technician: user.role === 'TECHNICIAN' });
-  latest.current = { onBack, onNetworkChanged, technician: user.role === 'TECHNICIAN' };
+  const orderDone = useEffectEvent(() => {
+    onNetworkChanged?.();
+    if (user.role === 'TECHNICIAN') onBack();
+  });
   const status = order?.status;
   const lastStatus = useRef<OrderStatus | undefined>(status);
   useEffect(() => {
     const previous = lastStatus.current;
     lastStatus.current = status;
-    if (status === 'DONE' && previous !== undefined && previous !== 'DONE') {
-      latest.current.onNetworkChanged?.();
-      if (latest.current.technician) latest.current.onBack();
-    }
+    if (status === 'DONE' && previous !== undefined && previous !== 'DONE') orderDone();
   }, [status]);
 
   const access = orderAccess(order, user);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { loadStoredSession, stepDrafts } from '../queries/deviceSession';
 import { newIdempotencyKey } from '../platform/randomKey';
 import { formatClock } from '../api/formats';
@@ -64,8 +64,7 @@ export function useStepDraft(
   const [restored, setRestored] = useState<RestoredDraft | null>(null);
   const [ready, setReady] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
-  const restore = useRef(onRestore);
-  restore.current = onRestore;
+  const restore = useEffectEvent(onRestore);
   const key = useRef<string | null>(null);
 
   useEffect(() => {
@@ -82,7 +81,7 @@ export function useStepDraft(
       if (!active || !draft) return;
       key.current ??= draft.idempotencyKey ?? null;
       setRestored(draft);
-      restore.current(draft);
+      restore(draft);
     })()
       // A draft that cannot be read is no draft: the form starts empty, as without one.
       .catch(() => undefined)

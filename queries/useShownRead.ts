@@ -7,7 +7,7 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffectEvent, useRef, useState } from 'react';
 
 import { endedSession, getApiErrorMessage } from '../api/errorMessage';
 import type { OfflineNoticeInfo } from '../api/offlineFallback';
@@ -67,7 +67,8 @@ export function useShownRead<T, K extends QueryKey>(
   const [generation, setGeneration] = useState(0);
   const [copy, setCopy] = useState<({ key: string } & Omit<Shown<T, K>, 'queryKey'>) | null>(null);
 
-  // Read through a ref so that new callbacks each render do not start a new load.
+  // The refresh is handed to the screen and stays the same function, so it reads the options
+  // of the last render through a ref.
   const latest = useRef(options);
   latest.current = options;
   const showingCopy = useRef(false);
@@ -96,37 +97,39 @@ export function useShownRead<T, K extends QueryKey>(
     [key],
   );
 
-  const fullLoad = useCallback(async () => {
+  // Started by the focus and by a new key only: the options' new callbacks of each render
+  // are read as they are when it runs.
+  const fullLoad = useEffectEvent(async (loadKey: string) => {
     loads.current += 1;
     setGeneration((count) => count + 1);
-    setFull({ key, running: true });
+    setFull({ key: loadKey, running: true });
     try {
-      await readAgain();
+      await client.fetchQuery({ ...options.query, staleTime: 0 });
       dropCopy();
-      latest.current.onLoaded?.();
+      options.onLoaded?.();
     } catch (error) {
       // Cancelled by whoever moved on: the sign-out that cleared the cache, or a newer read
       // that brings the answer itself. Nothing failed, and nothing is to be said.
       if (!isCancelledError(error)) {
-        const view = (await latest.current.fallback?.(error)) ?? null;
+        const view = (await options.fallback?.(error)) ?? null;
         if (view) {
           showCopy(view);
         } else if (!endedSession(error) && focused.current) {
-          showAlert(latest.current.failureTitle, getApiErrorMessage(error));
+          showAlert(options.failureTitle, getApiErrorMessage(error));
         }
       }
     }
-    setFull((current) => (current.key === key ? { key, running: false } : current));
-  }, [key, readAgain, dropCopy, showCopy]);
+    setFull((current) => (current.key === loadKey ? { key: loadKey, running: false } : current));
+  });
 
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      void fullLoad();
+      void fullLoad(key);
       return () => {
         focused.current = false;
       };
-    }, [fullLoad]),
+    }, [key]),
   );
 
   const refresh = useCallback(async () => {

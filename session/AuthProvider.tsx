@@ -4,7 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
+  useEffectEvent,
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
@@ -44,9 +44,8 @@ export interface AuthProviderProps {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({ children, requests }: AuthProviderProps) {
-  // Read through a ref: the provider's effects run once, whatever the owner passes later.
-  const requestsRef = useRef(requests);
-  requestsRef.current = requests;
+  // The start check runs once, whatever the owner passes later.
+  const startRequests = useEffectEvent(() => requests());
 
   const [initializing, setInitializing] = useState(true);
   const [user, setUser] = useState<SessionUser | null>(null);
@@ -70,7 +69,7 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
           if (active) setSessionMessage(SESSAO_24H_EXPIRADA_TEXTO);
           return;
         }
-        if (!(await storedSessionHolds(requestsRef.current))) {
+        if (!(await storedSessionHolds(startRequests))) {
           await clearSession();
           if (active) setSessionMessage(SESSAO_EXPIRADA_TEXTO);
           return;
@@ -89,12 +88,15 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
     };
   }, []);
 
-  const signIn = useCallback(async (email: string, password: string) => {
-    const { loginWithNelvo } = await requestsRef.current();
-    const signedIn = await loginWithNelvo(email, password);
-    setSessionMessage(null);
-    setUser(signedIn);
-  }, []);
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      const { loginWithNelvo } = await requests();
+      const signedIn = await loginWithNelvo(email, password);
+      setSessionMessage(null);
+      setUser(signedIn);
+    },
+    [requests],
+  );
 
   const signOut = useCallback(async () => {
     await clearSession();
