@@ -8,12 +8,14 @@ import { AlertHost } from '../platform/alerts';
 import { applyTextScale } from '../platform/textScale';
 import { AuthProvider } from '../session/AuthProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useAskBeforePageLeave } from '../ui/unsavedWork';
 import { loadSignedIn } from './loadSignedIn';
 import { RootNavigator } from './navigation/RootNavigator';
 
 applyTextScale();
 
 export function App() {
+  useAskBeforePageLeave();
   return (
     <ErrorBoundary testID="failure.app">
       <SafeAreaProvider>

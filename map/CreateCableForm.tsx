@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { NetworkElement, NetworkProject } from '../api/networkTypes';
@@ -13,10 +12,10 @@ import {
   TypeButtons,
   formStyles,
 } from '../ui/FormParts';
-import { CABLE_TYPES, cableProjectId, createCableBody, projectLine } from './networkForms';
-import { useSaving } from '../ui/useSaving';
-import { useReportTyped } from '../ui/useReportTyped';
-import { sendForm } from './sendForm';
+import { CABLE_TYPES, cableProjectId, createCableFormSchema, projectLine } from './networkForms';
+import { useAction } from '../ui/useAction';
+import { readForm, useEditForm } from '../ui/editForm';
+import { showAlert } from '../platform/alerts';
 import { CABLE_TYPE_LABELS } from '../ui/labels';
 
 export interface CreateCableFormProps {
@@ -28,8 +27,6 @@ export interface CreateCableFormProps {
   /** Reads the map again, after a create whose answer was lost. */
   onReload?: () => Promise<unknown>;
   onCancel: () => void;
-  /** Whether the form holds something typed, so that nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 export function CreateCableForm({
@@ -40,34 +37,34 @@ export function CreateCableForm({
   onCreated,
   onReload,
   onCancel,
-  onTypedChange,
 }: CreateCableFormProps) {
-  const [cableType, setCableType] = useState<string>('DROP');
-  const [name, setName] = useState('');
-  const [totalFibers, setTotalFibers] = useState('12');
-  const [notes, setNotes] = useState('');
-  const [serial, setSerial] = useState('');
-  const [maker, setMaker] = useState('');
-  const [batch, setBatch] = useState('');
-  useReportTyped([cableType, name, totalFibers, notes, serial, maker, batch], onTypedChange);
-  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar cabo', reload: onReload });
-  const { mutateAsync: createCable } = useCreateCable();
   const projectId = cableProjectId(projects, selectedProjectId, startElement);
+  const form = useEditForm({
+    schema: createCableFormSchema(projectId, startElement, endElement),
+    defaultValues: {
+      cableType: 'DROP',
+      name: '',
+      totalFibers: '12',
+      notes: '',
+      serial: '',
+      maker: '',
+      batch: '',
+    },
+  });
+  const { control } = form;
+  const { busy: saving, run } = useAction({
+    failureTitle: 'Erro ao criar cabo',
+    reload: onReload,
+  });
+  const { mutateAsync: createCable } = useCreateCable();
 
   const save = () =>
-    runSave(async (write) => {
-      const result = createCableBody(
-        { cableType, name, totalFibers, notes, serial, maker, batch },
-        projectId,
-        startElement,
-        endElement,
-      );
-      const sent = await sendForm(result, (body) => createCable({ body, write }), {
-        doneTitle: 'Criado',
-        done: 'Cabo salvo no servidor.',
-      });
-      if (sent) onCreated();
-      return sent !== null;
+    run(async (send) => {
+      const body = await readForm(form);
+      if (!body) return;
+      await send(body, (write) => createCable({ body, write }));
+      showAlert('Criado', 'Cabo salvo no servidor.');
+      onCreated();
     });
 
   return (
@@ -80,58 +77,58 @@ export function CreateCableForm({
         label="Tipo de cabo"
         types={CABLE_TYPES}
         labels={CABLE_TYPE_LABELS}
-        value={cableType}
-        onChange={setCableType}
+        control={control}
+        name="cableType"
         testIDPrefix="map.createCable.type"
       />
       <FormInput
         label="Nome"
-        value={name}
-        onChange={setName}
+        control={control}
+        name="name"
         placeholder="Ex: Cabo-001"
         testID="map.createCable.name"
       />
       <FormInput
         label="Fibras totais"
-        value={totalFibers}
-        onChange={setTotalFibers}
+        control={control}
+        name="totalFibers"
         placeholder="12"
         keyboardType="number-pad"
         testID="map.createCable.fibers"
       />
       <FormInput
         label="Observações"
-        value={notes}
-        onChange={setNotes}
+        control={control}
+        name="notes"
         placeholder="Opcional"
         multiline
         testID="map.createCable.notes"
       />
       <FormInput
         label="Número de série"
-        value={serial}
-        onChange={setSerial}
+        control={control}
+        name="serial"
         placeholder="Opcional"
         autoCapitalize="characters"
         testID="map.createCable.serial"
       />
       <ScanLabelButton
         label="Número de série"
-        onRead={setSerial}
+        onRead={(code) => form.setValue('serial', code, { shouldDirty: true })}
         disabled={saving}
         testID="map.createCable.serial.scan"
       />
       <FormInput
         label="Fabricante"
-        value={maker}
-        onChange={setMaker}
+        control={control}
+        name="maker"
         placeholder="Opcional"
         testID="map.createCable.maker"
       />
       <FormInput
         label="Lote"
-        value={batch}
-        onChange={setBatch}
+        control={control}
+        name="batch"
         placeholder="Opcional"
         testID="map.createCable.batch"
       />

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { NetworkProject } from '../api/networkTypes';
@@ -12,11 +11,11 @@ import {
   TypeButtons,
   formStyles,
 } from '../ui/FormParts';
-import { ELEMENT_TYPES, elementBody, elementProjectId, projectLine } from './networkForms';
-import { useSaving } from '../ui/useSaving';
+import { ELEMENT_TYPES, elementFormSchema, elementProjectId, projectLine } from './networkForms';
+import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
-import { useReportTyped } from '../ui/useReportTyped';
-import { sendForm } from './sendForm';
+import { readForm, useEditForm } from '../ui/editForm';
+import { showAlert } from '../platform/alerts';
 import { ELEMENT_TYPE_LABELS } from '../ui/labels';
 
 export interface CreateElementFormProps {
@@ -30,8 +29,6 @@ export interface CreateElementFormProps {
   /** Reads the map again, after a create whose answer was lost. */
   onReload?: () => Promise<unknown>;
   onCancel: () => void;
-  /** Whether the form holds something typed, so that nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 export function CreateElementForm({
@@ -43,29 +40,24 @@ export function CreateElementForm({
   onCreated,
   onReload,
   onCancel,
-  onTypedChange,
 }: CreateElementFormProps) {
-  const [elementType, setElementType] = useState<string>('CTO');
-  const [name, setName] = useState('');
-  const [capacity, setCapacity] = useState('8');
-  const [notes, setNotes] = useState('');
-  useReportTyped([elementType, name, capacity, notes], onTypedChange);
-  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao criar', reload: onReload });
-  const { mutateAsync: createElement } = useCreateElement();
   const projectId = elementProjectId(projects, selectedProjectId);
+  // Rebuilt on every render: a later tap moves the point the body is made with.
+  const form = useEditForm({
+    schema: elementFormSchema(projectId, { latitude, longitude }),
+    defaultValues: { elementType: 'CTO', name: '', capacity: '8', notes: '' },
+  });
+  const { control } = form;
+  const { busy: saving, run } = useAction({ failureTitle: 'Erro ao criar', reload: onReload });
+  const { mutateAsync: createElement } = useCreateElement();
 
   const save = () =>
-    runSave(async (write) => {
-      const result = elementBody({ elementType, name, capacity, notes }, projectId, {
-        latitude,
-        longitude,
-      });
-      const sent = await sendForm(result, (body) => createElement({ body, write }), {
-        doneTitle: 'Criado',
-        done: 'Elemento salvo no servidor.',
-      });
-      if (sent) onCreated();
-      return sent !== null;
+    run(async (send) => {
+      const body = await readForm(form);
+      if (!body) return;
+      await send(body, (write) => createElement({ body, write }));
+      showAlert('Criado', 'Elemento salvo no servidor.');
+      onCreated();
     });
 
   return (
@@ -83,29 +75,29 @@ export function CreateElementForm({
         label="Tipo"
         types={ELEMENT_TYPES}
         labels={ELEMENT_TYPE_LABELS}
-        value={elementType}
-        onChange={setElementType}
+        control={control}
+        name="elementType"
         testIDPrefix="map.createElement.type"
       />
       <FormInput
         label="Nome"
-        value={name}
-        onChange={setName}
+        control={control}
+        name="name"
         placeholder="Ex: CTO-001"
         testID="map.createElement.name"
       />
       <FormInput
         label="Capacidade"
-        value={capacity}
-        onChange={setCapacity}
+        control={control}
+        name="capacity"
         placeholder="8"
         keyboardType="number-pad"
         testID="map.createElement.capacity"
       />
       <FormInput
         label="Observações"
-        value={notes}
-        onChange={setNotes}
+        control={control}
+        name="notes"
         placeholder="Opcional"
         multiline
         testID="map.createElement.notes"

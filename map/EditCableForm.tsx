@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { NetworkCable } from '../api/networkTypes';
@@ -12,10 +11,10 @@ import {
   TypeButtons,
   formStyles,
 } from '../ui/FormParts';
-import { CABLE_TYPES, updateCableBody } from './networkForms';
-import { useSaving } from '../ui/useSaving';
-import { useReportTyped } from '../ui/useReportTyped';
-import { sendForm } from './sendForm';
+import { CABLE_TYPES, updateCableFormSchema } from './networkForms';
+import { useAction } from '../ui/useAction';
+import { readForm, useEditForm } from '../ui/editForm';
+import { showAlert } from '../platform/alerts';
 import { CABLE_TYPE_LABELS } from '../ui/labels';
 
 export interface EditCableFormProps {
@@ -24,49 +23,40 @@ export interface EditCableFormProps {
   /** Reads the map again, after a save whose answer was lost. */
   onReload?: () => Promise<unknown>;
   onCancel: () => void;
-  /** Whether the form holds something typed, so that nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function EditCableForm({
-  cable,
-  onSaved,
-  onReload,
-  onCancel,
-  onTypedChange,
-}: EditCableFormProps) {
+export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableFormProps) {
   const extra = cable.extra_data ?? {};
-  const [cableType, setCableType] = useState(cable.cable_type);
-  const [name, setName] = useState(text(cable.name));
-  const [totalFibers, setTotalFibers] = useState(text(cable.total_fibers));
-  const [notes, setNotes] = useState(text(cable.notes));
-  const [serial, setSerial] = useState(text(extra.numero_serie));
-  const [maker, setMaker] = useState(text(extra.fabricante));
-  const [batch, setBatch] = useState(text(extra.lote));
-  useReportTyped([cableType, name, totalFibers, notes, serial, maker, batch], onTypedChange);
-  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar cabo', reload: onReload });
+  const form = useEditForm({
+    schema: updateCableFormSchema(cable),
+    defaultValues: {
+      cableType: cable.cable_type,
+      name: text(cable.name),
+      totalFibers: text(cable.total_fibers),
+      notes: text(cable.notes),
+      serial: text(extra.numero_serie),
+      maker: text(extra.fabricante),
+      batch: text(extra.lote),
+    },
+  });
+  const { control } = form;
+  const { busy: saving, run } = useAction({
+    failureTitle: 'Erro ao salvar cabo',
+    reload: onReload,
+  });
   const { mutateAsync: updateCable } = useUpdateCable();
 
   const save = () =>
-    runSave(async () => {
-      const result = updateCableBody(
-        { cableType, name, totalFibers, notes, serial, maker, batch },
-        cable,
-      );
-      const sent = await sendForm(
-        result,
-        (changes) => updateCable({ cableId: cable.id, changes }),
-        {
-          doneTitle: 'Salvo',
-          done: 'Cabo atualizado no servidor.',
-        },
-      );
-      if (sent) onSaved(sent.answer);
-      return sent !== null;
+    run(async (send) => {
+      const changes = await readForm(form);
+      if (!changes) return;
+      const saved = await send(changes, () => updateCable({ cableId: cable.id, changes }));
+      showAlert('Salvo', 'Cabo atualizado no servidor.');
+      onSaved(saved ?? cable);
     });
 
   return (
@@ -76,29 +66,29 @@ export function EditCableForm({
         label="Tipo de cabo"
         types={CABLE_TYPES}
         labels={CABLE_TYPE_LABELS}
-        value={cableType}
-        onChange={setCableType}
+        control={control}
+        name="cableType"
         testIDPrefix="map.editCable.type"
       />
       <FormInput
         label="Nome"
-        value={name}
-        onChange={setName}
+        control={control}
+        name="name"
         placeholder="Ex: Cabo-001"
         testID="map.editCable.name"
       />
       <FormInput
         label="Fibras totais"
-        value={totalFibers}
-        onChange={setTotalFibers}
+        control={control}
+        name="totalFibers"
         placeholder="12"
         keyboardType="number-pad"
         testID="map.editCable.fibers"
       />
       <FormInput
         label="Descrição / observações"
-        value={notes}
-        onChange={setNotes}
+        control={control}
+        name="notes"
         placeholder="Opcional"
         multiline
         testID="map.editCable.notes"
@@ -106,29 +96,29 @@ export function EditCableForm({
       <Text style={formStyles.section}>Identificação física do cabo</Text>
       <FormInput
         label="Número de série"
-        value={serial}
-        onChange={setSerial}
+        control={control}
+        name="serial"
         placeholder="Ex: SN-00123"
         autoCapitalize="characters"
         testID="map.editCable.serial"
       />
       <ScanLabelButton
         label="Número de série"
-        onRead={setSerial}
+        onRead={(code) => form.setValue('serial', code, { shouldDirty: true })}
         disabled={saving}
         testID="map.editCable.serial.scan"
       />
       <FormInput
         label="Fabricante"
-        value={maker}
-        onChange={setMaker}
+        control={control}
+        name="maker"
         placeholder="Ex: Furukawa"
         testID="map.editCable.maker"
       />
       <FormInput
         label="Lote"
-        value={batch}
-        onChange={setBatch}
+        control={control}
+        name="batch"
         placeholder="Ex: L2026-08"
         testID="map.editCable.batch"
       />

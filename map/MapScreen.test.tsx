@@ -251,6 +251,25 @@ describe('MapScreen', () => {
     expect(alerts.length).toBe(asked);
   });
 
+  it("a layer chip changes the layer only after the panel's typed form is discarded", async () => {
+    serve();
+    await showMap();
+    await tap('elementos', 12);
+    await fireEvent.press(await screen.findByText('Editar dados'));
+    await fireEvent.changeText(screen.getByTestId('element.info.name'), 'CTO Praça Nova');
+
+    await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
+    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.getByTestId('map.layer.POSTE')).toBeSelected();
+    expect(screen.getByTestId('element.info.name')).toHaveDisplayValue('CTO Praça Nova');
+
+    await fireEvent.press(screen.getByTestId('map.layer.POSTE'));
+    await act(async () => pressAlertButton('Descartar'));
+    expect(screen.getByTestId('map.layer.POSTE')).not.toBeSelected();
+    expect(screen.queryByTestId('map.elementPanel')).toBeNull();
+  });
+
   it('hides a layer, keeps its count, clears the selection and ignores taps on it', async () => {
     serve();
     await showMap();

@@ -14,7 +14,8 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { BRAND } from '../ui/brand';
 import { MIN_WEB_TARGET } from '../ui/touch';
-import { askDiscardTyped } from '../ui/useReportTyped';
+import { UnsavedWorkScope, askDiscardTyped, useTyped, useUnsavedWorkHost } from '../ui/unsavedWork';
+import { OfflineCopyShown } from '../ui/useAction';
 import { showAlert } from '../platform/alerts';
 import {
   EditFAB,
@@ -82,6 +83,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   // What the user is doing: the mode, the tool, the bottom sheet and what a form opened on.
   const [mode, dispatch] = useReducer(mapModeReducer, INITIAL_MAP_MODE);
   const onLoaded = useCallback(() => dispatch({ type: 'loaded' }), []);
+  // The sheet's forms say here whether they hold typed text; the mode follows.
+  const unsaved = useUnsavedWorkHost();
+  const typed = useTyped(unsaved);
+  useEffect(() => dispatch({ type: 'typed', typed }), [typed]);
   const {
     mapData,
     selectedProjectId,
@@ -263,10 +268,24 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
     [setSelectedProjectId, typedPanelId],
   );
 
-  const handleToggleLayer = useCallback((key: string) => {
-    setHiddenLayers((hidden) => toggleLayer(hidden, key));
-    dispatch({ type: 'closeSheet' });
-  }, []);
+  // The chip closes the panel: with typed text in it, the layer changes only on "Descartar".
+  const handleToggleLayer = useCallback(
+    (key: string) => {
+      const toggle = () => {
+        setHiddenLayers((hidden) => toggleLayer(hidden, key));
+        dispatch({ type: 'closeSheet' });
+      };
+      if (typedPanelId === null) {
+        toggle();
+        return;
+      }
+      askDiscardTyped(() => {
+        dispatch({ type: 'typed', typed: false });
+        toggle();
+      });
+    },
+    [typedPanelId],
+  );
 
   const confirmarSaida = useConfirmSignOut();
 
@@ -383,25 +402,29 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
           </View>
         </View>
       )}
-      <MapSheet
-        mode={mode}
-        dispatch={dispatch}
-        index={index}
-        selectedProjectId={selectedProjectId}
-        loading={loading}
-        refreshing={refreshing}
-        refresh={refresh}
-        mayEdit={mayEdit}
-        offline={readOnly}
-        counts={counts}
-        openOrderCount={openOrderCount}
-        onOpenField={(orderId) => {
-          dispatch({ type: 'closeSheet' });
-          if (navigation) openFieldOrder(navigation, orderId);
-        }}
-        onDeleteElement={edit.handleDeleteElement}
-        onDeleteCable={edit.handleDeleteCable}
-      />
+      <UnsavedWorkScope work={unsaved}>
+        <OfflineCopyShown value={readOnly}>
+          <MapSheet
+            mode={mode}
+            dispatch={dispatch}
+            index={index}
+            selectedProjectId={selectedProjectId}
+            loading={loading}
+            refreshing={refreshing}
+            refresh={refresh}
+            mayEdit={mayEdit}
+            offline={readOnly}
+            counts={counts}
+            openOrderCount={openOrderCount}
+            onOpenField={(orderId) => {
+              dispatch({ type: 'closeSheet' });
+              if (navigation) openFieldOrder(navigation, orderId);
+            }}
+            onDeleteElement={edit.handleDeleteElement}
+            onDeleteCable={edit.handleDeleteCable}
+          />
+        </OfflineCopyShown>
+      </UnsavedWorkScope>
     </Screen>
   );
 }

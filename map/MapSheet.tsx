@@ -84,10 +84,6 @@ function SheetContent({
   const { sheet } = mode;
   const editing = mode.mode === 'edit';
   const closeForm = useCallback(() => dispatch({ type: 'formClosed' }), [dispatch]);
-  const reportTyped = useCallback(
-    (typed: boolean) => dispatch({ type: 'typed', typed }),
-    [dispatch],
-  );
   const closeSheet = () => dispatch({ type: 'closeSheet' });
   const afterCreate = () => {
     closeForm();
@@ -110,7 +106,6 @@ function SheetContent({
               showElementId: sheet.fromPanel ? sheet.element.id : undefined,
             })
           }
-          onTypedChange={reportTyped}
         />
       );
     case 'editCable':
@@ -125,7 +120,6 @@ function SheetContent({
           onReload={refresh}
           // The form opened from the cable's card, which it gives back.
           onCancel={() => dispatch({ type: 'formClosed', showCableId: sheet.cable.id })}
-          onTypedChange={reportTyped}
         />
       );
     case 'placeElement':
@@ -139,7 +133,6 @@ function SheetContent({
           onCreated={afterCreate}
           onReload={refresh}
           onCancel={closeForm}
-          onTypedChange={reportTyped}
         />
       );
     case 'createCable':
@@ -152,7 +145,6 @@ function SheetContent({
           onCreated={afterCreate}
           onReload={refresh}
           onCancel={closeForm}
-          onTypedChange={reportTyped}
         />
       );
     case 'element': {
@@ -182,7 +174,6 @@ function SheetContent({
           element={element}
           onClose={closeSheet}
           onElementSaved={() => void refresh()}
-          onTypedChange={reportTyped}
           canEdit={mayEdit}
           offline={offline}
           headerActions={editing ? <InspectButton element={element} dispatch={dispatch} /> : null}

@@ -3,6 +3,7 @@
 import { positionValue } from '../api/networkModel';
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import type { WriteData } from '../api/networkTypes';
+import { z } from 'zod';
 
 export const ELEMENT_TYPES = [
   'CTO',
@@ -188,3 +189,54 @@ export function updateCableBody(
     },
   };
 }
+
+/** A schema of the form's texts whose output is the body `build` makes of them. */
+function sendsBody<V extends Record<string, string>>(
+  keys: readonly (keyof V & string)[],
+  build: (values: V) => FormResult,
+) {
+  const shape = Object.fromEntries(keys.map((key) => [key, z.string()])) as {
+    [K in keyof V]: z.ZodString;
+  };
+  return z.object(shape).transform((values, ctx): WriteData => {
+    const result = build(values as unknown as V);
+    if ('problem' in result) {
+      ctx.addIssue({ code: 'custom', message: result.problem });
+      return z.NEVER;
+    }
+    return result.body;
+  });
+}
+
+const ELEMENT_KEYS = ['elementType', 'name', 'capacity', 'notes'] as const;
+const CABLE_KEYS = [
+  'cableType',
+  'name',
+  'totalFibers',
+  'notes',
+  'serial',
+  'maker',
+  'batch',
+] as const;
+
+export const elementFormSchema = (
+  projectId: number | undefined,
+  point: { latitude: number; longitude: number },
+) =>
+  sendsBody<ElementFormValues & Record<string, string>>(ELEMENT_KEYS, (values) =>
+    elementBody(values, projectId, point),
+  );
+
+export const createCableFormSchema = (
+  projectId: number | undefined,
+  startElement: CableEnd,
+  endElement: CableEnd,
+) =>
+  sendsBody<CableFormValues & Record<string, string>>(CABLE_KEYS, (values) =>
+    createCableBody(values, projectId, startElement, endElement),
+  );
+
+export const updateCableFormSchema = (cable: Pick<NetworkCable, 'total_fibers' | 'extra_data'>) =>
+  sendsBody<CableFormValues & Record<string, string>>(CABLE_KEYS, (values) =>
+    updateCableBody(values, cable),
+  );

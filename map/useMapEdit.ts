@@ -7,7 +7,7 @@ import { useCallback, useRef } from 'react';
 import { getApiErrorMessage, isGoneRecord } from '../api/errorMessage';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { countText } from '../api/formats';
-import { useSaving } from '../ui/useSaving';
+import { useAction } from '../ui/useAction';
 import {
   readCableNow,
   useDeleteCable,
@@ -41,11 +41,11 @@ export function useMapEdit({ findElement, loadedCables, dispatch, refresh }: Map
   cablesNow.current = loadedCables;
   const client = useQueryClient();
   // One delete or move at a time; after a lost answer the map is read again before a retry.
-  const [, runDelete] = useSaving({ failureTitle: 'Erro ao excluir', reload: refresh });
-  const [, runMove] = useSaving({ failureTitle: 'Erro ao mover', reload: refresh });
+  const { run: runDelete } = useAction({ failureTitle: 'Erro ao excluir', reload: refresh });
+  const { run: runMove } = useAction({ failureTitle: 'Erro ao mover', reload: refresh });
   // Which cable's end was being written, for the failure's text.
   const endOf = useRef('');
-  const [, runEnds] = useSaving({
+  const { run: runEnds } = useAction({
     failureTitle: 'Erro ao mover pontas',
     message: (error) => `${endOf.current}: ${getApiErrorMessage(error)}`,
     reload: refresh,

@@ -28,11 +28,24 @@ interface BoxState {
   stored?: Record<number, NetworkElement>;
   /** Holds the answer to the element's PUT until called. */
   holdPut?: Promise<void>;
+  /** Stores the element's next PUT, whose answer is then lost. */
+  losePut?: boolean;
+  /** Stores this splitter create (counting from 1), whose answer is then lost. */
+  loseSplitterAt?: number;
 }
 
 function serveBox(state: BoxState) {
   let splitterPosts = 0;
+  // As the server keeps keys: one key sent again with another body is refused.
+  const bodies = new Map<unknown, string>();
   return serveMainApi((request: StubbedRequest): StubAnswer | Promise<StubAnswer> => {
+    const key = request.headers['Idempotency-Key'];
+    if (key && request.method === 'POST') {
+      const body = JSON.stringify(request.body);
+      if (bodies.has(key) && bodies.get(key) !== body)
+        return { status: 422, data: { detail: 'Esta gravação já foi feita com outros dados.' } };
+      bodies.set(key, body);
+    }
     const byElement = /^\/network\/splice-boxes\/by-element\/(\d+)$/.exec(request.url);
     if (byElement) {
       const id = state.boxes[Number(byElement[1])];
@@ -62,6 +75,7 @@ function serveBox(state: BoxState) {
       state.trays
         .find((t) => t.id === Number(splitter[1]))!
         .splitters.push({ id: splitterPosts, splitter_type: body.splitter_type });
+      if (splitterPosts === state.loseSplitterAt) return { timeout: true };
       return { status: 201, data: { id: splitterPosts } };
     }
     const element = /^\/network\/elements\/(\d+)$/.exec(request.url);
@@ -73,6 +87,10 @@ function serveBox(state: BoxState) {
     if (element && request.method === 'PUT') {
       const id = Number(element[1]);
       stored[id] = { ...stored[id]!, ...(request.body as object) };
+      if (state.losePut) {
+        state.losePut = false;
+        return { timeout: true };
+      }
       const answer = { status: 200, data: stored[id] };
       return state.holdPut ? state.holdPut.then(() => answer) : answer;
     }
@@ -105,6 +123,43 @@ async function fillAll() {
 }
 
 describe('BoxEditForm', () => {
+  it('after a lost answer on the save, finds its line stored and does not write it twice', async () => {
+    const state: BoxState = { boxes: { 12: 5 }, trays: [{ id: 70, splitters: [] }], losePut: true };
+    const requests = serveBox(state);
+    await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    // The element read back holds the inspection: the save is done, nothing to retry.
+    await screen.findByText('Caixa salva ✓');
+    const notes = state.stored![12]!.notes!.split('\n');
+    expect(notes).toHaveLength(2);
+    expect(notes[1]).toMatch(/^\[Vistoria .* -18 dBm$/);
+    expect(writes(requests).filter(([method]) => method === 'PUT')).toHaveLength(1);
+  });
+
+  it('after a lost answer on a splitter, a corrected note is sent as a new request', async () => {
+    const state: BoxState = {
+      boxes: { 12: 5 },
+      trays: [{ id: 70, splitters: [] }],
+      loseSplitterAt: 2,
+    };
+    const requests = serveBox(state);
+    await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar'));
+    // The unbalanced one was stored with its note; the note is corrected and saved again.
+    await fireEvent.changeText(screen.getByTestId('box.inspection.unbalancedNote'), 'porta 2');
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await screen.findByText('Caixa salva ✓');
+    const posts = writes(requests).filter(([, url]) => url === '/network/trays/70/splitters');
+    expect(posts.map(([, , body]) => (body as { notes?: string }).notes)).toEqual([
+      undefined,
+      'Desbalanceado 20/80 — porta 1',
+      'Desbalanceado 20/80 — porta 2',
+    ]);
+  });
+
   it('creates the tray and the splitters in order, then writes notes and extra_data', async () => {
     const requests = serveBox({ boxes: { 12: 5 }, trays: [] });
     const { onSaved, onClose } = await showForm();

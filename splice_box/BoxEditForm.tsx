@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
+import { z } from 'zod';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,13 +8,13 @@ import type { Conector, NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { FormInput, FormLabel, FormSheet } from '../ui/FormParts';
-import { useReportTyped } from '../ui/useReportTyped';
-import { useSaving } from '../ui/useSaving';
+import { readForm, useEditForm } from '../ui/editForm';
+import { useAction } from '../ui/useAction';
 import { showAlert } from '../platform/alerts';
 import { links } from '../platform/links';
 import { readElementNow, useUpdateElement } from '../queries/network';
 import { readSpliceBoxNow, useAddSplitter, useAddTray, useSpliceBox } from '../queries/spliceBox';
-import type { ChosenSplitter, Confirmacao, InspectionEntries, Portas } from './boxInspection';
+import type { ChosenSplitter, InspectionEntries, Portas } from './boxInspection';
 import {
   BALANCED_SPLITTERS,
   CONNECTORS,
@@ -24,6 +25,7 @@ import {
   inspectionExtraData,
   inspectionNotesLine,
   inspectionProblem,
+  notesHoldLine,
   notesWithLine,
   powerInputText,
   splitterNotes,
@@ -40,8 +42,6 @@ export interface BoxEditFormProps {
   /** When the sheet that confirms the save is closed. */
   onSaved?: () => void;
   onClose: () => void;
-  /** Whether the form holds something typed, so that nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 const NO_BOX_TEXT =
@@ -49,6 +49,32 @@ const NO_BOX_TEXT =
 
 function storedPower(element: NetworkElement): string {
   return powerInputText(element.extra_data?.potencia);
+}
+
+// The entries as the form holds them; what they must say is checked by the save, which
+// knows the box.
+const entriesSchema = z.object({
+  splitters: z
+    .array(z.object({ key: z.number(), type: z.string(), unbalanced: z.boolean() }))
+    .readonly(),
+  unbalancedNote: z.string(),
+  confirmation: z.enum(['validado', 'nao_validado']).nullable(),
+  conector: z.custom<Conector>().nullable(),
+  portas: z.custom<Portas>().nullable(),
+  power: z.string(),
+  feedColor: z.string(),
+});
+
+function openingEntries(element: NetworkElement): InspectionEntries {
+  return {
+    splitters: [],
+    unbalancedNote: '',
+    confirmation: null,
+    conector: null,
+    portas: null,
+    power: storedPower(element),
+    feedColor: '',
+  };
 }
 
 /**
@@ -61,44 +87,39 @@ interface Progress {
   createdKeys: Set<number>;
 }
 
-export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEditFormProps) {
+export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
   const client = useQueryClient();
   const boxRead = useSpliceBox(element.id);
   const { mutateAsync: addTray } = useAddTray();
   const { mutateAsync: addSplitter } = useAddSplitter();
   const { mutateAsync: updateElement } = useUpdateElement();
-  const [splitters, setSplitters] = useState<ChosenSplitter[]>([]);
-  const [unbalancedNote, setUnbalancedNote] = useState('');
-  const [confirmation, setConfirmation] = useState<Confirmacao | null>(null);
-  const [conector, setConector] = useState<Conector | null>(null);
-  const [portas, setPortas] = useState<Portas | null>(null);
-  const [power, setPower] = useState(() => storedPower(element));
-  const [feedColor, setFeedColor] = useState('');
-  // Each save reads the box again, so a lost answer needs no reload of its own.
-  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar' });
   const [saved, setSaved] = useState(false);
-  useReportTyped(
-    [splitters, unbalancedNote, confirmation, conector, portas, power, feedColor],
-    onTypedChange,
-    saved,
-  );
+  const form = useEditForm({
+    schema: entriesSchema,
+    defaultValues: openingEntries(element),
+    // Saved, the sheet holds nothing typed any more.
+    keptElsewhere: saved,
+  });
+  const { control, setValue } = form;
+  const { splitters, confirmation, conector, portas, feedColor } = form.watch();
+  const choose = <K extends keyof InspectionEntries>(name: K, value: InspectionEntries[K]) =>
+    setValue(name, value as never, { shouldDirty: true });
+  // Each save reads the box and the element again, so a lost answer needs no reload of its own.
+  const { busy: saving, run } = useAction({ failureTitle: 'Erro ao salvar' });
   const nextKey = useRef(1);
   const progress = useRef<Progress>({ boxId: null, trayId: null, createdKeys: new Set() });
+  // The notes line of a write whose answer was lost: a retry puts its line in its place.
+  const unansweredLine = useRef<string | null>(null);
 
   // A new element starts afresh: its own box, no entries, nothing created yet.
   const elementId = element.id;
   const [formFor, setFormFor] = useState(elementId);
   if (formFor !== elementId) {
     setFormFor(elementId);
-    setSplitters([]);
-    setUnbalancedNote('');
-    setConfirmation(null);
-    setConector(null);
-    setPortas(null);
-    setPower(storedPower(element));
-    setFeedColor('');
+    form.reset(openingEntries(element));
     setSaved(false);
     progress.current = { boxId: null, trayId: null, createdKeys: new Set() };
+    unansweredLine.current = null;
   }
 
   const nome = element.name || element.code;
@@ -109,22 +130,18 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
 
   const addChoice = (type: string, unbalanced: boolean) => {
     const key = nextKey.current++;
-    setSplitters((current) => [...current, { key, type, unbalanced }]);
+    choose('splitters', [...form.getValues('splitters'), { key, type, unbalanced }]);
   };
   const removeChoice = (key: number) =>
-    setSplitters((current) => current.filter((splitter) => splitter.key !== key));
+    choose(
+      'splitters',
+      form.getValues('splitters').filter((splitter: ChosenSplitter) => splitter.key !== key),
+    );
 
   const handleSalvar = () =>
-    runSave(async (write) => {
-      const entries: InspectionEntries = {
-        splitters,
-        unbalancedNote,
-        confirmation,
-        conector,
-        portas,
-        power,
-        feedColor,
-      };
+    run(async (send) => {
+      const entries = await readForm(form);
+      if (!entries) return;
       // What the user can fix is said before anything is read or written.
       const early = inspectionProblem(entries, detail, detail !== null);
       if (early) {
@@ -135,52 +152,56 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
       const box = await readSpliceBoxNow(client, elementId);
       if (!box) {
         showAlert('Atenção', NO_BOX_TEXT);
-        return false;
+        return;
       }
       const problem = inspectionProblem(entries, box);
       if (problem) {
         showAlert('Atenção', problem);
-        return false;
+        return;
       }
       const done = progress.current;
       if (done.boxId !== box.id) {
         progress.current = { boxId: box.id, trayId: null, createdKeys: new Set() };
       }
       const made = progress.current;
-      const missing = splitters.filter((splitter) => !made.createdKeys.has(splitter.key));
+      const missing = entries.splitters.filter((splitter) => !made.createdKeys.has(splitter.key));
       if (missing.length > 0) {
         if (made.trayId === null) {
-          // One action, several creates: each its own key, the same on every retry.
+          const trayBody = { boxId: box.id, trayNumber: 1 };
           made.trayId =
             box.trays?.[0]?.id ??
-            (
-              await addTray({
-                boxId: box.id,
-                trayNumber: 1,
-                write: { idempotencyKey: `${write.idempotencyKey}-t` },
-              })
-            ).id;
+            (await send(trayBody, (write) => addTray({ ...trayBody, write })))?.id ??
+            // Its answer was lost but the box read again holds it.
+            (await readSpliceBoxNow(client, elementId))?.trays?.[0]?.id ??
+            null;
+          if (made.trayId === null) return;
         }
         for (const splitter of missing) {
-          await addSplitter({
+          const splitterBody = {
             trayId: made.trayId,
             type: splitter.type,
-            notes: splitterNotes(splitter, unbalancedNote),
-            write: { idempotencyKey: `${write.idempotencyKey}-s${splitter.key}` },
-          });
+            notes: splitterNotes(splitter, entries.unbalancedNote),
+          };
+          // The choice's key tells apart two splitters of the same type.
+          await send({ ...splitterBody, choice: splitter.key }, (write) =>
+            addSplitter({ ...splitterBody, write }),
+          );
           made.createdKeys.add(splitter.key);
         }
       }
       // Notes and extra_data from the element as the server holds it now, not as the map
-      // had it: an inspection saved since (from here or elsewhere) keeps its line.
+      // had it: an inspection saved since (from here or elsewhere) keeps its line, and one
+      // that is already there (a retry after a lost answer) is not written again.
       const current = await readElementNow(client, elementId);
       const now = new Date();
-      await updateElement({
-        elementId,
-        changes: {
-          notes: notesWithLine(current.notes, inspectionNotesLine(entries, now)),
-          extra_data: inspectionExtraData(current.extra_data, entries, now),
-        },
+      const line = inspectionNotesLine(entries, now);
+      const changes = {
+        notes: notesWithLine(current.notes, line, unansweredLine.current),
+        extra_data: inspectionExtraData(current.extra_data, entries, now),
+      };
+      unansweredLine.current = line;
+      await send(changes, () => updateElement({ elementId, changes }), {
+        landed: async () => notesHoldLine((await readElementNow(client, elementId)).notes, line),
       });
       setSaved(true);
     });
@@ -262,9 +283,9 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
       {hasUnbalanced ? (
         <>
           <FormInput
+            control={control}
+            name="unbalancedNote"
             label="Anotação do desbalanceado"
-            value={unbalancedNote}
-            onChange={setUnbalancedNote}
             placeholder="Ex: 20/80 na porta 1, perna de 20% para o cliente X"
             plainLabel
             testID="box.inspection.unbalancedNote"
@@ -273,12 +294,12 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
           <CheckBox
             label="Validado"
             checked={confirmation === 'validado'}
-            onPress={() => setConfirmation('validado')}
+            onPress={() => choose('confirmation', 'validado')}
           />
           <CheckBox
             label="Não validado"
             checked={confirmation === 'nao_validado'}
-            onPress={() => setConfirmation('nao_validado')}
+            onPress={() => choose('confirmation', 'nao_validado')}
           />
         </>
       ) : null}
@@ -290,7 +311,7 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
           label={choice.label}
           color={choice.color}
           checked={conector === choice.value}
-          onPress={() => setConector(choice.value)}
+          onPress={() => choose('conector', choice.value)}
         />
       ))}
       <FormLabel plain>Quantidade de portas</FormLabel>
@@ -299,13 +320,13 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
           key={choice.value}
           label={choice.label}
           checked={portas === choice.value}
-          onPress={() => setPortas(choice.value)}
+          onPress={() => choose('portas', choice.value)}
         />
       ))}
       <FormInput
         label="Potência medida na caixa (dBm)"
-        value={power}
-        onChange={setPower}
+        control={control}
+        name="power"
         placeholder="Ex: -18"
         keyboardType="numbers-and-punctuation"
         plainLabel
@@ -318,7 +339,7 @@ export function BoxEditForm({ element, onSaved, onClose, onTypedChange }: BoxEdi
             key={color}
             label={color}
             selected={feedColor === color}
-            onPress={() => setFeedColor(color)}
+            onPress={() => choose('feedColor', color)}
           />
         ))}
       </ChipRow>

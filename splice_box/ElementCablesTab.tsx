@@ -5,8 +5,8 @@ import { alertFailure } from '../ui/failureAlert';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScanLabelButton } from '../ui/ScanLabelButton';
-import { useReportTypedWhile } from '../ui/useReportTyped';
-import { useSaving } from '../ui/useSaving';
+import { useUnsavedForm } from '../ui/unsavedWork';
+import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useAllCables } from '../queries/network';
@@ -30,8 +30,6 @@ export interface ElementCablesTabProps {
   canEdit?: boolean;
   /** After a write (the cache reads the box again), and after one whose answer was lost. */
   onUpdated?: () => Promise<unknown> | void;
-  /** Whether the link form holds a search or a chosen cable, so nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 export function ElementCablesTab({
@@ -39,7 +37,6 @@ export function ElementCablesTab({
   spliceBox,
   canEdit = false,
   onUpdated,
-  onTypedChange,
 }: ElementCablesTabProps) {
   const [formOpen, setFormOpen] = useState(false);
   // Read when the form first opens; an empty network read once stays read.
@@ -49,14 +46,10 @@ export function ElementCablesTab({
   const [direction, setDirection] = useState<CableDirection>('ENTRADA');
   // The direction outlives a closed form, as the form's own Cancel keeps it: what a tab switch
   // drops is the cable looked for or chosen.
-  useReportTypedWhile(formOpen && (selected !== null || searchText.trim() !== ''), onTypedChange);
-  const [linking, runLink] = useSaving({
-    failureTitle: 'Erro',
-    reload: onUpdated,
-    action: selected?.id ?? null,
-  });
+  useUnsavedForm(formOpen && (selected !== null || searchText.trim() !== ''));
+  const { busy: linking, run: runLink } = useAction({ failureTitle: 'Erro', reload: onUpdated });
   // Unlinks and direction switches: one at a time, and the box read again after a lost answer.
-  const [, runChange] = useSaving({ failureTitle: 'Erro', reload: onUpdated });
+  const { run: runChange } = useAction({ failureTitle: 'Erro', reload: onUpdated });
   const { mutateAsync: linkCable } = useLinkCable();
   const { mutateAsync: unlink } = useUnlinkCable();
   const { mutateAsync: switchDirection } = useSetLinkDirection();
@@ -89,8 +82,9 @@ export function ElementCablesTab({
       showAlert('Atenção', 'Busque e selecione um cabo.');
       return;
     }
-    await runLink(async (write) => {
-      await linkCable({ boxId: spliceBox.id, cableId: selected.id, direction, write });
+    await runLink(async (send) => {
+      const body = { boxId: spliceBox.id, cableId: selected.id, direction };
+      await send(body, (write) => linkCable({ ...body, write }));
       showAlert('Vinculado', 'Cabo vinculado no servidor.');
       closeForm();
       onUpdated?.();

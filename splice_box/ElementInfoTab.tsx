@@ -5,8 +5,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { WriteData } from '../api/networkTypes';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useReportTypedWhile } from '../ui/useReportTyped';
-import { useSaving } from '../ui/useSaving';
+import { useUnsavedForm } from '../ui/unsavedWork';
+import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { formatCoordinate } from '../api/formats';
 import { showAlert } from '../platform/alerts';
@@ -19,8 +19,6 @@ export interface ElementInfoTabProps {
   canEdit?: boolean;
   /** After a successful save, with the element as the server stored it. */
   onUpdated?: (saved: NetworkElement) => void;
-  /** Whether the open form holds something typed, so that nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 const WHOLE_NUMBER = /^\d+$/;
@@ -85,25 +83,19 @@ function openingTexts(base: ElementTexts): ElementTexts {
   return { ...base, status: base.status || 'ACTIVE' };
 }
 
-export function ElementInfoTab({
-  element,
-  canEdit = false,
-  onUpdated,
-  onTypedChange,
-}: ElementInfoTabProps) {
+export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementInfoTabProps) {
   const [editing, setEditing] = useState(false);
   // Kept when the form is cancelled, so that opening it again shows what was typed.
   const [draft, setDraft] = useState<Draft | null>(null);
   const client = useQueryClient();
   // After a lost answer the element is read again, so the panel shows what the server holds.
-  const [saving, runSave] = useSaving({
+  const { busy: saving, run: runSave } = useAction({
     failureTitle: 'Erro ao salvar',
     reload: () => client.refetchQueries({ queryKey: networkKeys.element(element.id) }),
   });
   const { mutateAsync: update } = useUpdateElement();
-  useReportTypedWhile(
+  useUnsavedForm(
     editing && !!draft && JSON.stringify(draft.texts) !== JSON.stringify(openingTexts(draft.base)),
-    onTypedChange,
   );
 
   const openForm = () => {
@@ -115,13 +107,13 @@ export function ElementInfoTab({
 
   const handleSalvar = () =>
     runSave(async () => {
-      if (!draft) return false;
+      if (!draft) return;
       const { capacity } = draft.texts;
       // A capacity that is not a whole number would reach the server as null and erase
       // the stored one.
       if (capacity.trim() !== '' && !WHOLE_NUMBER.test(capacity.trim())) {
         showAlert('Atenção', 'A capacidade deve ser um número inteiro, por exemplo 16.');
-        return false;
+        return;
       }
       const saved = await update({
         elementId: element.id,

@@ -6,7 +6,7 @@ import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../session/AuthProvider';
 import { BRAND } from '../ui/brand';
-import { askDiscardTyped } from '../ui/useReportTyped';
+import { UnsavedWorkScope, discardTypedThen, useUnsavedWorkHost } from '../ui/unsavedWork';
 import { canEdit as canEditRole } from '../session/rights';
 import { useElementAsStored } from '../queries/network';
 import { useSpliceBox } from '../queries/spliceBox';
@@ -30,8 +30,6 @@ export interface ElementPanelProps {
    * already holds it and reads what it changed again).
    */
   onElementSaved?: (element: NetworkElement) => void;
-  /** Whether a tab's form holds something typed, so that the host replaces it only after asking. */
-  onTypedChange?: (typed: boolean) => void;
   /** Controls the host puts in the header, left of "✕" (the box inspection opens here). */
   headerActions?: ReactNode;
   /** Content at the bottom of the body, below the tab, in every state. */
@@ -46,26 +44,17 @@ export function ElementPanel({
   canEdit,
   offline = false,
   onElementSaved,
-  onTypedChange,
   headerActions,
   children,
 }: ElementPanelProps) {
   const { user } = useAuth();
   const editable = !offline && (canEdit ?? canEditRole(user?.role));
   const [tab, setTab] = useState<ElementTabKey>('info');
-  // Another tab takes the place of the open one, and with it what was typed there.
-  const [typed, setTyped] = useState(false);
-  const reportTyped = useCallback(
-    (next: boolean) => {
-      setTyped(next);
-      onTypedChange?.(next);
-    },
-    [onTypedChange],
-  );
+  // Another tab takes the place of the open one, and with it what was typed there; the
+  // host (the map) learns of the tabs' typed text through the same registry.
+  const unsaved = useUnsavedWorkHost();
   const selectTab = (next: ElementTabKey) => {
-    if (next === tab) return;
-    if (typed) askDiscardTyped(() => setTab(next));
-    else setTab(next);
+    if (next !== tab) discardTypedThen(unsaved, () => setTab(next));
   };
   const shown = useElementAsStored(element, offline);
   // The box stays on screen while the cache reads it again, so an open form keeps what was
@@ -110,7 +99,7 @@ export function ElementPanel({
         element={shown}
         spliceBox={spliceBox}
         cables={spliceBox?.cable_links ?? NO_LINKS}
-        edit={{ canEdit: editable, onUpdated: reload, onElementSaved, onTypedChange: reportTyped }}
+        edit={{ canEdit: editable, onUpdated: reload, onElementSaved }}
       />
     );
   }
@@ -127,16 +116,18 @@ export function ElementPanel({
         onClose={onClose}
       />
       <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={selectTab} />
-      {/* Focusable, so a keyboard scrolls a tab (the diagram) that has no control of its own. */}
-      <ScrollView tabIndex={0} style={styles.body} contentContainerStyle={styles.bodyContent}>
-        {fromCopy ? (
-          <Text style={styles.offline} testID="element.panel.offline">
-            Sem conexão: dados da cópia offline deste aparelho, somente para consulta.
-          </Text>
-        ) : null}
-        {body}
-        {children}
-      </ScrollView>
+      <UnsavedWorkScope work={unsaved}>
+        {/* Focusable, so a keyboard scrolls a tab (the diagram) that has no control of its own. */}
+        <ScrollView tabIndex={0} style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {fromCopy ? (
+            <Text style={styles.offline} testID="element.panel.offline">
+              Sem conexão: dados da cópia offline deste aparelho, somente para consulta.
+            </Text>
+          ) : null}
+          {body}
+          {children}
+        </ScrollView>
+      </UnsavedWorkScope>
     </View>
   );
 }

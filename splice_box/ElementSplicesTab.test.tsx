@@ -6,6 +6,7 @@ import { alerts, lastAlert } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
+import { typedAnywhere } from '../ui/unsavedWork';
 import { ElementSplicesTab } from './ElementSplicesTab';
 
 const box = makeSpliceBox({
@@ -319,12 +320,9 @@ describe('ElementSplicesTab', () => {
 
   it('holds a splice begun in the editor as typed, until it is added or cancelled', async () => {
     serve();
-    const onTypedChange = jest.fn();
-    await renderWithQueryClient(
-      <ElementSplicesTab spliceBox={box} cables={links} canEdit onTypedChange={onTypedChange} />,
-    );
+    await renderWithQueryClient(<ElementSplicesTab spliceBox={box} cables={links} canEdit />);
     await waitFor(() => expect(screen.queryByTestId('element.splices.loading')).toBeNull());
-    const typed = () => onTypedChange.mock.calls.at(-1)?.[0] ?? false;
+    const typed = typedAnywhere;
 
     await press('element.splices.new');
     expect(typed()).toBe(false);

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { alertFailure } from '../ui/failureAlert';
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useReportTypedWhile } from '../ui/useReportTyped';
-import { useSaving } from '../ui/useSaving';
+import { useUnsavedForm } from '../ui/unsavedWork';
+import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useCableDetails } from '../queries/network';
@@ -32,8 +32,6 @@ export interface ElementSplicesTabProps {
   spliceBox?: SpliceBoxDetail | null;
   cables: readonly CableLink[];
   canEdit?: boolean;
-  /** Whether unsaved changes are held, so that nothing replaces the tab unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 const NO_SPLICES: WorkingSplice[] = [];
@@ -46,12 +44,7 @@ interface Removed {
 
 const NO_REMOVED: Removed[] = [];
 
-export function ElementSplicesTab({
-  spliceBox,
-  cables,
-  canEdit = false,
-  onTypedChange,
-}: ElementSplicesTabProps) {
+export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: ElementSplicesTabProps) {
   const boxId = spliceBox?.id ?? null;
   const records = useSpliceRecords(boxId);
   // Every linked cable's detail at once, beside the splices, and kept for the next opening.
@@ -67,14 +60,12 @@ export function ElementSplicesTab({
   // Every change bumps the revision; a save marks as saved only the revision it sent.
   const [revision, setRevision] = useState(0);
   const [savedRevision, setSavedRevision] = useState(0);
-  // Each revision of the set is an action of its own. Sending the same set again is harmless
-  // (the box ends with exactly that set), and reading the box again after a lost answer would
-  // throw away the unsaved changes, so nothing is reloaded here.
-  const [saving, runSave] = useSaving({ failureTitle: 'Erro ao salvar', action: revision });
+  // Reading the box again after a lost answer would throw away the unsaved changes, so
+  // nothing is reloaded here; the same set sent again carries the same key.
+  const { busy: saving, run: runSave } = useAction({ failureTitle: 'Erro ao salvar' });
   const dirty = revision !== savedRevision;
-  // A splice begun in the editor counts too: a tab switch would drop its choices.
-  const [editorTyped, setEditorTyped] = useState(false);
-  useReportTypedWhile(dirty || (editorOpen && editorTyped), onTypedChange);
+  // A splice begun in the editor says so itself.
+  useUnsavedForm(dirty);
   // Splices removed since the last save, each with its place, so that one can be put back.
   const [removed, setRemoved] = useState<Removed[]>(NO_REMOVED);
   const read = records.data;
@@ -135,8 +126,10 @@ export function ElementSplicesTab({
     }
     const sentRevision = revision;
     const sentRemovals = removed;
-    await runSave(async (write) => {
-      const result = await saveBatch({ splices: splices.map(toBatchEntry), write });
+    await runSave(async (send) => {
+      const batch = splices.map(toBatchEntry);
+      const result = await send(batch, (write) => saveBatch({ splices: batch, write }));
+      if (!result) return;
       showAlert(
         'Salvo',
         `${result.created} criadas, ${result.updated} atualizadas, ${result.deleted} removidas.`,
@@ -163,7 +156,6 @@ export function ElementSplicesTab({
           setEditorOpen(false);
         }}
         onCancel={() => setEditorOpen(false)}
-        onTypedChange={setEditorTyped}
       />
     );
   }

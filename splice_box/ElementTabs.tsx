@@ -67,7 +67,6 @@ export interface ElementTabBodyProps {
     /** Reads the box again (after a write whose answer was lost). */
     onUpdated?: () => Promise<unknown> | void;
     onElementSaved?: (element: NetworkElement) => void;
-    onTypedChange?: (typed: boolean) => void;
   };
 }
 
@@ -85,23 +84,13 @@ function TabContent({ tab, element, spliceBox, cables, edit }: ElementTabBodyPro
   switch (tab) {
     case 'info':
       return edit ? (
-        <ElementInfoTab
-          element={element}
-          canEdit={edit.canEdit}
-          onUpdated={edit.onElementSaved}
-          onTypedChange={edit.onTypedChange}
-        />
+        <ElementInfoTab element={element} canEdit={edit.canEdit} onUpdated={edit.onElementSaved} />
       ) : (
         <ElementInfoTab element={element} />
       );
     case 'bandejas':
       return edit ? (
-        <ElementTraysTab
-          spliceBox={spliceBox}
-          canEdit={edit.canEdit}
-          onUpdated={edit.onUpdated}
-          onTypedChange={edit.onTypedChange}
-        />
+        <ElementTraysTab spliceBox={spliceBox} canEdit={edit.canEdit} onUpdated={edit.onUpdated} />
       ) : (
         <ElementTraysTab spliceBox={spliceBox} />
       );
@@ -114,19 +103,13 @@ function TabContent({ tab, element, spliceBox, cables, edit }: ElementTabBodyPro
           spliceBox={spliceBox}
           canEdit={edit.canEdit}
           onUpdated={edit.onUpdated}
-          onTypedChange={edit.onTypedChange}
         />
       ) : (
         <ElementCablesTab cables={cables} />
       );
     case 'fusoes':
       return edit ? (
-        <ElementSplicesTab
-          spliceBox={spliceBox}
-          cables={cables}
-          canEdit={edit.canEdit}
-          onTypedChange={edit.onTypedChange}
-        />
+        <ElementSplicesTab spliceBox={spliceBox} cables={cables} canEdit={edit.canEdit} />
       ) : null;
   }
 }

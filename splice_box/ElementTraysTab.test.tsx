@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeSpliceBox } from '../test/factories';
 import { lastAlert, pressAlertButton } from '../test/fakes';
 import { renderWithQueryClient } from '../test/queryClient';
+import type { StubAnswer } from '../test/httpStub';
 import { serveMainApi } from '../test/render';
 import { ElementTraysTab } from './ElementTraysTab';
 
@@ -83,6 +84,23 @@ describe('ElementTraysTab', () => {
     );
     expect(screen.getByTestId('element.tray.1.add')).toBeTruthy();
     expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('after a lost answer on an add, a changed type is a new request with a key of its own', async () => {
+    let answer: StubAnswer = { timeout: true };
+    const requests = serveMainApi(() => answer);
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} canEdit onUpdated={jest.fn()} />);
+    await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
+    await fireEvent.press(screen.getByTestId('element.tray.1.add'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro'));
+    // The stored 1x8 is read again; the user adds another type to the same tray.
+    answer = { status: 201, data: { id: 99 } };
+    await fireEvent.press(screen.getByTestId('element.tray.1.type.1x16'));
+    await fireEvent.press(screen.getByTestId('element.tray.1.add'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Adicionado'));
+    const keys = requests.map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('removes a splitter only after confirmation', async () => {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useReportTypedWhile } from '../ui/useReportTyped';
-import { useSaving } from '../ui/useSaving';
+import { useUnsavedForm } from '../ui/unsavedWork';
+import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { orDash } from '../ui/labels';
 import { showAlert } from '../platform/alerts';
@@ -22,28 +22,17 @@ export interface ElementTraysTabProps {
   canEdit?: boolean;
   /** After a write (the cache reads the box again), and after one whose answer was lost. */
   onUpdated?: () => Promise<unknown> | void;
-  /** Whether an open add section holds a chosen type, so that nothing replaces it unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
-export function ElementTraysTab({
-  spliceBox,
-  canEdit = false,
-  onUpdated,
-  onTypedChange,
-}: ElementTraysTabProps) {
+export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
   const [openTrayId, setOpenTrayId] = useState<number | null>(null);
   const [splitterType, setSplitterType] = useState<string>(OPENING_SPLITTER_TYPE);
   // The type is shared by the trays and outlives a closed section: what a tab switch drops is
   // an open section showing another type than the tab starts with.
-  useReportTypedWhile(openTrayId !== null && splitterType !== OPENING_SPLITTER_TYPE, onTypedChange);
+  useUnsavedForm(openTrayId !== null && splitterType !== OPENING_SPLITTER_TYPE);
   // The panel reads the box again after a lost answer; the open tray's form stays as it was.
-  const [saving, runSave] = useSaving({
-    failureTitle: 'Erro',
-    reload: onUpdated,
-    action: openTrayId,
-  });
-  const [, runRemove] = useSaving({ failureTitle: 'Erro', reload: onUpdated });
+  const { busy: saving, run: runSave } = useAction({ failureTitle: 'Erro', reload: onUpdated });
+  const { run: runRemove } = useAction({ failureTitle: 'Erro', reload: onUpdated });
   const { mutateAsync: add } = useAddSplitter();
   const { mutateAsync: remove } = useRemoveSplitter();
 
@@ -53,9 +42,11 @@ export function ElementTraysTab({
   const trays = spliceBox.trays ?? [];
 
   const handleAdd = (tray: Tray) =>
-    runSave(async (write) => {
+    runSave(async (send) => {
       const type = splitterType;
-      await add({ trayId: tray.id, type, write });
+      // Another tray or type is another request: its key is its own.
+      const body = { trayId: tray.id, type };
+      await send(body, (write) => add({ ...body, write }));
       showAlert('Adicionado', `Splitter ${type} adicionado no servidor.`);
       setOpenTrayId(null);
       // The next section opens on the starting type, as in a fresh tab, holding nothing typed.

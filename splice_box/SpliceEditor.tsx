@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useReportTypedWhile } from '../ui/useReportTyped';
+import { useUnsavedForm } from '../ui/unsavedWork';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
@@ -33,8 +33,6 @@ export interface SpliceEditorProps {
   splices?: readonly WorkingSplice[];
   onAdd: (splice: WorkingSplice) => void;
   onCancel: () => void;
-  /** Whether a cable or splitter is chosen, so that nothing replaces the editor unasked. */
-  onTypedChange?: (typed: boolean) => void;
 }
 
 type UsedBy = ReadonlyMap<string, number>;
@@ -100,15 +98,13 @@ export function SpliceEditor({
   splices = [],
   onAdd,
   onCancel,
-  onTypedChange,
 }: SpliceEditorProps) {
   const [step, setStep] = useState<Step>('input');
   const [input, setInput] = useState<SideChoice>(NO_SIDE);
   const [output, setOutput] = useState<SideChoice>(NO_SIDE);
   // Tubes, fibres and ports are chosen under a cable or a splitter.
-  useReportTypedWhile(
+  useUnsavedForm(
     [input, output].some((side) => side.fiber.cableId !== null || side.splitterId !== null),
-    onTypedChange,
   );
 
   const incoming = cables.filter((link) => link.direction === 'ENTRADA');

@@ -135,9 +135,28 @@ export function storedPowerText(power: string): string {
   return value === undefined ? power.trim() : plainDecimal(value);
 }
 
-/** The element's notes with the new line after them; earlier inspections stay. */
-export function notesWithLine(notes: string | null | undefined, line: string): string {
+/**
+ * The element's notes with the new line after them; earlier inspections stay. `earlier` is the
+ * line this inspection sent before without getting an answer.
+ */
+export function notesWithLine(
+  notes: string | null | undefined,
+  line: string,
+  earlier: string | null = null,
+): string {
+  // The same inspection sent before without an answer, and stored: its line is this one.
+  if (earlier !== null && notesHoldLine(notes, earlier)) {
+    return (notes ?? '')
+      .split('\n')
+      .map((stored) => (stored === earlier ? line : stored))
+      .join('\n');
+  }
   return notes ? `${notes}\n${line}` : line;
+}
+
+/** Whether the notes already hold this inspection's line (a write whose answer was lost). */
+export function notesHoldLine(notes: string | null | undefined, line: string): boolean {
+  return (notes ?? '').split('\n').includes(line);
 }
 
 /** The element's own keys with the inspection set over them. */

@@ -1,6 +1,7 @@
 // Building blocks of the form sheets over the map's bottom area: the map's create and edit
-// forms and the box inspection.
+// forms and the box inspection. The inputs are bound to their form's field by name.
 import type { ReactNode } from 'react';
+import { useController, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
@@ -41,10 +42,16 @@ export function FormLabel({ children, plain = false }: { children: string; plain
   return <Text style={plain ? styles.plainLabel : styles.label}>{children}</Text>;
 }
 
-export interface FormInputProps {
+/** The form a bound input belongs to, and the name of its field there (a text). */
+export interface BoundField<F extends FieldValues> {
+  // The form's submitted type is not the input's business.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  control: Control<F, any, any>;
+  name: FieldPath<F>;
+}
+
+export interface FormInputProps<F extends FieldValues> extends BoundField<F> {
   label: string;
-  value: string;
-  onChange: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
@@ -53,24 +60,27 @@ export interface FormInputProps {
   testID?: string;
 }
 
-export function FormInput({
+export function FormInput<F extends FieldValues>({
+  control,
+  name,
   label,
-  value,
-  onChange,
   placeholder,
   keyboardType = 'default',
   multiline = false,
   autoCapitalize = 'sentences',
   plainLabel = false,
   testID,
-}: FormInputProps) {
+}: FormInputProps<F>) {
+  const { field } = useController({ control, name });
   return (
     <View style={styles.field}>
       <FormLabel plain={plainLabel}>{label}</FormLabel>
       <TextInput
+        ref={field.ref}
         style={[styles.input, multiline && styles.multiline]}
-        value={value}
-        onChangeText={onChange}
+        value={field.value as string}
+        onChangeText={field.onChange}
+        onBlur={field.onBlur}
         placeholder={placeholder}
         placeholderTextColor={BRAND.colors.textMuted}
         keyboardType={keyboardType}
@@ -84,25 +94,26 @@ export function FormInput({
   );
 }
 
-export interface TypeButtonsProps {
+export interface TypeButtonsProps<F extends FieldValues> extends BoundField<F> {
   label: string;
   types: readonly string[];
   /** Names shown for the types; the stored value stays the type itself. */
   labels?: LabelTable;
-  value: string;
-  onChange: (type: string) => void;
   testIDPrefix: string;
 }
 
 /** A sideways row of one button per type; the chosen one is filled. */
-export function TypeButtons({
+export function TypeButtons<F extends FieldValues>({
+  control,
+  name,
   label,
   types,
   labels = {},
-  value,
-  onChange,
   testIDPrefix,
-}: TypeButtonsProps) {
+}: TypeButtonsProps<F>) {
+  const {
+    field: { value, onChange },
+  } = useController({ control, name });
   return (
     <View style={styles.field}>
       <FormLabel>{label}</FormLabel>

@@ -1,0 +1,142 @@
+import { createContext, useCallback, useContext, useRef, useState } from 'react';
+
+import { getApiErrorMessage, isGoneRecord } from '../api/errorMessage';
+import type { WriteKey } from '../api/idempotency';
+import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
+import { showAlert } from '../platform/alerts';
+import { newIdempotencyKey } from '../platform/randomKey';
+import { alertFailure } from './failureAlert';
+
+export const OFFLINE_TITLE = 'Sem conexão';
+export const OFFLINE_NOTHING_SENT =
+  'Nada foi enviado: a cópia offline deste aparelho é somente para consulta.';
+
+/** Set by a host that shows the device's read-only copy: its forms' writes send nothing. */
+export const OfflineCopyShown = createContext(false);
+
+export interface ActionOptions {
+  /** Alert title of a failed write. */
+  failureTitle: string;
+  /** The sentence for a failure; the main API's by default. */
+  message?: (error: unknown) => string;
+  /**
+   * Reads again what the screen shows. After a write whose answer was lost it runs, and the
+   * action stays busy until it ends, so the user sees whether the change is there.
+   */
+  reload?: () => Promise<unknown> | void;
+  /** The screen shows the device's read-only copy: nothing is sent (by default the host's). */
+  offline?: boolean;
+}
+
+export interface SendOptions {
+  /**
+   * How the write recognises itself in what `reload` read back: when it is there, the lost
+   * answer was a stored write and the action goes on as after a success.
+   */
+  landed?: () => boolean | Promise<boolean>;
+}
+
+/**
+ * One request of the action. `body` is what the request says (with whatever tells apart two
+ * requests of one action that say the same): sent again unchanged it carries the same
+ * Idempotency-Key, so the server answers the stored write instead of storing it twice; another
+ * body is another request, with a key of its own. Resolves with the answer, or with undefined
+ * when the answer was lost but the write is found stored.
+ */
+export type Send = <T>(
+  body: unknown,
+  request: (write: Required<WriteKey>) => Promise<T>,
+  options?: SendOptions,
+) => Promise<T | undefined>;
+
+export interface Action {
+  /** A run is under way (for the button's spinner). */
+  busy: boolean;
+  /**
+   * Runs one user action: a second run while one is out (even in the same tick, before the
+   * button re-rendered) does nothing. A failure is told with `failureTitle` and resolves false.
+   */
+  run: (task: (send: Send) => Promise<unknown>) => Promise<boolean>;
+}
+
+const reloaded = new WeakSet<object>();
+
+/** The one way a screen writes: see `Action` and `Send`. */
+export function useAction({
+  failureTitle,
+  message = getApiErrorMessage,
+  reload,
+  offline: offlineHere,
+}: ActionOptions): Action {
+  const offline = useContext(OfflineCopyShown) || !!offlineHere;
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  // The key of each body sent without a confirmed answer, for its resend.
+  const unanswered = useRef(new Map<string, string>());
+  // Read when the run needs them, so a later render's reload is the one used.
+  const latest = useRef({ failureTitle, message, reload, offline });
+  latest.current = { failureTitle, message, reload, offline };
+
+  // The reload after a lost answer, or a write whose record someone else deleted (so it is no
+  // longer shown): once per failure, whether the write went through `send`.
+  const readAgain = useCallback(async (error: unknown) => {
+    if (!(isUnconfirmedWrite(error) || isGoneRecord(error)) || reloaded.has(error as object)) {
+      return;
+    }
+    reloaded.add(error as object);
+    // The reload's own failure is shown by the screen that reads.
+    await Promise.resolve()
+      .then(() => latest.current.reload?.())
+      .catch(() => undefined);
+  }, []);
+
+  const send = useCallback<Send>(
+    async (body, request, options = {}) => {
+      const text = JSON.stringify(body) ?? '';
+      const keys = unanswered.current;
+      const key = keys.get(text) ?? newIdempotencyKey();
+      keys.set(text, key);
+      try {
+        const answer = await request({ idempotencyKey: key });
+        keys.delete(text);
+        return answer;
+      } catch (error) {
+        if (!isUnconfirmedWrite(error)) throw error;
+        await readAgain(error);
+        const found = await Promise.resolve()
+          .then(options.landed)
+          .catch(() => false);
+        if (!found) throw error;
+        keys.delete(text);
+        return undefined;
+      }
+    },
+    [readAgain],
+  );
+
+  const run = useCallback(
+    async (task: (send: Send) => Promise<unknown>) => {
+      if (running.current) return false;
+      if (latest.current.offline) {
+        showAlert(OFFLINE_TITLE, OFFLINE_NOTHING_SENT);
+        return false;
+      }
+      running.current = true;
+      setBusy(true);
+      try {
+        await task(send);
+        return true;
+      } catch (error) {
+        await readAgain(error);
+        alertFailure(latest.current.failureTitle, error, latest.current.message);
+        return false;
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [send, readAgain],
+  );
+
+  return { busy, run };
+}
