@@ -7,6 +7,7 @@ import { alerts, emitPosition, lastAlert, locationState, pressAlertButton } from
 import { makeCable, makeElement, makeProject, makeSpliceBox } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { mockCanvas, resetMockCanvas } from '../test/mapCanvasMock';
+import { storeOfflineCopy } from '../test/offlineCopies';
 import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
 import { isFeatureDrawn } from '../mapview/MapCanvas.layers';
 import { BRAND } from '../ui/brand';
@@ -61,34 +62,41 @@ const network: NetworkMapData = {
 type Write = (request: StubbedRequest) => StubAnswer | undefined;
 
 function serve(role = 'admin', write: Write = () => undefined, data: NetworkMapData = network) {
-  return serveMainApi((request) => {
-    if (request.url === '/users/me')
-      return { status: 200, data: { name: 'Ana', email: 'a@b.c', role } };
-    if (request.method === 'GET') {
-      if (request.url === '/network/projects') return { status: 200, data: data.projects };
-      if (request.url === '/network/elements') return { status: 200, data: data.elements };
-      // Fresh records per answer, as a server sends them: the app keeps list answers in place.
-      if (request.url === '/network/cables')
-        return { status: 200, data: structuredClone(data.cables) };
-      const cableRead = data.cables.find((one) => request.url === `/network/cables/${one.id}`);
-      if (cableRead) {
-        const etag = `"v${cableRead.id}"`;
-        return { status: 200, data: structuredClone(cableRead), headers: { etag } };
-      }
-      if (request.url === '/network/splice-boxes/by-element/12')
-        return { status: 200, data: { id: 5 } };
-      if (request.url === '/network/splice-boxes/5/detail')
-        return {
-          status: 200,
-          data: makeSpliceBox({
-            id: 5,
-            trays: [{ id: 50, tray_number: 1, fusion_capacity: 12, splitters: [] }],
-          }),
-        };
-      return { status: 404, data: { detail: 'Não encontrado (404).' } };
+  return serveMainApi((request) => answer(request, role, write, data));
+}
+
+function answer(
+  request: StubbedRequest,
+  role = 'admin',
+  write: Write = () => undefined,
+  data: NetworkMapData = network,
+): StubAnswer {
+  if (request.url === '/users/me')
+    return { status: 200, data: { name: 'Ana', email: 'a@b.c', role } };
+  if (request.method === 'GET') {
+    if (request.url === '/network/projects') return { status: 200, data: data.projects };
+    if (request.url === '/network/elements') return { status: 200, data: data.elements };
+    // Fresh records per answer, as a server sends them: the app keeps list answers in place.
+    if (request.url === '/network/cables')
+      return { status: 200, data: structuredClone(data.cables) };
+    const cableRead = data.cables.find((one) => request.url === `/network/cables/${one.id}`);
+    if (cableRead) {
+      const etag = `"v${cableRead.id}"`;
+      return { status: 200, data: structuredClone(cableRead), headers: { etag } };
     }
-    return write(request) ?? { status: 200, data: {} };
-  });
+    if (request.url === '/network/splice-boxes/by-element/12')
+      return { status: 200, data: { id: 5 } };
+    if (request.url === '/network/splice-boxes/5/detail')
+      return {
+        status: 200,
+        data: makeSpliceBox({
+          id: 5,
+          trays: [{ id: 50, tray_number: 1, fusion_capacity: 12, splitters: [] }],
+        }),
+      };
+    return { status: 404, data: { detail: 'Não encontrado (404).' } };
+  }
+  return write(request) ?? { status: 200, data: {} };
 }
 
 async function showMap(role = 'admin') {
@@ -186,13 +194,16 @@ describe('map edit mode', () => {
 
   it('inspects a box from its panel with the record the data tab just saved', async () => {
     let holdReads = false;
+    let stored = cto;
     const held: (() => void)[] = [];
     const requests = serveMainApi((request) => {
       if (request.url === '/users/me')
         return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
       if (request.method === 'PUT') {
-        return { status: 200, data: { ...cto, name: 'CTO Nova', notes: 'do servidor' } };
+        stored = { ...cto, name: 'CTO Nova', notes: 'do servidor' };
+        return { status: 200, data: stored };
       }
+      if (request.url === '/network/elements/12') return { status: 200, data: stored };
       if (request.url === '/network/splice-boxes/by-element/12')
         return { status: 200, data: { id: 5 } };
       if (request.url === '/network/splice-boxes/5/detail')
@@ -346,6 +357,30 @@ describe('map edit mode', () => {
       url: '/network/elements',
       body: { project_id: 1, latitude: -22.95 },
     });
+  });
+
+  it('with the offline copy shown, a save sends nothing, says so and keeps the form', async () => {
+    let away = false;
+    const requests = serveMainApi((request) =>
+      away && request.url.startsWith('/network/')
+        ? { networkError: 'Network Error' }
+        : answer(request),
+    );
+    storeOfflineCopy(1, network, '2027-01-03T12:00:00Z');
+    await showMap();
+    await enterEdit('element');
+    await tapMap(-22.95, -43.25);
+    await fireEvent.changeText(screen.getByTestId('map.createElement.name'), 'Poste novo');
+    away = true;
+    await fireEvent.press(screen.getByTestId('map.project.1'));
+    await screen.findByTestId('map.offline');
+    await fireEvent.press(screen.getByTestId('map.createElement.save'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Sem conexão',
+      message: 'Nada foi enviado: a cópia offline deste aparelho é somente para consulta.',
+    });
+    expect(writes(requests)).toEqual([]);
+    expect(screen.getByTestId('map.createElement.name').props.value).toBe('Poste novo');
   });
 
   it('draws a cable from an origin to a destination, and leaving the edit mode drops it', async () => {

@@ -98,7 +98,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
     schema: entriesSchema,
     defaultValues: openingEntries(element),
     // Saved, the sheet holds nothing typed any more.
-    keptElsewhere: saved,
+    askBeforeLoss: !saved,
   });
   const { control, setValue } = form;
   const { splitters, confirmation, conector, portas, feedColor } = form.watch();

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeElement } from '../test/factories';
-import { alerts, lastAlert } from '../test/fakes';
+import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
+import type { NetworkElement } from '../api/networkTypes';
 import type { StubAnswer } from '../test/httpStub';
 import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
@@ -29,6 +30,22 @@ async function edit(props: Partial<Parameters<typeof ElementInfoTab>[0]> = {}) {
   );
   await fireEvent.press(screen.getByText('Editar dados'));
   return onUpdated;
+}
+
+/**
+ * The element as the server holds it: a GET reads it, a PUT writes its body over it (or gets
+ * `answer`). Returns the PUTs.
+ */
+function serveElement(stored: NetworkElement = element, answer?: StubAnswer) {
+  const server = { stored };
+  const requests = serveMainApi((request) => {
+    if (request.method === 'GET') return { status: 200, data: server.stored };
+    if (answer) return answer;
+    server.stored = { ...server.stored, ...(request.body as object) };
+    return { status: 200, data: server.stored };
+  });
+  const puts = () => requests.filter((request) => request.method === 'PUT');
+  return { server, puts };
 }
 
 async function type(field: string, text: string) {
@@ -63,7 +80,7 @@ describe('ElementInfoTab', () => {
   });
 
   it('sends trimmed texts, the status as typed, and leaves empty fields out', async () => {
-    const requests = serveMainApi(() => ({ status: 200, data: { ...element, name: 'Nova' } }));
+    const { puts } = serveElement();
     const onUpdated = await edit();
     await type('name', '  Nova  ');
     await type('status', ' PLANNED ');
@@ -73,9 +90,8 @@ describe('ElementInfoTab', () => {
     await fireEvent.press(screen.getByTestId('element.info.save'));
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Salvo' }));
     expect(lastAlert()!.message).toBe('Dados atualizados no servidor.');
-    expect(requests).toEqual([
+    expect(puts()).toEqual([
       expect.objectContaining({
-        method: 'PUT',
         url: '/network/elements/12',
         body: { name: 'Nova', status: ' PLANNED ', notes: 'Trocar tampa' },
       }),
@@ -85,22 +101,56 @@ describe('ElementInfoTab', () => {
   });
 
   it('sends only what was changed, so notes written on the server meanwhile stay', async () => {
-    const requests = serveMainApi(() => ({ status: 200, data: element }));
+    const { server, puts } = serveElement();
     await edit();
+    server.stored = { ...element, notes: 'Poste 4\n[Vistoria 2027-01-04] Conector: APC' };
     await type('name', 'CTO Praça Nova');
     await fireEvent.press(screen.getByTestId('element.info.save'));
-    await waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0]!.body).toEqual({ name: 'CTO Praça Nova' });
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0]!.body).toEqual({ name: 'CTO Praça Nova' });
+  });
+
+  it('typed notes keep the lines the server gained since the form opened', async () => {
+    const { server, puts } = serveElement();
+    await edit();
+    // Another device saved an inspection meanwhile.
+    server.stored = { ...element, notes: 'Poste 4\n[Vistoria 2027-01-04] Conector: APC' };
+    await type('notes', 'Poste 4, tampa trocada');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    expect(puts()[0]!.body).toEqual({
+      notes: 'Poste 4, tampa trocada\n[Vistoria 2027-01-04] Conector: APC',
+    });
+  });
+
+  it('a member changed by someone else too is shown with both values and sent only on request', async () => {
+    const { server, puts } = serveElement();
+    await edit();
+    server.stored = { ...element, name: 'CTO Praça (gerente)', address: 'Rua A, 10' };
+    await type('name', 'CTO Praça Nova');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Dados alterados por outra pessoa'));
+    expect(lastAlert()!.message).toContain(
+      'Nome: você digitou "CTO Praça Nova"; no servidor agora: "CTO Praça (gerente)".',
+    );
+    expect(puts()).toHaveLength(0);
+    expect(screen.getByTestId('element.info.name').props.value).toBe('CTO Praça Nova');
+
+    await act(async () => pressAlertButton('Gravar os meus'));
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    // The address the other person wrote is not sent over.
+    expect(puts().map((put) => put.body)).toEqual([{ name: 'CTO Praça Nova' }]);
   });
 
   it('starts an element without status at ACTIVE and sends the capacity as a number', async () => {
-    const requests = serveMainApi(() => ({ status: 200, data: element }));
+    const { puts } = serveElement({ ...element, status: '' });
     await renderWithQueryClient(<ElementInfoTab element={{ ...element, status: '' }} canEdit />);
     await fireEvent.press(screen.getByText('Editar dados'));
     await type('capacity', ' 24 ');
     await fireEvent.press(screen.getByTestId('element.info.save'));
-    await waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0]!.body).toMatchObject({ status: 'ACTIVE', capacity: 24 });
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0]!.body).toMatchObject({ status: 'ACTIVE', capacity: 24 });
   });
 
   it.each(['16,5', 'abc', '-4', '1e3'])(
@@ -118,7 +168,7 @@ describe('ElementInfoTab', () => {
   );
 
   it('keeps the form and the typed texts after a failed save', async () => {
-    serveMainApi((): StubAnswer => ({ status: 500, data: {} }));
+    serveElement(element, { status: 500, data: {} });
     const onUpdated = await edit();
     await type('name', 'Nome digitado');
     await fireEvent.press(screen.getByTestId('element.info.save'));

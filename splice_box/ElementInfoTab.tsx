@@ -1,16 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { z } from 'zod';
 
 import type { WriteData } from '../api/networkTypes';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useUnsavedForm } from '../ui/unsavedWork';
+import { readForm, useEditForm } from '../ui/editForm';
+import { FormInput } from '../ui/FormParts';
 import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { formatCoordinate } from '../api/formats';
 import { showAlert } from '../platform/alerts';
-import { networkKeys, useUpdateElement } from '../queries/network';
+import { networkKeys, readElementNow, useUpdateElement } from '../queries/network';
 import { boxStyles } from './boxStyles';
 import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../ui/labels';
 
@@ -68,25 +70,90 @@ export function buildElementChanges(texts: ElementTexts, base: ElementTexts): Wr
   return changes;
 }
 
-interface Draft {
-  /** The record's texts when the form was opened. */
-  base: ElementTexts;
-  texts: ElementTexts;
-}
-
-function newDraft(element: NetworkElement): Draft {
-  const base = elementTexts(element);
-  return { base, texts: openingTexts(base) };
-}
+const textsSchema = z.object({
+  name: z.string(),
+  status: z.string(),
+  capacity: z
+    .string()
+    // A capacity that is not a whole number would reach the server as null and erase the
+    // stored one.
+    .refine(
+      (text) => text.trim() === '' || WHOLE_NUMBER.test(text.trim()),
+      'A capacidade deve ser um número inteiro, por exemplo 16.',
+    ),
+  address: z.string(),
+  notes: z.string(),
+});
 
 function openingTexts(base: ElementTexts): ElementTexts {
   return { ...base, status: base.status || 'ACTIVE' };
 }
 
+const MEMBER_LABELS: Record<keyof ElementTexts, string> = {
+  name: 'Nome',
+  status: 'Status',
+  capacity: 'Capacidade',
+  address: 'Endereço',
+  notes: 'Observações',
+};
+
+/** A member that this form and someone else both changed since the form opened. */
+export interface MemberConflict {
+  key: keyof ElementTexts;
+  typed: string;
+  stored: string;
+}
+
+/**
+ * The texts to send, built on the record as the form opened (`base`) and as the server holds
+ * it now: a member the user did not change is not sent, so another person's change stays;
+ * the notes keep the lines the server gained meanwhile (an inspection) after the typed ones; any
+ * other member both changed is a conflict.
+ */
+export function mergeElementTexts(
+  typed: ElementTexts,
+  base: ElementTexts,
+  now: ElementTexts,
+): { texts: ElementTexts; conflicts: MemberConflict[] } {
+  const texts = { ...now };
+  const conflicts: MemberConflict[] = [];
+  for (const key of Object.keys(MEMBER_LABELS) as (keyof ElementTexts)[]) {
+    const mine = typed[key] !== base[key];
+    const theirs = now[key] !== base[key];
+    if (!mine) continue;
+    if (!theirs || now[key] === typed[key]) {
+      texts[key] = typed[key];
+    } else if (key === 'notes') {
+      const before = new Set(base.notes.split('\n'));
+      const kept = new Set(typed.notes.split('\n'));
+      const gained = now.notes.split('\n').filter((line) => !before.has(line) && !kept.has(line));
+      texts.notes = [typed.notes, ...gained].filter((part) => part !== '').join('\n');
+    } else {
+      conflicts.push({ key, typed: typed[key], stored: now[key] });
+    }
+  }
+  return { texts, conflicts };
+}
+
+function conflictText(conflicts: readonly MemberConflict[]): string {
+  const lines = conflicts.map(
+    ({ key, typed, stored }) =>
+      `${MEMBER_LABELS[key]}: você digitou "${typed}"; no servidor agora: "${stored || '-'}".`,
+  );
+  return `Outra pessoa alterou estes dados depois que o formulário abriu:\n${lines.join('\n')}`;
+}
+
 export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementInfoTabProps) {
   const [editing, setEditing] = useState(false);
-  // Kept when the form is cancelled, so that opening it again shows what was typed.
-  const [draft, setDraft] = useState<Draft | null>(null);
+  // The record as the form first opened: what the user changed is told from it. Kept with the
+  // typed texts when the form is cancelled, so that opening it again shows them.
+  const [base, setBase] = useState<ElementTexts | null>(null);
+  const form = useEditForm({
+    schema: textsSchema,
+    defaultValues: openingTexts(elementTexts(element)),
+    askBeforeLoss: editing,
+  });
+  const { control } = form;
   const client = useQueryClient();
   // After a lost answer the element is read again, so the panel shows what the server holds.
   const { busy: saving, run: runSave } = useAction({
@@ -94,70 +161,68 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
     reload: () => client.refetchQueries({ queryKey: networkKeys.element(element.id) }),
   });
   const { mutateAsync: update } = useUpdateElement();
-  useUnsavedForm(
-    editing && !!draft && JSON.stringify(draft.texts) !== JSON.stringify(openingTexts(draft.base)),
-  );
 
   const openForm = () => {
-    setDraft((current) => current ?? newDraft(element));
+    if (base === null) {
+      const opened = elementTexts(element);
+      setBase(opened);
+      form.reset(openingTexts(opened));
+    }
     setEditing(true);
   };
-  const setText = (key: keyof ElementTexts) => (text: string) =>
-    setDraft((current) => current && { ...current, texts: { ...current.texts, [key]: text } });
 
   const handleSalvar = () =>
-    runSave(async () => {
-      if (!draft) return;
-      const { capacity } = draft.texts;
-      // A capacity that is not a whole number would reach the server as null and erase
-      // the stored one.
-      if (capacity.trim() !== '' && !WHOLE_NUMBER.test(capacity.trim())) {
-        showAlert('Atenção', 'A capacidade deve ser um número inteiro, por exemplo 16.');
+    runSave(async (send) => {
+      if (!base) return;
+      const typed = await readForm(form);
+      if (!typed) return;
+      const now = elementTexts(await readElementNow(client, element.id));
+      const { texts, conflicts } = mergeElementTexts(typed, base, now);
+      if (conflicts.length > 0) {
+        showAlert('Dados alterados por outra pessoa', conflictText(conflicts), [
+          { text: 'Continuar editando', style: 'cancel' },
+          {
+            text: 'Gravar os meus',
+            // The server's values become the form's starting point: the next save sends
+            // the typed ones over them.
+            onPress: () => {
+              setBase((current) => current && { ...current, ...storedOf(conflicts) });
+            },
+          },
+        ]);
         return;
       }
-      const saved = await update({
-        elementId: element.id,
-        changes: buildElementChanges(draft.texts, draft.base),
-      });
+      const changes = buildElementChanges(texts, now);
+      const saved = await send(changes, () => update({ elementId: element.id, changes }));
       showAlert('Salvo', 'Dados atualizados no servidor.');
       setEditing(false);
-      setDraft(null);
+      setBase(null);
+      form.reset(openingTexts(elementTexts(element)));
       onUpdated?.(saved && typeof saved === 'object' && saved.id === element.id ? saved : element);
     });
 
-  if (editing && canEdit && draft) {
-    const { name, status, capacity, address, notes } = draft.texts;
+  if (editing && canEdit && base) {
     return (
       <View style={boxStyles.tab} testID="element.info.form">
-        <Field
-          label="Nome"
-          value={name}
-          onChangeText={setText('name')}
-          testID="element.info.name"
-        />
-        <Field
-          label="Status"
-          value={status}
-          onChangeText={setText('status')}
-          testID="element.info.status"
-        />
-        <Field
+        <FormInput control={control} name="name" label="Nome" testID="element.info.name" />
+        <FormInput control={control} name="status" label="Status" testID="element.info.status" />
+        <FormInput
+          control={control}
+          name="capacity"
           label="Capacidade"
-          value={capacity}
-          onChangeText={setText('capacity')}
-          keyboardType="numeric"
+          keyboardType="number-pad"
           testID="element.info.capacity"
         />
-        <Field
+        <FormInput
+          control={control}
+          name="address"
           label="Endereço"
-          value={address}
-          onChangeText={setText('address')}
           testID="element.info.address"
         />
-        <Field
+        <FormInput
+          control={control}
+          name="notes"
           label="Observações"
-          value={notes}
-          onChangeText={setText('notes')}
           multiline
           testID="element.info.notes"
         />
@@ -224,34 +289,11 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Field({
-  label,
-  multiline = false,
-  ...input
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: 'numeric';
-  multiline?: boolean;
-  testID: string;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={BRAND.type.label}>{label}</Text>
-      <TextInput
-        {...input}
-        accessibilityLabel={label}
-        multiline={multiline}
-        style={[boxStyles.input, multiline && styles.multiline]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { gap: 2, paddingVertical: 2 },
   value: { fontSize: 15, color: BRAND.colors.text },
-  field: { gap: 4 },
-  multiline: { minHeight: 72, textAlignVertical: 'top' },
 });
+
+function storedOf(conflicts: readonly MemberConflict[]): Partial<ElementTexts> {
+  return Object.fromEntries(conflicts.map(({ key, stored }) => [key, stored]));
+}

@@ -291,10 +291,13 @@ describe('ElementPanel', () => {
   });
 
   it('shows the element as saved and reads the box again after a save of its data', async () => {
+    let stored = cto;
     const requests = serve((request) => {
       if (request.method === 'PUT') {
-        return { status: 200, data: { ...cto, name: 'CTO Praça Nova', notes: 'do servidor' } };
+        stored = { ...cto, name: 'CTO Praça Nova', notes: 'do servidor' };
+        return { status: 200, data: stored };
       }
+      if (request.url === `/network/elements/${cto.id}`) return { status: 200, data: stored };
       return boxApi({ 12: box })(request);
     });
     const onElementSaved = jest.fn();

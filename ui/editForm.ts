@@ -19,8 +19,11 @@ export interface EditFormOptions<S extends z.ZodType<FieldValues, FieldValues>> 
   schema: S;
   /** The values the form opens with: any other value is something typed. */
   defaultValues: DefaultValues<z.input<S>>;
-  /** What the form holds is kept elsewhere (a stored draft): leaving it loses nothing. */
-  keptElsewhere?: boolean;
+  /**
+   * Whether leaving would lose what the form holds (false when it is kept elsewhere, a stored
+   * draft, or already saved).
+   */
+  askBeforeLoss?: boolean;
 }
 
 export type EditForm<S extends z.ZodType<FieldValues, FieldValues>> = UseFormReturn<
@@ -32,13 +35,13 @@ export type EditForm<S extends z.ZodType<FieldValues, FieldValues>> = UseFormRet
 export function useEditForm<S extends z.ZodType<FieldValues, FieldValues>>({
   schema,
   defaultValues,
-  keptElsewhere = false,
+  askBeforeLoss = true,
 }: EditFormOptions<S>): EditForm<S> {
   const form = useForm<z.input<S>, unknown, z.output<S>>({
     resolver: zodResolver(schema) as unknown as Resolver<z.input<S>, unknown, z.output<S>>,
     defaultValues,
   });
-  useUnsavedForm(form.formState.isDirty && !keptElsewhere);
+  useUnsavedForm(form.formState.isDirty && askBeforeLoss);
   return form;
 }
 
