@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpliceBoxDetail, Splitter, Tray } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useUnsavedForm } from '../ui/unsavedWork';
+import { z } from 'zod';
+
+import { useEditForm } from '../ui/editForm';
 import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { orDash } from '../ui/labels';
@@ -16,6 +18,8 @@ import { splitterDotColor } from './spliceRules';
 
 export const SPLITTER_TYPES = ['1x2', '1x4', '1x8', '1x16', '1x32', '1x64'] as const;
 const OPENING_SPLITTER_TYPE = '1x8';
+const addSchema = z.object({ splitterType: z.enum(SPLITTER_TYPES) });
+const OPENING = { splitterType: OPENING_SPLITTER_TYPE } as const;
 
 export interface ElementTraysTabProps {
   spliceBox?: SpliceBoxDetail | null;
@@ -26,10 +30,14 @@ export interface ElementTraysTabProps {
 
 export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
   const [openTrayId, setOpenTrayId] = useState<number | null>(null);
-  const [splitterType, setSplitterType] = useState<string>(OPENING_SPLITTER_TYPE);
   // The type is shared by the trays and outlives a closed section: what a tab switch drops is
   // an open section showing another type than the tab starts with.
-  useUnsavedForm(openTrayId !== null && splitterType !== OPENING_SPLITTER_TYPE);
+  const form = useEditForm({
+    schema: addSchema,
+    defaultValues: OPENING,
+    askBeforeLoss: openTrayId !== null,
+  });
+  const splitterType = form.watch('splitterType');
   // The panel reads the box again after a lost answer; the open tray's form stays as it was.
   const { busy: saving, run: runSave } = useAction({ failureTitle: 'Erro', reload: onUpdated });
   const { run: runRemove } = useAction({ failureTitle: 'Erro', reload: onUpdated });
@@ -50,7 +58,7 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
       showAlert('Adicionado', `Splitter ${type} adicionado no servidor.`);
       setOpenTrayId(null);
       // The next section opens on the starting type, as in a fresh tab, holding nothing typed.
-      setSplitterType(OPENING_SPLITTER_TYPE);
+      form.reset(OPENING);
       onUpdated?.();
     });
 
@@ -94,7 +102,11 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
           saving={saving}
           onOpenAdd={() => setOpenTrayId(tray.id)}
           onCloseAdd={() => setOpenTrayId(null)}
-          onChooseType={setSplitterType}
+          onChooseType={(type) =>
+            form.setValue('splitterType', type as (typeof SPLITTER_TYPES)[number], {
+              shouldDirty: true,
+            })
+          }
           onAdd={() => void handleAdd(tray)}
           onRemove={(splitter) => handleRemove(tray, splitter)}
         />
