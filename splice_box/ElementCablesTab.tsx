@@ -1,11 +1,14 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { alertFailure } from '../ui/failureAlert';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScanLabelButton } from '../ui/ScanLabelButton';
+import { useEditForm } from '../ui/editForm';
 import { useUnsavedForm } from '../ui/unsavedWork';
+import { FormInput } from '../ui/FormParts';
 import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
@@ -32,6 +35,14 @@ export interface ElementCablesTabProps {
   onUpdated?: () => Promise<unknown> | void;
 }
 
+const linkSchema = z.object({
+  searchText: z.string(),
+  selected: z.custom<NetworkCable>().nullable(),
+  direction: z.enum(['ENTRADA', 'SAIDA']),
+});
+type LinkValues = z.infer<typeof linkSchema>;
+const OPENING_LINK: LinkValues = { searchText: '', selected: null, direction: 'ENTRADA' };
+
 export function ElementCablesTab({
   cables,
   spliceBox,
@@ -41,12 +52,19 @@ export function ElementCablesTab({
   const [formOpen, setFormOpen] = useState(false);
   // Read when the form first opens; an empty network read once stays read.
   const { cables: allCables, fetching, load: loadCables } = useAllCables();
-  const [searchText, setSearchText] = useState('');
-  const [selected, setSelected] = useState<NetworkCable | null>(null);
-  const [direction, setDirection] = useState<CableDirection>('ENTRADA');
+  const form = useEditForm({
+    schema: linkSchema,
+    defaultValues: OPENING_LINK,
+    askBeforeLoss: false,
+  });
+  const { control, setValue } = form;
+  const [searchText, selected, direction] = form.watch(['searchText', 'selected', 'direction']);
   // The direction outlives a closed form, as the form's own Cancel keeps it: what a tab switch
-  // drops is the cable looked for or chosen.
+  // drops is the cable looked for or chosen, so the form says that itself rather than its
+  // dirty state (which counts the direction).
   useUnsavedForm(formOpen && (selected !== null || searchText.trim() !== ''));
+  const choose = <K extends keyof LinkValues>(name: K, value: LinkValues[K]) =>
+    setValue(name, value as never, { shouldDirty: true });
   const { busy: linking, run: runLink } = useAction({ failureTitle: 'Erro', reload: onUpdated });
   // Unlinks and direction switches: one at a time, and the box read again after a lost answer.
   const { run: runChange } = useAction({ failureTitle: 'Erro', reload: onUpdated });
@@ -73,8 +91,7 @@ export function ElementCablesTab({
 
   const closeForm = () => {
     setFormOpen(false);
-    setSelected(null);
-    setSearchText('');
+    form.reset({ ...OPENING_LINK, direction: form.getValues('direction') });
   };
 
   const handleLink = async () => {
@@ -124,10 +141,13 @@ export function ElementCablesTab({
     [spliceBox, onUpdated, runChange, switchDirection],
   );
 
-  const chooseMatch = useCallback((cable: NetworkCable) => {
-    setSelected(cable);
-    setSearchText('');
-  }, []);
+  const chooseMatch = useCallback(
+    (cable: NetworkCable) => {
+      setValue('selected', cable, { shouldDirty: true });
+      setValue('searchText', '', { shouldDirty: true });
+    },
+    [setValue],
+  );
 
   const row = (link: CableLink) => (
     <CableRow
@@ -169,26 +189,24 @@ export function ElementCablesTab({
               <CableLines cable={selected} />
               <RemoveButton
                 label="Limpar cabo escolhido"
-                onPress={() => setSelected(null)}
+                onPress={() => choose('selected', null)}
                 testID="element.cables.clear"
               />
             </View>
           ) : (
             <>
-              <Text style={boxStyles.label}>Buscar cabo (nome, código ou série)</Text>
-              <TextInput
-                value={searchText}
-                onChangeText={setSearchText}
+              <FormInput
+                control={control}
+                name="searchText"
+                label="Buscar cabo (nome, código ou série)"
                 placeholder="Ex: Cabo-001 ou SN-00123"
                 autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="Buscar cabo (nome, código ou série)"
-                style={boxStyles.input}
+                plainLabel
                 testID="element.cables.search"
               />
               <ScanLabelButton
                 label="Buscar cabo (nome, código ou série)"
-                onRead={setSearchText}
+                onRead={(code) => choose('searchText', code)}
                 testID="element.cables.search.scan"
               />
               {fetching ? (
@@ -207,13 +225,13 @@ export function ElementCablesTab({
             <Chip
               label="Entrada"
               selected={direction === 'ENTRADA'}
-              onPress={() => setDirection('ENTRADA')}
+              onPress={() => choose('direction', 'ENTRADA')}
               testID="element.cables.direction.ENTRADA"
             />
             <Chip
               label="Saída"
               selected={direction === 'SAIDA'}
-              onPress={() => setDirection('SAIDA')}
+              onPress={() => choose('direction', 'SAIDA')}
               testID="element.cables.direction.SAIDA"
             />
           </View>
