@@ -1,6 +1,6 @@
 // Where forms say whether they hold something typed that would be lost: the hosts that drop a
-// form (the map's sheet, a panel's tabs, a screen's navigation, the web page) ask here.
-import { useNavigation, usePreventRemove } from '@react-navigation/native';
+// form (the map's sheet, a panel's tabs, a screen's navigation, the web page) ask here. The
+// login's bundle carries it (the page's question), so it needs no navigation library.
 import {
   createContext,
   useContext,
@@ -90,16 +90,6 @@ export function askDiscardTyped(onDiscard: () => void, onKeep?: () => void): voi
 export function discardTypedThen(work: UnsavedWork, proceed: () => void, onKeep?: () => void) {
   if (work.typed) askDiscardTyped(proceed, onKeep);
   else proceed();
-}
-
-/**
- * A screen of a stack is not left (back button, "Voltar", the browser's Back) while a form in
- * `work` holds typed text, unless the user discards it.
- */
-export function useAskBeforeLeaving(work: UnsavedWork): void {
-  const navigation = useNavigation();
-  const typed = useTyped(work);
-  usePreventRemove(typed, ({ data }) => askDiscardTyped(() => navigation.dispatch(data.action)));
 }
 
 /** The web page asks before a reload or a closed tab drops typed text (mounted once by App). */
