@@ -68,7 +68,7 @@ export function useSpliceRecords(boxId: number | null) {
   });
 }
 
-/** The key of the user action a create belongs to (see `useSaving`). */
+/** The key of the request a create belongs to (see `useAction`). */
 interface Send {
   write?: WriteKey;
 }
