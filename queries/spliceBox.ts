@@ -12,7 +12,7 @@ import { getSpliceBoxByElement, getSpliceBoxDetail } from '../api/network';
 import {
   addSplitter,
   addTray,
-  getSpliceRecords,
+  getSpliceRecordsVersioned,
   linkCableToSpliceBox,
   removeSplitter,
   saveSplicesBatch,
@@ -59,13 +59,21 @@ export function readSpliceBoxNow(
   return client.fetchQuery({ ...spliceBoxQuery(elementId), staleTime: 0 });
 }
 
-/** The splice records of a box; none is read without a box. */
-export function useSpliceRecords(boxId: number | null) {
-  return useQuery({
-    queryKey: spliceBoxKeys.splices(boxId ?? 0),
-    queryFn: () => getSpliceRecords(boxId!),
-    enabled: boxId !== null,
+function splicesQuery(boxId: number) {
+  return queryOptions({
+    queryKey: spliceBoxKeys.splices(boxId),
+    queryFn: () => getSpliceRecordsVersioned(boxId),
   });
+}
+
+/** The splice records of a box with the set's version; none is read without a box. */
+export function useSpliceRecords(boxId: number | null) {
+  return useQuery({ ...splicesQuery(boxId ?? 0), enabled: boxId !== null });
+}
+
+/** The box's splices as the server holds them now, read before a batch built on them. */
+export function readSpliceRecordsNow(client: QueryClient, boxId: number) {
+  return client.fetchQuery({ ...splicesQuery(boxId), staleTime: 0 });
 }
 
 /** The key of the request a create belongs to (see `useAction`). */
@@ -121,12 +129,22 @@ export const useSetLinkDirection = () =>
 export const useUnlinkCable = () =>
   useBoxWrite(({ boxId, linkId }: { boxId: number; linkId: number }) => unlinkCable(boxId, linkId));
 
+/** The box and its splices read again (a save refused as built on an old set). */
+export function rereadBox(client: QueryClient, boxId: number) {
+  void client.invalidateQueries({ queryKey: spliceBoxKeys.splices(boxId) });
+  boxChanged(client);
+}
+
 /** Sends the whole set of the box; the records are read again after it. */
 export function useSaveSplices(boxId: number | null) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ splices, write }: { splices: readonly SpliceRecord[] } & Send) =>
-      saveSplicesBatch(boxId!, splices, write),
+    mutationFn: ({
+      splices,
+      write,
+      ifMatch,
+    }: { splices: readonly SpliceRecord[]; ifMatch?: string | null } & Send) =>
+      saveSplicesBatch(boxId!, splices, { ...write, ifMatch }),
     onSuccess: () => {
       if (boxId !== null) void client.invalidateQueries({ queryKey: spliceBoxKeys.splices(boxId) });
     },

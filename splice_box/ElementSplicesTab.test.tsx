@@ -354,4 +354,110 @@ describe('ElementSplicesTab', () => {
     expect(screen.queryByText('+ Nova fusão')).toBeNull();
     expect(alerts).toHaveLength(0);
   });
+
+  it('tells a failed read once: a later opening whose read succeeds says nothing', async () => {
+    let fail = false;
+    serve({ splices: () => (fail ? { status: 500, data: {} } : { status: 200, data: [stored] }) });
+    const view = await renderWithQueryClient(
+      <ElementSplicesTab spliceBox={box} cables={links} canEdit />,
+    );
+    await screen.findByText('Fusões (1)');
+    // A later read fails (after a write elsewhere in the box, say): it is told.
+    fail = true;
+    await act(() => view.queryClient.refetchQueries({ queryKey: ['spliceBox'] }));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao carregar fusões'));
+    const told = alerts.length;
+    await view.unmount();
+    fail = false;
+    await renderWithQueryClient(
+      <ElementSplicesTab spliceBox={box} cables={links} canEdit />,
+      view.queryClient,
+    );
+    await waitFor(() => expect(screen.queryByTestId('element.splices.readError')).toBeNull());
+    expect(alerts.length).toBe(told);
+  });
+
+  it('a quick second tap on a row\'s "✕" removes nothing more', async () => {
+    serve({ splices: () => ({ status: 200, data: [stored, other] }) });
+    await show();
+    const cross = screen.getByTestId('element.splice.0.remove');
+    await fireEvent.press(cross);
+    await fireEvent.press(cross);
+    expect(screen.getByText('Fusões (1)')).toBeTruthy();
+    expect(screen.getByTestId('element.splice.0')).toHaveTextContent(/F14/);
+  });
+});
+
+// Another splice of the box, on the next fibre and port.
+const other = { ...stored, id: 901, fiber_in_number: 14, splitter_out_port: 4 };
+
+describe('ElementSplicesTab with another editor', () => {
+  /** The box's set on the server, which the other editor changes between reads. */
+  function serveShared(initial: SpliceRecord[]) {
+    const server = { splices: initial, batches: [] as unknown[] };
+    const requests = serve({
+      splices: () => ({ status: 200, data: server.splices }),
+      batch: (request) => {
+        server.batches.push(request.body);
+        return { status: 200, data: { created: 1, updated: 0, deleted: 0 } };
+      },
+    });
+    return { server, requests };
+  }
+
+  it('keeps splices saved by someone else since the list was read, and says so', async () => {
+    const { server } = serveShared([stored]);
+    await show();
+    // Someone else saves F14 → P4 meanwhile.
+    server.splices = [stored, other];
+    await compose(toCable42);
+    await press('element.splices.save');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
+    expect(lastAlert()!.message).toBe(
+      '1 criadas, 0 atualizadas, 0 removidas. Fusões gravadas por outra pessoa foram mantidas.',
+    );
+    const sent = (server.batches[0] as { splices: SpliceRecord[] }).splices;
+    expect(sent.map((splice) => splice.fiber_in_number)).toEqual([13, 14, 2]);
+  });
+
+  it('sends nothing and shows both sides when both changed the same splice', async () => {
+    const { server } = serveShared([stored]);
+    await show();
+    server.splices = [{ ...stored, splitter_out_port: 5 }];
+    await press('element.splice.0.remove');
+    await press('element.splices.save');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Fusões alteradas por outra pessoa'));
+    expect(lastAlert()!.message).toMatch(/^Nada foi enviado\./);
+    expect(lastAlert()!.message).toMatch(/Aqui: removida · No servidor: Tronco T1 F13 → .*P5/);
+    expect(server.batches).toHaveLength(0);
+    expect(screen.getByText('não salvo')).toBeTruthy();
+  });
+
+  it('a save refused for one splice names it and reads the box again', async () => {
+    const requests = serve({
+      batch: () => ({
+        status: 422,
+        data: {
+          detail: [
+            {
+              loc: ['body', 'splices', 0, 'splitter_out_id'],
+              msg: 'O splitter não pertence a esta caixa.',
+              type: 'value_error',
+            },
+          ],
+        },
+      }),
+    });
+    await show();
+    await compose(toCable42);
+    const reads = () => requests.filter((r) => r.url === '/network/splice-boxes/5/splices').length;
+    const before = reads();
+    await press('element.splices.save');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar'));
+    expect(lastAlert()!.message).toMatch(
+      /^A fusão 1 \(Tronco T1 F13 → .*\) foi recusada: O splitter não pertence a esta caixa\.$/,
+    );
+    await waitFor(() => expect(reads()).toBeGreaterThan(before + 1));
+    expect(screen.getByText('não salvo')).toBeTruthy();
+  });
 });

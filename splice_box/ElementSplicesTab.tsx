@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -9,11 +10,18 @@ import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useCableDetails } from '../queries/network';
-import { useSaveSplices, useSpliceRecords } from '../queries/spliceBox';
+import { isStaleWrite } from '../api/errorMessage';
+import {
+  readSpliceRecordsNow,
+  rereadBox,
+  useSaveSplices,
+  useSpliceRecords,
+} from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';
 import { FitName } from './FitName';
 import { RemoveButton } from './RemoveButton';
 import { SpliceEditor } from './SpliceEditor';
+import { mergeSplices, refusedSplice, rowKey, type SpliceConflict } from './spliceMerge';
 import {
   duplicateSplicesProblem,
   endpointDotColor,
@@ -36,6 +44,9 @@ export interface ElementSplicesTabProps {
 
 const NO_SPLICES: WorkingSplice[] = [];
 
+/** The box's set as a read answered it: the splices and the set's version. */
+type SetRead = NonNullable<ReturnType<typeof useSpliceRecords>['data']>;
+
 interface Removed {
   splice: WorkingSplice;
   /** Where it stood in the list, to go back there. */
@@ -52,11 +63,14 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   const { details: cableDetails, pending: detailsPending } = useCableDetails(cableIds);
   const { mutateAsync: saveBatch } = useSaveSplices(boxId);
   const [editorOpen, setEditorOpen] = useState(false);
-  // The working list, made from the records read and changed by the user. A list read from
-  // the server replaces it only while nothing is left unsaved.
-  const [working, setWorking] = useState<{ from: readonly WorkingSplice[]; list: WorkingSplice[] }>(
-    { from: NO_SPLICES, list: NO_SPLICES },
-  );
+  const client = useQueryClient();
+  // The working list, made from the set read and changed by the user. A set read from the
+  // server replaces it only while nothing is left unsaved; `from` is the set it was made from,
+  // which a save compares with the set as it is then.
+  const [working, setWorking] = useState<{ from: SetRead | null; list: WorkingSplice[] }>({
+    from: null,
+    list: NO_SPLICES,
+  });
   // Every change bumps the revision; a save marks as saved only the revision it sent.
   const [revision, setRevision] = useState(0);
   const [savedRevision, setSavedRevision] = useState(0);
@@ -70,7 +84,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   const [removed, setRemoved] = useState<Removed[]>(NO_REMOVED);
   const read = records.data;
   if (read && read !== working.from && !dirty) {
-    setWorking({ from: read, list: read });
+    setWorking({ from: read, list: read.record });
     if (removed.length > 0) setRemoved(NO_REMOVED);
   }
   const splices = working.list;
@@ -81,10 +95,14 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
   const readOk = records.isSuccess;
   const loading = !!spliceBox && (records.isPending || detailsPending);
 
+  // A failure is told once, when it happens: the error a read left in the cache before this
+  // tab opened was told then (the tab's own read may well succeed).
   const failedAt = records.isError ? records.errorUpdatedAt : 0;
   const failure = records.error;
+  const failedBefore = useRef(records.errorUpdatedAt);
   useEffect(() => {
-    if (failedAt) alertFailure('Erro ao carregar fusões', failure);
+    if (failedAt && failedAt !== failedBefore.current)
+      alertFailure('Erro ao carregar fusões', failure);
   }, [failedAt, failure]);
 
   const change = (next: WorkingSplice[]) => {
@@ -126,18 +144,87 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
     }
     const sentRevision = revision;
     const sentRemovals = removed;
+    const opened = working.from;
     await runSave(async (send) => {
-      const batch = splices.map(toBatchEntry);
-      const result = await send(batch, (write) => saveBatch({ splices: batch, write }));
+      // The set as the server holds it now: someone else may have saved since this list was read.
+      const now = await readSpliceRecordsNow(client, spliceBox.id);
+      let list = splices;
+      let othersKept = false;
+      const changedSince = now.etag && opened?.etag ? now.etag !== opened.etag : true;
+      if (opened && changedSince) {
+        const merge = mergeSplices(opened.record, splices, now.record);
+        if (merge.kind === 'conflict') {
+          showConflicts(merge.conflicts, now);
+          return;
+        }
+        if (merge.kind === 'merged') {
+          othersKept = JSON.stringify(merge.splices) !== JSON.stringify(splices);
+          list = merge.splices;
+        }
+      }
+      const batch = list.map(toBatchEntry);
+      let result;
+      try {
+        result = await send({ batch, over: now.etag }, (write) =>
+          saveBatch({ splices: batch, write, ifMatch: now.etag }),
+        );
+      } catch (error) {
+        const refused = refusedSplice(error);
+        // Sent over a set that changed meanwhile, or naming what is no longer in the box: the
+        // box is read again, so the next save is built on what it holds.
+        if (refused || isStaleWrite(error)) rereadBox(client, spliceBox.id);
+        if (refused && list[refused.index]) {
+          const label = spliceLabel(list[refused.index]!, spliceBox, cableDetails);
+          showAlert(
+            'Erro ao salvar',
+            `A fusão ${refused.index + 1} (${label}) foi recusada: ${refused.message}`,
+          );
+          return;
+        }
+        throw error;
+      }
       if (!result) return;
       showAlert(
         'Salvo',
-        `${result.created} criadas, ${result.updated} atualizadas, ${result.deleted} removidas.`,
+        `${result.created} criadas, ${result.updated} atualizadas, ${result.deleted} removidas.${
+          othersKept ? ' Fusões gravadas por outra pessoa foram mantidas.' : ''
+        }`,
       );
+      if (othersKept) setWorking((current) => ({ ...current, list }));
       setSavedRevision(sentRevision);
       // Saved, a removal can no longer be taken back here.
       setRemoved((current) => current.filter((entry) => !sentRemovals.includes(entry)));
     });
+  };
+
+  /** Nothing was sent: both sides of each splice changed here and by someone else. */
+  const showConflicts = (conflicts: readonly SpliceConflict[], now: SetRead) => {
+    const side = (splice: WorkingSplice | null) =>
+      splice ? spliceLabel(splice, spliceBox, cableDetails) : 'removida';
+    const lines = conflicts.map(
+      (conflict) => `Aqui: ${side(conflict.mine)} · No servidor: ${side(conflict.theirs)}`,
+    );
+    showAlert(
+      'Fusões alteradas por outra pessoa',
+      `Nada foi enviado. Estas fusões foram alteradas aqui e por outra pessoa desde que a lista foi aberta:\n${lines.join('\n')}`,
+      [
+        { text: 'Continuar editando', style: 'cancel' },
+        {
+          text: 'Usar as do servidor',
+          style: 'destructive',
+          onPress: () => {
+            setWorking({ from: now, list: now.record });
+            setSavedRevision(revision);
+            setRemoved(NO_REMOVED);
+          },
+        },
+        {
+          // The server's set becomes the one this list is built on: the next save sends it.
+          text: 'Manter as minhas',
+          onPress: () => setWorking((current) => ({ ...current, from: now })),
+        },
+      ],
+    );
   };
 
   if (!spliceBox) return <Text style={boxStyles.empty}>Sem splice box vinculada.</Text>;
@@ -190,7 +277,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
       ) : null}
       {splices.map((splice, position) => (
         <SpliceRow
-          key={position}
+          key={rowKey(splice)}
           splice={splice}
           position={position}
           spliceBox={spliceBox}
