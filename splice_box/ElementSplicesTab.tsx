@@ -21,7 +21,13 @@ import { boxStyles } from './boxStyles';
 import { FitName } from './FitName';
 import { RemoveButton } from './RemoveButton';
 import { SpliceEditor } from './SpliceEditor';
-import { mergeSplices, refusedSplice, rowKey, type SpliceConflict } from './spliceMerge';
+import {
+  mergeSplices,
+  refusedSplice,
+  rowKey,
+  sameSplices,
+  type SpliceConflict,
+} from './spliceMerge';
 import {
   duplicateSplicesProblem,
   endpointDotColor,
@@ -158,7 +164,7 @@ export function ElementSplicesTab({ spliceBox, cables, canEdit = false }: Elemen
           return;
         }
         if (merge.kind === 'merged') {
-          othersKept = JSON.stringify(merge.splices) !== JSON.stringify(splices);
+          othersKept = !sameSplices(merge.splices, splices);
           list = merge.splices;
         }
       }

@@ -41,8 +41,9 @@ describe('merging the splices with a set someone else changed', () => {
     [
       'the other change is this list itself, stored by a save whose answer was lost',
       [base[1]!, splice(4, 8)],
-      [base[1]!, splice(4, 8, 503)],
-      [base[1]!, splice(4, 8, 503)],
+      // As the server stores it: every member present, null where none was sent.
+      [base[1]!, { ...splice(4, 8, 503), loss_db: null, notes: null }],
+      [base[1]!, { ...splice(4, 8, 503), loss_db: null, notes: null }],
     ],
   ])('merges when %s', (_name, mine, now, merged) => {
     expect(mergeSplices(base, mine, now)).toEqual({ kind: 'merged', splices: merged });

@@ -2,7 +2,7 @@
 // changed since the tab read it, the two sets of changes are merged when they do not touch the
 // same splice. Pure, so the rules are checked without rendering the tab.
 import { isAxiosError } from '../api/axiosShape';
-import { endpointKey, spliceEndpoint, toBatchEntry, type WorkingSplice } from './spliceRules';
+import { BATCH_FIELDS, endpointKey, spliceEndpoint, type WorkingSplice } from './spliceRules';
 
 /** The stored id of a splice read from the server; none for one added here. */
 export function storedId(splice: WorkingSplice): number | null {
@@ -17,9 +17,19 @@ function endpointsOf(splice: WorkingSplice): string[] {
     .filter((key): key is string => key !== null);
 }
 
-/** Two splices that say the same (the stored id aside). */
-const alike = (a: WorkingSplice, b: WorkingSplice) =>
-  JSON.stringify(toBatchEntry(a)) === JSON.stringify(toBatchEntry(b));
+/** Two splices that say the same (the stored id aside; a member left out is null). */
+function alike(a: WorkingSplice, b: WorkingSplice): boolean {
+  return BATCH_FIELDS.every((field) => (a[field] ?? null) === (b[field] ?? null));
+}
+
+/** Whether two lists hold the same splices, in any order. */
+export function sameSplices(a: readonly WorkingSplice[], b: readonly WorkingSplice[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((splice) => b.some((other) => alike(splice, other))) &&
+    b.every((splice) => a.some((other) => alike(splice, other)))
+  );
+}
 
 /** One change of a set from its base: a splice added, removed or changed (by stored id). */
 interface Change {

@@ -302,7 +302,7 @@ export function isOutputValid(kind: EndpointKind, choices: OutputChoices): boole
   return isSet(choices.splitterId) && choices.port !== null && choices.port !== undefined;
 }
 
-const BATCH_FIELDS = [
+export const BATCH_FIELDS = [
   'tray_id',
   'fiber_in_cable_id',
   'fiber_in_number',
