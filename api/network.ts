@@ -18,6 +18,7 @@ import type {
   NetworkCable,
   NetworkCableDetail,
   NetworkElement,
+  ListCut,
   NetworkMapData,
   NetworkProject,
   SpliceBoxDetail,
@@ -26,6 +27,9 @@ import type {
 
 /** The most items one read asks for; there is no paging. */
 export const NETWORK_READ_LIMIT = 50000;
+
+/** Project reads that run at once when a whole-network read came back full. */
+const PROJECT_READS_AT_ONCE = 3;
 
 // ---- reads ----
 
@@ -49,8 +53,11 @@ export function idPath(id: number | string): string {
   return encodeURIComponent(String(id));
 }
 
-function projectQuery(projectIds?: readonly number[]): Record<string, string | number> {
-  const params: Record<string, string | number> = { limit: NETWORK_READ_LIMIT };
+function projectQuery(
+  projectIds: readonly number[] | undefined,
+  limit: number,
+): Record<string, string | number> {
+  const params: Record<string, string | number> = { limit };
   if (projectIds && projectIds.length > 0) params.project_ids = projectIds.join(',');
   return params;
 }
@@ -64,9 +71,10 @@ export async function getNetworkProjects(flat = true): Promise<NetworkProject[]>
 
 export async function getNetworkElements(
   projectIds?: readonly number[],
+  limit = NETWORK_READ_LIMIT,
 ): Promise<NetworkElement[]> {
   const { data } = await api.get<unknown>('/network/elements', {
-    params: projectQuery(projectIds),
+    params: projectQuery(projectIds, limit),
   });
   return elementsAnswer(data);
 }
@@ -85,18 +93,120 @@ export async function getNetworkElement(elementId: number): Promise<NetworkEleme
   return (await getNetworkElementVersioned(elementId)).record;
 }
 
-export async function getNetworkCables(projectIds?: readonly number[]): Promise<NetworkCable[]> {
-  const { data } = await api.get<unknown>('/network/cables', { params: projectQuery(projectIds) });
+export async function getNetworkCables(
+  projectIds?: readonly number[],
+  limit = NETWORK_READ_LIMIT,
+): Promise<NetworkCable[]> {
+  const { data } = await api.get<unknown>('/network/cables', {
+    params: projectQuery(projectIds, limit),
+  });
   return cablesAnswer(data);
 }
 
-export async function getNetworkMapData(projectIds?: readonly number[]): Promise<NetworkMapData> {
+/** A list as read, with what a full answer may have left out. */
+export interface ListRead<T> {
+  records: T[];
+  /** Null when every answer came in under the limit: the list is whole. */
+  cut: ListCut | null;
+}
+
+type ListReader<T> = (projectIds: readonly number[] | undefined, limit: number) => Promise<T[]>;
+
+/** Runs the reads a few at a time; the first failure fails the whole and starts no more. */
+async function fewAtOnce<T>(tasks: readonly (() => Promise<T>)[]): Promise<T[]> {
+  const results: T[] = new Array<T>(tasks.length);
+  let next = 0;
+  let failed = false;
+  async function worker() {
+    while (!failed && next < tasks.length) {
+      const position = next;
+      next += 1;
+      try {
+        results[position] = await tasks[position]!();
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  }
+  const workers = Math.min(PROJECT_READS_AT_ONCE, tasks.length);
+  await Promise.all(Array.from({ length: workers }, worker));
+  return results;
+}
+
+/**
+ * A list of the whole network (or of the projects named). An answer that holds exactly the
+ * limit may have been cut, so the projects are then read one by one and merged by id; the
+ * records without a project can only come from the first answer.
+ */
+async function readWholeList<T extends { id: number; project_id: number | null }>(
+  read: ListReader<T>,
+  projectIds: readonly number[] | undefined,
+  limit: number,
+): Promise<ListRead<T>> {
+  const first = await read(projectIds, limit);
+  if (first.length < limit) return { records: first, cut: null };
+  const unfiltered = projectIds === undefined || projectIds.length === 0;
+  if (projectIds?.length === 1) {
+    return { records: first, cut: { orphans: false, projectIds: [...projectIds] } };
+  }
+  const each = unfiltered
+    ? (await getNetworkProjects(true)).map((project) => project.id)
+    : projectIds;
+  const answers = await fewAtOnce(each.map((projectId) => () => read([projectId], limit)));
+  const merged = new Map<number, T>();
+  if (unfiltered) {
+    for (const record of first) if (record.project_id === null) merged.set(record.id, record);
+  }
+  const fullProjects: number[] = [];
+  answers.forEach((answer, position) => {
+    if (answer.length >= limit) fullProjects.push(each[position]!);
+    for (const record of answer) merged.set(record.id, record);
+  });
+  return {
+    records: [...merged.values()],
+    cut: { orphans: unfiltered, projectIds: fullProjects },
+  };
+}
+
+export function getNetworkElementList(
+  projectIds?: readonly number[],
+  limit = NETWORK_READ_LIMIT,
+): Promise<ListRead<NetworkElement>> {
+  return readWholeList(getNetworkElements, projectIds, limit);
+}
+
+export function getNetworkCableList(
+  projectIds?: readonly number[],
+  limit = NETWORK_READ_LIMIT,
+): Promise<ListRead<NetworkCable>> {
+  return readWholeList(getNetworkCables, projectIds, limit);
+}
+
+export async function getNetworkMapData(
+  projectIds?: readonly number[],
+  limit = NETWORK_READ_LIMIT,
+): Promise<NetworkMapData> {
   const [projects, elements, cables] = await Promise.all([
     getNetworkProjects(true),
-    getNetworkElements(projectIds),
-    getNetworkCables(projectIds),
+    getNetworkElementList(projectIds, limit),
+    getNetworkCableList(projectIds, limit),
   ]);
-  return { projects, elements, cables };
+  return {
+    projects,
+    elements: elements.records,
+    cables: cables.records,
+    ...readCuts(elements.cut, cables.cut, limit),
+  };
+}
+
+/** The cuts of a map's lists, left out when both are whole. */
+export function readCuts(
+  elements: ListCut | null,
+  cables: ListCut | null,
+  limit = NETWORK_READ_LIMIT,
+): Pick<NetworkMapData, 'cut'> {
+  return elements || cables ? { cut: { elements, cables, limit } } : {};
 }
 
 export async function getSpliceBoxByElement(elementId: number): Promise<SpliceBoxRef> {

@@ -121,6 +121,23 @@ export interface NetworkMapData {
   projects: NetworkProject[];
   elements: NetworkElement[];
   cables: NetworkCable[];
+  /** Set when some answer came back full: the lists may miss records beyond the limit. */
+  cut?: MapCut;
+}
+
+/** What a full answer may have left out of one list. */
+export interface ListCut {
+  /** The unfiltered read was full: records without a project beyond it may be missing. */
+  orphans: boolean;
+  /** Projects whose own read was full. */
+  projectIds: number[];
+}
+
+export interface MapCut {
+  elements: ListCut | null;
+  cables: ListCut | null;
+  /** The limit each read asked for. */
+  limit: number;
 }
 
 export interface LayerSummaryItem {

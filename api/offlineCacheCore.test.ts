@@ -84,6 +84,8 @@ function makeNetwork() {
     /** Milliseconds the project list takes to arrive. */
     readMs: number;
     elementCount: (projectId: number) => number;
+    /** The limit each list read asked for. */
+    limits: number[];
   } = {
     failures: 0,
     readMs: 0,
@@ -96,19 +98,24 @@ function makeNetwork() {
       }
       return PROJECTS;
     },
-    getNetworkElements: async (ids?: readonly number[]) =>
-      Array.from({ length: network.elementCount(ids?.[0] ?? 0) }, () =>
-        makeElement({ project_id: ids?.[0] ?? null }),
-      ),
-    getNetworkCables: async (ids?: readonly number[]) =>
-      Array.from({ length: (ids?.[0] ?? 0) + 1 }, () =>
-        makeCable({ project_id: ids?.[0] ?? null, extra_data: { lote: 'L7' } }),
-      ),
+    limits: [] as number[],
+    getNetworkElements: async (ids: readonly number[], limit: number) => {
+      network.limits.push(limit);
+      return Array.from({ length: network.elementCount(ids[0] ?? 0) }, () =>
+        makeElement({ project_id: ids[0] ?? null }),
+      );
+    },
+    getNetworkCables: async (ids: readonly number[], limit: number) => {
+      network.limits.push(limit);
+      return Array.from({ length: (ids[0] ?? 0) + 1 }, () =>
+        makeCable({ project_id: ids[0] ?? null, extra_data: { lote: 'L7' } }),
+      );
+    },
   };
   return network;
 }
 
-function setup(store = makeStore()) {
+function setup(store = makeStore(), readLimit = 50000) {
   let clock = Date.parse('2026-03-01T12:00:00.000Z');
   const network = makeNetwork();
   const files = makeFiles();
@@ -116,6 +123,7 @@ function setup(store = makeStore()) {
   const cache = createOfflineCache({
     store: sequentialRecordStore(store, files),
     network,
+    readLimit,
     now: () => {
       clock += 60_000;
       return new Date(clock);
@@ -190,6 +198,26 @@ describe('downloadProjectForOffline', () => {
     expect(entry.projectName).toBe(`Projeto #${projectId}`);
     expect(storedCopy(s, projectId).projects).toEqual(projectId === 9 ? [] : [PROJECTS[2]]);
   });
+
+  it.each([
+    // Project n answers n elements and n + 1 cables.
+    ['neither list', 3, undefined, undefined, undefined],
+    ['the cables only', 4, undefined, true, { orphans: false, projectIds: [4] }],
+    ['both lists', 5, true, true, { orphans: false, projectIds: [5] }],
+  ])(
+    'marks %s of a full answer as the first ones only, in the entry and the copy',
+    async (_case, projectId, elementsCut, cablesCut, cablesCopyCut) => {
+      const s = setup(makeStore(), 5);
+      const entry = await s.cache.downloadProjectForOffline(projectId);
+      expect(entry.elementsCut).toBe(elementsCut);
+      expect(entry.cablesCut).toBe(cablesCut);
+      const copy = storedCopy(s, projectId);
+      expect(copy.cut?.cables ?? undefined).toEqual(cablesCopyCut);
+      expect(copy.cut?.elements ?? undefined).toEqual(elementsCut && cablesCopyCut);
+      expect(copy.cut?.limit).toBe(cablesCut ? 5 : undefined);
+      expect(s.network.limits).toEqual([5, 5]);
+    },
+  );
 
   it('writes nothing when a read of the main API fails', async () => {
     const s = setup();

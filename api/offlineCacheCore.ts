@@ -24,6 +24,9 @@ export interface CachedProjectInfo {
   cachedAt: string;
   elementsCount: number;
   cablesCount: number;
+  /** The project's element read came back full: the copy holds only the first ones. */
+  elementsCut?: boolean;
+  cablesCut?: boolean;
 }
 
 /** The index: one entry per project, the most recently downloaded last. */
@@ -33,8 +36,8 @@ export interface CacheMeta {
 
 export interface CacheNetworkReads {
   getNetworkProjects(flat?: boolean): Promise<NetworkProject[]>;
-  getNetworkElements(projectIds?: readonly number[]): Promise<NetworkElement[]>;
-  getNetworkCables(projectIds?: readonly number[]): Promise<NetworkCable[]>;
+  getNetworkElements(projectIds: readonly number[], limit: number): Promise<NetworkElement[]>;
+  getNetworkCables(projectIds: readonly number[], limit: number): Promise<NetworkCable[]>;
 }
 
 export interface OfflineCacheDeps {
@@ -44,6 +47,8 @@ export interface OfflineCacheDeps {
    */
   store: RecordStore;
   network: CacheNetworkReads;
+  /** The most records one list read asks for. */
+  readLimit: number;
   now: () => Date;
 }
 
@@ -106,7 +111,12 @@ export function parseCacheMeta(text: string | null): CacheMeta {
   }
 }
 
-export function createOfflineCache({ store, network, now }: OfflineCacheDeps): OfflineCache {
+export function createOfflineCache({
+  store,
+  network,
+  readLimit,
+  now,
+}: OfflineCacheDeps): OfflineCache {
   // What an earlier version kept elsewhere is moved in before the first read.
   let adopted: Promise<void> | null = null;
   const ready = () => {
@@ -181,11 +191,18 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
   async function download(projectId: number): Promise<CachedProjectInfo> {
     const [projects, elements, cables] = await Promise.all([
       network.getNetworkProjects(true),
-      network.getNetworkElements([projectId]),
-      network.getNetworkCables([projectId]),
+      network.getNetworkElements([projectId], readLimit),
+      network.getNetworkCables([projectId], readLimit),
     ]);
     const project = projects.find((candidate) => candidate.id === projectId);
+    // A full answer may have left records out: the copy and its entry say so.
+    const elementsCut = elements.length >= readLimit;
+    const cablesCut = cables.length >= readLimit;
+    const full = (cut: boolean) => (cut ? { orphans: false, projectIds: [projectId] } : null);
     const copy: NetworkMapData = { projects: project ? [project] : [], elements, cables };
+    if (elementsCut || cablesCut) {
+      copy.cut = { elements: full(elementsCut), cables: full(cablesCut), limit: readLimit };
+    }
     const text = JSON.stringify(copy);
     const bytes = utf8Size(text);
     // Refused before anything is written, so the earlier copy, if any, stays with its entry.
@@ -204,6 +221,8 @@ export function createOfflineCache({ store, network, now }: OfflineCacheDeps): O
         cachedAt: now().toISOString(),
         elementsCount: elements.length,
         cablesCount: cables.length,
+        ...(elementsCut ? { elementsCut } : {}),
+        ...(cablesCut ? { cablesCut } : {}),
       };
       try {
         // The copy first and its entry last, so that even where these are not one

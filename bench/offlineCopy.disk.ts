@@ -53,6 +53,8 @@ it(`stores and reads back ${ELEMENTS} elements + ${CABLES} cables`, async () => 
       getNetworkElements: async () => elements,
       getNetworkCables: async () => cables,
     },
+    // The generated answers are whole, whatever their size.
+    readLimit: Number.POSITIVE_INFINITY,
     now: () => new Date(),
   });
   const folder = path.join(disk.Paths.document.path, 'nelvo-store');

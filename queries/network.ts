@@ -15,10 +15,12 @@ import type { WriteKey } from '../api/idempotency';
 import {
   getCableDetail,
   getCableDetailVersioned,
-  getNetworkCables,
+  getNetworkCableList,
   getNetworkElement,
-  getNetworkElements,
+  getNetworkElementList,
   getNetworkProjects,
+  readCuts,
+  type ListRead,
 } from '../api/network';
 import {
   createCable,
@@ -37,6 +39,7 @@ import {
   keptElementList,
   listedCable,
   listedElement,
+  type ListedCable,
 } from '../api/networkModel';
 import type {
   NetworkCable,
@@ -67,7 +70,10 @@ export function elementsQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.elements(projectId),
     // Only what the app reads is kept: the answers of a large network would hold twice as much.
-    queryFn: async () => keptElementList(await getNetworkElements(ids(projectId))),
+    queryFn: async (): Promise<ListRead<NetworkElement>> => {
+      const read = await getNetworkElementList(ids(projectId));
+      return { records: keptElementList(read.records), cut: read.cut };
+    },
     structuralSharing: false,
   });
 }
@@ -75,7 +81,10 @@ export function elementsQuery(projectId: number | null) {
 export function cablesQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.cables(projectId),
-    queryFn: async () => keptCableList(await getNetworkCables(ids(projectId))),
+    queryFn: async (): Promise<ListRead<ListedCable>> => {
+      const read = await getNetworkCableList(ids(projectId));
+      return { records: keptCableList(read.records), cut: read.cut };
+    },
     structuralSharing: false,
   });
 }
@@ -100,7 +109,12 @@ export function networkMapQuery(client: QueryClient, projectId: number | null) {
         readAgain(client, elementsQuery(projectId)),
         readAgain(client, cablesQuery(projectId)),
       ]);
-      return { projects, elements, cables };
+      return {
+        projects,
+        elements: elements.records,
+        cables: cables.records,
+        ...readCuts(elements.cut, cables.cut),
+      };
     },
     structuralSharing: false,
   });
@@ -115,7 +129,7 @@ export function layersQuery(client: QueryClient) {
         readAgain(client, elementsQuery(null)),
         readAgain(client, cablesQuery(null)),
       ]);
-      return buildLayerSummary(elements, cables);
+      return buildLayerSummary(elements.records, cables.records);
     },
   });
 }
@@ -139,7 +153,7 @@ export function useAllCables() {
       return error;
     }
   }, [client]);
-  return { cables: query.data ?? null, fetching: query.isFetching, load };
+  return { cables: query.data?.records ?? null, fetching: query.isFetching, load };
 }
 
 export function elementQuery(elementId: number) {

@@ -137,7 +137,12 @@ function network(elements: number): CacheNetworkReads {
 }
 
 const cacheOver = (store: RecordStore, elements = 1) =>
-  createOfflineCache({ store, network: network(elements), now: () => new Date() });
+  createOfflineCache({
+    store,
+    network: network(elements),
+    readLimit: 50000,
+    now: () => new Date(),
+  });
 
 const ref: DraftRef = { account: 'ana@provedor.example', orderId: 'os-1', step: 2 };
 const draftsOver = (store: RecordStore) =>
