@@ -4,6 +4,8 @@
 import type {
   Conector,
   LayerSummaryItem,
+  ListCut,
+  MapCut,
   MapRegion,
   NetworkCable,
   NetworkElement,
@@ -429,4 +431,54 @@ function lineInPlace(path: unknown): [number, number][] {
     if (lngLat) line.push(lngLat);
   }
   return line ?? (points as [number, number][]);
+}
+
+// ---- lists that a full answer may have cut ----
+
+type ListWord = 'elementos' | 'cabos';
+
+function limitText(limit: number): string {
+  return limit.toLocaleString('pt-BR');
+}
+
+/** Said of one project whose list came back full. */
+export function firstOnlyText(list: ListWord, limit: number): string {
+  return `Mostrando os primeiros ${limitText(limit)} ${list} deste projeto.`;
+}
+
+function listNotices(
+  cut: ListCut | null,
+  list: ListWord,
+  limit: number,
+  projects: readonly Pick<NetworkProject, 'id' | 'name'>[],
+  shownProjectId: number | null,
+): string[] {
+  if (!cut) return [];
+  const notices: string[] = [];
+  if (cut.orphans) {
+    const subject = list === 'elementos' ? 'Elementos' : 'Cabos';
+    notices.push(`${subject} sem projeto podem faltar além dos primeiros ${limitText(limit)}.`);
+  }
+  for (const projectId of cut.projectIds) {
+    if (projectId === shownProjectId) {
+      notices.push(firstOnlyText(list, limit));
+    } else {
+      const name = projects.find((project) => project.id === projectId)?.name || `#${projectId}`;
+      notices.push(`Mostrando os primeiros ${limitText(limit)} ${list} do projeto ${name}.`);
+    }
+  }
+  return notices;
+}
+
+/** What the map says of lists that may miss records: one sentence each, none when whole. */
+export function cutNotices(
+  cut: MapCut | undefined,
+  projects: readonly Pick<NetworkProject, 'id' | 'name'>[],
+  shownProjectId: number | null,
+): string[] {
+  if (!cut) return [];
+  return [
+    ...listNotices(cut.elements, 'elementos', cut.limit, projects, shownProjectId),
+    ...listNotices(cut.cables, 'cabos', cut.limit, projects, shownProjectId),
+  ];
 }

@@ -209,8 +209,9 @@ describe('downloadProjectForOffline', () => {
     async (_case, projectId, elementsCut, cablesCut, cablesCopyCut) => {
       const s = setup(makeStore(), 5);
       const entry = await s.cache.downloadProjectForOffline(projectId);
-      expect(entry.elementsCut).toBe(elementsCut);
-      expect(entry.cablesCut).toBe(cablesCut);
+      expect(entry.cut).toEqual(
+        cablesCut ? { elements: elementsCut === true, cables: true, limit: 5 } : undefined,
+      );
       const copy = storedCopy(s, projectId);
       expect(copy.cut?.cables ?? undefined).toEqual(cablesCopyCut);
       expect(copy.cut?.elements ?? undefined).toEqual(elementsCut && cablesCopyCut);

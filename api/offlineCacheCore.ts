@@ -24,9 +24,8 @@ export interface CachedProjectInfo {
   cachedAt: string;
   elementsCount: number;
   cablesCount: number;
-  /** The project's element read came back full: the copy holds only the first ones. */
-  elementsCut?: boolean;
-  cablesCut?: boolean;
+  /** Set when a list read came back full at `limit`: the copy holds only its first records. */
+  cut?: { elements: boolean; cables: boolean; limit: number };
 }
 
 /** The index: one entry per project, the most recently downloaded last. */
@@ -221,8 +220,9 @@ export function createOfflineCache({
         cachedAt: now().toISOString(),
         elementsCount: elements.length,
         cablesCount: cables.length,
-        ...(elementsCut ? { elementsCut } : {}),
-        ...(cablesCut ? { cablesCut } : {}),
+        ...(elementsCut || cablesCut
+          ? { cut: { elements: elementsCut, cables: cablesCut, limit: readLimit } }
+          : {}),
       };
       try {
         // The copy first and its entry last, so that even where these are not one

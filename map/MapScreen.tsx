@@ -3,7 +3,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CABLE_LAYER_KEY, COR_APC, COR_UPC } from '../api/networkModel';
+import { CABLE_LAYER_KEY, COR_APC, COR_UPC, cutNotices } from '../api/networkModel';
 import { useAuth } from '../session/AuthProvider';
 import { useConfirmSignOut } from '../session/useConfirmSignOut';
 import { openFieldOrder } from '../ui/routes';
@@ -135,6 +135,10 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const initialCamera = firstView.current.camera;
   // The scope names the data shown: after a failed load of another project, the earlier one.
   const shownProject = index.projects.find((project) => project.id === shownProjectId);
+  const cut = useMemo(
+    () => cutNotices(mapData?.cut, index.projects, shownProjectId),
+    [mapData, index, shownProjectId],
+  );
 
   // The press handlers read the latest index through a ref, so the map view keeps
   // the same callbacks and does not re-render when a selection changes.
@@ -354,6 +358,11 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               testID="map.offline"
             />
           ) : null}
+          {cut.length > 0 ? (
+            <Text style={styles.cut} testID="map.cut">
+              {cut.join('\n')}
+            </Text>
+          ) : null}
           {mayEdit && editing && !editing.endsOnClose ? (
             <EditToolbar
               activeTool={editing.tool}
@@ -459,6 +468,13 @@ const styles = StyleSheet.create({
   },
   legendText: { fontSize: 12, color: BRAND.colors.textMuted, fontWeight: '600' },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
+  cut: {
+    paddingHorizontal: BRAND.spacing.md,
+    paddingVertical: 4,
+    fontSize: 12,
+    fontWeight: '600',
+    color: BRAND.colors.orangeDark,
+  },
   body: { flex: 1 },
   map: { flex: 1 },
   mapNotice: {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiErrorMessage } from '../api/errorMessage';
+import { firstOnlyText } from '../api/networkModel';
 import type { NetworkProject } from '../api/networkTypes';
 import {
   downloadProjectForOffline,
@@ -125,6 +126,16 @@ export function OfflineCacheManager({ project }: OfflineCacheManagerProps) {
       <Text style={styles.meta} testID={`projects.cachedMeta.${projectId}`}>
         {`${formatDecimal(entry.elementsCount)} elem. · ${countText(entry.cablesCount, 'cabo', 'cabos')} · ${formatDate(entry.cachedAt)}`}
       </Text>
+      {entry.cut ? (
+        <Text style={styles.cut} testID={`projects.cachedCut.${projectId}`}>
+          {[
+            entry.cut.elements ? firstOnlyText('elementos', entry.cut.limit) : null,
+            entry.cut.cables ? firstOnlyText('cabos', entry.cut.limit) : null,
+          ]
+            .filter((line) => line !== null)
+            .join('\n')}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <PrimaryButton
           title="Atualizar"
@@ -162,6 +173,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 12, fontWeight: '800', color: BRAND.colors.primary },
   meta: { fontSize: 13, color: BRAND.colors.textMuted },
+  cut: { fontSize: 13, fontWeight: '600', color: BRAND.colors.orangeDark },
   actions: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.md },
   button: { minHeight: MIN_WEB_TARGET, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
   refresh: { flex: 1 },

@@ -93,6 +93,30 @@ describe('ProjectsScreen', () => {
     );
   });
 
+  it('says on the card which lists of a copy hold only the first records of a full answer', async () => {
+    const entry = (projectId: number, cut?: CachedProjectInfo['cut']): CachedProjectInfo => ({
+      projectId,
+      projectName: `P${projectId}`,
+      cachedAt: '2026-03-01T12:00:00.000Z',
+      elementsCount: 50000,
+      cablesCount: 3,
+      ...(cut ? { cut } : {}),
+    });
+    storageData.set(
+      CACHE_META_KEY,
+      JSON.stringify({
+        projects: [entry(1, { elements: true, cables: false, limit: 50000 }), entry(2)],
+      }),
+    );
+    serve(networkAnswer);
+    await showProjects();
+    expect(await screen.findByTestId('projects.cachedCut.1')).toHaveTextContent(
+      'Mostrando os primeiros 50.000 elementos deste projeto.',
+    );
+    expect(screen.getByTestId('projects.cached.2')).toBeTruthy();
+    expect(screen.queryByTestId('projects.cachedCut.2')).toBeNull();
+  });
+
   it('downloads, refreshes with the new counts and time, and removes a copy', async () => {
     sizes[1] = 3;
     serve(networkAnswer);
