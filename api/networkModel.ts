@@ -1,6 +1,7 @@
 // Pure rules over the network records, shared by the map and the layers list:
 // the element type table, the layer summary, the first view, cable paths and the
 // stored box inspection. No I/O here, so they run anywhere (tests, benchmarks).
+import { formatDecimal } from './formats';
 import type {
   Conector,
   LayerSummaryItem,
@@ -437,13 +438,9 @@ function lineInPlace(path: unknown): [number, number][] {
 
 type ListWord = 'elementos' | 'cabos';
 
-function limitText(limit: number): string {
-  return limit.toLocaleString('pt-BR');
-}
-
 /** Said of one project whose list came back full. */
 export function firstOnlyText(list: ListWord, limit: number): string {
-  return `Mostrando os primeiros ${limitText(limit)} ${list} deste projeto.`;
+  return `Mostrando os primeiros ${formatDecimal(limit)} ${list} deste projeto.`;
 }
 
 function listNotices(
@@ -457,14 +454,14 @@ function listNotices(
   const notices: string[] = [];
   if (cut.orphans) {
     const subject = list === 'elementos' ? 'Elementos' : 'Cabos';
-    notices.push(`${subject} sem projeto podem faltar além dos primeiros ${limitText(limit)}.`);
+    notices.push(`${subject} sem projeto podem faltar além dos primeiros ${formatDecimal(limit)}.`);
   }
   for (const projectId of cut.projectIds) {
     if (projectId === shownProjectId) {
       notices.push(firstOnlyText(list, limit));
     } else {
       const name = projects.find((project) => project.id === projectId)?.name || `#${projectId}`;
-      notices.push(`Mostrando os primeiros ${limitText(limit)} ${list} do projeto ${name}.`);
+      notices.push(`Mostrando os primeiros ${formatDecimal(limit)} ${list} do projeto ${name}.`);
     }
   }
   return notices;
