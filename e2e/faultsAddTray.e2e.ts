@@ -53,8 +53,8 @@ test('a tray added by a box inspection survives a refusal, a time-out and a lost
     const sheet = page.getByTestId('box.inspection');
     await visible(sheet.getByText(`Editar caixa · ${element.name}`));
     await sheet.getByRole('button', { name: '1x8', exact: true }).click();
-    await sheet.getByRole('checkbox', { name: 'APC (verde)' }).click();
-    await sheet.getByRole('checkbox', { name: '8 portas' }).click();
+    await sheet.getByRole('radio', { name: 'APC (verde)' }).click();
+    await sheet.getByRole('radio', { name: '8 portas' }).click();
     await sheet.getByTestId('box.inspection.power').fill('-19');
     await sheet.getByRole('button', { name: 'Verde', exact: true }).click();
 

@@ -58,8 +58,8 @@ test('a manager inspects a box: it turns green on the map and its notes gain a d
     const sheet = page.getByTestId('box.inspection');
     await visible(sheet.getByText(`Editar caixa · ${name}`));
     await sheet.getByRole('button', { name: '1x8', exact: true }).click();
-    await sheet.getByRole('checkbox', { name: 'APC (verde)' }).click();
-    await sheet.getByRole('checkbox', { name: '8 portas' }).click();
+    await sheet.getByRole('radio', { name: 'APC (verde)' }).click();
+    await sheet.getByRole('radio', { name: '8 portas' }).click();
     await sheet.getByTestId('box.inspection.power').fill('-19');
     await sheet.getByRole('button', { name: 'Verde', exact: true }).click();
     await journey.screenshot('map-inspection-form');

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { NetworkElement } from '../api/networkTypes';
 import { lastAlert, linkState, openedLinks } from '../test/fakes';
@@ -341,6 +342,45 @@ describe('BoxEditForm', () => {
     expect((sent[0]![2] as { extra_data: object }).extra_data).not.toHaveProperty(
       'splitter_desbalanceado_validado',
     );
+  });
+
+  it('offers each either-or choice as a radio group and each fibre colour with its swatch', async () => {
+    serveBox({ boxes: { 12: 5 }, trays: [] });
+    await showForm();
+    await fireEvent.press(screen.getByLabelText('20/80'));
+    const checked = (group: string) =>
+      within(screen.getByLabelText(group))
+        .getAllByRole('radio')
+        .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked]);
+    for (const [group, first, second] of [
+      ['Conector (obrigatório)', 'APC (verde)', 'UPC (azul)'],
+      ['Quantidade de portas', '8 portas', '16 portas'],
+      ['Valor confirmado? (obrigatório)', 'Validado', 'Não validado'],
+    ] as const) {
+      expect(screen.getByLabelText(group).props.role).toBe('radiogroup');
+      expect(checked(group)).toEqual([
+        [first, false],
+        [second, false],
+      ]);
+      await fireEvent.press(screen.getByLabelText(first));
+      await fireEvent.press(screen.getByLabelText(second));
+      expect(checked(group)).toEqual([
+        [first, false],
+        [second, true],
+      ]);
+    }
+    // The chip's first part is the dot in the fibre's colour, before its name.
+    const swatch = (name: string) => {
+      const dot = screen.getByLabelText(name).children[0];
+      if (!dot || typeof dot === 'string') throw new Error(`${name} has no swatch`);
+      return StyleSheet.flatten(dot.props.style).backgroundColor;
+    };
+    expect(['Verde', 'Branca', 'Azul', 'Aqua'].map(swatch)).toEqual([
+      '#008000',
+      '#FFFFFF',
+      '#0000FF',
+      '#00CED1',
+    ]);
   });
 
   it('starts afresh for another element', async () => {

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Conector, NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
-import { FormInput, FormLabel, FormSheet } from '../ui/FormParts';
+import { FormInput, FormLabel, FormSheet, RadioGroup } from '../ui/FormParts';
 import { readForm, useEditForm } from '../ui/editForm';
 import { useAction } from '../ui/useAction';
 import { showAlert } from '../platform/alerts';
@@ -17,8 +17,10 @@ import { readSpliceBoxNow, useAddSplitter, useAddTray, useSpliceBox } from '../q
 import type { ChosenSplitter, InspectionEntries, Portas } from './boxInspection';
 import {
   BALANCED_SPLITTERS,
+  CONFIRMATION_CHOICES,
   CONNECTORS,
   FEED_COLORS,
+  FEED_COLOR_SWATCHES,
   PORT_CHOICES,
   UNBALANCED_SPLITTERS,
   boxSplitterTypes,
@@ -31,7 +33,6 @@ import {
   splitterNotes,
   whatsappShareLinks,
 } from './boxInspection';
-import { CheckBox } from './CheckBox';
 import { Chip } from './Chip';
 import { SheetHeader } from './SheetHeader';
 import { ELEMENT_TYPE_LABELS, labelFrom } from '../ui/labels';
@@ -101,7 +102,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
     askBeforeLoss: !saved,
   });
   const { control, setValue } = form;
-  const { splitters, confirmation, conector, portas, feedColor } = form.watch();
+  const { splitters, feedColor } = form.watch();
   const choose = <K extends keyof InspectionEntries>(name: K, value: InspectionEntries[K]) =>
     setValue(name, value as never, { shouldDirty: true });
   // Each save reads the box and the element again, so a lost answer needs no reload of its own.
@@ -290,39 +291,27 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
             plainLabel
             testID="box.inspection.unbalancedNote"
           />
-          <FormLabel plain>Valor confirmado? (obrigatório)</FormLabel>
-          <CheckBox
-            label="Validado"
-            checked={confirmation === 'validado'}
-            onPress={() => choose('confirmation', 'validado')}
-          />
-          <CheckBox
-            label="Não validado"
-            checked={confirmation === 'nao_validado'}
-            onPress={() => choose('confirmation', 'nao_validado')}
+          <RadioGroup
+            control={control}
+            name="confirmation"
+            label="Valor confirmado? (obrigatório)"
+            choices={CONFIRMATION_CHOICES}
           />
         </>
       ) : null}
 
-      <FormLabel plain>Conector (obrigatório)</FormLabel>
-      {CONNECTORS.map((choice) => (
-        <CheckBox
-          key={choice.value}
-          label={choice.label}
-          color={choice.color}
-          checked={conector === choice.value}
-          onPress={() => choose('conector', choice.value)}
-        />
-      ))}
-      <FormLabel plain>Quantidade de portas</FormLabel>
-      {PORT_CHOICES.map((choice) => (
-        <CheckBox
-          key={choice.value}
-          label={choice.label}
-          checked={portas === choice.value}
-          onPress={() => choose('portas', choice.value)}
-        />
-      ))}
+      <RadioGroup
+        control={control}
+        name="conector"
+        label="Conector (obrigatório)"
+        choices={CONNECTORS}
+      />
+      <RadioGroup
+        control={control}
+        name="portas"
+        label="Quantidade de portas"
+        choices={PORT_CHOICES}
+      />
       <FormInput
         label="Potência medida na caixa (dBm)"
         control={control}
@@ -334,10 +323,11 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
       />
       <FormLabel plain>Cor da fibra que alimenta a caixa</FormLabel>
       <ChipRow>
-        {FEED_COLORS.map((color) => (
+        {FEED_COLORS.map((color, index) => (
           <Chip
             key={color}
             label={color}
+            color={FEED_COLOR_SWATCHES[index]}
             selected={feedColor === color}
             onPress={() => choose('feedColor', color)}
           />

@@ -3,7 +3,7 @@
 import type { Conector, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
 import { localDateText } from '../api/formats';
 import { POWER_MAX_DBM, POWER_MIN_DBM, parseFieldNumber } from '../fieldService/rules';
-import { ABNT_FIBER_COLOR_NAMES } from './fiberColors';
+import { ABNT_FIBER_COLOR_NAMES, ABNT_FIBER_COLORS } from './fiberColors';
 
 export const BALANCED_SPLITTERS = ['1x4', '1x8', '1x16', '1x32'] as const;
 export const UNBALANCED_SPLITTERS = [
@@ -21,6 +21,8 @@ export const UNBALANCED_SPLITTERS = [
 
 /** The feeding fibre is named by its colour in the ABNT order. */
 export const FEED_COLORS = ABNT_FIBER_COLOR_NAMES;
+/** The colour each of `FEED_COLORS` shows, in the same order. */
+export const FEED_COLOR_SWATCHES = ABNT_FIBER_COLORS;
 
 export const CONNECTORS: readonly { value: Conector; label: string; color: string }[] = [
   { value: 'APC', label: 'APC (verde)', color: '#16a34a' },
@@ -34,6 +36,11 @@ export const PORT_CHOICES = [
 
 export type Portas = (typeof PORT_CHOICES)[number]['value'];
 export type Confirmacao = 'validado' | 'nao_validado';
+
+export const CONFIRMATION_CHOICES: readonly { value: Confirmacao; label: string }[] = [
+  { value: 'validado', label: 'Validado' },
+  { value: 'nao_validado', label: 'Não validado' },
+];
 
 export interface ChosenSplitter {
   /** Stable for the life of the form, so a retry knows which ones it already created. */

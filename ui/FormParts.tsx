@@ -2,7 +2,15 @@
 // forms and the box inspection. The inputs are bound to their form's field by name.
 import type { ReactNode } from 'react';
 import { useController, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
@@ -137,6 +145,61 @@ export function TypeButtons<F extends FieldValues>({
   );
 }
 
+export interface RadioChoice<T extends string> {
+  value: T;
+  label: string;
+  /** The ring and dot take this colour (a connector's colour code). */
+  color?: string;
+}
+
+export interface RadioGroupProps<F extends FieldValues> extends BoundField<F> {
+  label: string;
+  /** The field holds one of their values, or null until the user picks one. */
+  choices: readonly RadioChoice<string>[];
+  testID?: string;
+}
+
+/** Exactly one of a few values: round buttons under the label, read as one radio group. */
+export function RadioGroup<F extends FieldValues>({
+  control,
+  name,
+  label,
+  choices,
+  testID,
+}: RadioGroupProps<F>) {
+  const {
+    field: { value, onChange },
+  } = useController({ control, name });
+  return (
+    <View style={styles.field}>
+      <FormLabel plain>{label}</FormLabel>
+      <View role="radiogroup" accessibilityLabel={label} testID={testID}>
+        {choices.map((choice) => {
+          const checked = choice.value === value;
+          const color = choice.color ?? BRAND.colors.primary;
+          return (
+            <Pressable
+              key={choice.value}
+              role="radio"
+              accessibilityLabel={choice.label}
+              accessibilityState={{ checked }}
+              aria-checked={checked}
+              onPress={() => onChange(choice.value)}
+              style={styles.radio}
+              testID={testID ? `${testID}.${choice.value}` : undefined}
+            >
+              <View style={[styles.radioRing, { borderColor: color }]}>
+                {checked ? <View style={[styles.radioDot, { backgroundColor: color }]} /> : null}
+              </View>
+              <Text style={styles.radioLabel}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
 export interface FormActionsProps {
   saving: boolean;
   onSave: () => void;
@@ -202,6 +265,17 @@ const styles = StyleSheet.create({
     backgroundColor: BRAND.colors.surface,
   },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm, minHeight: 44 },
+  radioRing: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 12, height: 12, borderRadius: 6 },
+  radioLabel: { fontSize: 15, color: BRAND.colors.text },
   row: { gap: BRAND.spacing.sm },
   typeButton: { minHeight: 44, paddingVertical: 6, paddingHorizontal: BRAND.spacing.md },
   actions: { flexDirection: 'row', gap: BRAND.spacing.sm, marginTop: 4 },

@@ -6,14 +6,28 @@ import { BooleanField } from '../field/FieldCapture';
 import { DetailCard } from '../map/DetailCard';
 import { LayerSelector } from '../map/LayerSelector';
 import { ProjectChip } from '../map/ProjectSelector';
-import { CheckBox } from '../splice_box/CheckBox';
 import { Chip } from '../splice_box/Chip';
 import { ElementTabBar } from '../splice_box/ElementTabs';
 import { RemoveButton } from '../splice_box/RemoveButton';
 import { SheetHeader } from '../splice_box/SheetHeader';
+import { useForm } from 'react-hook-form';
+
+import { RadioGroup } from './FormParts';
 import { MIN_TOUCH_SIZE, touchSlop } from './touch';
 
 const none = () => undefined;
+
+function ConnectorRadios() {
+  const { control } = useForm({ defaultValues: { conector: null } });
+  return (
+    <RadioGroup
+      control={control}
+      name="conector"
+      label="Conector"
+      choices={[{ value: 'APC', label: 'APC (verde)' }]}
+    />
+  );
+}
 
 /** Height and width a finger can hit: the drawn size set in the style, plus the slop. */
 function touchArea(node: { props: Record<string, unknown> }) {
@@ -81,7 +95,7 @@ describe('touch areas', () => {
     ],
     ['a choice chip', <Chip key="chip" label="F1" onPress={none} />],
     ['a remove button', <RemoveButton key="remove" label="Remover" onPress={none} />],
-    ['a check box', <CheckBox key="check" label="APC (verde)" checked={false} onPress={none} />],
+    ['a radio button', <ConnectorRadios key="radio" />],
     [
       'yes and no chips',
       <BooleanField
