@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+
+import { useUnsavedForm } from '../ui/unsavedWork';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -62,6 +64,8 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const [success, setSuccess] = useState('');
   const [label, setLabel] = useState('');
   const [requirements, setRequirements] = useState<SupportRequirement[]>([]);
+  // A new reason begun: leaving the page asks first.
+  useUnsavedForm(label.trim() !== '' || requirements.length > 0);
   // A second press in the same tick must send nothing.
   const running = useRef(false);
   const busy = list.isFetching || adding.isPending || disabling.isPending;

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useUnsavedForm } from '../ui/unsavedWork';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -79,6 +81,12 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   const [action, setAction] = useState(() => initialAction(order.data));
   const [existingChecked, setExistingChecked] = useState(
     order.data.existingConnectionChecked === true,
+  );
+  // What the open editor started from: leaving the order with other values asks first.
+  const [opening] = useState(() => ({ values, action }));
+  useUnsavedForm(
+    open &&
+      (action !== opening.action || JSON.stringify(values) !== JSON.stringify(opening.values)),
   );
   const panel = usePanelAction(order);
   const saving = useSaveBindings(order.id);

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+
+import { useUnsavedForm } from '../ui/unsavedWork';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -41,6 +43,12 @@ export function FieldReview({ order, user }: FieldReviewProps) {
   const [reworkStep, setReworkStep] = useState('');
   const [reworkReason, setReworkReason] = useState('');
   const [reworkOpen, setReworkOpen] = useState(false);
+  // Leaving the order drops the review and the rework reason: it asks first.
+  useUnsavedForm(
+    note.trim() !== '' ||
+      Object.values(checks).some(Boolean) ||
+      (reworkOpen && (reworkStep !== '' || reworkReason.trim() !== '')),
+  );
   const { busy, message, setMessage, stale, write } = usePanelAction(order);
   const approval = useApproveOrder(order.id);
   const rework = useRequestRework(order.id);

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { FieldOrder } from '../../fieldService';
 import { ok, serveFieldRoutes, type FieldHandler } from '../../test/fieldApi';
 import { makeFieldOrder, makeFieldUser } from '../../test/fieldFactories';
+import { alerts, lastAlert, pressAlertButton } from '../../test/fakes';
 import { pressHardwareBack } from '../../test/navigation';
 import { QueryWrapper, createTestQueryClient } from '../../test/queryClient';
 import { FieldTab } from './FieldTab';
@@ -93,6 +94,41 @@ describe('the Campo tab stack', () => {
     expect(await pressHardwareBack()).toBe(true);
     expect(await screen.findByText('abrir os-7 pelo mapa')).toBeTruthy();
     expect(await pressHardwareBack()).toBe(false);
+  });
+
+  it('asks before "Voltar" or Back drop a typed review', async () => {
+    serve(reviewer, [order('a', 'AWAITING_REVIEW')]);
+    await showTabs();
+    await fireEvent.press(await screen.findByTestId('field.order.a'));
+    await fireEvent.changeText(
+      await screen.findByLabelText('Parecer da revisão'),
+      'Tudo conferido no local.',
+    );
+    await fireEvent.press(screen.getByTestId('fieldOrder.back'));
+    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.getByLabelText('Parecer da revisão')).toHaveDisplayValue(
+      'Tudo conferido no local.',
+    );
+    expect(await pressHardwareBack()).toBe(true);
+    expect(lastAlert()?.title).toBe('Descartar o que foi digitado?');
+    await act(async () => pressAlertButton('Descartar'));
+    expect(await onList()).toBeTruthy();
+  });
+
+  it('asks before another page drops a new reason begun', async () => {
+    serve(makeFieldUser({ id: 'u-adm', name: 'Ana Admin', role: 'ADMIN' }), [], {
+      'GET /support-reasons': () => ok([]),
+      'GET /audits/repeat-calls': () => ok([]),
+    });
+    await showTabs();
+    await fireEvent.press(await screen.findByTestId('field.tab.reasons'));
+    await fireEvent.changeText(await screen.findByTestId('field.admin.reasonLabel'), 'Poste caído');
+    const asked = alerts.length;
+    await fireEvent.press(screen.getByTestId('field.tab.audits'));
+    expect(alerts.length).toBe(asked + 1);
+    await act(async () => pressAlertButton('Continuar editando'));
+    expect(screen.getByTestId('field.admin.reasonLabel')).toHaveDisplayValue('Poste caído');
   });
 
   it('opens the order the map asks for over the list, whatever page the tab showed', async () => {

@@ -6,7 +6,9 @@ import { useCallback } from 'react';
 
 import { FieldOrderPage } from '../../field/FieldOrderPage';
 import { FieldScreen, type FieldPage } from '../../field/FieldScreen';
+import { useAskBeforeLeaving } from '../../ui/askBeforeLeaving';
 import { screenBoundary } from '../../ui/ErrorBoundary';
+import { UnsavedWorkScope, useUnsavedWorkHost } from '../../ui/unsavedWork';
 import { FIELD_PAGE_ROUTES } from './fieldRoutes';
 import { screenTitle } from './linking';
 import type { FieldStackParamList } from '../../ui/routes';
@@ -39,7 +41,14 @@ function FieldPageScreen({ route, navigation }: PageProps) {
     (orderId: string) => navigation.navigate('FieldOrder', { orderId }),
     [navigation],
   );
-  return <FieldScreen page={page} onSelectPage={selectPage} onOpenOrder={openOrder} />;
+  // A reason begun on an administration page is not dropped by Back or another page unasked.
+  const unsaved = useUnsavedWorkHost();
+  useAskBeforeLeaving(unsaved);
+  return (
+    <UnsavedWorkScope work={unsaved}>
+      <FieldScreen page={page} onSelectPage={selectPage} onOpenOrder={openOrder} />
+    </UnsavedWorkScope>
+  );
 }
 
 function FieldOrderRoute({
@@ -47,7 +56,15 @@ function FieldOrderRoute({
   navigation,
 }: NativeStackScreenProps<FieldStackParamList, 'FieldOrder'>) {
   const back = useCallback(() => navigation.popTo('FieldOrders'), [navigation]);
-  return <FieldOrderPage orderId={route.params.orderId} onBack={back} />;
+  // "Voltar para atendimentos", the tab's Back and the browser's Back ask before a panel's
+  // typed review, rework reason or bindings go (a step form keeps its draft: it does not ask).
+  const unsaved = useUnsavedWorkHost();
+  useAskBeforeLeaving(unsaved);
+  return (
+    <UnsavedWorkScope work={unsaved}>
+      <FieldOrderPage orderId={route.params.orderId} onBack={back} />
+    </UnsavedWorkScope>
+  );
 }
 
 /** The "Campo" tab: a stack of the orders list, one order and the administration pages. */
