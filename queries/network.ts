@@ -18,6 +18,7 @@ import {
   getNetworkCableList,
   getNetworkElement,
   getNetworkElementList,
+  getNetworkElementVersioned,
   getNetworkProjects,
   readCuts,
   type ListRead,
@@ -179,6 +180,13 @@ export function readElementNow(client: QueryClient, elementId: number): Promise<
   return client.fetchQuery({ ...elementQuery(elementId), staleTime: 0 });
 }
 
+/** The same with its version, which the write sends back as `If-Match`. */
+export async function readElementVersionedNow(client: QueryClient, elementId: number) {
+  const read = await getNetworkElementVersioned(elementId);
+  client.setQueryData(networkKeys.element(elementId), read.record);
+  return read;
+}
+
 export function cableDetailQuery(cableId: number) {
   return queryOptions({
     queryKey: networkKeys.cable(cableId),
@@ -281,13 +289,16 @@ export function useCreateElement() {
 export interface ElementChanges {
   elementId: number;
   changes: WriteData;
+  /** The version the changes were made over, where they rest on a read of the element. */
+  over?: WriteOver;
 }
 
 /** Edits or moves an element; resolves with the record the server answered. */
 export function useUpdateElement() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ elementId, changes }: ElementChanges) => updateElement(elementId, changes),
+    mutationFn: ({ elementId, changes, over }: ElementChanges) =>
+      updateElement(elementId, changes, over),
     onSuccess: (answer, { elementId }) => {
       const saved = savedElement(answer, elementId);
       if (saved) putElement(client, saved);

@@ -12,7 +12,7 @@ import { readForm, useEditForm } from '../ui/editForm';
 import { useAction } from '../ui/useAction';
 import { showAlert } from '../platform/alerts';
 import { links } from '../platform/links';
-import { readElementNow, useUpdateElement } from '../queries/network';
+import { readElementNow, readElementVersionedNow, useUpdateElement } from '../queries/network';
 import { readSpliceBoxNow, useAddSplitter, useAddTray, useSpliceBox } from '../queries/spliceBox';
 import type { ChosenSplitter, InspectionEntries, Portas } from './boxInspection';
 import {
@@ -193,7 +193,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
       // Notes and extra_data from the element as the server holds it now, not as the map
       // had it: an inspection saved since (from here or elsewhere) keeps its line, and one
       // that is already there (a retry after a lost answer) is not written again.
-      const current = await readElementNow(client, elementId);
+      const { record: current, etag } = await readElementVersionedNow(client, elementId);
       const now = new Date();
       const line = inspectionNotesLine(entries, now);
       const changes = {
@@ -201,7 +201,7 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
         extra_data: inspectionExtraData(current.extra_data, entries, now),
       };
       unansweredLine.current = line;
-      await send(changes, () => updateElement({ elementId, changes }), {
+      await send(changes, () => updateElement({ elementId, changes, over: { ifMatch: etag } }), {
         landed: async () => notesHoldLine((await readElementNow(client, elementId)).notes, line),
       });
       setSaved(true);

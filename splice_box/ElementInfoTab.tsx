@@ -12,7 +12,7 @@ import { useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { formatCoordinate } from '../api/formats';
 import { showAlert } from '../platform/alerts';
-import { networkKeys, readElementNow, useUpdateElement } from '../queries/network';
+import { networkKeys, readElementVersionedNow, useUpdateElement } from '../queries/network';
 import { boxStyles } from './boxStyles';
 import { ELEMENT_TYPE_LABELS, STATUS_LABELS, labelFrom } from '../ui/labels';
 
@@ -176,7 +176,9 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
       if (!base) return;
       const typed = await readForm(form);
       if (!typed) return;
-      const now = elementTexts(await readElementNow(client, element.id));
+      // Sent over the version just read: a save by someone else in between is refused (412).
+      const read = await readElementVersionedNow(client, element.id);
+      const now = elementTexts(read.record);
       const { texts, conflicts } = mergeElementTexts(typed, base, now);
       if (conflicts.length > 0) {
         showAlert('Dados alterados por outra pessoa', conflictText(conflicts), [
@@ -193,7 +195,9 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
         return;
       }
       const changes = buildElementChanges(texts, now);
-      const saved = await send(changes, () => update({ elementId: element.id, changes }));
+      const saved = await send(changes, () =>
+        update({ elementId: element.id, changes, over: { ifMatch: read.etag } }),
+      );
       showAlert('Salvo', 'Dados atualizados no servidor.');
       setEditing(false);
       setBase(null);
