@@ -115,22 +115,25 @@ describe('the write hook', () => {
     expect(lastAlert()).toMatchObject({ message: GRAVACAO_NAO_CONFIRMADA_TEXTO });
   });
 
-  it('reads again after a write whose record someone else deleted, and shows why', async () => {
-    const { reloads, press, finishReload } = await setup();
-    let pressed!: Promise<boolean>;
-    await act(async () => {
-      pressed = press({}, () => Promise.reject(answered(404, 'Elemento não encontrado.')));
-    });
-    expect(reloads).toEqual(['reload']);
-    await act(async () => {
-      finishReload();
-      await pressed;
-    });
-    expect(lastAlert()).toMatchObject({
-      title: 'Erro ao criar',
-      message: 'Elemento não encontrado.',
-    });
-  });
+  it.each([
+    ['deleted', 404, 'Elemento não encontrado.'],
+    ['changed since it was read', 412, 'Este elemento foi alterado por outra pessoa.'],
+  ])(
+    'reads again after a write whose record someone else %s, and shows why',
+    async (_n, status, detail) => {
+      const { reloads, press, finishReload } = await setup();
+      let pressed!: Promise<boolean>;
+      await act(async () => {
+        pressed = press({}, () => Promise.reject(answered(status, detail)));
+      });
+      expect(reloads).toEqual(['reload']);
+      await act(async () => {
+        finishReload();
+        await pressed;
+      });
+      expect(lastAlert()).toMatchObject({ title: 'Erro ao criar', message: detail });
+    },
+  );
 
   it.each([
     ['a refusal shows the server’s sentence and reads nothing', 422, 'Falha simulada.', 1],

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 
-import { getApiErrorMessage, isGoneRecord } from '../api/errorMessage';
+import { getApiErrorMessage, isGoneRecord, isStaleWrite } from '../api/errorMessage';
 import type { WriteKey } from '../api/idempotency';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { showAlert } from '../platform/alerts';
@@ -77,10 +77,12 @@ export function useAction({
   const latest = useRef({ failureTitle, message, reload, offline });
   latest.current = { failureTitle, message, reload, offline };
 
-  // The reload after a lost answer, or a write whose record someone else deleted (so it is no
-  // longer shown): once per failure, whether the write went through `send`.
+  // The reload after a lost answer, a write whose record someone else deleted (so it is no
+  // longer shown) or changed since it was read (412: the next try is built on the new one):
+  // once per failure, whether the write went through `send`.
   const readAgain = useCallback(async (error: unknown) => {
-    if (!(isUnconfirmedWrite(error) || isGoneRecord(error)) || reloaded.has(error as object)) {
+    const readsAgain = isUnconfirmedWrite(error) || isGoneRecord(error) || isStaleWrite(error);
+    if (!readsAgain || reloaded.has(error as object)) {
       return;
     }
     reloaded.add(error as object);
