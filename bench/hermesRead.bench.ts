@@ -1,139 +1,21 @@
-// The map's read under Hermes: bench/hermes/readPipeline.ts bundled with esbuild, classes and
-// block scoping lowered with Babel (Hermes 0.12 has neither), compiled by the hermesc of
-// hermes-engine-cli and run by its hermes, beside the same bundle under Node. That VM is
-// Hermes 0.12, not the app's Hermes: only ratios to JSON.parse under the same VM count.
+// The map's read under Hermes 0.12 beside Node (bench/lib/hermesRead.ts says how it is built).
 //   npm run bench hermes            (50,000 and 200,000 elements, cables at 0.4×)
 //   npx tsx bench/hermesRead.bench.ts 10000 50000
-import { transformSync } from '@babel/core';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { fail, measureRead, summary } from './lib/hermesRead';
 
-import { build, type Plugin } from 'esbuild';
-
-import { median } from './lib/stats';
-
-const root = path.resolve(__dirname, '..');
-const cli = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
-const ROUNDS = 9;
 const sizes = process.argv.slice(2).map(Number);
 const elementCounts = sizes.length > 0 ? sizes : [50_000, 200_000];
 
-// Hermes' command line has no Intl; the layer summary's sort only needs an order.
-const INTL_STAND_IN = `if (typeof Intl === 'undefined') {
-  globalThis.Intl = { Collator: function () { return { compare: function (a, b) { return a < b ? -1 : a > b ? 1 : 0; } }; } };
-}`;
-
-interface Result {
-  answerBytes: number;
-  parseMs: number[];
-  readMs: number[];
-  deriveMs: number[];
-}
-
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
-
-// The reads' checks raise axios's error; the rest of axios (its adapters) stays out.
-const axiosErrorOnly: Plugin = {
-  name: 'axios-error-only',
-  setup(plugin) {
-    plugin.onResolve({ filter: /^axios$/ }, () => ({ path: 'axios', namespace: 'axios-error' }));
-    plugin.onLoad({ filter: /.*/, namespace: 'axios-error' }, () => ({
-      contents: `export { default as AxiosError } from ${JSON.stringify(
-        path.join(root, 'node_modules/axios/lib/core/AxiosError.js'),
-      )};`,
-      resolveDir: root,
-    }));
-  },
-};
-
-async function bundle(elements: number, dir: string): Promise<string> {
-  const built = await build({
-    entryPoints: [path.join(root, 'bench/hermes/readPipeline.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2019',
-    banner: { js: INTL_STAND_IN },
-    define: {
-      NETWORK_ELEMENTS: String(elements),
-      NETWORK_CABLES: String(Math.round(elements * 0.4)),
-      ROUNDS: String(ROUNDS),
-    },
-    logLevel: 'error',
-    plugins: [axiosErrorOnly],
-  });
-  const lowered = transformSync(built.outputFiles[0]!.text, {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    // Hermes 0.12 has no class and no async function (zod's async parse paths are bundled in).
-    plugins: [
-      '@babel/plugin-transform-async-to-generator',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-    ],
-  });
-  if (!lowered?.code) fail('Babel não produziu o código do benchmark.');
-  const file = path.join(dir, `read-${elements}.js`);
-  writeFileSync(file, lowered.code);
-  return file;
-}
-
-function run(command: string, args: string[]): Result {
-  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
-  if (result.status !== 0) {
-    fail(`${path.basename(command)} falhou (${result.status}): ${result.stderr || result.stdout}`);
-  }
-  const line = result.stdout.trim().split('\n').pop() ?? '';
-  return JSON.parse(line) as Result;
-}
-
-function summary(name: string, result: Result): string[] {
-  const parse = median(result.parseMs);
-  const read = median(result.readMs);
-  const ratios = result.readMs.map((ms, i) => ms / result.parseMs[i]!);
-  const low = Math.min(...ratios);
-  const high = Math.max(...ratios);
-  return [
-    `${name}: JSON.parse ${parse.toFixed(0)} ms (${Math.min(...result.parseMs)}–${Math.max(...result.parseMs)})`,
-    `${name}: read → features ${read.toFixed(0)} ms (${Math.min(...result.readMs)}–${Math.max(...result.readMs)}), ${(read / parse).toFixed(2)}× parse (rounds ${low.toFixed(2)}–${high.toFixed(2)}×)`,
-    `${name}: derivations after the parse ${median(result.deriveMs).toFixed(0)} ms`,
-  ];
-}
-
 async function main() {
-  if (process.platform !== 'linux' || process.arch !== 'x64') {
-    fail('O benchmark do Hermes usa os binários Linux x64 do hermes-engine-cli.');
-  }
-  const dir = mkdtempSync(path.join(tmpdir(), 'hermes-read-'));
-  try {
-    for (const elements of elementCounts) {
-      const source = await bundle(elements, dir);
-      const bytecode = source.replace(/\.js$/, '.hbc');
-      const compiled = spawnSync(
-        path.join(cli, 'hermesc'),
-        ['-O', '-emit-binary', `-out=${bytecode}`, source],
-        { encoding: 'utf8' },
-      );
-      if (compiled.status !== 0) fail(`hermesc falhou: ${compiled.stderr}`);
-      const hermes = run(path.join(cli, 'hermes'), ['-gc-max-heap=3GiB', bytecode]);
-      const node = run(process.execPath, [source]);
-      const cables = Math.round(elements * 0.4);
-      console.log(
-        `\n${elements} elements, ${cables} cables: ${(hermes.answerBytes / 1e6).toFixed(1)} MB of JSON, ${ROUNDS} rounds`,
-      );
-      for (const line of [...summary('Hermes 0.12', hermes), ...summary('Node', node)]) {
-        console.log(`  ${line}`);
-      }
+  for (const elements of elementCounts) {
+    const { hermes, node } = await measureRead(elements);
+    const cables = Math.round(elements * 0.4);
+    console.log(
+      `\n${elements} elements, ${cables} cables: ${(hermes.answerBytes / 1e6).toFixed(1)} MB of JSON, ${hermes.parseMs.length} rounds`,
+    );
+    for (const line of [...summary('Hermes 0.12', hermes), ...summary('Node', node)]) {
+      console.log(`  ${line}`);
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
