@@ -136,7 +136,7 @@ async function storedSize(page: Page): Promise<number> {
 }
 
 /** Project 1 downloaded for offline use, then shown by the map with the server gone. */
-async function offlineCopy(page: Page, journey: Journey) {
+async function offlineCopy(page: Page, journey: Journey, projectElements: number) {
   const before = await storedSize(page);
   await page.getByTestId('tab.Projetos').click();
   const pressed = await page.evaluate(() => performance.now());
@@ -150,10 +150,12 @@ async function offlineCopy(page: Page, journey: Journey) {
   // The map on that project, whose copy is then offered with the server gone.
   await page.getByTestId('tab.Mapa').click();
   await page.getByTestId('map.project.1').click();
-  await page
-    .waitForFunction(() => window.__nelvoMap?.isIdle() === false, null, { timeout: 5000 })
-    .catch(() => undefined);
-  await mapIdle(page, 300000);
+  await page.waitForFunction(
+    (count) =>
+      window.__nelvoMap?.isIdle() === true && window.__nelvoMap.featureCount('elementos') === count,
+    projectElements,
+    { timeout: 300000 },
+  );
   await journey.server.stop();
   await page.getByTestId('map.refresh').click();
   await alertDialog(page).getByText('Mostrar cópia offline').waitFor({ timeout: 120000 });
@@ -220,6 +222,7 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
   );
   const loadStart = loadavg()[0]!;
   const journey = await startJourney({ serverEnv: { DEVSERVER_DB: dbPath } });
+  let plainData: { origin: string; close(): Promise<void> } | undefined;
   try {
     const texts = await wholeNetwork(journey.server.url);
     const answerBytes = texts.projects.length + texts.elements.length + texts.cables.length;
@@ -228,6 +231,9 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
       gzipSync(texts.elements).length +
       gzipSync(texts.cables).length;
     const routePlain = plainPage(texts);
+    // The plain page's GeoJSON comes gzipped over HTTP, as the app's reads come from the
+    // devserver.
+    plainData = await routePlain.serve();
     const figures = {
       appLoad: [] as number[],
       plainLoad: [] as number[],
@@ -245,7 +251,10 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
         const context = await freshContext(journey);
         const page = await context.newPage();
         if (which === 'plain') await routePlain(context);
-        const ms = which === 'app' ? await appLoad(page) : await plainLoad(page, view!);
+        const ms =
+          which === 'app'
+            ? await appLoad(page)
+            : await plainLoad(page, { ...view!, data: plainData!.origin });
         if (which === 'app') {
           view ??= await appMapView(page);
           wireBytes = await networkWireBytes(page);
@@ -277,11 +286,20 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
       await routePlain(plainContext);
       const plain = await plainContext.newPage();
       await plain.goto('about:blank');
-      printProfile('plain page, load → idle', await profiled(plain, () => plainLoad(plain, view!)));
+      printProfile(
+        'plain page, load → idle',
+        await profiled(plain, () => plainLoad(plain, { ...view!, data: plainData!.origin })),
+      );
       await plainContext.close();
     }
 
-    const copy = await offlineCopy(lastApp!, journey);
+    const projectElements = (JSON.parse(texts.elements) as NetworkElement[]).filter(
+      (element) => element.project_id === 1,
+    ).length;
+    const copy = await offlineCopy(lastApp!, journey, projectElements).catch(async (error) => {
+      await lastApp!.screenshot({ path: path.join(dir, '..', `growth-offline-${elements}.png`) });
+      throw error;
+    });
     const read = await measureRead(elements);
     const loadEnd = loadavg()[0]!;
     return {
@@ -299,6 +317,7 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
       load: `${Math.min(loadStart, loadEnd).toFixed(0)}–${Math.max(loadStart, loadEnd).toFixed(0)}`,
     };
   } finally {
+    await plainData?.close();
     await journey.close();
   }
 }

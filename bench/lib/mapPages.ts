@@ -2,7 +2,10 @@
 // maplibre page drawing the same features with the app's style and layers, fetched as ready
 // GeoJSON (what a user would compare the map against).
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -58,8 +61,10 @@ const view = new URLSearchParams(location.search);
 const container = document.getElementById('map');
 container.style.width = view.get('width') + 'px';
 container.style.height = view.get('height') + 'px';
+// ?data=<origin> fetches the GeoJSON from a server of its own (compressed, over HTTP).
+const dataBase = view.get('data') ?? '';
 const data = Promise.all(${JSON.stringify(sources.map((source) => `/__bench/${source.id}.json`))}
-  .map((url) => fetch(url).then((answer) => answer.json())));
+  .map((url) => fetch(dataBase + url).then((answer) => answer.json())));
 const style = ${JSON.stringify(style)};
 style.glyphs = location.origin + '/glyphs/{fontstack}/{range}.pbf';
 // The app's map options, so that a switch fades (or not) as it does in the app.
@@ -103,13 +108,42 @@ map.on('load', async () => {
     ['/__bench/answers/elements.json', { type: 'application/json', body: texts.elements }],
     ['/__bench/answers/cables.json', { type: 'application/json', body: texts.cables }],
   ]);
-  return async (context: BrowserContext) => {
+  const route = async (context: BrowserContext) => {
     await context.route(/\/__bench\//, (route) => {
       const found = bodies.get(new URL(route.request().url()).pathname);
       if (!found) return route.fulfill({ status: 404 });
       return route.fulfill({ status: 200, contentType: found.type, body: found.body });
     });
   };
+  /**
+   * Serves the GeoJSON gzipped over HTTP on a port of its own, as a server would send it
+   * (the routes above pass every byte through the browser's debugging channel); its origin
+   * goes in the page's `data` parameter.
+   */
+  const serve = async (): Promise<{ origin: string; close(): Promise<void> }> => {
+    const packed = new Map(
+      Object.entries(collections).map(([id, collection]) => [
+        `/__bench/${id}.json`,
+        gzipSync(JSON.stringify(collection), { level: 6 }),
+      ]),
+    );
+    const server = createServer((request, response) => {
+      const body = packed.get(new URL(request.url ?? '/', 'http://x').pathname);
+      response.writeHead(body ? 200 : 404, {
+        'access-control-allow-origin': '*',
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+      });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  };
+  return Object.assign(route, { serve });
 }
 
 export async function freshContext(journey: Journey): Promise<BrowserContext> {
@@ -168,6 +202,8 @@ export interface MapView {
   lng: number;
   lat: number;
   zoom: number;
+  /** Where the plain page fetches its GeoJSON from, when not from its routes. */
+  data?: string;
 }
 
 /** The size and camera of the app's map, which the plain page takes. */
