@@ -3,9 +3,9 @@
 // devserver of its own, and per size: the answers' bytes, login press → map idle beside a plain
 // maplibre page with the same features (taking turns, fresh contexts), the JavaScript heap of
 // both with the map shown, the read under Hermes 0.12 (bench/lib/hermesRead.ts, on the map
-// fixture of the same size), and a project's offline copy (its size, the download, the map
-// showing it with the server gone). Needs the test build (node scripts/exportWeb.mjs --e2e) and
-// a Chromium.
+// fixture of the same size) with the heap that VM keeps after it (records and features), and a
+// project's offline copy (its size, the download, the map showing it with the server gone).
+// Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium.
 //   npm run bench growth
 //   npx tsx bench/growth.bench.ts [--sizes 10000,50000] [--runs 3] [--readme] [--profile]
 // --readme writes the table into bench/README.md (between its growth table marks);
@@ -22,7 +22,7 @@ import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networ
 import { generateLarge } from '../devserver/generateLarge';
 import { DEMO_PASSWORD, alertDialog, mapIdle, startJourney, type Journey } from '../e2e/harness';
 import { benchChromium, type NetworkAnswers } from './lib/browser';
-import { measureRead } from './lib/hermesRead';
+import { measureHeap, measureRead } from './lib/hermesRead';
 import {
   appLoad,
   appMapView,
@@ -55,6 +55,7 @@ interface SizeFigures {
   hermesParse: number;
   hermesRead: number;
   nodeRatio: number;
+  hermesHeap: number;
   copyBytes: number;
   copyElements: number;
   downloadMs: number;
@@ -301,6 +302,7 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
       throw error;
     });
     const read = await measureRead(elements);
+    const hermesHeap = (await measureHeap(elements)).heapBytes;
     const loadEnd = loadavg()[0]!;
     return {
       elements,
@@ -313,6 +315,7 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
       hermesParse: median(read.hermes.parseMs),
       hermesRead: median(read.hermes.readMs),
       nodeRatio: median(read.node.readMs) / median(read.node.parseMs),
+      hermesHeap,
       ...copy,
       load: `${Math.min(loadStart, loadEnd).toFixed(0)}–${Math.max(loadStart, loadEnd).toFixed(0)}`,
     };
@@ -349,6 +352,7 @@ function table(rows: SizeFigures[]): string {
       (r) =>
         `${ms(r.hermesParse)} / ${ms(r.hermesRead)} (${(r.hermesRead / r.hermesParse).toFixed(2)}×)`,
     ),
+    column('Hermes 0.12: heap kept', (r) => mb(r.hermesHeap)),
     column('Node: read ÷ parse', (r) => `${r.nodeRatio.toFixed(2)}×`),
     column(
       'Offline copy of project 1',

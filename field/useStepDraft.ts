@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { loadStoredSession, stepDrafts } from '../queries/deviceSession';
+import { loadStoredSession } from '../queries/deviceSession';
+import { stepDrafts } from '../queries/stepDrafts';
 import { newIdempotencyKey } from '../platform/randomKey';
 import { formatClock } from '../api/formats';
 import {

@@ -1,5 +1,5 @@
-// The signed-in account as this device stores it, and the step drafts kept for it: what the
-// kit and the screens may do with the session store, without reaching the store itself.
+// The signed-in account as this device stores it: what the kit and the screens may do with the
+// session store, without reaching the store itself. The step drafts are in ./stepDrafts.
 export {
   SESSAO_24H_EXPIRADA_TEXTO,
   SESSAO_EXPIRADA_TEXTO,
@@ -8,4 +8,3 @@ export {
   setUnauthorizedHandler,
   tempoRestanteDaSessao,
 } from '../api/storedSession';
-export { stepDrafts } from '../fieldService/stepDrafts';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { stepDrafts } from '../queries/deviceSession';
+import { stepDrafts } from '../queries/stepDrafts';
 import { showAlert } from '../platform/alerts';
 import { useAuth } from './AuthProvider';
 

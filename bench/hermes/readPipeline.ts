@@ -11,13 +11,15 @@ import { answerTexts } from '../mapFixtures/largeNetwork';
 declare const NETWORK_ELEMENTS: number;
 declare const NETWORK_CABLES: number;
 declare const ROUNDS: number;
+/** Reads once and keeps only what the map keeps, for the VM's heap figures at exit. */
+declare const HEAP_ONLY: boolean;
 declare const print: ((line: string) => void) | undefined;
 
 const say = typeof print === 'function' ? print : (line: string) => console.log(line);
 // Hermes' command line has no high-resolution clock; the times are tens to hundreds of ms.
 const now = () => Date.now();
 
-const texts = answerTexts(NETWORK_ELEMENTS, NETWORK_CABLES);
+let texts = answerTexts(NETWORK_ELEMENTS, NETWORK_CABLES);
 
 function parseAll() {
   return {
@@ -33,37 +35,49 @@ function readToFeatures() {
   return index;
 }
 
-const parseMs: number[] = [];
-const readMs: number[] = [];
-const deriveMs: number[] = [];
-let kept: unknown = null;
-for (let round = 0; round <= ROUNDS; round += 1) {
-  // Nothing of the last round is held while the next one runs.
-  kept = null;
-  let start = now();
-  const parsed = parseAll();
-  const parseTime = now() - start;
-  start = now();
-  const index = buildMapIndex(readMapAnswers(parsed));
-  cameraForRegion(firstViewRegion(index, '', null));
-  const deriveTime = now() - start;
-  start = now();
-  kept = readToFeatures();
-  const readTime = now() - start;
-  // The first round warms up.
-  if (round > 0) {
-    parseMs.push(parseTime);
-    deriveMs.push(deriveTime);
-    readMs.push(readTime);
-  }
+if (HEAP_ONLY) {
+  const kept = readToFeatures();
+  // The answers' texts go, as the request's do once read; the records and features stay.
+  texts = { projects: '', elements: '', cables: '' };
+  (globalThis as { __kept?: unknown }).__kept = kept;
+  say(JSON.stringify({ elements: kept.elements.length, cables: kept.cables.length }));
+} else {
+  measure();
 }
-void kept;
 
-say(
-  JSON.stringify({
-    answerBytes: texts.projects.length + texts.elements.length + texts.cables.length,
-    parseMs,
-    readMs,
-    deriveMs,
-  }),
-);
+function measure() {
+  const parseMs: number[] = [];
+  const readMs: number[] = [];
+  const deriveMs: number[] = [];
+  let kept: unknown = null;
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    // Nothing of the last round is held while the next one runs.
+    kept = null;
+    let start = now();
+    const parsed = parseAll();
+    const parseTime = now() - start;
+    start = now();
+    const index = buildMapIndex(readMapAnswers(parsed));
+    cameraForRegion(firstViewRegion(index, '', null));
+    const deriveTime = now() - start;
+    start = now();
+    kept = readToFeatures();
+    const readTime = now() - start;
+    // The first round warms up.
+    if (round > 0) {
+      parseMs.push(parseTime);
+      deriveMs.push(deriveTime);
+      readMs.push(readTime);
+    }
+  }
+  void kept;
+
+  say(
+    JSON.stringify({
+      answerBytes: texts.projects.length + texts.elements.length + texts.cables.length,
+      parseMs,
+      readMs,
+      deriveMs,
+    }),
+  );
+}

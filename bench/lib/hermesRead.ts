@@ -47,7 +47,7 @@ const axiosErrorOnly: Plugin = {
   },
 };
 
-async function bundle(elements: number, dir: string): Promise<string> {
+async function bundle(elements: number, dir: string, heapOnly = false): Promise<string> {
   const built = await build({
     entryPoints: [path.join(root, 'bench/hermes/readPipeline.ts')],
     bundle: true,
@@ -60,6 +60,7 @@ async function bundle(elements: number, dir: string): Promise<string> {
       NETWORK_ELEMENTS: String(elements),
       NETWORK_CABLES: String(Math.round(elements * 0.4)),
       ROUNDS: String(ROUNDS),
+      HEAP_ONLY: String(heapOnly),
     },
     logLevel: 'error',
     plugins: [axiosErrorOnly],
@@ -76,7 +77,7 @@ async function bundle(elements: number, dir: string): Promise<string> {
     ],
   });
   if (!lowered?.code) fail('Babel não produziu o código do benchmark.');
-  const file = path.join(dir, `read-${elements}.js`);
+  const file = path.join(dir, `read-${elements}${heapOnly ? '-heap' : ''}.js`);
   writeFileSync(file, lowered.code);
   return file;
 }
@@ -103,27 +104,65 @@ export function summary(name: string, result: ReadResult): string[] {
   ];
 }
 
-/** The read of a network of `elements` (cables at 0.4×) under Hermes 0.12 and under Node. */
-export async function measureRead(
+/** The bundle for `elements` compiled to Hermes bytecode in `dir`: [source, bytecode]. */
+async function compiled(
   elements: number,
-): Promise<{ hermes: ReadResult; node: ReadResult }> {
+  dir: string,
+  heapOnly = false,
+): Promise<[string, string]> {
+  const source = await bundle(elements, dir, heapOnly);
+  const bytecode = source.replace(/\.js$/, '.hbc');
+  const result = spawnSync(
+    path.join(cli, 'hermesc'),
+    ['-O', '-emit-binary', `-out=${bytecode}`, source],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) fail(`hermesc falhou: ${result.stderr}`);
+  return [source, bytecode];
+}
+
+function inTempDir<T>(body: (dir: string) => Promise<T>): Promise<T> {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     fail('O benchmark do Hermes usa os binários Linux x64 do hermes-engine-cli.');
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'hermes-read-'));
-  try {
-    const source = await bundle(elements, dir);
-    const bytecode = source.replace(/\.js$/, '.hbc');
-    const compiled = spawnSync(
-      path.join(cli, 'hermesc'),
-      ['-O', '-emit-binary', `-out=${bytecode}`, source],
-      { encoding: 'utf8' },
-    );
-    if (compiled.status !== 0) fail(`hermesc falhou: ${compiled.stderr}`);
+  return body(dir).finally(() => rmSync(dir, { recursive: true, force: true }));
+}
+
+/** The read of a network of `elements` (cables at 0.4×) under Hermes 0.12 and under Node. */
+export function measureRead(elements: number): Promise<{ hermes: ReadResult; node: ReadResult }> {
+  return inTempDir(async (dir) => {
+    const [source, bytecode] = await compiled(elements, dir);
     const hermes = run(path.join(cli, 'hermes'), ['-gc-max-heap=3GiB', bytecode]);
     const node = run(process.execPath, [source]);
     return { hermes, node };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
+}
+
+/**
+ * Hermes 0.12's heap holding what the map keeps of one read (records and features, the
+ * answers' texts let go), after a full collection, and the process's peak memory.
+ */
+export function measureHeap(
+  elements: number,
+): Promise<{ heapBytes: number; peakRssBytes: number }> {
+  return inTempDir(async (dir) => {
+    const [, bytecode] = await compiled(elements, dir, true);
+    const result = spawnSync(
+      path.join(cli, 'hermes'),
+      ['-gc-max-heap=3GiB', '-gc-before-stats', '-gc-print-stats', bytecode],
+      { encoding: 'utf8', maxBuffer: 1 << 24 },
+    );
+    if (result.status !== 0) fail(`hermes falhou (${result.status}): ${result.stderr}`);
+    return parseHeapStats(result.stdout + result.stderr);
+  });
+}
+
+function parseHeapStats(text: string): { heapBytes: number; peakRssBytes: number } {
+  const figure = (name: string) => {
+    const match = new RegExp(`"${name}":\\s*([0-9.]+)`).exec(text);
+    if (!match) fail(`Hermes não deu "${name}" nas estatísticas:\n${text.slice(0, 2000)}`);
+    return Number(match[1]);
+  };
+  return { heapBytes: figure('Allocated bytes'), peakRssBytes: figure('Peak RSS') };
 }
