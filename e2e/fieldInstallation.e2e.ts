@@ -47,6 +47,22 @@ test('a technician sends every step of the installation until it awaits review',
     await page.getByTestId(`field.order.${order.id}`).click();
     await visible(form.getByText('Etapa 3 de 9'));
 
+    // An empty send: the first message in the error line, each empty input marked, and the
+    // first of them brought back into view from the send button below.
+    await form.getByTestId('stepForm.send').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await form.getByTestId('stepForm.send').click();
+    await visible(form.getByTestId('stepForm.message').getByText(/^Campo obrigatório: /));
+    for (const place of ['boxId', 'photo', 'gps']) {
+      await visible(form.getByTestId(`stepForm.${place}.missing`));
+    }
+    const viewport = page.viewportSize()!;
+    await page.waitForFunction((height) => {
+      const input = document.querySelector('[data-testid="stepForm.boxId"]');
+      const top = input?.getBoundingClientRect().top ?? -1;
+      return top >= 0 && top < height;
+    }, viewport.height);
+
     // Box location: a photo below the resolution is refused, a good one is kept.
     await gps();
     await photo('photo', PHOTO_300);

@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { RevealHost } from '../ui/reveal';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { useFieldOrder, useUnconfirmedOrderWrite } from '../queries/field';
@@ -86,6 +87,8 @@ export function FieldOrderScreen({
   });
   const status = order?.status;
   const lastStatus = useRef<OrderStatus | undefined>(status);
+  // The step form brings its first empty input into view in this scroll view.
+  const scroll = useRef<ScrollView>(null);
   useEffect(() => {
     const previous = lastStatus.current;
     lastStatus.current = status;
@@ -97,88 +100,91 @@ export function FieldOrderScreen({
   const rework = order ? reworkNotice(order) : undefined;
 
   return (
-    <ScrollView
-      contentContainerStyle={s.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={reloadQuietly}
-          colors={[BRAND.colors.primary]}
-          tintColor={BRAND.colors.primary}
+    <RevealHost value={scroll}>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={s.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={reloadQuietly}
+            colors={[BRAND.colors.primary]}
+            tintColor={BRAND.colors.primary}
+          />
+        }
+        keyboardShouldPersistTaps="handled"
+        testID="fieldOrder.screen"
+      >
+        <PrimaryButton
+          title="Voltar para atendimentos"
+          variant="light"
+          onPress={onBack}
+          testID="fieldOrder.back"
         />
-      }
-      keyboardShouldPersistTaps="handled"
-      testID="fieldOrder.screen"
-    >
-      <PrimaryButton
-        title="Voltar para atendimentos"
-        variant="light"
-        onPress={onBack}
-        testID="fieldOrder.back"
-      />
-      {error ? <FieldMessage text={error} tone="error" testID="fieldOrder.error" /> : null}
-      {!order || !keys ? (
-        refreshing ? (
-          <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando" />
+        {error ? <FieldMessage text={error} tone="error" testID="fieldOrder.error" /> : null}
+        {!order || !keys ? (
+          refreshing ? (
+            <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando" />
+          ) : (
+            <PrimaryButton
+              title="Tentar carregar atendimento"
+              onPress={reloadQuietly}
+              testID="fieldOrder.retry"
+            />
+          )
         ) : (
-          <PrimaryButton
-            title="Tentar carregar atendimento"
-            onPress={reloadQuietly}
-            testID="fieldOrder.retry"
-          />
-        )
-      ) : (
-        <>
-          <OrderSummary order={order} />
-          {unconfirmed ? (
-            <FieldMessage text={unconfirmed} tone="error" testID="fieldOrder.unconfirmed" />
-          ) : null}
-          {rework ? <FieldMessage text={rework} testID="fieldOrder.rework" /> : null}
-          {access.canSend ? (
-            <Panel name="stepForm" key={keys.stepForm}>
-              <FieldStepForm order={order} />
+          <>
+            <OrderSummary order={order} />
+            {unconfirmed ? (
+              <FieldMessage text={unconfirmed} tone="error" testID="fieldOrder.unconfirmed" />
+            ) : null}
+            {rework ? <FieldMessage text={rework} testID="fieldOrder.rework" /> : null}
+            {access.canSend ? (
+              <Panel name="stepForm" key={keys.stepForm}>
+                <FieldStepForm order={order} />
+              </Panel>
+            ) : null}
+            {order.status === 'AWAITING_REVIEW' && !access.otherPerson ? (
+              <FieldMessage text="As etapas foram recebidas. Aguarde a revisão de outro responsável; a próxima OS permanece bloqueada." />
+            ) : null}
+            {order.status === 'ACTIVE' && !access.canSend ? (
+              <FieldMessage text="Apenas o técnico atribuído pode enviar as evidências desta OS." />
+            ) : null}
+            {order.status === 'QUEUED' ? (
+              <FieldMessage text="A OS está na fila e será disponibilizada após a conclusão confirmada do atendimento anterior." />
+            ) : null}
+            <Panel name="evidence" key={keys.evidence}>
+              <FieldEvidence order={order} />
             </Panel>
-          ) : null}
-          {order.status === 'AWAITING_REVIEW' && !access.otherPerson ? (
-            <FieldMessage text="As etapas foram recebidas. Aguarde a revisão de outro responsável; a próxima OS permanece bloqueada." />
-          ) : null}
-          {order.status === 'ACTIVE' && !access.canSend ? (
-            <FieldMessage text="Apenas o técnico atribuído pode enviar as evidências desta OS." />
-          ) : null}
-          {order.status === 'QUEUED' ? (
-            <FieldMessage text="A OS está na fila e será disponibilizada após a conclusão confirmada do atendimento anterior." />
-          ) : null}
-          <Panel name="evidence" key={keys.evidence}>
-            <FieldEvidence order={order} />
-          </Panel>
-          {access.isAdmin ? (
-            <Panel name="bindings" key={keys.bindings}>
-              <FieldBindings order={order} />
+            {access.isAdmin ? (
+              <Panel name="bindings" key={keys.bindings}>
+                <FieldBindings order={order} />
+              </Panel>
+            ) : null}
+            {access.otherPerson && access.routeRelevant ? (
+              <Panel name="route" key={keys.route}>
+                <FieldRoute order={order} />
+              </Panel>
+            ) : null}
+            {access.otherPerson ? (
+              <Panel name="review" key={keys.review}>
+                <FieldReview order={order} user={user} />
+              </Panel>
+            ) : null}
+            <Panel name="completion" key={keys.completion}>
+              <FieldCompletion order={order} user={user} />
             </Panel>
-          ) : null}
-          {access.otherPerson && access.routeRelevant ? (
-            <Panel name="route" key={keys.route}>
-              <FieldRoute order={order} />
-            </Panel>
-          ) : null}
-          {access.otherPerson ? (
-            <Panel name="review" key={keys.review}>
-              <FieldReview order={order} user={user} />
-            </Panel>
-          ) : null}
-          <Panel name="completion" key={keys.completion}>
-            <FieldCompletion order={order} user={user} />
-          </Panel>
-          <PrimaryButton
-            title="Atualizar atendimento"
-            variant="light"
-            loading={refreshing}
-            onPress={reloadQuietly}
-            testID="fieldOrder.refresh"
-          />
-        </>
-      )}
-    </ScrollView>
+            <PrimaryButton
+              title="Atualizar atendimento"
+              variant="light"
+              loading={refreshing}
+              onPress={reloadQuietly}
+              testID="fieldOrder.refresh"
+            />
+          </>
+        )}
+      </ScrollView>
+    </RevealHost>
   );
 }
 

@@ -13,6 +13,13 @@ import { renderWithQueryClient } from '../test/queryClient';
 import type { FieldOrder } from '../fieldService';
 import { RELOAD_FAILED_TEXT, STEP_RECEIVED_TEXT, buildPayload } from './FieldStepForm';
 import { FieldStepForm } from './FieldStepForm';
+import { REQUIRED_MARK_TEXT } from './RequiredMark';
+
+const mockRevealed = jest.fn();
+jest.mock('../ui/reveal', () => ({
+  ...jest.requireActual('../ui/reveal'),
+  useReveal: () => mockRevealed,
+}));
 
 const [, verification, boxLocation, , boxDrop, , , gpon] = installationSteps();
 
@@ -100,6 +107,35 @@ describe('FieldStepForm', () => {
       fileSize: 900,
       mimeType: 'image/jpeg',
     };
+  });
+
+  it('keeps the first message of an empty send, marks each empty required input and shows the first', async () => {
+    const requests = serveEvidence();
+    mockRevealed.mockClear();
+    await renderWithQueryClient(<FieldStepForm order={order()} />);
+    expect(screen.queryByTestId('stepForm.boxId.missing')).toBeNull();
+    await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+    expect(screen.getByTestId('stepForm.message')).toHaveTextContent(
+      'Campo obrigatório: Latitude da caixa.',
+    );
+    const marked = () =>
+      ['boxId', 'photo', 'gps'].filter((place) =>
+        screen.queryByTestId(`stepForm.${place}.missing`),
+      );
+    expect(marked()).toEqual(['boxId', 'photo', 'gps']);
+    expect(screen.getByTestId('stepForm.boxId.missing')).toHaveTextContent(REQUIRED_MARK_TEXT);
+    // Brought into view: the mark around the first of them on the screen, the box's code.
+    expect(mockRevealed).toHaveBeenCalledTimes(1);
+    const [shown] = mockRevealed.mock.calls[0] as [{ props: { children: unknown[] } }];
+    expect(shown.props.children[0]).toMatchObject({ props: { testID: 'stepForm.boxId' } });
+
+    // Each mark goes as its input is filled; the line keeps the message until then.
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    expect(marked()).toEqual(['photo', 'gps']);
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Precisão do GPS (m): 4');
+    expect(marked()).toEqual(['photo']);
+    expect(requests).toHaveLength(0);
   });
 
   it('sends the box location with GPS, photo and box, then locks and waits for the reload', async () => {

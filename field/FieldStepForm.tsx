@@ -17,6 +17,7 @@ import {
   getCurrentStep,
   getFieldErrorMessage,
   getStepFields,
+  isEmptyInput,
   parseFieldNumber,
   utf8Size,
   validateEvidence,
@@ -34,6 +35,8 @@ import { labelScanFor, UPPER_CASE_KEYS } from './labelInputs';
 import { useStepBoxes, withBoxId } from './useStepBoxes';
 import { StepDraftNotice } from './StepDraftNotice';
 import { DRAFT_SAVE_FAILED_TEXT, useStepDraft } from './useStepDraft';
+import { RequiredMark } from './RequiredMark';
+import { useReveal } from '../ui/reveal';
 
 export { GPS_FIELD_KEYS };
 const MULTILINE_KEYS = ['note', 'engineeringNote', 'nearestBoxJustification'];
@@ -71,6 +74,14 @@ export const isNumericField = (field: FieldDescriptor) =>
 
 const held = (values: Values, key: string): HeldValue | undefined =>
   Object.hasOwn(values, key) ? values[key] : undefined;
+
+/** Where the inputs the form must still have sit: their keys, and "gps" for the position. */
+function missingPlaces(fields: readonly FieldDescriptor[], values: Values): string[] {
+  const empty = fields.filter((field) => field.required && isEmptyInput(held(values, field.key)));
+  const places = empty.filter((field) => !GPS_FIELD_KEYS.includes(field.key)).map((f) => f.key);
+  // The position's inputs are drawn after the others, in one box.
+  return empty.length > places.length ? [...places, 'gps'] : places;
+}
 
 /**
  * The payload of the listed fields: unset and empty values left out, numbers read from their
@@ -123,6 +134,15 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   const [submitted, setSubmitted] = useState(false);
   const [message, setMessage] = useState('');
   const [positionAt, setPositionAt] = useState<number | undefined>(undefined);
+  // A send found required inputs empty: they stay marked until filled, and the first is shown.
+  const [marking, setMarking] = useState(false);
+  const [revealAsked, setRevealAsked] = useState(0);
+  const places = useRef(new Map<string, View | null>());
+  const firstMissing = useRef<string | undefined>(undefined);
+  const reveal = useReveal();
+  useEffect(() => {
+    if (revealAsked > 0 && firstMissing.current) reveal(places.current.get(firstMissing.current));
+  }, [revealAsked, reveal]);
   // Photo controls start again from what the form holds after a restore or a discard.
   const [generation, setGeneration] = useState(0);
   const busy = useRef(false);
@@ -167,6 +187,15 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   const locked = sending || submitted;
   const gpsFields = fields.filter((field) => GPS_FIELD_KEYS.includes(field.key));
   const clientPosition = fields.some((field) => field.key === 'clientLatitude');
+  const missing = marking && !submitted ? missingPlaces(fields, values) : [];
+  firstMissing.current = missing[0];
+  const markProps = (place: string) => ({
+    missing: missing.includes(place),
+    ref: (node: View | null) => {
+      places.current.set(place, node);
+    },
+    testID: `stepForm.${place}`,
+  });
 
   const change = (key: string, value: HeldValue) => {
     setValues((current) => ({ ...current, [key]: value }));
@@ -226,8 +255,11 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     const problem = validateEvidence(order, built.payload, codes);
     if (problem) {
       setMessage(problem);
+      setMarking(true);
+      setRevealAsked((count) => count + 1);
       return;
     }
+    setMarking(false);
     busy.current = true;
     setMessage('');
     try {
@@ -261,6 +293,70 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   );
   const restored = draft.restored;
 
+  const input = (field: FieldDescriptor) => {
+    const value = held(values, field.key);
+    const testID = `stepForm.${field.key}`;
+    if (field.type === 'photo') {
+      return (
+        <FieldCapture
+          key={`${field.key}.${generation}`}
+          label={field.label}
+          restored={
+            typeof value === 'string' && restored?.photoTimes[field.key] !== undefined
+              ? { base64: value, capturedAt: restored.photoTimes[field.key]! }
+              : undefined
+          }
+          required={field.required}
+          disabled={locked}
+          onCapture={(base64) => change(field.key, base64)}
+          check={photoFits(field)}
+          testID={testID}
+        />
+      );
+    }
+    if (field.type === 'boolean') {
+      return (
+        <BooleanField
+          key={field.key}
+          field={field}
+          value={typeof value === 'boolean' ? value : undefined}
+          onChange={(choice) => change(field.key, choice)}
+          disabled={locked}
+        />
+      );
+    }
+    if (field.type === 'select') {
+      return (
+        <FieldSelect
+          key={field.key}
+          label={field.label}
+          value={typeof value === 'string' ? value : ''}
+          options={(field.options ?? []).map((option) => ({
+            id: option.id,
+            label: option.label,
+          }))}
+          onChange={(id) => change(field.key, id)}
+          disabled={locked}
+          testID={testID}
+        />
+      );
+    }
+    return (
+      <FieldInput
+        key={field.key}
+        label={field.required ? `${field.label} *` : `${field.label} (se necessário)`}
+        value={value === undefined ? '' : String(value)}
+        onChange={(text) => change(field.key, text)}
+        numeric={isNumericField(field)}
+        multiline={MULTILINE_KEYS.includes(field.key)}
+        disabled={locked}
+        placeholder={fieldPlaceholder(field)}
+        scan={labelScanFor(field, order, codes)}
+        testID={testID}
+      />
+    );
+  };
+
   return (
     <View style={s.card} testID="stepForm">
       <Text style={s.label}>{`Etapa ${step.index + 1} de ${order.steps.length}`}</Text>
@@ -275,100 +371,45 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
             setValues({});
             setPositionAt(undefined);
             setMessage('');
+            setMarking(false);
             setGeneration((value) => value + 1);
           }}
         />
       )}
       {fields
         .filter((field) => !GPS_FIELD_KEYS.includes(field.key))
-        .map((field) => {
-          const value = held(values, field.key);
-          const testID = `stepForm.${field.key}`;
-          if (field.type === 'photo') {
-            return (
-              <FieldCapture
-                key={`${field.key}.${generation}`}
-                label={field.label}
-                restored={
-                  typeof value === 'string' && restored?.photoTimes[field.key] !== undefined
-                    ? { base64: value, capturedAt: restored.photoTimes[field.key]! }
-                    : undefined
-                }
-                required={field.required}
-                disabled={locked}
-                onCapture={(base64) => change(field.key, base64)}
-                check={photoFits(field)}
-                testID={testID}
-              />
-            );
-          }
-          if (field.type === 'boolean') {
-            return (
-              <BooleanField
-                key={field.key}
-                field={field}
-                value={typeof value === 'boolean' ? value : undefined}
-                onChange={(choice) => change(field.key, choice)}
-                disabled={locked}
-              />
-            );
-          }
-          if (field.type === 'select') {
-            return (
-              <FieldSelect
-                key={field.key}
-                label={field.label}
-                value={typeof value === 'string' ? value : ''}
-                options={(field.options ?? []).map((option) => ({
-                  id: option.id,
-                  label: option.label,
-                }))}
-                onChange={(id) => change(field.key, id)}
-                disabled={locked}
-                testID={testID}
-              />
-            );
-          }
-          return (
-            <FieldInput
-              key={field.key}
-              label={field.required ? `${field.label} *` : `${field.label} (se necessário)`}
-              value={value === undefined ? '' : String(value)}
-              onChange={(text) => change(field.key, text)}
-              numeric={isNumericField(field)}
-              multiline={MULTILINE_KEYS.includes(field.key)}
-              disabled={locked}
-              placeholder={fieldPlaceholder(field)}
-              scan={labelScanFor(field, order, codes)}
-              testID={testID}
-            />
-          );
-        })}
+        .map((field) => (
+          <RequiredMark key={field.key} {...markProps(field.key)}>
+            {input(field)}
+          </RequiredMark>
+        ))}
       {gpsFields.length > 0 ? (
-        <View style={s.inset} testID="stepForm.gps">
-          <Text style={s.heading}>
-            {step.key === 'box_location' ? 'GPS da caixa' : 'GPS do cliente'}
-          </Text>
-          {gpsFields.map((field) => {
-            const value = held(values, field.key);
-            return (
-              <Text key={field.key} style={s.body} testID={`stepForm.gps.${field.key}`}>
-                {`${field.label}: ${value === undefined ? 'Aguardando captura' : String(value)}`}
-              </Text>
-            );
-          })}
-          {distanceWarning ? (
-            <FieldMessage text={distanceWarning} testID="stepForm.distance" />
-          ) : null}
-          <PrimaryButton
-            title="Capturar localização atual"
-            variant="light"
-            loading={capturingGps}
-            disabled={locked}
-            onPress={() => void captureGps()}
-            testID="stepForm.captureGps"
-          />
-        </View>
+        <RequiredMark {...markProps('gps')}>
+          <View style={s.inset} testID="stepForm.gps">
+            <Text style={s.heading}>
+              {step.key === 'box_location' ? 'GPS da caixa' : 'GPS do cliente'}
+            </Text>
+            {gpsFields.map((field) => {
+              const value = held(values, field.key);
+              return (
+                <Text key={field.key} style={s.body} testID={`stepForm.gps.${field.key}`}>
+                  {`${field.label}: ${value === undefined ? 'Aguardando captura' : String(value)}`}
+                </Text>
+              );
+            })}
+            {distanceWarning ? (
+              <FieldMessage text={distanceWarning} testID="stepForm.distance" />
+            ) : null}
+            <PrimaryButton
+              title="Capturar localização atual"
+              variant="light"
+              loading={capturingGps}
+              disabled={locked}
+              onPress={() => void captureGps()}
+              testID="stepForm.captureGps"
+            />
+          </View>
+        </RequiredMark>
       ) : null}
       {message ? <FieldMessage text={message} tone="error" testID="stepForm.message" /> : null}
       {draft.saveFailed && !submitted ? (

@@ -370,7 +370,8 @@ export function namesBox(typed: unknown, target: unknown, codes: BoxCodes): bool
   return codes.unread && !targetKnown ? undefined : false;
 }
 
-function isEmptyInput(value: unknown): boolean {
+/** An input the user has not filled: nothing, or only blanks. */
+export function isEmptyInput(value: unknown): boolean {
   return value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
