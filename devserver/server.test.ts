@@ -485,15 +485,20 @@ describe('slow and stalled clients', () => {
       let text = '';
       socket.setEncoding('utf8');
       socket.on('data', (chunk) => (text += chunk));
+      // Cleared once the socket closes: a pending one would hold the test process open.
+      const timers: NodeJS.Timeout[] = [];
       socket.on('error', reject);
-      socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - started }));
+      socket.on('close', () => {
+        timers.forEach(clearTimeout);
+        resolve({ text, closedAfterMs: Date.now() - started });
+      });
       let delay = 0;
       for (const [pause, part] of parts) {
         delay += pause;
-        setTimeout(() => socket.writable && socket.write(part), delay);
+        timers.push(setTimeout(() => socket.writable && socket.write(part), delay));
       }
       // A bound on the test itself; the server is expected to close long before.
-      setTimeout(() => socket.destroy(), 8000);
+      timers.push(setTimeout(() => socket.destroy(), 8000));
     });
   }
   const head = (extra = '') => `GET /api/v1/users/me HTTP/1.1\r\nHost: x\r\n${extra}`;
