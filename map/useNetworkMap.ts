@@ -1,10 +1,12 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { NetworkMapData } from '../api/networkTypes';
 import { offlineViewAfter, type OfflineNoticeInfo } from '../queries/offlineCopies';
 import { networkMapQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
+import { readMapStart, rememberMapStart } from '../queries/mapStart';
+import { useAuth } from '../session/AuthProvider';
 
 export interface NetworkMapOptions {
   /**
@@ -51,9 +53,18 @@ export interface NetworkMap {
  */
 export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap {
   const client = useQueryClient();
-  const [selectedProjectId, setSelectedProjectId] = useState<number | null>(null);
+  const account = useAuth().user?.email;
+  // The project to open on is read from the device first: after a full answer for the whole
+  // network it is the last one used, so the map does not start with that read again.
+  const start = useQuery({
+    queryKey: ['network', 'mapStart', account ?? null],
+    queryFn: () => readMapStart(account),
+    staleTime: Infinity,
+  });
+  const [chosenProjectId, setSelectedProjectId] = useState<number | null | undefined>(undefined);
+  const selectedProjectId = chosenProjectId !== undefined ? chosenProjectId : (start.data ?? null);
   const read = useShownRead({
-    query: networkMapQuery(client, selectedProjectId),
+    query: { ...networkMapQuery(client, selectedProjectId), enabled: !start.isPending },
     // Without a connection a full load shows the stored copies instead; a refresh keeps
     // what is shown (it is at least as new) and says why it failed.
     fallback: (error) => offlineViewAfter(error, selectedProjectId),
@@ -70,10 +81,23 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
     if (await refresh()) loaded.current?.();
   }, [refresh]);
 
+  const shownProjectId = read.shownKey ? read.shownKey[2] : selectedProjectId;
+  const shownData = read.offline ? null : (read.data ?? null);
+  useEffect(() => {
+    if (!account || !shownData) return;
+    const { cut } = shownData;
+    void rememberMapStart(
+      account,
+      shownProjectId === null
+        ? { projectId: null, full: Boolean(cut?.elements?.orphans || cut?.cables?.orphans) }
+        : { projectId: shownProjectId },
+    );
+  }, [account, shownData, shownProjectId]);
+
   return {
     mapData: read.data ?? null,
     selectedProjectId,
-    shownProjectId: read.shownKey ? read.shownKey[2] : selectedProjectId,
+    shownProjectId,
     setSelectedProjectId,
     loading: read.loading,
     refreshing: read.refreshing,

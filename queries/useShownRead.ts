@@ -122,14 +122,16 @@ export function useShownRead<T, K extends QueryKey>(
     setFull((current) => (current.key === loadKey ? { key: loadKey, running: false } : current));
   });
 
+  // A query not yet enabled (its input still being read) loads once it is.
+  const enabled = options.query.enabled !== false;
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      void fullLoad(key);
+      if (enabled) void fullLoad(key);
       return () => {
         focused.current = false;
       };
-    }, [key]),
+    }, [key, enabled]),
   );
 
   const refresh = useCallback(async () => {
