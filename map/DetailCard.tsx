@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '../ui/BottomSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 
@@ -26,7 +27,7 @@ export function DetailCard({
   testID,
 }: DetailCardProps) {
   return (
-    <View style={styles.card} testID={testID}>
+    <BottomSheet opening="content" style={styles.card} testID={testID}>
       <View style={styles.header}>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1}>
@@ -39,7 +40,7 @@ export function DetailCard({
       <View style={styles.grid}>{children}</View>
       {notes ? <Text style={styles.notes}>{notes}</Text> : null}
       {actions ? <View style={styles.actions}>{actions}</View> : null}
-    </View>
+    </BottomSheet>
   );
 }
 
@@ -53,15 +54,7 @@ export function Info({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: BRAND.colors.surface,
-    borderTopLeftRadius: BRAND.radius.lg,
-    borderTopRightRadius: BRAND.radius.lg,
-    borderTopWidth: 1,
-    borderColor: BRAND.colors.border,
-    padding: BRAND.spacing.md,
-    gap: BRAND.spacing.sm,
-  },
+  card: { padding: BRAND.spacing.md, gap: BRAND.spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },

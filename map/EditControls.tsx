@@ -9,21 +9,29 @@ import { toggleState } from '../ui/toggleState';
 
 const FAB_SIZE = 52;
 export const FAB_BOTTOM = 120;
+/** How far above the lower button the locate button sits when the edit button is there. */
+export const FAB_STEP = 64;
 /** Where the locate button sits when the edit button takes its place below it. */
-export const LOCATE_FAB_BOTTOM_WITH_EDIT = 184;
+export const LOCATE_FAB_BOTTOM_WITH_EDIT = FAB_BOTTOM + FAB_STEP;
+/** The room the buttons' column takes above its lowest button's place. */
+export const FAB_STACK_HEIGHT = FAB_STEP + FAB_SIZE + 8;
+const FAB_RIGHT = 16;
+/** The band along the map's right edge that the buttons' column takes. */
+export const FAB_COLUMN_WIDTH = FAB_RIGHT + FAB_SIZE + 8;
 
 export interface EditFABProps {
   active: boolean;
   onPress: () => void;
+  bottom?: number;
 }
 
-export function EditFAB({ active, onPress }: EditFABProps) {
+export function EditFAB({ active, onPress, bottom = FAB_BOTTOM }: EditFABProps) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={active ? 'Sair do modo de edição' : 'Entrar no modo de edição'}
       onPress={onPress}
-      style={[styles.fab, { bottom: FAB_BOTTOM }, active && styles.fabActive]}
+      style={[styles.fab, { bottom }, active && styles.fabActive]}
       testID="map.editFab"
     >
       <Text style={[styles.fabSign, active && styles.fabSignActive]}>{active ? '✕' : '✏'}</Text>
@@ -124,7 +132,7 @@ export function EditToolbar({ activeTool, onSelectTool, onCancel }: EditToolbarP
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    right: 16,
+    right: FAB_RIGHT,
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { CABLE_LAYER_KEY, COR_APC, COR_UPC, cutNotices } from '../api/networkModel';
 import { useAuth } from '../session/AuthProvider';
@@ -12,6 +13,8 @@ import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
+import { SheetHostContext } from '../ui/BottomSheet';
+import type { SheetHost } from '../ui/BottomSheet';
 import { BRAND } from '../ui/brand';
 import { MIN_WEB_TARGET } from '../ui/touch';
 import { UnsavedWorkScope, askDiscardTyped, useTyped, useUnsavedWorkHost } from '../ui/unsavedWork';
@@ -21,7 +24,9 @@ import {
   EditFAB,
   EditToolbar,
   FAB_BOTTOM,
-  LOCATE_FAB_BOTTOM_WITH_EDIT,
+  FAB_COLUMN_WIDTH,
+  FAB_STACK_HEIGHT,
+  FAB_STEP,
   LocateFAB,
 } from './EditControls';
 import { LayerSelector } from './LayerSelector';
@@ -35,8 +40,10 @@ import type {
   MapCamera,
   MapCanvasHandle,
   MapMarker,
+  MapPadding,
   MapPressEvent,
 } from '../mapview/MapCanvas.types';
+import { NO_PADDING } from '../mapview/MapCanvas.types';
 import {
   CABLE_SOURCE_ID,
   ELEMENT_SOURCE_ID,
@@ -48,6 +55,7 @@ import {
   firstViewRegion,
   hiddenElementLayersKey,
   labelSource,
+  sheetFocus,
   toggleLayer,
   visibleCounts,
 } from './mapData';
@@ -296,6 +304,31 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   const fabs = floatingButtons(mode, mayEdit);
   const toolHint = cableToolHint(mode);
 
+  // The open sheet lies over the map's lower part: the camera centres on the part above it,
+  // and the floating buttons ride on its top edge while there is room for them.
+  const [mapHeight, setMapHeight] = useState<number | null>(null);
+  const [covered, setCovered] = useState(0);
+  const sheetHost = useMemo<SheetHost>(
+    () => ({ layout: 'bottom', areaHeight: mapHeight, onCover: setCovered }),
+    [mapHeight],
+  );
+  const padding = useMemo<MapPadding>(() => ({ ...NO_PADDING, bottom: covered }), [covered]);
+  const onMapLayout = useCallback(
+    (event: LayoutChangeEvent) => setMapHeight(Math.round(event.nativeEvent.layout.height)),
+    [],
+  );
+  const fabRoom = covered + FAB_SPACING + FAB_STACK_HEIGHT <= (mapHeight ?? 0);
+  const fabBottom = covered > 0 && fabRoom ? covered + FAB_SPACING : FAB_BOTTOM;
+  // The sheet's subject stays in the uncovered part, as the sheet opens or changes height.
+  const focus = sheetFocus(mode.sheet, index);
+  const focusKey = focus ? focus.join(',') : null;
+  useEffect(() => {
+    if (!focusKey) return;
+    const [longitude, latitude] = focusKey.split(',').map(Number);
+    if (longitude === undefined || latitude === undefined) return;
+    mapRef.current?.reveal({ center: [longitude, latitude], durationMs: REVEAL_DURATION_MS });
+  }, [focusKey, covered]);
+
   // A full load shows only the spinner, above an open form that must not lose its entries:
   // the form keeps its place in the tree either way.
   return (
@@ -370,7 +403,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               onCancel={() => dispatch({ type: 'toggleEdit' })}
             />
           ) : null}
-          <View style={styles.map}>
+          <View style={styles.map} onLayout={onMapLayout}>
             <MapCanvas
               key={mapGeneration}
               ref={mapRef}
@@ -383,6 +416,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
               onMapPress={handleBareMapPress}
               onMarkerDragEnd={edit.handleMarkerDragEnd}
               onUserPan={me.stopFollowing}
+              padding={padding}
               testID="map.canvas"
             />
             {toolHint ? (
@@ -390,48 +424,62 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
                 {toolHint}
               </Text>
             ) : null}
-            {searchOpen ? (
-              <MapSearch
-                index={index}
-                onChoose={handleSearchChoice}
-                onClose={() => setSearchOpen(false)}
-              />
-            ) : null}
             {fabs.locate ? (
               <LocateFAB
                 loading={me.locating}
                 following={me.following}
                 onPress={() => void me.locate()}
-                bottom={fabs.edit ? LOCATE_FAB_BOTTOM_WITH_EDIT : FAB_BOTTOM}
+                bottom={fabs.edit ? fabBottom + FAB_STEP : fabBottom}
               />
             ) : null}
             {fabs.edit ? (
-              <EditFAB active={editing !== null} onPress={() => dispatch({ type: 'toggleEdit' })} />
+              <EditFAB
+                active={editing !== null}
+                onPress={() => dispatch({ type: 'toggleEdit' })}
+                bottom={fabBottom}
+              />
+            ) : null}
+            {searchOpen ? (
+              // The results run beside the floating buttons' column, not under it.
+              <View style={styles.searchArea} pointerEvents="box-none">
+                <MapSearch
+                  index={index}
+                  onChoose={handleSearchChoice}
+                  onClose={() => setSearchOpen(false)}
+                />
+              </View>
             ) : null}
           </View>
         </View>
       )}
       <UnsavedWorkScope work={unsaved}>
         <OfflineCopyShown value={readOnly}>
-          <MapSheet
-            mode={mode}
-            dispatch={dispatch}
-            index={index}
-            selectedProjectId={selectedProjectId}
-            loading={loading}
-            refreshing={refreshing}
-            refresh={refresh}
-            mayEdit={mayEdit}
-            offline={readOnly}
-            counts={counts}
-            openOrderCount={openOrderCount}
-            onOpenField={(orderId) => {
-              dispatch({ type: 'closeSheet' });
-              if (navigation) openFieldOrder(navigation, orderId);
-            }}
-            onDeleteElement={edit.handleDeleteElement}
-            onDeleteCable={edit.handleDeleteCable}
-          />
+          <SheetHostContext.Provider value={sheetHost}>
+            <View
+              style={covered > 0 ? [styles.sheetLayer, { height: mapHeight ?? undefined }] : null}
+              pointerEvents="box-none"
+            >
+              <MapSheet
+                mode={mode}
+                dispatch={dispatch}
+                index={index}
+                selectedProjectId={selectedProjectId}
+                loading={loading}
+                refreshing={refreshing}
+                refresh={refresh}
+                mayEdit={mayEdit}
+                offline={readOnly}
+                counts={counts}
+                openOrderCount={openOrderCount}
+                onOpenField={(orderId) => {
+                  dispatch({ type: 'closeSheet' });
+                  if (navigation) openFieldOrder(navigation, orderId);
+                }}
+                onDeleteElement={edit.handleDeleteElement}
+                onDeleteCable={edit.handleDeleteCable}
+              />
+            </View>
+          </SheetHostContext.Provider>
         </OfflineCopyShown>
       </UnsavedWorkScope>
     </Screen>
@@ -477,6 +525,9 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   map: { flex: 1 },
+  searchArea: { position: 'absolute', top: 0, bottom: 0, left: 0, right: FAB_COLUMN_WIDTH - 8 },
+  // Over the map's area, which reaches the screen's bottom while a sheet is open.
+  sheetLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   mapNotice: {
     position: 'absolute',
     top: 8,
@@ -490,6 +541,9 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
 });
+
+const FAB_SPACING = 16;
+const REVEAL_DURATION_MS = 350;
 
 const NEW_ELEMENT_MARKER_ID = 'novo-elemento';
 

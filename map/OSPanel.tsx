@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { labelStatusOs, type IxcOrder } from '../api/ixcOrderModel';
+import { BottomSheet } from '../ui/BottomSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { getFieldErrorMessage, orderTitle, statusLabels, type FieldOrder } from '../fieldService';
@@ -108,7 +109,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
   }
 
   return (
-    <View style={styles.panel} testID="osPanel">
+    <BottomSheet opening={0.7} style={styles.panel} testID="osPanel">
       <View style={styles.header}>
         <View style={styles.grow}>
           <Text style={styles.title}>Minhas ordens de serviço</Text>
@@ -126,7 +127,7 @@ export function OSPanel({ onClose, onOpenField }: OSPanelProps) {
         </Pressable>
       </View>
       {body}
-    </View>
+    </BottomSheet>
   );
 }
 
@@ -204,13 +205,9 @@ const CLOSE_SLOP = touchSlop(CLOSE_SIZE, CLOSE_SIZE);
 
 const styles = StyleSheet.create({
   panel: {
-    height: '70%',
     backgroundColor: BRAND.colors.background,
-    borderTopLeftRadius: BRAND.radius.lg,
-    borderTopRightRadius: BRAND.radius.lg,
-    borderTopWidth: 1,
-    borderColor: BRAND.colors.border,
-    padding: BRAND.spacing.md,
+    paddingHorizontal: BRAND.spacing.md,
+    paddingBottom: BRAND.spacing.md,
     gap: BRAND.spacing.sm,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: BRAND.spacing.sm },

@@ -22,12 +22,14 @@ import type {
 } from '../api/networkTypes';
 import type {
   LineGeometry,
+  LngLat,
   MapFeature,
   MapFeatureProperties,
   MapFeatureCollection,
   MapSource,
   PointGeometry,
 } from '../mapview/MapCanvas.types';
+import type { BrowseSheet, EditSheet } from './mapMode';
 import { getPinColor } from './mapRules';
 
 export const CABLE_SOURCE_ID = 'cabos';
@@ -400,4 +402,28 @@ export function networkSources(index: MapIndex, hiddenLayers: readonly string[] 
     cableSource(index.cableFeatures, !hiddenLayers.includes(CABLE_LAYER_KEY)),
     elementSource(index.allElementFeatures, hiddenElementLayersKey(hiddenLayers)),
   ];
+}
+
+/** The sheet's subject on the map (a dot, a cable's middle, a new element's place), if placed. */
+export function sheetFocus(sheet: EditSheet | BrowseSheet, index: MapIndex): LngLat | null {
+  const placed = (element: NetworkElement | undefined): LngLat | null => {
+    const longitude = positionValue(element?.longitude);
+    const latitude = positionValue(element?.latitude);
+    return longitude === undefined || latitude === undefined ? null : [longitude, latitude];
+  };
+  switch (sheet.kind) {
+    case 'element':
+      return placed(index.elementsById.get(sheet.elementId));
+    case 'inspection':
+      return placed(sheet.element);
+    case 'placeElement':
+      return [sheet.position.longitude, sheet.position.latitude];
+    case 'cable': {
+      const cable = index.cablesById.get(sheet.cableId);
+      const line = cable ? cableLine(cable) : [];
+      return line[Math.floor(line.length / 2)] ?? null;
+    }
+    default:
+      return null;
+  }
 }

@@ -8,9 +8,16 @@ import { StyleSheet, View } from 'react-native';
 import { E2E_BUILD } from '../config';
 import { HandleDrag } from './MapCanvas.handles';
 import { installMapTestHook, noteMapChange } from './webMapTestHook';
-import type { MapCanvasHandle, MapCanvasProps, MapMarker, MapSource } from './MapCanvas.types';
+import type {
+  FlyToOptions,
+  MapCanvasHandle,
+  MapCanvasProps,
+  MapMarker,
+  MapPadding,
+  MapSource,
+} from './MapCanvas.types';
 import { hiddenFilter, layerStyle, opacityPaint, visibility } from './MapCanvas.layers';
-import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
+import { NO_PADDING, PRESS_TOLERANCE_PX, inUncovered } from './MapCanvas.types';
 
 type AddLayerInput = Parameters<MaplibreMap['addLayer']>[0];
 type PaintName = Parameters<MaplibreMap['setPaintProperty']>[1];
@@ -66,7 +73,7 @@ function opacityKey(source: MapSource): string {
 
 export const MaplibreCanvas = memo(
   forwardRef<MapCanvasHandle, MapCanvasProps>(function MaplibreCanvas(props, ref) {
-    const { styleJson, initialCamera, sources, markers, heldFeature, testID } = props;
+    const { styleJson, initialCamera, sources, markers, heldFeature, padding, testID } = props;
     const containerRef = useRef<HTMLDivElement | null>(null);
     const mapRef = useRef<MaplibreMap | null>(null);
     const loadedRef = useRef(false);
@@ -79,12 +86,30 @@ export const MaplibreCanvas = memo(
     const initialCameraRef = useRef(initialCamera);
     const styleRef = useRef(styleJson);
 
+    // The flight under way, so that a padding that changes during it moves its landing.
+    const flightRef = useRef<{ options: FlyToOptions; endsAt: number } | null>(null);
+
     useImperativeHandle(ref, () => ({
-      flyTo: ({ center, zoom, durationMs }) => {
-        mapRef.current?.flyTo({ center, zoom, duration: durationMs });
+      flyTo: (options) => {
+        const map = mapRef.current;
+        if (!map) return;
+        flightRef.current = { options, endsAt: Date.now() + options.durationMs };
+        map.flyTo({ center: options.center, zoom: options.zoom, duration: options.durationMs });
       },
       easeTo: ({ center, durationMs }) => {
+        flightRef.current = null;
         mapRef.current?.easeTo({ center, duration: durationMs });
+      },
+      reveal: ({ center, durationMs }) => {
+        const map = mapRef.current;
+        if (!map) return;
+        const flight = flightRef.current;
+        if (flight && Date.now() < flight.endsAt) return;
+        const container = map.getContainer();
+        const size = { width: container.clientWidth, height: container.clientHeight };
+        if (inUncovered(map.project(center), size, map.getPadding() as MapPadding)) return;
+        flightRef.current = null;
+        map.easeTo({ center, duration: durationMs });
       },
     }));
 
@@ -103,6 +128,7 @@ export const MaplibreCanvas = memo(
         fadeDuration: 0,
       });
       map.touchZoomRotate.disableRotation();
+      map.setPadding(propsRef.current.padding ?? NO_PADDING);
       mapRef.current = map;
       const applied = appliedRef.current;
       const placed = markersRef.current;
@@ -117,6 +143,11 @@ export const MaplibreCanvas = memo(
       });
       // Only a drag by the user starts a drag; moves asked by the screen do not.
       map.on('dragstart', () => propsRef.current.onUserPan?.());
+      // A user's touch takes over from a flight: a padding change no longer steers it.
+      const forgetFlight = () => {
+        flightRef.current = null;
+      };
+      for (const name of ['mousedown', 'touchstart', 'wheel'] as const) map.on(name, forgetFlight);
       map.on('mousedown', drag.press);
       map.on('touchstart', drag.press);
       map.on('mousemove', drag.move);
@@ -191,6 +222,31 @@ export const MaplibreCanvas = memo(
     useEffect(() => {
       if (loadedRef.current) dragRef.current?.sync();
     }, [heldFeature]);
+
+    const paddingKey = JSON.stringify(padding ?? NO_PADDING);
+    useEffect(() => {
+      const map = mapRef.current;
+      if (!map) return;
+      const next = JSON.parse(paddingKey) as MapPadding;
+      const flight = flightRef.current;
+      const left = flight ? flight.endsAt - Date.now() : 0;
+      if (flight && left > 0) {
+        // The flight lands in the middle of what the new padding leaves uncovered.
+        const { center, zoom } = flight.options;
+        map.flyTo({ center, zoom, padding: next, duration: left });
+        return;
+      }
+      // The centre moves with the padding's middle, so the ground in view stays put. The
+      // sheet that changed the padding may have changed the view's size too (the resize
+      // observer tells the map later): the map takes its size first.
+      map.resize();
+      const container = map.getContainer();
+      const middle = map.unproject([
+        next.left + (container.clientWidth - next.left - next.right) / 2,
+        next.top + (container.clientHeight - next.top - next.bottom) / 2,
+      ]);
+      map.jumpTo({ center: middle, padding: next });
+    }, [paddingKey]);
 
     useEffect(() => {
       const map = mapRef.current;

@@ -1,8 +1,8 @@
-import { act } from 'react';
+import { act, createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { MaplibreCanvas } from './MapCanvas.maplibre';
-import type { MapCanvasProps, MapSource } from './MapCanvas.types';
+import type { MapCanvasHandle, MapCanvasProps, MapSource } from './MapCanvas.types';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,6 +28,9 @@ class MockMap {
   drawnAt: { layer: string; id: number; at?: [number, number] }[] = [];
   featureStates = new Map<string, Record<string, unknown>>();
   touchZoomRotate = { disableRotation: () => undefined };
+  padding = { top: 0, right: 0, bottom: 0, left: 0 };
+  /** The camera moves asked for, in order. */
+  moves: { kind: string; options: Record<string, unknown> }[] = [];
 
   constructor(public options: { container: HTMLElement }) {
     mockMaps.push(this);
@@ -99,6 +102,21 @@ class MockMap {
   }
   removeFeatureState(feature: { source: string; id: number }) {
     this.featureStates.delete(`${feature.source}/${feature.id}`);
+  }
+  setPadding(padding: MockMap['padding']) {
+    this.padding = padding;
+  }
+  getPadding() {
+    return this.padding;
+  }
+  jumpTo(options: Record<string, unknown>) {
+    this.moves.push({ kind: 'jump', options });
+  }
+  flyTo(options: Record<string, unknown>) {
+    this.moves.push({ kind: 'fly', options });
+  }
+  easeTo(options: Record<string, unknown>) {
+    this.moves.push({ kind: 'ease', options });
   }
   resize() {}
   remove() {}
@@ -179,7 +197,10 @@ function sources(moving: boolean): MapSource[] {
   ];
 }
 
-function mount(props: Partial<MapCanvasProps> & Pick<MapCanvasProps, 'sources'>) {
+function mount(
+  props: Partial<MapCanvasProps> & Pick<MapCanvasProps, 'sources'>,
+  ref?: React.Ref<MapCanvasHandle>,
+) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -190,6 +211,7 @@ function mount(props: Partial<MapCanvasProps> & Pick<MapCanvasProps, 'sources'>)
           styleJson='{"version":8,"sources":{},"layers":[]}'
           initialCamera={{ center: [-43.2, -22.9], zoom: 12 }}
           {...next}
+          ref={ref}
         />,
       ),
     );
@@ -377,5 +399,54 @@ describe('the web map view', () => {
       expect(onMarkerDragEnd).not.toHaveBeenCalled();
       view.unmount();
     });
+  });
+});
+
+describe('the web map view under a sheet', () => {
+  const sheet = (bottom: number) => ({ top: 0, right: 0, bottom, left: 0 });
+  function mountSized(padding = sheet(0)) {
+    const ref = createRef<MapCanvasHandle>();
+    const view = mount({ sources: [], padding }, ref);
+    // A view 400 × 800 px.
+    Object.defineProperty(view.map.getContainer(), 'clientWidth', { value: 400 });
+    Object.defineProperty(view.map.getContainer(), 'clientHeight', { value: 800 });
+    view.map.moves = [];
+    return { ...view, ref };
+  }
+
+  it('keeps the ground in view where it is when a sheet covers the lower half', () => {
+    const { map, render } = mountSized();
+    render({ sources: [], padding: sheet(400) });
+    // The centre becomes the middle of the upper half: 200 px right, 200 px down.
+    expect(map.moves).toEqual([
+      { kind: 'jump', options: { center: { lng: -42, lat: -24 }, padding: sheet(400) } },
+    ]);
+  });
+
+  it('lands a flight under way in the middle of what the new padding leaves', () => {
+    const { map, render, ref } = mountSized();
+    act(() => ref.current!.flyTo({ center: [-43.1, -22.9], zoom: 17, durationMs: 1000 }));
+    render({ sources: [], padding: sheet(400) });
+    expect(map.moves.map((move) => move.kind)).toEqual(['fly', 'fly']);
+    expect(map.moves[1]!.options).toMatchObject({
+      center: [-43.1, -22.9],
+      zoom: 17,
+      padding: sheet(400),
+    });
+    // The flight's end is where it lands: a reveal of it waits.
+    act(() => ref.current!.reveal({ center: [-43.1, -22.9], durationMs: 300 }));
+    expect(map.moves).toHaveLength(2);
+  });
+
+  it.each([
+    ['under the sheet', -27, 1],
+    ['at the sheet edge', -25.8, 1],
+    ['above the sheet', -23, 0],
+    ['past the top', -21.9, 1],
+  ])('reveals a point %s only when it is out of the uncovered part', (_, lat, eases) => {
+    const { map, ref } = mountSized(sheet(400));
+    // 100 px per degree from 22° S: the uncovered part is y from 0 to 400.
+    act(() => ref.current!.reveal({ center: [-43, lat], durationMs: 300 }));
+    expect(map.moves.filter((move) => move.kind === 'ease')).toHaveLength(eases);
   });
 });

@@ -38,7 +38,7 @@ import type {
   MapSource,
 } from './MapCanvas.types';
 import { hiddenFilter, layerStyle } from './MapCanvas.layers';
-import { PRESS_TOLERANCE_PX } from './MapCanvas.types';
+import { NO_PADDING, PRESS_TOLERANCE_PX, inUncovered } from './MapCanvas.types';
 
 // The library's own layer and style types, read off its components.
 type LayerProps = ComponentProps<typeof Layer>;
@@ -135,7 +135,7 @@ const Dot = memo(function Dot(props: {
 
 export const MapCanvas = memo(
   forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(props, ref) {
-    const { styleJson, initialCamera, sources, markers, heldFeature, testID } = props;
+    const { styleJson, initialCamera, sources, markers, heldFeature, padding, testID } = props;
     // A press on a handle gives its point a view of its own, which the user then drags:
     // MapLibre Native drags views, not the features of a layer.
     const [grabbed, setGrabbed] = useState<Grabbed | null>(null);
@@ -150,12 +150,25 @@ export const MapCanvas = memo(
     }));
     const mapStyle = useMemo(() => JSON.parse(styleJson) as MapStyle, [styleJson]);
 
+    const sizeRef = useRef({ width: 0, height: 0 });
+    const flightEndsAt = useRef(0);
     useImperativeHandle(ref, () => ({
       flyTo: ({ center, zoom, durationMs }) => {
-        cameraRef.current?.flyTo({ center, zoom, duration: durationMs });
+        flightEndsAt.current = Date.now() + durationMs;
+        const inset = propsRef.current.padding ?? NO_PADDING;
+        cameraRef.current?.flyTo({ center, zoom, padding: inset, duration: durationMs });
       },
       easeTo: ({ center, durationMs }) => {
-        cameraRef.current?.easeTo({ center, duration: durationMs });
+        const inset = propsRef.current.padding ?? NO_PADDING;
+        cameraRef.current?.easeTo({ center, padding: inset, duration: durationMs });
+      },
+      reveal: ({ center, durationMs }) => {
+        if (Date.now() < flightEndsAt.current) return;
+        void mapRef.current?.project(center).then(([x, y]) => {
+          const inset = propsRef.current.padding ?? NO_PADDING;
+          if (inUncovered({ x, y }, sizeRef.current, inset)) return;
+          cameraRef.current?.easeTo({ center, padding: inset, duration: durationMs });
+        });
       },
     }));
 
@@ -233,7 +246,14 @@ export const MapCanvas = memo(
     );
 
     return (
-      <View style={styles.host} testID={testID}>
+      <View
+        style={styles.host}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          sizeRef.current = { width, height };
+        }}
+        testID={testID}
+      >
         <MapLibreMap
           ref={mapRef}
           style={styles.map}
@@ -245,7 +265,11 @@ export const MapCanvas = memo(
           attribution
           logo={false}
         >
-          <Camera ref={cameraRef} initialViewState={initialViewState} />
+          <Camera
+            ref={cameraRef}
+            initialViewState={initialViewState}
+            padding={padding ?? NO_PADDING}
+          />
           {sources.map((source) => (
             <SourceView
               key={source.id}

@@ -146,10 +146,26 @@ export interface EaseToOptions {
   durationMs: number;
 }
 
+/** Pixels of the view's edges covered by the screen's panels. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
+
 export interface MapCanvasHandle {
+  /** Centres (and zooms) in the part of the view the padding leaves uncovered. */
   flyTo(options: FlyToOptions): void;
   /** Moves the centre at the zoom the map has. */
   easeTo(options: EaseToOptions): void;
+  /**
+   * Eases a point into the uncovered part when it lies outside it (or at its edge); a point
+   * already in view, or the end of a flight under way, stays where it is.
+   */
+  reveal(options: EaseToOptions): void;
 }
 
 export interface FeaturePressEvent {
@@ -191,7 +207,33 @@ export interface MapCanvasProps {
   heldFeature?: FeaturePlace | null;
   /** The user started to drag the map (not a move asked through the handle). */
   onUserPan?: () => void;
+  /**
+   * The edges the screen's panels cover: the camera centres on the rest. A change keeps the
+   * ground in view where it is, and a flight under way lands in the new uncovered part.
+   */
+  padding?: MapPadding;
   testID?: string;
+}
+
+/** How close to the uncovered part's edge a revealed point may sit, in screen pixels. */
+export const REVEAL_MARGIN_PX = 32;
+
+/**
+ * Whether a point at (x, y) of a view `width` × `height` lies inside the part the padding
+ * leaves uncovered, `margin` in from its edges.
+ */
+export function inUncovered(
+  point: { x: number; y: number },
+  size: { width: number; height: number },
+  padding: MapPadding,
+  margin = REVEAL_MARGIN_PX,
+): boolean {
+  return (
+    point.x >= padding.left + margin &&
+    point.x <= size.width - padding.right - margin &&
+    point.y >= padding.top + margin &&
+    point.y <= size.height - padding.bottom - margin
+  );
 }
 
 /** Screen pixels around a press within which features count as hit (fingers are wide). */

@@ -1,10 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isConnectionFailure } from '../api/axiosShape';
 import { getApiErrorMessage } from '../api/errorMessage';
 import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../session/AuthProvider';
+import { BottomSheet } from '../ui/BottomSheet';
 import { BRAND } from '../ui/brand';
 import { UnsavedWorkScope, discardTypedThen, useUnsavedWorkHost } from '../ui/unsavedWork';
 import { canEdit as canEditRole } from '../session/rights';
@@ -105,7 +106,7 @@ export function ElementPanel({
   }
 
   return (
-    <View style={styles.panel} testID="map.elementPanel">
+    <BottomSheet opening={PANEL_OPENING} style={styles.panel} testID="map.elementPanel">
       <SheetHeader
         title={shown.name || shown.code}
         subtitle={elementSubtitle(shown.element_type, shown.status)}
@@ -128,34 +129,19 @@ export function ElementPanel({
           {children}
         </ScrollView>
       </UnsavedWorkScope>
-    </View>
+    </BottomSheet>
   );
 }
+
+/** The panel opens over 45 % of the map. */
+const PANEL_OPENING = 0.45;
 
 function tabLabel(key: ElementTabKey): string {
   return ELEMENT_TABS.find((tab) => tab.key === key)?.label ?? key;
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: '45%',
-    backgroundColor: BRAND.colors.surface,
-    borderTopLeftRadius: BRAND.radius.lg,
-    borderTopRightRadius: BRAND.radius.lg,
-    borderTopWidth: 1,
-    borderColor: BRAND.colors.border,
-    paddingHorizontal: BRAND.spacing.md,
-    paddingTop: BRAND.spacing.sm,
-    gap: 4,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-  },
+  panel: { paddingHorizontal: BRAND.spacing.md, gap: 4 },
   body: { flex: 1 },
   bodyContent: { paddingBottom: BRAND.spacing.lg, gap: BRAND.spacing.sm },
   spinner: { marginTop: BRAND.spacing.lg },

@@ -1,5 +1,5 @@
 // Stand-in for the map view in component tests: it cannot draw in jest, so it records
-// what it is given, how often it is made, and where the camera was asked to fly.
+// what it is given, how often it is made, and where the camera was asked to fly or reveal.
 // Use with: jest.mock('./MapCanvas', () => require('./mapCanvasMock').mapCanvasModule);
 import { forwardRef, memo, useEffect, useImperativeHandle } from 'react';
 
@@ -16,10 +16,18 @@ export const mockCanvas: {
   renders: number;
   flights: FlyToOptions[];
   eases: EaseToOptions[];
-} = { props: null, mounts: 0, renders: 0, flights: [], eases: [] };
+  reveals: EaseToOptions[];
+} = { props: null, mounts: 0, renders: 0, flights: [], eases: [], reveals: [] };
 
 export function resetMockCanvas(): void {
-  Object.assign(mockCanvas, { props: null, mounts: 0, renders: 0, flights: [], eases: [] });
+  Object.assign(mockCanvas, {
+    props: null,
+    mounts: 0,
+    renders: 0,
+    flights: [],
+    eases: [],
+    reveals: [],
+  });
 }
 
 const MapCanvas = memo(
@@ -32,6 +40,9 @@ const MapCanvas = memo(
       },
       easeTo: (options) => {
         mockCanvas.eases.push(options);
+      },
+      reveal: (options) => {
+        mockCanvas.reveals.push(options);
       },
     }));
     useEffect(() => {

@@ -2,37 +2,29 @@
 // forms and the box inspection. The inputs are bound to their form's field by name.
 import type { ReactNode } from 'react';
 import { useController, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
+import { BottomSheet } from './BottomSheet';
 import { PrimaryButton } from './PrimaryButton';
 import { BRAND } from './brand';
 import { labelFrom, type LabelTable } from './labels';
 
 export interface FormSheetProps {
-  /** Share of the window's height the sheet takes, between 0 and 1. */
+  /** Share of the map's height the sheet opens at, between 0 and 1. */
   heightShare: number;
   children: ReactNode;
   testID?: string;
 }
 
-/** A panel with rounded top corners over the lower part of the map; its content scrolls. */
+/** A sheet over the lower part of the map (beside it on a wide screen); its content scrolls. */
 export function FormSheet({ heightShare, children, testID }: FormSheetProps) {
-  const { height } = useWindowDimensions();
   return (
-    <View style={[styles.sheet, { height: Math.round(height * heightShare) }]} testID={testID}>
+    <BottomSheet opening={heightShare} testID={testID}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
-    </View>
+    </BottomSheet>
   );
 }
 
@@ -241,13 +233,6 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: BRAND.colors.surface,
-    borderTopLeftRadius: BRAND.radius.lg,
-    borderTopRightRadius: BRAND.radius.lg,
-    borderTopWidth: 1,
-    borderColor: BRAND.colors.border,
-  },
   content: { padding: BRAND.spacing.md, gap: BRAND.spacing.sm },
   title: { fontSize: 18, fontWeight: '800', color: BRAND.colors.text },
   subtitle: BRAND.type.subtitle,

@@ -10,7 +10,7 @@ const flyTo = jest.fn();
 const FAILED = 'Não foi possível carregar o mapa. Verifique a conexão e tente novamente.';
 // Stands in for a view of a bundle loaded later, with an imperative handle (the map's).
 const Stand = forwardRef<MapCanvasHandle, MapCanvasProps>(function Stand(props, ref) {
-  useImperativeHandle(ref, () => ({ flyTo, easeTo: jest.fn() }));
+  useImperativeHandle(ref, () => ({ flyTo, easeTo: jest.fn(), reveal: jest.fn() }));
   return <div data-testid="drawn">{props.sources.map((source) => source.id).join(',')}</div>;
 });
 
