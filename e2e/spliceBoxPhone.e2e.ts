@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { findElement, openBox, showOnlyBoxes } from './boxes';
-import { login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { gone, login, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
 
@@ -24,6 +24,8 @@ test('at a phone width every splice row and the diagram tell the cables and fibr
     await panel.getByTestId('element.tab.fusoes').click();
     const rows = panel.locator('[data-testid^="element.splice."][data-testid$=".remove"]');
     await visible(rows.first());
+    // The names are read once measured: until then a hidden copy of each lies beside it.
+    await gone(panel.locator('[data-testid$=".ruler"]'));
     const count = await rows.count();
     expect(count).toBeGreaterThanOrEqual(6);
     const outputs: string[] = [];
