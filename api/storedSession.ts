@@ -40,6 +40,19 @@ export async function tempoRestanteDaSessao(): Promise<number> {
   return left > 0 ? left : 0;
 }
 
+/**
+ * Whether the store already tells that no session is stored (where it can tell without
+ * waiting), so the first render can draw the login instead of waiting for `loadStoredSession`.
+ */
+export function noStoredSessionNow(): boolean {
+  const peek = secureStore.peekItem;
+  if (!peek) return false;
+  const token = peek(TOKEN_KEY);
+  const user = peek(USER_KEY);
+  // As loadStoredSession reads them: a missing or empty entry is no session.
+  return token === null || token === '' || user === null || user === '';
+}
+
 export interface StoredSession {
   token?: string;
   user?: SessionUser;

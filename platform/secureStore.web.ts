@@ -6,4 +6,12 @@ export const secureStore: SecureStoreAdapter = {
   getItem: async (key) => window.sessionStorage.getItem(key),
   setItem: async (key, value) => window.sessionStorage.setItem(key, value),
   deleteItem: async (key) => window.sessionStorage.removeItem(key),
+  peekItem: (key) => {
+    try {
+      return window.sessionStorage.getItem(key);
+    } catch {
+      // A storage the page may not use: getItem's failure says so.
+      return undefined;
+    }
+  },
 };

@@ -5,6 +5,7 @@ export {
   SESSAO_EXPIRADA_TEXTO,
   clearSession,
   loadStoredSession,
+  noStoredSessionNow,
   setUnauthorizedHandler,
   tempoRestanteDaSessao,
 } from '../api/storedSession';

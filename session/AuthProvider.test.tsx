@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { readOfflineView, rememberProjectList } from '../api/offlineFallback';
 import { makeProject } from '../test/factories';
-import { secureData } from '../test/fakes';
+import { fakeSecureStore, secureData } from '../test/fakes';
 import { storeOfflineCopy } from '../test/offlineCopies';
 import { projectsQuery } from '../queries/network';
 import { renderWithQueryClient } from '../test/queryClient';
@@ -42,6 +42,38 @@ async function start(requests = sessionRequests) {
   await waitFor(() => expect(screen.queryByText('iniciando')).toBeNull());
   return view;
 }
+
+describe('AuthProvider first render', () => {
+  function FirstRenders({ seen }: { seen: boolean[] }) {
+    seen.push(useAuth().initializing);
+    return null;
+  }
+
+  afterEach(() => {
+    delete (fakeSecureStore as { peekItem?: unknown }).peekItem;
+  });
+
+  // Where the store tells at once that nothing is stored, the login needs no second render.
+  it.each([
+    ['tells at once that nothing is stored', true, false, false],
+    ['tells at once that a session is stored', true, true, true],
+    ['cannot tell at once', false, false, true],
+  ])('the first render with a store that %s', async (_, peeks, stored, initializing) => {
+    if (stored) storeSession();
+    if (peeks) {
+      Object.assign(fakeSecureStore, { peekItem: (key: string) => secureData.get(key) ?? null });
+    }
+    serveMainApi(() => ({ status: 200, data: {} }));
+    const seen: boolean[] = [];
+    await renderWithQueryClient(
+      <AuthProvider requests={sessionRequests}>
+        <FirstRenders seen={seen} />
+      </AuthProvider>,
+    );
+    expect(seen[0]).toBe(initializing);
+    await waitFor(() => expect(seen[seen.length - 1]).toBe(false));
+  });
+});
 
 describe('AuthProvider start', () => {
   it('restores a young session the server accepts', async () => {

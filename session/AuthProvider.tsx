@@ -15,6 +15,7 @@ import {
   SESSAO_EXPIRADA_TEXTO,
   clearSession,
   loadStoredSession,
+  noStoredSessionNow,
   setUnauthorizedHandler,
   tempoRestanteDaSessao,
 } from '../queries/deviceSession';
@@ -47,7 +48,8 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
   // The start check runs once, whatever the owner passes later.
   const startRequests = useEffectEvent(() => requests());
 
-  const [initializing, setInitializing] = useState(true);
+  // With nothing stored, known at once, the first render is already the login.
+  const [initializing, setInitializing] = useState(() => !noStoredSessionNow());
   const [user, setUser] = useState<SessionUser | null>(null);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
 
