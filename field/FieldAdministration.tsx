@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useUnsavedForm } from '../ui/unsavedWork';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { useAction, type Send } from '../ui/useAction';
 import { showAlert } from '../platform/alerts';
 import {
   NotReloadedError,
@@ -66,8 +67,8 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const [requirements, setRequirements] = useState<SupportRequirement[]>([]);
   // A new reason begun: leaving the page asks first.
   useUnsavedForm(label.trim() !== '' || requirements.length > 0);
-  // A second press in the same tick must send nothing.
-  const running = useRef(false);
+  // Failures are told on the page, so the hook's alert never shows.
+  const { run } = useAction({ failureTitle: 'Erro' });
   const busy = list.isFetching || adding.isPending || disabling.isPending;
   const shownError =
     error || (list.isError ? getFieldErrorMessage(list.error, 'administration') : '');
@@ -78,29 +79,26 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   };
 
   /** A catalogue change, then the list again; a failed reload is told apart from the change. */
-  const changeCatalogue = async (
-    change: () => Promise<unknown>,
+  const changeCatalogue = (
+    change: (send: Send) => Promise<unknown>,
     done: string,
     onDone?: () => void,
-  ) => {
-    if (running.current) return;
-    running.current = true;
-    setError('');
-    setSuccess('');
-    try {
-      await change();
-    } catch (failure) {
-      if (!(failure instanceof NotReloadedError)) {
-        setError(getFieldErrorMessage(failure, 'administration'));
-        return;
+  ) =>
+    run(async (send) => {
+      setError('');
+      setSuccess('');
+      try {
+        await change(send);
+      } catch (failure) {
+        if (!(failure instanceof NotReloadedError)) {
+          setError(getFieldErrorMessage(failure, 'administration'));
+          return;
+        }
+        setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure.reason, 'administration')}`);
       }
-      setError(`${LIST_NOT_RELOADED} ${getFieldErrorMessage(failure.reason, 'administration')}`);
-    } finally {
-      running.current = false;
-    }
-    onDone?.();
-    setSuccess(done);
-  };
+      onDone?.();
+      setSuccess(done);
+    });
 
   const saveReason = () => {
     const trimmed = label.trim();
@@ -112,9 +110,9 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
       setError(LABEL_TOO_LONG);
       return;
     }
-    const chosen = requirements;
+    const body = { label: trimmed, requirements };
     void changeCatalogue(
-      () => adding.mutateAsync({ label: trimmed, requirements: chosen }),
+      (send) => send(body, (write) => adding.mutateAsync({ body, write })),
       'Motivo registrado no catálogo do NELVO.',
       // Cleared as soon as the server took it, so a retry cannot add it twice.
       () => {
@@ -126,7 +124,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
 
   const removeReason = (id: string) => {
     void changeCatalogue(
-      () => disabling.mutateAsync(id),
+      (send) => send(id, (write) => disabling.mutateAsync({ body: id, write })),
       'Motivo desativado. O histórico dos atendimentos foi preservado.',
     );
   };

@@ -162,6 +162,20 @@ it('keeps the entries and shows the message when the save is refused', async () 
   expect(orderReads()).toBe(0);
 });
 
+it('sends the same body again with its key after a failure, and a changed one with a new key', async () => {
+  serve(() => ({ status: 500, body: { error: 'Falha' } }));
+  await openPanel();
+  await type('ixcContractId', 'C-991');
+  await save();
+  await save();
+  await type('ixcContractId', 'C-992');
+  await save();
+  const keys = writesSent().map((request) => request.headers['Idempotency-Key']);
+  expect(keys).toHaveLength(3);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});
+
 it('shows no fields when the options cannot be loaded, and tries again on the next opening', async () => {
   let answer = { status: 503, body: {} as unknown };
   const requests = serveFieldApi(() => answer);

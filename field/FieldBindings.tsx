@@ -142,7 +142,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
       return;
     }
     const bindings = buildBindingsData(order, form);
-    void write('bindings', () => saving.mutateAsync(bindings), {
+    void write('bindings', saving.mutateAsync, bindings, {
       onReloaded: () => setOpen(false),
     });
   };

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
+import { useAction } from '../ui/useAction';
 import { formatClock } from '../api/formats';
 import type { FieldDescriptor } from '../fieldService';
 import { capturePhoto, getCaptureError } from './capture';
@@ -88,34 +89,29 @@ export function FieldCapture({
   const [restoredTime, setRestoredTime] = useState(() =>
     restored ? timeOfDay(restored.capturedAt) : '',
   );
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
+  // One camera at a time, even for a second tap in the same tick; its failure is told below.
+  const { busy, run } = useAction({ failureTitle: 'Erro' });
 
-  async function capture() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const image = await capturePhoto();
-      if (!image) return;
-      const refused = check?.(image.base64);
-      if (refused) {
-        setError(refused);
-        return;
+  const capture = () =>
+    run(async () => {
+      setError('');
+      try {
+        const image = await capturePhoto();
+        if (!image) return;
+        const refused = check?.(image.base64);
+        if (refused) {
+          setError(refused);
+          return;
+        }
+        setPreview(`data:${image.mimeType};base64,${image.base64}`);
+        setTime(timeOfDay());
+        setRestoredTime('');
+        onCapture(image.base64);
+      } catch (failure) {
+        setError(getCaptureError(failure));
       }
-      setPreview(`data:${image.mimeType};base64,${image.base64}`);
-      setTime(timeOfDay());
-      setRestoredTime('');
-      onCapture(image.base64);
-    } catch (failure) {
-      setError(getCaptureError(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <View style={s.stack} testID={testID}>

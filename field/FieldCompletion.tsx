@@ -106,7 +106,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
       showAlert(completionConfirm(order).title, refusal);
       return;
     }
-    void write('completion', () => completion.mutateAsync(current.kind));
+    void write('completion', completion.mutateAsync, current.kind);
   };
 
   const askToComplete = () => {
@@ -119,7 +119,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
   };
 
   const reconcile = () => {
-    void write('sync', () => sync.mutateAsync(undefined));
+    void write('sync', sync.mutateAsync, undefined);
   };
 
   return (

@@ -73,7 +73,7 @@ export function FieldReview({ order, user }: FieldReviewProps) {
       setMessage(APPROVAL_INCOMPLETE);
       return;
     }
-    void write('review', () => approval.mutateAsync(buildReviewPayload(checks, note)));
+    void write('review', approval.mutateAsync, buildReviewPayload(checks, note));
   };
 
   const requestRework = () => {
@@ -82,7 +82,7 @@ export function FieldReview({ order, user }: FieldReviewProps) {
       return;
     }
     const request = { fromStep: Number(reworkStep), reason: reworkReason.trim() };
-    void write('rework', () => rework.mutateAsync(request), {
+    void write('rework', rework.mutateAsync, request, {
       onReloaded: () => setReworkOpen(false),
     });
   };

@@ -51,7 +51,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
   const confirm = () => {
     if (!calculated || !checked) return;
     const digest = calculated.routeDigest;
-    void write('routeConfirmation', () => confirmation.mutateAsync(digest), {
+    void write('routeConfirmation', confirmation.mutateAsync, digest, {
       onReloaded: () => {
         setHeld(null);
         setChecked(false);

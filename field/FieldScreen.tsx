@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +13,8 @@ import {
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { BRAND } from '../ui/brand';
-import { useFieldOrders, useFieldUser, useImportOrders } from '../queries/field';
+import { useAction } from '../ui/useAction';
+import { isImporting, useFieldOrders, useFieldUser, useImportOrders } from '../queries/field';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
 import {
   getActiveOrder,
@@ -67,7 +69,9 @@ export function FieldScreen({ page = 'orders', onSelectPage, onOpenOrder }: Fiel
   const userQuery = useFieldUser();
   const ordersQuery = useFieldOrders();
   const importMutation = useImportOrders();
-  const importRunning = useRef(false);
+  const queryClient = useQueryClient();
+  // Its failure is shown from the mutation's error, on the list.
+  const { run } = useAction({ failureTitle: 'Erro ao importar' });
   const user = userQuery.data ?? null;
   const orders = ordersQuery.data;
   const refreshing = userQuery.isFetching || ordersQuery.isFetching;
@@ -80,22 +84,18 @@ export function FieldScreen({ page = 'orders', onSelectPage, onOpenOrder }: Fiel
   const { mutateAsync: runImport, reset: resetImport } = importMutation;
   const load = useCallback(() => {
     // A new load clears the message of a finished import, never the state of a running one.
-    if (!importRunning.current) resetImport();
+    if (!isImporting(queryClient)) resetImport();
     void reloadUser();
     void reloadOrders();
-  }, [resetImport, reloadUser, reloadOrders]);
+  }, [queryClient, resetImport, reloadUser, reloadOrders]);
 
-  const importFromIxc = useCallback(async () => {
-    if (importRunning.current) return;
-    importRunning.current = true;
-    try {
-      await runImport();
-    } catch {
-      // Shown from the mutation's error.
-    } finally {
-      importRunning.current = false;
-    }
-  }, [runImport]);
+  const importFromIxc = useCallback(
+    () =>
+      run(async (send) => {
+        await send({}, (write) => runImport(write)).catch(() => undefined);
+      }),
+    [run, runImport],
+  );
 
   // Also what runs when an order or a page closed and the list is shown again.
   useRefreshOnFocus(load);

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { useAction } from '../ui/useAction';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { FIELD_BODY_MAX_BYTES } from '../config';
 import {
@@ -145,14 +146,15 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   }, [revealAsked, reveal]);
   // Photo controls start again from what the form holds after a restore or a discard.
   const [generation, setGeneration] = useState(0);
-  const busy = useRef(false);
+  // Failures are told on the form's error line (a lost answer by the order screen).
+  const { busy, run } = useAction({ failureTitle: 'Erro' });
   // Sends of an earlier form of this order (the order left and opened again) that this one
   // waits for: the form that sent them is gone, so their failure is told here. A lost answer
   // is the order screen's to tell.
   const awaited = useRef<ReturnType<typeof runningStepSends>>([]);
   useEffect(() => {
     if (sending) {
-      if (!busy.current) awaited.current = runningStepSends(queryClient, order.id);
+      if (!busy) awaited.current = runningStepSends(queryClient, order.id);
       return;
     }
     const failed = awaited.current.find((send) => send.state.status === 'error');
@@ -165,7 +167,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     } else if (failed && !isUnconfirmedWrite(failure)) {
       setMessage(getFieldErrorMessage(failure, 'step'));
     }
-  }, [sending, queryClient, order.id]);
+  }, [sending, busy, queryClient, order.id]);
 
   const step = getCurrentStep(order);
   const draft = useStepDraft(
@@ -246,7 +248,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   }
 
   async function send() {
-    if (busy.current || submitted || !step || isOrderWriting(queryClient, order.id)) return;
+    if (submitted || !step || isOrderWriting(queryClient, order.id)) return;
     const built = buildPayload(fields, values);
     if ('error' in built) {
       setMessage(built.error);
@@ -260,25 +262,26 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
       return;
     }
     setMarking(false);
-    busy.current = true;
-    setMessage('');
-    try {
-      const idempotencyKey = await draft.sendKey();
-      // A box named by its code goes out as its id, where the box was read.
-      const payload = withBoxId(built.payload, codes);
-      await submission.mutateAsync({ step: step.index, payload, idempotencyKey });
-    } catch (failure) {
-      if (!(failure instanceof NotReloadedError)) {
-        // A lost answer is said by the order screen, above whichever form the order now needs.
-        if (!isUnconfirmedWrite(failure)) setMessage(getFieldErrorMessage(failure, 'step'));
-        busy.current = false;
-        return;
+    await run(async (sendBody) => {
+      setMessage('');
+      try {
+        // A box named by its code goes out as its id, where the box was read.
+        const body = { step: step.index, payload: withBoxId(built.payload, codes) };
+        // The draft's key, so a resend after a restart is known to the server.
+        const key = await draft.sendKey();
+        await sendBody(body, (write) => submission.mutateAsync({ body, write }), { key });
+      } catch (failure) {
+        if (!(failure instanceof NotReloadedError)) {
+          // A lost answer is said by the order screen, above whichever form the order now needs.
+          if (!isUnconfirmedWrite(failure)) setMessage(getFieldErrorMessage(failure, 'step'));
+          return;
+        }
+        setMessage(RELOAD_FAILED_TEXT);
       }
-      setMessage(RELOAD_FAILED_TEXT);
-    }
-    setSubmitted(true);
-    setValues({});
-    draft.discard().catch(() => undefined);
+      setSubmitted(true);
+      setValues({});
+      draft.discard().catch(() => undefined);
+    });
   }
 
   const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;

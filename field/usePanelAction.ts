@@ -1,13 +1,20 @@
 // One write at a time per order for the panels of the order screen. The writes are the
 // order's mutations (queries/field), which stay pending until the order is read again; a panel
 // rebuilt while one is out (a poll brought a new revision) shows it as busy too, so the write
-// cannot be sent a second time from the new panel.
+// cannot be sent a second time from the new panel. The write hook gives each body its key.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { showAlert } from '../platform/alerts';
-import { NotReloadedError, cachedOrder, isOrderWriting, useOrderWriting } from '../queries/field';
+import {
+  NotReloadedError,
+  cachedOrder,
+  isOrderWriting,
+  useOrderWriting,
+  type Keyed,
+} from '../queries/field';
+import { useAction } from '../ui/useAction';
 import { getFieldErrorMessage, type FieldOrder, type FieldOrderOperation } from '../fieldService';
 
 export const WRITE_FAILED_TITLE = 'Ação não concluída';
@@ -36,10 +43,14 @@ export interface PanelAction {
     request: () => Promise<T>,
     handled?: (error: unknown) => boolean,
   ): Promise<T | undefined>;
-  /** A write of the order (one of its mutations); true when it and the reload succeeded. */
-  write(
+  /**
+   * A write of the order: one of its mutations with `body`; true when it and the reload
+   * succeeded. The same body sent again after a failure carries the same key.
+   */
+  write<V>(
     operation: FieldOrderOperation,
-    send: () => Promise<unknown>,
+    mutate: (keyed: Keyed<V>) => Promise<unknown>,
+    body: V,
     options?: WriteOptions,
   ): Promise<boolean>;
 }
@@ -49,8 +60,8 @@ export function usePanelAction(order: FieldOrder): PanelAction {
   const [message, setMessage] = useState('');
   // Each successful reload hands over a new order object, which lifts the lock by itself.
   const [staleOrder, setStaleOrder] = useState<FieldOrder | null>(null);
-  // A second press in the same tick finds this set before any render could disable the button.
-  const running = useRef(false);
+  // Failures are told on the panel (or by the order screen), so the hook's alert never shows.
+  const { run } = useAction({ failureTitle: WRITE_FAILED_TITLE });
   const orderId = order.id;
   const writing = useOrderWriting(orderId);
   const stale = staleOrder === order;
@@ -61,60 +72,65 @@ export function usePanelAction(order: FieldOrder): PanelAction {
       request: () => Promise<T>,
       handled?: (error: unknown) => boolean,
     ): Promise<T | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      setMessage('');
-      try {
-        return await request();
-      } catch (error) {
-        if (!handled?.(error)) setMessage(getFieldErrorMessage(error, operation));
-        return undefined;
-      } finally {
-        running.current = false;
+      let answer: T | undefined;
+      await run(async () => {
+        setMessage('');
+        try {
+          answer = await request();
+        } catch (error) {
+          if (!handled?.(error)) setMessage(getFieldErrorMessage(error, operation));
+        }
+      });
+      return answer;
+    },
+    [run],
+  );
+
+  const fail = useCallback(
+    (operation: FieldOrderOperation, error: unknown) => {
+      if (error instanceof NotReloadedError) {
+        setStaleOrder(order);
+        setMessage(
+          `${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason, 'orderRead')}`,
+        );
+        return;
+      }
+      // A lost answer is said by the order screen, whichever panel the reload left.
+      if (isUnconfirmedWrite(error)) return;
+      const text = getFieldErrorMessage(error, operation);
+      setMessage(text);
+      // A poll (or the reload after the failure) may have rebuilt the panel while the write
+      // was out; the rebuilt panel would not show why it failed.
+      const current = cachedOrder(queryClient, orderId);
+      if (current && (current.revision !== order.revision || current.status !== order.status)) {
+        showAlert(WRITE_FAILED_TITLE, text);
       }
     },
-    [],
+    [queryClient, order, orderId],
   );
 
   const write = useCallback(
-    async (
+    async <V>(
       operation: FieldOrderOperation,
-      send: () => Promise<unknown>,
+      mutate: (keyed: Keyed<V>) => Promise<unknown>,
+      body: V,
       options: WriteOptions = {},
     ): Promise<boolean> => {
-      if (running.current || isOrderWriting(queryClient, orderId) || staleOrder === order) {
-        return false;
-      }
-      running.current = true;
-      setMessage('');
-      try {
-        await send();
-        options.onReloaded?.();
-        return true;
-      } catch (error) {
-        if (error instanceof NotReloadedError) {
-          setStaleOrder(order);
-          setMessage(
-            `${RELOAD_AFTER_WRITE_FAILED} ${getFieldErrorMessage(error.reason, 'orderRead')}`,
-          );
-          return false;
+      if (isOrderWriting(queryClient, orderId) || staleOrder === order) return false;
+      let done = false;
+      await run(async (send) => {
+        setMessage('');
+        try {
+          await send(body, (key) => mutate({ body, write: key }));
+          done = true;
+        } catch (error) {
+          fail(operation, error);
         }
-        // A lost answer is said by the order screen, whichever panel the reload left.
-        if (isUnconfirmedWrite(error)) return false;
-        const text = getFieldErrorMessage(error, operation);
-        setMessage(text);
-        // A poll (or the reload after the failure) may have rebuilt the panel while the write
-        // was out; the rebuilt panel would not show why it failed.
-        const current = cachedOrder(queryClient, orderId);
-        if (current && (current.revision !== order.revision || current.status !== order.status)) {
-          showAlert(WRITE_FAILED_TITLE, text);
-        }
-        return false;
-      } finally {
-        running.current = false;
-      }
+      });
+      if (done) options.onReloaded?.();
+      return done;
     },
-    [queryClient, order, orderId, staleOrder],
+    [queryClient, order, orderId, staleOrder, run, fail],
   );
 
   return { busy: writing, message, setMessage, stale, read, write };

@@ -46,7 +46,6 @@ import type {
   ReviewPayloadInput,
   SupportRequirement,
 } from '../fieldService';
-import { useActionKey } from './actionKey';
 
 export const fieldKeys = {
   all: ['field'] as const,
@@ -60,6 +59,7 @@ export const fieldKeys = {
   notifications: ['field', 'notifications'] as const,
   photo: (file: string) => ['field', 'photo', file] as const,
   /** The key of every write to one order: the screens start no second one while one runs. */
+  import: ['field', 'import'] as const,
   orderWrite: (orderId: string) => ['field', 'orderWrite', orderId] as const,
   /** A step's evidence sent for the order: one kind of its writes. */
   stepWrite: (orderId: string) => ['field', 'orderWrite', orderId, 'step'] as const,
@@ -175,9 +175,15 @@ export function useReasons(enabled: boolean) {
 export function useImportOrders() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: importOrders,
+    mutationKey: fieldKeys.import,
+    mutationFn: (write: Required<WriteKey>) => importOrders(write),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: fieldKeys.orders }),
   });
+}
+
+/** Whether an import runs now, read at the moment of a press. */
+export function isImporting(queryClient: QueryClient): boolean {
+  return queryClient.isMutating({ mutationKey: fieldKeys.import }) > 0;
 }
 
 /**
@@ -194,29 +200,31 @@ async function reloadOrder(queryClient: QueryClient, orderId: string): Promise<v
   }
 }
 
+/** What a write is given: the request's body and the key its sender made for that body. */
+export interface Keyed<V> {
+  body: V;
+  write: Required<WriteKey>;
+}
+
 /**
  * A write to one order. It stays pending until the order has been read again, so the lock on
  * the order's writes covers that read too; a failed read fails it with `NotReloadedError`.
- * Its sends carry the key of the user action until one succeeds; after one whose answer was
- * lost the order is read again before the user can retry, to show whether it was stored.
+ * The key comes from the write hook (one per body); after a send whose answer was lost the
+ * order is read again before the user can retry, to show whether it was stored.
  */
 function useOrderWrite<V>(
   orderId: string,
-  send: (variables: V, write: WriteKey) => Promise<unknown>,
+  send: (body: V, write: Required<WriteKey>) => Promise<unknown>,
   {
     reloadAfterFailure = false,
     mutationKey = fieldKeys.orderWrite(orderId) as readonly unknown[],
   } = {},
 ) {
   const queryClient = useQueryClient();
-  const action = useActionKey();
   return useMutation({
     mutationKey,
-    mutationFn: (variables: V) => send(variables, action.take()),
-    onSuccess: () => {
-      action.done();
-      return reloadOrder(queryClient, orderId);
-    },
+    mutationFn: ({ body, write }: Keyed<V>) => send(body, write),
+    onSuccess: () => reloadOrder(queryClient, orderId),
     onError: (error) => {
       if (error instanceof NotReloadedError) return undefined;
       if (!reloadAfterFailure && !isUnconfirmedWrite(error)) return undefined;
@@ -261,11 +269,8 @@ export function cachedOrder(queryClient: QueryClient, orderId: string): FieldOrd
 export function useSubmitStep(orderId: string) {
   return useOrderWrite(
     orderId,
-    // The form gives the key kept with the step's draft, so a resend after a restart has it.
-    (
-      { step, payload, idempotencyKey }: { step: number; payload: EvidenceDraft } & WriteKey,
-      write,
-    ) => submitEvidence(orderId, step, payload, idempotencyKey ? { idempotencyKey } : write),
+    ({ step, payload }: { step: number; payload: EvidenceDraft }, write) =>
+      submitEvidence(orderId, step, payload, write),
     { mutationKey: fieldKeys.stepWrite(orderId) },
   );
 }
@@ -328,17 +333,15 @@ export function usePreviewRelease(orderId: string) {
  * A change of the reasons catalogue, then the catalogue again (`NotReloadedError` if that
  * failed); after one whose answer was lost, the catalogue is read again before a retry.
  */
-function useReasonsChange<V>(send: (variables: V, write: WriteKey) => Promise<unknown>) {
+function useReasonsChange<V>(send: (body: V, write: Required<WriteKey>) => Promise<unknown>) {
   const queryClient = useQueryClient();
-  const action = useActionKey();
   return useMutation({
-    mutationFn: (variables: V) => send(variables, action.take()),
+    mutationFn: ({ body, write }: Keyed<V>) => send(body, write),
     onError: (error) => {
       if (!isUnconfirmedWrite(error)) return undefined;
       return queryClient.invalidateQueries({ queryKey: fieldKeys.reasons }).catch(() => undefined);
     },
     onSuccess: async () => {
-      action.done();
       try {
         await queryClient.invalidateQueries(
           { queryKey: fieldKeys.reasons },
@@ -359,5 +362,6 @@ export function useAddReason() {
 }
 
 export function useDisableReason() {
+  // A removal carries no key: removing what is gone already changes nothing.
   return useReasonsChange((reasonId: string) => disableReason(reasonId));
 }

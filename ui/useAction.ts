@@ -34,6 +34,11 @@ export interface SendOptions {
    * answer was a stored write and the action goes on as after a success.
    */
   landed?: () => boolean | Promise<boolean>;
+  /**
+   * The key this very body was given where it outlives the screen (a stored step draft, sent
+   * again after a restart): used instead of one of the hook's own.
+   */
+  key?: string;
 }
 
 /**
@@ -96,7 +101,7 @@ export function useAction({
     async (body, request, options = {}) => {
       const text = JSON.stringify(body) ?? '';
       const keys = unanswered.current;
-      const key = keys.get(text) ?? newIdempotencyKey();
+      const key = options.key ?? keys.get(text) ?? newIdempotencyKey();
       keys.set(text, key);
       try {
         const answer = await request({ idempotencyKey: key });
