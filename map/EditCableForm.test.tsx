@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithQueryClient } from '../test/queryClient';
-import { labelScanState, lastAlert } from '../test/fakes';
+import { labelScanState, lastAlert, pressAlertButton } from '../test/fakes';
 import { makeCable } from '../test/factories';
 import { serveMainApi, storeSession } from '../test/render';
 import { EditCableForm } from './EditCableForm';
@@ -16,22 +16,32 @@ const cable = makeCable({
   extra_data: { numero_serie: 'SN-1', fabricante: 'Furukawa', cor_capa: 'preta' },
 });
 
-async function showForm(status: number) {
+/**
+ * The cable as the server holds it, version `v<n>`: a GET reads it with its ETag, a PUT writes its
+ * body over it (or gets `status`). Returns the PUTs.
+ */
+async function showForm(status = 200) {
   storeSession();
-  const requests = serveMainApi((request) => ({
-    status,
-    data: status === 200 ? { ...cable, ...(request.body as object) } : {},
-  }));
+  const server = { stored: cable, version: 1 };
+  const requests = serveMainApi((request) => {
+    const etag = { ETag: `"v${server.version}"` };
+    if (request.method === 'GET') return { status: 200, data: server.stored, headers: etag };
+    if (status !== 200) return { status, data: {} };
+    server.stored = { ...server.stored, ...(request.body as object) };
+    server.version += 1;
+    return { status, data: server.stored };
+  });
+  const puts = () => requests.filter((request) => request.method === 'PUT');
   const onSaved = jest.fn();
   await renderWithQueryClient(
     <EditCableForm cable={cable} onSaved={onSaved} onCancel={jest.fn()} />,
   );
-  return { requests, onSaved };
+  return { server, puts, onSaved };
 }
 
 describe('EditCableForm', () => {
   it('opens filled, keeps an unknown type and merges the other extra_data keys', async () => {
-    const { requests, onSaved } = await showForm(200);
+    const { puts, onSaved } = await showForm();
     expect(screen.getByTestId('map.editCable.name').props.value).toBe('Cabo antigo');
     expect(screen.getByTestId('map.editCable.fibers').props.value).toBe('36');
     expect(screen.getByTestId('map.editCable.type.DROP')).toBeTruthy();
@@ -41,10 +51,9 @@ describe('EditCableForm', () => {
     await fireEvent.changeText(screen.getByTestId('map.editCable.batch'), ' L9 ');
     await fireEvent.press(screen.getByTestId('map.editCable.save'));
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(requests[0]).toMatchObject({ method: 'PUT', url: '/network/cables/40' });
-    expect(requests[0]!.body).toEqual({
-      cable_type: 'AEREO',
-      name: 'Cabo antigo',
+    expect(puts()[0]).toMatchObject({ url: '/network/cables/40', headers: { 'If-Match': '"v1"' } });
+    // Only what was changed: a blanked field keeps its stored value.
+    expect(puts()[0]!.body).toEqual({
       total_fibers: 48,
       extra_data: { numero_serie: 'SN-1', fabricante: 'Furukawa', cor_capa: 'preta', lote: 'L9' },
     });
@@ -53,29 +62,75 @@ describe('EditCableForm', () => {
   });
 
   it('refuses a fractional fibre count and keeps the entries when the server fails', async () => {
-    const { requests, onSaved } = await showForm(500);
+    const { puts, onSaved } = await showForm(500);
     await fireEvent.changeText(screen.getByTestId('map.editCable.fibers'), '12.5');
     await fireEvent.press(screen.getByTestId('map.editCable.save'));
     expect(lastAlert()?.title).toBe('Atenção');
-    expect(requests).toHaveLength(0);
+    expect(puts()).toHaveLength(0);
     await fireEvent.changeText(screen.getByTestId('map.editCable.fibers'), '');
     await fireEvent.press(screen.getByTestId('map.editCable.type.BACKBONE'));
     await fireEvent.press(screen.getByTestId('map.editCable.save'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar cabo'));
-    expect(requests[0]!.body).toMatchObject({ cable_type: 'BACKBONE', total_fibers: 36 });
+    expect(puts()[0]!.body).toEqual({ cable_type: 'BACKBONE' });
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByTestId('map.editCable.name').props.value).toBe('Cabo antigo');
   });
 
   it('takes the serial number read from the cable label', async () => {
-    const { requests } = await showForm(200);
+    const { puts } = await showForm();
     labelScanState.next = 'SN-2026-000123';
     await fireEvent.press(screen.getByTestId('map.editCable.serial.scan'));
     await waitFor(() =>
       expect(screen.getByTestId('map.editCable.serial').props.value).toBe('SN-2026-000123'),
     );
     await fireEvent.press(screen.getByTestId('map.editCable.save'));
-    await waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0]!.body).toMatchObject({ extra_data: { numero_serie: 'SN-2026-000123' } });
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0]!.body).toMatchObject({ extra_data: { numero_serie: 'SN-2026-000123' } });
+  });
+
+  it('keeps what someone else changed since the form opened and sends only its own change', async () => {
+    const { server, puts, onSaved } = await showForm();
+    // Another account renamed the cable and gave it a lot number meanwhile.
+    server.stored = {
+      ...cable,
+      name: 'Cabo do gerente',
+      extra_data: { ...cable.extra_data, lote: 'L7' },
+    };
+    server.version = 2;
+    await fireEvent.changeText(screen.getByTestId('map.editCable.fibers'), '48');
+    await fireEvent.press(screen.getByTestId('map.editCable.save'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalled());
+    expect(puts()).toHaveLength(1);
+    expect(puts()[0]).toMatchObject({
+      body: { total_fibers: 48 },
+      headers: { 'If-Match': '"v2"' },
+    });
+    expect(server.stored).toMatchObject({ name: 'Cabo do gerente', total_fibers: 48 });
+    expect(server.stored.extra_data).toMatchObject({ lote: 'L7', numero_serie: 'SN-1' });
+  });
+
+  it('shows a member changed by both with both values and sends it only on request', async () => {
+    const { server, puts, onSaved } = await showForm();
+    server.stored = {
+      ...cable,
+      notes: 'Trocado pelo gerente',
+      extra_data: { ...cable.extra_data, fabricante: 'Prysmian' },
+    };
+    await fireEvent.changeText(screen.getByTestId('map.editCable.notes'), 'Trocado por mim');
+    await fireEvent.changeText(screen.getByTestId('map.editCable.maker'), 'Prysmian');
+    await fireEvent.press(screen.getByTestId('map.editCable.save'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Dados alterados por outra pessoa'));
+    expect(lastAlert()!.message).toContain(
+      'Descrição / observações: você digitou "Trocado por mim"; no servidor agora: "Trocado pelo gerente".',
+    );
+    // The same value typed by both is no conflict.
+    expect(lastAlert()!.message).not.toContain('Fabricante');
+    expect(puts()).toHaveLength(0);
+    expect(screen.getByTestId('map.editCable.notes').props.value).toBe('Trocado por mim');
+
+    await act(async () => pressAlertButton('Gravar os meus'));
+    await fireEvent.press(screen.getByTestId('map.editCable.save'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalled());
+    expect(puts().map((put) => put.body)).toEqual([{ notes: 'Trocado por mim' }]);
   });
 });

@@ -1,7 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { NetworkCable } from '../api/networkTypes';
-import { useUpdateCable } from '../queries/network';
+import { readCableNow, useUpdateCable } from '../queries/network';
 import { ScanLabelButton } from '../ui/ScanLabelButton';
 import {
   FormActions,
@@ -11,8 +13,15 @@ import {
   TypeButtons,
   formStyles,
 } from '../ui/FormParts';
-import { CABLE_TYPES, updateCableFormSchema } from './networkForms';
+import {
+  CABLE_TYPES,
+  cableChanges,
+  cableTexts,
+  updateCableFormSchema,
+  type CableFormValues,
+} from './networkForms';
 import { useAction } from '../ui/useAction';
+import { mergeMembers, showConflicts } from '../ui/memberConflicts';
 import { readForm, useEditForm } from '../ui/editForm';
 import { showAlert } from '../platform/alerts';
 import { CABLE_TYPE_LABELS } from '../ui/labels';
@@ -25,23 +34,24 @@ export interface EditCableFormProps {
   onCancel: () => void;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+const MEMBER_LABELS: Record<keyof CableFormValues, string> = {
+  cableType: 'Tipo de cabo',
+  name: 'Nome',
+  totalFibers: 'Fibras totais',
+  notes: 'Descrição / observações',
+  serial: 'Número de série',
+  maker: 'Fabricante',
+  batch: 'Lote',
+};
 
 export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableFormProps) {
-  const extra = cable.extra_data ?? {};
+  // The cable as the form opened: what the user changed is told from it, and what someone else
+  // changed since is told from the cable read again before the write.
+  const [base, setBase] = useState(() => cableTexts(cable));
+  const [opened] = useState(base);
   const form = useEditForm({
-    schema: updateCableFormSchema(cable),
-    defaultValues: {
-      cableType: cable.cable_type,
-      name: text(cable.name),
-      totalFibers: text(cable.total_fibers),
-      notes: text(cable.notes),
-      serial: text(extra.numero_serie),
-      maker: text(extra.fabricante),
-      batch: text(extra.lote),
-    },
+    schema: updateCableFormSchema(base),
+    defaultValues: { ...opened },
   });
   const { control } = form;
   const { busy: saving, run } = useAction({
@@ -49,14 +59,36 @@ export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableF
     reload: onReload,
   });
   const { mutateAsync: updateCable } = useUpdateCable();
+  const client = useQueryClient();
 
   const save = () =>
     run(async (send) => {
-      const changes = await readForm(form);
-      if (!changes) return;
-      const saved = await send(changes, () => updateCable({ cableId: cable.id, changes }));
+      const typed = await readForm(form);
+      if (!typed) return;
+      // Sent over the version just read: a save by someone else in between is refused (412).
+      const read = await readCableNow(client, cable.id);
+      const { texts, conflicts } = mergeMembers(typed, base, cableTexts(read.record));
+      if (conflicts.length > 0) {
+        showConflicts(conflicts, MEMBER_LABELS, (stored) =>
+          setBase((current) => ({ ...current, ...stored })),
+        );
+        return;
+      }
+      const changes = cableChanges(texts, read.record);
+      const saved = await send(
+        changes,
+        () => updateCable({ cableId: cable.id, changes, over: { ifMatch: read.etag } }),
+        {
+          landed: async () => {
+            const now = cableTexts((await readCableNow(client, cable.id)).record);
+            return (Object.keys(texts) as (keyof CableFormValues)[]).every(
+              (key) => now[key] === texts[key],
+            );
+          },
+        },
+      );
       showAlert('Salvo', 'Cabo atualizado no servidor.');
-      onSaved(saved ?? cable);
+      onSaved(saved ?? { ...cable, ...read.record, ...changes });
     });
 
   return (

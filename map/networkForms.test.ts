@@ -7,7 +7,9 @@ import {
   elementProjectId,
   projectLine,
   readCount,
-  updateCableBody,
+  cableChanges,
+  cableTexts,
+  editedCableTexts,
 } from './networkForms';
 
 const point = { latitude: -22.9, longitude: -43.2 };
@@ -138,32 +140,38 @@ describe('create cable body', () => {
 
 describe('edit cable body', () => {
   const cable = makeCable({
+    cable_type: 'DROP',
+    name: 'Cabo-001',
     total_fibers: 24,
+    notes: null,
     extra_data: { numero_serie: 'SN-9', fabricante: 'Prysmian', cor_capa: 'preta' },
   });
+  const opened = cableTexts(cable);
+  const edited = (change: Partial<CableFormValues>) => {
+    const result = editedCableTexts({ ...opened, ...change }, opened);
+    if ('problem' in result) throw new Error(result.problem);
+    return result.body;
+  };
 
-  it('merges the other extra_data keys and keeps a blanked field stored', () => {
-    const values = { ...blankCable, cableType: 'TRONCO', serial: ' SN-10 ', maker: '' };
-    expect(updateCableBody(values, cable)).toEqual({
-      body: {
-        cable_type: 'TRONCO',
-        name: 'Cabo-001',
-        total_fibers: 12,
-        notes: undefined,
-        extra_data: { numero_serie: 'SN-10', fabricante: 'Prysmian', cor_capa: 'preta' },
-      },
+  it('sends only the changed members, extra_data whole as stored now with the typed keys', () => {
+    const texts = edited({ cableType: 'TRONCO', serial: ' SN-10 ', maker: '' });
+    // Someone else gave the cable a colour code since: it goes back as stored.
+    const now = { ...cable, extra_data: { ...cable.extra_data, cor_capa: 'azul' } };
+    expect(cableChanges(texts, now)).toEqual({
+      cable_type: 'TRONCO',
+      extra_data: { numero_serie: 'SN-10', fabricante: 'Prysmian', cor_capa: 'azul' },
     });
+    expect(cableChanges(opened, cable)).toEqual({});
   });
 
   it.each(['', '0', '  '])('keeps the stored fibre count for %j', (totalFibers) => {
-    expect(updateCableBody({ ...blankCable, totalFibers }, cable)).toMatchObject({
-      body: { total_fibers: 24 },
-    });
+    expect(edited({ totalFibers }).totalFibers).toBe('24');
   });
 
-  it('sends an empty extra_data for a cable without one', () => {
-    expect(updateCableBody(blankCable, makeCable({ extra_data: null }))).toMatchObject({
-      body: { extra_data: {} },
+  it('builds an extra_data for a cable without one', () => {
+    const bare = makeCable({ extra_data: null });
+    expect(cableChanges({ ...cableTexts(bare), batch: 'L1' }, bare)).toEqual({
+      extra_data: { lote: 'L1' },
     });
   });
 
@@ -174,7 +182,7 @@ describe('edit cable body', () => {
       'Informe as fibras totais como um número inteiro, sem vírgula nem ponto.',
     ],
   ])('refuses %j', (change, problem) => {
-    expect(updateCableBody({ ...blankCable, ...change }, cable)).toEqual({ problem });
+    expect(editedCableTexts({ ...opened, ...change }, opened)).toEqual({ problem });
   });
 });
 

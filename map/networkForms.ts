@@ -167,38 +167,84 @@ export function createCableBody(
   };
 }
 
+/** A cable's members as the edit form's texts. */
+export function cableTexts(cable: NetworkCable): CableFormValues {
+  const extra = cable.extra_data ?? {};
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return {
+    cableType: cable.cable_type ?? '',
+    name: text(cable.name),
+    totalFibers: text(cable.total_fibers),
+    notes: text(cable.notes),
+    serial: text(extra.numero_serie),
+    maker: text(extra.fabricante),
+    batch: text(extra.lote),
+  };
+}
+
 /**
- * The cable's other `extra_data` keys go back with the identification, so a server that
- * replaces the object loses nothing; a field left blank keeps its stored value.
+ * What the user means by the typed texts, against the cable as the form opened: trimmed, and a
+ * field left blank (or a fibre count of 0) keeps the stored value, so it counts as unchanged.
  */
-export function updateCableBody(
+export function editedCableTexts(
   values: CableFormValues,
-  cable: Pick<NetworkCable, 'total_fibers' | 'extra_data'>,
-): FormResult {
-  const name = filled(values.name);
-  if (name === undefined) return { problem: NO_NAME_CABLE };
+  opened: CableFormValues,
+): { body: CableFormValues } | { problem: string } {
+  if (filled(values.name) === undefined) return { problem: NO_NAME_CABLE };
   const fibers = readCount(values.totalFibers);
   if (fibers === 'invalid') return { problem: BAD_FIBERS };
+  const kept = (key: keyof CableFormValues) => filled(values[key]) ?? opened[key];
   return {
     body: {
-      cable_type: values.cableType,
-      name,
-      total_fibers: fibers ?? cable.total_fibers,
-      notes: filled(values.notes),
-      extra_data: { ...(cable.extra_data ?? {}), ...identification(values) },
+      cableType: values.cableType,
+      name: values.name.trim(),
+      totalFibers: fibers === null ? opened.totalFibers : String(fibers),
+      notes: kept('notes'),
+      serial: kept('serial'),
+      maker: kept('maker'),
+      batch: kept('batch'),
     },
   };
 }
 
+const IDENTIFICATION_KEYS = [
+  ['serial', 'numero_serie'],
+  ['maker', 'fabricante'],
+  ['batch', 'lote'],
+] as const;
+
+/**
+ * The update body: only the members whose texts differ from the cable as the server holds it
+ * now. `extra_data` is replaced whole by the server, so it goes back as stored now with the
+ * changed identification keys.
+ */
+export function cableChanges(texts: CableFormValues, now: NetworkCable): WriteData {
+  const stored = cableTexts(now);
+  const changed = (key: keyof CableFormValues) => texts[key] !== stored[key];
+  const changes: WriteData = {};
+  if (changed('cableType')) changes.cable_type = texts.cableType;
+  if (changed('name')) changes.name = texts.name;
+  if (changed('totalFibers')) changes.total_fibers = Number(texts.totalFibers);
+  if (changed('notes')) changes.notes = texts.notes;
+  const identification = IDENTIFICATION_KEYS.filter(([key]) => changed(key));
+  if (identification.length > 0) {
+    changes.extra_data = {
+      ...(now.extra_data ?? {}),
+      ...Object.fromEntries(identification.map(([key, stored]) => [stored, texts[key]])),
+    };
+  }
+  return changes;
+}
+
 /** A schema of the form's texts whose output is the body `build` makes of them. */
-function sendsBody<V extends Record<string, string>>(
+function sendsBody<V extends Record<string, string>, B = WriteData>(
   keys: readonly (keyof V & string)[],
-  build: (values: V) => FormResult,
+  build: (values: V) => { body: B } | { problem: string },
 ) {
   const shape = Object.fromEntries(keys.map((key) => [key, z.string()])) as {
     [K in keyof V]: z.ZodString;
   };
-  return z.object(shape).transform((values, ctx): WriteData => {
+  return z.object(shape).transform((values, ctx): B => {
     const result = build(values as unknown as V);
     if ('problem' in result) {
       ctx.addIssue({ code: 'custom', message: result.problem });
@@ -236,7 +282,8 @@ export const createCableFormSchema = (
     createCableBody(values, projectId, startElement, endElement),
   );
 
-export const updateCableFormSchema = (cable: Pick<NetworkCable, 'total_fibers' | 'extra_data'>) =>
-  sendsBody<CableFormValues & Record<string, string>>(CABLE_KEYS, (values) =>
-    updateCableBody(values, cable),
+/** Its output is the texts the user means (see `editedCableTexts`), merged before the save. */
+export const updateCableFormSchema = (opened: CableFormValues) =>
+  sendsBody<CableFormValues & Record<string, string>, CableFormValues>(CABLE_KEYS, (values) =>
+    editedCableTexts(values, opened),
   );

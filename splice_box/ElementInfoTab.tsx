@@ -9,6 +9,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { readForm, useEditForm } from '../ui/editForm';
 import { FormInput } from '../ui/FormParts';
 import { useAction } from '../ui/useAction';
+import { mergeMembers, showConflicts } from '../ui/memberConflicts';
 import { BRAND } from '../ui/brand';
 import { formatCoordinate } from '../api/formats';
 import { showAlert } from '../platform/alerts';
@@ -97,52 +98,6 @@ const MEMBER_LABELS: Record<keyof ElementTexts, string> = {
   notes: 'Observações',
 };
 
-/** A member that this form and someone else both changed since the form opened. */
-export interface MemberConflict {
-  key: keyof ElementTexts;
-  typed: string;
-  stored: string;
-}
-
-/**
- * The texts to send, built on the record as the form opened (`base`) and as the server holds
- * it now: a member the user did not change is not sent, so another person's change stays;
- * the notes keep the lines the server gained meanwhile (an inspection) after the typed ones; any
- * other member both changed is a conflict.
- */
-export function mergeElementTexts(
-  typed: ElementTexts,
-  base: ElementTexts,
-  now: ElementTexts,
-): { texts: ElementTexts; conflicts: MemberConflict[] } {
-  const texts = { ...now };
-  const conflicts: MemberConflict[] = [];
-  for (const key of Object.keys(MEMBER_LABELS) as (keyof ElementTexts)[]) {
-    const mine = typed[key] !== base[key];
-    const theirs = now[key] !== base[key];
-    if (!mine) continue;
-    if (!theirs || now[key] === typed[key]) {
-      texts[key] = typed[key];
-    } else if (key === 'notes') {
-      const before = new Set(base.notes.split('\n'));
-      const kept = new Set(typed.notes.split('\n'));
-      const gained = now.notes.split('\n').filter((line) => !before.has(line) && !kept.has(line));
-      texts.notes = [typed.notes, ...gained].filter((part) => part !== '').join('\n');
-    } else {
-      conflicts.push({ key, typed: typed[key], stored: now[key] });
-    }
-  }
-  return { texts, conflicts };
-}
-
-function conflictText(conflicts: readonly MemberConflict[]): string {
-  const lines = conflicts.map(
-    ({ key, typed, stored }) =>
-      `${MEMBER_LABELS[key]}: você digitou "${typed}"; no servidor agora: "${stored || '-'}".`,
-  );
-  return `Outra pessoa alterou estes dados depois que o formulário abriu:\n${lines.join('\n')}`;
-}
-
 export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementInfoTabProps) {
   const [editing, setEditing] = useState(false);
   // The record as the form first opened: what the user changed is told from it. Kept with the
@@ -179,19 +134,12 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
       // Sent over the version just read: a save by someone else in between is refused (412).
       const read = await readElementVersionedNow(client, element.id);
       const now = elementTexts(read.record);
-      const { texts, conflicts } = mergeElementTexts(typed, base, now);
+      // The notes keep the lines the server gained meanwhile (an inspection).
+      const { texts, conflicts } = mergeMembers(typed, base, now, { linesKept: ['notes'] });
       if (conflicts.length > 0) {
-        showAlert('Dados alterados por outra pessoa', conflictText(conflicts), [
-          { text: 'Continuar editando', style: 'cancel' },
-          {
-            text: 'Gravar os meus',
-            // The server's values become the form's starting point: the next save sends
-            // the typed ones over them.
-            onPress: () => {
-              setBase((current) => current && { ...current, ...storedOf(conflicts) });
-            },
-          },
-        ]);
+        showConflicts(conflicts, MEMBER_LABELS, (stored) =>
+          setBase((current) => current && { ...current, ...stored }),
+        );
         return;
       }
       const changes = buildElementChanges(texts, now);
@@ -297,7 +245,3 @@ const styles = StyleSheet.create({
   row: { gap: 2, paddingVertical: 2 },
   value: { fontSize: 15, color: BRAND.colors.text },
 });
-
-function storedOf(conflicts: readonly MemberConflict[]): Partial<ElementTexts> {
-  return Object.fromEntries(conflicts.map(({ key, stored }) => [key, stored]));
-}
