@@ -1,5 +1,12 @@
 import { apiSend } from './boxes';
-import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import {
+  FAULTS,
+  acknowledgeFault,
+  addFault,
+  clearFaults,
+  countRequests,
+  runMatrix,
+} from './faultMatrix';
 import {
   DEFAULT_POSITION,
   alertDialog,
@@ -54,20 +61,23 @@ test('editing a cable survives a refusal, a time-out and a lost answer, stored a
     await form.getByTestId('map.editCable.fibers').fill('36');
 
     await addFault(journey, 'PUT', `/api/v1/network/cables/${cable.id}`, fault.rule);
-    await form.getByTestId('map.editCable.save').click();
-    await acknowledgeFault(page, fault);
-    await gone(form.getByTestId('map.editCable.save.loading'));
-    expect(await form.getByTestId('map.editCable.name').inputValue()).toBe(name);
-    expect(await form.getByTestId('map.editCable.fibers').inputValue()).toBe('36');
-
-    await clearFaults(journey);
     const sends = countRequests(page, 'PUT', /\/network\/cables\/\d+$/);
     await form.getByTestId('map.editCable.save').click();
-    await visible(dialog.getByText('Cabo atualizado no servidor.'));
+    if (fault === FAULTS[0]) {
+      await acknowledgeFault(page, fault);
+      await gone(form.getByTestId('map.editCable.save.loading'));
+      expect(await form.getByTestId('map.editCable.name').inputValue()).toBe(name);
+      expect(await form.getByTestId('map.editCable.fibers').inputValue()).toBe('36');
+      await clearFaults(journey);
+      await form.getByTestId('map.editCable.save').click();
+    }
+    // A write whose answer was lost is found stored in the cable read again: saved, not resent.
+    await visible(dialog.getByText('Cabo atualizado no servidor.'), 15000);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await gone(form);
     sends.stop();
-    expect(sends.count).toBe(1);
+    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
+    await clearFaults(journey);
     const cables = await stored();
     expect(cables).toHaveLength(cablesBefore);
     expect(cables.find((candidate) => candidate.id === cable.id)).toMatchObject({
