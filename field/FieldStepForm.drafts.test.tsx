@@ -130,6 +130,45 @@ describe('FieldStepForm drafts', () => {
     await waitFor(() => expect(draftKeys()).toEqual([]));
   });
 
+  it('gives a step changed after a lost answer a new key, kept with the draft for its resend', async () => {
+    const requests = serveFieldRoutes({
+      'POST /orders/os-1001/evidence': () => new Error('socket hang up'),
+      'GET /orders/os-1001': ok(order()),
+    });
+    const sendKeys = () =>
+      requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.headers['Idempotency-Key']);
+    const sendAndWait = async (count: number) => {
+      await fireEvent.press(screen.getByText('Enviar e confirmar esta etapa'));
+      await waitFor(() => expect(sendKeys()).toHaveLength(count));
+      await waitFor(() =>
+        expect(screen.getByTestId('stepForm.send').props.accessibilityState.busy).toBe(false),
+      );
+    };
+    const first = await renderForm();
+    await fireEvent.press(screen.getByText('Capturar localização atual'));
+    await screen.findByText('Precisão do GPS (m): 4');
+    await capturePhotoInto('photo');
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    await sendAndWait(1);
+    const retaken = jpegBase64(950);
+    cameraState.next = { ...cameraState.next!, base64: retaken };
+    await capturePhotoInto('photo');
+    await sendAndWait(2);
+    await first.unmount();
+
+    await renderForm();
+    expect(await screen.findByText(/^Rascunho recuperado de/)).toBeTruthy();
+    await sendAndWait(3);
+    const [first_, changed, resent] = sendKeys();
+    expect(changed).not.toBe(first_);
+    expect(resent).toBe(changed);
+    expect(requests.filter((request) => request.method === 'POST')[2]?.body).toMatchObject({
+      payload: { photo: retaken },
+    });
+  });
+
   it('drops a photo and a position too old to send and asks for them again, keeping the texts', async () => {
     const hoursAgo = Date.now() - 3 * 60 * 60 * 1000;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(hoursAgo);

@@ -1,9 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useAction } from '../ui/useAction';
+import { firstProblem, useEditForm } from '../ui/editForm';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { FIELD_BODY_MAX_BYTES } from '../config';
 import {
@@ -25,6 +28,8 @@ import {
   type EvidenceDraft,
   type FieldDescriptor,
   type FieldOrder,
+  type BoxCodes,
+  type FieldStep,
   type RestoredDraft,
 } from '../fieldService';
 import { boxDistanceWarning, distanceLimitM } from './boxDistance';
@@ -115,6 +120,35 @@ export function buildPayload(
   return { payload };
 }
 
+const heldValue = z.union([z.string(), z.number(), z.boolean()]).optional();
+
+/**
+ * The step form's schema: one value per descriptor of the step, turned into the payload the
+ * step sends. A bad number fails under "number", the step's own checks (`validateEvidence`,
+ * in their order) under "evidence", each with the message the form shows.
+ */
+export function stepFormSchema(order: FieldOrder, step: FieldStep | undefined, codes: BoxCodes) {
+  const shape = Object.fromEntries((step?.fields ?? []).map((field) => [field.key, heldValue]));
+  return z.object(shape).transform((values, context) => {
+    const held = Object.fromEntries(
+      Object.entries(values).filter(
+        (entry): entry is [string, HeldValue] => entry[1] !== undefined,
+      ),
+    );
+    const built = buildPayload(step ? getStepFields(step, held) : [], held);
+    if ('error' in built) {
+      context.addIssue({ code: 'custom', path: ['number'], message: built.error });
+      return z.NEVER;
+    }
+    const problem = validateEvidence(order, built.payload, codes);
+    if (problem) {
+      context.addIssue({ code: 'custom', path: ['evidence'], message: problem });
+      return z.NEVER;
+    }
+    return built.payload;
+  });
+}
+
 /** Bytes of the body that sends `payload` for `step`, as the client measures it. */
 function bodyBytes(step: number, payload: Record<string, unknown>): number {
   return utf8Size(JSON.stringify({ step, payload }));
@@ -125,13 +159,11 @@ export interface FieldStepFormProps {
 }
 
 export function FieldStepForm({ order }: FieldStepFormProps) {
-  const [values, setValues] = useState<Values>({});
   const queryClient = useQueryClient();
   const submission = useSubmitStep(order.id);
   // The order's write, not this form's: a form built again while its step is still on its way
   // (the order left and opened again) waits for that send instead of offering a second one.
   const sending = useOrderWriting(order.id);
-  const [capturingGps, setCapturingGps] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [message, setMessage] = useState('');
   const [positionAt, setPositionAt] = useState<number | undefined>(undefined);
@@ -148,6 +180,17 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   const [generation, setGeneration] = useState(0);
   // Failures are told on the form's error line (a lost answer by the order screen).
   const { busy, run } = useAction({ failureTitle: 'Erro' });
+  const gps = useAction({ failureTitle: 'Erro' });
+  const step = getCurrentStep(order);
+  const { bound: box, codes } = useStepBoxes(order, step);
+  // Rebuilt on every render: the codes of the boxes read and the order's status are checked.
+  // What is typed is kept in the step's draft, so leaving loses nothing.
+  const form = useEditForm({
+    schema: stepFormSchema(order, step, codes),
+    defaultValues: {},
+    askBeforeLoss: false,
+  });
+  const values = useWatch({ control: form.control }) as Values;
   // Sends of an earlier form of this order (the order left and opened again) that this one
   // waits for: the form that sent them is gone, so their failure is told here. A lost answer
   // is the order screen's to tell.
@@ -163,26 +206,23 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     if (failure instanceof NotReloadedError) {
       setMessage(RELOAD_FAILED_TEXT);
       setSubmitted(true);
-      setValues({});
+      form.reset({});
     } else if (failed && !isUnconfirmedWrite(failure)) {
       setMessage(getFieldErrorMessage(failure, 'step'));
     }
-  }, [sending, busy, queryClient, order.id]);
+  }, [sending, busy, queryClient, order.id, form]);
 
-  const step = getCurrentStep(order);
   const draft = useStepDraft(
     order.id,
     step,
     { values, positionAt, done: submitted },
     (restored: RestoredDraft) => {
       // Anything typed while the draft was being read wins over it.
-      setValues((current) => ({ ...restored.values, ...current }));
+      form.reset({ ...restored.values, ...form.getValues() });
       if (restored.positionAt !== undefined) setPositionAt(restored.positionAt);
       setGeneration((value) => value + 1);
     },
   );
-
-  const { bound: box, codes } = useStepBoxes(order, step);
 
   if (!step) return null;
   const fields = getStepFields(step, values);
@@ -200,7 +240,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   });
 
   const change = (key: string, value: HeldValue) => {
-    setValues((current) => ({ ...current, [key]: value }));
+    form.setValue(key, value, { shouldDirty: true });
     setMessage('');
   };
 
@@ -218,57 +258,33 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     return `As fotos desta etapa passam juntas do limite de envio. Capture novamente "${field.label}" com menor resolução.`;
   };
 
-  async function captureGps() {
-    setCapturingGps(true);
-    setMessage('');
-    try {
-      const position = await getFreshPosition();
-      setPositionAt(Date.now());
-      setValues((current) =>
-        clientPosition
-          ? {
-              ...current,
-              clientLatitude: position.latitude,
-              clientLongitude: position.longitude,
-              // Not sent at this step: it widens the distance warning by the fix's own error.
-              accuracyM: position.accuracyM,
-            }
-          : {
-              ...current,
-              latitude: position.latitude,
-              longitude: position.longitude,
-              accuracyM: position.accuracyM,
-            },
-      );
-    } catch (failure) {
-      setMessage(getCaptureError(failure));
-    } finally {
-      setCapturingGps(false);
-    }
-  }
+  const captureGps = () =>
+    gps.run(async () => {
+      setMessage('');
+      try {
+        const position = await getFreshPosition();
+        setPositionAt(Date.now());
+        const reading = clientPosition
+          ? { clientLatitude: position.latitude, clientLongitude: position.longitude }
+          : { latitude: position.latitude, longitude: position.longitude };
+        // Not sent at the client's step: it widens the distance warning by the fix's own error.
+        for (const [key, value] of Object.entries({ ...reading, accuracyM: position.accuracyM })) {
+          form.setValue(key, value, { shouldDirty: true });
+        }
+      } catch (failure) {
+        setMessage(getCaptureError(failure));
+      }
+    });
 
-  async function send() {
-    if (submitted || !step || isOrderWriting(queryClient, order.id)) return;
-    const built = buildPayload(fields, values);
-    if ('error' in built) {
-      setMessage(built.error);
-      return;
-    }
-    const problem = validateEvidence(order, built.payload, codes);
-    if (problem) {
-      setMessage(problem);
-      setMarking(true);
-      setRevealAsked((count) => count + 1);
-      return;
-    }
-    setMarking(false);
-    await run(async (sendBody) => {
+  const deliver = (payload: EvidenceDraft) =>
+    run(async (sendBody) => {
+      setMarking(false);
       setMessage('');
       try {
         // A box named by its code goes out as its id, where the box was read.
-        const body = { step: step.index, payload: withBoxId(built.payload, codes) };
-        // The draft's key, so a resend after a restart is known to the server.
-        const key = await draft.sendKey();
+        const body = { step: step.index, payload: withBoxId(payload, codes) };
+        // The draft's key for this very body, so a resend after a restart is known to the server.
+        const key = await draft.sendKey(body);
         await sendBody(body, (write) => submission.mutateAsync({ body, write }), { key });
       } catch (failure) {
         if (!(failure instanceof NotReloadedError)) {
@@ -279,10 +295,20 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
         setMessage(RELOAD_FAILED_TEXT);
       }
       setSubmitted(true);
-      setValues({});
+      form.reset({});
       draft.discard().catch(() => undefined);
     });
-  }
+
+  const send = () => {
+    if (submitted || isOrderWriting(queryClient, order.id)) return;
+    void form.handleSubmit(deliver, (errors) => {
+      setMessage(firstProblem(errors) ?? '');
+      if (errors.evidence) {
+        setMarking(true);
+        setRevealAsked((count) => count + 1);
+      }
+    })();
+  };
 
   const hint = Object.hasOwn(STEP_HINTS, step.key) ? STEP_HINTS[step.key] : undefined;
   const position = clientPosition
@@ -371,7 +397,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
           step={step}
           disabled={locked}
           onDiscarded={() => {
-            setValues({});
+            form.reset({});
             setPositionAt(undefined);
             setMessage('');
             setMarking(false);
@@ -406,7 +432,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
             <PrimaryButton
               title="Capturar localização atual"
               variant="light"
-              loading={capturingGps}
+              loading={gps.busy}
               disabled={locked}
               onPress={() => void captureGps()}
               testID="stepForm.captureGps"
@@ -424,7 +450,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
         <PrimaryButton
           title="Enviar e confirmar esta etapa"
           loading={sending}
-          disabled={capturingGps}
+          disabled={gps.busy}
           onPress={() => void send()}
           testID="stepForm.send"
         />

@@ -3,6 +3,7 @@ import { loadStoredSession } from '../queries/deviceSession';
 import { stepDrafts } from '../queries/stepDrafts';
 import { newIdempotencyKey } from '../platform/randomKey';
 import { formatClock } from '../api/formats';
+import { bodyDigest } from '../api/idempotency';
 import {
   type DraftRef,
   type DraftValue,
@@ -43,10 +44,11 @@ export interface StepDraftControl {
   /** Deletes the draft (the form empties itself). */
   discard(): Promise<void>;
   /**
-   * The Idempotency-Key of the step's send: the draft's own once one was made (a resend after
-   * a restart gives it again), else a new one, stored with the draft before it is sent.
+   * The Idempotency-Key of the step's send of `body`: the draft's own when it was made for
+   * this very body (a resend, after a restart too), else a new one; stored with the digest of
+   * the body before it is sent.
    */
-  sendKey(): Promise<string>;
+  sendKey(body: unknown): Promise<string>;
 }
 
 /**
@@ -66,7 +68,8 @@ export function useStepDraft(
   const [ready, setReady] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const restore = useEffectEvent(onRestore);
-  const key = useRef<string | null>(null);
+  // The key of the last send and the digest of the body it was made for.
+  const key = useRef<{ idempotencyKey: string; bodyDigest: string } | null>(null);
 
   useEffect(() => {
     let active = true;
@@ -80,7 +83,9 @@ export function useStepDraft(
       stepDrafts.discardPassed(account, orderId, index).catch(() => undefined);
       const draft = await stepDrafts.load(found);
       if (!active || !draft) return;
-      key.current ??= draft.idempotencyKey ?? null;
+      // A key stored without the body it was made for cannot tell a resend: it is not kept.
+      const { idempotencyKey, bodyDigest: digest } = draft;
+      if (idempotencyKey && digest) key.current ??= { idempotencyKey, bodyDigest: digest };
       setRestored(draft);
       restore(draft);
     })()
@@ -106,7 +111,7 @@ export function useStepDraft(
           values,
           photoKeys: photoKeys ? photoKeys.split(',') : [],
           positionAt,
-          ...(key.current ? { idempotencyKey: key.current } : {}),
+          ...(key.current ?? {}),
         })
         .then(
           () => setSaveFailed(false),
@@ -131,12 +136,19 @@ export function useStepDraft(
     if (ref) await stepDrafts.discard(ref);
   }, [ref]);
 
-  const sendKey = useCallback(async () => {
-    key.current ??= newIdempotencyKey();
-    // Without a stored draft (none looked up yet) the key lives as long as the form.
-    if (ready && ref && !done) await save(ref);
-    return key.current;
-  }, [ready, ref, done, save]);
+  const sendKey = useCallback(
+    async (body: unknown) => {
+      const digest = bodyDigest(body);
+      if (key.current?.bodyDigest !== digest) {
+        key.current = { idempotencyKey: newIdempotencyKey(), bodyDigest: digest };
+      }
+      const { idempotencyKey } = key.current;
+      // Without a stored draft (none looked up yet) the key lives as long as the form.
+      if (ready && ref && !done) await save(ref);
+      return idempotencyKey;
+    },
+    [ready, ref, done, save],
+  );
 
   return { restored, saveFailed, discard, sendKey };
 }

@@ -33,6 +33,8 @@ export interface DraftSave {
   positionAt?: number;
   /** The Idempotency-Key of the step's send, once one was made: a resend gives it again. */
   idempotencyKey?: string;
+  /** The digest of the body that key was made for: another body is another request. */
+  bodyDigest?: string;
 }
 
 export interface RestoredDraft {
@@ -47,6 +49,7 @@ export interface RestoredDraft {
   /** The GPS reading was dropped for being too old. */
   expiredPosition: boolean;
   idempotencyKey?: string;
+  bodyDigest?: string;
 }
 
 export interface StepDraftsOptions {
@@ -85,6 +88,7 @@ interface StoredDraft {
   /** Names this draft's photos in the photo store, whose keys cannot hold an e-mail. */
   photoSet?: string;
   idempotencyKey?: string;
+  bodyDigest?: string;
 }
 
 // The account is an e-mail: encoded so that no ":" of its own can shift the other parts.
@@ -133,6 +137,10 @@ function readRecord(text: string | null): StoredDraft | null {
   const { idempotencyKey } = parsed as Record<string, unknown>;
   if (typeof idempotencyKey === 'string' && /^[\x21-\x7e]{1,255}$/.test(idempotencyKey)) {
     record.idempotencyKey = idempotencyKey;
+  }
+  const { bodyDigest } = parsed as Record<string, unknown>;
+  if (typeof bodyDigest === 'string' && /^[0-9a-f]{1,64}$/.test(bodyDigest)) {
+    record.bodyDigest = bodyDigest;
   }
   if (typeof photos === 'object' && photos !== null) {
     for (const [key, at] of Object.entries(photos)) if (isTime(at)) record.photos[key] = at;
@@ -200,6 +208,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
     liveSets.add(photoSet);
     const record: StoredDraft = { savedAt: now, values: {}, photos: {}, photoSet };
     if (wish.idempotencyKey) record.idempotencyKey = wish.idempotencyKey;
+    if (wish.bodyDigest) record.bodyDigest = wish.bodyDigest;
     for (const [key, value] of Object.entries(wish.values)) {
       if (wish.photoKeys.includes(key) || value === '') continue;
       record.values[key] = value;
@@ -321,6 +330,7 @@ export function createStepDrafts(options: StepDraftsOptions): StepDrafts {
           expiredPhotos,
           expiredPosition,
           ...(record.idempotencyKey ? { idempotencyKey: record.idempotencyKey } : {}),
+          ...(record.bodyDigest ? { bodyDigest: record.bodyDigest } : {}),
         };
       }).then(() => restored);
     },
