@@ -86,7 +86,7 @@ export function FieldPhoto({ file, label }: FieldPhotoProps) {
         <ActivityIndicator color={BRAND.colors.primary} accessibilityLabel="Carregando foto" />
       )}
       <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
-        <Screen style={s.modal} edges={['top', 'bottom', 'left', 'right']}>
+        <Screen style={s.modal} fullWidth edges={['top', 'bottom', 'left', 'right']}>
           <View style={s.modalHeader}>
             <Text style={s.heading}>{label}</Text>
             <View style={s.row}>

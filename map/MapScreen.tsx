@@ -13,6 +13,7 @@ import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
+import { useWideLayout } from '../ui/layout';
 import { SheetHostContext } from '../ui/BottomSheet';
 import type { SheetHost } from '../ui/BottomSheet';
 import { BRAND } from '../ui/brand';
@@ -306,19 +307,24 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
 
   // The open sheet lies over the map's lower part: the camera centres on the part above it,
   // and the floating buttons ride on its top edge while there is room for them.
+  // On a wide screen it is a column beside the map, which keeps the rest.
+  const wide = useWideLayout();
   const [mapHeight, setMapHeight] = useState<number | null>(null);
   const [covered, setCovered] = useState(0);
   const sheetHost = useMemo<SheetHost>(
-    () => ({ layout: 'bottom', areaHeight: mapHeight, onCover: setCovered }),
-    [mapHeight],
+    () => ({ layout: wide ? 'side' : 'bottom', areaHeight: mapHeight, onCover: setCovered }),
+    [mapHeight, wide],
   );
-  const padding = useMemo<MapPadding>(() => ({ ...NO_PADDING, bottom: covered }), [covered]);
+  const padding = useMemo<MapPadding>(
+    () => ({ ...NO_PADDING, [wide ? 'left' : 'bottom']: covered }),
+    [covered, wide],
+  );
   const onMapLayout = useCallback(
     (event: LayoutChangeEvent) => setMapHeight(Math.round(event.nativeEvent.layout.height)),
     [],
   );
   const fabRoom = covered + FAB_SPACING + FAB_STACK_HEIGHT <= (mapHeight ?? 0);
-  const fabBottom = covered > 0 && fabRoom ? covered + FAB_SPACING : FAB_BOTTOM;
+  const fabBottom = covered > 0 && fabRoom && !wide ? covered + FAB_SPACING : FAB_BOTTOM;
   // The sheet's subject stays in the uncovered part, as the sheet opens or changes height.
   const focus = sheetFocus(mode.sheet, index);
   const focusKey = focus ? focus.join(',') : null;
@@ -332,7 +338,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   // A full load shows only the spinner, above an open form that must not lose its entries:
   // the form keeps its place in the tree either way.
   return (
-    <Screen>
+    <Screen fullWidth>
       {loading ? (
         <FullScreenSpinner testID="map.loading" />
       ) : (
