@@ -76,15 +76,12 @@ const ms = (samples: number[]) =>
 
 async function main() {
   await benchChromium();
-  const whole = answerTexts();
+  // One project holds the whole network, so the map's "every project" is its copy.
+  const whole = answerTexts(undefined, undefined, 1);
   const journey = await startJourney();
   const { page } = journey;
   try {
-    // The server lists this one project, so the map's "every project" is its copy.
-    await answerNetworkReads(page, {
-      ...whole,
-      projects: JSON.stringify(JSON.parse(whole.projects).slice(0, 1)),
-    });
+    await answerNetworkReads(page, whole);
     await login(page);
     await page
       .getByText(/50\.000 elementos/)

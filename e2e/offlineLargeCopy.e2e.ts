@@ -18,12 +18,8 @@ const CABLES = 8_000;
 test('a large project downloaded, the server gone: "Atualizar" offers the copy and the map shows it', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'offline-large-copy', async () => {
-    const whole = answerTexts();
-    const answers = {
-      projects: JSON.stringify(JSON.parse(whole.projects).slice(0, 1)),
-      elements: JSON.stringify(JSON.parse(whole.elements).slice(0, ELEMENTS)),
-      cables: JSON.stringify(JSON.parse(whole.cables).slice(0, CABLES)),
-    };
+    // One project holds the whole network.
+    const answers = answerTexts(ELEMENTS, CABLES, 1);
     expect(answers.elements.length + answers.cables.length).toBeGreaterThan(10_000_000);
     await answerNetworkReads(page, answers);
 

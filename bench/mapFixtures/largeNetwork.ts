@@ -14,10 +14,13 @@ function rand(): number {
   return seed / 2147483648;
 }
 
-/** The three answers as sent; the same sizes give the same texts. */
-export function answerTexts(elementCount = ELEMENTS, cableCount = CABLES) {
+/**
+ * The three answers as sent; the same sizes give the same texts. The records take turns in
+ * `projectCount` projects (1: one project holds the whole network).
+ */
+export function answerTexts(elementCount = ELEMENTS, cableCount = CABLES, projectCount = 10) {
   seed = 7;
-  const projects: NetworkProject[] = Array.from({ length: 10 }, (_, i) => ({
+  const projects: NetworkProject[] = Array.from({ length: projectCount }, (_, i) => ({
     id: i + 1,
     name: `Região ${i + 1}`,
     color: '#3b82f6',
@@ -41,7 +44,7 @@ export function answerTexts(elementCount = ELEMENTS, cableCount = CABLES) {
       name: `${type} ${id}`,
       element_type: type,
       status: 'ACTIVE',
-      project_id: 1 + (id % 10),
+      project_id: 1 + (id % projectCount),
       capacity: type === 'CTO' ? 16 : null,
       used_ports: null,
       splitter_type: null,
@@ -81,7 +84,7 @@ export function answerTexts(elementCount = ELEMENTS, cableCount = CABLES) {
       name: `Cabo ${id}`,
       cable_type: 'DISTRIBUICAO',
       status: 'ACTIVE',
-      project_id: 1 + (id % 10),
+      project_id: 1 + (id % projectCount),
       total_fibers: 12,
       used_fibers: null,
       length_m: 250.5,
