@@ -1,9 +1,10 @@
 import { useState } from 'react';
-
-import { useUnsavedForm } from '../ui/unsavedWork';
+import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { firstProblem, useEditForm } from '../ui/editForm';
 import { showAlert } from '../platform/alerts';
 import { useApproveOrder, useRequestRework } from '../queries/field';
 import { useNetworkElement } from '../queries/networkElement';
@@ -37,18 +38,52 @@ const APPROVAL_INCOMPLETE =
 const REWORK_INCOMPLETE =
   'Selecione uma etapa já enviada e descreva o motivo com pelo menos 10 caracteres.';
 
+/** The review: its checks and note, sent once every item, the route and the note hold. */
+export function reviewSchema(order: FieldOrder) {
+  return z
+    .object({
+      signatureChecked: z.boolean(),
+      nearestBoxChecked: z.boolean(),
+      measurementsChecked: z.boolean(),
+      routeChecked: z.boolean(),
+      note: z.string(),
+    })
+    .refine(({ note, ...checks }) => canSubmitApproval(order, checks, note), {
+      path: ['review'],
+      message: APPROVAL_INCOMPLETE,
+    })
+    .transform(({ note, ...checks }) => buildReviewPayload(checks, note));
+}
+
+/** The rework request: a step already sent and a reason of at least 10 characters. */
+export const reworkSchema = z
+  .object({ step: z.string(), reason: z.string() })
+  .refine(({ step, reason }) => step !== '' && hasEnoughText(reason), {
+    path: ['rework'],
+    message: REWORK_INCOMPLETE,
+  })
+  .transform(({ step, reason }) => ({ fromStep: Number(step), reason: reason.trim() }));
+
+const NO_REWORK = { step: '', reason: '' };
+
 export function FieldReview({ order, user }: FieldReviewProps) {
-  const [checks, setChecks] = useState<ReviewChecks>(NO_REVIEW_CHECKS);
-  const [note, setNote] = useState('');
-  const [reworkStep, setReworkStep] = useState('');
-  const [reworkReason, setReworkReason] = useState('');
   const [reworkOpen, setReworkOpen] = useState(false);
-  // Leaving the order drops the review and the rework reason: it asks first.
-  useUnsavedForm(
-    note.trim() !== '' ||
-      Object.values(checks).some(Boolean) ||
-      (reworkOpen && (reworkStep !== '' || reworkReason.trim() !== '')),
-  );
+  // Leaving the order drops the review and an open rework request: it asks first.
+  const review = useEditForm({
+    schema: reviewSchema(order),
+    defaultValues: { ...NO_REVIEW_CHECKS, note: '' },
+  });
+  const reworkForm = useEditForm({
+    schema: reworkSchema,
+    defaultValues: NO_REWORK,
+    askBeforeLoss: reworkOpen,
+  });
+  const { note, ...checks } = useWatch({ control: review.control }) as ReviewChecks & {
+    note: string;
+  };
+  const { step: reworkStep, reason: reworkReason } = useWatch({
+    control: reworkForm.control,
+  }) as typeof NO_REWORK;
   const { busy, message, setMessage, stale, write } = usePanelAction(order);
   const approval = useApproveOrder(order.id);
   const rework = useRequestRework(order.id);
@@ -66,41 +101,40 @@ export function FieldReview({ order, user }: FieldReviewProps) {
   const nearestBox = nearestBoxLine(order, nearestElement?.code);
   const finalTerm = getFinalTermPhotos(order);
   const check = (key: keyof ReviewChecks) => (value: boolean) =>
-    setChecks((current) => ({ ...current, [key]: value }));
+    review.setValue(key, value, { shouldDirty: true });
+  const tell = (errors: Parameters<typeof firstProblem>[0]) =>
+    setMessage(firstProblem(errors) ?? '');
 
-  const approve = () => {
-    if (!ready) {
-      setMessage(APPROVAL_INCOMPLETE);
-      return;
-    }
-    void write('review', approval.mutateAsync, buildReviewPayload(checks, note));
-  };
+  const approve = review.handleSubmit(
+    (payload) => void write('review', approval.mutateAsync, payload),
+    tell,
+  );
 
-  const requestRework = () => {
-    if (reworkStep === '' || !hasEnoughText(reworkReason)) {
-      setMessage(REWORK_INCOMPLETE);
-      return;
-    }
-    const request = { fromStep: Number(reworkStep), reason: reworkReason.trim() };
+  const requestRework = (request: z.output<typeof reworkSchema>) =>
     void write('rework', rework.mutateAsync, request, {
-      onReloaded: () => setReworkOpen(false),
+      // Sent: the closed section holds nothing typed any more.
+      onReloaded: () => {
+        setReworkOpen(false);
+        reworkForm.reset(NO_REWORK);
+      },
     });
-  };
 
-  const confirmRework = () => {
-    if (reworkStep === '' || !hasEnoughText(reworkReason)) {
-      setMessage(REWORK_INCOMPLETE);
-      return;
-    }
-    showAlert(
-      'Solicitar retrabalho',
-      'As evidências a partir da etapa selecionada serão preservadas no histórico e deverão ser capturadas novamente pelo técnico.',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Solicitar retrabalho', style: 'destructive', onPress: requestRework },
-      ],
-    );
-  };
+  const confirmRework = reworkForm.handleSubmit(
+    (request) =>
+      showAlert(
+        'Solicitar retrabalho',
+        'As evidências a partir da etapa selecionada serão preservadas no histórico e deverão ser capturadas novamente pelo técnico.',
+        [
+          { text: 'Cancelar', style: 'cancel' },
+          {
+            text: 'Solicitar retrabalho',
+            style: 'destructive',
+            onPress: () => requestRework(request),
+          },
+        ],
+      ),
+    tell,
+  );
 
   return (
     <View style={s.card} testID="field.review">
@@ -158,14 +192,14 @@ export function FieldReview({ order, user }: FieldReviewProps) {
           <FieldInput
             label="Parecer da revisão"
             value={note}
-            onChange={setNote}
+            onChange={(text) => review.setValue('note', text, { shouldDirty: true })}
             multiline
             disabled={busy}
             placeholder="Registre o que foi conferido"
           />
           <PrimaryButton
             title="Aprovar checklist"
-            onPress={approve}
+            onPress={() => void approve()}
             disabled={!ready || busy || stale}
             loading={busy && !reworkOpen}
             testID="field.review.approve"
@@ -188,21 +222,21 @@ export function FieldReview({ order, user }: FieldReviewProps) {
                 label="Reiniciar a partir da etapa"
                 value={reworkStep}
                 options={reworkStepOptions(order)}
-                onChange={setReworkStep}
+                onChange={(id) => reworkForm.setValue('step', id, { shouldDirty: true })}
                 disabled={busy}
                 testID="field.review.rework.step"
               />
               <FieldInput
                 label="Motivo do retrabalho"
                 value={reworkReason}
-                onChange={setReworkReason}
+                onChange={(text) => reworkForm.setValue('reason', text, { shouldDirty: true })}
                 multiline
                 disabled={busy}
               />
               <PrimaryButton
                 title="Confirmar solicitação de retrabalho"
                 variant="danger"
-                onPress={confirmRework}
+                onPress={() => void confirmRework()}
                 disabled={reworkStep === '' || !hasEnoughText(reworkReason) || busy || stale}
                 loading={busy && reworkOpen}
                 testID="field.review.rework.confirm"
