@@ -199,6 +199,18 @@ describe('ElementPanel', () => {
       expectKept: () => expect(screen.getByTestId('element.tray.1.type.1x16')).toBeSelected(),
     },
     {
+      form: 'splice editor',
+      tab: 'fusoes',
+      away: 'cabos',
+      arrived: 'element.cables.row.41',
+      fill: async () => {
+        await fireEvent.press(screen.getByTestId('element.tab.fusoes'));
+        await fireEvent.press(await screen.findByTestId('element.splices.new'));
+        await fireEvent.press(await screen.findByTestId('splice.in.cable.41'));
+      },
+      expectKept: () => expect(screen.getByTestId('splice.in.cable.41')).toBeSelected(),
+    },
+    {
       form: 'cable link form',
       tab: 'cabos',
       away: 'diagrama',
@@ -215,11 +227,13 @@ describe('ElementPanel', () => {
   ])(
     'asks before another tab takes the place of a typed $form',
     async ({ tab, away, arrived, fill, expectKept }) => {
-      serve((request) =>
-        request.url === '/network/cables'
-          ? { status: 200, data: [makeCable({ id: 42, code: 'CB-42', name: 'Drop 42' })] }
-          : boxApi({ 12: box })(request),
-      );
+      serve((request) => {
+        if (request.url === '/network/cables') {
+          return { status: 200, data: [makeCable({ id: 42, code: 'CB-42', name: 'Drop 42' })] };
+        }
+        if (request.url.endsWith('/splices')) return { status: 200, data: [] };
+        return boxApi({ 12: box })(request);
+      });
       await showPanel(cto, 'admin');
       await fill();
       await fireEvent.press(screen.getByTestId(`element.tab.${away}`));

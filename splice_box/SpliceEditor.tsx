@@ -1,9 +1,11 @@
 import { useState } from 'react';
+import { useController, type Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
+import { z } from 'zod';
 
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { useUnsavedForm } from '../ui/unsavedWork';
+import { readForm, useEditForm } from '../ui/editForm';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
@@ -45,23 +47,30 @@ function usedNote(used: UsedBy, key: string | null): string | undefined {
 
 type Step = 'input' | 'output' | 'confirm';
 
-interface FiberChoice {
-  cableId: number | null;
-  tubeId: number | null;
-  fiberNumber: number | null;
-}
-
-const NO_FIBER: FiberChoice = { cableId: null, tubeId: null, fiberNumber: null };
+const fiberSchema = z.object({
+  cableId: z.number().nullable(),
+  tubeId: z.number().nullable(),
+  fiberNumber: z.number().nullable(),
+});
 
 /** One side of the new splice: its kind, and the choices made under each kind. */
-interface SideChoice {
-  kind: EndpointKind;
-  fiber: FiberChoice;
-  splitterId: number | null;
-  port: number | null;
-}
+const sideSchema = z.object({
+  kind: z.enum(['cable', 'splitter']) satisfies z.ZodType<EndpointKind>,
+  fiber: fiberSchema,
+  splitterId: z.number().nullable(),
+  port: z.number().nullable(),
+});
 
+// Whether a side is complete and free is told by the steps' buttons and checks, in their order.
+const spliceFormSchema = z.object({ input: sideSchema, output: sideSchema });
+
+type FiberChoice = z.infer<typeof fiberSchema>;
+type SideChoice = z.infer<typeof sideSchema>;
+type SpliceChoices = z.infer<typeof spliceFormSchema>;
+
+const NO_FIBER: FiberChoice = { cableId: null, tubeId: null, fiberNumber: null };
 const NO_SIDE: SideChoice = { kind: 'cable', fiber: NO_FIBER, splitterId: null, port: null };
+const NO_CHOICES: SpliceChoices = { input: NO_SIDE, output: NO_SIDE };
 
 /** The side's members of a splice, under the side's own kind; the other kind's are null. */
 function sideFields(side: 'in' | 'out', choice: SideChoice): WorkingSplice {
@@ -100,22 +109,19 @@ export function SpliceEditor({
   onCancel,
 }: SpliceEditorProps) {
   const [step, setStep] = useState<Step>('input');
-  const [input, setInput] = useState<SideChoice>(NO_SIDE);
-  const [output, setOutput] = useState<SideChoice>(NO_SIDE);
-  // Tubes, fibres and ports are chosen under a cable or a splitter.
-  useUnsavedForm(
-    [input, output].some((side) => side.fiber.cableId !== null || side.splitterId !== null),
-  );
+  const form = useEditForm({ schema: spliceFormSchema, defaultValues: NO_CHOICES });
+  const { control } = form;
+  const { input, output } = form.watch();
 
   const incoming = cables.filter((link) => link.direction === 'ENTRADA');
   const outgoing = cables.filter((link) => link.direction === 'SAIDA');
   const used = usedEndpoints(splices);
 
   const inputOnly = (): WorkingSplice => sideFields('in', input);
-  const newSplice = (): WorkingSplice => ({
+  const newSplice = (choices: SpliceChoices = { input, output }): WorkingSplice => ({
     tray_id: spliceBox.trays?.[0]?.id ?? null,
-    ...sideFields('in', input),
-    ...sideFields('out', output),
+    ...sideFields('in', choices.input),
+    ...sideFields('out', choices.output),
   });
 
   /** Moves on, or says which splice already takes what was chosen; the choices stay. */
@@ -124,8 +130,10 @@ export function SpliceEditor({
     if (conflict) showAlert('Atenção', conflict);
     else next();
   };
-  const handleConfirm = () => {
-    const splice = newSplice();
+  const handleConfirm = async () => {
+    const choices = await readForm(form);
+    if (!choices) return;
+    const splice = newSplice(choices);
     proceed(splice, () => onAdd(splice));
   };
 
@@ -142,8 +150,7 @@ export function SpliceEditor({
           spliceBox={spliceBox}
           cableDetails={cableDetails}
           used={used}
-          choice={input}
-          onChange={setInput}
+          control={control}
         />
         <View style={boxStyles.buttons}>
           <PrimaryButton
@@ -178,8 +185,7 @@ export function SpliceEditor({
           spliceBox={spliceBox}
           cableDetails={cableDetails}
           used={used}
-          choice={output}
-          onChange={setOutput}
+          control={control}
         />
         <View style={boxStyles.buttons}>
           <PrimaryButton
@@ -223,7 +229,7 @@ export function SpliceEditor({
         />
         <PrimaryButton
           title="Adicionar"
-          onPress={handleConfirm}
+          onPress={() => void handleConfirm()}
           style={boxStyles.button}
           testID="splice.editor.add"
         />
@@ -242,8 +248,7 @@ function SidePicker({
   spliceBox,
   cableDetails,
   used,
-  choice,
-  onChange,
+  control,
 }: {
   side: 'in' | 'out';
   kindLabel: string;
@@ -253,9 +258,11 @@ function SidePicker({
   spliceBox: SpliceBoxDetail;
   cableDetails: CableDetails;
   used: UsedBy;
-  choice: SideChoice;
-  onChange: (choice: SideChoice) => void;
+  control: Control<SpliceChoices>;
 }) {
+  const {
+    field: { value: choice, onChange },
+  } = useController({ control, name: side === 'in' ? 'input' : 'output' });
   const splitters = allSplitters(spliceBox);
   const splitter = splitters.find((candidate) => candidate.id === choice.splitterId);
   return (
