@@ -1,6 +1,7 @@
 // The write fault matrix: each operation's journey runs it under three faults and records,
 // per cell, whether the app held (message, typed input kept, not left busy, one send on retry,
-// one copy stored). e2e/run.mjs prints the table from the records once every journey ended.
+// one copy stored); a shared record's journey also runs it with another editor in between.
+// e2e/run.mjs prints the table from the records once every journey ended.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -76,25 +77,37 @@ export function countRequests(page: Page, method: string, pattern: RegExp) {
   };
 }
 
+/** The column of a second account writing the same record while this user's form is open. */
+export const OTHER_EDITOR = 'outro editor';
+
 /**
- * Runs every fault of one operation, each cell to its end, and records the outcome. A failed
- * cell is recorded and the others still run; the test fails afterwards if any cell did.
+ * Runs every fault of one operation, each cell to its end, and records the outcome; with
+ * `otherEditor`, also the cell where a second account (through the API, with its own token)
+ * changes the same record between the opening of the form and the save, which checks that
+ * nothing of the other editor's is lost. A failed cell is recorded and the others still run;
+ * the test fails afterwards if any cell did.
  */
 export async function runMatrix(
   operation: string,
   journey: Journey,
   cell: (fault: (typeof FAULTS)[number]) => Promise<void>,
+  otherEditor?: () => Promise<void>,
 ): Promise<void> {
   const results: Record<string, string> = {};
   const failures: string[] = [];
-  for (const fault of FAULTS) {
+  const cells: [string, () => Promise<void>][] = FAULTS.map((fault) => [
+    fault.name,
+    () => cell(fault),
+  ]);
+  if (otherEditor) cells.push([OTHER_EDITOR, otherEditor]);
+  for (const [name, run] of cells) {
     try {
-      await cell(fault);
-      results[fault.name] = 'held';
+      await run();
+      results[name] = 'held';
     } catch (error) {
-      results[fault.name] = 'failed';
-      failures.push(`${fault.name}: ${error instanceof Error ? error.message : String(error)}`);
-      const slug = `${operation}-${fault.name}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      results[name] = 'failed';
+      failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      const slug = `${operation}-${name}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
       await journey.screenshot(`matrix-${slug}-failure`).catch(() => undefined);
     } finally {
       await clearFaults(journey).catch(() => undefined);
