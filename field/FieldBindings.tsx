@@ -1,9 +1,10 @@
 import { useState } from 'react';
-
-import { useUnsavedForm } from '../ui/unsavedWork';
+import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { firstProblem, useEditForm } from '../ui/editForm';
 import { useNetworkOptions, useSaveBindings } from '../queries/field';
 import {
   checkGponSerial,
@@ -17,6 +18,7 @@ import type { FieldSelectOption } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
 import {
   BINDING_INPUTS,
+  BINDING_KEYS,
   ONU_ACTIONS,
   areBindingsEditable,
   buildBindingsData,
@@ -26,6 +28,7 @@ import {
   isOnuAction,
   type BindingKey,
   type BindingValues,
+  type BindingsForm,
 } from './bindingsRules';
 import { usePanelAction } from './usePanelAction';
 
@@ -71,23 +74,52 @@ function boxOptions(options: NetworkOptions): FieldSelectOption[] {
   }));
 }
 
+/**
+ * The bindings editor: the typed and chosen values, the ONU's operation and the check of the
+ * existing connection, sent as the order's bindings (with its revision) once `checkBindings`
+ * finds nothing, its message told otherwise.
+ */
+export function bindingsSchema(order: FieldOrder) {
+  const values = z.object(
+    Object.fromEntries(BINDING_KEYS.map((key) => [key, z.string()])) as Record<
+      BindingKey,
+      z.ZodString
+    >,
+  );
+  return z
+    .object({
+      values,
+      action: z.enum(['ACTIVATE', 'AUTHORIZE']),
+      existingConnectionChecked: z.boolean(),
+    })
+    .superRefine((form, context) => {
+      const problem = checkBindings(order, form);
+      if (problem) context.addIssue({ code: 'custom', path: ['bindings'], message: problem });
+    })
+    .transform((form) => buildBindingsData(order, form));
+}
+
 export function FieldBindings({ order }: FieldBindingsProps) {
   const [open, setOpen] = useState(false);
   // Read the first time the form opens, then kept while the panel lives.
   const [wanted, setWanted] = useState(false);
   const optionsQuery = useNetworkOptions(wanted);
   const options = optionsQuery.data ?? null;
-  const [values, setValues] = useState<BindingValues>(() => initialBindingValues(order.data));
-  const [action, setAction] = useState(() => initialAction(order.data));
-  const [existingChecked, setExistingChecked] = useState(
-    order.data.existingConnectionChecked === true,
-  );
-  // What the open editor started from: leaving the order with other values asks first.
-  const [opening] = useState(() => ({ values, action }));
-  useUnsavedForm(
-    open &&
-      (action !== opening.action || JSON.stringify(values) !== JSON.stringify(opening.values)),
-  );
+  // Opens on the order's bindings as first shown; leaving the open editor changed asks first.
+  const form = useEditForm({
+    schema: bindingsSchema(order),
+    defaultValues: {
+      values: initialBindingValues(order.data),
+      action: initialAction(order.data),
+      existingConnectionChecked: order.data.existingConnectionChecked === true,
+    },
+    askBeforeLoss: open,
+  });
+  const {
+    values,
+    action,
+    existingConnectionChecked: existingChecked,
+  } = useWatch({ control: form.control }) as BindingsForm;
   const panel = usePanelAction(order);
   const saving = useSaveBindings(order.id);
   const { message, setMessage, stale, write } = panel;
@@ -107,9 +139,14 @@ export function FieldBindings({ order }: FieldBindingsProps) {
     setOpen(!open);
   };
 
+  const setChecked = (checked: boolean) =>
+    form.setValue('existingConnectionChecked', checked, { shouldDirty: true });
+
   const update = (changes: Partial<BindingValues>) => {
-    setValues((current) => ({ ...current, ...changes }));
-    setExistingChecked(false);
+    for (const [key, value] of Object.entries(changes)) {
+      form.setValue(`values.${key as BindingKey}`, value, { shouldDirty: true });
+    }
+    setChecked(false);
   };
 
   const change = (key: BindingKey) => (text: string) => {
@@ -129,22 +166,19 @@ export function FieldBindings({ order }: FieldBindingsProps) {
 
   const selectAction = (id: string) => {
     if (!isOnuAction(id)) return;
-    setAction(id);
-    setExistingChecked(false);
+    form.setValue('action', id, { shouldDirty: true });
+    setChecked(false);
   };
 
   const save = () => {
     if (!editable || busy) return;
-    const form = { values, action, existingConnectionChecked: existingChecked };
-    const problem = checkBindings(order, form);
-    if (problem) {
-      setMessage(problem);
-      return;
-    }
-    const bindings = buildBindingsData(order, form);
-    void write('bindings', saving.mutateAsync, bindings, {
-      onReloaded: () => setOpen(false),
-    });
+    void form.handleSubmit(
+      (bindings) =>
+        void write('bindings', saving.mutateAsync, bindings, {
+          onReloaded: () => setOpen(false),
+        }),
+      (errors) => setMessage(firstProblem(errors) ?? ''),
+    )();
   };
 
   return (
@@ -240,7 +274,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
                 <FieldCheck
                   label="Conferi a conexão existente, o serial e os vínculos do mesmo cliente nos três sistemas"
                   value={existingChecked}
-                  onChange={setExistingChecked}
+                  onChange={setChecked}
                   disabled={busy}
                 />
               ) : null}
