@@ -19,7 +19,9 @@ function bundlesFetched() {
     performance
       .getEntriesByType('resource')
       .map((entry) => /\/([\w.]+)-[0-9a-f]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
-      .filter((name) => name !== undefined)
+      // The few modules the signed-in app shares with the map view's bundle (the camera's
+      // padding rules) come in a small common chunk, fetched together with the former.
+      .filter((name) => name !== undefined && name !== '__common')
       .sort(),
   );
 }
