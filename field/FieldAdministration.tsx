@@ -1,9 +1,10 @@
 import { useState } from 'react';
-
-import { useUnsavedForm } from '../ui/unsavedWork';
+import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { firstProblem, useEditForm } from '../ui/editForm';
 import { useAction, type Send } from '../ui/useAction';
 import { showAlert } from '../platform/alerts';
 import {
@@ -52,6 +53,28 @@ const LABEL_TOO_SHORT = 'Informe um motivo com pelo menos três caracteres.';
 const LABEL_TOO_LONG = `Descreva o motivo com no máximo ${REASON_LABEL_MAX_LENGTH} caracteres.`;
 const LIST_NOT_RELOADED = 'A lista de motivos não foi atualizada.';
 
+/** A new reason of the catalogue: its trimmed description and the data it requires. */
+export function reasonSchema(admin: boolean) {
+  return z
+    .object({ label: z.string(), requirements: z.array(z.enum(SUPPORT_REQUIREMENTS)) })
+    .superRefine(({ label }, context) => {
+      const length = label.trim().length;
+      const problem =
+        !admin || length < REASON_LABEL_MIN_LENGTH
+          ? LABEL_TOO_SHORT
+          : length > REASON_LABEL_MAX_LENGTH
+            ? LABEL_TOO_LONG
+            : undefined;
+      if (problem) context.addIssue({ code: 'custom', path: ['label'], message: problem });
+    })
+    .transform(({ label, requirements }) => ({ label: label.trim(), requirements }));
+}
+
+const NO_REASON: { label: string; requirements: SupportRequirement[] } = {
+  label: '',
+  requirements: [],
+};
+
 export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const allowed = user.role !== 'TECHNICIAN';
   const admin = user.role === 'ADMIN';
@@ -63,10 +86,9 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const list = page === 'audits' ? audits : page === 'notifications' ? notifications : reasons;
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const [label, setLabel] = useState('');
-  const [requirements, setRequirements] = useState<SupportRequirement[]>([]);
   // A new reason begun: leaving the page asks first.
-  useUnsavedForm(label.trim() !== '' || requirements.length > 0);
+  const form = useEditForm({ schema: reasonSchema(admin), defaultValues: NO_REASON });
+  const { label, requirements } = useWatch({ control: form.control }) as typeof NO_REASON;
   // Failures are told on the page, so the hook's alert never shows.
   const { run } = useAction({ failureTitle: 'Erro' });
   const busy = list.isFetching || adding.isPending || disabling.isPending;
@@ -100,27 +122,16 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
       setSuccess(done);
     });
 
-  const saveReason = () => {
-    const trimmed = label.trim();
-    if (!admin || trimmed.length < REASON_LABEL_MIN_LENGTH) {
-      setError(LABEL_TOO_SHORT);
-      return;
-    }
-    if (trimmed.length > REASON_LABEL_MAX_LENGTH) {
-      setError(LABEL_TOO_LONG);
-      return;
-    }
-    const body = { label: trimmed, requirements };
-    void changeCatalogue(
-      (send) => send(body, (write) => adding.mutateAsync({ body, write })),
-      'Motivo registrado no catálogo do NELVO.',
-      // Cleared as soon as the server took it, so a retry cannot add it twice.
-      () => {
-        setLabel('');
-        setRequirements([]);
-      },
-    );
-  };
+  const saveReason = form.handleSubmit(
+    (body) =>
+      void changeCatalogue(
+        (send) => send(body, (write) => adding.mutateAsync({ body, write })),
+        'Motivo registrado no catálogo do NELVO.',
+        // Cleared as soon as the server took it, so a retry cannot add it twice.
+        () => form.reset(NO_REASON),
+      ),
+    (errors) => setError(firstProblem(errors) ?? ''),
+  );
 
   const removeReason = (id: string) => {
     void changeCatalogue(
@@ -219,7 +230,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
               <FieldInput
                 label="Descrição do motivo"
                 value={label}
-                onChange={setLabel}
+                onChange={(text) => form.setValue('label', text, { shouldDirty: true })}
                 disabled={busy}
                 testID="field.admin.reasonLabel"
               />
@@ -229,13 +240,17 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
                   key={key}
                   label={requirementLabel(key)}
                   value={requirements.includes(key)}
-                  onChange={() => setRequirements((current) => toggleRequirement(current, key))}
+                  onChange={() =>
+                    form.setValue('requirements', toggleRequirement(requirements, key), {
+                      shouldDirty: true,
+                    })
+                  }
                   disabled={busy}
                 />
               ))}
               <PrimaryButton
                 title="Adicionar ao catálogo"
-                onPress={saveReason}
+                onPress={() => void saveReason()}
                 loading={busy}
                 disabled={label.trim().length < REASON_LABEL_MIN_LENGTH}
                 testID="field.admin.addReason.save"
