@@ -112,8 +112,6 @@ test('editing a cable survives a refusal, a time-out, a lost answer and another 
         ),
       );
       await dialog.getByRole('button', { name: 'Gravar os meus' }).click();
-      expect(await form.getByTestId('map.editCable.name').inputValue()).toBe(name);
-      await form.getByTestId('map.editCable.save').click();
       await visible(dialog.getByText('Cabo atualizado no servidor.'));
       await dialog.getByRole('button', { name: 'OK' }).click();
       await gone(form);

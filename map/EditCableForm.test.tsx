@@ -109,7 +109,7 @@ describe('EditCableForm', () => {
     expect(server.stored.extra_data).toMatchObject({ lote: 'L7', numero_serie: 'SN-1' });
   });
 
-  it('shows a member changed by both with both values and sends it only on request', async () => {
+  it('shows a member changed by both with both values and sends it on "Gravar os meus"', async () => {
     const { server, puts, onSaved } = await showForm();
     server.stored = {
       ...cable,
@@ -129,7 +129,6 @@ describe('EditCableForm', () => {
     expect(screen.getByTestId('map.editCable.notes').props.value).toBe('Trocado por mim');
 
     await act(async () => pressAlertButton('Gravar os meus'));
-    await fireEvent.press(screen.getByTestId('map.editCable.save'));
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     expect(puts().map((put) => put.body)).toEqual([{ notes: 'Trocado por mim' }]);
   });

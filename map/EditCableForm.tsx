@@ -61,17 +61,20 @@ export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableF
   const { mutateAsync: updateCable } = useUpdateCable();
   const client = useQueryClient();
 
-  const save = () =>
+  // `over` is the starting point "Gravar os meus" just chose, before the state holds it.
+  const save = (over: CableFormValues = base): Promise<boolean> =>
     run(async (send) => {
       const typed = await readForm(form);
       if (!typed) return;
       // Sent over the version just read: a save by someone else in between is refused (412).
       const read = await readCableNow(client, cable.id);
-      const { texts, conflicts } = mergeMembers(typed, base, cableTexts(read.record));
+      const { texts, conflicts } = mergeMembers(typed, over, cableTexts(read.record));
       if (conflicts.length > 0) {
-        showConflicts(conflicts, MEMBER_LABELS, (stored) =>
-          setBase((current) => ({ ...current, ...stored })),
-        );
+        showConflicts(conflicts, MEMBER_LABELS, (stored) => {
+          const rebased = { ...over, ...stored };
+          setBase(rebased);
+          void save(rebased);
+        });
         return;
       }
       const changes = cableChanges(texts, read.record);

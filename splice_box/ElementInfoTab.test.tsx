@@ -123,7 +123,7 @@ describe('ElementInfoTab', () => {
     });
   });
 
-  it('a member changed by someone else too is shown with both values and sent only on request', async () => {
+  it('a member changed by someone else too is shown with both values and sent on "Gravar os meus"', async () => {
     const { server, puts } = serveElement();
     await edit();
     server.stored = { ...element, name: 'CTO Praça (gerente)', address: 'Rua A, 10' };
@@ -136,8 +136,8 @@ describe('ElementInfoTab', () => {
     expect(puts()).toHaveLength(0);
     expect(screen.getByTestId('element.info.name').props.value).toBe('CTO Praça Nova');
 
+    // The button says what it does: the typed values go out at once.
     await act(async () => pressAlertButton('Gravar os meus'));
-    await fireEvent.press(screen.getByTestId('element.info.save'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Salvo'));
     // The address the other person wrote is not sent over.
     expect(puts().map((put) => put.body)).toEqual([{ name: 'CTO Praça Nova' }]);

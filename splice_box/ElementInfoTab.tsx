@@ -126,20 +126,23 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
     setEditing(true);
   };
 
-  const handleSalvar = () =>
+  // `over` is the starting point "Gravar os meus" just chose, before the state holds it.
+  const handleSalvar = (over: ElementTexts | null = base): Promise<boolean> =>
     runSave(async (send) => {
-      if (!base) return;
+      if (!over) return;
       const typed = await readForm(form);
       if (!typed) return;
       // Sent over the version just read: a save by someone else in between is refused (412).
       const read = await readElementVersionedNow(client, element.id);
       const now = elementTexts(read.record);
       // The notes keep the lines the server gained meanwhile (an inspection).
-      const { texts, conflicts } = mergeMembers(typed, base, now, { linesKept: ['notes'] });
+      const { texts, conflicts } = mergeMembers(typed, over, now, { linesKept: ['notes'] });
       if (conflicts.length > 0) {
-        showConflicts(conflicts, MEMBER_LABELS, (stored) =>
-          setBase((current) => current && { ...current, ...stored }),
-        );
+        showConflicts(conflicts, MEMBER_LABELS, (stored) => {
+          const rebased = { ...over, ...stored };
+          setBase(rebased);
+          void handleSalvar(rebased);
+        });
         return;
       }
       const changes = buildElementChanges(texts, now);

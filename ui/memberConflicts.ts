@@ -66,8 +66,8 @@ export function conflictText<K extends string>(
 
 /**
  * Shows both values of each conflict and sends nothing. "Gravar os meus" hands `keepMine` the
- * server's values, which become the form's starting point: the next save sends the typed ones
- * over them.
+ * server's values, which become the form's starting point, and the form saves the typed ones
+ * over them at once: the button says it writes them.
  */
 export function showConflicts<K extends string>(
   conflicts: readonly MemberConflict<K>[],
