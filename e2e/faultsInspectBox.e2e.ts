@@ -1,3 +1,4 @@
+import { apiSend } from './boxes';
 import {
   FAULTS,
   acknowledgeFault,
@@ -23,6 +24,7 @@ interface Element {
   code: string;
   name: string | null;
   element_type: string | null;
+  notes: string | null;
   extra_data: Record<string, unknown> | null;
 }
 
@@ -32,7 +34,7 @@ interface BoxDetail {
 
 const journey = setupJourney();
 
-test('a box inspection survives a refusal, a time-out and a lost answer without a second splitter', async () => {
+test('a box inspection survives a refusal, a time-out, a lost answer and another editor without a second splitter or line', async () => {
   const { page } = journey;
   const elements = await apiGet<Element[]>(journey, '/network/elements?limit=50000');
   await login(page, 'gerente@nelvo.example');
@@ -51,21 +53,27 @@ test('a box inspection survives a refusal, a time-out and a lost answer without 
     return detail.trays.flatMap((tray) => tray.splitters).filter((s) => s.splitter_type === '1x8')
       .length;
   };
+  const stored = (box: Element) => apiGet<Element>(journey, `/network/elements/${box.id}`);
+  const inspectionLines = async (box: Element) =>
+    ((await stored(box)).notes ?? '').split('\n').filter((line) => line.startsWith('[Vistoria '));
   await page.getByTestId('map.editFab').click();
-
-  let next = 0;
-  await runMatrix('vistoria da caixa', journey, async (fault) => {
-    const box = boxes[next++]!;
-    const before = await splitters(box);
+  const sheet = page.getByTestId('box.inspection');
+  const inspect = async (box: Element) => {
     await mapIdle(page);
     await tapFeature(page, 'elementos', box.id);
-    const sheet = page.getByTestId('box.inspection');
     await visible(sheet.getByText(`Editar caixa · ${box.name || box.code}`));
     await sheet.getByRole('button', { name: '1x8', exact: true }).click();
     await sheet.getByRole('radio', { name: 'APC (verde)' }).click();
     await sheet.getByRole('radio', { name: '8 portas' }).click();
     await sheet.getByTestId('box.inspection.power').fill('-19');
     await sheet.getByRole('button', { name: 'Verde', exact: true }).click();
+  };
+
+  let next = 0;
+  const matrix = async (fault: (typeof FAULTS)[number]) => {
+    const box = boxes[next++]!;
+    const before = await splitters(box);
+    await inspect(box);
 
     await addFault(journey, 'POST', '/api/v1/network/trays/*', fault.rule);
     await sheet.getByTestId('box.inspection.save').click();
@@ -74,13 +82,43 @@ test('a box inspection survives a refusal, a time-out and a lost answer without 
     expect(await sheet.getByTestId('box.inspection.power').inputValue()).toBe('-19');
 
     await clearFaults(journey);
+    // The retry's notes write loses its answer too: it is found stored, not written twice.
+    if (fault === FAULTS[2]) {
+      await addFault(journey, 'PUT', `/api/v1/network/elements/${box.id}`, fault.rule);
+    }
     const sends = countRequests(page, 'POST', /\/splitters$/);
     await sheet.getByTestId('box.inspection.save').click();
-    await visible(sheet.getByText('Caixa salva ✓'));
+    await visible(sheet.getByText('Caixa salva ✓'), 30000);
     sends.stop();
     expect(sends.count).toBe(1);
     expect(await splitters(box)).toBe(before + 1);
+    await clearFaults(journey);
+    expect(await inspectionLines(box)).toHaveLength(1);
     await sheet.getByTestId('box.inspection.close').click();
     await gone(sheet);
-  });
+  };
+
+  const otherEditor = async () => {
+    // A box in view now (the map may have moved under the sheets), inspected again.
+    await mapIdle(page);
+    const [box] = await elementsInView(page, boxes, 1);
+    if (!box) throw new Error('no inspected box in view');
+    await inspect(box);
+    // admin@ renames the box and rewrites its notes (its earlier line goes) while the sheet is open.
+    const note = 'Tampa lacrada pelo admin';
+    await apiSend(journey, 'PUT', `/network/elements/${box.id}`, {
+      name: 'Caixa renomeada pelo admin',
+      notes: note,
+    });
+    await sheet.getByTestId('box.inspection.save').click();
+    await visible(sheet.getByText('Caixa salva ✓'));
+    const now = await stored(box);
+    expect(now.name).toBe('Caixa renomeada pelo admin');
+    expect((now.notes ?? '').split('\n')).toContain(note);
+    expect(await inspectionLines(box)).toHaveLength(1);
+    await sheet.getByTestId('box.inspection.close').click();
+    await gone(sheet);
+  };
+
+  await runMatrix('vistoria da caixa', journey, matrix, otherEditor);
 });

@@ -7,12 +7,20 @@ import {
   openBox,
   showOnlyBoxes,
 } from './boxes';
-import { acknowledgeFault, addFault, clearFaults, countRequests, runMatrix } from './faultMatrix';
+import {
+  FAULTS,
+  acknowledgeFault,
+  addFault,
+  clearFaults,
+  countRequests,
+  runMatrix,
+} from './faultMatrix';
 import { gone, login, setupJourney, visible } from './harness';
 
 const journey = setupJourney();
 
 interface Splice {
+  id?: number;
   fiber_in_cable_id: number | null;
   fiber_in_number: number | null;
   fiber_out_cable_id: number | null;
@@ -23,7 +31,7 @@ interface Detail {
   cable_links: { cable_id: number; direction: string }[];
 }
 
-test('saving splices survives a refusal, a time-out and a lost answer without a second copy', async () => {
+test('saving splices survives a refusal, a time-out, a lost answer and another editor without a second copy', async () => {
   const { page } = journey;
   const cto = await findElement(journey, 'CTO-ICA-01');
   const { id: boxId, detail: readDetail } = await boxOf<Detail>(journey, cto);
@@ -48,8 +56,7 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
 
   let fiber = 2;
   let added = 0;
-  await runMatrix('salvar fusões', journey, async (fault) => {
-    const number = fiber++;
+  const addOnScreen = async (number: number) => {
     await panel.getByTestId('element.splices.new').click();
     await panel.getByTestId(`splice.in.cable.${incoming.cable_id}`).click();
     await panel.getByTestId('splice.in.tube.1').click();
@@ -61,6 +68,19 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
     await panel.getByTestId('splice.editor.confirm').click();
     await panel.getByTestId('splice.editor.add').click();
     await visible(panel.getByText(`Fusões (${seeded + added + 1})`));
+  };
+  const copiesOf = async (number: number) =>
+    (await stored()).filter(
+      (splice) =>
+        splice.fiber_in_cable_id === incoming.cable_id &&
+        splice.fiber_in_number === number &&
+        splice.fiber_out_cable_id === outgoing.id &&
+        splice.fiber_out_number === number,
+    );
+
+  const matrix = async (fault: (typeof FAULTS)[number]) => {
+    const number = fiber++;
+    await addOnScreen(number);
 
     await addFault(
       journey,
@@ -82,14 +102,28 @@ test('saving splices survives a refusal, a time-out and a lost answer without a 
     sends.stop();
     expect(sends.count).toBe(1);
     added += 1;
-    const copies = (await stored()).filter(
-      (splice) =>
-        splice.fiber_in_cable_id === incoming.cable_id &&
-        splice.fiber_in_number === number &&
-        splice.fiber_out_cable_id === outgoing.id &&
-        splice.fiber_out_number === number,
-    );
-    expect(copies).toHaveLength(1);
+    expect(await copiesOf(number)).toHaveLength(1);
     expect(await stored()).toHaveLength(seeded + added);
-  });
+  };
+
+  const otherEditor = async () => {
+    const mine = fiber++;
+    const theirs = fiber++;
+    await addOnScreen(mine);
+    // admin@ saves the box's set with a splice of its own while this one is unsaved.
+    const set = await stored();
+    const { id: _id, ...like } = (await copiesOf(mine - 1))[0]!;
+    await apiSend(journey, 'POST', `/network/splice-boxes/${boxId}/splices/batch`, {
+      splices: [...set, { ...like, fiber_in_number: theirs, fiber_out_number: theirs }],
+    });
+
+    await panel.getByTestId('element.splices.save').click();
+    await answerAlert(page, 'Salvo', /Fusões gravadas por outra pessoa foram mantidas\./);
+    added += 2;
+    expect(await copiesOf(mine)).toHaveLength(1);
+    expect(await copiesOf(theirs)).toHaveLength(1);
+    expect(await stored()).toHaveLength(seeded + added);
+  };
+
+  await runMatrix('salvar fusões', journey, matrix, otherEditor);
 });
