@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { findElement } from './boxes';
 import { openFieldOrder } from './fieldJourney';
-import { login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
+import {
+  gone,
+  login,
+  mapIdle,
+  setupJourney,
+  showOnlyLayers,
+  visible,
+  withFailureScreenshot,
+} from './harness';
 
 const journey = setupJourney();
 // An order awaiting review: the order screen with its evidence and the reviewer's panels.
@@ -44,15 +52,66 @@ async function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-test('with the font at 1.3x every screen keeps its texts whole', async () => {
-  const { page } = journey;
-  await page.addInitScript(() => {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(page: Page, testID: string): Promise<Box> {
+  const box = await page.getByTestId(testID).first().boundingBox();
+  if (!box) throw new Error(`${testID} is not shown`);
+  return box;
+}
+
+/** The bottom tab bar: the span of its buttons. */
+async function tabBarBox(page: Page): Promise<Box> {
+  const boxes = await Promise.all(
+    ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'].map((tab) => boxOf(page, `tab.${tab}`)),
+  );
+  const top = Math.min(...boxes.map((box) => box.y));
+  const bottom = Math.max(...boxes.map((box) => box.y + box.height));
+  return { x: 0, y: top, width: page.viewportSize()!.width, height: bottom - top };
+}
+
+/** The pairs of named boxes that share area, and the boxes that leave the viewport. */
+function layoutFaults(boxes: Record<string, Box>, viewport: { width: number; height: number }) {
+  const faults: string[] = [];
+  const names = Object.keys(boxes);
+  for (const name of names) {
+    const box = boxes[name]!;
+    if (box.x < -1 || box.y < -1 || box.x + box.width > viewport.width + 1) {
+      faults.push(`${name} outside the viewport`);
+    } else if (box.y + box.height > viewport.height + 1) {
+      faults.push(`${name} outside the viewport`);
+    }
+  }
+  names.forEach((first, at) => {
+    for (const second of names.slice(at + 1)) {
+      const a = boxes[first]!;
+      const b = boxes[second]!;
+      const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (across > 1 && down > 1) faults.push(`${first} overlaps ${second}`);
+    }
+  });
+  return faults;
+}
+
+function growRootFont(page: Page) {
+  return page.addInitScript(() => {
     const grow = () => {
       document.documentElement.style.fontSize = '130%';
     };
     if (document.documentElement) grow();
     else document.addEventListener('readystatechange', grow, { once: true });
   });
+}
+
+test('with the font at 1.3x every screen keeps its texts whole', async () => {
+  const { page } = journey;
+  await growRootFont(page);
   await withFailureScreenshot(journey, 'text-scale', async () => {
     const seen: Record<string, string[]> = {};
     const look = async (name: string) => {
@@ -96,4 +155,74 @@ test('with the font at 1.3x every screen keeps its texts whole', async () => {
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
   });
+});
+
+test('with the font at 1.3x on a 360x740 phone the map, its edit mode and a form all stay reachable', async () => {
+  const page = await journey.context.newPage();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await growRootFont(page);
+  const phone = {
+    ...journey,
+    page,
+    screenshot: async (name: string) => {
+      await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+      return name;
+    },
+  };
+  await withFailureScreenshot(phone, 'text-scale-360', async () => {
+    const viewport = page.viewportSize()!;
+    await login(page);
+    await visible(page.getByText('Mapa de rede'));
+    await mapIdle(page);
+    const chrome = async () => ({
+      header: await boxOf(page, 'map.header'),
+      projects: await boxOf(page, 'map.projects'),
+      layers: await boxOf(page, 'map.layers'),
+      tabBar: await tabBarBox(page),
+    });
+    expect(layoutFaults(await chrome(), viewport)).toEqual([]);
+    await phone.screenshot('text-scale-360-map');
+
+    await page.getByTestId('map.editFab').click();
+    await visible(page.getByTestId('map.editToolbar'));
+    const editing = async () => ({
+      ...(await chrome()),
+      toolbar: await boxOf(page, 'map.editToolbar'),
+    });
+    expect(layoutFaults(await editing(), viewport)).toEqual([]);
+    // Every tool, "Sair edição" last, is on screen without a scroll.
+    for (const tool of ['element', 'cable', 'move', 'exit']) {
+      expect(layoutFaults({ tool: await boxOf(page, `map.tool.${tool}`) }, viewport)).toEqual([]);
+    }
+    await phone.screenshot('text-scale-360-edit');
+
+    await showOnlyLayers(page);
+    await page.getByTestId('map.tool.element').click();
+    const canvas = await boxOf(page, 'map-canvas');
+    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    await visible(page.getByTestId('map.createElement').getByText('Novo elemento'));
+    await page.waitForTimeout(500);
+    const withForm = { ...(await editing()), form: await boxOf(page, 'map.createElement') };
+    // The sheet sits above the tab bar, which takes no part of the check.
+    expect(layoutFaults(withForm, viewport)).toEqual([]);
+    // The form leaves a band of the map above it.
+    const map = await boxOf(page, 'map-canvas');
+    expect(
+      withForm.form.y - Math.max(map.y, withForm.toolbar.y + withForm.toolbar.height),
+    ).toBeGreaterThanOrEqual(80);
+    // Its last lines are reached by a scroll inside it, clear of the tab bar.
+    const projectLine = page.getByTestId('map.createElement.project');
+    await projectLine.scrollIntoViewIfNeeded();
+    const line = await boxOf(page, 'map.createElement.project');
+    expect(layoutFaults({ line, tabBar: withForm.tabBar }, viewport)).toEqual([]);
+    expect(line.y).toBeGreaterThanOrEqual(withForm.form.y);
+    expect(line.y + line.height).toBeLessThanOrEqual(withForm.form.y + withForm.form.height + 1);
+    await phone.screenshot('text-scale-360-new-element');
+
+    // "Sair edição" is pressed where it is drawn, nothing lies over it.
+    await page.getByTestId('map.createElement.cancel').click();
+    await page.getByTestId('map.tool.exit').click();
+    await gone(page.getByTestId('map.editToolbar'));
+  });
+  await page.close();
 });

@@ -4,13 +4,14 @@ import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { BRAND } from '../ui/brand';
 
 /** A horizontally scrolling row of chips under the map header. */
-export function ChipRow({ children }: { children: ReactNode }) {
+export function ChipRow({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.bar}
+      testID={testID}
     >
       {children}
     </ScrollView>

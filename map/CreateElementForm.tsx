@@ -102,7 +102,9 @@ export function CreateElementForm({
         multiline
         testID="map.createElement.notes"
       />
-      <Text style={formStyles.note}>{projectLine(projects, projectId)}</Text>
+      <Text style={formStyles.note} testID="map.createElement.project">
+        {projectLine(projects, projectId)}
+      </Text>
       <FormActions
         saving={saving}
         onSave={() => void save()}

@@ -1,6 +1,6 @@
 // The floating buttons over the map and the toolbar of the edit mode.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND } from '../ui/brand';
 import type { EditTool } from './mapMode';
@@ -93,13 +93,9 @@ export interface EditToolbarProps {
 
 export function EditToolbar({ activeTool, onSelectTool, onCancel }: EditToolbarProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.toolbar}
-      contentContainerStyle={styles.tools}
-      testID="map.editToolbar"
-    >
+    // The tools wrap to a second line where a larger font leaves no room for them on one:
+    // "Sair edição" stays on screen.
+    <View style={styles.toolbar} testID="map.editToolbar">
       {TOOLS.map(({ tool, title }) => {
         const active = tool === activeTool;
         return (
@@ -125,7 +121,7 @@ export function EditToolbar({ activeTool, onSelectTool, onCancel }: EditToolbarP
       >
         <Text style={[styles.toolText, styles.leaveText]}>Sair edição</Text>
       </Pressable>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -150,8 +146,14 @@ const styles = StyleSheet.create({
   fabActive: { backgroundColor: BRAND.colors.primary },
   fabSign: { fontSize: 22, color: BRAND.colors.primary, fontWeight: '700' },
   fabSignActive: { color: '#ffffff' },
-  toolbar: { flexGrow: 0, backgroundColor: BRAND.colors.primary },
-  tools: { gap: BRAND.spacing.sm, paddingHorizontal: BRAND.spacing.md, paddingVertical: 8 },
+  toolbar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: BRAND.spacing.sm,
+    paddingHorizontal: BRAND.spacing.md,
+    paddingVertical: 8,
+    backgroundColor: BRAND.colors.primary,
+  },
   tool: {
     paddingHorizontal: BRAND.spacing.md,
     minHeight: 44,

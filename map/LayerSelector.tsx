@@ -15,7 +15,7 @@ export interface LayerSelectorProps {
 
 export function LayerSelector({ summary, hiddenLayers, onToggle }: LayerSelectorProps) {
   return (
-    <ChipRow>
+    <ChipRow testID="map.layers">
       {summary.map((item) => {
         const shown = !hiddenLayers.includes(item.key);
         const text = `${item.label} (${formatDecimal(item.count)})`;

@@ -343,7 +343,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
         <FullScreenSpinner testID="map.loading" />
       ) : (
         <View style={styles.body}>
-          <View style={styles.header}>
+          <View style={styles.header} testID="map.header">
             <View style={styles.titles}>
               <Text style={styles.title}>Mapa de rede</Text>
               <Text style={styles.scope} testID="map.scope">

@@ -17,7 +17,7 @@ export interface ProjectSelectorProps {
 
 export function ProjectSelector({ projects, selectedProjectId, onSelect }: ProjectSelectorProps) {
   return (
-    <ChipRow>
+    <ChipRow testID="map.projects">
       <ProjectChip
         label="Todos"
         active={selectedProjectId === null}
