@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, orderReads, serveFieldApi, writesSent, type FieldHandler } from '../test/fieldApi';
 import { makeFieldOrder } from '../test/fieldFactories';
+import { lastAlert, pressAlertButton } from '../test/fakes';
 import { renderWithQueryClient } from '../test/queryClient';
 import type { FieldOrder, NetworkOptions } from '../fieldService';
 import { BINDINGS_MESSAGES } from './bindingsRules';
@@ -120,7 +121,8 @@ it('sends the edited bindings: another OLT without its PON and profile, port in 
   for (const removed of ['ponId', 'profileId', 'ixcOltId']) {
     expect(Object.hasOwn(sentData(), removed)).toBe(false);
   }
-  expect(orderReads()).toBe(1);
+  // The order is read before the write (to build on it as it is now) and again after it.
+  expect(orderReads()).toBe(2);
   expect(screen.queryByTestId('field.bindings.save')).toBeNull();
 });
 
@@ -159,7 +161,8 @@ it('keeps the entries and shows the message when the save is refused', async () 
   await save();
   expect(screen.getByText('Caixa cto-12 não encontrada entre as CTOs do NELVO.')).toBeTruthy();
   expect(screen.getByTestId('field.bindings.ixcContractId').props.value).toBe('C-991');
-  expect(orderReads()).toBe(0);
+  // Only the read before the write: a refusal reads nothing after it.
+  expect(orderReads()).toBe(1);
 });
 
 it('sends the same body again with its key after a failure, and a changed one with a new key', async () => {
@@ -203,4 +206,44 @@ it.each([
     screen.getByText('Os vínculos ficam bloqueados após o início da operação externa.'),
   ).toBeTruthy();
   expect(screen.getByTestId('field.bindings.toggle').props.accessibilityState.disabled).toBe(true);
+});
+
+describe('another administrator saved since the form opened', () => {
+  const theirs = makeFieldOrder({
+    ...order,
+    revision: order.revision + 1,
+    data: { ...order.data, ixcLogin: 'maria.souza', serial: 'ZTEG0000AAAA' },
+  });
+  const serveTheirs = () =>
+    serveFieldApi((request) => {
+      if (request.path === '/network/options') return ok(options);
+      if (request.path === '/orders/os-1001') return ok(theirs);
+      return { status: 200, body: { status: 'AWAITING_REVIEW' } };
+    });
+
+  it('keeps what only they changed and sends what only this form changed', async () => {
+    serveTheirs();
+    await openPanel();
+    await type('ixcContractId', 'C-77');
+    await save();
+    expect(sentData()).toMatchObject({
+      ixcLogin: 'maria.souza',
+      serial: 'ZTEG0000AAAA',
+      ixcContractId: 'C-77',
+    });
+  });
+
+  it('shows both values of a member both changed, sends nothing, and writes mine when asked', async () => {
+    serveTheirs();
+    await openPanel();
+    await type('ixcLogin', 'maria.lima');
+    await save();
+    expect(writesSent()).toEqual([]);
+    expect(lastAlert()?.title).toBe('Dados alterados por outra pessoa');
+    expect(lastAlert()?.message).toContain('"maria.lima"');
+    expect(lastAlert()?.message).toContain('"maria.souza"');
+    await act(() => pressAlertButton('Gravar os meus'));
+    await waitFor(() => expect(writesSent()).toHaveLength(1));
+    expect(sentData()).toMatchObject({ ixcLogin: 'maria.lima', serial: 'ZTEG0000AAAA' });
+  });
 });

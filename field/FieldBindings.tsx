@@ -5,7 +5,8 @@ import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { firstProblem, useEditForm } from '../ui/editForm';
-import { useNetworkOptions, useSaveBindings } from '../queries/field';
+import { readOrderAside, useNetworkOptions, useSaveBindings } from '../queries/field';
+import { showConflicts } from '../ui/memberConflicts';
 import {
   checkGponSerial,
   getFieldErrorMessage,
@@ -19,6 +20,7 @@ import { fieldStyles as s } from './fieldStyles';
 import {
   BINDING_INPUTS,
   BINDING_KEYS,
+  BINDING_MEMBER_LABELS,
   ONU_ACTIONS,
   areBindingsEditable,
   buildBindingsData,
@@ -26,6 +28,7 @@ import {
   initialAction,
   initialBindingValues,
   isOnuAction,
+  mergeBindings,
   type BindingKey,
   type BindingValues,
   type BindingsForm,
@@ -123,7 +126,9 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   const panel = usePanelAction(order);
   const saving = useSaveBindings(order.id);
   const { message, setMessage, stale, write } = panel;
-  const busy = panel.busy || optionsQuery.isFetching;
+  // The read before the save counts as the save: the form is busy from the press on.
+  const [preparing, setPreparing] = useState(false);
+  const busy = panel.busy || preparing || optionsQuery.isFetching;
   const optionsError =
     optionsQuery.isError && !options
       ? getFieldErrorMessage(optionsQuery.error, 'networkOptions')
@@ -170,13 +175,45 @@ export function FieldBindings({ order }: FieldBindingsProps) {
     setChecked(false);
   };
 
+  // Another administrator may have saved bindings since this form opened: the save builds on
+  // the order as it is now, keeping what only they changed and showing what both changed.
+  const sendOverNow = async (typed: BindingsForm) => {
+    setPreparing(true);
+    const now = await readOrderAside(order.id).catch(() => order);
+    const merged = mergeBindings(order, now, typed);
+    const send = async (next: BindingsForm) => {
+      setPreparing(true);
+      const problem = checkBindings(now, next);
+      if (problem) setMessage(problem);
+      else {
+        await write('bindings', saving.mutateAsync, buildBindingsData(now, next), {
+          onReloaded: () => setOpen(false),
+        });
+      }
+      setPreparing(false);
+    };
+    if (merged.conflicts.length === 0) {
+      await send(merged.form);
+      return;
+    }
+    setPreparing(false);
+    showConflicts(merged.conflicts, BINDING_MEMBER_LABELS, () => {
+      const mine: Record<string, string> = Object.fromEntries(
+        merged.conflicts.map(({ key, typed: text }) => [key, text]),
+      );
+      const { action = merged.form.action, ...values } = mine;
+      void send({
+        ...merged.form,
+        values: { ...merged.form.values, ...values },
+        action: isOnuAction(action) ? action : merged.form.action,
+      });
+    });
+  };
+
   const save = () => {
     if (!editable || busy) return;
     void form.handleSubmit(
-      (bindings) =>
-        void write('bindings', saving.mutateAsync, bindings, {
-          onReloaded: () => setOpen(false),
-        }),
+      () => void sendOverNow(form.getValues()),
       (errors) => setMessage(firstProblem(errors) ?? ''),
     )();
   };

@@ -7,6 +7,7 @@ import {
   type FieldOrder,
   type OrderData,
 } from '../fieldService/model';
+import { mergeMembers, type MemberConflict } from '../ui/memberConflicts';
 import { PORT_MAX, parseFieldNumber } from '../fieldService/rules';
 
 export const BINDING_KEYS = [
@@ -156,4 +157,48 @@ export function buildBindingsData(order: FieldOrder, form: BindingsForm): Bindin
   }
   OrderDataSchema.parse(next);
   return BindingsDataSchema.parse(next);
+}
+
+/** What each merged member is called when both people changed it. */
+export const BINDING_MEMBER_LABELS: Record<BindingKey | 'action', string> = {
+  oltId: 'OLT',
+  ponId: 'Porta PON',
+  profileId: 'Perfil de provisionamento',
+  nelvoCtoId: 'CTO no NELVO',
+  ixcOltId: 'OLT no IXC',
+  ixcBoxId: 'Caixa no IXC',
+  ...Object.fromEntries(BINDING_INPUTS.map(({ key, label }) => [key, label])),
+  action: 'Operação da ONU/ONT',
+} as Record<BindingKey | 'action', string>;
+
+type MemberKey = BindingKey | 'action';
+
+function memberTexts(data: OrderData): Record<MemberKey, string> {
+  return { ...initialBindingValues(data), action: initialAction(data) };
+}
+
+/**
+ * The bindings to send over the order as it is now, when someone else may have saved bindings
+ * since this form opened on `opened`: what only they changed is kept, what only this form
+ * changed is sent, and what both changed to different values is a conflict to show.
+ */
+export function mergeBindings(
+  opened: FieldOrder,
+  now: FieldOrder,
+  form: BindingsForm,
+): { form: BindingsForm; conflicts: MemberConflict<MemberKey>[] } {
+  const { texts, conflicts } = mergeMembers(
+    { ...form.values, action: form.action },
+    memberTexts(opened.data),
+    memberTexts(now.data),
+  );
+  const { action, ...values } = texts;
+  return {
+    form: {
+      values,
+      action: isOnuAction(action) ? action : form.action,
+      existingConnectionChecked: form.existingConnectionChecked,
+    },
+    conflicts,
+  };
 }

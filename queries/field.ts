@@ -135,6 +135,14 @@ export function useFieldOrder(orderId: string, polling: boolean) {
   return { ...query, reload: useSharedRefetch(query.refetch) };
 }
 
+/**
+ * The order as the server holds it now, read outside the cache: a form built on the cached
+ * order compares with it before a write, and the panels on the cached order stay as they are.
+ */
+export function readOrderAside(orderId: string): Promise<FieldOrder> {
+  return getOrder(orderId);
+}
+
 /** Where a stored photo is read from, with the session's bearer header. */
 export function usePhotoSource(file: string) {
   return useQuery({
