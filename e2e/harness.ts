@@ -317,3 +317,10 @@ export async function elementsInView<T extends { id: number }>(
   }
   return found;
 }
+
+/** Where an element is drawn on the page, failing when it is not shown. */
+export async function boundsOf(page: Page, testID: string) {
+  const box = await page.getByTestId(testID).first().boundingBox();
+  if (!box) throw new Error(`${testID} is not shown`);
+  return box;
+}

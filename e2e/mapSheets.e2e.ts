@@ -8,22 +8,10 @@ import {
   showOnlyLayers,
   visible,
   withFailureScreenshot,
+  boundsOf,
 } from './harness';
 
 const journey = setupJourney();
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(page: Page, testID: string): Promise<Box> {
-  const box = await page.getByTestId(testID).first().boundingBox();
-  if (!box) throw new Error(`${testID} is not shown`);
-  return box;
-}
 
 /** Where the map draws an element once the camera has settled. */
 async function settledPosition(page: Page, elementId: number) {
@@ -49,8 +37,8 @@ test('on a phone the sheets lie over the map and what they show stays above them
     await page.getByLabel('Buscar elemento ou cabo').fill('CTO-ICA-01');
     await page.getByRole('button', { name: /^CTO-ICA-01 · / }).click();
     await visible(page.getByTestId('element.panel.title'));
-    const map = await boxOf(page, 'map-canvas');
-    const half = await boxOf(page, 'map.elementPanel');
+    const map = await boundsOf(page, 'map-canvas');
+    const half = await boundsOf(page, 'map.elementPanel');
     // The panel opens over 45 % of the map, which keeps its whole height beneath it.
     expect(half.height / map.height).toBeCloseTo(0.45, 1);
     expect(half.y + half.height).toBeCloseTo(map.y + map.height, 0);
@@ -63,7 +51,7 @@ test('on a phone the sheets lie over the map and what they show stays above them
     // Raised to full height by its grabber, the box rides above it still.
     const grabber = page.getByTestId('map.elementPanel.grabber');
     await grabber.click();
-    const full = await boxOf(page, 'map.elementPanel');
+    const full = await boundsOf(page, 'map.elementPanel');
     expect(full.height).toBeGreaterThan(half.height + 100);
     at = await settledPosition(page, box.id);
     expect(at!.y).toBeGreaterThan(map.y);
@@ -77,11 +65,11 @@ test('on a phone the sheets lie over the map and what they show stays above them
       await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + step * 60);
     }
     await page.mouse.up();
-    const peek = await boxOf(page, 'map.elementPanel');
+    const peek = await boundsOf(page, 'map.elementPanel');
     expect(peek.height).toBeLessThan(140);
     await visible(page.getByTestId('element.panel.title'));
     // The locate and edit buttons ride on the sheet's top edge.
-    const fab = await boxOf(page, 'map.editFab');
+    const fab = await boundsOf(page, 'map.editFab');
     expect(fab.y + fab.height).toBeLessThanOrEqual(peek.y);
     await page.getByTestId('element.panel.close').click();
 
@@ -90,12 +78,12 @@ test('on a phone the sheets lie over the map and what they show stays above them
     await page.getByTestId('map.editFab').click();
     await showOnlyLayers(page);
     await page.getByTestId('map.tool.element').click();
-    const canvas = await boxOf(page, 'map-canvas');
+    const canvas = await boundsOf(page, 'map-canvas');
     await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height - 150);
     await visible(page.getByTestId('map.createElement').getByText('Novo elemento'));
     await page.waitForTimeout(800);
-    const form = await boxOf(page, 'map.createElement');
-    const withForm = await boxOf(page, 'map-canvas');
+    const form = await boundsOf(page, 'map.createElement');
+    const withForm = await boundsOf(page, 'map-canvas');
     expect(withForm.height).toBeGreaterThanOrEqual(canvas.height);
     const marker = (await page.locator('[data-marker-id="novo-elemento"]').boundingBox())!;
     expect(marker.y).toBeGreaterThan(withForm.y);

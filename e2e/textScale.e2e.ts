@@ -10,6 +10,7 @@ import {
   showOnlyLayers,
   visible,
   withFailureScreenshot,
+  boundsOf,
 } from './harness';
 
 const journey = setupJourney();
@@ -59,16 +60,10 @@ interface Box {
   height: number;
 }
 
-async function boxOf(page: Page, testID: string): Promise<Box> {
-  const box = await page.getByTestId(testID).first().boundingBox();
-  if (!box) throw new Error(`${testID} is not shown`);
-  return box;
-}
-
 /** The bottom tab bar: the span of its buttons. */
 async function tabBarBox(page: Page): Promise<Box> {
   const boxes = await Promise.all(
-    ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'].map((tab) => boxOf(page, `tab.${tab}`)),
+    ['Mapa', 'Projetos', 'Camadas', 'Campo', 'Rede'].map((tab) => boundsOf(page, `tab.${tab}`)),
   );
   const top = Math.min(...boxes.map((box) => box.y));
   const bottom = Math.max(...boxes.map((box) => box.y + box.height));
@@ -175,9 +170,9 @@ test('with the font at 1.3x on a 360x740 phone the map, its edit mode and a form
     await visible(page.getByText('Mapa de rede'));
     await mapIdle(page);
     const chrome = async () => ({
-      header: await boxOf(page, 'map.header'),
-      projects: await boxOf(page, 'map.projects'),
-      layers: await boxOf(page, 'map.layers'),
+      header: await boundsOf(page, 'map.header'),
+      projects: await boundsOf(page, 'map.projects'),
+      layers: await boundsOf(page, 'map.layers'),
       tabBar: await tabBarBox(page),
     });
     expect(layoutFaults(await chrome(), viewport)).toEqual([]);
@@ -187,33 +182,35 @@ test('with the font at 1.3x on a 360x740 phone the map, its edit mode and a form
     await visible(page.getByTestId('map.editToolbar'));
     const editing = async () => ({
       ...(await chrome()),
-      toolbar: await boxOf(page, 'map.editToolbar'),
+      toolbar: await boundsOf(page, 'map.editToolbar'),
     });
     expect(layoutFaults(await editing(), viewport)).toEqual([]);
     // Every tool, "Sair edição" last, is on screen without a scroll.
     for (const tool of ['element', 'cable', 'move', 'exit']) {
-      expect(layoutFaults({ tool: await boxOf(page, `map.tool.${tool}`) }, viewport)).toEqual([]);
+      expect(layoutFaults({ tool: await boundsOf(page, `map.tool.${tool}`) }, viewport)).toEqual(
+        [],
+      );
     }
     await phone.screenshot('text-scale-360-edit');
 
     await showOnlyLayers(page);
     await page.getByTestId('map.tool.element').click();
-    const canvas = await boxOf(page, 'map-canvas');
+    const canvas = await boundsOf(page, 'map-canvas');
     await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
     await visible(page.getByTestId('map.createElement').getByText('Novo elemento'));
     await page.waitForTimeout(500);
-    const withForm = { ...(await editing()), form: await boxOf(page, 'map.createElement') };
+    const withForm = { ...(await editing()), form: await boundsOf(page, 'map.createElement') };
     // The sheet sits above the tab bar, which takes no part of the check.
     expect(layoutFaults(withForm, viewport)).toEqual([]);
     // The form leaves a band of the map above it.
-    const map = await boxOf(page, 'map-canvas');
+    const map = await boundsOf(page, 'map-canvas');
     expect(
       withForm.form.y - Math.max(map.y, withForm.toolbar.y + withForm.toolbar.height),
     ).toBeGreaterThanOrEqual(80);
     // Its last lines are reached by a scroll inside it, clear of the tab bar.
     const projectLine = page.getByTestId('map.createElement.project');
     await projectLine.scrollIntoViewIfNeeded();
-    const line = await boxOf(page, 'map.createElement.project');
+    const line = await boundsOf(page, 'map.createElement.project');
     expect(layoutFaults({ line, tabBar: withForm.tabBar }, viewport)).toEqual([]);
     expect(line.y).toBeGreaterThanOrEqual(withForm.form.y);
     expect(line.y + line.height).toBeLessThanOrEqual(withForm.form.y + withForm.form.height + 1);

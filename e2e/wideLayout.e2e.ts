@@ -5,18 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { findElement, openBox, showOnlyBoxes } from './boxes';
 import { openFieldOrder } from './fieldJourney';
-import { login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
+import { boundsOf, login, mapIdle, setupJourney, visible, withFailureScreenshot } from './harness';
 
 const journey = setupJourney();
 // Kept by CI beside the build: how the map, a box's panel and an order look at each width.
 const SHOTS = path.resolve(__dirname, '../dist/screenshots');
 const IXC_ORDER = '48301';
-
-async function boxOf(page: Page, testID: string) {
-  const box = await page.getByTestId(testID).first().boundingBox();
-  if (!box) throw new Error(`${testID} is not shown`);
-  return box;
-}
 
 async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
@@ -34,8 +28,8 @@ test.each([
     await login(page, 'gerente@nelvo.example');
     await visible(page.getByText('Mapa de rede'));
     await mapIdle(page);
-    const tab = await boxOf(page, 'tab.Projetos');
-    const map = await boxOf(page, 'map-canvas');
+    const tab = await boundsOf(page, 'tab.Projetos');
+    const map = await boundsOf(page, 'map-canvas');
     if (size.wide) {
       // The tabs are a rail on the left, beside the map.
       expect(tab.x).toBeLessThan(map.x);
@@ -48,11 +42,11 @@ test.each([
     const ceo = await findElement(journey, 'CEO-ICA-01');
     await showOnlyBoxes(page);
     await openBox(page, ceo);
-    const panel = await boxOf(page, 'map.elementPanel');
+    const panel = await boundsOf(page, 'map.elementPanel');
     if (size.wide) {
       // A column of about 400 px beside the map, the whole map's height, the map keeping the rest.
       expect(panel.width).toBeCloseTo(400, -1);
-      const beside = await boxOf(page, 'map-canvas');
+      const beside = await boundsOf(page, 'map-canvas');
       expect(panel.height).toBeCloseTo(beside.height, -1);
       expect(panel.x).toBeCloseTo(beside.x, 0);
       await page.waitForTimeout(800);
@@ -73,7 +67,7 @@ test.each([
     await page.getByTestId('fieldOrder.back').click();
     await visible(page.getByTestId('field.list'));
     // Lists keep a readable width.
-    const list = await boxOf(page, 'field.list');
+    const list = await boundsOf(page, 'field.list');
     expect(list.width).toBeLessThanOrEqual(720);
   });
   await page.close();

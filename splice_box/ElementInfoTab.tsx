@@ -7,7 +7,7 @@ import type { WriteData } from '../api/networkTypes';
 import type { NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readForm, useEditForm } from '../ui/editForm';
-import { FormInput } from '../ui/FormParts';
+import { FormActions, FormInput } from '../ui/FormParts';
 import { useAction } from '../ui/useAction';
 import { mergeMembers, showConflicts } from '../ui/memberConflicts';
 import { BRAND } from '../ui/brand';
@@ -181,23 +181,12 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
           multiline
           testID="element.info.notes"
         />
-        <View style={boxStyles.buttons}>
-          <PrimaryButton
-            title="Salvar no servidor"
-            loading={saving}
-            disabled={saving}
-            onPress={() => void handleSalvar()}
-            style={boxStyles.button}
-            testID="element.info.save"
-          />
-          <PrimaryButton
-            title="Cancelar"
-            variant="light"
-            onPress={() => setEditing(false)}
-            style={boxStyles.button}
-            testID="element.info.cancel"
-          />
-        </View>
+        <FormActions
+          saving={saving}
+          onSave={() => void handleSalvar()}
+          onCancel={() => setEditing(false)}
+          testIDPrefix="element.info"
+        />
       </View>
     );
   }
