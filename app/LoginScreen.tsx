@@ -20,8 +20,8 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import ICON from '../assets/icon.png';
 
 export function LoginScreen() {
-  const { signIn, sessionMessage } = useAuth();
-  const [email, setEmail] = useState('');
+  const { signIn, sessionMessage, heldUser } = useAuth();
+  const [email, setEmail] = useState(heldUser?.email ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   // The keyboard's submit and the button may both fire before a render shows the spinner;
@@ -63,6 +63,11 @@ export function LoginScreen() {
           {sessionMessage ? (
             <View style={styles.notice} testID="login.notice">
               <Text style={styles.noticeText}>{sessionMessage}</Text>
+            </View>
+          ) : null}
+          {heldUser ? (
+            <View style={styles.notice} testID="login.held">
+              <Text style={styles.noticeText}>{heldNotice(heldUser.email)}</Text>
             </View>
           ) : null}
 
@@ -118,6 +123,10 @@ export function LoginScreen() {
       </ScrollView>
     </KeyboardAvoidingView>
   );
+}
+
+export function heldNotice(email: string): string {
+  return `O que foi digitado continua aberto. Entre de novo como ${email} para continuar de onde parou; com outra conta, ele é descartado.`;
 }
 
 const styles = StyleSheet.create({

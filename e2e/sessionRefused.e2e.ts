@@ -1,4 +1,14 @@
-import { alertDialog, gone, login, setupJourney, visible, withFailureScreenshot } from './harness';
+import { answerAlert, findElement, openBox, showOnlyBoxes } from './boxes';
+import { addFault } from './faultMatrix';
+import {
+  DEMO_PASSWORD,
+  alertDialog,
+  gone,
+  login,
+  setupJourney,
+  visible,
+  withFailureScreenshot,
+} from './harness';
 
 const journey = setupJourney();
 
@@ -25,5 +35,45 @@ test('a 401 while using the map ends the session and brings the login with its n
     await gone(alertDialog(page));
     expect(await page.evaluate(() => window.sessionStorage.getItem('appnelvo.token'))).toBeNull();
     await journey.screenshot('session-refused');
+  });
+});
+
+test('a 401 on a save with typed text keeps the form for the same account, and the save then lands', async () => {
+  const { page } = journey;
+  await withFailureScreenshot(journey, 'session-refused-typed', async () => {
+    const cto = await findElement(journey, 'CTO-ICA-03');
+    await login(page, 'gerente@nelvo.example');
+    await showOnlyBoxes(page);
+    const panel = await openBox(page, cto);
+    await panel.getByTestId('element.tab.info').click();
+    await panel.getByText('Editar dados').click();
+    const form = panel.getByTestId('element.info.form');
+    const notes = 'Tampa trocada, cabo de entrada refeito';
+    await form.getByTestId('element.info.notes').fill(notes);
+    const address = page.url();
+
+    await addFault(journey, 'PUT', `/api/v1/network/elements/${cto.id}`, {
+      status: 401,
+      times: 1,
+    });
+    await form.getByTestId('element.info.save').click();
+    await visible(
+      page.getByText('Sua sessão expirou. Entre novamente com seu e-mail e senha do Nelvo.'),
+    );
+    await visible(page.getByTestId('login.held'));
+    expect(await page.getByTestId('login.email').inputValue()).toBe('gerente@nelvo.example');
+    await journey.screenshot('session-refused-typed-login');
+
+    // The same account, without reloading the page.
+    await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.submit').click();
+    await visible(form);
+    expect(await form.getByTestId('element.info.notes').inputValue()).toBe(notes);
+    expect(page.url()).toBe(address);
+
+    await form.getByTestId('element.info.save').click();
+    await answerAlert(page, 'Salvo', 'Dados atualizados no servidor.');
+    const stored = (await findElement(journey, 'CTO-ICA-03')) as { notes?: string | null };
+    expect(stored.notes).toBe(notes);
   });
 });

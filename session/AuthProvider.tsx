@@ -19,10 +19,16 @@ import {
   setUnauthorizedHandler,
   tempoRestanteDaSessao,
 } from '../queries/deviceSession';
+import { typedAnywhere } from '../ui/unsavedWork';
 
 export interface AuthContextValue {
   initializing: boolean;
   user: SessionUser | null;
+  /**
+   * The account whose screens wait, out of sight behind the login, because a refused token
+   * ended its session while a form held typed text; signing in again with it brings them back.
+   */
+  heldUser: SessionUser | null;
   isAuthenticated: boolean;
   sessionMessage: string | null;
   clearSessionMessage(): void;
@@ -50,7 +56,8 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
 
   // With nothing stored, known at once, the first render is already the login.
   const [initializing, setInitializing] = useState(() => !noStoredSessionNow());
-  const [user, setUser] = useState<SessionUser | null>(null);
+  const [{ user, heldUser }, setAccount] = useState<Account>(NO_ACCOUNT);
+  const setUser = useCallback((next: SessionUser | null) => setAccount(signedInAs(next)), []);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
 
   useEffect(() => {
@@ -58,7 +65,11 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
     // Registered before the stored session is checked, so a 401 of that check reaches it.
     setUnauthorizedHandler((message) => {
       if (!active) return;
-      setUser(null);
+      const keepTyped = typedAnywhere();
+      setAccount((current) => ({
+        user: null,
+        heldUser: current.user && keepTyped ? current.user : current.heldUser,
+      }));
       setSessionMessage(message);
     });
 
@@ -88,7 +99,7 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
       active = false;
       setUnauthorizedHandler(null);
     };
-  }, []);
+  }, [setUser]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {
@@ -97,14 +108,14 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
       setSessionMessage(null);
       setUser(signedIn);
     },
-    [requests],
+    [requests, setUser],
   );
 
   const signOut = useCallback(async () => {
     await clearSession();
     setSessionMessage(null);
     setUser(null);
-  }, []);
+  }, [setUser]);
 
   const clearSessionMessage = useCallback(() => setSessionMessage(null), []);
 
@@ -112,16 +123,34 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
     () => ({
       initializing,
       user,
+      heldUser,
       isAuthenticated: user !== null,
       sessionMessage,
       clearSessionMessage,
       signIn,
       signOut,
     }),
-    [initializing, user, sessionMessage, clearSessionMessage, signIn, signOut],
+    [initializing, user, heldUser, sessionMessage, clearSessionMessage, signIn, signOut],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+interface Account {
+  user: SessionUser | null;
+  heldUser: SessionUser | null;
+}
+
+const NO_ACCOUNT: Account = { user: null, heldUser: null };
+
+/** A sign-in, a sign-out or a start: nothing is held past it. */
+function signedInAs(user: SessionUser | null): Account {
+  return { user, heldUser: null };
+}
+
+/** The same person: the platform tells its accounts apart by e-mail. */
+export function sameAccount(a: SessionUser, b: SessionUser): boolean {
+  return a.email.trim().toLowerCase() === b.email.trim().toLowerCase();
 }
 
 /** The server's judgement of the stored token; requests that cannot be loaded keep it, as a server that cannot be reached does. */

@@ -1,0 +1,96 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { TextInput } from 'react-native';
+
+import { api } from '../../api/client';
+import { AuthProvider } from '../../session/AuthProvider';
+import { serveMainApi, sessionRequests, storeSession, TEST_USER } from '../../test/render';
+import { useUnsavedForm } from '../../ui/unsavedWork';
+import { RootNavigator } from './RootNavigator';
+
+// The signed-in app stands in as one form that says when it holds typed text.
+jest.mock('./signedIn', () => ({ SignedInApp: () => <MockNotesForm /> }));
+jest.mock('../loadSignedIn', () => ({ loadSignedIn: () => new Promise(() => undefined) }));
+
+function MockNotesForm() {
+  const [notes, setNotes] = useState('');
+  useUnsavedForm(notes !== '');
+  return <TextInput testID="notes" value={notes} onChangeText={setNotes} />;
+}
+
+const HIDDEN = { includeHiddenElements: true };
+
+const OTHER = { email: 'bruno@provedor.example', name: 'Bruno', role: 'tecnico' };
+
+function serveRefusingSaves() {
+  serveMainApi((request) => {
+    if (request.url?.includes('/auth/login')) {
+      const body = request.body as { email: string };
+      const user = body.email === OTHER.email ? OTHER : TEST_USER;
+      return {
+        status: 200,
+        data: { access_token: 'tok-new', user_name: user.name, user_role: user.role },
+      };
+    }
+    if (request.url?.includes('/save')) return { status: 401, data: {} };
+    return { status: 200, data: {} };
+  });
+}
+
+async function signedIn() {
+  storeSession();
+  serveRefusingSaves();
+  await render(
+    <AuthProvider requests={sessionRequests}>
+      <RootNavigator />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(screen.getByTestId('notes')).toBeTruthy());
+}
+
+async function refusedSave() {
+  await expect(api.post('/save', {})).rejects.toThrow();
+  await waitFor(() => expect(screen.getByTestId('login.submit')).toBeTruthy());
+}
+
+async function signInAs(email: string) {
+  await fireEvent.changeText(screen.getByTestId('login.email'), email);
+  await fireEvent.changeText(screen.getByTestId('login.password'), 'segredo');
+  await fireEvent.press(screen.getByTestId('login.submit'));
+  await waitFor(() => expect(screen.queryByTestId('login.submit')).toBeNull());
+}
+
+describe('a token refused while a form holds typed text', () => {
+  it('keeps the form, out of sight, for the same account to come back to', async () => {
+    await signedIn();
+    await fireEvent.changeText(screen.getByTestId('notes'), 'Cabo rompido no poste 12');
+    await refusedSave();
+
+    expect(screen.getByTestId('login.held')).toHaveTextContent(
+      `O que foi digitado continua aberto. Entre de novo como ${TEST_USER.email} para continuar de onde parou; com outra conta, ele é descartado.`,
+    );
+    expect(screen.getByTestId('login.email').props.value).toBe(TEST_USER.email);
+    expect(screen.getByTestId('app.held', HIDDEN)).toBeTruthy();
+
+    await signInAs(TEST_USER.email.toUpperCase());
+    expect(screen.getByTestId('notes').props.value).toBe('Cabo rompido no poste 12');
+    expect(screen.queryByTestId('app.held', HIDDEN)).toBeNull();
+  });
+
+  it('throws it away when another account signs in', async () => {
+    await signedIn();
+    await fireEvent.changeText(screen.getByTestId('notes'), 'Cabo rompido no poste 12');
+    await refusedSave();
+
+    await signInAs(OTHER.email);
+    await waitFor(() => expect(screen.getByTestId('notes').props.value).toBe(''));
+  });
+
+  it('holds nothing when nothing was typed', async () => {
+    await signedIn();
+    await refusedSave();
+    expect(screen.queryByTestId('notes', HIDDEN)).toBeNull();
+    expect(screen.queryByTestId('login.held')).toBeNull();
+    expect(screen.getByTestId('login.email').props.value).toBe('');
+  });
+});
