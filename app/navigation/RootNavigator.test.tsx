@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, TextInput } from 'react-native';
 
 import { api } from '../../api/client';
 import { AuthProvider } from '../../session/AuthProvider';
+import { pressHardwareBack } from '../../test/navigation';
 import { serveMainApi, sessionRequests, storeSession, TEST_USER } from '../../test/render';
 import { useUnsavedForm } from '../../ui/unsavedWork';
 import { RootNavigator } from './RootNavigator';
@@ -15,6 +16,14 @@ jest.mock('../loadSignedIn', () => ({ loadSignedIn: () => new Promise(() => unde
 function MockNotesForm() {
   const [notes, setNotes] = useState('');
   useUnsavedForm(notes !== '');
+  // As a navigator with a screen to go back from would.
+  useEffect(() => {
+    const listener = BackHandler.addEventListener('hardwareBackPress', () => {
+      setNotes('');
+      return true;
+    });
+    return () => listener.remove();
+  }, []);
   return <TextInput testID="notes" value={notes} onChangeText={setNotes} />;
 }
 
@@ -71,6 +80,8 @@ describe('a token refused while a form holds typed text', () => {
     );
     expect(screen.getByTestId('login.email').props.value).toBe(TEST_USER.email);
     expect(screen.getByTestId('app.held', HIDDEN)).toBeTruthy();
+    // Android's back leaves the app from the login; the held screens never see it.
+    expect(await pressHardwareBack()).toBe(false);
 
     await signInAs(TEST_USER.email.toUpperCase());
     expect(screen.getByTestId('notes').props.value).toBe('Cabo rompido no poste 12');

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { SessionUser } from '../../api/sessionKeys';
 import { withdrawQuestions } from '../../platform/alerts';
@@ -22,7 +22,7 @@ export function RootNavigator() {
   return (
     <>
       {account ? <SignedInHost key={account.email} inSight={inSight} /> : null}
-      {user ? null : <SignedOut />}
+      {user ? null : <SignedOut holding={account !== null} />}
     </>
   );
 }
@@ -60,7 +60,17 @@ function SignedInHost({ inSight }: { inSight: boolean }) {
   );
 }
 
-function SignedOut() {
+function SignedOut({ holding }: { holding: boolean }) {
+  // Android's back on the login does what it does on any first screen, even with held screens
+  // behind it, whose navigator would otherwise take it.
+  useEffect(() => {
+    if (!holding) return undefined;
+    const listener = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => listener.remove();
+  }, [holding]);
   useEffect(() => {
     showPageAddress(LOGIN_ADDRESS, documentTitle({ title: LOGIN_TITLE }));
     // Once the form is drawn, the signed-in app loads while the user types; a failure here is
