@@ -23,7 +23,7 @@ import {
   type SupportReason,
   type SupportRequirement,
 } from '../fieldService';
-import { FieldCheck, FieldInput, FieldMessage } from './FieldControls';
+import { FieldChecks, FieldInput, FieldMessage } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
 import { formatFieldDate, formatFieldTime } from '../api/formats';
 import { repeatCallsText } from './orderText';
@@ -34,7 +34,6 @@ import {
   reasonRequirementsText,
   referenceNumber,
   requirementLabel,
-  toggleRequirement,
   type AdministrationPage,
 } from './administrationRules';
 
@@ -88,7 +87,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const [success, setSuccess] = useState('');
   // A new reason begun: leaving the page asks first.
   const form = useEditForm({ schema: reasonSchema(admin), defaultValues: NO_REASON });
-  const { label, requirements } = useWatch({ control: form.control }) as typeof NO_REASON;
+  const label = useWatch({ control: form.control, name: 'label' });
   // Failures are told on the page, so the hook's alert never shows.
   const { run } = useAction({ failureTitle: 'Erro' });
   const busy = list.isFetching || adding.isPending || disabling.isPending;
@@ -228,26 +227,22 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
             <View style={s.card} testID="field.admin.addReason">
               <Text style={s.heading}>Adicionar motivo</Text>
               <FieldInput
+                control={form.control}
+                name="label"
                 label="Descrição do motivo"
-                value={label}
-                onChange={(text) => form.setValue('label', text, { shouldDirty: true })}
                 disabled={busy}
                 testID="field.admin.reasonLabel"
               />
               <Text style={s.label}>Dados obrigatórios neste motivo</Text>
-              {SUPPORT_REQUIREMENTS.map((key) => (
-                <FieldCheck
-                  key={key}
-                  label={requirementLabel(key)}
-                  value={requirements.includes(key)}
-                  onChange={() =>
-                    form.setValue('requirements', toggleRequirement(requirements, key), {
-                      shouldDirty: true,
-                    })
-                  }
-                  disabled={busy}
-                />
-              ))}
+              <FieldChecks
+                control={form.control}
+                name="requirements"
+                options={SUPPORT_REQUIREMENTS.map((key) => ({
+                  id: key,
+                  label: requirementLabel(key),
+                }))}
+                disabled={busy}
+              />
               <PrimaryButton
                 title="Adicionar ao catálogo"
                 onPress={() => void saveReason()}

@@ -118,11 +118,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
     },
     askBeforeLoss: open,
   });
-  const {
-    values,
-    action,
-    existingConnectionChecked: existingChecked,
-  } = useWatch({ control: form.control }) as BindingsForm;
+  const { values, action } = useWatch({ control: form.control }) as BindingsForm;
   const panel = usePanelAction(order);
   const saving = useSaveBindings(order.id);
   const { message, setMessage, stale, write } = panel;
@@ -147,6 +143,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   const setChecked = (checked: boolean) =>
     form.setValue('existingConnectionChecked', checked, { shouldDirty: true });
 
+  // Any change of a binding (and what it resets) voids the check of the existing connection.
   const update = (changes: Partial<BindingValues>) => {
     for (const [key, value] of Object.entries(changes)) {
       form.setValue(`values.${key as BindingKey}`, value, { shouldDirty: true });
@@ -154,25 +151,19 @@ export function FieldBindings({ order }: FieldBindingsProps) {
     setChecked(false);
   };
 
-  const change = (key: BindingKey) => (text: string) => {
-    update({ [key]: text });
+  const changed = () => {
+    update({});
     setMessage('');
   };
 
   const selectOlt = (id: string) => {
     const olt = options?.olts.find((candidate) => candidate.id === id);
-    update({ oltId: id, ponId: '', profileId: '', ixcOltId: refText(olt?.ixcOltId) });
+    update({ ponId: '', profileId: '', ixcOltId: refText(olt?.ixcOltId) });
   };
 
   const selectBox = (id: string) => {
     const box = options?.boxes.find((candidate) => candidate.id === id);
-    update({ nelvoCtoId: id, ixcBoxId: refText(box?.ixcBoxId) });
-  };
-
-  const selectAction = (id: string) => {
-    if (!isOnuAction(id)) return;
-    form.setValue('action', id, { shouldDirty: true });
-    setChecked(false);
+    update({ ixcBoxId: refText(box?.ixcBoxId) });
   };
 
   // Another administrator may have saved bindings since this form opened: the save builds on
@@ -243,40 +234,44 @@ export function FieldBindings({ order }: FieldBindingsProps) {
             <Text style={s.muted}>Pendências: {options.issues.join(', ')}</Text>
           ) : null}
           <FieldSelect
+            control={form.control}
+            name="values.oltId"
+            onChanged={selectOlt}
             label="OLT"
-            value={values.oltId}
             options={oltOptions(options)}
-            onChange={selectOlt}
             disabled={busy}
             testID="field.bindings.olt"
           />
           <FieldSelect
+            control={form.control}
+            name="values.ponId"
+            onChanged={changed}
             label="Porta PON"
-            value={values.ponId}
             options={(selectedOlt?.pons ?? []).map((pon) => ({
               id: pon.ponPort,
               label: pon.ponPort,
             }))}
-            onChange={change('ponId')}
             disabled={busy || !selectedOlt}
             testID="field.bindings.pon"
           />
           <FieldSelect
+            control={form.control}
+            name="values.profileId"
+            onChanged={changed}
             label="Perfil de provisionamento"
-            value={values.profileId}
             options={(selectedOlt?.profiles ?? []).map((profile) => ({
               id: profile.id,
               label: profile.name,
             }))}
-            onChange={change('profileId')}
             disabled={busy || !selectedOlt}
             testID="field.bindings.profile"
           />
           <FieldSelect
+            control={form.control}
+            name="values.nelvoCtoId"
+            onChanged={selectBox}
             label="CTO no NELVO"
-            value={values.nelvoCtoId}
             options={boxOptions(options)}
-            onChange={selectBox}
             disabled={busy}
             testID="field.bindings.box"
           />
@@ -284,9 +279,10 @@ export function FieldBindings({ order }: FieldBindingsProps) {
           {BINDING_INPUTS.map((input) => (
             <FieldInput
               key={input.key}
+              control={form.control}
+              name={`values.${input.key}`}
+              onChanged={changed}
               label={input.label}
-              value={values[input.key]}
-              onChange={change(input.key)}
               numeric={input.numeric}
               disabled={busy}
               scan={
@@ -300,18 +296,19 @@ export function FieldBindings({ order }: FieldBindingsProps) {
           {installation ? (
             <>
               <FieldSelect
+                control={form.control}
+                name="action"
+                onChanged={() => setChecked(false)}
                 label="Operação da ONU/ONT"
-                value={action}
                 options={ONU_ACTIONS}
-                onChange={selectAction}
                 disabled={busy}
                 testID="field.bindings.action"
               />
               {action === 'ACTIVATE' ? (
                 <FieldCheck
+                  control={form.control}
+                  name="existingConnectionChecked"
                   label="Conferi a conexão existente, o serial e os vínculos do mesmo cliente nos três sistemas"
-                  value={existingChecked}
-                  onChange={setChecked}
                   disabled={busy}
                 />
               ) : null}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useController, type FieldValues } from 'react-hook-form';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -7,17 +8,24 @@ import { useAction } from '../ui/useAction';
 import { formatClock } from '../api/formats';
 import type { FieldDescriptor } from '../fieldService';
 import { capturePhoto, getCaptureError } from './capture';
-import { FieldLabel } from './FieldControls';
+import { FieldLabel, type FieldBinding } from './FieldControls';
 import { fieldStyles as s } from './fieldStyles';
 
-export interface BooleanFieldProps {
+export interface BooleanFieldProps<F extends FieldValues> extends FieldBinding<F, boolean> {
   field: FieldDescriptor;
-  value: boolean | undefined;
-  onChange: (value: boolean) => void;
   disabled?: boolean;
 }
 
-export function BooleanField({ field, value, onChange, disabled = false }: BooleanFieldProps) {
+/** "Sim" and "Não" for a yes/no input; neither is chosen until the user picks one. */
+export function BooleanField<F extends FieldValues>({
+  control,
+  name,
+  onChanged,
+  field,
+  disabled = false,
+}: BooleanFieldProps<F>) {
+  const bound = useController({ control, name }).field;
+  const value = typeof bound.value === 'boolean' ? bound.value : undefined;
   const choices: Array<[string, boolean]> = [
     ['Sim', true],
     ['Não', false],
@@ -36,7 +44,10 @@ export function BooleanField({ field, value, onChange, disabled = false }: Boole
               accessibilityState={{ checked: selected, disabled }}
               aria-checked={selected}
               disabled={disabled}
-              onPress={() => onChange(choice)}
+              onPress={() => {
+                bound.onChange(choice);
+                onChanged?.(choice);
+              }}
               style={[
                 s.chip,
                 s.pressableChip,
@@ -56,16 +67,19 @@ export function BooleanField({ field, value, onChange, disabled = false }: Boole
   );
 }
 
-export interface FieldCaptureProps {
+/** A photo input: its field holds the accepted image's base64. */
+export interface FieldCaptureProps<F extends FieldValues> extends FieldBinding<F, string> {
   label: string;
   /** Marked like a required input ("*"); otherwise "(se necessário)". */
   required?: boolean;
   disabled?: boolean;
-  onCapture: (base64: string) => void;
   /** A last check of an accepted image against the rest of the form; a text refuses it. */
   check?: (base64: string) => string | undefined;
-  /** A photo brought back from the step's draft, shown as if just accepted. */
-  restored?: { base64: string; capturedAt: number };
+  /**
+   * When the photo the field holds was captured, for one brought back from the step's draft:
+   * it is shown as if just accepted.
+   */
+  restoredAt?: number;
   testID?: string;
 }
 
@@ -73,15 +87,23 @@ const timeOfDay = (at = Date.now()) => formatClock(at, true);
 
 const mimeOf = (base64: string) => (base64.startsWith('iVBORw0KGgo') ? 'image/png' : 'image/jpeg');
 
-export function FieldCapture({
+export function FieldCapture<F extends FieldValues>({
+  control,
+  name,
+  onChanged,
   label,
   required = true,
   disabled = false,
-  onCapture,
   check,
-  restored,
+  restoredAt,
   testID,
-}: FieldCaptureProps) {
+}: FieldCaptureProps<F>) {
+  const { field } = useController({ control, name });
+  const held = typeof field.value === 'string' && field.value !== '' ? field.value : undefined;
+  const restored =
+    held !== undefined && restoredAt !== undefined
+      ? { base64: held, capturedAt: restoredAt }
+      : undefined;
   const [preview, setPreview] = useState<string | null>(() =>
     restored ? `data:${mimeOf(restored.base64)};base64,${restored.base64}` : null,
   );
@@ -107,7 +129,8 @@ export function FieldCapture({
         setPreview(`data:${image.mimeType};base64,${image.base64}`);
         setTime(timeOfDay());
         setRestoredTime('');
-        onCapture(image.base64);
+        field.onChange(image.base64);
+        onChanged?.(image.base64);
       } catch (failure) {
         setError(getCaptureError(failure));
       }

@@ -1,8 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { useEditForm } from '../ui/editForm';
 import { showAlert } from '../platform/alerts';
 import { cachedOrder, useCompleteOrder, usePreviewRelease, useRetrySync } from '../queries/field';
 import {
@@ -27,6 +30,10 @@ import {
 } from './completionRules';
 import { usePanelAction } from './usePanelAction';
 import { SYNC_TARGET_LABELS, labelFrom } from '../ui/labels';
+
+/** The confirmation of a new ONU's fallback; nothing typed, so leaving does not ask. */
+const fallbackSchema = z.object({ confirmed: z.boolean() });
+const UNCONFIRMED = { confirmed: false };
 
 export interface FieldCompletionProps {
   order: FieldOrder;
@@ -63,7 +70,12 @@ function StatusText({ status }: { status: FieldOrder['status'] }) {
 export function FieldCompletion({ order, user }: FieldCompletionProps) {
   const [preview, setPreview] = useState<ProvisionPreview | null>(null);
   const [fallback, setFallback] = useState(false);
-  const [confirmed, setConfirmed] = useState(false);
+  const confirmation = useEditForm({
+    schema: fallbackSchema,
+    defaultValues: UNCONFIRMED,
+    askBeforeLoss: false,
+  });
+  const confirmed = useWatch({ control: confirmation.control, name: 'confirmed' });
   const queryClient = useQueryClient();
   const panel = usePanelAction(order);
   const previewing = usePreviewRelease(order.id);
@@ -82,7 +94,7 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
   const inspect = async () => {
     setPreview(null);
     setFallback(false);
-    setConfirmed(false);
+    confirmation.reset(UNCONFIRMED);
     const answer = await read(
       'preview',
       () => previewing.mutateAsync(),
@@ -161,9 +173,9 @@ export function FieldCompletion({ order, user }: FieldCompletionProps) {
             <View style={s.inset} testID="field.completion.fallback">
               <FieldMessage text="A ONU nova ainda não possui cadastro técnico para a prévia. Na liberação, o servidor validará os vínculos e criará esse cadastro antes de enviar comandos à OLT." />
               <FieldCheck
+                control={confirmation.control}
+                name="confirmed"
                 label="Conferi que esta é uma ONU nova e autorizo criar o cadastro técnico após validar os vínculos"
-                value={confirmed}
-                onChange={setConfirmed}
                 disabled={busy}
               />
             </View>

@@ -1,11 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { useForm, useWatch, type Control } from 'react-hook-form';
+import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { BRAND } from '../ui/brand';
 import {
   FieldCheck,
+  FieldChecks,
   FieldInput,
   FieldLabel,
   FieldMessage,
@@ -20,19 +22,42 @@ const OPTIONS: FieldSelectOption[] = [
   { id: 'ceo-03', label: 'CEO Centro' },
 ];
 
-function Harness({ initial, onChange }: { initial: string; onChange?: (id: string) => void }) {
-  const [value, setValue] = useState(initial);
+type Values = Record<string, unknown>;
+
+/** A form around the inputs `children` draws; its field values are shown as JSON. */
+function Form({
+  values,
+  children,
+}: {
+  values: Values;
+  children: (control: Control<Values>) => ReactNode;
+}) {
+  const { control } = useForm<Values>({ defaultValues: values });
+  const held = useWatch({ control });
   return (
-    <FieldSelect
-      label="Caixa"
-      value={value}
-      options={OPTIONS}
-      testID="sel"
-      onChange={(id) => {
-        onChange?.(id);
-        setValue(id);
-      }}
-    />
+    <>
+      {children(control)}
+      <Text testID="held">{JSON.stringify(held)}</Text>
+    </>
+  );
+}
+
+const held = (): Values => JSON.parse(String(screen.getByTestId('held').props.children));
+
+function Harness({ initial, onChanged }: { initial: string; onChanged?: (id: string) => void }) {
+  return (
+    <Form values={{ box: initial }}>
+      {(control) => (
+        <FieldSelect
+          control={control}
+          name="box"
+          label="Caixa"
+          options={OPTIONS}
+          testID="sel"
+          onChanged={onChanged}
+        />
+      )}
+    </Form>
   );
 }
 
@@ -49,9 +74,9 @@ describe('FieldSelect', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('chooses an enabled option, ignores a disabled one and clears the search on reopening', async () => {
+  it('chooses an enabled option into its field, ignores a disabled one and clears the search on reopening', async () => {
     const onChange = jest.fn();
-    await render(<Harness initial="cto-02" onChange={onChange} />);
+    await render(<Harness initial="cto-02" onChanged={onChange} />);
     await fireEvent.press(screen.getByTestId('sel'));
     // the current option stays highlighted even though it is disabled
     expect(flat(screen.getByTestId('sel.option.cto-02')).backgroundColor).toBe(
@@ -64,6 +89,7 @@ describe('FieldSelect', () => {
     await fireEvent.changeText(screen.getByLabelText('Buscar Caixa'), 'centro');
     await fireEvent.press(screen.getByTestId('sel.option.ceo-03'));
     expect(onChange).toHaveBeenCalledWith('ceo-03');
+    expect(held()).toEqual({ box: 'ceo-03' });
     expect(screen.queryByLabelText('Buscar Caixa')).toBeNull();
     expect(screen.getByText('CEO Centro')).toBeTruthy();
 
@@ -89,55 +115,99 @@ describe('FieldSelect', () => {
   });
 
   it('closes with Voltar or the system back without choosing, and cannot open while disabled', async () => {
-    const onChange = jest.fn();
-    const { rerender } = await render(
-      <FieldSelect label="Caixa" value="" options={OPTIONS} onChange={onChange} testID="sel" />,
+    const select = (disabled: boolean) => (
+      <Form values={{ box: '' }}>
+        {(control) => (
+          <FieldSelect
+            control={control}
+            name="box"
+            label="Caixa"
+            options={OPTIONS}
+            disabled={disabled}
+            testID="sel"
+          />
+        )}
+      </Form>
     );
+    const { rerender } = await render(select(false));
     await fireEvent.press(screen.getByTestId('sel'));
     await fireEvent.press(screen.getByText('Voltar'));
     expect(screen.queryByLabelText('Buscar Caixa')).toBeNull();
     await fireEvent.press(screen.getByTestId('sel'));
     await fireEvent(screen.getByTestId('sel.sheet'), 'requestClose');
     expect(screen.queryByLabelText('Buscar Caixa')).toBeNull();
-    expect(onChange).not.toHaveBeenCalled();
+    expect(held()).toEqual({ box: '' });
 
-    await rerender(
-      <FieldSelect
-        label="Caixa"
-        value=""
-        options={OPTIONS}
-        onChange={onChange}
-        disabled
-        testID="sel"
-      />,
-    );
+    await rerender(select(true));
     await fireEvent.press(screen.getByTestId('sel'));
     expect(screen.queryByLabelText('Buscar Caixa')).toBeNull();
   });
 });
 
-describe('FieldCheck', () => {
-  it('toggles, shows the mark and announces its state; does nothing while disabled', async () => {
-    const onChange = jest.fn();
-    const { rerender } = await render(<FieldCheck label="Assinado" value onChange={onChange} />);
-    const box = screen.getByRole('checkbox', { name: 'Assinado' });
-    expect(box.props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+describe('FieldCheck and FieldChecks', () => {
+  it('toggles its field, shows the mark and announces its state; does nothing while disabled', async () => {
+    const check = (disabled: boolean) => (
+      <Form values={{ signed: true }}>
+        {(control) => (
+          <FieldCheck control={control} name="signed" label="Assinado" disabled={disabled} />
+        )}
+      </Form>
+    );
+    const { rerender } = await render(check(false));
+    const box = () => screen.getByRole('checkbox', { name: 'Assinado' });
+    expect(box().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
     expect(screen.getByText('✓')).toBeTruthy();
-    await fireEvent.press(box);
-    expect(onChange).toHaveBeenCalledWith(false);
-
-    await rerender(<FieldCheck label="Assinado" value={false} onChange={onChange} disabled />);
+    await fireEvent.press(box());
+    expect(held()).toEqual({ signed: false });
     expect(screen.queryByText('✓')).toBeNull();
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Assinado' }));
-    expect(onChange).toHaveBeenCalledTimes(1);
+
+    await rerender(check(true));
+    await fireEvent.press(box());
+    expect(held()).toEqual({ signed: false });
+  });
+
+  it('holds the ticked options of a list in the order they were ticked', async () => {
+    const onChanged = jest.fn();
+    await render(
+      <Form values={{ needs: [] }}>
+        {(control) => (
+          <FieldChecks
+            control={control}
+            name="needs"
+            onChanged={onChanged}
+            options={[
+              { id: 'port', label: 'Porta' },
+              { id: 'brand', label: 'Marca' },
+            ]}
+          />
+        )}
+      </Form>,
+    );
+    const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+    await tick('Marca');
+    await tick('Porta');
+    expect(held()).toEqual({ needs: ['brand', 'port'] });
+    await tick('Marca');
+    expect(held()).toEqual({ needs: ['port'] });
+    expect(onChanged).toHaveBeenLastCalledWith(['port']);
   });
 });
 
 describe('FieldInput', () => {
   it('passes the whole text, limits it to 4000 characters and offers a keyboard for signed decimals', async () => {
-    const onChange = jest.fn();
+    const onChanged = jest.fn();
     const { rerender } = await render(
-      <FieldInput label="Potência" value="" onChange={onChange} numeric />,
+      <Form values={{ power: '' }}>
+        {(control) => (
+          <FieldInput
+            control={control}
+            name="power"
+            label="Potência"
+            numeric
+            onChanged={onChanged}
+          />
+        )}
+      </Form>,
     );
     const input = screen.getByLabelText('Potência');
     expect(input.props).toMatchObject({
@@ -148,11 +218,21 @@ describe('FieldInput', () => {
       editable: true,
     });
     await fireEvent.changeText(input, '-19,5');
-    expect(onChange).toHaveBeenCalledWith('-19,5');
+    expect(held()).toEqual({ power: '-19,5' });
+    expect(onChanged).toHaveBeenCalledWith('-19,5');
 
-    await rerender(<FieldInput label="Obs" value="" onChange={onChange} multiline disabled />);
+    await rerender(
+      <Form values={{ note: undefined }}>
+        {(control) => <FieldInput control={control} name="note" label="Obs" multiline disabled />}
+      </Form>,
+    );
     const area = screen.getByLabelText('Obs');
-    expect(area.props).toMatchObject({ editable: false, keyboardType: 'default', multiline: true });
+    expect(area.props).toMatchObject({
+      editable: false,
+      keyboardType: 'default',
+      multiline: true,
+      value: '',
+    });
     expect(flat(area).minHeight).toBe(88);
   });
 });

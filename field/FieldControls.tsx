@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { useController, type FieldValues } from 'react-hook-form';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { BRAND } from '../ui/brand';
+import type { BoundField } from '../ui/FormParts';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScanLabelButton } from '../ui/ScanLabelButton';
 import { Screen } from '../ui/Screen';
@@ -39,11 +41,17 @@ export interface FieldSelectOption {
   disabled?: boolean;
 }
 
-export interface FieldSelectProps {
+/**
+ * An input of the field screens, bound to its form's field by name. `onChanged` runs after
+ * the user changed the field, for what else that change resets.
+ */
+export interface FieldBinding<F extends FieldValues, T> extends BoundField<F> {
+  onChanged?: (value: T) => void;
+}
+
+export interface FieldSelectProps<F extends FieldValues> extends FieldBinding<F, string> {
   label: string;
-  value: string;
   options: readonly FieldSelectOption[];
-  onChange: (id: string) => void;
   disabled?: boolean;
   testID?: string;
 }
@@ -56,14 +64,17 @@ export function optionMatches(option: FieldSelectOption, search: string): boolea
   return lower(`${option.label} ${option.id}`).includes(lower(search));
 }
 
-export function FieldSelect({
+export function FieldSelect<F extends FieldValues>({
+  control,
+  name,
+  onChanged,
   label,
-  value,
   options,
-  onChange,
   disabled = false,
   testID,
-}: FieldSelectProps) {
+}: FieldSelectProps<F>) {
+  const { field } = useController({ control, name });
+  const value = typeof field.value === 'string' ? field.value : '';
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const current = options.find((option) => option.id === value);
@@ -124,7 +135,8 @@ export function FieldSelect({
                 disabled={item.disabled}
                 testID={testID ? `${testID}.option.${item.id}` : undefined}
                 onPress={() => {
-                  onChange(item.id);
+                  field.onChange(item.id);
+                  onChanged?.(item.id);
                   setOpen(false);
                 }}
                 style={[s.option, item.id === value && s.selectedOption]}
@@ -141,15 +153,81 @@ export function FieldSelect({
   );
 }
 
-export interface FieldCheckProps {
+export interface FieldCheckProps<F extends FieldValues> extends FieldBinding<F, boolean> {
   label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
 }
 
-export function FieldCheck({ label, value, onChange, disabled = false, testID }: FieldCheckProps) {
+export function FieldCheck<F extends FieldValues>({
+  control,
+  name,
+  onChanged,
+  label,
+  disabled = false,
+  testID,
+}: FieldCheckProps<F>) {
+  const { field } = useController({ control, name });
+  const value = field.value === true;
+  return (
+    <CheckRow
+      label={label}
+      value={value}
+      disabled={disabled}
+      testID={testID}
+      onPress={() => {
+        field.onChange(!value);
+        onChanged?.(!value);
+      }}
+    />
+  );
+}
+
+export interface FieldChecksProps<F extends FieldValues> extends FieldBinding<F, string[]> {
+  options: readonly { id: string; label: string }[];
+  disabled?: boolean;
+}
+
+/**
+ * One check per option over a list field, which holds the ids ticked in the order they were
+ * ticked: unticking removes one, ticking appends it.
+ */
+export function FieldChecks<F extends FieldValues>({
+  control,
+  name,
+  onChanged,
+  options,
+  disabled = false,
+}: FieldChecksProps<F>) {
+  const { field } = useController({ control, name });
+  const ticked: readonly string[] = Array.isArray(field.value) ? field.value : [];
+  return options.map((option) => {
+    const value = ticked.includes(option.id);
+    return (
+      <CheckRow
+        key={option.id}
+        label={option.label}
+        value={value}
+        disabled={disabled}
+        onPress={() => {
+          const next = value ? ticked.filter((id) => id !== option.id) : [...ticked, option.id];
+          field.onChange(next);
+          onChanged?.(next);
+        }}
+      />
+    );
+  });
+}
+
+interface CheckRowProps {
+  label: string;
+  value: boolean;
+  onPress: () => void;
+  disabled: boolean;
+  testID?: string;
+}
+
+function CheckRow({ label, value, onPress, disabled, testID }: CheckRowProps) {
   return (
     <Pressable
       role="checkbox"
@@ -158,7 +236,7 @@ export function FieldCheck({ label, value, onChange, disabled = false, testID }:
       aria-checked={value}
       disabled={disabled}
       testID={testID}
-      onPress={() => onChange(!value)}
+      onPress={onPress}
       style={[s.row, { minHeight: 44 }, disabled && { opacity: 0.6 }]}
     >
       <View style={[s.checkBox, value && s.checked]}>
@@ -171,10 +249,8 @@ export function FieldCheck({ label, value, onChange, disabled = false, testID }:
 
 export const FIELD_INPUT_MAX_LENGTH = 4000;
 
-export interface FieldInputProps {
+export interface FieldInputProps<F extends FieldValues> extends FieldBinding<F, string> {
   label: string;
-  value: string;
-  onChange: (text: string) => void;
   numeric?: boolean;
   multiline?: boolean;
   disabled?: boolean;
@@ -187,24 +263,33 @@ export interface FieldInputProps {
   testID?: string;
 }
 
-export function FieldInput({
+export function FieldInput<F extends FieldValues>({
+  control,
+  name,
+  onChanged,
   label,
-  value,
-  onChange,
   numeric = false,
   multiline = false,
   disabled = false,
   placeholder,
   scan,
   testID,
-}: FieldInputProps) {
+}: FieldInputProps<F>) {
+  const { field } = useController({ control, name });
+  const value = field.value === undefined || field.value === null ? '' : String(field.value);
+  const onChange = (text: string) => {
+    field.onChange(text);
+    onChanged?.(text);
+  };
   return (
     <View>
       <FieldLabel text={label} />
       <TextInput
         style={[s.input, multiline && s.textArea, disabled && { opacity: 0.6 }]}
+        ref={field.ref}
         value={value}
         onChangeText={onChange}
+        onBlur={field.onBlur}
         accessibilityLabel={label}
         editable={!disabled}
         autoCorrect={false}

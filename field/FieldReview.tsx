@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import { z } from 'zod';
@@ -94,14 +94,17 @@ export function FieldReview({ order, user }: FieldReviewProps) {
   const nearestElement = useNetworkElement(
     approvable && order.kind === 'INSTALLATION' ? elementIdOf(order.data.nearestBoxId) : undefined,
   ).data;
+  const routeValidated = isRouteValidated(order);
+  // The route check holds only for a validated route: it is shown and kept unticked otherwise.
+  const { setValue: setReview } = review;
+  useEffect(() => {
+    if (!routeValidated) setReview('routeChecked', false);
+  }, [routeValidated, setReview]);
   if (!approvable && !reworkable) return null;
 
-  const routeValidated = isRouteValidated(order);
   const ready = canSubmitApproval(order, checks, note);
   const nearestBox = nearestBoxLine(order, nearestElement?.code);
   const finalTerm = getFinalTermPhotos(order);
-  const check = (key: keyof ReviewChecks) => (value: boolean) =>
-    review.setValue(key, value, { shouldDirty: true });
   const tell = (errors: Parameters<typeof firstProblem>[0]) =>
     setMessage(firstProblem(errors) ?? '');
 
@@ -159,40 +162,40 @@ export function FieldReview({ order, user }: FieldReviewProps) {
                 </View>
               ) : null}
               <FieldCheck
+                control={review.control}
+                name="signatureChecked"
                 label="Comparei a assinatura do termo com o documento do cliente"
-                value={checks.signatureChecked}
-                onChange={check('signatureChecked')}
                 disabled={busy}
               />
               <FieldCheck
+                control={review.control}
+                name="nearestBoxChecked"
                 label="Conferi a caixa mais próxima e a justificativa, quando necessária"
-                value={checks.nearestBoxChecked}
-                onChange={check('nearestBoxChecked')}
                 disabled={busy}
               />
               {nearestBox ? <Text style={s.muted}>{nearestBox}</Text> : null}
             </>
           ) : (
             <FieldCheck
+              control={review.control}
+              name="measurementsChecked"
               label="Conferi as potências, a referência dos clientes da caixa e a correção realizada"
-              value={checks.measurementsChecked}
-              onChange={check('measurementsChecked')}
               disabled={busy}
             />
           )}
           <FieldCheck
+            control={review.control}
+            name="routeChecked"
             label="Conferi o trajeto registrado do drop e os acessos"
-            value={checks.routeChecked && routeValidated}
-            onChange={check('routeChecked')}
             disabled={busy || !routeValidated}
           />
           {!routeValidated ? (
             <FieldMessage text="Prepare e confirme o trajeto do drop antes de aprovar." />
           ) : null}
           <FieldInput
+            control={review.control}
+            name="note"
             label="Parecer da revisão"
-            value={note}
-            onChange={(text) => review.setValue('note', text, { shouldDirty: true })}
             multiline
             disabled={busy}
             placeholder="Registre o que foi conferido"
@@ -219,17 +222,17 @@ export function FieldReview({ order, user }: FieldReviewProps) {
           {reworkOpen ? (
             <>
               <FieldSelect
+                control={reworkForm.control}
+                name="step"
                 label="Reiniciar a partir da etapa"
-                value={reworkStep}
                 options={reworkStepOptions(order)}
-                onChange={(id) => reworkForm.setValue('step', id, { shouldDirty: true })}
                 disabled={busy}
                 testID="field.review.rework.step"
               />
               <FieldInput
+                control={reworkForm.control}
+                name="reason"
                 label="Motivo do retrabalho"
-                value={reworkReason}
-                onChange={(text) => reworkForm.setValue('reason', text, { shouldDirty: true })}
                 multiline
                 disabled={busy}
               />

@@ -1,7 +1,10 @@
 import { useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { Text, View } from 'react-native';
+import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { useEditForm } from '../ui/editForm';
 import { formatMeters } from '../api/formats';
 import { useCalculateRoute, useConfirmRoute } from '../queries/field';
 import type { DropRoute, FieldOrder } from '../fieldService';
@@ -13,13 +16,23 @@ import { usePanelAction } from './usePanelAction';
 
 export const SAME_ROUTE_TEXT = 'O trajeto recalculado é o mesmo já conferido.';
 
+/** The reviewer's check of the calculated route; nothing typed, so leaving does not ask. */
+const routeCheckSchema = z.object({ checked: z.boolean() });
+const UNCHECKED = { checked: false };
+
 export interface FieldRouteProps {
   order: FieldOrder;
 }
 
 export function FieldRoute({ order }: FieldRouteProps) {
   const [held, setHeld] = useState<DropRoute | null>(null);
-  const [checked, setChecked] = useState(false);
+  const check = useEditForm({
+    schema: routeCheckSchema,
+    defaultValues: UNCHECKED,
+    askBeforeLoss: false,
+  });
+  const checked = useWatch({ control: check.control, name: 'checked' });
+  const clearCheck = () => check.reset(UNCHECKED);
   // The last calculation gave back the route already confirmed: nothing new to confirm.
   const [sameAsConfirmed, setSameAsConfirmed] = useState(false);
   const action = usePanelAction(order);
@@ -38,7 +51,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
   const longWarning = longRouteWarning(order, shown.lengthM);
 
   const calculate = async () => {
-    setChecked(false);
+    clearCheck();
     setSameAsConfirmed(false);
     const route = await read('routeCalculation', () => calculation.mutateAsync());
     if (!route) return;
@@ -54,7 +67,7 @@ export function FieldRoute({ order }: FieldRouteProps) {
     void write('routeConfirmation', confirmation.mutateAsync, digest, {
       onReloaded: () => {
         setHeld(null);
-        setChecked(false);
+        clearCheck();
       },
     });
   };
@@ -87,9 +100,9 @@ export function FieldRoute({ order }: FieldRouteProps) {
       ) : null}
       {calculated ? (
         <FieldCheck
+          control={check.control}
+          name="checked"
           label="Conferi o caminho e os acessos em campo"
-          value={checked}
-          onChange={setChecked}
           disabled={busy}
         />
       ) : null}

@@ -96,6 +96,16 @@ describe('FieldStepForm drafts', () => {
     await waitFor(() => expect(draftKeys()).toEqual([]));
   });
 
+  it('stores no draft for a form opened and left untouched, nor for one typed and emptied again', async () => {
+    await renderForm();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(draftKeys()).toEqual([]);
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), 'cto-12');
+    await waitFor(() => expect(draftKeys()).toHaveLength(1));
+    await fireEvent.changeText(screen.getByTestId('stepForm.boxId'), '');
+    await waitFor(() => expect(draftKeys()).toEqual([]));
+  });
+
   it('sends a step again after a restart with the key of the send whose answer was lost', async () => {
     let answers = 0;
     const requests = serveFieldRoutes({

@@ -217,8 +217,10 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     step,
     { values, positionAt, done: submitted },
     (restored: RestoredDraft) => {
-      // Anything typed while the draft was being read wins over it.
-      form.reset({ ...restored.values, ...form.getValues() });
+      // Anything typed while the draft was being read wins over it; the inputs' fields hold
+      // nothing until something is typed.
+      const typed = Object.entries(form.getValues()).filter((entry) => entry[1] !== undefined);
+      form.reset({ ...restored.values, ...Object.fromEntries(typed) });
       if (restored.positionAt !== undefined) setPositionAt(restored.positionAt);
       setGeneration((value) => value + 1);
     },
@@ -239,10 +241,9 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     testID: `stepForm.${place}`,
   });
 
-  const change = (key: string, value: HeldValue) => {
-    form.setValue(key, value, { shouldDirty: true });
-    setMessage('');
-  };
+  // A change of an input voids the message about the send before.
+  const changed = () => setMessage('');
+  const { control } = form;
 
   // Two photos of the largest size do not fit in one request: refuse the one that would
   // make the step too big to send, while it can still be taken again.
@@ -323,49 +324,34 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
   const restored = draft.restored;
 
   const input = (field: FieldDescriptor) => {
-    const value = held(values, field.key);
     const testID = `stepForm.${field.key}`;
+    const bound = { control, name: field.key, onChanged: changed, disabled: locked };
     if (field.type === 'photo') {
       return (
         <FieldCapture
           key={`${field.key}.${generation}`}
+          {...bound}
           label={field.label}
-          restored={
-            typeof value === 'string' && restored?.photoTimes[field.key] !== undefined
-              ? { base64: value, capturedAt: restored.photoTimes[field.key]! }
-              : undefined
-          }
+          restoredAt={restored?.photoTimes[field.key]}
           required={field.required}
-          disabled={locked}
-          onCapture={(base64) => change(field.key, base64)}
           check={photoFits(field)}
           testID={testID}
         />
       );
     }
     if (field.type === 'boolean') {
-      return (
-        <BooleanField
-          key={field.key}
-          field={field}
-          value={typeof value === 'boolean' ? value : undefined}
-          onChange={(choice) => change(field.key, choice)}
-          disabled={locked}
-        />
-      );
+      return <BooleanField key={field.key} {...bound} field={field} />;
     }
     if (field.type === 'select') {
       return (
         <FieldSelect
           key={field.key}
+          {...bound}
           label={field.label}
-          value={typeof value === 'string' ? value : ''}
           options={(field.options ?? []).map((option) => ({
             id: option.id,
             label: option.label,
           }))}
-          onChange={(id) => change(field.key, id)}
-          disabled={locked}
           testID={testID}
         />
       );
@@ -373,12 +359,10 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
     return (
       <FieldInput
         key={field.key}
+        {...bound}
         label={field.required ? `${field.label} *` : `${field.label} (se necessário)`}
-        value={value === undefined ? '' : String(value)}
-        onChange={(text) => change(field.key, text)}
         numeric={isNumericField(field)}
         multiline={MULTILINE_KEYS.includes(field.key)}
-        disabled={locked}
         placeholder={fieldPlaceholder(field)}
         scan={labelScanFor(field, order, codes)}
         testID={testID}

@@ -4,7 +4,6 @@ import {
   notificationState,
   reasonRequirementsText,
   referenceNumber,
-  toggleRequirement,
 } from './administrationRules';
 
 const notice = { id: 'av-1', orderId: 'os-1006', kind: 'SMS', status: 'SENT', created: 1760000000 };
@@ -36,11 +35,5 @@ describe('administration labels', () => {
     expect(
       reasonRequirementsText(makeSupportReason({ requirements: ['newPort', 'replacementBrand'] })),
     ).toBe('Exige: Nova porta na caixa, Marca do novo drop');
-  });
-
-  it('keeps requirements in the order ticked', () => {
-    const ticked = toggleRequirement(toggleRequirement([], 'newPort'), 'replacementBrand');
-    expect(ticked).toEqual(['newPort', 'replacementBrand']);
-    expect(toggleRequirement(ticked, 'newPort')).toEqual(['replacementBrand']);
   });
 });

@@ -50,16 +50,6 @@ export function reasonRequirementsText(reason: SupportReason): string {
     : `Exige: ${reason.requirements.map(requirementLabel).join(', ')}`;
 }
 
-/** Ticking appends the key, unticking removes it: the order ticked is the order sent. */
-export function toggleRequirement(
-  requirements: readonly SupportRequirement[],
-  key: SupportRequirement,
-): SupportRequirement[] {
-  return requirements.includes(key)
-    ? requirements.filter((candidate) => candidate !== key)
-    : [...requirements, key];
-}
-
 /**
  * The number people know an order by, from a call or a notice that refers to it: IXC's, else
  * the order's own id.

@@ -29,6 +29,17 @@ function ConnectorRadios() {
   );
 }
 
+function YesNo() {
+  const { control } = useForm<{ ok?: boolean }>({ defaultValues: {} });
+  return (
+    <BooleanField
+      control={control}
+      name="ok"
+      field={{ key: 'ok', label: 'Confirmado', type: 'boolean', required: true }}
+    />
+  );
+}
+
 /** Height and width a finger can hit: the drawn size set in the style, plus the slop. */
 function touchArea(node: { props: Record<string, unknown> }) {
   const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
@@ -96,15 +107,7 @@ describe('touch areas', () => {
     ['a choice chip', <Chip key="chip" label="F1" onPress={none} />],
     ['a remove button', <RemoveButton key="remove" label="Remover" onPress={none} />],
     ['a radio button', <ConnectorRadios key="radio" />],
-    [
-      'yes and no chips',
-      <BooleanField
-        key="boolean"
-        field={{ key: 'ok', label: 'Confirmado', type: 'boolean', required: true }}
-        value={undefined}
-        onChange={none}
-      />,
-    ],
+    ['yes and no chips', <YesNo key="boolean" />],
   ])('%s give the finger at least 48 dp', async (_name, element) => {
     await render(element);
     const controls = [
