@@ -138,14 +138,22 @@ describe('FieldStepForm', () => {
     expect(requests).toHaveLength(0);
   });
 
+  // The order's bound box ('cto-12') is what the technician must find at the box: never hint it.
+  it.each([
+    ['the box location', 2, 'Código da caixa *'],
+    ['the ONU/ONT', 7, 'Caixa utilizada (se necessário)'],
+  ])('names what to type in the box input of %s, not the bound box', async (_step, next, label) => {
+    await renderWithQueryClient(<FieldStepForm order={order({ next_step: next })} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('Código da caixa');
+  });
+
   it('sends the box location with GPS, photo and box, then locks and waits for the reload', async () => {
     const requests = serveEvidence();
     await renderWithQueryClient(<FieldStepForm order={order()} />);
     expect(screen.getByText('Etapa 3 de 9')).toBeTruthy();
     expect(screen.getByText('GPS da caixa')).toBeTruthy();
     expect(screen.getByText('Latitude da caixa: Aguardando captura')).toBeTruthy();
-    // The emulator's example, not the box the order is bound to.
-    expect(screen.getByTestId('stepForm.boxId').props.placeholder).toBe('Ex.: 1024');
     // A required photo is marked like a required input.
     expect(screen.getByText('Código da caixa *')).toBeTruthy();
     expect(screen.getByText('Foto da caixa identificada *')).toBeTruthy();

@@ -71,9 +71,10 @@ export const RELOAD_FAILED_TEXT =
 type HeldValue = string | number | boolean;
 type Values = Readonly<Record<string, HeldValue>>;
 
-/** The server's example for an input; the box code never shows the box the order is bound to. */
-export const fieldPlaceholder = (field: FieldDescriptor): string | undefined =>
-  field.placeholder ?? (field.key === 'boxId' ? 'Código da caixa' : undefined);
+// Only the box inputs get one, and never the bound box: that would give the answer away.
+const BOX_PLACEHOLDER = 'Código da caixa';
+const fieldPlaceholder = (field: FieldDescriptor): string | undefined =>
+  field.key === 'boxId' ? BOX_PLACEHOLDER : undefined;
 
 export const isNumericField = (field: FieldDescriptor) =>
   field.type === 'number' || field.key === 'port' || field.key === 'newPort';

@@ -158,8 +158,6 @@ export const FieldDescriptorSchema = z.object({
   type: z.enum(FIELD_INPUT_TYPES),
   required: z.boolean(),
   options: z.array(SupportReasonSchema).optional(),
-  /** An example of what to type; never the value the order expects. */
-  placeholder: z.string().min(1).max(200).optional(),
 });
 export type FieldDescriptor = z.infer<typeof FieldDescriptorSchema>;
 

@@ -19,12 +19,6 @@ const photo = (key: string, label: string): Input => ({ key, label, type: 'photo
 const num = (key: string, label: string): Input => ({ key, label, type: 'number' });
 const text = (key: string, label: string, optional?: true): Input =>
   optional ? { key, label, type: 'text', optional } : { key, label, type: 'text' };
-// What a box label carries, made up: the bound box itself would give the answer away.
-const BOX_CODE_EXAMPLE = 'Ex.: 1024';
-const boxCode = (label: string, optional?: true): Input => ({
-  ...text('boxId', label, optional),
-  placeholder: BOX_CODE_EXAMPLE,
-});
 
 const VERIFICATION = (subject: string): StepTemplate => ({
   key: 'verification',
@@ -42,7 +36,7 @@ const BOX_LOCATION: StepTemplate = {
     num('latitude', 'Latitude da caixa'),
     num('longitude', 'Longitude da caixa'),
     num('accuracyM', 'Precisão do GPS (m)'),
-    boxCode('Código da caixa'),
+    text('boxId', 'Código da caixa'),
     photo('photo', 'Foto da caixa identificada'),
   ],
 };
@@ -106,7 +100,7 @@ const INSTALLATION: StepTemplate[] = [
     title: 'ONU/ONT',
     fields: [
       text('serial', 'Serial GPON da ONU/ONT'),
-      boxCode('Caixa utilizada', true),
+      text('boxId', 'Caixa utilizada', true),
       text('nearestBoxJustification', 'Justificativa da caixa utilizada', true),
       photo('photo', 'Foto da etiqueta da ONU/ONT'),
     ],
