@@ -5,7 +5,8 @@ import { formatDecimal } from '../api/formats';
 
 export interface StatProps {
   label: string;
-  value: number;
+  /** None when the count could not be read: shown as unknown, never as 0. */
+  value: number | null;
   onPress?: () => void;
 }
 
@@ -13,7 +14,7 @@ export interface StatProps {
 export function Stat({ label, value, onPress }: StatProps) {
   const content = (
     <>
-      <Text style={styles.value}>{formatDecimal(value)}</Text>
+      <Text style={styles.value}>{formatDecimal(value ?? NaN)}</Text>
       <Text style={styles.label}>{label}</Text>
     </>
   );
