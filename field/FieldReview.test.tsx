@@ -179,7 +179,11 @@ describe('rework', () => {
     await renderReview();
     await chooseStepAndReason();
     await fireEvent.press(screen.getByTestId('field.review.rework.confirm'));
-    expect(alerts[alerts.length - 1]?.title).toBe('Solicitar retrabalho');
+    expect(alerts[alerts.length - 1]).toMatchObject({
+      title: 'Solicitar retrabalho',
+      message:
+        'As evidências a partir da etapa selecionada serão preservadas no histórico e deverão ser capturadas novamente pelo técnico.',
+    });
     expect(writesSent()).toHaveLength(0);
     await act(async () => pressAlertButton('Solicitar retrabalho'));
     expect(writesSent()).toEqual([
