@@ -1,4 +1,4 @@
-import { useFieldOrders } from '../queries/field';
+import { useFieldOrders, useFieldUser } from '../queries/field';
 import { useRefreshOnFocus } from '../queries/useRefreshOnFocus';
 import type { FieldOrder } from '../fieldService';
 import { isPanelOrder } from './OSPanel';
@@ -11,6 +11,9 @@ const countPanelOrders = (orders: FieldOrder[]) => orders.filter(isPanelOrder).l
  */
 export function useOpenOrderCount(): number | null {
   const { data, isError, reload } = useFieldOrders(countPanelOrders);
+  // Held beside the orders, so that "Campo" opened after the connection went can still draw
+  // the list they make (it needs the user's role) instead of only its failure.
+  useFieldUser();
   useRefreshOnFocus(reload);
   return isError || data === undefined ? null : data;
 }
