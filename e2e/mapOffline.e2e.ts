@@ -10,7 +10,7 @@ import {
 
 const journey = setupJourney();
 
-test('with the server gone, "Atualizar" reports the failure, keeps the data, offers the one copy there is, and Campo says why', async () => {
+test('with the server gone, "Atualizar" reports the failure, keeps the data, offers the one copy there is, and Campo says why above what it read', async () => {
   const { page } = journey;
   await withFailureScreenshot(journey, 'map-offline', async () => {
     const projects = await apiGet<Array<{ id: number }>>(journey, '/network/projects?flat=true');
@@ -56,6 +56,7 @@ test('with the server gone, "Atualizar" reports the failure, keeps the data, off
           'Sem conexão. Os atendimentos precisam de internet; tente de novo quando o sinal voltar.',
         ),
     );
-    await visible(page.getByText('Conectar módulo Campo'));
+    // Above the orders the map's counter read before the server went.
+    await visible(page.getByRole('button', { name: /\bOS 48101\b/ }));
   });
 });
