@@ -9,6 +9,34 @@ export interface WriteKey {
   idempotencyKey?: string;
 }
 
+export interface SendOptions {
+  /**
+   * How the write recognises itself in the state read again after its answer was lost (each
+   * write reads what it needs): when it is there, the write was stored and the action goes on
+   * as after a success.
+   */
+  landed?: () => boolean | Promise<boolean>;
+  /**
+   * The key this very body was given where it outlives the screen (a stored step draft, sent
+   * again after a restart): used instead of one of the hook's own.
+   */
+  key?: string;
+}
+
+/**
+ * One request of a user action, sent by the write hook (`ui/useAction`). `body` is what the
+ * request says (with whatever tells apart two requests of one action that say the same): sent
+ * again unchanged it carries the same Idempotency-Key, so the server answers the stored write
+ * instead of storing it twice; another body is another request, with a key of its own.
+ * Resolves with the answer, or with undefined when the answer was lost but the write is found
+ * stored.
+ */
+export type Send = <T>(
+  body: unknown,
+  request: (write: Required<WriteKey>) => Promise<T>,
+  options?: SendOptions,
+) => Promise<T | undefined>;
+
 /** The header of one send; without a key of the caller's the send is an action of its own. */
 export function idempotencyHeader(write: WriteKey = {}): Record<string, string> {
   return { [IDEMPOTENCY_HEADER]: write.idempotencyKey ?? newIdempotencyKey() };

@@ -38,6 +38,11 @@ export const MAIN_READ_FAILURE_TEXT: Record<FaultName, string> = {
     'Sem conexão com o servidor do Nelvo. Verifique a internet e tente novamente.',
 };
 
+/** Nothing on the page says that an answer was lost (its write was found stored). */
+export async function lostAnswerUntold(page: Page): Promise<void> {
+  expect(await page.getByText(LOST_ANSWER_TEXT).count()).toBe(0);
+}
+
 /** Waits for the alert a fault ends in (the refusal's own text, else the lost answer's) and closes it. */
 export async function acknowledgeFault(page: Page, fault: Fault): Promise<void> {
   const dialog = alertDialog(page);

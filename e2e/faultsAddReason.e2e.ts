@@ -1,9 +1,9 @@
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldCall, fieldToken } from './fieldApi';
@@ -24,21 +24,26 @@ test('adding a support reason survives a refusal, a time-out and a lost answer w
     const reason = `Motivo ${fault.name}`;
     await label.fill(reason);
     await addFault(journey, 'POST', '/campo/api/support-reasons', fault.rule);
-    await save.click();
-    const expected =
-      fault === FAULTS[0]
-        ? 'A API de campo não conseguiu atender agora. Atualize esta página em instantes.'
-        : LOST_ANSWER_TEXT;
-    await visible(page.getByText(expected), 15000);
-    await gone(page.getByTestId('field.admin.addReason.save.loading'));
-    expect(await label.inputValue()).toBe(reason);
-
-    await clearFaults(journey);
     const sends = countRequests(page, 'POST', /\/support-reasons$/);
     await save.click();
-    await visible(page.getByText('Motivo registrado no catálogo do NELVO.'));
+    if (fault === FAULTS[0]) {
+      await visible(
+        page.getByText(
+          'A API de campo não conseguiu atender agora. Atualize esta página em instantes.',
+        ),
+      );
+      await gone(page.getByTestId('field.admin.addReason.save.loading'));
+      expect(await label.inputValue()).toBe(reason);
+      await clearFaults(journey);
+      await save.click();
+    }
+    // Registered, the retry's or the one whose answer was lost, found in the catalogue read
+    // again: nothing is said of a lost answer and nothing is left to send again.
+    await visible(page.getByText('Motivo registrado no catálogo do NELVO.'), 15000);
+    await lostAnswerUntold(page);
+    expect(await label.inputValue()).toBe('');
     sends.stop();
-    expect(sends.count).toBe(1);
+    expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
     const { body } = await fieldCall<{ label: string }[]>(
       journey,
       token,

@@ -2,10 +2,10 @@ import { truePayload } from '../devserver/field/testHarness';
 import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldCall, seededOrder } from './fieldApi';
@@ -69,11 +69,11 @@ test('an approval survives a refusal, a time-out and a lost answer, approved onc
       expect(await note.inputValue()).toBe(text);
       await clearFaults(journey);
       await approve.click();
-    } else {
-      await visible(page.getByTestId('fieldOrder.unconfirmed').getByText(LOST_ANSWER_TEXT), 15000);
     }
     // Approved: the order read again shows it, and nothing is left to send again.
     await visible(status.getByText('Revisão aprovada'), 20000);
+    // A lost answer was found stored in the order read again: nothing is said of it.
+    await lostAnswerUntold(page);
     sends.stop();
     expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
     expect((await current()).status).toBe('APPROVED');

@@ -2,10 +2,10 @@ import type { DropRoute, FieldOrder } from '../fieldService/model';
 import { apiSend } from './boxes';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldCall, seededOrder } from './fieldApi';
@@ -55,11 +55,11 @@ test('a route confirmation survives a refusal, a time-out and a lost answer, sto
       expect(await checked.getAttribute('aria-checked')).toBe('true');
       await clearFaults(journey);
       await confirm.click();
-    } else {
-      await visible(page.getByTestId('fieldOrder.unconfirmed').getByText(LOST_ANSWER_TEXT), 15000);
     }
     // Stored: the order read again shows the route confirmed, with nothing left to send.
     await visible(page.getByText(CONFIRMED), 20000);
+    // A lost answer was found stored in the order read again: nothing is said of it.
+    await lostAnswerUntold(page);
     await gone(confirm);
     sends.stop();
     expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);

@@ -1,9 +1,9 @@
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldCall, fieldToken } from './fieldApi';
@@ -51,13 +51,14 @@ test('deactivating a support reason survives a refusal, a time-out and a lost an
       );
       await clearFaults(journey);
       await disable();
-      await visible(
-        page.getByText('Motivo desativado. O histórico dos atendimentos foi preservado.'),
-      );
-    } else {
-      await visible(page.getByText(LOST_ANSWER_TEXT), 15000);
     }
-    // Deactivated: the catalogue read again no longer lists it, and nothing is left to send again.
+    // Deactivated, by the retry or by the removal whose answer was lost: the catalogue read
+    // again no longer lists it, and nothing is left to send again.
+    await visible(
+      page.getByText('Motivo desativado. O histórico dos atendimentos foi preservado.'),
+      15000,
+    );
+    await lostAnswerUntold(page);
     await gone(button);
     sends.stop();
     expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);

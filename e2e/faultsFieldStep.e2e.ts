@@ -2,10 +2,10 @@ import { truePayload } from '../devserver/field/testHarness';
 import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { PHOTO_640, fieldCall, seededOrder } from './fieldApi';
@@ -75,12 +75,11 @@ test('a step with a photo survives a refusal, a time-out and a lost answer, stor
       await visible(form.getByTestId('stepForm.photo.preview'));
       await clearFaults(journey);
       await form.getByTestId('stepForm.send').click();
-    } else {
-      // Said above the form, which the order read again has moved on to the next step.
-      await visible(page.getByTestId('fieldOrder.unconfirmed').getByText(LOST_ANSWER_TEXT), 15000);
     }
     // Stored: the order read again shows the next step, and nothing is left to send again.
     await visible(form.getByText(`Etapa ${index + 2} de 9`), 20000);
+    // A lost answer was found stored in the order read again: nothing is said of it.
+    await lostAnswerUntold(page);
     await gone(form.getByTestId('stepForm.send.loading'));
     sends.stop();
     expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);

@@ -1,10 +1,10 @@
 import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldCall, fieldToken, seededOrder } from './fieldApi';
@@ -82,11 +82,11 @@ test('a release or completion survives a refusal, a time-out and a lost answer, 
       sends[0]!.stop();
       await preview();
       sends.push(await send());
-    } else {
-      await visible(page.getByTestId('fieldOrder.unconfirmed').getByText(LOST_ANSWER_TEXT), 15000);
     }
     // Sent: the order read again has left the approval behind, with nothing to send again.
     await gone(status.getByText('Revisão aprovada'), 20000);
+    // A lost answer was found stored in the order read again: nothing is said of it.
+    await lostAnswerUntold(page);
     sends.forEach((counter) => counter.stop());
     expect(sends.map((counter) => counter.count)).toEqual(fault === FAULTS[0] ? [1, 1] : [1]);
     const stored = (await fieldCall<FieldOrder>(journey, admin, 'GET', `/orders/${order.id}`)).body;

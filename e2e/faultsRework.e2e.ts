@@ -2,10 +2,10 @@ import { truePayload } from '../devserver/field/testHarness';
 import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldCall, seededOrder } from './fieldApi';
@@ -58,11 +58,11 @@ test('a rework request survives a refusal, a time-out and a lost answer, made on
       await clearFaults(journey);
       await page.getByTestId('field.review.rework.confirm').click();
       await dialog.getByRole('button', { name: 'Solicitar retrabalho' }).click();
-    } else {
-      await visible(page.getByTestId('fieldOrder.unconfirmed').getByText(LOST_ANSWER_TEXT), 15000);
     }
     // Made: the order read again is back at the step it was sent back to.
     await visible(page.getByText(/^1 de 9 etapas recebidas/), 20000);
+    // A lost answer was found stored in the order read again: nothing is said of it.
+    await lostAnswerUntold(page);
     sends.stop();
     expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);
     expect((await current()).next_step).toBe(1);

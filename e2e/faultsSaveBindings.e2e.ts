@@ -1,10 +1,10 @@
 import type { FieldOrder } from '../fieldService/model';
 import {
   FAULTS,
-  LOST_ANSWER_TEXT,
   addFault,
   clearFaults,
   countRequests,
+  lostAnswerUntold,
   runMatrix,
 } from './faultMatrix';
 import { fieldToken, fieldCall } from './fieldApi';
@@ -47,11 +47,11 @@ test('a bindings save survives a refusal, a time-out and a lost answer, stored a
       expect(await vlan.inputValue()).toBe(typed);
       await clearFaults(journey);
       await save.click();
-    } else {
-      await visible(page.getByTestId('fieldOrder.unconfirmed').getByText(LOST_ANSWER_TEXT), 15000);
     }
     // Stored: the order read again awaits a new review, and nothing is left to send again.
     await visible(page.getByTestId('fieldOrder.status').getByText('Aguardando revisão'), 20000);
+    // A lost answer was found stored in the order read again: nothing is said of it.
+    await lostAnswerUntold(page);
     await gone(page.getByTestId('field.bindings.save.loading'));
     sends.stop();
     expect(sends.count).toBe(fault === FAULTS[0] ? 2 : 1);

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { serveFieldApi, writesSent, type FieldHandler } from '../test/fieldApi';
+import { GRAVACAO_NAO_CONFIRMADA_TEXTO } from '../api/unconfirmedWrite';
+import {
+  ok,
+  serveFieldApi,
+  writesSent,
+  type FieldAnswer,
+  type FieldHandler,
+} from '../test/fieldApi';
 import { pressAlertButton } from '../test/fakes';
 import { makeFieldUser, makeSupportReason } from '../test/fieldFactories';
 import { renderWithQueryClient } from '../test/queryClient';
@@ -121,6 +128,56 @@ describe('reasons', () => {
       screen.getByText('Motivo desativado. O histórico dos atendimentos foi preservado.'),
     ).toBeTruthy();
   });
+
+  // The catalogue read after the lost answer holds the change, or does not.
+  it.each([
+    [true, 'Motivo registrado no catálogo do NELVO.', ''],
+    [false, GRAVACAO_NAO_CONFIRMADA_TEXTO, 'Conector trocado'],
+  ])(
+    'after a lost answer of an addition (stored: %s) reads the catalogue and says %j',
+    async (stored, told, left) => {
+      const added = makeSupportReason({ id: 'r-new', label: 'Conector trocado' });
+      let list: SupportReason[] = [];
+      const answers: FieldAnswer[] = [new Error('socket hang up'), ok({ id: 'r-new' })];
+      serveFieldApi((request) => {
+        if (request.method === 'GET') return ok(list);
+        if (stored) list = [added];
+        return answers.shift()!;
+      });
+      await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
+      await fireEvent.changeText(screen.getByTestId('field.admin.reasonLabel'), 'Conector trocado');
+      await fireEvent.press(screen.getByTestId('field.admin.addReason.save'));
+      expect(await screen.findByText(told)).toBeTruthy();
+      expect(screen.getByTestId('field.admin.reasonLabel').props.value).toBe(left);
+      if (stored) return expect(writesSent()).toHaveLength(1);
+      // Not stored: the retry is the same request, with the same key.
+      await fireEvent.press(screen.getByTestId('field.admin.addReason.save'));
+      expect(await screen.findByText('Motivo registrado no catálogo do NELVO.')).toBeTruthy();
+      const [first, again] = writesSent().map((request) => request.headers['Idempotency-Key']);
+      expect(again).toBe(first);
+    },
+  );
+
+  it.each([
+    [true, 'Motivo desativado. O histórico dos atendimentos foi preservado.'],
+    [false, GRAVACAO_NAO_CONFIRMADA_TEXTO],
+  ])(
+    'after a lost answer of a deactivation (stored: %s) reads the catalogue and says %j',
+    async (stored, told) => {
+      let list = [makeSupportReason()];
+      serveFieldApi((request) => {
+        if (request.method === 'GET') return ok(list);
+        if (stored) list = [];
+        return new Error('socket hang up');
+      });
+      await renderWithQueryClient(<FieldAdministration page="reasons" user={admin} />);
+      await fireEvent.press(await screen.findByTestId('field.admin.reason.drop-broken.disable'));
+      await act(async () => pressAlertButton('Desativar'));
+      expect(await screen.findByText(told)).toBeTruthy();
+      expect(!!screen.queryByText('Drop rompido')).toBe(!stored);
+      expect(writesSent()).toHaveLength(1);
+    },
+  );
 });
 
 describe('audits and notifications', () => {

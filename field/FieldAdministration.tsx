@@ -124,7 +124,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
   const saveReason = form.handleSubmit(
     (body) =>
       void changeCatalogue(
-        (send) => send(body, (write) => adding.mutateAsync({ body, write })),
+        (send) => adding.mutateAsync({ body, send, shown: reasons.data ?? [] }),
         'Motivo registrado no catálogo do NELVO.',
         // Cleared as soon as the server took it, so a retry cannot add it twice.
         () => form.reset(NO_REASON),
@@ -134,7 +134,7 @@ export function FieldAdministration({ page, user }: FieldAdministrationProps) {
 
   const removeReason = (id: string) => {
     void changeCatalogue(
-      (send) => send(id, (write) => disabling.mutateAsync({ body: id, write })),
+      (send) => disabling.mutateAsync({ body: id, send, shown: reasons.data ?? [] }),
       'Motivo desativado. O histórico dos atendimentos foi preservado.',
     );
   };

@@ -287,7 +287,7 @@ export function FieldStepForm({ order }: FieldStepFormProps) {
         const body = { step: step.index, payload: withBoxId(payload, codes) };
         // The draft's key for this very body, so a resend after a restart is known to the server.
         const key = await draft.sendKey(body);
-        await sendBody(body, (write) => submission.mutateAsync({ body, write }), { key });
+        await submission.mutateAsync({ body, send: sendBody, shown: order, key });
       } catch (failure) {
         if (!(failure instanceof NotReloadedError)) {
           // A lost answer is said by the order screen, above whichever form the order now needs.

@@ -1,7 +1,8 @@
 // One write at a time per order for the panels of the order screen. The writes are the
 // order's mutations (queries/field), which stay pending until the order is read again; a panel
 // rebuilt while one is out (a poll brought a new revision) shows it as busy too, so the write
-// cannot be sent a second time from the new panel. The write hook gives each body its key.
+// cannot be sent a second time from the new panel. The write hook gives each body its key and,
+// after a lost answer, the mutation's check of the order read again tells whether it landed.
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
@@ -44,8 +45,9 @@ export interface PanelAction {
     handled?: (error: unknown) => boolean,
   ): Promise<T | undefined>;
   /**
-   * A write of the order: one of its mutations with `body`; true when it and the reload
-   * succeeded. The same body sent again after a failure carries the same key.
+   * A write of the order: one of its mutations with `body`, made on the order this panel
+   * shows; true when it and the reload succeeded, or when its answer was lost and the order
+   * read again holds it. The same body sent again after a failure carries the same key.
    */
   write<V>(
     operation: FieldOrderOperation,
@@ -121,7 +123,7 @@ export function usePanelAction(order: FieldOrder): PanelAction {
       await run(async (send) => {
         setMessage('');
         try {
-          await send(body, (key) => mutate({ body, write: key }));
+          await mutate({ body, send, shown: order });
           done = true;
         } catch (error) {
           fail(operation, error);

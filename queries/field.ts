@@ -12,7 +12,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { WriteKey } from '../api/idempotency';
+import type { Send, WriteKey } from '../api/idempotency';
 import { getMinhasOrdens } from '../api/ixcOrders';
 import { GRAVACAO_NAO_CONFIRMADA_TEXTO, isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import {
@@ -44,6 +44,7 @@ import type {
   OrderKind,
   OrderStatus,
   ReviewPayloadInput,
+  SupportReason,
   SupportRequirement,
 } from '../fieldService';
 
@@ -208,21 +209,36 @@ async function reloadOrder(queryClient: QueryClient, orderId: string): Promise<v
   }
 }
 
-/** What a write is given: the request's body and the key its sender made for that body. */
-export interface Keyed<V> {
+/**
+ * What a write is given: the request's body, the write hook's `send` that gives it its key
+ * (the same for a resend of the same body) and checks after a lost answer whether it was
+ * stored, and the record the write was made on, which it is told apart from.
+ */
+export interface Keyed<V, R = FieldOrder> {
   body: V;
-  write: Required<WriteKey>;
+  send: Send;
+  shown: R;
+  /** The key the body already has where it outlives the screen (a step's stored draft). */
+  key?: string;
 }
+
+/**
+ * How a write is recognised in the record read again after its answer was lost: `now` holds
+ * what `body` asked for, which `shown` (the record it was made on) did not.
+ */
+export type Landed<V, R = FieldOrder> = (now: R, body: V, shown: R) => boolean;
 
 /**
  * A write to one order. It stays pending until the order has been read again, so the lock on
  * the order's writes covers that read too; a failed read fails it with `NotReloadedError`.
- * The key comes from the write hook (one per body); after a send whose answer was lost the
- * order is read again before the user can retry, to show whether it was stored.
+ * After a send whose answer was lost the order is read again and `landed` tells whether the
+ * write is in it: then the write ends as after a success (nothing to send again), else it
+ * fails and the same body sent again carries the same key.
  */
 function useOrderWrite<V>(
   orderId: string,
-  send: (body: V, write: Required<WriteKey>) => Promise<unknown>,
+  request: (body: V, write: Required<WriteKey>) => Promise<unknown>,
+  landed: Landed<V>,
   {
     reloadAfterFailure = false,
     mutationKey = fieldKeys.orderWrite(orderId) as readonly unknown[],
@@ -231,11 +247,22 @@ function useOrderWrite<V>(
   const queryClient = useQueryClient();
   return useMutation({
     mutationKey,
-    mutationFn: ({ body, write }: Keyed<V>) => send(body, write),
-    onSuccess: () => reloadOrder(queryClient, orderId),
+    mutationFn: ({ body, send, shown, key }: Keyed<V>) =>
+      send(body, (write) => request(body, write), {
+        key,
+        landed: async () => {
+          await reloadOrder(queryClient, orderId);
+          const now = cachedOrder(queryClient, orderId);
+          return now !== undefined && landed(now, body, shown);
+        },
+      }),
+    // Undefined: the answer was lost and the order just read holds the write.
+    onSuccess: (answer) => (answer === undefined ? undefined : reloadOrder(queryClient, orderId)),
     onError: (error) => {
-      if (error instanceof NotReloadedError) return undefined;
-      if (!reloadAfterFailure && !isUnconfirmedWrite(error)) return undefined;
+      // After a lost answer the order was read already, to look for the write.
+      if (!reloadAfterFailure || error instanceof NotReloadedError || isUnconfirmedWrite(error)) {
+        return undefined;
+      }
       return reloadOrder(queryClient, orderId).catch(() => undefined);
     },
   });
@@ -279,6 +306,8 @@ export function useSubmitStep(orderId: string) {
     orderId,
     ({ step, payload }: { step: number; payload: EvidenceDraft }, write) =>
       submitEvidence(orderId, step, payload, write),
+    // Accepted: the order has moved past the step.
+    (now, { step }) => now.next_step > step,
     { mutationKey: fieldKeys.stepWrite(orderId) },
   );
 }
@@ -290,9 +319,14 @@ export function runningStepSends(queryClient: QueryClient, orderId: string) {
     .findAll({ mutationKey: fieldKeys.stepWrite(orderId), status: 'pending' });
 }
 
+const REVIEWED: readonly OrderStatus[] = ['APPROVED', 'PROCESSING', 'SYNC_PENDING', 'DONE'];
+
 export function useApproveOrder(orderId: string) {
-  return useOrderWrite(orderId, (review: ReviewPayloadInput, write) =>
-    reviewOrder(orderId, review, write),
+  return useOrderWrite(
+    orderId,
+    (review: ReviewPayloadInput, write) => reviewOrder(orderId, review, write),
+    // Approved in the revision it was reviewed in (a later revision would need a new review).
+    (now, _review, shown) => now.revision === shown.revision && REVIEWED.includes(now.status),
   );
 }
 
@@ -301,31 +335,57 @@ export function useRequestRework(orderId: string) {
     orderId,
     ({ fromStep, reason }: { fromStep: number; reason: string }, write) =>
       reworkOrder(orderId, fromStep, reason, write),
+    // A new revision back at that step, with this reason where the server tells it.
+    (now, { fromStep, reason }, shown) =>
+      now.revision > shown.revision &&
+      now.status === 'ACTIVE' &&
+      now.next_step === fromStep &&
+      (now.lastRework?.reason ?? reason) === reason,
   );
 }
 
 export function useConfirmRoute(orderId: string) {
-  return useOrderWrite(orderId, (routeDigest: string, write) =>
-    confirmDropRoute(orderId, routeDigest, write),
+  return useOrderWrite(
+    orderId,
+    (routeDigest: string, write) => confirmDropRoute(orderId, routeDigest, write),
+    (now, routeDigest) => now.route.validated === true && now.route.routeDigest === routeDigest,
   );
 }
 
 export function useSaveBindings(orderId: string) {
-  return useOrderWrite(orderId, (bindings: BindingsData, write) =>
-    updateBindings(orderId, bindings, write),
+  return useOrderWrite(
+    orderId,
+    (bindings: BindingsData, write) => updateBindings(orderId, bindings, write),
+    // Every member sent is held as sent (the server may keep members of its own besides).
+    (now, bindings) =>
+      Object.entries(bindings).every(
+        ([key, value]) => JSON.stringify(now.data[key]) === JSON.stringify(value),
+      ),
   );
 }
 
 /** The release or the finish. The server may get part of the way, so a failure reads the order too. */
 export function useCompleteOrder(orderId: string) {
-  return useOrderWrite(orderId, (kind: OrderKind, write) => completeOrder(orderId, kind, write), {
-    reloadAfterFailure: true,
-  });
+  return useOrderWrite(
+    orderId,
+    (kind: OrderKind, write) => completeOrder(orderId, kind, write),
+    // Taken: the order has left the approval behind.
+    (now, _kind, shown) => now.status !== shown.status || now.operation_id !== shown.operation_id,
+    { reloadAfterFailure: true },
+  );
 }
 
 export function useRetrySync(orderId: string) {
-  return useOrderWrite(orderId, (_: void, write) => retrySync(orderId, write));
+  return useOrderWrite(
+    orderId,
+    (_: void, write) => retrySync(orderId, write),
+    // Tried again: the sync is over, or an integration counts one more attempt.
+    (now, _none, shown) => now.status !== 'SYNC_PENDING' || syncAttempts(now) > syncAttempts(shown),
+  );
 }
+
+const syncAttempts = (order: FieldOrder) =>
+  order.externalSync.reduce((sum, entry) => sum + entry.attempts, 0);
 
 /** The drop route the server calculates now; nothing is stored until it is confirmed. */
 export function useCalculateRoute(orderId: string) {
@@ -339,26 +399,32 @@ export function usePreviewRelease(orderId: string) {
 
 /**
  * A change of the reasons catalogue, then the catalogue again (`NotReloadedError` if that
- * failed); after one whose answer was lost, the catalogue is read again before a retry.
+ * failed); after one whose answer was lost, the catalogue is read again and `landed` tells
+ * whether the change is in it, as for an order's writes.
  */
-function useReasonsChange<V>(send: (body: V, write: Required<WriteKey>) => Promise<unknown>) {
+function useReasonsChange<V>(
+  request: (body: V, write: Required<WriteKey>) => Promise<unknown>,
+  landed: Landed<V, readonly SupportReason[]>,
+) {
   const queryClient = useQueryClient();
+  const readAgain = async () => {
+    try {
+      await queryClient.invalidateQueries({ queryKey: fieldKeys.reasons }, { throwOnError: true });
+    } catch (error) {
+      throw new NotReloadedError(error);
+    }
+  };
   return useMutation({
-    mutationFn: ({ body, write }: Keyed<V>) => send(body, write),
-    onError: (error) => {
-      if (!isUnconfirmedWrite(error)) return undefined;
-      return queryClient.invalidateQueries({ queryKey: fieldKeys.reasons }).catch(() => undefined);
-    },
-    onSuccess: async () => {
-      try {
-        await queryClient.invalidateQueries(
-          { queryKey: fieldKeys.reasons },
-          { throwOnError: true },
-        );
-      } catch (error) {
-        throw new NotReloadedError(error);
-      }
-    },
+    mutationFn: ({ body, send, shown }: Keyed<V, readonly SupportReason[]>) =>
+      send(body, (write) => request(body, write), {
+        landed: async () => {
+          await readAgain();
+          const now = queryClient.getQueryData<SupportReason[]>(fieldKeys.reasons);
+          return now !== undefined && landed(now, body, shown);
+        },
+      }),
+    // Undefined: the answer was lost and the catalogue just read holds the change.
+    onSuccess: (answer) => (answer === undefined ? undefined : readAgain()),
   });
 }
 
@@ -366,10 +432,16 @@ export function useAddReason() {
   return useReasonsChange(
     ({ label, requirements }: { label: string; requirements: SupportRequirement[] }, write) =>
       addReason(label, requirements, write),
+    (now, { label }, shown) =>
+      now.some((reason) => reason.label === label) &&
+      !shown.some((reason) => reason.label === label),
   );
 }
 
 export function useDisableReason() {
   // A removal carries no key: removing what is gone already changes nothing.
-  return useReasonsChange((reasonId: string) => disableReason(reasonId));
+  return useReasonsChange(
+    (reasonId: string) => disableReason(reasonId),
+    (now, reasonId) => !now.some((reason) => reason.id === reasonId),
+  );
 }

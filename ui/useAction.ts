@@ -1,11 +1,13 @@
 import { createContext, useCallback, useContext, useRef, useState } from 'react';
 
 import { getApiErrorMessage, isGoneRecord, isStaleWrite } from '../api/errorMessage';
-import type { WriteKey } from '../api/idempotency';
+import type { Send } from '../api/idempotency';
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { showAlert } from '../platform/alerts';
 import { newIdempotencyKey } from '../platform/randomKey';
 import { alertFailure } from './failureAlert';
+
+export type { Send, SendOptions } from '../api/idempotency';
 
 export const OFFLINE_TITLE = 'Sem conexão';
 export const OFFLINE_NOTHING_SENT =
@@ -27,32 +29,6 @@ export interface ActionOptions {
   /** The screen shows the device's read-only copy: nothing is sent (by default the host's). */
   offline?: boolean;
 }
-
-export interface SendOptions {
-  /**
-   * How the write recognises itself in what `reload` read back: when it is there, the lost
-   * answer was a stored write and the action goes on as after a success.
-   */
-  landed?: () => boolean | Promise<boolean>;
-  /**
-   * The key this very body was given where it outlives the screen (a stored step draft, sent
-   * again after a restart): used instead of one of the hook's own.
-   */
-  key?: string;
-}
-
-/**
- * One request of the action. `body` is what the request says (with whatever tells apart two
- * requests of one action that say the same): sent again unchanged it carries the same
- * Idempotency-Key, so the server answers the stored write instead of storing it twice; another
- * body is another request, with a key of its own. Resolves with the answer, or with undefined
- * when the answer was lost but the write is found stored.
- */
-export type Send = <T>(
-  body: unknown,
-  request: (write: Required<WriteKey>) => Promise<T>,
-  options?: SendOptions,
-) => Promise<T | undefined>;
 
 export interface Action {
   /** A run is under way (for the button's spinner). */
