@@ -10,6 +10,7 @@ import { elementSubtitle } from '../ui/labels';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { BRAND } from '../ui/brand';
+import { RevealHost } from '../ui/reveal';
 import { MIN_WEB_TARGET } from '../ui/touch';
 import { useNetworkElement } from '../queries/networkElement';
 import { useSpliceBox } from '../queries/spliceBox';
@@ -29,6 +30,7 @@ export function ElementDetailScreen({
   // An address typed by hand may carry anything: only a whole positive number is asked for.
   const validId = Number.isSafeInteger(elementId) && elementId > 0;
   const [tab, setTab] = useState<ElementTabKey>('info');
+  const scroll = useRef<ScrollView>(null);
   const elementRead = useNetworkElement(validId ? elementId : undefined);
   const element = elementRead.data;
   const held = element !== undefined;
@@ -103,14 +105,16 @@ export function ElementDetailScreen({
           <ElementTabBar tabs={DETAIL_TABS} selected={tab} onSelect={setTab} />
         </View>
       ) : null}
-      <ScrollView contentContainerStyle={styles.body}>
-        {elementError ? (
-          <Text style={styles.error} testID="element.detail.error">
-            {elementError}
-          </Text>
-        ) : null}
-        {body}
-      </ScrollView>
+      <RevealHost value={scroll}>
+        <ScrollView ref={scroll} contentContainerStyle={styles.body}>
+          {elementError ? (
+            <Text style={styles.error} testID="element.detail.error">
+              {elementError}
+            </Text>
+          ) : null}
+          {body}
+        </ScrollView>
+      </RevealHost>
     </Screen>
   );
 }

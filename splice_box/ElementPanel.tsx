@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isConnectionFailure } from '../api/axiosShape';
@@ -7,6 +7,7 @@ import type { CableLink, NetworkElement } from '../api/networkTypes';
 import { useAuth } from '../session/AuthProvider';
 import { BottomSheet } from '../ui/BottomSheet';
 import { BRAND } from '../ui/brand';
+import { RevealHost } from '../ui/reveal';
 import { UnsavedWorkScope, discardTypedThen, useUnsavedWorkHost } from '../ui/unsavedWork';
 import { canEdit as canEditRole } from '../session/rights';
 import { useElementAsStored } from '../queries/network';
@@ -51,6 +52,7 @@ export function ElementPanel({
   const { user } = useAuth();
   const editable = !offline && (canEdit ?? canEditRole(user?.role));
   const [tab, setTab] = useState<ElementTabKey>('info');
+  const scroll = useRef<ScrollView>(null);
   // Another tab takes the place of the open one, and with it what was typed there; the
   // host (the map) learns of the tabs' typed text through the same registry.
   const unsaved = useUnsavedWorkHost();
@@ -119,15 +121,22 @@ export function ElementPanel({
       <ElementTabBar tabs={ELEMENT_TABS} selected={tab} onSelect={selectTab} />
       <UnsavedWorkScope work={unsaved}>
         {/* Focusable, so a keyboard scrolls a tab (the diagram) that has no control of its own. */}
-        <ScrollView tabIndex={0} style={styles.body} contentContainerStyle={styles.bodyContent}>
-          {fromCopy ? (
-            <Text style={styles.offline} testID="element.panel.offline">
-              Sem conexão: dados da cópia offline deste aparelho, somente para consulta.
-            </Text>
-          ) : null}
-          {body}
-          {children}
-        </ScrollView>
+        <RevealHost value={scroll}>
+          <ScrollView
+            ref={scroll}
+            tabIndex={0}
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+          >
+            {fromCopy ? (
+              <Text style={styles.offline} testID="element.panel.offline">
+                Sem conexão: dados da cópia offline deste aparelho, somente para consulta.
+              </Text>
+            ) : null}
+            {body}
+            {children}
+          </ScrollView>
+        </RevealHost>
       </UnsavedWorkScope>
     </BottomSheet>
   );

@@ -1,8 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { NetworkCableDetail } from '../api/networkTypes';
 import { makeCable, makeCableLink, makeSpliceBox } from '../test/factories';
+import { BottomSheet, SheetHostContext } from '../ui/BottomSheet';
 import { SpliceEditor } from './SpliceEditor';
+
+const mockRevealed: string[] = [];
+const mockReveal = (target: { props?: { testID?: string } } | null) => {
+  mockRevealed.push(target?.props?.testID ?? 'none');
+};
+jest.mock('../ui/reveal', () => ({ useReveal: () => mockReveal }));
 
 const links = [
   makeCableLink({ cable_id: 41, cable_name: 'Tronco', direction: 'ENTRADA' }),
@@ -220,5 +228,34 @@ describe('SpliceEditor', () => {
     await press('splice.editor.back');
     await press('splice.editor.cancel');
     expect(onCancel).toHaveBeenCalled();
+  });
+
+  it('raises the sheet it opens in to full height and starts each step at its title', async () => {
+    mockRevealed.length = 0;
+    await render(
+      <SheetHostContext.Provider value={{ layout: 'bottom', areaHeight: 700, onCover: () => {} }}>
+        <BottomSheet opening={0.45} testID="sheet">
+          <SpliceEditor
+            spliceBox={makeSpliceBox()}
+            cables={links}
+            cableDetails={details}
+            onAdd={jest.fn()}
+            onCancel={jest.fn()}
+          />
+        </BottomSheet>
+      </SheetHostContext.Provider>,
+    );
+    // 45 % of 700 would leave the rows of cables, tubes and fibres a strip of a phone's screen.
+    expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).height).toBe(612);
+    await press('splice.in.cable.41');
+    await press('splice.in.tube.3');
+    await press('splice.in.fiber.1');
+    await press('splice.editor.next');
+    await press('splice.editor.back');
+    expect(mockRevealed).toEqual([
+      'splice.editor.input',
+      'splice.editor.output',
+      'splice.editor.input',
+    ]);
   });
 });

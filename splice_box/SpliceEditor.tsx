@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useController, type Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
 import type { CableLink, SpliceBoxDetail } from '../api/networkTypes';
+import { useRaiseSheet } from '../ui/BottomSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readForm, useEditForm } from '../ui/editForm';
 import { BRAND } from '../ui/brand';
+import { useReveal } from '../ui/reveal';
 import { showAlert } from '../platform/alerts';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
@@ -110,6 +112,18 @@ export function SpliceEditor({
 }: SpliceEditorProps) {
   const [step, setStep] = useState<Step>('input');
   const form = useEditForm({ schema: spliceFormSchema, defaultValues: NO_CHOICES });
+  // The cable, tube and fibre rows need the room a sheet opened over part of the map lacks on
+  // a phone; and each step starts at its title, wherever the list or the step before it left
+  // the panel scrolled.
+  const raiseSheet = useRaiseSheet();
+  const reveal = useReveal();
+  const top = useRef<View>(null);
+  useEffect(() => {
+    raiseSheet();
+  }, [raiseSheet]);
+  useEffect(() => {
+    reveal(top.current);
+  }, [step, reveal]);
   const { control } = form;
   const { input, output } = form.watch();
 
@@ -139,7 +153,7 @@ export function SpliceEditor({
 
   if (step === 'input') {
     return (
-      <View style={boxStyles.tab} testID="splice.editor.input">
+      <View ref={top} style={boxStyles.tab} testID="splice.editor.input">
         <Text style={boxStyles.sectionTitle}>Etapa 1: Entrada</Text>
         <SidePicker
           side="in"
@@ -174,7 +188,7 @@ export function SpliceEditor({
 
   if (step === 'output') {
     return (
-      <View style={boxStyles.tab} testID="splice.editor.output">
+      <View ref={top} style={boxStyles.tab} testID="splice.editor.output">
         <Text style={boxStyles.sectionTitle}>Etapa 2: Saída</Text>
         <SidePicker
           side="out"
@@ -212,7 +226,7 @@ export function SpliceEditor({
     getEndpointLabel(spliceEndpoint(splice, side), spliceBox, cableDetails),
   );
   return (
-    <View style={boxStyles.tab} testID="splice.editor.confirmStep">
+    <View ref={top} style={boxStyles.tab} testID="splice.editor.confirmStep">
       <Text style={boxStyles.sectionTitle}>Confirmar fusão</Text>
       <View style={[boxStyles.card, styles.summary]}>
         <Text style={styles.summaryLine}>{`Entrada: ${inText}`}</Text>

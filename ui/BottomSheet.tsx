@@ -2,7 +2,15 @@
 // or a column beside it on a wide screen. It rests at three heights (peek, half, full): its
 // grabber is dragged, or pressed to step up. Built on the platform's own responder: the
 // gesture libraries need a worklet runtime the app does not bring.
-import { createContext, useContext, useEffectEvent, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -38,6 +46,17 @@ const NO_HOST: SheetHost = { layout: 'bottom', areaHeight: null, onCover: () => 
 
 /** The screen that holds sheets says where they go and hears how much they cover. */
 export const SheetHostContext = createContext<SheetHost>(NO_HOST);
+
+// A sheet beside the map or fitted to its content has no height to give.
+const SheetRaiseContext = createContext<() => void>(() => undefined);
+
+/**
+ * Raises the sheet the caller lies in to its full height, for a form that needs the room
+ * (the user can lower it again by the grabber).
+ */
+export function useRaiseSheet(): () => void {
+  return useContext(SheetRaiseContext);
+}
 
 export interface BottomSheetProps {
   /** The share of the area's height it opens at; "content" fits its content and has no grabber. */
@@ -114,6 +133,7 @@ function SnapSheet({
   const [snap, setSnap] = useState<SnapName>('half');
   const [dragging, setDragging] = useState(false);
   const resting = snaps[snap];
+  const raise = useCallback(() => setSnap('full'), []);
   const dragHeight = useRef(new Animated.Value(resting)).current;
   const report = useEffectEvent(onRest);
   useLayoutEffect(() => {
@@ -159,7 +179,9 @@ function SnapSheet({
       style={[styles.frame, styles.bottom, { height: dragging ? dragHeight : resting }]}
       testID={testID}
     >
-      <View style={[styles.body, style, styles.belowGrabber]}>{children}</View>
+      <View style={[styles.body, style, styles.belowGrabber]}>
+        <SheetRaiseContext.Provider value={raise}>{children}</SheetRaiseContext.Provider>
+      </View>
       <View {...responder.panHandlers} style={styles.grabberHolder}>
         <Pressable
           role="button"
