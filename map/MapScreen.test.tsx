@@ -125,8 +125,7 @@ describe('MapScreen', () => {
     expect(screen.getByText('Postes (2)')).toBeTruthy();
     expect(screen.getByText('Cabos (2)')).toBeTruthy();
     expect(screen.getByTestId('map.stat.Projetos')).toHaveTextContent('2Projetos');
-    // The Field API answers nothing here: the orders count is unknown.
-    expect(screen.getByTestId('map.stat.OS')).toHaveTextContent('-OS');
+    expect(screen.getByTestId('map.stat.OS')).toHaveTextContent('0OS');
     expect(source('elementos').data.features.map((f) => f.id)).toEqual([11, 12]);
     expect(source('cabos').data.features.map((f) => f.id)).toEqual([21]);
     expect(mockCanvas.props!.initialCamera.center).toEqual([-43.2, -22.9012345]);

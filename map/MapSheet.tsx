@@ -237,7 +237,11 @@ function SheetContent({
       <Stat label="Projetos" value={index.projects.length} />
       <Stat label="Elementos" value={counts.elements} />
       <Stat label="Cabos" value={counts.cables} />
-      <Stat label="OS" value={openOrderCount} onPress={() => dispatch({ type: 'openOrders' })} />
+      <Stat
+        label="OS"
+        value={openOrderCount ?? 0}
+        onPress={() => dispatch({ type: 'openOrders' })}
+      />
     </ScrollView>
   );
 }

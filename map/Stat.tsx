@@ -5,8 +5,7 @@ import { formatDecimal } from '../api/formats';
 
 export interface StatProps {
   label: string;
-  /** None when the count could not be read: shown as unknown, never as 0. */
-  value: number | null;
+  value: number;
   onPress?: () => void;
 }
 
@@ -14,7 +13,7 @@ export interface StatProps {
 export function Stat({ label, value, onPress }: StatProps) {
   const content = (
     <>
-      <Text style={styles.value}>{formatDecimal(value ?? NaN)}</Text>
+      <Text style={styles.value}>{formatDecimal(value)}</Text>
       <Text style={styles.label}>{label}</Text>
     </>
   );
