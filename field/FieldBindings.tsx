@@ -4,8 +4,9 @@ import { Text, View } from 'react-native';
 import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { firstProblem, useEditForm } from '../ui/editForm';
+import { firstProblem, useEditForm, useFollowRecord } from '../ui/editForm';
 import { readOrderAside, useNetworkOptions, useSaveBindings } from '../queries/field';
+import { useNetworkElement } from '../queries/networkElement';
 import { showConflicts } from '../ui/memberConflicts';
 import {
   checkGponSerial,
@@ -16,6 +17,7 @@ import {
 } from '../fieldService';
 import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import type { FieldSelectOption } from './FieldControls';
+import { elementIdOf } from './boxDistance';
 import { fieldStyles as s } from './fieldStyles';
 import {
   BINDING_INPUTS,
@@ -25,6 +27,7 @@ import {
   areBindingsEditable,
   buildBindingsData,
   checkBindings,
+  holdsBindings,
   initialAction,
   initialBindingValues,
   isOnuAction,
@@ -34,6 +37,9 @@ import {
   type BindingsForm,
 } from './bindingsRules';
 import { usePanelAction } from './usePanelAction';
+
+const HELD_NOTICE =
+  'A OS foi alterada depois que você começou a editar os vínculos. Ao salvar, o que só a outra pessoa alterou é mantido e o que ambos alteraram é mostrado para você escolher.';
 
 export interface FieldBindingsProps {
   order: FieldOrder;
@@ -47,9 +53,25 @@ function shown(value: unknown): string {
       : '—';
 }
 
-function summary(data: OrderData): string {
-  return `CTO ${shown(data.nelvoCtoId)} · porta ${shown(data.nelvoCtoPort)} · ONU ${shown(data.serial)}`;
+/**
+ * The bound box as the map names it, once read (its stored id until then), said once as a CTO
+ * when its name already says so.
+ */
+function summary(data: OrderData, box?: { name?: string | null; code?: string | null }): string {
+  const named = box?.name?.trim() || box?.code?.trim();
+  const cto = named && /^CTO\b/i.test(named) ? named : `CTO ${named || shown(data.nelvoCtoId)}`;
+  return `${cto} · porta ${shown(data.nelvoCtoPort)} · ONU ${shown(data.serial)}`;
 }
+
+function openingForm(order: FieldOrder): BindingsForm {
+  return {
+    values: initialBindingValues(order.data),
+    action: initialAction(order.data),
+    existingConnectionChecked: order.data.existingConnectionChecked === true,
+  };
+}
+
+const revisionOf = (order: FieldOrder) => order.revision;
 
 function refText(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -111,13 +133,19 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   // Opens on the order's bindings as first shown; leaving the open editor changed asks first.
   const form = useEditForm({
     schema: bindingsSchema(order),
-    defaultValues: {
-      values: initialBindingValues(order.data),
-      action: initialAction(order.data),
-      existingConnectionChecked: order.data.existingConnectionChecked === true,
-    },
+    defaultValues: openingForm(order),
     askBeforeLoss: open,
   });
+  // A newer revision (a poll, another administrator's save) replaces the values unless the
+  // open editor holds changes it lacks; those stay, over the revision they were typed on.
+  const { opened, held } = useFollowRecord(form, {
+    record: order,
+    version: revisionOf,
+    values: openingForm,
+    typed: open && form.formState.isDirty,
+    holdsTyped: (before, now) => holdsBindings(before, now, form.getValues()),
+  });
+  const boundBox = useNetworkElement(elementIdOf(order.data.nelvoCtoId)).data;
   const { values, action } = useWatch({ control: form.control }) as BindingsForm;
   const panel = usePanelAction(order);
   const saving = useSaveBindings(order.id);
@@ -171,7 +199,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   const sendOverNow = async (typed: BindingsForm) => {
     setPreparing(true);
     const now = await readOrderAside(order.id).catch(() => order);
-    const merged = mergeBindings(order, now, typed);
+    const merged = mergeBindings(opened, now, typed);
     const send = async (next: BindingsForm) => {
       setPreparing(true);
       const problem = checkBindings(now, next);
@@ -212,7 +240,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   return (
     <View style={s.card} testID="field.bindings">
       <Text style={s.heading}>Vínculos de rede e IXC</Text>
-      <Text style={s.muted}>{summary(order.data)}</Text>
+      <Text style={s.muted}>{summary(order.data, boundBox)}</Text>
       {!editable ? (
         <FieldMessage text="Os vínculos ficam bloqueados após o início da operação externa." />
       ) : null}
@@ -226,6 +254,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
       />
       {open && options ? (
         <View style={s.stack}>
+          {held ? <FieldMessage text={HELD_NOTICE} testID="field.bindings.held" /> : null}
           <FieldMessage text="Salvar qualquer alteração invalida a aprovação anterior. O checklist deverá ser revisado novamente antes da liberação." />
           {!options.ready ? (
             <FieldMessage text="Integração de liberação ainda indisponível. Os vínculos podem ser conferidos; a liberação continuará bloqueada pelo servidor." />

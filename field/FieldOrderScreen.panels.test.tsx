@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { lastAlert, pressAlertButton } from '../test/fakes';
+import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 
 import { deferred, ok, serveFieldApi, writesSent, type FieldAnswer } from '../test/fieldApi';
 import { makeFieldOrder, makeFieldUser } from '../test/fieldFactories';
@@ -139,5 +139,111 @@ describe('panels on the order screen', () => {
       title: 'Ação não concluída',
       message: 'O atendimento foi alterado ou possui uma etapa pendente. Atualize a tela.',
     });
+  });
+});
+
+describe('a new revision while a panel holds what was typed', () => {
+  const bound = makeFieldOrder({
+    ...awaiting,
+    data: { ...awaiting.data, ixcBoxId: '301', ixcLogin: 'maria.silva', uplinkVlan: '100' },
+  });
+  const theirs = (order: FieldOrder) => ({
+    ...order,
+    revision: order.revision + 1,
+    data: { ...order.data, serial: 'ZTEG0000AAAA' },
+  });
+  const field = (key: string) => screen.getByTestId(`field.bindings.${key}`);
+  const refresh = () => fireEvent.press(screen.getByTestId('fieldOrder.refresh'));
+  const sentData = (index: number) =>
+    (writesSent()[index]?.body as { data: Record<string, unknown> }).data;
+
+  /** Reads answer `held.order`; a bindings save stores its data as the next revision. */
+  function serveOrder(
+    answer: (stored: FieldOrder) => FieldAnswer = () => ok({ status: 'AWAITING_REVIEW' }),
+  ) {
+    const held = { order: bound };
+    serveFieldApi((request) => {
+      if (request.path === '/network/options') {
+        return ok({ olts: [], boxes: [], ready: true, issues: [] });
+      }
+      if (request.method === 'GET') return ok(held.order);
+      if (request.path.endsWith('/bindings')) {
+        const { data } = request.body as { data: FieldOrder['data'] };
+        held.order = { ...held.order, revision: held.order.revision + 1, data };
+        return answer(held.order);
+      }
+      return ok({ status: 'APPROVED' });
+    });
+    return held;
+  }
+
+  async function openBindings() {
+    await show(admin);
+    await fireEvent.press(screen.getByTestId('field.bindings.toggle'));
+  }
+
+  it('keeps the bindings typed in the open editor and saves them over the other administrator’s', async () => {
+    const held = serveOrder();
+    await openBindings();
+    await fireEvent.changeText(field('ixcContractId'), 'C-77');
+    held.order = theirs(held.order);
+    await refresh();
+    expect(await screen.findByText(/ONU ZTEG0000AAAA$/)).toBeTruthy();
+    expect(field('ixcContractId').props.value).toBe('C-77');
+    expect(field('held')).toBeTruthy();
+    await fireEvent.press(field('save'));
+    expect(sentData(0)).toMatchObject({ ixcContractId: 'C-77', serial: 'ZTEG0000AAAA' });
+  });
+
+  it('follows a new revision while nothing is typed', async () => {
+    const held = serveOrder();
+    await openBindings();
+    held.order = theirs(held.order);
+    await refresh();
+    expect(await screen.findByText(/ONU ZTEG0000AAAA$/)).toBeTruthy();
+    expect(field('serial').props.value).toBe('ZTEG0000AAAA');
+    expect(screen.queryByTestId('field.bindings.held')).toBeNull();
+  });
+
+  it.each<[string, FieldAnswer]>([
+    ['lost', new Error('socket hang up')],
+    ['confirmed', ok({ status: 'AWAITING_REVIEW' })],
+  ])(
+    'takes its own save in once read back (answer %s), so the next save meets no conflict',
+    async (_case, answer) => {
+      serveOrder(() => answer);
+      await openBindings();
+      await fireEvent.changeText(field('uplinkVlan'), '200');
+      await fireEvent.press(field('save'));
+      expect(await screen.findByText(/Aguardando revisão/)).toBeTruthy();
+      expect(screen.queryByTestId('field.bindings.held')).toBeNull();
+      if (!screen.queryByTestId('field.bindings.save')) {
+        await fireEvent.press(field('toggle'));
+      }
+      expect(field('uplinkVlan').props.value).toBe('200');
+      await fireEvent.changeText(field('uplinkVlan'), '300');
+      await fireEvent.press(field('save'));
+      expect(alerts.map((alert) => alert.title)).not.toContain('Dados alterados por outra pessoa');
+      expect(
+        writesSent().map((request) => sentData(writesSent().indexOf(request)).uplinkVlan),
+      ).toEqual(['200', '300']);
+    },
+  );
+
+  it('keeps the review typed while bindings saved meanwhile bring a new revision', async () => {
+    const held = serveOrder();
+    await show(reviewer);
+    await fireEvent.press(
+      screen.getByLabelText('Comparei a assinatura do termo com o documento do cliente'),
+    );
+    await fireEvent.changeText(screen.getByLabelText('Parecer da revisão'), 'Termo conferido.');
+    held.order = theirs(held.order);
+    await refresh();
+    expect(await screen.findByTestId('field.review.held')).toBeTruthy();
+    expect(screen.getByLabelText('Parecer da revisão').props.value).toBe('Termo conferido.');
+    expect(
+      screen.getByLabelText('Comparei a assinatura do termo com o documento do cliente').props
+        .accessibilityState.checked,
+    ).toBe(true);
   });
 });

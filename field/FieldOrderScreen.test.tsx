@@ -306,9 +306,9 @@ describe('panelKeys', () => {
 
   it.each<[string, Partial<FieldOrder>, string[]]>([
     [
-      'a new revision rebuilds every panel',
+      'a new revision rebuilds every panel but the bindings and the review, which take it in',
       { revision: 5 },
-      ['stepForm', 'evidence', 'bindings', 'route', 'review', 'completion'],
+      ['stepForm', 'evidence', 'route', 'completion'],
     ],
     [
       'a status change alone rebuilds review and completion',

@@ -43,17 +43,18 @@ export function orderAccess(order: FieldOrder | null, user: FieldUser) {
 }
 
 /**
- * Keys that rebuild each panel, discarding what was typed in it, once the order it was made
- * for is out of date.
+ * Keys that rebuild each panel once the order it was made for is out of date. The bindings and
+ * the review take a new revision in themselves, keeping what is typed in them; a review is
+ * rebuilt when the status moves on, which leaves nothing of it to send.
  */
 export function panelKeys(order: FieldOrder) {
   const { id, next_step: step, revision, status } = order;
   return {
     stepForm: `step.${id}.${step}.${revision}`,
     evidence: `evidence.${id}.${revision}`,
-    bindings: `bindings.${revision}`,
+    bindings: 'bindings',
     route: `route.${revision}`,
-    review: `review.${revision}.${status}`,
+    review: `review.${status}`,
     completion: `completion.${revision}.${status}`,
   };
 }

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { z } from 'zod';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { firstProblem, useEditForm } from '../ui/editForm';
+import { firstProblem, useEditForm, useFollowRecord } from '../ui/editForm';
 import { showAlert } from '../platform/alerts';
 import { useApproveOrder, useRequestRework } from '../queries/field';
 import { useNetworkElement } from '../queries/networkElement';
@@ -65,19 +65,35 @@ export const reworkSchema = z
   .transform(({ step, reason }) => ({ fromStep: Number(step), reason: reason.trim() }));
 
 const NO_REWORK = { step: '', reason: '' };
+const NO_REVIEW = { ...NO_REVIEW_CHECKS, note: '' };
+
+const HELD_NOTICE =
+  'A OS foi alterada depois que você começou a revisão. Confira as evidências e os vínculos de novo antes de enviar.';
+
+const revisionOf = (order: FieldOrder) => order.revision;
 
 export function FieldReview({ order, user }: FieldReviewProps) {
   const [reworkOpen, setReworkOpen] = useState(false);
   // Leaving the order drops the review and an open rework request: it asks first.
-  const review = useEditForm({
-    schema: reviewSchema(order),
-    defaultValues: { ...NO_REVIEW_CHECKS, note: '' },
-  });
+  const review = useEditForm({ schema: reviewSchema(order), defaultValues: NO_REVIEW });
   const reworkForm = useEditForm({
     schema: reworkSchema,
     defaultValues: NO_REWORK,
     askBeforeLoss: reworkOpen,
   });
+  // A new revision (bindings saved by an administrator) keeps what is typed, said above it.
+  const reviewHeld = useFollowRecord(review, {
+    record: order,
+    version: revisionOf,
+    values: () => NO_REVIEW,
+    typed: review.formState.isDirty,
+  }).held;
+  const reworkHeld = useFollowRecord(reworkForm, {
+    record: order,
+    version: revisionOf,
+    values: () => NO_REWORK,
+    typed: reworkOpen && reworkForm.formState.isDirty,
+  }).held;
   const { note, ...checks } = useWatch({ control: review.control }) as ReviewChecks & {
     note: string;
   };
@@ -146,6 +162,9 @@ export function FieldReview({ order, user }: FieldReviewProps) {
         A revisão deve ser feita por outro responsável. Confira as evidências enviadas antes de
         aprovar.
       </Text>
+      {reviewHeld || reworkHeld ? (
+        <FieldMessage text={HELD_NOTICE} testID="field.review.held" />
+      ) : null}
 
       {approvable ? (
         <View style={s.stack}>

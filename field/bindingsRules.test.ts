@@ -1,10 +1,11 @@
 import { makeFieldOrder } from '../test/fieldFactories';
-import { isFieldValidationError } from '../fieldService/model';
+import { isFieldValidationError, type FieldOrder } from '../fieldService/model';
 import {
   BINDINGS_MESSAGES,
   areBindingsEditable,
   buildBindingsData,
   checkBindings,
+  holdsBindings,
   initialAction,
   initialBindingValues,
   type BindingsForm,
@@ -133,5 +134,49 @@ describe('the data sent', () => {
       error = caught;
     }
     expect(isFieldValidationError(error)).toBe(true);
+  });
+});
+
+describe('whether a newer order holds what the form changed', () => {
+  const stored = (data: FieldOrder['data']): FieldOrder => ({
+    ...installation,
+    revision: installation.revision + 1,
+    data: { ...installation.data, ...data },
+  });
+  const typed = form(installation, { nelvoCtoPort: ' 07 ', serial: 'zteg9z8y7x6w' });
+
+  it.each<[string, FieldOrder, BindingsForm, boolean]>([
+    [
+      'its own save read back, as the server writes the port and serial',
+      stored({ nelvoCtoPort: '7', serial: 'ZTEG9Z8Y7X6W' }),
+      typed,
+      true,
+    ],
+    [
+      'its own save with what only someone else changed merged in',
+      stored({ nelvoCtoPort: '7', serial: 'ZTEG9Z8Y7X6W', ixcLogin: 'maria.souza' }),
+      typed,
+      true,
+    ],
+    [
+      'someone else’s save without the typed port',
+      stored({ ixcLogin: 'maria.souza' }),
+      typed,
+      false,
+    ],
+    [
+      'a member both changed, to different values',
+      stored({ nelvoCtoPort: '9', serial: 'ZTEG9Z8Y7X6W' }),
+      typed,
+      false,
+    ],
+    [
+      'the existing-connection check ticked here only',
+      stored({}),
+      { ...form(), existingConnectionChecked: true },
+      false,
+    ],
+  ])('%s', (_case, now, typedForm, holds) => {
+    expect(holdsBindings(installation, now, typedForm)).toBe(holds);
   });
 });

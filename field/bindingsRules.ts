@@ -127,6 +127,16 @@ export function checkBindings(order: FieldOrder, form: BindingsForm): string | u
 
 const SENDABLE_KEYS = Object.keys(BindingsDataSchema.shape);
 
+/** A binding's text as it is sent and stored: trimmed, the serial upper-cased, the port in digits. */
+function sentText(key: BindingKey, typed: string): string {
+  const text = typed.trim();
+  if (key === 'serial') return text.toUpperCase();
+  // The technician's port is compared as text with the port sent in the step, which is a
+  // number: "07" must go out as "7".
+  if (key === 'nelvoCtoPort' && text !== '') return String(readWhole(text, PORT_MAX) ?? text);
+  return text;
+}
+
 /**
  * The order data to send: the stored members the server accepts back, with every binding
  * replaced by its trimmed text or removed when emptied. Call after `checkBindings` passed.
@@ -138,18 +148,9 @@ export function buildBindingsData(order: FieldOrder, form: BindingsForm): Bindin
     if (Object.hasOwn(order.data, key)) next[key] = order.data[key];
   }
   for (const key of BINDING_KEYS) {
-    const text = form.values[key].trim();
-    if (text === '') {
-      delete next[key];
-    } else if (key === 'serial') {
-      next[key] = text.toUpperCase();
-    } else if (key === 'nelvoCtoPort') {
-      // The technician's port is compared as text with the port sent in the step, which is
-      // a number: "07" must go out as "7".
-      next[key] = String(readWhole(text, PORT_MAX) ?? text);
-    } else {
-      next[key] = text;
-    }
+    const text = sentText(key, form.values[key]);
+    if (text === '') delete next[key];
+    else next[key] = text;
   }
   if (order.kind === 'INSTALLATION') {
     next.action = form.action;
@@ -201,4 +202,29 @@ export function mergeBindings(
     },
     conflicts,
   };
+}
+
+/**
+ * Whether the order as it is now already holds every binding this form changed since it opened
+ * on `opened` (its own save read back, or the same values saved by someone else): taking the
+ * order in then loses nothing typed.
+ */
+export function holdsBindings(opened: FieldOrder, now: FieldOrder, form: BindingsForm): boolean {
+  const base = memberTexts(opened.data);
+  const stored = memberTexts(now.data);
+  const typed: Record<MemberKey, string> = { ...form.values, action: form.action };
+  const same = (key: MemberKey) =>
+    key === 'action'
+      ? typed[key] === stored[key]
+      : sentText(key, typed[key]) === sentText(key, stored[key]);
+  const members = (Object.keys(typed) as MemberKey[]).every(
+    (key) => typed[key] === base[key] || same(key),
+  );
+  const checked = form.existingConnectionChecked;
+  return (
+    members &&
+    (now.kind !== 'INSTALLATION' ||
+      checked === (opened.data.existingConnectionChecked === true) ||
+      checked === (now.data.existingConnectionChecked === true))
+  );
 }

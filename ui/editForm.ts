@@ -1,6 +1,7 @@
 // Every form of the app: react-hook-form over a zod schema, its dirty state in the
 // unsaved-work registry, its problems told as "Atenção" in the schema's order.
 import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useEffectEvent, useState } from 'react';
 import {
   useForm,
   type DefaultValues,
@@ -43,6 +44,45 @@ export function useEditForm<S extends z.ZodType<FieldValues, FieldValues>>({
   });
   useUnsavedForm(form.formState.isDirty && askBeforeLoss);
   return form;
+}
+
+export interface FollowOptions<R, V extends FieldValues> {
+  /** The record as the screen holds it now; a read may bring a newer version. */
+  record: R;
+  /** What tells two versions of the record apart (its revision). */
+  version: (record: R) => string | number;
+  /** The form's values over a version of the record. */
+  values: (record: R) => DefaultValues<V>;
+  /** Whether the form holds something typed that taking a newer version would lose. */
+  typed: boolean;
+  /**
+   * Whether `now` already holds everything typed over `opened` (this form's own save, read
+   * back): then nothing would be lost and the form takes it in.
+   */
+  holdsTyped?: (opened: R, now: R) => boolean;
+}
+
+/**
+ * A form over a record that others may change while it is on screen. A newer version becomes
+ * the form's values while nothing is typed, or once it holds what was typed; otherwise the
+ * typed values stay and so does the version they were typed over (`opened`), for the save to
+ * compare with the record as it is then. `held` says a newer version is being held off.
+ */
+export function useFollowRecord<R, V extends FieldValues, T>(
+  form: UseFormReturn<V, unknown, T>,
+  { record, version, values, typed, holdsTyped }: FollowOptions<R, V>,
+): { opened: R; held: boolean } {
+  const [opened, setOpened] = useState(record);
+  const current = version(record);
+  const behind = current !== version(opened);
+  const held = behind && typed && !(holdsTyped?.(opened, record) ?? false);
+  const follow = useEffectEvent(() => {
+    if (!behind || held) return;
+    setOpened(record);
+    form.reset(values(record));
+  });
+  useEffect(() => follow(), [current, held]);
+  return { opened, held };
 }
 
 /** The first message of a failed check, in the order the schema checks. */
