@@ -39,7 +39,7 @@ import {
 import { usePanelAction } from './usePanelAction';
 
 const HELD_NOTICE =
-  'A OS foi alterada depois que você começou a editar os vínculos. Ao salvar, o que só a outra pessoa alterou é mantido e o que ambos alteraram é mostrado para você escolher.';
+  'A OS foi alterada depois que você começou a editar os vínculos. Ao salvar, as alterações gravadas desde então são mantidas; um campo que também foi alterado no servidor é mostrado com os dois valores para você escolher.';
 
 export interface FieldBindingsProps {
   order: FieldOrder;
@@ -144,6 +144,8 @@ export function FieldBindings({ order }: FieldBindingsProps) {
     values: openingForm,
     typed: open && form.formState.isDirty,
     holdsTyped: (before, now) => holdsBindings(before, now, form.getValues()),
+    // Its own save read back (after a lost answer) closes the editor, as a confirmed one does.
+    onFollow: (hadTyped) => hadTyped && setOpen(false),
   });
   const boundBox = useNetworkElement(elementIdOf(order.data.nelvoCtoId)).data;
   const { values, action } = useWatch({ control: form.control }) as BindingsForm;

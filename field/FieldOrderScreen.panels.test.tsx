@@ -230,6 +230,38 @@ describe('a new revision while a panel holds what was typed', () => {
     },
   );
 
+  it('closes the rework section once its own request, whose answer was lost, is read back', async () => {
+    let order = makeFieldOrder({ status: 'ACTIVE', next_step: 3 });
+    serveFieldApi((request) => {
+      if (request.method === 'GET') return ok(order);
+      const { fromStep, reason } = request.body as { fromStep: number; reason: string };
+      order = {
+        ...order,
+        revision: order.revision + 1,
+        next_step: fromStep,
+        evidence: order.evidence.slice(0, fromStep),
+        lastRework: { fromStep, reason, created: order.updated },
+      };
+      return new Error('socket hang up');
+    });
+    await show(reviewer);
+    await fireEvent.press(screen.getByTestId('field.review.rework.toggle'));
+    await fireEvent.press(screen.getByTestId('field.review.rework.step'));
+    await fireEvent.press(screen.getByTestId('field.review.rework.step.option.1'));
+    await fireEvent.changeText(
+      screen.getByLabelText('Motivo do retrabalho'),
+      'Foto da caixa sem a etiqueta.',
+    );
+    await fireEvent.press(screen.getByTestId('field.review.rework.confirm'));
+    await act(async () => pressAlertButton('Solicitar retrabalho'));
+    expect(
+      await screen.findByText('Retrabalho pedido: Foto da caixa sem a etiqueta.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Motivo do retrabalho')).toBeNull();
+    expect(screen.queryByTestId('field.review.held')).toBeNull();
+    expect(writesSent()).toHaveLength(1);
+  });
+
   it('keeps the review typed while bindings saved meanwhile bring a new revision', async () => {
     const held = serveOrder();
     await show(reviewer);

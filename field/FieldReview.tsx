@@ -19,6 +19,7 @@ import {
   canSubmitApproval,
   getFinalTermPhotos,
   hasEnoughText,
+  holdsRework,
   isRouteValidated,
   mayApprove,
   mayRequestRework,
@@ -88,11 +89,14 @@ export function FieldReview({ order, user }: FieldReviewProps) {
     values: () => NO_REVIEW,
     typed: review.formState.isDirty,
   }).held;
+  // Its own request read back (after a lost answer) closes the section, as a confirmed one does.
   const reworkHeld = useFollowRecord(reworkForm, {
     record: order,
     version: revisionOf,
     values: () => NO_REWORK,
     typed: reworkOpen && reworkForm.formState.isDirty,
+    holdsTyped: (opened, now) => holdsRework(opened, now, reworkForm.getValues()),
+    onFollow: (hadTyped) => hadTyped && setReworkOpen(false),
   }).held;
   const { note, ...checks } = useWatch({ control: review.control }) as ReviewChecks & {
     note: string;

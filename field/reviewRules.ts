@@ -43,6 +43,24 @@ export function mayRequestRework(user: FieldUser, order: FieldOrder): boolean {
   );
 }
 
+/**
+ * Whether `now` shows the rework typed in the form as a new request since `opened` (its own
+ * request read back after a lost answer): then nothing typed would be lost.
+ */
+export function holdsRework(
+  opened: FieldOrder,
+  now: FieldOrder,
+  typed: { step: string; reason: string },
+): boolean {
+  const rework = now.lastRework;
+  return (
+    !!rework &&
+    JSON.stringify(rework) !== JSON.stringify(opened.lastRework ?? null) &&
+    String(rework.fromStep) === typed.step &&
+    rework.reason.trim() === typed.reason.trim()
+  );
+}
+
 /** The items of the order's kind are ticked (the route check is gated apart). */
 export function kindItemsChecked(order: FieldOrder, checks: ReviewChecks): boolean {
   return order.kind === 'INSTALLATION'

@@ -60,6 +60,8 @@ export interface FollowOptions<R, V extends FieldValues> {
    * back): then nothing would be lost and the form takes it in.
    */
   holdsTyped?: (opened: R, now: R) => boolean;
+  /** A newer version was taken in; `hadTyped` when it held what was typed, as after a save. */
+  onFollow?: (hadTyped: boolean) => void;
 }
 
 /**
@@ -70,7 +72,7 @@ export interface FollowOptions<R, V extends FieldValues> {
  */
 export function useFollowRecord<R, V extends FieldValues, T>(
   form: UseFormReturn<V, unknown, T>,
-  { record, version, values, typed, holdsTyped }: FollowOptions<R, V>,
+  { record, version, values, typed, holdsTyped, onFollow }: FollowOptions<R, V>,
 ): { opened: R; held: boolean } {
   const [opened, setOpened] = useState(record);
   const current = version(record);
@@ -80,6 +82,7 @@ export function useFollowRecord<R, V extends FieldValues, T>(
     if (!behind || held) return;
     setOpened(record);
     form.reset(values(record));
+    onFollow?.(typed);
   });
   useEffect(() => follow(), [current, held]);
   return { opened, held };
