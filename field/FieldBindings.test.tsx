@@ -3,9 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ok, orderReads, serveFieldApi, writesSent, type FieldHandler } from '../test/fieldApi';
 import { makeFieldOrder } from '../test/fieldFactories';
 import { lastAlert, pressAlertButton } from '../test/fakes';
-import { makeElement } from '../test/factories';
 import { renderWithQueryClient } from '../test/queryClient';
-import { TEST_USER, serveMainApi, storeSession } from '../test/render';
 import type { FieldOrder, NetworkOptions } from '../fieldService';
 import { BINDINGS_MESSAGES } from './bindingsRules';
 import { FieldBindings } from './FieldBindings';
@@ -99,39 +97,11 @@ it('loads the options once and shows the release notices', async () => {
   expect(requests.filter((request) => request.path === '/network/options')).toHaveLength(1);
 });
 
-describe('the summary names the bound box', () => {
+it('sums up what the order holds, not what the form edits', async () => {
+  serve();
   const bound = makeFieldOrder({ ...order, data: { ...order.data, nelvoCtoId: '64' } });
-
-  it.each([
-    [
-      'by its name, as the map does',
-      { name: 'Praça Central', code: 'CTO-064' },
-      'CTO Praça Central',
-    ],
-    [
-      'once as a CTO when its name says so',
-      { name: 'CTO Moreira 04', code: 'C-64' },
-      'CTO Moreira 04',
-    ],
-    ['by its code when it has no name', { name: null, code: 'CTO-064' }, 'CTO-064'],
-  ])('%s', async (_case, names, shown) => {
-    storeSession(TEST_USER);
-    const requests = serveMainApi(() => ({ status: 200, data: makeElement({ id: 64, ...names }) }));
-    serve();
-    await renderWithQueryClient(<FieldBindings order={bound} />);
-    expect(await screen.findByText(`${shown} · porta 4 · ONU ZTEG1A2B3C4D`)).toBeTruthy();
-    expect(requests.map((request) => request.url)).toEqual(['/network/elements/64']);
-  });
-
-  it('by its stored id when the element cannot be read', async () => {
-    storeSession(TEST_USER);
-    const requests = serveMainApi(() => ({ status: 503, data: {} }));
-    serve();
-    await renderWithQueryClient(<FieldBindings order={bound} />);
-    await waitFor(() => expect(requests).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByText('CTO 64 · porta 4 · ONU ZTEG1A2B3C4D')).toBeTruthy();
-  });
+  await renderWithQueryClient(<FieldBindings order={bound} />);
+  expect(screen.getByText('CTO 64 · porta 4 · ONU ZTEG1A2B3C4D')).toBeTruthy();
 });
 
 it('sends the edited bindings: another OLT without its PON and profile, port in digits, serial upper-cased', async () => {

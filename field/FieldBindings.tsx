@@ -6,7 +6,6 @@ import { z } from 'zod';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { firstProblem, useEditForm, useFollowRecord } from '../ui/editForm';
 import { readOrderAside, useNetworkOptions, useSaveBindings } from '../queries/field';
-import { useNetworkElement } from '../queries/networkElement';
 import { showConflicts } from '../ui/memberConflicts';
 import {
   checkGponSerial,
@@ -17,7 +16,6 @@ import {
 } from '../fieldService';
 import { FieldCheck, FieldInput, FieldMessage, FieldSelect } from './FieldControls';
 import type { FieldSelectOption } from './FieldControls';
-import { elementIdOf } from './boxDistance';
 import { fieldStyles as s } from './fieldStyles';
 import {
   BINDING_INPUTS,
@@ -53,14 +51,9 @@ function shown(value: unknown): string {
       : '—';
 }
 
-/**
- * The bound box as the map names it, once read (its stored id until then), said once as a CTO
- * when its name already says so.
- */
-function summary(data: OrderData, box?: { name?: string | null; code?: string | null }): string {
-  const named = box?.name?.trim() || box?.code?.trim();
-  const cto = named && /^CTO\b/i.test(named) ? named : `CTO ${named || shown(data.nelvoCtoId)}`;
-  return `${cto} · porta ${shown(data.nelvoCtoPort)} · ONU ${shown(data.serial)}`;
+// What the order holds, not what the form edits.
+function summary(data: OrderData): string {
+  return `CTO ${shown(data.nelvoCtoId)} · porta ${shown(data.nelvoCtoPort)} · ONU ${shown(data.serial)}`;
 }
 
 function openingForm(order: FieldOrder): BindingsForm {
@@ -147,7 +140,6 @@ export function FieldBindings({ order }: FieldBindingsProps) {
     // Its own save read back (after a lost answer) closes the editor, as a confirmed one does.
     onFollow: (hadTyped) => hadTyped && setOpen(false),
   });
-  const boundBox = useNetworkElement(elementIdOf(order.data.nelvoCtoId)).data;
   const { values, action } = useWatch({ control: form.control }) as BindingsForm;
   const panel = usePanelAction(order);
   const saving = useSaveBindings(order.id);
@@ -242,7 +234,7 @@ export function FieldBindings({ order }: FieldBindingsProps) {
   return (
     <View style={s.card} testID="field.bindings">
       <Text style={s.heading}>Vínculos de rede e IXC</Text>
-      <Text style={s.muted}>{summary(order.data, boundBox)}</Text>
+      <Text style={s.muted}>{summary(order.data)}</Text>
       {!editable ? (
         <FieldMessage text="Os vínculos ficam bloqueados após o início da operação externa." />
       ) : null}
