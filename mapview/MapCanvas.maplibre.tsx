@@ -1,7 +1,7 @@
 // The map view on the web, drawn by maplibre-gl into a plain DOM container. Loaded in a
 // bundle of its own the first time a map is shown, with its stylesheet (MapCanvas.web.tsx).
 import { Map as MaplibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
-import type { GeoJSONSource, MapMouseEvent, MapOptions } from 'maplibre-gl';
+import type { GeoJSONSource, LngLatLike, MapMouseEvent, MapOptions } from 'maplibre-gl';
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -114,20 +114,13 @@ export const MaplibreCanvas = memo(
     }));
 
     useEffect(() => {
-      const container = containerRef.current;
-      if (!container) return undefined;
-      const map = new MaplibreMap({
-        container,
-        style: JSON.parse(styleRef.current) as MapOptions['style'],
-        center: initialCameraRef.current.center,
-        zoom: initialCameraRef.current.zoom,
-        dragRotate: false,
-        pitchWithRotate: false,
-        // Labels appear and give way at once: with maplibre's 300 ms fade, every switch of
-        // the labels' opacity (the tool "Mover") held the map busy for the whole fade.
-        fadeDuration: 0,
-      });
-      map.touchZoomRotate.disableRotation();
+      const host = containerRef.current;
+      if (!host) return undefined;
+      const { center, zoom } = initialCameraRef.current;
+      const ahead = takeMapAhead(styleRef.current, host);
+      const map = ahead?.map ?? createMap(host, styleRef.current, center, zoom);
+      const container = map.getContainer();
+      if (ahead) map.jumpTo({ center, zoom });
       map.setPadding(propsRef.current.padding ?? NO_PADDING);
       mapRef.current = map;
       const applied = appliedRef.current;
@@ -135,12 +128,16 @@ export const MaplibreCanvas = memo(
       const drag = new HandleDrag(map, propsRef);
       dragRef.current = drag;
 
-      map.on('load', () => {
+      // The sources go in as soon as the style has loaded: maplibre's `load` waits for the
+      // base map's tiles too, which the network's layers have no need to wait for.
+      const onStyleLoad = () => {
         loadedRef.current = true;
         syncSources(map, propsRef.current.sources, applied);
         if (E2E_BUILD) noteMapChange(map);
         drag.sync();
-      });
+      };
+      if (ahead?.styleLoaded()) onStyleLoad();
+      else map.once('style.load', onStyleLoad);
       // Only a drag by the user starts a drag; moves asked by the screen do not.
       map.on('dragstart', () => propsRef.current.onUserPan?.());
       // A user's touch takes over from a flight: a padding change no longer steers it.
@@ -195,7 +192,7 @@ export const MaplibreCanvas = memo(
 
       const observer =
         typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.resize());
-      observer?.observe(container);
+      observer?.observe(host);
       const removeHook = E2E_BUILD ? installMapTestHook(map, container, propsRef) : undefined;
 
       return () => {
@@ -282,6 +279,83 @@ export const MaplibreCanvas = memo(
 );
 
 const DOM_FILL = { position: 'absolute', inset: 0 } as const;
+
+function createMap(
+  container: HTMLElement,
+  styleJson: string,
+  center: LngLatLike,
+  zoom: number,
+): MaplibreMap {
+  const map = new MaplibreMap({
+    container,
+    style: JSON.parse(styleJson) as MapOptions['style'],
+    center,
+    zoom,
+    dragRotate: false,
+    pitchWithRotate: false,
+    // Labels appear and give way at once: with maplibre's 300 ms fade, every switch of
+    // the labels' opacity (the tool "Mover") held the map busy for the whole fade.
+    fadeDuration: 0,
+  });
+  map.touchZoomRotate.disableRotation();
+  return map;
+}
+
+interface MapAhead {
+  map: MaplibreMap;
+  styleJson: string;
+  /** Whether its style has loaded (maplibre's `style.load`, which fires once). */
+  styleLoaded(): boolean;
+}
+
+let mapAhead: MapAhead | null = null;
+
+/**
+ * Makes the next view's map while that view waits for its data: off screen, at the window's
+ * size, it starts maplibre's workers, loads the style and sets up its drawing context, which
+ * otherwise all wait until the data is there. The next view with this style takes it.
+ */
+export function prepareMapAhead(styleJson: string): void {
+  if (mapAhead || typeof document === 'undefined') return;
+  const container = document.createElement('div');
+  container.setAttribute('aria-hidden', 'true');
+  Object.assign(container.style, {
+    position: 'fixed',
+    top: '0',
+    left: '-20000px',
+    width: `${window.innerWidth}px`,
+    height: `${window.innerHeight}px`,
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(container);
+  let map: MaplibreMap;
+  try {
+    map = createMap(container, styleJson, [0, 0], 0);
+  } catch {
+    // Without a drawing context here, the view makes its own and says what failed.
+    container.remove();
+    return;
+  }
+  let styleLoaded = false;
+  map.once('style.load', () => {
+    styleLoaded = true;
+  });
+  mapAhead = { map, styleJson, styleLoaded: () => styleLoaded };
+}
+
+/** The map made ahead, moved into `host` to fill it, if it was made with this style. */
+function takeMapAhead(styleJson: string, host: HTMLElement): MapAhead | null {
+  const ahead = mapAhead;
+  if (!ahead || ahead.styleJson !== styleJson) return null;
+  mapAhead = null;
+  const container = ahead.map.getContainer();
+  container.removeAttribute('aria-hidden');
+  container.style.cssText = 'position: absolute; inset: 0';
+  host.appendChild(container);
+  ahead.map.resize();
+  return ahead;
+}
 
 /**
  * Brings the map's sources in line with the list: add, update changed data, remove.

@@ -1,7 +1,7 @@
 import { act, createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { MaplibreCanvas } from './MapCanvas.maplibre';
+import { MaplibreCanvas, prepareMapAhead } from './MapCanvas.maplibre';
 import type { MapCanvasHandle, MapCanvasProps, MapSource } from './MapCanvas.types';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,6 +38,16 @@ class MockMap {
   on(name: string, handler: (event: unknown) => void) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
     return this;
+  }
+  once(name: string, handler: (event: unknown) => void) {
+    const once = (event: unknown) => {
+      this.handlers.set(
+        name,
+        (this.handlers.get(name) ?? []).filter((other) => other !== once),
+      );
+      handler(event);
+    };
+    return this.on(name, once);
   }
   fire(name: string, event: unknown = {}) {
     for (const handler of this.handlers.get(name) ?? []) handler(event);
@@ -197,9 +207,12 @@ function sources(moving: boolean): MapSource[] {
   ];
 }
 
+const STYLE = '{"version":8,"sources":{},"layers":[]}';
+
 function mount(
   props: Partial<MapCanvasProps> & Pick<MapCanvasProps, 'sources'>,
   ref?: React.Ref<MapCanvasHandle>,
+  styleLoads = true,
 ) {
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -208,7 +221,7 @@ function mount(
     act(() =>
       root.render(
         <MaplibreCanvas
-          styleJson='{"version":8,"sources":{},"layers":[]}'
+          styleJson={STYLE}
           initialCamera={{ center: [-43.2, -22.9], zoom: 12 }}
           {...next}
           ref={ref}
@@ -217,7 +230,7 @@ function mount(
     );
   render(props);
   const map = mockMaps.at(-1)!;
-  act(() => map.fire('load'));
+  if (styleLoads) act(() => map.fire('style.load'));
   return { map, host, render, unmount: () => act(() => root.unmount()) };
 }
 
@@ -448,5 +461,66 @@ describe('the web map view under a sheet', () => {
     // 100 px per degree from 22° S: the uncovered part is y from 0 to 400.
     act(() => ref.current!.reveal({ center: [-43, lat], durationMs: 300 }));
     expect(map.moves.filter((move) => move.kind === 'ease')).toHaveLength(eases);
+  });
+});
+
+describe('the map made ahead of the first view', () => {
+  it.each([
+    ['its style loaded while the view waited', true],
+    ['its style still loading', false],
+  ])('is taken by the next view, %s', (_, loadedAhead) => {
+    prepareMapAhead(STYLE);
+    const ahead = mockMaps.at(-1)!;
+    const aheadContainer = ahead.getContainer();
+    // Off screen until a view takes it.
+    expect(aheadContainer.style.visibility).toBe('hidden');
+    if (loadedAhead) act(() => ahead.fire('style.load'));
+
+    const view = mount({ sources: sources(false) }, undefined, false);
+    expect(view.map).toBe(ahead);
+    expect(view.host.querySelector('[data-testid="map-canvas"]')!.firstChild).toBe(aheadContainer);
+    expect(aheadContainer.style.visibility).toBe('');
+    // Then the padding's own jump, as for a map made by the view.
+    expect(ahead.moves[0]).toEqual({ kind: 'jump', options: { center: [-43.2, -22.9], zoom: 12 } });
+    // The network's layers go in once the style is there, whichever came first.
+    if (!loadedAhead) {
+      expect(ahead.layers.size).toBe(0);
+      act(() => ahead.fire('style.load'));
+    }
+    expect([...ahead.layers.keys()]).toEqual([
+      'cabos-linha',
+      'elementos-circulo',
+      'elementos-alca',
+    ]);
+    view.unmount();
+
+    // Taken once: the view after it makes a map of its own.
+    const next = mount({ sources: [] });
+    expect(next.map).not.toBe(ahead);
+    next.unmount();
+  });
+
+  it('is left for a view of its own style', () => {
+    prepareMapAhead(STYLE);
+    const ahead = mockMaps.at(-1)!;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    act(() =>
+      root.render(
+        <MaplibreCanvas
+          styleJson='{"version":8,"sources":{},"layers":[],"name":"outro"}'
+          initialCamera={{ center: [-43.2, -22.9], zoom: 12 }}
+          sources={[]}
+        />,
+      ),
+    );
+    expect(mockMaps.at(-1)).not.toBe(ahead);
+    act(() => root.unmount());
+    const made = mockMaps.length;
+    const view = mount({ sources: [] });
+    expect(mockMaps).toHaveLength(made);
+    expect(view.host.contains(ahead.getContainer())).toBe(true);
+    view.unmount();
   });
 });

@@ -5,6 +5,7 @@
 // first paint from index.html.
 import { createLazyView } from '../ui/lazyView';
 import type { MapCanvasHandle, MapCanvasProps } from './MapCanvas.types';
+import { OSM_MAP_STYLE } from './mapStyle';
 
 export const MAP_LOAD_FAILED_MESSAGE =
   'Não foi possível carregar o mapa. Verifique a conexão e tente novamente.';
@@ -33,14 +34,14 @@ export function loadMapStylesheet(href = MAP_STYLESHEET_PATH): Promise<void> {
   return stylesheet;
 }
 
-type MaplibreCanvas = typeof import('./MapCanvas.maplibre').MaplibreCanvas;
+type MaplibreModule = typeof import('./MapCanvas.maplibre');
 
-let canvas: Promise<MaplibreCanvas> | null = null;
+let canvas: Promise<MaplibreModule> | null = null;
 
 // One load shared by the view and `preloadMapCanvas`; a failed one is tried again.
-function loadCanvas(): Promise<MaplibreCanvas> {
+function loadCanvas(): Promise<MaplibreModule> {
   canvas ??= Promise.all([import('./MapCanvas.maplibre'), loadMapStylesheet()]).then(
-    ([module]) => module.MaplibreCanvas,
+    ([module]) => module,
     (error: unknown) => {
       canvas = null;
       throw error;
@@ -50,14 +51,19 @@ function loadCanvas(): Promise<MaplibreCanvas> {
 }
 
 export const MapCanvas = createLazyView<MapCanvasProps, MapCanvasHandle>(
-  loadCanvas,
+  () => loadCanvas().then((module) => module.MaplibreCanvas),
   MAP_LOAD_FAILED_MESSAGE,
 );
 
 /**
  * Starts loading the map's bundle and stylesheet before the first map is shown, so they
- * arrive while the map's data does; a failure shows (and is retried) when the map shows.
+ * arrive while the map's data does, and then makes that map (with the one style every map
+ * view draws) so that it is ready when the data comes; a failure shows (and is retried)
+ * when the map shows.
  */
 export function preloadMapCanvas(): void {
-  loadCanvas().catch(() => undefined);
+  loadCanvas().then(
+    (module) => module.prepareMapAhead(OSM_MAP_STYLE),
+    () => undefined,
+  );
 }
