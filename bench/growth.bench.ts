@@ -8,8 +8,10 @@
 // Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium.
 //   npm run bench growth
 //   npx tsx bench/growth.bench.ts [--sizes 10000,50000] [--runs 3] [--readme] [--profile]
+//     [--web-root BUILD]
 // --readme writes the table into bench/README.md (between its growth table marks);
-// --profile adds a CPU profile of one load of each page at each size (self time by function).
+// --profile adds a CPU profile of one load of each page at each size (self time by function);
+// --web-root measures another test build (for a before figure of an earlier version).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -37,6 +39,7 @@ import { median } from './lib/stats';
 
 const SIZES = (option('sizes') ?? '10000,50000,100000,200000').split(',').map(Number);
 const RUNS = Number(option('runs') ?? 3);
+const WEB_ROOT = option('web-root');
 const README = path.resolve(__dirname, 'README.md');
 const TABLE_START = '<!-- growth table: npm run bench growth -- --readme -->';
 const TABLE_END = '<!-- end of the growth table -->';
@@ -222,7 +225,12 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
     `\n${elements} elements, ${cables} cables: generated in ${Date.now() - generated} ms`,
   );
   const loadStart = loadavg()[0]!;
-  const journey = await startJourney({ serverEnv: { DEVSERVER_DB: dbPath } });
+  const journey = await startJourney({
+    serverEnv: {
+      DEVSERVER_DB: dbPath,
+      ...(WEB_ROOT ? { DEVSERVER_WEB_ROOT: path.resolve(WEB_ROOT) } : {}),
+    },
+  });
   let plainData: { origin: string; close(): Promise<void> } | undefined;
   try {
     const texts = await wholeNetwork(journey.server.url);
