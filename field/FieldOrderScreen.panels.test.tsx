@@ -195,6 +195,34 @@ describe('a new revision while a panel holds what was typed', () => {
     expect(sentData(0)).toMatchObject({ ixcContractId: 'C-77', serial: 'ZTEG0000AAAA' });
   });
 
+  it('tells a save refused while a poll brought a new revision once, on the panel', async () => {
+    const refusal = deferred<FieldAnswer>();
+    // The refused save stores nothing; the other administrator's does.
+    const held = { order: bound };
+    serveFieldApi((request) => {
+      if (request.path === '/network/options') {
+        return ok({ olts: [], boxes: [], ready: true, issues: [] });
+      }
+      if (request.method === 'GET') return ok(held.order);
+      return refusal.promise;
+    });
+    await openBindings();
+    await fireEvent.changeText(field('ixcContractId'), 'C-77');
+    await fireEvent.press(field('save'));
+    held.order = theirs(held.order);
+    await refresh();
+    await act(async () =>
+      refusal.resolve({ status: 409, body: { error: 'A OS foi alterada por outra pessoa.' } }),
+    );
+    expect(
+      await screen.findByText(
+        'O atendimento foi alterado ou possui uma etapa pendente. Atualize a tela.',
+      ),
+    ).toBeTruthy();
+    expect(alerts.map((alert) => alert.title)).not.toContain('Ação não concluída');
+    expect(field('ixcContractId').props.value).toBe('C-77');
+  });
+
   it('follows a new revision while nothing is typed', async () => {
     const held = serveOrder();
     await openBindings();

@@ -4,13 +4,12 @@
 // cannot be sent a second time from the new panel. The write hook gives each body its key and,
 // after a lost answer, the mutation's check of the order read again tells whether it landed.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { showAlert } from '../platform/alerts';
 import {
   NotReloadedError,
-  cachedOrder,
   isOrderWriting,
   useOrderWriting,
   type Keyed,
@@ -67,6 +66,14 @@ export function usePanelAction(order: FieldOrder): PanelAction {
   const orderId = order.id;
   const writing = useOrderWriting(orderId);
   const stale = staleOrder === order;
+  // Whether this panel is still on screen to show its own message.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const read = useCallback(
     async <T>(
@@ -103,12 +110,9 @@ export function usePanelAction(order: FieldOrder): PanelAction {
       setMessage(text);
       // A poll (or the reload after the failure) may have rebuilt the panel while the write
       // was out; the rebuilt panel would not show why it failed.
-      const current = cachedOrder(queryClient, orderId);
-      if (current && (current.revision !== order.revision || current.status !== order.status)) {
-        showAlert(WRITE_FAILED_TITLE, text);
-      }
+      if (!shown.current) showAlert(WRITE_FAILED_TITLE, text);
     },
-    [queryClient, order, orderId],
+    [order],
   );
 
   const write = useCallback(
