@@ -4,9 +4,11 @@ import { makeCable, makeElement } from '../test/factories';
 import {
   CableSchema,
   ElementSchema,
+  cableTakenAtOnce,
   checkCableList,
   checkElementList,
   checkSpliceBoxRef,
+  elementTakenAtOnce,
 } from './answerSchemas';
 import { UnexpectedAnswerError } from './unexpectedAnswer';
 
@@ -43,6 +45,82 @@ const passes = (check: (data: unknown) => unknown, record: unknown) => {
     return false;
   }
 };
+
+const MISSING = Symbol('missing');
+
+// Every kind of value JSON can make, where the quick tests must say what zod says, and a few
+// that only code makes, where they may only say no to what zod takes (zod then decides).
+const JSON_VALUES: unknown[] = [
+  MISSING,
+  'x',
+  '',
+  '12',
+  0,
+  -0,
+  7,
+  -23.5,
+  true,
+  false,
+  null,
+  {},
+  { conector: 'APC' },
+  [],
+  [[-22.9, -43.2]],
+];
+const CODE_VALUES: unknown[] = [
+  undefined,
+  Number.NaN,
+  Number.POSITIVE_INFINITY,
+  new Date(0),
+  Object.create(null),
+  () => 1,
+];
+
+function withMember(base: Record<string, unknown>, key: string, value: unknown) {
+  const record = { ...base };
+  if (value === MISSING) delete record[key];
+  else record[key] = value;
+  return record;
+}
+
+describe('the quick tests of list records', () => {
+  it.each([
+    [
+      'elements',
+      elementTakenAtOnce,
+      ElementSchema,
+      makeElement({ name: 'CTO 1', address: 'Rua A' }),
+    ],
+    ['cables', cableTakenAtOnce, CableSchema, makeCable({ start_element_id: 3 })],
+  ])('judge every member of %s as its schema does', (_name, quick, schema, base) => {
+    expect(quick(base)).toBe(true);
+    for (const key of [...Object.keys(schema.shape), 'novo']) {
+      for (const value of JSON_VALUES) {
+        const record = withMember(base, key, value);
+        const verdict = { key, value, quick: quick(record) };
+        expect(verdict).toEqual({ ...verdict, quick: schema.safeParse(record).success });
+      }
+      for (const value of CODE_VALUES) {
+        const record = withMember(base, key, value);
+        if (quick(record))
+          expect({ key, value, zod: schema.safeParse(record).success }).toEqual({
+            key,
+            value,
+            zod: true,
+          });
+      }
+    }
+  });
+
+  it.each([
+    ['a list', [makeElement()]],
+    ['a text', 'CTO'],
+    ['null', null],
+  ])('refuse a record that is %s', (_case, record) => {
+    expect(elementTakenAtOnce(record)).toBe(false);
+    expect(cableTakenAtOnce(record)).toBe(false);
+  });
+});
 
 describe('the list checks', () => {
   it.each([

@@ -161,119 +161,113 @@ export function checkAnswer<T>(schema: z.ZodType, data: unknown, what: string): 
 
 // ---- lists of many records ----
 
-// A list read brings up to 50,000 records, and zod's own check of one costs about a
-// microsecond without its compiler (a third of what parsing the JSON costs). So each record
-// of a list is tested by a function made once from its schema, member by member, without a
-// copy; zod itself judges a record that test refuses, so the schema stays what decides.
-type Test = (value: unknown) => boolean;
+// A list read brings up to 50,000 records, and zod's own check of one costs about what
+// parsing it does; under an interpreter even a call per member costs a tenth of the parse.
+// So each record of a list first meets a test written out member by member, in the kinds its
+// schema takes, that only says yes; a record it does not take goes to zod, which then
+// decides. The tests are held to the schemas member by member (answerSchemas.test.ts): a
+// member added to or changed in a schema fails there until its test follows. Numbers are
+// finite (`n - n === 0`), as zod's are; a plain object is one whose `constructor` is
+// `Object`, which zod's records take.
 
-// The kinds a member's value can be, as bits: most members take a few of them (a text or
-// null), which one mask of bits says, so a record is tested with one lookup per member.
-const STRING = 1;
-const NUMBER = 2;
-const BOOLEAN = 4;
-const NULL = 8;
-const UNDEFINED = 16;
-const PLAIN_OBJECT = 32;
-const ARRAY = 64;
-const OTHER = 128;
-const ANY = 255;
-
-function kindOf(value: unknown): number {
-  if (value === null) return NULL;
-  switch (typeof value) {
-    case 'string':
-      return STRING;
-    case 'number':
-      // NaN and the infinities, which zod's numbers refuse (JSON has none).
-      return value - value === 0 ? NUMBER : OTHER;
-    case 'boolean':
-      return BOOLEAN;
-    case 'undefined':
-      return UNDEFINED;
-    case 'object':
-      return Array.isArray(value) ? ARRAY : isPlainObject(value) ? PLAIN_OBJECT : OTHER;
-    default:
-      return OTHER;
+/** True only when `ElementSchema` takes `value`; false sends it to zod. */
+export function elementTakenAtOnce(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const {
+    id,
+    code,
+    name,
+    element_type: type,
+    status,
+    project_id: project,
+    capacity,
+    used_ports: used,
+    splitter_type: splitter,
+    latitude,
+    longitude,
+    address,
+    notes,
+    extra_data: extra,
+  } = value as Record<string, unknown>;
+  // Written as the ways to fail: Hermes runs a condition as jumps, a returned one as values.
+  if (
+    typeof id !== 'number' ||
+    id - id !== 0 ||
+    typeof code !== 'string' ||
+    (name != null && typeof name !== 'string') ||
+    (type != null && typeof type !== 'string') ||
+    typeof status !== 'string' ||
+    (project !== null && (typeof project !== 'number' || project - project !== 0)) ||
+    (capacity != null && (typeof capacity !== 'number' || capacity - capacity !== 0)) ||
+    (used != null && (typeof used !== 'number' || used - used !== 0)) ||
+    (splitter != null && typeof splitter !== 'string') ||
+    (typeof latitude === 'number'
+      ? latitude - latitude !== 0
+      : latitude != null && typeof latitude !== 'string') ||
+    (typeof longitude === 'number'
+      ? longitude - longitude !== 0
+      : longitude != null && typeof longitude !== 'string') ||
+    (address != null && typeof address !== 'string') ||
+    (notes != null && typeof notes !== 'string') ||
+    (extra != null &&
+      (typeof extra !== 'object' || Array.isArray(extra) || extra.constructor !== Object))
+  ) {
+    return false;
   }
+  return true;
 }
 
-/** A plain object, as zod's objects and records take it. */
-function isPlainObject(value: object): boolean {
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
-}
-
-const isUnknown = (schema: z.ZodType) => schema._zod.def.type === 'unknown';
-
-/** The kinds `schema` takes when kinds alone decide it; null when more must be checked. */
-function maskOf(schema: z.ZodType): number | null {
-  const def = schema._zod.def as {
-    type: string;
-    checks?: unknown[];
-    innerType?: z.ZodType;
-    options?: z.ZodType[];
-    element?: z.ZodType;
-    keyType?: z.ZodType;
-    valueType?: z.ZodType;
-  };
-  if (def.checks && def.checks.length > 0) return null;
-  switch (def.type) {
-    case 'string':
-      return STRING;
-    case 'number':
-      return NUMBER;
-    case 'boolean':
-      return BOOLEAN;
-    case 'unknown':
-      return ANY;
-    case 'nullable':
-    case 'optional': {
-      const inner = maskOf(def.innerType!);
-      return inner === null ? null : inner | (def.type === 'nullable' ? NULL : UNDEFINED);
-    }
-    case 'union': {
-      let mask = 0;
-      for (const option of def.options!) {
-        const part = maskOf(option);
-        if (part === null) return null;
-        mask |= part;
-      }
-      return mask;
-    }
-    case 'array':
-      return isUnknown(def.element!) ? ARRAY : null;
-    case 'record': {
-      const keys = def.keyType!._zod.def as { type: string; checks?: unknown[] };
-      const plainKeys = keys.type === 'string' && !keys.checks?.length;
-      return plainKeys && isUnknown(def.valueType!) ? PLAIN_OBJECT : null;
-    }
-    default:
-      return null;
+/** True only when `CableSchema` takes `value`; false sends it to zod. */
+export function cableTakenAtOnce(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const {
+    id,
+    code,
+    name,
+    cable_type: type,
+    status,
+    project_id: project,
+    total_fibers: fibers,
+    used_fibers: used,
+    length_m: length,
+    path_coordinates: path,
+    cor,
+    start_element_id: start,
+    end_element_id: end,
+    notes,
+    extra_data: extra,
+  } = value as Record<string, unknown>;
+  if (
+    typeof id !== 'number' ||
+    id - id !== 0 ||
+    typeof code !== 'string' ||
+    (name != null && typeof name !== 'string') ||
+    typeof type !== 'string' ||
+    typeof status !== 'string' ||
+    (project !== null && (typeof project !== 'number' || project - project !== 0)) ||
+    typeof fibers !== 'number' ||
+    fibers - fibers !== 0 ||
+    (used != null && (typeof used !== 'number' || used - used !== 0)) ||
+    (length != null && (typeof length !== 'number' || length - length !== 0)) ||
+    (path != null && !Array.isArray(path)) ||
+    (cor != null && typeof cor !== 'string') ||
+    (start != null && (typeof start !== 'number' || start - start !== 0)) ||
+    (end != null && (typeof end !== 'number' || end - end !== 0)) ||
+    (notes != null && typeof notes !== 'string') ||
+    (extra != null &&
+      (typeof extra !== 'object' || Array.isArray(extra) || extra.constructor !== Object))
+  ) {
+    return false;
   }
+  return true;
 }
 
-/** The test of a list's records: each named member by its kinds; others never looked at. */
-function listTest(schema: z.ZodObject): Test {
-  const keys = Object.keys(schema.shape);
-  const masks = keys.map((key) => maskOf(schema.shape[key] as z.ZodType));
-  // A member that kinds cannot judge sends the record to zod.
-  if (masks.some((mask) => mask === null)) return () => false;
-  const members = keys.length;
-  return (value) => {
-    if (kindOf(value) !== PLAIN_OBJECT) return false;
-    const record = value as Record<string, unknown>;
-    for (let i = 0; i < members; i += 1) {
-      if ((masks[i]! & kindOf(record[keys[i]!])) === 0) return false;
-    }
-    return true;
-  };
-}
-
-const ELEMENT_TEST = listTest(ElementSchema);
-const CABLE_TEST = listTest(CableSchema);
-
-function checkList<T>(data: unknown, test: Test, schema: z.ZodType, what: string): T[] {
+function checkList<T>(
+  data: unknown,
+  test: (value: unknown) => boolean,
+  schema: z.ZodType,
+  what: string,
+): T[] {
   if (!Array.isArray(data)) throw new UnexpectedAnswerError(what);
   for (let i = 0; i < data.length; i += 1) {
     const record: unknown = data[i];
@@ -287,11 +281,11 @@ export function checkProjectList(data: unknown): NetworkProject[] {
 }
 
 export function checkElementList(data: unknown): NetworkElement[] {
-  return checkList(data, ELEMENT_TEST, ElementSchema, 'os elementos');
+  return checkList(data, elementTakenAtOnce, ElementSchema, 'os elementos');
 }
 
 export function checkCableList(data: unknown): NetworkCable[] {
-  return checkList(data, CABLE_TEST, CableSchema, 'os cabos');
+  return checkList(data, cableTakenAtOnce, CableSchema, 'os cabos');
 }
 
 // ---- the single reads ----
