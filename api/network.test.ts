@@ -335,39 +335,36 @@ describe('whole answers kept in place', () => {
         [-23.5, -46.6],
         [-23.51, -46.61],
       ],
-      true,
     ],
-    ['a pair and an object', [[-23.5, -46.6], { lat: -23.51, lng: -46.61 }], false],
-    ['an object first', [{ lat: '-23.5', lng: -46.6 }, [-23.51, -46.61]], false],
-    ['an unusable point between', [[-23.5, -46.6], 'x', [-23.51, -46.61]], false],
+    ['a pair and an object', [[-23.5, -46.6], { lat: -23.51, lng: -46.61 }]],
+    ['an object first', [{ lat: '-23.5', lng: -46.6 }, [-23.51, -46.61]]],
+    ['an object with lon', [[-23.5, -46.6], { lat: -23.51, lon: -46.61 }]],
+    ['an unusable point between', [[-23.5, -46.6], 'x', [-23.51, -46.61]]],
+    ['an unusable point last', [[-23.5, -46.6], { lat: 1 }]],
     [
       'a pair with a height',
       [
         [-23.5, -46.6, 800],
         [-23.51, -46.61],
       ],
-      false,
     ],
-  ])(
-    'reads a path of %s as listedCable does, reusing the sent list only when whole',
-    (_, path, same) => {
-      const sent = path as never;
-      const expected = listedCable(makeCable({ path_coordinates: structuredClone(sent) }))[
-        CABLE_LINE
-      ];
-      const cable = makeCable({ path_coordinates: sent, color_standard: 'ABNT', ...dates });
-      const [kept] = keptCableList([cable]);
-      expect(kept).toBe(cable);
-      expect(kept![CABLE_LINE]).toEqual(expected);
-      expect(kept![CABLE_LINE] === (path as unknown)).toBe(same);
-      expect(cableLine(kept!)).toBe(kept![CABLE_LINE]);
-      expect(kept).toMatchObject({
-        path_coordinates: undefined,
-        created_at: undefined,
-        color_standard: undefined,
-      });
-    },
-  );
+  ])('reads a path of %s as listedCable does, into the sent list', (_, path) => {
+    const sent = path as never;
+    const expected = listedCable(makeCable({ path_coordinates: structuredClone(sent) }))[
+      CABLE_LINE
+    ];
+    const cable = makeCable({ path_coordinates: sent, color_standard: 'ABNT', ...dates });
+    const [kept] = keptCableList([cable]);
+    expect(kept).toBe(cable);
+    expect(kept![CABLE_LINE]).toEqual(expected);
+    expect(kept![CABLE_LINE]).toBe(path);
+    expect(cableLine(kept!)).toBe(kept![CABLE_LINE]);
+    expect(kept).toMatchObject({
+      path_coordinates: undefined,
+      created_at: undefined,
+      color_standard: undefined,
+    });
+  });
 
   it('gives the same lines when an answer is kept twice', () => {
     const answer = [

@@ -267,7 +267,11 @@ export function corDaVistoria(element: Pick<NetworkElement, 'extra_data'>): stri
 function keptExtra(
   extra: Record<string, unknown> | null | undefined,
 ): Record<string, unknown> | null | undefined {
-  if (extra && typeof extra === 'object') return Object.keys(extra).length > 0 ? extra : undefined;
+  if (extra && typeof extra === 'object') {
+    // The first own member says enough; most are empty, and `Object.keys` would make a list.
+    for (const key in extra) if (Object.prototype.hasOwnProperty.call(extra, key)) return extra;
+    return undefined;
+  }
   return extra;
 }
 
@@ -384,8 +388,8 @@ export function keptElementList(answer: NetworkElement[]): NetworkElement[] {
 
 /**
  * The cables of a list answer as the lists keep them: the same records, trimmed, each path
- * read into `CABLE_LINE`. A path of plain [latitude, longitude] pairs becomes the line itself,
- * its pairs turned round in place; any other point is read into a new one.
+ * read into `CABLE_LINE`. The sent list becomes the line: its plain [latitude, longitude] pairs
+ * turned round in place, any other point read into a new pair, unusable ones dropped.
  */
 export function keptCableList(answer: NetworkCable[]): ListedCable[] {
   for (let i = 0; i < answer.length; i += 1) {
@@ -408,14 +412,16 @@ export function keptCableList(answer: NetworkCable[]): ListedCable[] {
 function lineInPlace(path: unknown): [number, number][] {
   if (!Array.isArray(path)) return [];
   const points = path as unknown[];
-  // The sent list itself while every point is a plain pair; a new one from the first other.
-  let line: [number, number][] | null = null;
+  // The line is the sent list itself: plain pairs turned round in place, any other point
+  // replaced by a new pair, a point that cannot be read dropped.
+  let kept = 0;
   for (let i = 0; i < points.length; i += 1) {
     const point = points[i];
-    if (Array.isArray(point) && point.length === 2) {
+    if (Array.isArray(point)) {
       const latitude: unknown = point[0];
       const longitude: unknown = point[1];
       if (
+        point.length === 2 &&
         typeof latitude === 'number' &&
         typeof longitude === 'number' &&
         latitude - latitude === 0 &&
@@ -423,15 +429,32 @@ function lineInPlace(path: unknown): [number, number][] {
       ) {
         point[0] = longitude;
         point[1] = latitude;
-        if (line) line.push(point as [number, number]);
+        points[kept] = point;
+        kept += 1;
+        continue;
+      }
+    } else if (point !== null && typeof point === 'object') {
+      // The other common form, `{lat, lng}` of plain numbers, without a call.
+      const { lat, lng } = point as { lat?: unknown; lng?: unknown };
+      if (
+        typeof lat === 'number' &&
+        typeof lng === 'number' &&
+        lat - lat === 0 &&
+        lng - lng === 0
+      ) {
+        points[kept] = [lng, lat];
+        kept += 1;
         continue;
       }
     }
-    line ??= points.slice(0, i) as [number, number][];
     const lngLat = readPathPoint(point);
-    if (lngLat) line.push(lngLat);
+    if (lngLat) {
+      points[kept] = lngLat;
+      kept += 1;
+    }
   }
-  return line ?? (points as [number, number][]);
+  points.length = kept;
+  return points as [number, number][];
 }
 
 // ---- lists that a full answer may have cut ----
