@@ -123,11 +123,6 @@ interface TypeDots {
   layer: { count: number };
 }
 
-/** A usable position member that is already a number: the parse's usual case. */
-function isPlaced(value: unknown): value is number {
-  return typeof value === 'number' && value !== 0 && value - value === 0;
-}
-
 export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex {
   const { projects, elements, cables } = data ?? NO_DATA;
   const dotProperties = sharedProperties();
@@ -161,30 +156,43 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
     const element = elements[i]!;
     const dots = byType.get(element.element_type) ?? typeDots(element);
     dots.layer.count += 1;
-    let latitude: number | undefined = element.latitude as unknown as number;
-    let longitude: number | undefined = element.longitude as unknown as number;
-    if (!isPlaced(latitude)) latitude = positionValue(latitude);
-    if (!isPlaced(longitude)) longitude = positionValue(longitude);
-    if (latitude === undefined || longitude === undefined) continue;
+    let latitude = element.latitude as unknown;
+    let longitude = element.longitude as unknown;
+    // A usable position that is already a number, the parse's usual case, without a call.
+    if (typeof latitude !== 'number' || latitude === 0 || latitude - latitude !== 0) {
+      latitude = positionValue(latitude);
+      if (latitude === undefined) continue;
+    }
+    if (typeof longitude !== 'number' || longitude === 0 || longitude - longitude !== 0) {
+      longitude = positionValue(longitude);
+      if (longitude === undefined) continue;
+    }
     let rank = dots.rank;
     let properties = dots.properties;
     // Only an inspected box may change its colour (and so its rank).
-    const conector = element.extra_data?.conector;
-    if (conector === 'APC' || conector === 'UPC') {
-      const color = getPinColor(dots.key, element);
-      rank = drawRank(dots.key, color);
-      properties = dotProperties(color, dots.key);
+    const extra = element.extra_data;
+    if (extra) {
+      const conector = extra.conector;
+      if (conector === 'APC' || conector === 'UPC') {
+        const color = getPinColor(dots.key, element);
+        rank = drawRank(dots.key, color);
+        properties = dotProperties(color, dots.key);
+      }
     }
     // A dot and its label stand at one place: they share one geometry, which nothing changes.
-    const geometry: PointGeometry = { type: 'Point', coordinates: [longitude, latitude] };
-    rankedPoints[rank]!.push({ type: 'Feature', id: element.id, geometry, properties });
+    const geometry: PointGeometry = {
+      type: 'Point',
+      coordinates: [longitude as number, latitude as number],
+    };
+    const ranked = rankedPoints[rank]!;
+    ranked[ranked.length] = { type: 'Feature', id: element.id, geometry, properties };
     if (dots.labelled && element.code) {
-      labels.push({
+      labels[labels.length] = {
         type: 'Feature',
         id: element.id,
         geometry,
         properties: { code: element.code, [LAYER_PROPERTY]: dots.key },
-      });
+      };
     }
   }
   const layerCounts = new Map<string, number>();
@@ -210,12 +218,12 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
       lastColor = color;
       lastProperties = lineProperties(color);
     }
-    lines.push({
+    lines[lines.length] = {
       type: 'Feature',
       id: cable.id,
       geometry: { type: 'LineString', coordinates },
       properties: lastProperties!,
-    });
+    };
   }
 
   // The id indexes wait for the first tap: most of a read's time is the map's, and filling
