@@ -16,7 +16,6 @@ import {
 } from './network';
 import {
   buildLayerSummary,
-  CABLE_LINE,
   cableLine,
   corDaVistoria,
   getElementColor,
@@ -296,16 +295,14 @@ describe('records the lists keep', () => {
     });
     const listed = listedCable(cable);
     const { created_at: _c, updated_at: _u, line: _l, path_coordinates: _p, ...named } = cable;
-    expect({ ...listed }).toEqual({
-      ...named,
-      [CABLE_LINE]: [
-        [-46.6, -23.5],
-        [-46.61, -23.51],
-      ],
-    });
-    expect(cableLine(listed)).toBe(listed[CABLE_LINE]);
+    expect(listed).toEqual(named);
+    expect(cableLine(listed)).toEqual([
+      [-46.6, -23.5],
+      [-46.61, -23.51],
+    ]);
+    expect(cableLine(listed)).toBe(cableLine(listed));
     // A whole record's path is read, whatever else it carries.
-    expect(cableLine(cable)).toEqual(listed[CABLE_LINE]);
+    expect(cableLine(cable)).toEqual(cableLine(listed));
   });
 });
 
@@ -350,15 +347,12 @@ describe('whole answers kept in place', () => {
     ],
   ])('reads a path of %s as listedCable does, into the sent list', (_, path) => {
     const sent = path as never;
-    const expected = listedCable(makeCable({ path_coordinates: structuredClone(sent) }))[
-      CABLE_LINE
-    ];
+    const expected = cableLine(listedCable(makeCable({ path_coordinates: structuredClone(sent) })));
     const cable = makeCable({ path_coordinates: sent, color_standard: 'ABNT', ...dates });
     const [kept] = keptCableList([cable]);
     expect(kept).toBe(cable);
-    expect(kept![CABLE_LINE]).toEqual(expected);
-    expect(kept![CABLE_LINE]).toBe(path);
-    expect(cableLine(kept!)).toBe(kept![CABLE_LINE]);
+    expect(cableLine(kept!)).toEqual(expected);
+    expect(cableLine(kept!)).toBe(path);
     expect(kept).toMatchObject({
       path_coordinates: undefined,
       created_at: undefined,
@@ -375,8 +369,8 @@ describe('whole answers kept in place', () => {
         ],
       }),
     ];
-    const line = keptCableList(answer)[0]![CABLE_LINE];
-    expect(keptCableList(answer)[0]![CABLE_LINE]).toBe(line);
+    const line = cableLine(keptCableList(answer)[0]!);
+    expect(cableLine(keptCableList(answer)[0]!)).toBe(line);
     expect(line).toEqual([
       [-46.6, -23.5],
       [-46.61, -23.51],

@@ -280,10 +280,12 @@ function keptExtra(
 // itself): the lists keep one of each.
 const SHARED_VALUES = new Map<string, string>();
 const MAX_SHARED_VALUES = 500;
+/** Texts up to this length the parse shares itself. */
+const SHARED_FROM = 10;
 let lastShared: string | undefined;
 
 function sharedValue<T>(value: T): T {
-  if (typeof value !== 'string' || value.length <= 10) return value;
+  if (typeof value !== 'string' || value.length <= SHARED_FROM) return value;
   // Records of one kind tend to come together: the last value is the likeliest.
   if (value === lastShared) return lastShared as T;
   let known = SHARED_VALUES.get(value);
@@ -320,26 +322,20 @@ export function listedElement(element: NetworkElement): NetworkElement {
   };
 }
 
-/**
- * Where a listed cable holds its path: a symbol, so that no member a server sends can pass
- * for it.
- */
-export const CABLE_LINE: unique symbol = Symbol('cable line');
-
-/** A cable as the lists keep it: its path read once, in the form the map draws. */
-export interface ListedCable extends NetworkCable {
-  /** The usable points of `path_coordinates` as [longitude, latitude], which replace it. */
-  [CABLE_LINE]: [number, number][];
-}
+// A listed cable's line, [longitude, latitude] points read once from its path, which it
+// replaces. It is kept beside the record rather than in a member of it: under an interpreter a
+// new member on each of tens of thousands of records costs a quarter of keeping them, and no
+// member a server sends can pass for it. A copy of a listed record is not listed.
+const LINES = new WeakMap<NetworkCable, [number, number][]>();
 
 /**
  * A cable as the lists keep it (the map, its cards and search, the box's cable search):
- * every member the app reads, the path as `CABLE_LINE` instead of the sent points, so that the map
- * draws the same arrays the record holds. The rest stays in the cable's own read and the
- * offline copies.
+ * every member the app reads, the path read into its line instead of the sent points, so that
+ * the map draws the same arrays the record holds. The rest stays in the cable's own read and
+ * the offline copies.
  */
-export function listedCable(cable: NetworkCable): ListedCable {
-  return {
+export function listedCable(cable: NetworkCable): NetworkCable {
+  const listed: NetworkCable = {
     id: cable.id,
     code: cable.code,
     name: cable.name,
@@ -354,13 +350,14 @@ export function listedCable(cable: NetworkCable): ListedCable {
     end_element_id: cable.end_element_id,
     notes: cable.notes,
     extra_data: keptExtra(cable.extra_data),
-    [CABLE_LINE]: readCablePath(cable.path_coordinates),
   };
+  LINES.set(listed, readCablePath(cable.path_coordinates));
+  return listed;
 }
 
 /** A cable's usable path points as [longitude, latitude], listed or whole. */
 export function cableLine(cable: NetworkCable): [number, number][] {
-  return (cable as Partial<ListedCable>)[CABLE_LINE] ?? readCablePath(cable.path_coordinates);
+  return LINES.get(cable) ?? readCablePath(cable.path_coordinates);
 }
 
 // ---- whole answers, kept in place ----
@@ -378,35 +375,41 @@ export function keptElementList(answer: NetworkElement[]): NetworkElement[] {
     if (element.updated_at !== undefined) element.updated_at = undefined;
     const extra = keptExtra(element.extra_data);
     if (extra !== element.extra_data) element.extra_data = extra;
-    const type = sharedValue(element.element_type);
-    if (type !== element.element_type) element.element_type = type;
-    const splitter = sharedValue(element.splitter_type);
-    if (splitter !== element.splitter_type) element.splitter_type = splitter;
+    // Only a longer text may be shared: the test here spares most records a call.
+    const type = element.element_type;
+    if (typeof type === 'string' && type.length > SHARED_FROM) {
+      element.element_type = sharedValue(type);
+    }
+    const splitter = element.splitter_type;
+    if (typeof splitter === 'string' && splitter.length > SHARED_FROM) {
+      element.splitter_type = sharedValue(splitter);
+    }
   }
   return answer;
 }
 
 /**
  * The cables of a list answer as the lists keep them: the same records, trimmed, each path
- * read into `CABLE_LINE`. The sent list becomes the line: its plain [latitude, longitude] pairs
+ * read into its line. The sent list becomes the line: its plain [latitude, longitude] pairs
  * turned round in place, any other point read into a new pair, unusable ones dropped.
  */
-export function keptCableList(answer: NetworkCable[]): ListedCable[] {
+export function keptCableList(answer: NetworkCable[]): NetworkCable[] {
   for (let i = 0; i < answer.length; i += 1) {
-    const cable = answer[i]! as ListedCable;
+    const cable = answer[i]!;
     if (cable.created_at !== undefined) cable.created_at = undefined;
     if (cable.updated_at !== undefined) cable.updated_at = undefined;
     if (cable.color_standard !== undefined) cable.color_standard = undefined;
     const extra = keptExtra(cable.extra_data);
     if (extra !== cable.extra_data) cable.extra_data = extra;
-    cable.cable_type = sharedValue(cable.cable_type);
+    const type = cable.cable_type;
+    if (typeof type === 'string' && type.length > SHARED_FROM) cable.cable_type = sharedValue(type);
     // A record kept already (an answer kept twice) has its line and no path any more.
-    if (cable[CABLE_LINE] === undefined) {
-      cable[CABLE_LINE] = lineInPlace(cable.path_coordinates);
+    if (!LINES.has(cable)) {
+      LINES.set(cable, lineInPlace(cable.path_coordinates));
       cable.path_coordinates = undefined;
     }
   }
-  return answer as ListedCable[];
+  return answer;
 }
 
 function lineInPlace(path: unknown): [number, number][] {

@@ -191,7 +191,11 @@ export function buildMapIndex(data: NetworkMapData | null | undefined): MapIndex
         type: 'Feature',
         id: element.id,
         geometry,
-        properties: { code: element.code, [LAYER_PROPERTY]: dots.key },
+        // A literal member, not a computed one: the interpreter makes it as one object shape.
+        properties: { code: element.code, layer: dots.key } satisfies {
+          code: string;
+          [LAYER_PROPERTY]: string;
+        },
       };
     }
   }

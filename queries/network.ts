@@ -40,7 +40,6 @@ import {
   keptElementList,
   listedCable,
   listedElement,
-  type ListedCable,
 } from '../api/networkModel';
 import type {
   NetworkCable,
@@ -82,7 +81,7 @@ export function elementsQuery(projectId: number | null) {
 export function cablesQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.cables(projectId),
-    queryFn: async (): Promise<ListRead<ListedCable>> => {
+    queryFn: async (): Promise<ListRead<NetworkCable>> => {
       const read = await getNetworkCableList(ids(projectId));
       return { records: keptCableList(read.records), cut: read.cut };
     },
