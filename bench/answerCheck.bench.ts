@@ -12,7 +12,7 @@ import {
   checkElementList,
   checkProjectList,
 } from '../api/answerSchemas';
-import { listedCable, listedElement } from '../api/networkModel';
+import { keptCableList, keptElementList } from '../api/networkModel';
 import type { NetworkCable, NetworkElement, NetworkProject } from '../api/networkTypes';
 import { buildMapIndex, firstViewRegion } from '../map/mapData';
 import { cameraForRegion } from '../map/mapRules';
@@ -39,10 +39,11 @@ function features(checked: boolean) {
     ? checkElementList(answers.elements)
     : (answers.elements as NetworkElement[]);
   const cables = checked ? checkCableList(answers.cables) : (answers.cables as NetworkCable[]);
+  // The lists keep the answers' own records, as the map's read does (`readMapAnswers`).
   const index = buildMapIndex({
     projects,
-    elements: elements.map(listedElement),
-    cables: cables.map(listedCable),
+    elements: keptElementList(elements),
+    cables: keptCableList(cables),
   });
   cameraForRegion(firstViewRegion(index, '', null));
 }

@@ -26,6 +26,8 @@ export interface ReadResult {
   parseMs: number[];
   readMs: number[];
   deriveMs: number[];
+  /** The read → features without the answers' checks. */
+  uncheckedMs: number[];
 }
 
 export function fail(message: string): never {
@@ -94,6 +96,7 @@ function run(command: string, args: string[]): ReadResult {
 export function summary(name: string, result: ReadResult): string[] {
   const parse = median(result.parseMs);
   const read = median(result.readMs);
+  const unchecked = median(result.uncheckedMs);
   const ratios = result.readMs.map((ms, i) => ms / result.parseMs[i]!);
   const low = Math.min(...ratios);
   const high = Math.max(...ratios);
@@ -101,6 +104,7 @@ export function summary(name: string, result: ReadResult): string[] {
     `${name}: JSON.parse ${parse.toFixed(0)} ms (${Math.min(...result.parseMs)}–${Math.max(...result.parseMs)})`,
     `${name}: read → features ${read.toFixed(0)} ms (${Math.min(...result.readMs)}–${Math.max(...result.readMs)}), ${(read / parse).toFixed(2)}× parse (rounds ${low.toFixed(2)}–${high.toFixed(2)}×)`,
     `${name}: derivations after the parse ${median(result.deriveMs).toFixed(0)} ms`,
+    `${name}: read → features without the answer checks ${unchecked.toFixed(0)} ms; the checks add ${(read - unchecked).toFixed(0)} ms (${((100 * (read - unchecked)) / parse).toFixed(1)} % of the parse)`,
   ];
 }
 
@@ -134,7 +138,7 @@ export function measureRead(elements: number): Promise<{ hermes: ReadResult; nod
   return inTempDir(async (dir) => {
     const [source, bytecode] = await compiled(elements, dir);
     const hermes = run(path.join(cli, 'hermes'), ['-gc-max-heap=3GiB', bytecode]);
-    const node = run(process.execPath, [source]);
+    const node = run(process.execPath, ['--expose-gc', source]);
     return { hermes, node };
   });
 }
