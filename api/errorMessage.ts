@@ -45,6 +45,32 @@ export function isGoneRecord(error: unknown): boolean {
   return isAxiosError(error) && error.response?.status === 404;
 }
 
+/**
+ * What a form's save says when its record was deleted by someone else while it was open (a
+ * 404): the form stays with what was typed, and nothing can be saved on that record any more.
+ */
+export const DELETED_TEXTS = {
+  element:
+    'Este elemento foi excluído por outra pessoa enquanto o formulário estava aberto. Nada foi salvo; o que você digitou continua no formulário.',
+  cable:
+    'Este cabo foi excluído por outra pessoa enquanto o formulário estava aberto. Nada foi salvo; o que você digitou continua no formulário.',
+} as const;
+
+/**
+ * A write refused with 422 naming `member` of its body: the record that member refers to (a
+ * cable chosen from a list read earlier, say) is not there any more.
+ */
+export function refusedMember(error: unknown, member: string): boolean {
+  if (!isAxiosError(error) || error.response?.status !== 422) return false;
+  const detail = (error.response.data as { detail?: unknown } | undefined)?.detail;
+  return (
+    Array.isArray(detail) &&
+    detail.some(
+      (entry: { loc?: unknown }) => Array.isArray(entry?.loc) && entry.loc.at(-1) === member,
+    )
+  );
+}
+
 /** The one sentence a screen shows for any failure of a main API call. */
 export function getApiErrorMessage(error: unknown): string {
   // Blaming the connection for a full device would send the user looking in the wrong place.

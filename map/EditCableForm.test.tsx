@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DELETED_TEXTS } from '../api/errorMessage';
 import { renderWithQueryClient } from '../test/queryClient';
 import { labelScanState, lastAlert, pressAlertButton } from '../test/fakes';
 import { makeCable } from '../test/factories';
@@ -74,6 +75,31 @@ describe('EditCableForm', () => {
     expect(puts()[0]!.body).toEqual({ cable_type: 'BACKBONE' });
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByTestId('map.editCable.name').props.value).toBe('Cabo antigo');
+  });
+
+  it('says the cable was deleted by someone else, reads the map again and keeps the typed name', async () => {
+    storeSession();
+    const requests = serveMainApi(() => ({
+      status: 404,
+      data: { detail: 'Cabo não encontrado.' },
+    }));
+    const onReload = jest.fn(() => Promise.resolve());
+    const onSaved = jest.fn();
+    await renderWithQueryClient(
+      <EditCableForm cable={cable} onSaved={onSaved} onReload={onReload} onCancel={jest.fn()} />,
+    );
+    await fireEvent.changeText(screen.getByTestId('map.editCable.name'), 'Cabo renomeado');
+    await fireEvent.press(screen.getByTestId('map.editCable.save'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Erro ao salvar cabo',
+        message: DELETED_TEXTS.cable,
+      }),
+    );
+    expect(requests.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(onReload).toHaveBeenCalledTimes(1);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(screen.getByTestId('map.editCable.name').props.value).toBe('Cabo renomeado');
   });
 
   it('takes the serial number read from the cable label', async () => {

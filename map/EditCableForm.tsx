@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { DELETED_TEXTS } from '../api/errorMessage';
 import type { NetworkCable } from '../api/networkTypes';
 import { readCableNow, useUpdateCable } from '../queries/network';
 import { ScanLabelButton } from '../ui/ScanLabelButton';
@@ -57,6 +58,7 @@ export function EditCableForm({ cable, onSaved, onReload, onCancel }: EditCableF
   const { busy: saving, run } = useAction({
     failureTitle: 'Erro ao salvar cabo',
     reload: onReload,
+    gone: DELETED_TEXTS.cable,
   });
   const { mutateAsync: updateCable } = useUpdateCable();
   const client = useQueryClient();

@@ -4,10 +4,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { Dispatch } from 'react';
 import { useCallback, useRef } from 'react';
 
-import { getApiErrorMessage, isGoneRecord } from '../api/errorMessage';
+import { getApiErrorMessage } from '../api/errorMessage';
 import type { NetworkCable, NetworkElement } from '../api/networkTypes';
 import { countText } from '../api/formats';
-import { useAction } from '../ui/useAction';
+import { removeEvenIfGone, useAction } from '../ui/useAction';
 import {
   readCableNow,
   useDeleteCable,
@@ -146,12 +146,7 @@ export function useMapEdit({ findElement, loadedCables, dispatch, refresh }: Map
           style: 'destructive',
           onPress: () =>
             void runDelete(async () => {
-              try {
-                await remove();
-              } catch (error) {
-                // Someone else deleted it first: what was asked for holds.
-                if (!isGoneRecord(error)) throw error;
-              }
+              await removeEvenIfGone(remove);
               showAlert('Excluído', done);
               // Whatever was typed about the record went with it: nothing to ask about.
               dispatch({ type: 'removed', record });

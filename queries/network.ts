@@ -153,7 +153,12 @@ export function useAllCables() {
       return error;
     }
   }, [client]);
-  return { cables: query.data?.records ?? null, fetching: query.isFetching, load };
+  /** Reads the list again, whatever is held (a cable chosen from it was found gone). */
+  const reload = useCallback(async () => {
+    await client.invalidateQueries({ queryKey: networkKeys.cables(null) });
+    return load();
+  }, [client, load]);
+  return { cables: query.data?.records ?? null, fetching: query.isFetching, load, reload };
 }
 
 export function elementQuery(elementId: number) {

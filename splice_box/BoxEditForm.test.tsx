@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DELETED_TEXTS } from '../api/errorMessage';
 import type { NetworkElement } from '../api/networkTypes';
 import { lastAlert, linkState, openedLinks } from '../test/fakes';
 import { makeElement } from '../test/factories';
@@ -323,6 +324,21 @@ describe('BoxEditForm', () => {
     await waitFor(() => expect(lastAlert()?.title).toBe('Atenção'));
     expect(lastAlert()?.message).toMatch(/não tem caixa de emenda/);
     expect(writes(requests)).toEqual([]);
+  });
+
+  it('says the element was deleted by someone else, not that it has no box, and keeps the entries', async () => {
+    const requests = serveBox({ boxes: {}, trays: [], stored: {} });
+    await showForm();
+    await fillAll();
+    await fireEvent.press(screen.getByTestId('box.inspection.save'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Erro ao salvar',
+        message: DELETED_TEXTS.element,
+      }),
+    );
+    expect(writes(requests)).toEqual([]);
+    expect(screen.getByTestId('box.inspection.power').props.value).toBe(' -18 ');
   });
 
   it('a box with splitters saves without new ones and drops a stale unbalanced flag', async () => {

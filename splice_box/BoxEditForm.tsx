@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DELETED_TEXTS } from '../api/errorMessage';
 import type { Conector, NetworkElement } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
@@ -106,7 +107,10 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
   const choose = <K extends keyof InspectionEntries>(name: K, value: InspectionEntries[K]) =>
     setValue(name, value as never, { shouldDirty: true });
   // Each save reads the box and the element again, so a lost answer needs no reload of its own.
-  const { busy: saving, run } = useAction({ failureTitle: 'Erro ao salvar' });
+  const { busy: saving, run } = useAction({
+    failureTitle: 'Erro ao salvar',
+    gone: DELETED_TEXTS.element,
+  });
   const nextKey = useRef(1);
   const progress = useRef<Progress>({ boxId: null, trayId: null, createdKeys: new Set() });
   // The notes line of a write whose answer was lost: a retry puts its line in its place.
@@ -152,6 +156,8 @@ export function BoxEditForm({ element, onSaved, onClose }: BoxEditFormProps) {
       // Read the box again: it may have changed, or never existed.
       const box = await readSpliceBoxNow(client, elementId);
       if (!box) {
+        // The box may have gone with its element: then the element's read says so (404).
+        await readElementNow(client, elementId);
         showAlert('Atenção', NO_BOX_TEXT);
         return;
       }

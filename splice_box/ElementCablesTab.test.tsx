@@ -6,7 +6,7 @@ import { labelScanState, lastAlert, pressAlertButton } from '../test/fakes';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { renderWithQueryClient } from '../test/queryClient';
 import { serveMainApi } from '../test/render';
-import { ElementCablesTab } from './ElementCablesTab';
+import { ElementCablesTab, LINKED_CABLE_GONE_TEXT } from './ElementCablesTab';
 
 const box = makeSpliceBox({ id: 5 });
 const links = [
@@ -181,6 +181,59 @@ describe('ElementCablesTab', () => {
       'DELETE /network/splice-boxes/5/cables/91 null',
     ]);
     expect(onUpdated).toHaveBeenCalledTimes(2);
+  });
+
+  it('a cable someone else deleted since the list was read is told, dropped and read again', async () => {
+    let listed = network;
+    const requests = serveMainApi((request) => {
+      if (request.method === 'GET') return { status: 200, data: listed };
+      return {
+        status: 422,
+        data: {
+          detail: [{ loc: ['body', 'cable_id'], msg: 'Cabo não encontrado.', type: 'not_found' }],
+        },
+      };
+    });
+    const onUpdated = await show();
+    await fireEvent.press(screen.getByText('+ Vincular cabo'));
+    await waitFor(() => expect(screen.queryByTestId('element.cables.fetching')).toBeNull());
+    await search('drop');
+    await fireEvent.press(screen.getByTestId('element.cables.match.60'));
+    await fireEvent.press(screen.getByTestId('element.cables.direction.SAIDA'));
+    listed = network.filter((cable) => cable.id !== 60);
+    await fireEvent.press(screen.getByTestId('element.cables.link'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Erro', message: LINKED_CABLE_GONE_TEXT }),
+    );
+    await waitFor(() =>
+      expect(
+        requests.filter((r) => r.method === 'GET' && r.url === '/network/cables'),
+      ).toHaveLength(2),
+    );
+    // The direction chosen stays; the gone cable is no longer chosen nor offered.
+    expect(
+      screen.getByTestId('element.cables.direction.SAIDA').props.accessibilityState,
+    ).toMatchObject({ selected: true });
+    await search('drop');
+    await waitFor(() => expect(screen.queryByTestId('element.cables.match.60')).toBeNull());
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('an unlink someone else made first ends as done', async () => {
+    serveMainApi(() => ({
+      status: 404,
+      data: { detail: 'Vínculo de cabo não encontrado nesta caixa.' },
+    }));
+    const onUpdated = await show();
+    await fireEvent.press(screen.getByTestId('element.cables.row.42.unlink'));
+    await act(async () => pressAlertButton('Desvincular'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Removido',
+        message: 'Cabo desvinculado do servidor.',
+      }),
+    );
+    expect(onUpdated).toHaveBeenCalledTimes(1);
   });
 
   it('reports a failed write and keeps the screen', async () => {

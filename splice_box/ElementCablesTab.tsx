@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
+import { getApiErrorMessage, refusedMember } from '../api/errorMessage';
 import { alertFailure } from '../ui/failureAlert';
 import type { CableDirection, CableLink, NetworkCable, SpliceBoxDetail } from '../api/networkTypes';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -9,7 +10,7 @@ import { ScanLabelButton } from '../ui/ScanLabelButton';
 import { useEditForm } from '../ui/editForm';
 import { useUnsavedForm } from '../ui/unsavedWork';
 import { FormInput } from '../ui/FormParts';
-import { useAction } from '../ui/useAction';
+import { removeEvenIfGone, useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { showAlert } from '../platform/alerts';
 import { useAllCables } from '../queries/network';
@@ -43,6 +44,9 @@ const linkSchema = z.object({
 type LinkValues = z.infer<typeof linkSchema>;
 const OPENING_LINK: LinkValues = { searchText: '', selected: null, direction: 'ENTRADA' };
 
+export const LINKED_CABLE_GONE_TEXT =
+  'Este cabo foi excluído por outra pessoa e não pode mais ser vinculado. Busque e escolha outro cabo.';
+
 export function ElementCablesTab({
   cables,
   spliceBox,
@@ -51,7 +55,7 @@ export function ElementCablesTab({
 }: ElementCablesTabProps) {
   const [formOpen, setFormOpen] = useState(false);
   // Read when the form first opens; an empty network read once stays read.
-  const { cables: allCables, fetching, load: loadCables } = useAllCables();
+  const { cables: allCables, fetching, load: loadCables, reload: reloadCables } = useAllCables();
   const form = useEditForm({
     schema: linkSchema,
     defaultValues: OPENING_LINK,
@@ -65,7 +69,12 @@ export function ElementCablesTab({
   useUnsavedForm(formOpen && (selected !== null || searchText.trim() !== ''));
   const choose = <K extends keyof LinkValues>(name: K, value: LinkValues[K]) =>
     setValue(name, value as never, { shouldDirty: true });
-  const { busy: linking, run: runLink } = useAction({ failureTitle: 'Erro', reload: onUpdated });
+  const { busy: linking, run: runLink } = useAction({
+    failureTitle: 'Erro',
+    reload: onUpdated,
+    message: (error) =>
+      refusedMember(error, 'cable_id') ? LINKED_CABLE_GONE_TEXT : getApiErrorMessage(error),
+  });
   // Unlinks and direction switches: one at a time, and the box read again after a lost answer.
   const { run: runChange } = useAction({ failureTitle: 'Erro', reload: onUpdated });
   const { mutateAsync: linkCable } = useLinkCable();
@@ -101,7 +110,16 @@ export function ElementCablesTab({
     }
     await runLink(async (send) => {
       const body = { boxId: spliceBox.id, cableId: selected.id, direction };
-      await send(body, (write) => linkCable({ ...body, write }));
+      try {
+        await send(body, (write) => linkCable({ ...body, write }));
+      } catch (error) {
+        // The list it was chosen from is out of date: it is read again without that cable.
+        if (refusedMember(error, 'cable_id')) {
+          choose('selected', null);
+          void reloadCables();
+        }
+        throw error;
+      }
       showAlert('Vinculado', 'Cabo vinculado no servidor.');
       closeForm();
       onUpdated?.();
@@ -119,7 +137,7 @@ export function ElementCablesTab({
           style: 'destructive',
           onPress: () =>
             void runChange(async () => {
-              await unlink({ boxId: spliceBox.id, linkId: link.id });
+              await removeEvenIfGone(() => unlink({ boxId: spliceBox.id, linkId: link.id }));
               showAlert('Removido', 'Cabo desvinculado do servidor.');
               onUpdated?.();
             }),

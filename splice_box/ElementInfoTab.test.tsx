@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeElement } from '../test/factories';
 import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
+import { DELETED_TEXTS } from '../api/errorMessage';
 import type { NetworkElement } from '../api/networkTypes';
 import type { StubAnswer } from '../test/httpStub';
 import { renderWithQueryClient } from '../test/queryClient';
@@ -175,6 +176,25 @@ describe('ElementInfoTab', () => {
     await waitFor(() => expect(lastAlert()?.title).toBe('Erro ao salvar'));
     expect(lastAlert()!.message).toMatch(/500/);
     expect(screen.getByTestId('element.info.name').props.value).toBe('Nome digitado');
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('says the element was deleted by someone else, writes nothing and keeps the typed texts', async () => {
+    const requests = serveMainApi(() => ({
+      status: 404,
+      data: { detail: 'Elemento não encontrado.' },
+    }));
+    const onUpdated = await edit();
+    await type('notes', 'Tampa trocada');
+    await fireEvent.press(screen.getByTestId('element.info.save'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Erro ao salvar',
+        message: DELETED_TEXTS.element,
+      }),
+    );
+    expect(requests.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(screen.getByTestId('element.info.notes').props.value).toBe('Tampa trocada');
     expect(onUpdated).not.toHaveBeenCalled();
   });
 

@@ -11,6 +11,7 @@ import { FormActions, FormInput } from '../ui/FormParts';
 import { useAction } from '../ui/useAction';
 import { mergeMembers, showConflicts } from '../ui/memberConflicts';
 import { BRAND } from '../ui/brand';
+import { DELETED_TEXTS } from '../api/errorMessage';
 import { formatCoordinate } from '../api/formats';
 import { showAlert } from '../platform/alerts';
 import { networkKeys, readElementVersionedNow, useUpdateElement } from '../queries/network';
@@ -114,6 +115,7 @@ export function ElementInfoTab({ element, canEdit = false, onUpdated }: ElementI
   const { busy: saving, run: runSave } = useAction({
     failureTitle: 'Erro ao salvar',
     reload: () => client.refetchQueries({ queryKey: networkKeys.element(element.id) }),
+    gone: DELETED_TEXTS.element,
   });
   const { mutateAsync: update } = useUpdateElement();
 

@@ -103,6 +103,24 @@ describe('ElementTraysTab', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
+  it('a splitter someone else removed first ends as removed', async () => {
+    serveMainApi(() => ({
+      status: 404,
+      data: { detail: 'Splitter não encontrado nesta bandeja.' },
+    }));
+    const onUpdated = jest.fn();
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} canEdit onUpdated={onUpdated} />);
+    await fireEvent.press(screen.getByTestId('element.tray.1.remove.70'));
+    await act(async () => pressAlertButton('Remover'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Removido',
+        message: 'Splitter removido do servidor.',
+      }),
+    );
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+  });
+
   it('removes a splitter only after confirmation', async () => {
     const requests = serveMainApi(() => ({ status: 204 }));
     const onUpdated = jest.fn();

@@ -6,7 +6,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { z } from 'zod';
 
 import { useEditForm } from '../ui/editForm';
-import { useAction } from '../ui/useAction';
+import { removeEvenIfGone, useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { orDash } from '../ui/labels';
 import { showAlert } from '../platform/alerts';
@@ -70,7 +70,7 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
         style: 'destructive',
         onPress: () =>
           void runRemove(async () => {
-            await remove({ trayId: tray.id, splitterId: splitter.id });
+            await removeEvenIfGone(() => remove({ trayId: tray.id, splitterId: splitter.id }));
             showAlert('Removido', 'Splitter removido do servidor.');
             onUpdated?.();
           }),

@@ -28,6 +28,8 @@ export interface ActionOptions {
   reload?: () => Promise<unknown> | void;
   /** The screen shows the device's read-only copy: nothing is sent (by default the host's). */
   offline?: boolean;
+  /** The sentence for a write whose record someone else deleted meanwhile (a 404). */
+  gone?: string;
 }
 
 export interface Action {
@@ -42,12 +44,25 @@ export interface Action {
 
 const reloaded = new WeakSet<object>();
 
+/**
+ * Removes a record; one that someone else removed first (a 404) is gone as asked, so the
+ * removal ends as done instead of as a failure.
+ */
+export async function removeEvenIfGone(remove: () => Promise<unknown>): Promise<void> {
+  try {
+    await remove();
+  } catch (error) {
+    if (!isGoneRecord(error)) throw error;
+  }
+}
+
 /** The one way a screen writes: see `Action` and `Send`. */
 export function useAction({
   failureTitle,
   message = getApiErrorMessage,
   reload,
   offline: offlineHere,
+  gone,
 }: ActionOptions): Action {
   const offline = useContext(OfflineCopyShown) || !!offlineHere;
   const [busy, setBusy] = useState(false);
@@ -55,8 +70,8 @@ export function useAction({
   // The key of each body sent without a confirmed answer, for its resend.
   const unanswered = useRef(new Map<string, string>());
   // Read when the run needs them, so a later render's reload is the one used.
-  const latest = useRef({ failureTitle, message, reload, offline });
-  latest.current = { failureTitle, message, reload, offline };
+  const latest = useRef({ failureTitle, message, reload, offline, gone });
+  latest.current = { failureTitle, message, reload, offline, gone };
 
   // The reload after a lost answer, a write whose record someone else deleted (so it is no
   // longer shown) or changed since it was read (412: the next try is built on the new one):
@@ -111,7 +126,8 @@ export function useAction({
         return true;
       } catch (error) {
         await readAgain(error);
-        alertFailure(latest.current.failureTitle, error, latest.current.message);
+        const { failureTitle: title, message: wording, gone: goneText } = latest.current;
+        alertFailure(title, error, goneText && isGoneRecord(error) ? () => goneText : wording);
         return false;
       } finally {
         running.current = false;
