@@ -90,7 +90,12 @@ function TabContent({ tab, element, spliceBox, cables, edit }: ElementTabBodyPro
       );
     case 'bandejas':
       return edit ? (
-        <ElementTraysTab spliceBox={spliceBox} canEdit={edit.canEdit} onUpdated={edit.onUpdated} />
+        <ElementTraysTab
+          spliceBox={spliceBox}
+          canEdit={edit.canEdit}
+          onUpdated={edit.onUpdated}
+          elementId={element.id}
+        />
       ) : (
         <ElementTraysTab spliceBox={spliceBox} />
       );

@@ -5,7 +5,7 @@ import { lastAlert, pressAlertButton } from '../test/fakes';
 import { renderWithQueryClient } from '../test/queryClient';
 import type { StubAnswer } from '../test/httpStub';
 import { serveMainApi } from '../test/render';
-import { ElementTraysTab } from './ElementTraysTab';
+import { ElementTraysTab, TRAY_CHANGED_TITLE } from './ElementTraysTab';
 
 const box = makeSpliceBox({
   id: 5,
@@ -71,6 +71,49 @@ describe('ElementTraysTab', () => {
       }),
     ]);
     expect(onUpdated).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['as shown, adds at once', [], 0],
+    ['with a splitter someone else added since, asks before adding another', ['1x8'], 1],
+  ])('reads the box again before an add: %s', async (_name, addedMeanwhile, asked) => {
+    const trayNow = {
+      ...box.trays![0]!,
+      splitters: [
+        ...box.trays![0]!.splitters!,
+        ...addedMeanwhile.map((type, index) => ({
+          id: 80 + index,
+          splitter_type: type,
+          quantity: 1,
+        })),
+      ],
+    };
+    const requests = serveMainApi((request) => {
+      if (request.url === '/network/splice-boxes/by-element/12')
+        return { status: 200, data: { id: 5 } };
+      if (request.url === '/network/splice-boxes/5/detail')
+        return { status: 200, data: { ...box, trays: [trayNow, box.trays![1]] } };
+      return { status: 201, data: { id: 99 } };
+    });
+    await renderWithQueryClient(<ElementTraysTab spliceBox={box} canEdit elementId={12} />);
+    await fireEvent.press(screen.getByTestId('element.tray.1.addSplitter'));
+    await fireEvent.press(screen.getByTestId('element.tray.1.add'));
+    const posts = () => requests.filter((request) => request.method === 'POST');
+    if (asked) {
+      await waitFor(() => expect(lastAlert()?.title).toBe(TRAY_CHANGED_TITLE));
+      expect(lastAlert()!.message).toBe(
+        'Outra pessoa adicionou 1x8 à bandeja 1 depois que ela apareceu aqui. Adicionar mais um splitter 1x8?',
+      );
+      expect(posts()).toEqual([]);
+      await act(async () => pressAlertButton('Adicionar mesmo assim'));
+    }
+    await waitFor(() => expect(lastAlert()?.title).toBe('Adicionado'));
+    expect(posts()).toEqual([
+      expect.objectContaining({
+        url: '/network/trays/50/splitters',
+        body: { splitter_type: '1x8', quantity: 1 },
+      }),
+    ]);
   });
 
   it('keeps the add section open after a failed add', async () => {

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { removeEvenIfGone, useAction } from '../ui/useAction';
 import { BRAND } from '../ui/brand';
 import { orDash } from '../ui/labels';
 import { showAlert } from '../platform/alerts';
-import { useAddSplitter, useRemoveSplitter } from '../queries/spliceBox';
+import { readSpliceBoxNow, useAddSplitter, useRemoveSplitter } from '../queries/spliceBox';
 import { boxStyles } from './boxStyles';
 import { Chip } from './Chip';
 import { RemoveButton } from './RemoveButton';
@@ -26,9 +27,19 @@ export interface ElementTraysTabProps {
   canEdit?: boolean;
   /** After a write (the cache reads the box again), and after one whose answer was lost. */
   onUpdated?: () => Promise<unknown> | void;
+  /** The box's element: an add first reads the box again through it. */
+  elementId?: number;
 }
 
-export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: ElementTraysTabProps) {
+export const TRAY_CHANGED_TITLE = 'Bandeja alterada por outra pessoa';
+
+export function ElementTraysTab({
+  spliceBox,
+  canEdit = false,
+  onUpdated,
+  elementId,
+}: ElementTraysTabProps) {
+  const client = useQueryClient();
   const [openTrayId, setOpenTrayId] = useState<number | null>(null);
   // The type is shared by the trays and outlives a closed section: what a tab switch drops is
   // an open section showing another type than the tab starts with.
@@ -49,9 +60,30 @@ export function ElementTraysTab({ spliceBox, canEdit = false, onUpdated }: Eleme
   }
   const trays = spliceBox.trays ?? [];
 
-  const handleAdd = (tray: Tray) =>
+  // `anyway`: the user saw what someone else added to the tray and still adds this one.
+  const handleAdd = (tray: Tray, anyway = false): Promise<boolean> =>
     runSave(async (send) => {
       const type = splitterType;
+      // Two people adding the same splitter would leave two rows no one can tell apart: what
+      // was added since the tray was shown here is said before a second one goes.
+      if (!anyway && elementId !== undefined) {
+        const shown = new Set((tray.splitters ?? []).map((splitter) => splitter.id));
+        const now = await readSpliceBoxNow(client, elementId);
+        const added = (now?.trays?.find((candidate) => candidate.id === tray.id)?.splitters ?? [])
+          .filter((splitter) => !shown.has(splitter.id))
+          .map((splitter) => splitter.splitter_type);
+        if (added.length > 0) {
+          showAlert(
+            TRAY_CHANGED_TITLE,
+            `Outra pessoa adicionou ${added.join(', ')} à bandeja ${tray.tray_number} depois que ela apareceu aqui. Adicionar mais um splitter ${type}?`,
+            [
+              { text: 'Cancelar', style: 'cancel' },
+              { text: 'Adicionar mesmo assim', onPress: () => void handleAdd(tray, true) },
+            ],
+          );
+          return;
+        }
+      }
       // Another tray or type is another request: its key is its own.
       const body = { trayId: tray.id, type };
       await send(body, (write) => add({ ...body, write }));
