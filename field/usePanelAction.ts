@@ -8,12 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isUnconfirmedWrite } from '../api/unconfirmedWrite';
 import { showAlert } from '../platform/alerts';
-import {
-  NotReloadedError,
-  isOrderWriting,
-  useOrderWriting,
-  type Keyed,
-} from '../queries/field';
+import { NotReloadedError, isOrderWriting, useOrderWriting, type Keyed } from '../queries/field';
 import { useAction } from '../ui/useAction';
 import { getFieldErrorMessage, type FieldOrder, type FieldOrderOperation } from '../fieldService';
 
