@@ -168,110 +168,127 @@ export function checkAnswer<T>(schema: z.ZodType, data: unknown, what: string): 
 // decides. The tests are held to the schemas member by member (answerSchemas.test.ts): a
 // member added to or changed in a schema fails there until its test follows. Numbers are
 // finite (`n - n === 0`), as zod's are; a plain object is one whose `constructor` is
-// `Object`, which zod's records take.
+// `Object`, which zod's records take (an array's is `Array`).
 
 /** True only when `ElementSchema` takes `value`; false sends it to zod. */
 export function elementTakenAtOnce(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const {
-    id,
-    code,
-    name,
-    element_type: type,
-    status,
-    project_id: project,
-    capacity,
-    used_ports: used,
-    splitter_type: splitter,
-    latitude,
-    longitude,
-    address,
-    notes,
-    extra_data: extra,
-  } = value as Record<string, unknown>;
-  // Written as the ways to fail: Hermes runs a condition as jumps, a returned one as values.
-  if (
-    typeof id !== 'number' ||
-    id - id !== 0 ||
-    typeof code !== 'string' ||
-    (name != null && typeof name !== 'string') ||
-    (type != null && typeof type !== 'string') ||
-    typeof status !== 'string' ||
-    (project !== null && (typeof project !== 'number' || project - project !== 0)) ||
-    (capacity != null && (typeof capacity !== 'number' || capacity - capacity !== 0)) ||
-    (used != null && (typeof used !== 'number' || used - used !== 0)) ||
-    (splitter != null && typeof splitter !== 'string') ||
-    (typeof latitude === 'number'
-      ? latitude - latitude !== 0
-      : latitude != null && typeof latitude !== 'string') ||
-    (typeof longitude === 'number'
-      ? longitude - longitude !== 0
-      : longitude != null && typeof longitude !== 'string') ||
-    (address != null && typeof address !== 'string') ||
-    (notes != null && typeof notes !== 'string') ||
-    (extra != null &&
-      (typeof extra !== 'object' || Array.isArray(extra) || extra.constructor !== Object))
-  ) {
-    return false;
+  return elementDoubtedFrom([value], 0) === -1;
+}
+
+/**
+ * The index of the first record from `from` on that the test does not take, else -1. The loop
+ * is inside: under an interpreter a call per record costs a good part of the test.
+ */
+function elementDoubtedFrom(list: readonly unknown[], from: number): number {
+  for (let i = from; i < list.length; i += 1) {
+    const value = list[i];
+    // An array meets the members' tests below and fails them (it has no `id`).
+    if (typeof value !== 'object' || value === null) return i;
+    const {
+      id,
+      code,
+      name,
+      element_type: type,
+      status,
+      project_id: project,
+      capacity,
+      used_ports: used,
+      splitter_type: splitter,
+      latitude,
+      longitude,
+      address,
+      notes,
+      extra_data: extra,
+    } = value as Record<string, unknown>;
+    // Written as the ways to fail: Hermes runs a condition as jumps, a returned one as values.
+    if (
+      typeof id !== 'number' ||
+      id - id !== 0 ||
+      typeof code !== 'string' ||
+      (name != null && typeof name !== 'string') ||
+      (type != null && typeof type !== 'string') ||
+      typeof status !== 'string' ||
+      (project !== null && (typeof project !== 'number' || project - project !== 0)) ||
+      (capacity != null && (typeof capacity !== 'number' || capacity - capacity !== 0)) ||
+      (used != null && (typeof used !== 'number' || used - used !== 0)) ||
+      (splitter != null && typeof splitter !== 'string') ||
+      (typeof latitude === 'number'
+        ? latitude - latitude !== 0
+        : latitude != null && typeof latitude !== 'string') ||
+      (typeof longitude === 'number'
+        ? longitude - longitude !== 0
+        : longitude != null && typeof longitude !== 'string') ||
+      (address != null && typeof address !== 'string') ||
+      (notes != null && typeof notes !== 'string') ||
+      (extra != null && (typeof extra !== 'object' || extra.constructor !== Object))
+    ) {
+      return i;
+    }
   }
-  return true;
+  return -1;
 }
 
 /** True only when `CableSchema` takes `value`; false sends it to zod. */
 export function cableTakenAtOnce(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const {
-    id,
-    code,
-    name,
-    cable_type: type,
-    status,
-    project_id: project,
-    total_fibers: fibers,
-    used_fibers: used,
-    length_m: length,
-    path_coordinates: path,
-    cor,
-    start_element_id: start,
-    end_element_id: end,
-    notes,
-    extra_data: extra,
-  } = value as Record<string, unknown>;
-  if (
-    typeof id !== 'number' ||
-    id - id !== 0 ||
-    typeof code !== 'string' ||
-    (name != null && typeof name !== 'string') ||
-    typeof type !== 'string' ||
-    typeof status !== 'string' ||
-    (project !== null && (typeof project !== 'number' || project - project !== 0)) ||
-    typeof fibers !== 'number' ||
-    fibers - fibers !== 0 ||
-    (used != null && (typeof used !== 'number' || used - used !== 0)) ||
-    (length != null && (typeof length !== 'number' || length - length !== 0)) ||
-    (path != null && !Array.isArray(path)) ||
-    (cor != null && typeof cor !== 'string') ||
-    (start != null && (typeof start !== 'number' || start - start !== 0)) ||
-    (end != null && (typeof end !== 'number' || end - end !== 0)) ||
-    (notes != null && typeof notes !== 'string') ||
-    (extra != null &&
-      (typeof extra !== 'object' || Array.isArray(extra) || extra.constructor !== Object))
-  ) {
-    return false;
+  return cableDoubtedFrom([value], 0) === -1;
+}
+
+function cableDoubtedFrom(list: readonly unknown[], from: number): number {
+  for (let i = from; i < list.length; i += 1) {
+    const value = list[i];
+    // An array meets the members' tests below and fails them (it has no `id`).
+    if (typeof value !== 'object' || value === null) return i;
+    const {
+      id,
+      code,
+      name,
+      cable_type: type,
+      status,
+      project_id: project,
+      total_fibers: fibers,
+      used_fibers: used,
+      length_m: length,
+      path_coordinates: path,
+      cor,
+      start_element_id: start,
+      end_element_id: end,
+      notes,
+      extra_data: extra,
+    } = value as Record<string, unknown>;
+    if (
+      typeof id !== 'number' ||
+      id - id !== 0 ||
+      typeof code !== 'string' ||
+      (name != null && typeof name !== 'string') ||
+      typeof type !== 'string' ||
+      typeof status !== 'string' ||
+      (project !== null && (typeof project !== 'number' || project - project !== 0)) ||
+      typeof fibers !== 'number' ||
+      fibers - fibers !== 0 ||
+      (used != null && (typeof used !== 'number' || used - used !== 0)) ||
+      (length != null && (typeof length !== 'number' || length - length !== 0)) ||
+      (path != null && !Array.isArray(path)) ||
+      (cor != null && typeof cor !== 'string') ||
+      (start != null && (typeof start !== 'number' || start - start !== 0)) ||
+      (end != null && (typeof end !== 'number' || end - end !== 0)) ||
+      (notes != null && typeof notes !== 'string') ||
+      (extra != null && (typeof extra !== 'object' || extra.constructor !== Object))
+    ) {
+      return i;
+    }
   }
-  return true;
+  return -1;
 }
 
 function checkList<T>(
   data: unknown,
-  test: (value: unknown) => boolean,
+  doubtedFrom: (list: readonly unknown[], from: number) => number,
   schema: z.ZodType,
   what: string,
 ): T[] {
   if (!Array.isArray(data)) throw new UnexpectedAnswerError(what);
-  for (let i = 0; i < data.length; i += 1) {
-    const record: unknown = data[i];
-    if (!test(record) && !schema.safeParse(record).success) throw new UnexpectedAnswerError(what);
+  for (let i = doubtedFrom(data, 0); i !== -1; i = doubtedFrom(data, i + 1)) {
+    if (!schema.safeParse(data[i]).success) throw new UnexpectedAnswerError(what);
   }
   return data as T[];
 }
@@ -281,11 +298,11 @@ export function checkProjectList(data: unknown): NetworkProject[] {
 }
 
 export function checkElementList(data: unknown): NetworkElement[] {
-  return checkList(data, elementTakenAtOnce, ElementSchema, 'os elementos');
+  return checkList(data, elementDoubtedFrom, ElementSchema, 'os elementos');
 }
 
 export function checkCableList(data: unknown): NetworkCable[] {
-  return checkList(data, cableTakenAtOnce, CableSchema, 'os cabos');
+  return checkList(data, cableDoubtedFrom, CableSchema, 'os cabos');
 }
 
 // ---- the single reads ----

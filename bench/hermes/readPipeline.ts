@@ -4,6 +4,7 @@
 // layer summary and the first view), and the same read without the answers' checks, in turn.
 // Prints one JSON line for the driver, bench/hermesRead.bench.ts, which builds this file with
 // the sizes defined.
+import { checkCableList, checkElementList, checkProjectList } from '../../api/answerSchemas';
 import { readMapAnswers } from '../../api/networkAnswers';
 import { keptCableList, keptElementList } from '../../api/networkModel';
 import type { NetworkProject } from '../../api/networkTypes';
@@ -76,22 +77,39 @@ function timedDerivations(): number {
   return now() - start;
 }
 
+/** The answers' checks alone, on answers parsed beforehand: the same figure without the noise of two reads. */
+function timedChecks(): number {
+  held = null;
+  collect();
+  const parsed = parseAll();
+  const start = now();
+  checkProjectList(parsed.projects);
+  checkElementList(parsed.elements);
+  checkCableList(parsed.cables);
+  const took = now() - start;
+  held = parsed;
+  return took;
+}
+
 function measure() {
   const parseMs: number[] = [];
   const readMs: number[] = [];
   const deriveMs: number[] = [];
   const uncheckedMs: number[] = [];
+  const checkMs: number[] = [];
   for (let round = 0; round <= ROUNDS; round += 1) {
     const parseTime = timed(parseAll);
     const deriveTime = timedDerivations();
     const readTime = timed(readToFeatures);
     const uncheckedTime = timed(readUnchecked);
+    const checkTime = timedChecks();
     // The first round warms up.
     if (round > 0) {
       parseMs.push(parseTime);
       deriveMs.push(deriveTime);
       readMs.push(readTime);
       uncheckedMs.push(uncheckedTime);
+      checkMs.push(checkTime);
     }
   }
   void held;
@@ -104,6 +122,7 @@ function measure() {
       readMs,
       deriveMs,
       uncheckedMs,
+      checkMs,
     }),
   );
 }

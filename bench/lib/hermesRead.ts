@@ -28,6 +28,8 @@ export interface ReadResult {
   deriveMs: number[];
   /** The read → features without the answers' checks. */
   uncheckedMs: number[];
+  /** The answers' checks alone, on answers parsed beforehand. */
+  checkMs: number[];
 }
 
 export function fail(message: string): never {
@@ -97,6 +99,7 @@ export function summary(name: string, result: ReadResult): string[] {
   const parse = median(result.parseMs);
   const read = median(result.readMs);
   const unchecked = median(result.uncheckedMs);
+  const checks = median(result.checkMs);
   const ratios = result.readMs.map((ms, i) => ms / result.parseMs[i]!);
   const low = Math.min(...ratios);
   const high = Math.max(...ratios);
@@ -105,6 +108,7 @@ export function summary(name: string, result: ReadResult): string[] {
     `${name}: read → features ${read.toFixed(0)} ms (${Math.min(...result.readMs)}–${Math.max(...result.readMs)}), ${(read / parse).toFixed(2)}× parse (rounds ${low.toFixed(2)}–${high.toFixed(2)}×)`,
     `${name}: derivations after the parse ${median(result.deriveMs).toFixed(0)} ms`,
     `${name}: read → features without the answer checks ${unchecked.toFixed(0)} ms; the checks add ${(read - unchecked).toFixed(0)} ms (${((100 * (read - unchecked)) / parse).toFixed(1)} % of the parse)`,
+    `${name}: the checks alone ${checks.toFixed(0)} ms (${Math.min(...result.checkMs)}–${Math.max(...result.checkMs)}), ${((100 * checks) / parse).toFixed(1)} % of the parse`,
   ];
 }
 
