@@ -1,8 +1,11 @@
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import type { CableLink, NetworkElement, SpliceBoxDetail } from '../api/networkTypes';
 import { BRAND } from '../ui/brand';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { tabRowScroll, tabStarts, type TabRowScroll, type TabSpan } from '../ui/tabRowScroll';
 import { ElementCablesTab } from './ElementCablesTab';
 import { ElementDiagramTab } from './ElementDiagramTab';
 import { ElementInfoTab } from './ElementInfoTab';
@@ -28,13 +31,47 @@ export function ElementTabBar({
   selected: ElementTabKey;
   onSelect: (key: ElementTabKey) => void;
 }) {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [viewport, setViewport] = useState(0);
+  const [spans, setSpans] = useState<Partial<Record<ElementTabKey, TabSpan>>>({});
+  const [rest, setRest] = useState<TabRowScroll>({ offset: 0, spacer: 0 });
+  const measured = measuredSpans(tabs, spans);
+  const at = tabs.findIndex((tab) => tab.key === selected);
+  // Every measure or selection settles the row again; a narrow row keeps the selected tab whole.
+  useEffect(() => {
+    const all = measuredSpans(tabs, spans);
+    const last = all.length === tabs.length ? all[all.length - 1] : undefined;
+    if (!last) return;
+    const end = last.x + last.width + TAB_INSET;
+    setRest(tabRowScroll(all, at, viewport, end, offset.current));
+  }, [tabs, spans, at, viewport]);
+  useEffect(() => {
+    scroll.current?.scrollTo({ x: rest.offset, animated: true });
+  }, [rest]);
+  const measure = (key: ElementTabKey) => (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    setSpans((known) => {
+      const was = known[key];
+      return was && was.x === x && was.width === width ? known : { ...known, [key]: { x, width } };
+    });
+  };
+
   return (
     <ScrollView
+      ref={scroll}
       horizontal
       role="tablist"
       showsHorizontalScrollIndicator={false}
+      onLayout={(event) => setViewport(event.nativeEvent.layout.width)}
+      onScroll={(event) => {
+        offset.current = event.nativeEvent.contentOffset.x;
+      }}
+      scrollEventThrottle={16}
+      snapToOffsets={tabStarts(measured)}
+      decelerationRate="fast"
       style={styles.bar}
-      contentContainerStyle={styles.row}
+      contentContainerStyle={[styles.row, { paddingRight: TAB_INSET + rest.spacer }]}
     >
       {tabs.map((tab) => {
         const active = tab.key === selected;
@@ -45,6 +82,7 @@ export function ElementTabBar({
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(tab.key)}
+            onLayout={measure(tab.key)}
             style={[styles.pill, active && styles.active]}
             testID={`element.tab.${tab.key}`}
           >
@@ -54,6 +92,13 @@ export function ElementTabBar({
       })}
     </ScrollView>
   );
+}
+
+function measuredSpans(
+  tabs: readonly { key: ElementTabKey }[],
+  spans: Partial<Record<ElementTabKey, TabSpan>>,
+): TabSpan[] {
+  return tabs.map((tab) => spans[tab.key]).filter((span) => span !== undefined);
 }
 
 export interface ElementTabBodyProps {
@@ -119,12 +164,21 @@ function TabContent({ tab, element, spliceBox, cables, edit }: ElementTabBodyPro
   }
 }
 
+/** The hosts' side padding, which the row runs under. */
+const TAB_INSET = BRAND.spacing.md;
+const TAB_GAP = 4;
+
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
-  row: { gap: 6, paddingVertical: 4 },
+  // The row runs under the host's side padding, so a scrolled tab slides out at the edge.
+  bar: { flexGrow: 0, marginHorizontal: -TAB_INSET },
+  // Where the tabs fit, they share the width; where they do not, each keeps its label's.
+  row: { flexGrow: 1, gap: TAB_GAP, paddingVertical: 4, paddingLeft: TAB_INSET },
   pill: {
-    paddingHorizontal: 14,
+    flexGrow: 1,
+    paddingHorizontal: 8,
     minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
     justifyContent: 'center',
     borderRadius: BRAND.radius.full,
     backgroundColor: BRAND.colors.background,
@@ -132,6 +186,6 @@ const styles = StyleSheet.create({
     borderColor: BRAND.colors.border,
   },
   active: { backgroundColor: BRAND.colors.primary, borderColor: BRAND.colors.primary },
-  label: { fontSize: 13, fontWeight: '700', color: BRAND.colors.text },
+  label: { fontSize: 12, fontWeight: '700', color: BRAND.colors.text },
   activeLabel: { color: '#ffffff' },
 });
