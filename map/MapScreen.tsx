@@ -13,7 +13,7 @@ import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
-import { useWideLayout } from '../ui/layout';
+import { useWindowLayout } from '../ui/layout';
 import { SheetHostContext } from '../ui/BottomSheet';
 import type { SheetHost } from '../ui/BottomSheet';
 import { BRAND } from '../ui/brand';
@@ -307,24 +307,33 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
 
   // The open sheet lies over the map's lower part: the camera centres on the part above it,
   // and the floating buttons ride on its top edge while there is room for them.
-  // On a wide screen it is a column beside the map, which keeps the rest.
-  const wide = useWideLayout();
+  // On a wide screen it is a column beside the map, which keeps the rest. A phone on its side
+  // has no height for a sheet below the map: the column takes the screen's whole height,
+  // the header's rows moving over to the map's side, and the chip rows share one line.
+  const layout = useWindowLayout();
+  const beside = layout !== 'phone';
+  const landscape = layout === 'landscape';
   const [mapHeight, setMapHeight] = useState<number | null>(null);
   const [covered, setCovered] = useState(0);
   const sheetHost = useMemo<SheetHost>(
-    () => ({ layout: wide ? 'side' : 'bottom', areaHeight: mapHeight, onCover: setCovered }),
-    [mapHeight, wide],
+    () => ({ layout: beside ? 'side' : 'bottom', areaHeight: mapHeight, onCover: setCovered }),
+    [mapHeight, beside],
   );
   const padding = useMemo<MapPadding>(
-    () => ({ ...NO_PADDING, [wide ? 'left' : 'bottom']: covered }),
-    [covered, wide],
+    () => ({ ...NO_PADDING, [beside ? 'left' : 'bottom']: covered }),
+    [covered, beside],
   );
   const onMapLayout = useCallback(
     (event: LayoutChangeEvent) => setMapHeight(Math.round(event.nativeEvent.layout.height)),
     [],
   );
   const fabRoom = covered + FAB_SPACING + FAB_STACK_HEIGHT <= (mapHeight ?? 0);
-  const fabBottom = covered > 0 && fabRoom && !wide ? covered + FAB_SPACING : FAB_BOTTOM;
+  // A low map (a phone on its side) brings the buttons down, so they stay off the header.
+  const fabLowest =
+    mapHeight === null
+      ? FAB_BOTTOM
+      : Math.min(FAB_BOTTOM, Math.max(FAB_SPACING, mapHeight - FAB_STACK_HEIGHT - FAB_SPACING));
+  const fabBottom = covered > 0 && fabRoom && !beside ? covered + FAB_SPACING : fabLowest;
   // The sheet's subject stays in the uncovered part, as the sheet opens or changes height.
   const focus = sheetFocus(mode.sheet, index);
   const focusKey = focus ? focus.join(',') : null;
@@ -339,155 +348,175 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   // the form keeps its place in the tree either way.
   return (
     <Screen fullWidth>
-      {loading ? (
-        <FullScreenSpinner testID="map.loading" />
-      ) : (
-        <View style={styles.body}>
-          <View style={styles.header} testID="map.header">
-            <View style={styles.titles}>
-              <Text style={styles.title}>Mapa de rede</Text>
-              <Text style={styles.scope} testID="map.scope">
-                {getScopeText(shownProject, counts.elements, counts.cables)}
-              </Text>
+      <View style={styles.body}>
+        {loading ? (
+          <FullScreenSpinner testID="map.loading" />
+        ) : (
+          <View style={styles.body}>
+            <View style={landscape && covered > 0 ? { marginLeft: covered } : null}>
+              <View style={styles.header} testID="map.header">
+                <View style={styles.titles}>
+                  <Text style={styles.title}>Mapa de rede</Text>
+                  <Text style={styles.scope} testID="map.scope">
+                    {getScopeText(shownProject, counts.elements, counts.cables)}
+                  </Text>
+                </View>
+                <MapSearchButton onPress={() => setSearchOpen(true)} />
+                <PrimaryButton
+                  title="Atualizar"
+                  variant="light"
+                  loading={refreshing}
+                  disabled={refreshing}
+                  onPress={reload}
+                  style={styles.refresh}
+                  testID="map.refresh"
+                />
+                <Pressable
+                  role="button"
+                  accessibilityLabel="Sair da conta"
+                  onPress={() => void confirmarSaida()}
+                  style={styles.exit}
+                  testID="map.signOut"
+                >
+                  <Ionicons name="log-out-outline" size={22} color="#ffffff" />
+                </Pressable>
+              </View>
+              <View style={landscape ? styles.chipLine : null}>
+                <View style={landscape ? styles.chipShare : null}>
+                  <ProjectSelector
+                    projects={index.projects}
+                    selectedProjectId={selectedProjectId}
+                    onSelect={selectProject}
+                  />
+                </View>
+                <View style={landscape ? [styles.chipShare, styles.chipDivider] : null}>
+                  <LayerSelector
+                    summary={index.summary}
+                    hiddenLayers={hiddenLayers}
+                    onToggle={handleToggleLayer}
+                  />
+                </View>
+              </View>
+              <View style={styles.legend}>
+                <Text style={styles.legendText}>Caixas vistoriadas:</Text>
+                <View style={[styles.legendDot, { backgroundColor: COR_APC }]} />
+                <Text style={styles.legendText}>APC</Text>
+                <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
+                <Text style={styles.legendText}>UPC</Text>
+              </View>
+              {offline ? (
+                <OfflineNotice
+                  cachedAt={offline.cachedAt}
+                  copies={offline.copies}
+                  asked={offline.asked}
+                  retrying={refreshing}
+                  onRetry={() => void reload()}
+                  testID="map.offline"
+                />
+              ) : null}
+              {cut.length > 0 ? (
+                <Text style={styles.cut} testID="map.cut">
+                  {cut.join('\n')}
+                </Text>
+              ) : null}
+              {mayEdit && editing && !editing.endsOnClose ? (
+                <EditToolbar
+                  activeTool={editing.tool}
+                  onSelectTool={(tool) => dispatch({ type: 'selectTool', tool })}
+                  onCancel={() => dispatch({ type: 'toggleEdit' })}
+                />
+              ) : null}
             </View>
-            <MapSearchButton onPress={() => setSearchOpen(true)} />
-            <PrimaryButton
-              title="Atualizar"
-              variant="light"
-              loading={refreshing}
-              disabled={refreshing}
-              onPress={reload}
-              style={styles.refresh}
-              testID="map.refresh"
-            />
-            <Pressable
-              role="button"
-              accessibilityLabel="Sair da conta"
-              onPress={() => void confirmarSaida()}
-              style={styles.exit}
-              testID="map.signOut"
-            >
-              <Ionicons name="log-out-outline" size={22} color="#ffffff" />
-            </Pressable>
-          </View>
-          <ProjectSelector
-            projects={index.projects}
-            selectedProjectId={selectedProjectId}
-            onSelect={selectProject}
-          />
-          <LayerSelector
-            summary={index.summary}
-            hiddenLayers={hiddenLayers}
-            onToggle={handleToggleLayer}
-          />
-          <View style={styles.legend}>
-            <Text style={styles.legendText}>Caixas vistoriadas:</Text>
-            <View style={[styles.legendDot, { backgroundColor: COR_APC }]} />
-            <Text style={styles.legendText}>APC</Text>
-            <View style={[styles.legendDot, { backgroundColor: COR_UPC }]} />
-            <Text style={styles.legendText}>UPC</Text>
-          </View>
-          {offline ? (
-            <OfflineNotice
-              cachedAt={offline.cachedAt}
-              copies={offline.copies}
-              asked={offline.asked}
-              retrying={refreshing}
-              onRetry={() => void reload()}
-              testID="map.offline"
-            />
-          ) : null}
-          {cut.length > 0 ? (
-            <Text style={styles.cut} testID="map.cut">
-              {cut.join('\n')}
-            </Text>
-          ) : null}
-          {mayEdit && editing && !editing.endsOnClose ? (
-            <EditToolbar
-              activeTool={editing.tool}
-              onSelectTool={(tool) => dispatch({ type: 'selectTool', tool })}
-              onCancel={() => dispatch({ type: 'toggleEdit' })}
-            />
-          ) : null}
-          <View style={styles.map} onLayout={onMapLayout}>
-            <MapCanvas
-              key={mapGeneration}
-              ref={mapRef}
-              styleJson={OSM_MAP_STYLE}
-              initialCamera={initialCamera}
-              sources={sources}
-              markers={markers}
-              heldFeature={heldFeature}
-              onFeaturePress={handleFeaturePress}
-              onMapPress={handleBareMapPress}
-              onMarkerDragEnd={edit.handleMarkerDragEnd}
-              onUserPan={me.stopFollowing}
-              padding={padding}
-              testID="map.canvas"
-            />
-            {toolHint ? (
-              <Text style={styles.mapNotice} testID="map.toolHint">
-                {toolHint}
-              </Text>
-            ) : null}
-            {fabs.locate ? (
-              <LocateFAB
-                loading={me.locating}
-                following={me.following}
-                onPress={() => void me.locate()}
-                bottom={fabs.edit ? fabBottom + FAB_STEP : fabBottom}
+            <View style={styles.map} onLayout={onMapLayout}>
+              <MapCanvas
+                key={mapGeneration}
+                ref={mapRef}
+                styleJson={OSM_MAP_STYLE}
+                initialCamera={initialCamera}
+                sources={sources}
+                markers={markers}
+                heldFeature={heldFeature}
+                onFeaturePress={handleFeaturePress}
+                onMapPress={handleBareMapPress}
+                onMarkerDragEnd={edit.handleMarkerDragEnd}
+                onUserPan={me.stopFollowing}
+                padding={padding}
+                testID="map.canvas"
               />
-            ) : null}
-            {fabs.edit ? (
-              <EditFAB
-                active={editing !== null}
-                onPress={() => dispatch({ type: 'toggleEdit' })}
-                bottom={fabBottom}
-              />
-            ) : null}
-            {searchOpen ? (
-              // The results run beside the floating buttons' column, not under it.
-              <View style={styles.searchArea} pointerEvents="box-none">
-                <MapSearch
+              {toolHint ? (
+                <Text style={styles.mapNotice} testID="map.toolHint">
+                  {toolHint}
+                </Text>
+              ) : null}
+              {fabs.locate ? (
+                <LocateFAB
+                  loading={me.locating}
+                  following={me.following}
+                  onPress={() => void me.locate()}
+                  bottom={fabs.edit ? fabBottom + FAB_STEP : fabBottom}
+                />
+              ) : null}
+              {fabs.edit ? (
+                <EditFAB
+                  active={editing !== null}
+                  onPress={() => dispatch({ type: 'toggleEdit' })}
+                  bottom={fabBottom}
+                />
+              ) : null}
+              {searchOpen ? (
+                // The results run beside the floating buttons' column, not under it.
+                <View
+                  style={[styles.searchArea, beside && covered > 0 ? { left: covered } : null]}
+                  pointerEvents="box-none"
+                >
+                  <MapSearch
+                    index={index}
+                    onChoose={handleSearchChoice}
+                    onClose={() => setSearchOpen(false)}
+                  />
+                </View>
+              ) : null}
+            </View>
+          </View>
+        )}
+        <UnsavedWorkScope work={unsaved}>
+          <OfflineCopyShown value={readOnly}>
+            <SheetHostContext.Provider value={sheetHost}>
+              <View
+                style={
+                  covered > 0
+                    ? [
+                        styles.sheetLayer,
+                        landscape ? styles.wholeHeight : { height: mapHeight ?? undefined },
+                      ]
+                    : null
+                }
+                pointerEvents="box-none"
+              >
+                <MapSheet
+                  mode={mode}
+                  dispatch={dispatch}
                   index={index}
-                  onChoose={handleSearchChoice}
-                  onClose={() => setSearchOpen(false)}
+                  selectedProjectId={selectedProjectId}
+                  loading={loading}
+                  refreshing={refreshing}
+                  refresh={refresh}
+                  mayEdit={mayEdit}
+                  offline={readOnly}
+                  counts={counts}
+                  openOrderCount={openOrderCount}
+                  onOpenField={(orderId) => {
+                    dispatch({ type: 'closeSheet' });
+                    if (navigation) openFieldOrder(navigation, orderId);
+                  }}
+                  onDeleteElement={edit.handleDeleteElement}
+                  onDeleteCable={edit.handleDeleteCable}
                 />
               </View>
-            ) : null}
-          </View>
-        </View>
-      )}
-      <UnsavedWorkScope work={unsaved}>
-        <OfflineCopyShown value={readOnly}>
-          <SheetHostContext.Provider value={sheetHost}>
-            <View
-              style={covered > 0 ? [styles.sheetLayer, { height: mapHeight ?? undefined }] : null}
-              pointerEvents="box-none"
-            >
-              <MapSheet
-                mode={mode}
-                dispatch={dispatch}
-                index={index}
-                selectedProjectId={selectedProjectId}
-                loading={loading}
-                refreshing={refreshing}
-                refresh={refresh}
-                mayEdit={mayEdit}
-                offline={readOnly}
-                counts={counts}
-                openOrderCount={openOrderCount}
-                onOpenField={(orderId) => {
-                  dispatch({ type: 'closeSheet' });
-                  if (navigation) openFieldOrder(navigation, orderId);
-                }}
-                onDeleteElement={edit.handleDeleteElement}
-                onDeleteCable={edit.handleDeleteCable}
-              />
-            </View>
-          </SheetHostContext.Provider>
-        </OfflineCopyShown>
-      </UnsavedWorkScope>
+            </SheetHostContext.Provider>
+          </OfflineCopyShown>
+        </UnsavedWorkScope>
+      </View>
     </Screen>
   );
 }
@@ -534,6 +563,11 @@ const styles = StyleSheet.create({
   searchArea: { position: 'absolute', top: 0, bottom: 0, left: 0, right: FAB_COLUMN_WIDTH - 8 },
   // Over the map's area, which reaches the screen's bottom while a sheet is open.
   sheetLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  wholeHeight: { top: 0 },
+  chipLine: { flexDirection: 'row' },
+  chipShare: { flex: 1, minWidth: 0 },
+  // Side by side, the two rows' chips would read as one row without it.
+  chipDivider: { borderLeftWidth: 1, borderLeftColor: BRAND.colors.border },
   mapNotice: {
     position: 'absolute',
     top: 8,

@@ -8,6 +8,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { BRAND } from '../ui/brand';
 import { MIN_WEB_TARGET } from '../ui/touch';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useWindowLayout } from '../ui/layout';
 import { BoxEditForm, ElementPanel } from '../splice_box';
 import { CableDetail } from './CableDetail';
 import { CreateCableForm } from './CreateCableForm';
@@ -84,6 +85,8 @@ function SheetContent({
   const { sheet } = mode;
   const editing = mode.mode === 'edit';
   const closeForm = useCallback(() => dispatch({ type: 'formClosed' }), [dispatch]);
+  // A phone on its side keeps the counters to one short line, leaving the height to the map.
+  const inline = useWindowLayout() === 'landscape';
   const closeSheet = () => dispatch({ type: 'closeSheet' });
   const afterCreate = () => {
     closeForm();
@@ -223,7 +226,7 @@ function SheetContent({
   return (
     <ScrollView
       style={styles.countersScroll}
-      contentContainerStyle={styles.counters}
+      contentContainerStyle={[styles.counters, inline && styles.countersInline]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -234,10 +237,11 @@ function SheetContent({
       }
       testID="map.counters"
     >
-      <Stat label="Projetos" value={index.projects.length} />
-      <Stat label="Elementos" value={counts.elements} />
-      <Stat label="Cabos" value={counts.cables} />
+      <Stat label="Projetos" value={index.projects.length} inline={inline} />
+      <Stat label="Elementos" value={counts.elements} inline={inline} />
+      <Stat label="Cabos" value={counts.cables} inline={inline} />
       <Stat
+        inline={inline}
         label="OS"
         value={openOrderCount ?? 0}
         onPress={() => dispatch({ type: 'openOrders' })}
@@ -281,4 +285,5 @@ const styles = StyleSheet.create({
     gap: BRAND.spacing.sm,
     padding: BRAND.spacing.sm,
   },
+  countersInline: { paddingVertical: 4 },
 });
