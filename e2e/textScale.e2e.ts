@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { findElement } from './boxes';
 import { openFieldOrder } from './fieldJourney';
@@ -52,6 +52,21 @@ async function clippedTexts(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** How many lines a text is laid out on. */
+function lineCount(text: Locator): Promise<number> {
+  return text.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.bottom))).size;
+  });
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  return box;
 }
 
 test('with the font at 1.3x every screen keeps its texts whole', async () => {
@@ -126,6 +141,18 @@ test('with the font at 1.3x on a 360x740 phone the map, its edit mode and a form
       tabBar: await tabBarBox(page),
     });
     expect(layoutFaults(await chrome(), viewport)).toEqual([]);
+    // The title and the counts keep their lines; the buttons give way to a line of their own.
+    const title = page.getByTestId('map.header').getByText('Mapa de rede');
+    expect(await lineCount(title)).toBe(1);
+    expect(await lineCount(page.getByTestId('map.scope'))).toBeLessThanOrEqual(2);
+    const header = {
+      title: await boxOf(title),
+      scope: await boundsOf(page, 'map.scope'),
+      search: await boundsOf(page, 'map.search.open'),
+      refresh: await boundsOf(page, 'map.refresh'),
+      signOut: await boundsOf(page, 'map.signOut'),
+    };
+    expect(layoutFaults(header, viewport)).toEqual([]);
     await phone.screenshot('text-scale-360-map');
 
     await page.getByTestId('map.editFab').click();

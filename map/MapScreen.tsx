@@ -13,6 +13,7 @@ import { FullScreenSpinner } from '../ui/FullScreenSpinner';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
+import { useTextScale } from '../platform/textScale';
 import { useWindowLayout } from '../ui/layout';
 import { SheetHostContext } from '../ui/BottomSheet';
 import type { SheetHost } from '../ui/BottomSheet';
@@ -301,6 +302,7 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
   );
 
   const confirmarSaida = useConfirmSignOut();
+  const textScale = useTextScale();
 
   const fabs = floatingButtons(mode, mayEdit);
   const toolHint = cableToolHint(mode);
@@ -355,31 +357,33 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
           <View style={styles.body}>
             <View style={landscape && covered > 0 ? { marginLeft: covered } : null}>
               <View style={styles.header} testID="map.header">
-                <View style={styles.titles}>
+                <View style={[styles.titles, { flexBasis: TITLE_BASIS * textScale }]}>
                   <Text style={styles.title}>Mapa de rede</Text>
                   <Text style={styles.scope} testID="map.scope">
                     {getScopeText(shownProject, counts.elements, counts.cables)}
                   </Text>
                 </View>
-                <MapSearchButton onPress={() => setSearchOpen(true)} />
-                <PrimaryButton
-                  title="Atualizar"
-                  variant="light"
-                  loading={refreshing}
-                  disabled={refreshing}
-                  onPress={reload}
-                  style={styles.refresh}
-                  testID="map.refresh"
-                />
-                <Pressable
-                  role="button"
-                  accessibilityLabel="Sair da conta"
-                  onPress={() => void confirmarSaida()}
-                  style={styles.exit}
-                  testID="map.signOut"
-                >
-                  <Ionicons name="log-out-outline" size={22} color="#ffffff" />
-                </Pressable>
+                <View style={styles.actions}>
+                  <MapSearchButton onPress={() => setSearchOpen(true)} />
+                  <PrimaryButton
+                    title="Atualizar"
+                    variant="light"
+                    loading={refreshing}
+                    disabled={refreshing}
+                    onPress={reload}
+                    style={styles.refresh}
+                    testID="map.refresh"
+                  />
+                  <Pressable
+                    role="button"
+                    accessibilityLabel="Sair da conta"
+                    onPress={() => void confirmarSaida()}
+                    style={styles.exit}
+                    testID="map.signOut"
+                  >
+                    <Ionicons name="log-out-outline" size={22} color="#ffffff" />
+                  </Pressable>
+                </View>
               </View>
               <View style={landscape ? styles.chipLine : null}>
                 <View style={landscape ? styles.chipShare : null}>
@@ -522,15 +526,24 @@ export function MapScreen({ navigation }: Partial<BottomTabScreenProps<MainTabPa
 }
 
 const styles = StyleSheet.create({
+  // Where the title would be squeezed beside the buttons (a small phone, larger text), the
+  // buttons go down to a line of their own.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: BRAND.spacing.sm,
     paddingHorizontal: BRAND.spacing.md,
     paddingTop: BRAND.spacing.sm,
     paddingBottom: 4,
   },
-  titles: { flex: 1 },
+  titles: { flexGrow: 1, flexShrink: 1 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: BRAND.spacing.sm,
+    marginLeft: 'auto',
+  },
   title: { fontSize: 22, fontWeight: '800', color: BRAND.colors.text },
   scope: { ...BRAND.type.subtitle, fontSize: 13 },
   refresh: { minHeight: MIN_WEB_TARGET, paddingVertical: 8, paddingHorizontal: BRAND.spacing.md },
@@ -583,6 +596,8 @@ const styles = StyleSheet.create({
 });
 
 const FAB_SPACING = 16;
+/** The room the header's title needs beside the buttons, at the usual text size. */
+const TITLE_BASIS = 160;
 const REVEAL_DURATION_MS = 350;
 
 const NEW_ELEMENT_MARKER_ID = 'novo-elemento';
