@@ -6,6 +6,7 @@ import {
   boundsOf,
   login,
   mapIdle,
+  settles,
   setupJourney,
   visible,
   withFailureScreenshot,
@@ -228,6 +229,25 @@ test('on a phone on its side the map, a box panel with each tab, the orders and 
       ),
     ).toEqual([]);
     await phone.screenshot('phone-landscape-order');
+  });
+  await page.close();
+});
+
+test('turning the phone on its side and back keeps the open panel and what was typed in it', async () => {
+  const phone = await phonePage(412, 860, 1);
+  const { page } = phone;
+  await withFailureScreenshot(phone, 'phone-turned', async () => {
+    const { panel } = await openCeo(page);
+    await panel.getByTestId('element.info.edit').click();
+    const notes = panel.getByTestId('element.info.notes');
+    await notes.fill('Tampa trocada');
+    await page.setViewportSize({ width: 860, height: 412 });
+    // Beside the map now, the form still open with its text.
+    await settles(async () => String((await boundsOf(page, 'map.elementPanel')).y), '0');
+    expect(await notes.inputValue()).toBe('Tampa trocada');
+    await page.setViewportSize({ width: 412, height: 860 });
+    await settles(async () => String((await boundsOf(page, 'map.elementPanel')).y > 0), 'true');
+    expect(await notes.inputValue()).toBe('Tampa trocada');
   });
   await page.close();
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet, SheetHostContext } from './BottomSheet';
@@ -74,6 +75,30 @@ describe('BottomSheet', () => {
       }),
     );
     expect(covers.at(-1)).toBe(covered);
+  });
+
+  it('keeps its content, and what it holds, as it moves beside the map and back', async () => {
+    let mounts = 0;
+    function Typed() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>Digitado</Text>;
+    }
+    const tree = (layout: SheetHost['layout'], opening: number | 'content') => (
+      <SheetHostContext.Provider value={{ layout, areaHeight: 700, onCover: () => undefined }}>
+        <BottomSheet opening={opening} testID="sheet">
+          <Typed />
+        </BottomSheet>
+      </SheetHostContext.Provider>
+    );
+    const view = await render(tree('bottom', 0.45));
+    await view.rerender(tree('side', 0.45));
+    await view.rerender(tree('bottom', 0.45));
+    expect(screen.getByText('Digitado')).toBeTruthy();
+    const fitted = await render(tree('bottom', 'content'));
+    await fitted.rerender(tree('side', 'content'));
+    expect(mounts).toBe(2);
   });
 
   it('without a host takes its share of the window', async () => {

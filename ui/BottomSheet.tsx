@@ -69,7 +69,21 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ opening, children, style, testID }: BottomSheetProps) {
   const host = useContext(SheetHostContext);
-  const [covered, setCovered] = useState(0);
+  const window = useWindowDimensions();
+  const side = host.layout === 'side';
+  // Only a sheet below the map with a share to open at rests at heights of its own.
+  const snapping = !side && opening !== 'content';
+  const area = host.areaHeight ?? window.height;
+  const snaps = useMemo(
+    () => sheetSnaps(area, typeof opening === 'number' ? opening : 1),
+    [area, opening],
+  );
+  const [snap, setSnap] = useState<SnapName>('half');
+  const [dragging, setDragging] = useState(false);
+  const [measured, setMeasured] = useState(0);
+  const resting = snaps[snap];
+  const covered = snapping ? resting : measured;
+  const raise = useCallback(() => setSnap('full'), []);
   const report = useEffectEvent((px: number) => host.onCover(px));
   // Nothing is told before the sheet knows its size; its close gives the map back.
   useLayoutEffect(() => {
@@ -81,64 +95,7 @@ export function BottomSheet({ opening, children, style, testID }: BottomSheetPro
     },
     [],
   );
-
-  if (host.layout === 'side') {
-    return (
-      <View
-        style={[styles.frame, styles.side, style]}
-        onLayout={(event) => setCovered(Math.round(event.nativeEvent.layout.width))}
-        testID={testID}
-      >
-        {children}
-      </View>
-    );
-  }
-  if (opening === 'content') {
-    return (
-      <View
-        style={[styles.frame, styles.bottom, style]}
-        onLayout={(event: LayoutChangeEvent) =>
-          setCovered(Math.round(event.nativeEvent.layout.height))
-        }
-        testID={testID}
-      >
-        {children}
-      </View>
-    );
-  }
-  return (
-    <SnapSheet opening={opening} onRest={setCovered} style={style} testID={testID}>
-      {children}
-    </SnapSheet>
-  );
-}
-
-function SnapSheet({
-  opening,
-  onRest,
-  children,
-  style,
-  testID,
-}: {
-  opening: number;
-  onRest: (height: number) => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const host = useContext(SheetHostContext);
-  const window = useWindowDimensions();
-  const area = host.areaHeight ?? window.height;
-  const snaps = useMemo(() => sheetSnaps(area, opening), [area, opening]);
-  const [snap, setSnap] = useState<SnapName>('half');
-  const [dragging, setDragging] = useState(false);
-  const resting = snaps[snap];
-  const raise = useCallback(() => setSnap('full'), []);
   const dragHeight = useRef(new Animated.Value(resting)).current;
-  const report = useEffectEvent(onRest);
-  useLayoutEffect(() => {
-    report(resting);
-  }, [resting]);
 
   // Read by the responder, which is made once.
   // The browser follows a touch with a click of the button inside: one press, one step.
@@ -174,32 +131,52 @@ function SnapSheet({
     });
   }, [dragHeight]);
 
+  // One tree in every layout: a phone turned on its side moves the sheet beside the map, and
+  // what its content holds (an open form, typed text) stays.
   return (
     <Animated.View
-      style={[styles.frame, styles.bottom, { height: dragging ? dragHeight : resting }]}
+      style={[
+        styles.frame,
+        side ? styles.side : styles.bottom,
+        snapping ? { height: dragging ? dragHeight : resting } : null,
+      ]}
+      onLayout={
+        snapping
+          ? undefined
+          : (event: LayoutChangeEvent) => {
+              const { width, height } = event.nativeEvent.layout;
+              setMeasured(Math.round(side ? width : height));
+            }
+      }
       testID={testID}
     >
-      <View style={[styles.body, style, styles.belowGrabber]}>
-        <SheetRaiseContext.Provider value={raise}>{children}</SheetRaiseContext.Provider>
+      <View style={[snapping || side ? styles.body : null, style, snapping && styles.belowGrabber]}>
+        <SheetRaiseContext.Provider value={snapping ? raise : NO_RAISE}>
+          {children}
+        </SheetRaiseContext.Provider>
       </View>
-      <View {...responder.panHandlers} style={styles.grabberHolder}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Ajustar altura do painel"
-          accessibilityValue={{ text: SNAP_TEXT[snap] }}
-          onPress={() => {
-            if (Date.now() - tappedAt.current > CLICK_AFTER_TAP_MS) setSnap(nextSnap(snap));
-          }}
-          hitSlop={GRABBER_SLOP}
-          style={styles.grabberArea}
-          testID={testID ? `${testID}.grabber` : 'sheet.grabber'}
-        >
-          <View style={styles.grabber} />
-        </Pressable>
-      </View>
+      {snapping ? (
+        <View {...responder.panHandlers} style={styles.grabberHolder}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Ajustar altura do painel"
+            accessibilityValue={{ text: SNAP_TEXT[snap] }}
+            onPress={() => {
+              if (Date.now() - tappedAt.current > CLICK_AFTER_TAP_MS) setSnap(nextSnap(snap));
+            }}
+            hitSlop={GRABBER_SLOP}
+            style={styles.grabberArea}
+            testID={testID ? `${testID}.grabber` : 'sheet.grabber'}
+          >
+            <View style={styles.grabber} />
+          </Pressable>
+        </View>
+      ) : null}
     </Animated.View>
   );
 }
+
+const NO_RAISE = () => undefined;
 
 /** The movement under which a touch on the grabber is a press, in px. */
 const TAP_SLOP = 6;
