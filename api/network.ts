@@ -112,6 +112,12 @@ export interface ListRead<T> {
 
 type ListReader<T> = (projectIds: readonly number[] | undefined, limit: number) => Promise<T[]>;
 
+/** The ids of every project, for reading a full list project by project. */
+export type ProjectIdsRead = () => Promise<readonly number[]>;
+
+const readProjectIds: ProjectIdsRead = async () =>
+  (await getNetworkProjects(true)).map((project) => project.id);
+
 /** Runs the reads a few at a time; the first failure fails the whole and starts no more. */
 async function fewAtOnce<T>(tasks: readonly (() => Promise<T>)[]): Promise<T[]> {
   const results: T[] = new Array<T>(tasks.length);
@@ -143,6 +149,7 @@ async function readWholeList<T extends { id: number; project_id: number | null }
   read: ListReader<T>,
   projectIds: readonly number[] | undefined,
   limit: number,
+  projectsNow: ProjectIdsRead,
 ): Promise<ListRead<T>> {
   const first = await read(projectIds, limit);
   if (first.length < limit) return { records: first, cut: null };
@@ -150,9 +157,7 @@ async function readWholeList<T extends { id: number; project_id: number | null }
   if (projectIds?.length === 1) {
     return { records: first, cut: { orphans: false, projectIds: [...projectIds] } };
   }
-  const each = unfiltered
-    ? (await getNetworkProjects(true)).map((project) => project.id)
-    : projectIds;
+  const each = unfiltered ? await projectsNow() : projectIds;
   const answers = await fewAtOnce(each.map((projectId) => () => read([projectId], limit)));
   const merged = new Map<number, T>();
   if (unfiltered) {
@@ -169,28 +174,34 @@ async function readWholeList<T extends { id: number; project_id: number | null }
   };
 }
 
+/** `projectsNow` gives the projects to read one by one, where the caller has them already. */
 export function getNetworkElementList(
   projectIds?: readonly number[],
   limit = NETWORK_READ_LIMIT,
+  projectsNow = readProjectIds,
 ): Promise<ListRead<NetworkElement>> {
-  return readWholeList(getNetworkElements, projectIds, limit);
+  return readWholeList(getNetworkElements, projectIds, limit, projectsNow);
 }
 
 export function getNetworkCableList(
   projectIds?: readonly number[],
   limit = NETWORK_READ_LIMIT,
+  projectsNow = readProjectIds,
 ): Promise<ListRead<NetworkCable>> {
-  return readWholeList(getNetworkCables, projectIds, limit);
+  return readWholeList(getNetworkCables, projectIds, limit, projectsNow);
 }
 
 export async function getNetworkMapData(
   projectIds?: readonly number[],
   limit = NETWORK_READ_LIMIT,
 ): Promise<NetworkMapData> {
+  // A full list is read again project by project over the projects this read brings.
+  const projectsRead = getNetworkProjects(true);
+  const projectsNow = async () => (await projectsRead).map((project) => project.id);
   const [projects, elements, cables] = await Promise.all([
-    getNetworkProjects(true),
-    getNetworkElementList(projectIds, limit),
-    getNetworkCableList(projectIds, limit),
+    projectsRead,
+    getNetworkElementList(projectIds, limit, projectsNow),
+    getNetworkCableList(projectIds, limit, projectsNow),
   ]);
   return {
     projects,

@@ -9,15 +9,17 @@ setupMainApiServer();
 
 const ids = (records: readonly { id: number }[]) => records.map((record) => record.id).sort();
 
-/** The list reads sent, as their query strings. */
-function listReads(): { reads: string[]; restore: () => void } {
+/** The list reads sent, as their query strings, and how many times the projects were read. */
+function listReads(): { reads: string[]; projectReads: () => number; restore: () => void } {
   const get = api.get.bind(api);
   const reads: string[] = [];
+  let projectReads = 0;
   const spy = jest.spyOn(api, 'get').mockImplementation((url, config) => {
-    if (url !== '/network/projects') reads.push(`${url} ${JSON.stringify(config?.params)}`);
+    if (url === '/network/projects') projectReads += 1;
+    else reads.push(`${url} ${JSON.stringify(config?.params)}`);
     return get(url, config);
   });
-  return { reads, restore: () => spy.mockRestore() };
+  return { reads, projectReads: () => projectReads, restore: () => spy.mockRestore() };
 }
 
 describe('list reads that reach the limit', () => {
@@ -83,6 +85,8 @@ describe('list reads that reach the limit', () => {
       });
       expect(spy.reads).toHaveLength(2 + projects.length);
       expect(spy.reads.every((read) => read.includes(`"limit":${limit}`))).toBe(true);
+      // The projects are read by id over the list the same read brought.
+      expect(spy.projectReads()).toBe(1);
     } finally {
       spy.restore();
     }

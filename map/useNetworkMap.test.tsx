@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NETWORK_READ_LIMIT } from '../api/network';
 import type { NetworkMapData } from '../api/networkTypes';
 import { forgetProjectList } from '../api/offlineFallback';
 import { formatDate } from '../api/formats';
@@ -7,7 +8,11 @@ import { alerts, lastAlert, pressAlertButton } from '../test/fakes';
 import { makeCable, makeElement, makeProject } from '../test/factories';
 import type { StubAnswer, StubbedRequest } from '../test/httpStub';
 import { storeOfflineCopy } from '../test/offlineCopies';
-import { renderWithAuth, serveMainApi, storeSession } from '../test/render';
+import { renderWithAuth, serveMainApi, storeSession, TEST_USER } from '../test/render';
+import { createTestQueryClient } from '../test/queryClient';
+import { networkKeys } from '../queries/keys';
+import { readMapAhead, rememberMapStart } from '../queries/mapStart';
+import { READ_AHEAD_HOLDS_MS } from '../queries/readAhead';
 import type { MapCanvasProps } from '../mapview/MapCanvas.types';
 import { MapScreen } from './MapScreen';
 
@@ -48,9 +53,12 @@ const live: NetworkMapData = {
 let server: StubAnswer | 'up' = 'up';
 /** Only the three map reads fail; everything else answers. */
 let mapReadsOnly = false;
+/** The map's reads wait for this before they answer. */
+let held: Promise<void> | null = null;
 
 function serve() {
-  return serveMainApi((request: StubbedRequest) => {
+  return serveMainApi(async (request: StubbedRequest) => {
+    if (held && request.url.startsWith('/network/')) await held;
     if (request.url === '/users/me')
       return { status: 200, data: { name: 'Ana', email: 'a@b.c', role: 'admin' } };
     if (
@@ -78,6 +86,96 @@ beforeEach(() => {
   mockCanvas.props = null;
   server = 'up';
   mapReadsOnly = false;
+  held = null;
+});
+
+describe('the map read ahead at sign-in', () => {
+  /** The list reads sent, as "url project_ids" ("-" for the whole network). */
+  const listReads = (requests: StubbedRequest[]) =>
+    requests
+      .filter((request) => request.url.startsWith('/network/'))
+      .map((request) => `${request.url} ${String(request.params?.project_ids ?? '-')}`);
+  const ONE_LOAD = ['/network/cables -', '/network/elements -', '/network/projects -'];
+
+  it.each([
+    ['still on its way', false],
+    ['already answered', true],
+  ])('is the first load when %s; the loads after it read again', async (_case, answeredFirst) => {
+    storeSession();
+    let answer = () => undefined as void;
+    if (!answeredFirst) held = new Promise<void>((resolve) => (answer = resolve));
+    const requests = serve();
+    const client = createTestQueryClient();
+    await readMapAhead(client, TEST_USER.email);
+    if (answeredFirst) {
+      await waitFor(() => expect(client.getQueryData(networkKeys.map(null))).toBeDefined());
+    }
+    await renderWithAuth(<MapScreen />, client);
+    answer();
+    await waitFor(() => expect(drawn()).toEqual([900]));
+    expect(listReads(requests).sort()).toEqual(ONE_LOAD);
+
+    // Another project and back: "Todos" is read again, not taken from the sign-in.
+    await fireEvent.press(screen.getByText('Centro'));
+    await fireEvent.press(screen.getByText('Todos'));
+    await waitFor(() =>
+      expect(listReads(requests).filter((read) => read === '/network/elements -')).toHaveLength(2),
+    );
+  });
+
+  it('reads the project the map opens on, and stands in for no load a minute later', async () => {
+    storeSession();
+    await rememberMapStart(TEST_USER.email, { projectId: null, full: true });
+    await rememberMapStart(TEST_USER.email, { projectId: 2 });
+    const requests = serve();
+    const client = createTestQueryClient();
+    await readMapAhead(client, TEST_USER.email);
+    await waitFor(() => expect(client.getQueryData(networkKeys.map(2))).toBeDefined());
+    expect(listReads(requests)).toEqual([
+      '/network/projects -',
+      '/network/elements 2',
+      '/network/cables 2',
+    ]);
+
+    // The location gate held the user longer than the read ahead stands.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + READ_AHEAD_HOLDS_MS + 1);
+    try {
+      await renderWithAuth(<MapScreen />, client);
+      await waitFor(() => expect(listReads(requests)).toHaveLength(6));
+    } finally {
+      now.mockRestore();
+    }
+    expect(screen.getByTestId('map.scope')).toHaveTextContent(/Zona Sul/);
+  });
+});
+
+describe('a whole-network answer that reaches the limit', () => {
+  it('is read again by project over the project list the same load read', async () => {
+    const whole = Array.from({ length: NETWORK_READ_LIMIT }, (_, i) =>
+      makeElement({ id: i + 1, project_id: i === 0 ? null : (i % 2) + 1 }),
+    );
+    storeSession();
+    const requests = serveMainApi((request) => {
+      if (request.url === '/users/me') return { status: 200, data: TEST_USER };
+      if (request.url === '/network/projects') return { status: 200, data: live.projects };
+      if (request.url === '/network/cables') return { status: 200, data: [] };
+      const project = Number(request.params?.project_ids ?? 0);
+      const data = project ? whole.filter((element) => element.project_id === project) : whole;
+      return { status: 200, data };
+    });
+    await renderWithAuth(<MapScreen />);
+    await waitFor(() => expect(drawn()).toHaveLength(NETWORK_READ_LIMIT));
+    const reads = requests
+      .filter((request) => request.url.startsWith('/network/'))
+      .map((request) => `${request.url} ${String(request.params?.project_ids ?? '-')}`);
+    expect(reads.sort()).toEqual([
+      '/network/cables -',
+      '/network/elements -',
+      '/network/elements 1',
+      '/network/elements 2',
+      '/network/projects -',
+    ]);
+  });
 });
 
 describe('the map without a connection', () => {

@@ -5,7 +5,7 @@ import type { NetworkMapData } from '../api/networkTypes';
 import { offlineViewAfter, type OfflineNoticeInfo } from '../queries/offlineCopies';
 import { networkMapQuery } from '../queries/network';
 import { useShownRead } from '../queries/useShownRead';
-import { readMapStart, rememberMapStart } from '../queries/mapStart';
+import { mapStartQuery, rememberMapStart } from '../queries/mapStart';
 import { useAuth } from '../session/AuthProvider';
 
 export interface NetworkMapOptions {
@@ -56,11 +56,7 @@ export function useNetworkMap({ onLoaded }: NetworkMapOptions = {}): NetworkMap 
   const account = useAuth().user?.email;
   // The project to open on is read from the device first: after a full answer for the whole
   // network it is the last one used, so the map does not start with that read again.
-  const start = useQuery({
-    queryKey: ['network', 'mapStart', account ?? null],
-    queryFn: () => readMapStart(account),
-    staleTime: Infinity,
-  });
+  const start = useQuery(mapStartQuery(account));
   const [chosenProjectId, setSelectedProjectId] = useState<number | null | undefined>(undefined);
   const selectedProjectId = chosenProjectId !== undefined ? chosenProjectId : (start.data ?? null);
   const read = useShownRead({

@@ -1,9 +1,12 @@
 // Which project the map opens on. "Todos" is the default; but when the whole network's read
 // came back full (more records than one answer holds), the next start opens on the project
 // used last, so that a phone does not begin with a read it cannot finish whole.
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 
 import { storage } from '../platform/storage';
+import { networkMapQuery } from './network';
+import { readAhead } from './readAhead';
 
 const MAP_START_KEY = 'appnelvo.map_start';
 
@@ -31,6 +34,24 @@ export async function readMapStart(account: string | undefined): Promise<number 
   const stored = await readStored();
   if (!stored || stored.account !== account || !stored.wholeNetworkFull) return null;
   return stored.projectId;
+}
+
+/** The project the map opens on, read once per account. */
+export function mapStartQuery(account: string | undefined) {
+  return queryOptions({
+    queryKey: ['network', 'mapStart', account ?? null] as const,
+    queryFn: () => readMapStart(account),
+    staleTime: Infinity,
+  });
+}
+
+/**
+ * Starts the map's first load for a sign-in, before the app that shows it has rendered: the
+ * map opens on what it finds then on its way.
+ */
+export async function readMapAhead(client: QueryClient, account: string): Promise<void> {
+  const projectId = await client.fetchQuery(mapStartQuery(account));
+  readAhead(client, networkMapQuery(client, projectId));
 }
 
 /**

@@ -49,6 +49,7 @@ import type {
 } from '../api/networkTypes';
 import { projectListReader } from '../api/offlineFallback';
 import { networkKeys, spliceBoxKeys } from './keys';
+import { currentSince } from './readAhead';
 
 export { networkKeys };
 
@@ -66,12 +67,24 @@ export function projectsQuery() {
   });
 }
 
+/**
+ * The projects over which a full list is read again one by one: those the map's load reads
+ * beside the list (joined while on their way), else a read of them then.
+ */
+function projectsBeside(client: QueryClient) {
+  const since = Date.now();
+  return async () =>
+    (await client.fetchQuery({ ...projectsQuery(), staleTime: currentSince(since) })).map(
+      (project) => project.id,
+    );
+}
+
 export function elementsQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.elements(projectId),
     // Only what the app reads is kept: the answers of a large network would hold twice as much.
-    queryFn: async (): Promise<ListRead<NetworkElement>> => {
-      const read = await getNetworkElementList(ids(projectId));
+    queryFn: async ({ client }): Promise<ListRead<NetworkElement>> => {
+      const read = await getNetworkElementList(ids(projectId), undefined, projectsBeside(client));
       return { records: keptElementList(read.records), cut: read.cut };
     },
     structuralSharing: false,
@@ -81,8 +94,8 @@ export function elementsQuery(projectId: number | null) {
 export function cablesQuery(projectId: number | null) {
   return queryOptions({
     queryKey: networkKeys.cables(projectId),
-    queryFn: async (): Promise<ListRead<NetworkCable>> => {
-      const read = await getNetworkCableList(ids(projectId));
+    queryFn: async ({ client }): Promise<ListRead<NetworkCable>> => {
+      const read = await getNetworkCableList(ids(projectId), undefined, projectsBeside(client));
       return { records: keptCableList(read.records), cut: read.cut };
     },
     structuralSharing: false,

@@ -12,6 +12,7 @@ import { useCallback, useEffectEvent, useRef, useState } from 'react';
 import { endedSession, getApiErrorMessage } from '../api/errorMessage';
 import type { OfflineNoticeInfo } from '../api/offlineFallback';
 import { showAlert } from '../platform/alerts';
+import { currentSince, readAheadSince } from './readAhead';
 
 export interface ShownReadOptions<T, K extends QueryKey> {
   query: UseQueryOptions<T, Error, T, K>;
@@ -62,7 +63,12 @@ export function useShownRead<T, K extends QueryKey>(
 ): ShownRead<T, K> {
   const client = useQueryClient();
   const key = hashKey(options.query.queryKey);
-  const result = useQuery(options.query);
+  // A read started ahead of the screen is its first load: the cache's own fetch on mount
+  // would start it again once it is done.
+  const ahead = readAheadSince(client, options.query.queryKey);
+  const result = useQuery(
+    ahead === null ? options.query : { ...options.query, staleTime: currentSince(ahead) },
+  );
   const [full, setFull] = useState({ key, running: true });
   const [generation, setGeneration] = useState(0);
   const [copy, setCopy] = useState<({ key: string } & Omit<Shown<T, K>, 'queryKey'>) | null>(null);
@@ -103,8 +109,12 @@ export function useShownRead<T, K extends QueryKey>(
     loads.current += 1;
     setGeneration((count) => count + 1);
     setFull({ key: loadKey, running: true });
+    const since = readAheadSince(client, options.query.queryKey, true);
     try {
-      await client.fetchQuery({ ...options.query, staleTime: 0 });
+      await client.fetchQuery({
+        ...options.query,
+        staleTime: since === null ? 0 : currentSince(since),
+      });
       dropCopy();
       options.onLoaded?.();
     } catch (error) {

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useEffectEvent,
+  useRef,
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
@@ -37,10 +38,13 @@ export interface AuthContextValue {
 }
 
 /** The main session's requests; the web keeps them, with the HTTP client, out of the login's bundle. */
-export type SessionRequests = Pick<
+export interface SessionRequests extends Pick<
   typeof import('../api/session'),
   'isStoredSessionValid' | 'loginWithNelvo'
->;
+> {
+  /** Starts what the app a sign-in opens reads first, before that app has rendered. */
+  readAheadFor(user: SessionUser): void;
+}
 
 export interface AuthProviderProps {
   children: ReactNode;
@@ -57,6 +61,8 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
   // With nothing stored, known at once, the first render is already the login.
   const [initializing, setInitializing] = useState(() => !noStoredSessionNow());
   const [{ user, heldUser }, setAccount] = useState<Account>(NO_ACCOUNT);
+  const appMounted = useRef(false);
+  appMounted.current = user !== null || heldUser !== null;
   const setUser = useCallback((next: SessionUser | null) => setAccount(signedInAs(next)), []);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
 
@@ -103,8 +109,11 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
 
   const signIn = useCallback(
     async (email: string, password: string) => {
-      const { loginWithNelvo } = await requests();
+      const { loginWithNelvo, readAheadFor } = await requests();
       const signedIn = await loginWithNelvo(email, password);
+      // Only for a new app, which opens on the map: held screens of this account come back as
+      // they were, and another account's app waits until the held one has emptied the cache.
+      if (!appMounted.current) readAheadFor(signedIn);
       setSessionMessage(null);
       setUser(signedIn);
     },

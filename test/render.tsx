@@ -18,7 +18,13 @@ export const TEST_USER: SessionUser = {
 
 /** Puts a stored main session in the fake secure store. */
 /** The session's requests as the app has them once its signed-in bundle is loaded. */
-export const sessionRequests = (): Promise<SessionRequests> => Promise.resolve(session);
+export const sessionRequests = (): Promise<SessionRequests> =>
+  Promise.resolve({ ...session, readAheadFor: () => undefined });
+
+/** The same, with the sign-in's read-ahead watched. */
+export const sessionRequestsReadingAhead =
+  (readAheadFor: SessionRequests['readAheadFor']) => (): Promise<SessionRequests> =>
+    Promise.resolve({ ...session, readAheadFor });
 
 /** Requests whose bundle cannot be loaded (the web's server out of reach). */
 export const unreachableRequests = (): Promise<SessionRequests> =>

@@ -4,8 +4,14 @@ import { BackHandler, TextInput } from 'react-native';
 
 import { api } from '../../api/client';
 import { AuthProvider } from '../../session/AuthProvider';
+import { lastAlert } from '../../test/fakes';
 import { pressHardwareBack } from '../../test/navigation';
-import { serveMainApi, sessionRequests, storeSession, TEST_USER } from '../../test/render';
+import {
+  serveMainApi,
+  sessionRequestsReadingAhead,
+  storeSession,
+  TEST_USER,
+} from '../../test/render';
 import { useUnsavedForm } from '../../ui/unsavedWork';
 import { RootNavigator } from './RootNavigator';
 
@@ -13,7 +19,11 @@ import { RootNavigator } from './RootNavigator';
 jest.mock('./signedIn', () => ({ SignedInApp: () => <MockNotesForm /> }));
 jest.mock('../loadSignedIn', () => ({ loadSignedIn: () => new Promise(() => undefined) }));
 
+/** How many read-aheads had started when each signed-in app first rendered. */
+const readAheadsAtFirstRender: number[] = [];
+
 function MockNotesForm() {
+  useState(() => readAheadsAtFirstRender.push(readAheadFor.mock.calls.length));
   const [notes, setNotes] = useState('');
   useUnsavedForm(notes !== '');
   // As a navigator with a screen to go back from would.
@@ -31,10 +41,15 @@ const HIDDEN = { includeHiddenElements: true };
 
 const OTHER = { email: 'bruno@provedor.example', name: 'Bruno', role: 'tecnico' };
 
+const readAheadFor = jest.fn();
+
+beforeEach(() => readAheadFor.mockClear());
+
 function serveRefusingSaves() {
   serveMainApi((request) => {
     if (request.url?.includes('/auth/login')) {
-      const body = request.body as { email: string };
+      const body = request.body as { email: string; password: string };
+      if (body.password !== 'segredo') return { status: 401, data: { detail: 'Senha errada.' } };
       const user = body.email === OTHER.email ? OTHER : TEST_USER;
       return {
         status: 200,
@@ -50,7 +65,7 @@ async function signedIn() {
   storeSession();
   serveRefusingSaves();
   await render(
-    <AuthProvider requests={sessionRequests}>
+    <AuthProvider requests={sessionRequestsReadingAhead(readAheadFor)}>
       <RootNavigator />
     </AuthProvider>,
   );
@@ -62,10 +77,14 @@ async function refusedSave() {
   await waitFor(() => expect(screen.getByTestId('login.submit')).toBeTruthy());
 }
 
-async function signInAs(email: string) {
+async function pressLogin(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login.email'), email);
-  await fireEvent.changeText(screen.getByTestId('login.password'), 'segredo');
+  await fireEvent.changeText(screen.getByTestId('login.password'), password);
   await fireEvent.press(screen.getByTestId('login.submit'));
+}
+
+async function signInAs(email: string) {
+  await pressLogin(email, 'segredo');
   await waitFor(() => expect(screen.queryByTestId('login.submit')).toBeNull());
 }
 
@@ -86,6 +105,8 @@ describe('a token refused while a form holds typed text', () => {
     await signInAs(TEST_USER.email.toUpperCase());
     expect(screen.getByTestId('notes').props.value).toBe('Cabo rompido no poste 12');
     expect(screen.queryByTestId('app.held', HIDDEN)).toBeNull();
+    // The held screens come back as they were: nothing is read ahead for them.
+    expect(readAheadFor).not.toHaveBeenCalled();
   });
 
   it('throws it away when another account signs in', async () => {
@@ -95,6 +116,8 @@ describe('a token refused while a form holds typed text', () => {
 
     await signInAs(OTHER.email);
     await waitFor(() => expect(screen.getByTestId('notes').props.value).toBe(''));
+    // The held app empties the cache as it goes, which would drop reads started before.
+    expect(readAheadFor).not.toHaveBeenCalled();
   });
 
   it('holds nothing when nothing was typed', async () => {
@@ -103,5 +126,13 @@ describe('a token refused while a form holds typed text', () => {
     expect(screen.queryByTestId('notes', HIDDEN)).toBeNull();
     expect(screen.queryByTestId('login.held')).toBeNull();
     expect(screen.getByTestId('login.email').props.value).toBe('');
+
+    // A failed login reads nothing; a new app's sign-in starts its reads before it renders.
+    await pressLogin(OTHER.email, 'errada');
+    await waitFor(() => expect(lastAlert()?.message).toBe('Senha errada.'));
+    expect(readAheadFor).not.toHaveBeenCalled();
+    await signInAs(OTHER.email);
+    expect(readAheadFor.mock.calls).toEqual([[OTHER]]);
+    expect(readAheadsAtFirstRender.at(-1)).toBe(1);
   });
 });
