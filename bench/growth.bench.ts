@@ -8,12 +8,14 @@
 // Needs the test build (node scripts/exportWeb.mjs --e2e) and a Chromium.
 //   npm run bench growth
 //   npx tsx bench/growth.bench.ts [--sizes 10000,50000] [--runs 3] [--readme] [--profile]
-//     [--web-root BUILD]
+//     [--web-root BUILD] [--compare BUILD,...]
 // --readme writes the table into bench/README.md (between its growth table marks);
 // --profile adds a CPU profile of one load of each page at each size (self time by function);
-// --web-root measures another test build (for a before figure of an earlier version).
+// --web-root measures another test build (for a before figure of an earlier version);
+// --compare also times login → idle of other test builds, each on a devserver of its own,
+// taking turns with the measured one and the plain page (a before and after in one sitting).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -40,6 +42,7 @@ import { median } from './lib/stats';
 const SIZES = (option('sizes') ?? '10000,50000,100000,200000').split(',').map(Number);
 const RUNS = Number(option('runs') ?? 3);
 const WEB_ROOT = option('web-root');
+const COMPARED = (option('compare') ?? '').split(',').filter(Boolean);
 const README = path.resolve(__dirname, 'README.md');
 const TABLE_START = '<!-- growth table: npm run bench growth -- --readme -->';
 const TABLE_END = '<!-- end of the growth table -->';
@@ -53,6 +56,8 @@ interface SizeFigures {
   wireBytes: number;
   appLoad: number[];
   plainLoad: number[];
+  /** Login → idle of each `--compare` build, in its order. */
+  comparedLoad: number[][];
   appHeap: number[];
   plainHeap: number[];
   hermesParse: number;
@@ -232,7 +237,18 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
     },
   });
   let plainData: { origin: string; close(): Promise<void> } | undefined;
+  const compared: Journey[] = [];
   try {
+    for (const [position, root] of COMPARED.entries()) {
+      // A database of its own: each devserver writes its sessions.
+      const own = path.join(dir, `network-${elements}-${position}.db`);
+      copyFileSync(dbPath, own);
+      compared.push(
+        await startJourney({
+          serverEnv: { DEVSERVER_DB: own, DEVSERVER_WEB_ROOT: path.resolve(root) },
+        }),
+      );
+    }
     const texts = await wholeNetwork(journey.server.url);
     const answerBytes = texts.projects.length + texts.elements.length + texts.cables.length;
     const answerGzipBytes =
@@ -246,6 +262,7 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
     const figures = {
       appLoad: [] as number[],
       plainLoad: [] as number[],
+      comparedLoad: COMPARED.map(() => [] as number[]),
       appHeap: [] as number[],
       plainHeap: [] as number[],
     };
@@ -253,10 +270,18 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
     let wireBytes = 0;
     let drawn = { elements: 0, cables: 0 };
     let lastApp: Page | undefined;
-    // Run 0 warms up and is left out; the two take turns going first.
+    // Run 0 warms up and is left out; the pages take turns going first.
+    const pages: ('app' | 'plain' | number)[] = ['app', 'plain', ...COMPARED.map((_, i) => i)];
     for (let run = 0; run <= RUNS; run += 1) {
-      const order = run % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
+      const order = pages.map((_, k) => pages[(k + run) % pages.length]!);
       for (const which of order) {
+        if (typeof which === 'number') {
+          const context = await freshContext(compared[which]!);
+          const ms = await appLoad(await context.newPage());
+          if (run > 0) figures.comparedLoad[which]!.push(ms);
+          await context.close();
+          continue;
+        }
         const context = await freshContext(journey);
         const page = await context.newPage();
         if (which === 'plain') await routePlain(context);
@@ -284,6 +309,12 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
     console.log(
       `  app drew ${drawn.elements} dots, ${drawn.cables} lines; login → idle ${figures.appLoad.map((ms) => ms.toFixed(0)).join(', ')} ms; plain page ${figures.plainLoad.map((ms) => ms.toFixed(0)).join(', ')} ms`,
     );
+    COMPARED.forEach((root, position) => {
+      const loads = figures.comparedLoad[position]!;
+      console.log(
+        `  compared ${root}: login → idle ${loads.map((ms) => ms.toFixed(0)).join(', ')} ms, ${(median(loads) / median(figures.plainLoad)).toFixed(2)}× the plain page`,
+      );
+    });
 
     if (process.argv.includes('--profile')) {
       const context = await freshContext(journey);
@@ -329,6 +360,7 @@ async function measureSize(elements: number, dir: string): Promise<SizeFigures> 
     };
   } finally {
     await plainData?.close();
+    for (const other of compared) await other.close();
     await journey.close();
   }
 }
@@ -405,6 +437,20 @@ async function main() {
   }
   const text = table(rows);
   console.log(`\n${RUNS} loads of each page per size (medians):\n\n${text}`);
+  if (COMPARED.length > 0) {
+    console.log('\nLogin → idle, medians (÷ the plain page), the same turns:');
+    for (const row of rows) {
+      const plain = median(row.plainLoad);
+      const builds = [
+        [WEB_ROOT ?? 'dist/web-e2e', row.appLoad] as const,
+        ...COMPARED.map((root, position) => [root, row.comparedLoad[position]!] as const),
+      ];
+      const cells = builds.map(
+        ([root, loads]) => `${root} ${ms(median(loads))} (${(median(loads) / plain).toFixed(2)}×)`,
+      );
+      console.log(`  ${thousands(row.elements)}: ${cells.join(', ')}`);
+    }
+  }
   if (process.argv.includes('--readme')) writeReadme(text);
 }
 
