@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useEffectEvent,
+  useRef,
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
@@ -60,6 +61,8 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
   // With nothing stored, known at once, the first render is already the login.
   const [initializing, setInitializing] = useState(() => !noStoredSessionNow());
   const [{ user, heldUser }, setAccount] = useState<Account>(NO_ACCOUNT);
+  const appMounted = useRef(false);
+  appMounted.current = user !== null || heldUser !== null;
   const setUser = useCallback((next: SessionUser | null) => setAccount(signedInAs(next)), []);
   const [sessionMessage, setSessionMessage] = useState<string | null>(null);
 
@@ -110,11 +113,11 @@ export function AuthProvider({ children, requests }: AuthProviderProps) {
       const signedIn = await loginWithNelvo(email, password);
       // Only for a new app, which opens on the map: held screens of this account come back as
       // they were, and another account's app waits until the held one has emptied the cache.
-      if (!heldUser) readAheadFor(signedIn);
+      if (!appMounted.current) readAheadFor(signedIn);
       setSessionMessage(null);
       setUser(signedIn);
     },
-    [requests, heldUser, setUser],
+    [requests, setUser],
   );
 
   const signOut = useCallback(async () => {
